@@ -1,0 +1,262 @@
+// The command channel between the screens and the host, declared once: the host's command table, the
+// bridge of both shells and the screens' `call` all use these names and shapes. Pure types and constants.
+
+import type {
+  AcceptTermsArgs,
+  ChangePasswordArgs,
+  LoginArgs,
+  SessionView,
+  SignInStep,
+} from './session-types.ts';
+
+/** Every command the page may send, in the order of the command table. */
+export const COMMAND_NAMES = [
+  'quarro:info',
+  'auth:resume',
+  'auth:view',
+  'auth:login',
+  'auth:password',
+  'auth:terms',
+  'auth:signOut',
+  'data:view',
+  'data:queue',
+  'data:sync',
+  'data:dismiss',
+  'data:business-type',
+  'data:portal',
+  'file:open-csv',
+  'print:doc',
+  'file:csv',
+  'link:open',
+  'update:check',
+  'update:install',
+] as const;
+
+export type CommandName = (typeof COMMAND_NAMES)[number];
+
+/** The uniform answer of every command. */
+export type CommandResult<T = unknown> = CommandSuccess<T> | CommandFailure;
+
+export interface CommandSuccess<T> {
+  ok: true;
+  /** May be absent or null for commands that answer nothing. */
+  value?: T;
+}
+
+export interface CommandFailure {
+  ok: false;
+  /** The failure's code, "error" when it carried none; "forbidden" for a refused sender. */
+  code: string;
+  message: string;
+  /** The HTTP status the failure carried, 0 when none; absent on the "forbidden" refusal. */
+  status?: number;
+}
+
+export const UPDATE_STAGES = ['idle', 'checking', 'downloading', 'current', 'ready', 'error', 'dev'] as const;
+export type UpdateStage = (typeof UPDATE_STAGES)[number];
+
+export interface UpdateState {
+  stage: UpdateStage;
+  /** The version found or downloaded; empty at start. */
+  version: string;
+  /** Whole number 0 to 100. */
+  percent: number;
+  /** The last error's message, at most 200 characters; empty at start and while checking. */
+  error: string;
+}
+
+/** Value of "quarro:info". */
+export interface InformationRecord {
+  version: string;
+  name: string;
+  /** True when running as the installed application. */
+  packaged: boolean;
+  update: UpdateState;
+}
+
+/** Argument of "print:doc". */
+export interface PrintRequest {
+  /** The complete page as HTML text. */
+  html: string;
+  /** "receipt" for 80 mm paper; anything else is a normal (A4) page. */
+  paper: 'receipt' | 'a4';
+  /** "pdf" to save a PDF file; anything else opens the print dialog. */
+  mode: 'pdf' | 'print';
+  /** File name to suggest for a PDF, without extension. */
+  name: string;
+}
+
+/** The outcome of a save dialog: the chosen file's name without its folder, or a cancelled dialog. */
+export type SaveResult = { saved: true; file: string } | { saved: false };
+
+/** Value of "print:doc": `{printed}` after the print dialog, a save result after a PDF. */
+export type PrintResult = { printed: boolean } | SaveResult;
+
+/** Argument of "file:csv". */
+export interface CsvRequest {
+  /** The CSV text as the screens built it. */
+  text: string;
+  /** File name to suggest, without extension. */
+  name: string;
+}
+
+/** Value of "file:open-csv" when a file was picked. */
+export interface CsvFile {
+  /** Base name of the file. */
+  name: string;
+  /** Its content as UTF-8 text, a byte-order mark left in place. */
+  text: string;
+}
+
+export const LINK_KEYS = ['download', 'terms', 'privacy', 'help'] as const;
+export type LinkKey = (typeof LINK_KEYS)[number];
+
+/** Argument of "data:queue". */
+export interface QueueRequest {
+  type: string;
+  data: Record<string, unknown>;
+}
+
+/** Value of "data:queue": the operation id and the data's id and number (absent when the data has none). */
+export interface QueueResult {
+  opId: string;
+  id?: string;
+  number?: string;
+}
+
+/** Argument of "data:portal". */
+export interface PortalRequest {
+  customerId: string;
+  enable: boolean;
+}
+
+/** Value of "data:portal": the service's answer. */
+export interface PortalAnswer {
+  active: boolean;
+  /** The new link's code, when one was made. */
+  code?: string;
+}
+
+/**
+ * For each command: its argument (`undefined` for none) and its result value. `BusinessView` and
+ * `SyncStatus` are the data rules' own records; the screens read them through the data accessors.
+ */
+export interface CommandMap {
+  'quarro:info': { arg: undefined; value: InformationRecord };
+  'auth:resume': { arg: undefined; value: SessionView };
+  'auth:view': { arg: undefined; value: SessionView };
+  'auth:login': { arg: LoginArgs; value: SignInStep };
+  'auth:password': { arg: ChangePasswordArgs; value: SignInStep };
+  'auth:terms': { arg: AcceptTermsArgs; value: SignInStep };
+  'auth:signOut': { arg: undefined; value: SessionView };
+  'data:view': { arg: undefined; value: unknown };
+  'data:queue': { arg: QueueRequest; value: QueueResult };
+  'data:sync': { arg: undefined; value: unknown };
+  'data:dismiss': { arg: string; value: true };
+  'data:business-type': { arg: string; value: string };
+  'data:portal': { arg: PortalRequest; value: PortalAnswer };
+  'file:open-csv': { arg: undefined; value: CsvFile | null };
+  'print:doc': { arg: PrintRequest; value: PrintResult };
+  'file:csv': { arg: CsvRequest; value: SaveResult };
+  'link:open': { arg: LinkKey | string; value: undefined };
+  'update:check': { arg: undefined; value: UpdateState };
+  'update:install': { arg: undefined; value: true };
+}
+
+export type CommandArg<N extends CommandName> = CommandMap[N]['arg'];
+export type CommandValue<N extends CommandName> = CommandMap[N]['value'];
+
+/** The two events from the host to the page, with their payloads. */
+export interface HostEventMap {
+  'data:changed': undefined;
+  'update:state': UpdateState;
+}
+export type HostEvent = keyof HostEventMap;
+export type HostEventPayload<E extends HostEvent> = HostEventMap[E];
+
+type Call<N extends CommandName> = () => Promise<CommandResult<CommandValue<N>>>;
+type CallWith<N extends CommandName, A extends unknown[]> = (
+  ...args: A
+) => Promise<CommandResult<CommandValue<N>>>;
+
+/**
+ * The one object the page sees, `window.Quarro`. Each member sends its command and returns the command
+ * result as it comes; the two listeners hear the host's events.
+ */
+export interface QuarroBridge {
+  info: Call<'quarro:info'>;
+  auth: {
+    resume: Call<'auth:resume'>;
+    view: Call<'auth:view'>;
+    login: CallWith<'auth:login', [args: LoginArgs]>;
+    changePassword: CallWith<'auth:password', [args: ChangePasswordArgs]>;
+    acceptTerms: CallWith<'auth:terms', [args: AcceptTermsArgs]>;
+    signOut: Call<'auth:signOut'>;
+  };
+  open: CallWith<'link:open', [which: LinkKey | string]>;
+  data: {
+    view: Call<'data:view'>;
+    /** Packs its two arguments into `{type, data}`. */
+    queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
+    sync: Call<'data:sync'>;
+    dismiss: CallWith<'data:dismiss', [opId: string]>;
+    businessType: CallWith<'data:business-type', [type: string]>;
+    /** Packs its two arguments into `{customerId, enable}`. */
+    portal: CallWith<'data:portal', [customerId: string, enable: boolean]>;
+    onChange(listener: () => void): void;
+  };
+  print: CallWith<'print:doc', [request: PrintRequest]>;
+  csv: CallWith<'file:csv', [request: CsvRequest]>;
+  openCsv: Call<'file:open-csv'>;
+  updates: {
+    check: Call<'update:check'>;
+    install: Call<'update:install'>;
+    onState(listener: (state: UpdateState) => void): void;
+  };
+}
+
+/** How a shell's page side reaches the host: send one command, and subscribe to one event. */
+export interface BridgeTransport {
+  send(name: CommandName, arg?: unknown): Promise<CommandResult>;
+  listen<E extends HostEvent>(event: E, listener: (payload: HostEventPayload<E>) => void): void;
+}
+
+/**
+ * Builds the `Quarro` object on a shell's transport, so both shells pack arguments the same way. The
+ * results are passed through as they come; the casts only restate what the host's command table answers.
+ */
+export function createBridge(transport: BridgeTransport): QuarroBridge {
+  const call =
+    <N extends CommandName>(name: N) =>
+    (arg?: unknown) =>
+      transport.send(name, arg) as Promise<CommandResult<CommandValue<N>>>;
+  return {
+    info: () => call('quarro:info')(),
+    auth: {
+      resume: () => call('auth:resume')(),
+      view: () => call('auth:view')(),
+      login: (args) => call('auth:login')(args),
+      changePassword: (args) => call('auth:password')(args),
+      acceptTerms: (args) => call('auth:terms')(args),
+      signOut: () => call('auth:signOut')(),
+    },
+    open: (which) => call('link:open')(which),
+    data: {
+      view: () => call('data:view')(),
+      queue: (type, data) => call('data:queue')({ type, data }),
+      sync: () => call('data:sync')(),
+      dismiss: (opId) => call('data:dismiss')(opId),
+      businessType: (type) => call('data:business-type')(type),
+      portal: (customerId, enable) => call('data:portal')({ customerId, enable }),
+      onChange: (listener) => transport.listen('data:changed', () => listener()),
+    },
+    print: (request) => call('print:doc')(request),
+    csv: (request) => call('file:csv')(request),
+    openCsv: () => call('file:open-csv')(),
+    updates: {
+      check: () => call('update:check')(),
+      install: () => call('update:install')(),
+      onState: (listener) => transport.listen('update:state', listener),
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { writeWholeFile } from './whole-file.ts';
+
+const folder = mkdtempSync(join(tmpdir(), 'quarro-whole-'));
+after(() => rmSync(folder, { recursive: true, force: true }));
+
+test('writes the file 0600 through a temporary that does not stay', async () => {
+  const file = join(folder, 'sub', 'a.json');
+  await writeWholeFile(file, '{"a":1}');
+  assert.equal(readFileSync(file, 'utf8'), '{"a":1}');
+  assert.equal(statSync(file).mode & 0o777, 0o600);
+  assert.equal(existsSync(`${file}.tmp`), false);
+});
+
+test('replaces an older file and a stale temporary with loose permission bits', async () => {
+  const file = join(folder, 'b.bin');
+  writeFileSync(file, 'old', { mode: 0o644 });
+  writeFileSync(`${file}.tmp`, 'half', { mode: 0o666 });
+  await writeWholeFile(file, Buffer.from([1, 2, 3]));
+  assert.deepEqual([...readFileSync(file)], [1, 2, 3]);
+  assert.equal(statSync(file).mode & 0o777, 0o600);
+  assert.equal(existsSync(`${file}.tmp`), false);
+});
+
+test('a write that cannot be put in place fails and leaves no temporary', async () => {
+  // A non-empty folder where the file should be makes the rename fail after the temporary was written.
+  const target = join(folder, 'occupied');
+  await writeWholeFile(join(target, 'inside'), 'x');
+  await assert.rejects(writeWholeFile(target, 'new'));
+  assert.equal(existsSync(`${target}.tmp`), false);
+  assert.equal(readFileSync(join(target, 'inside'), 'utf8'), 'x');
+});

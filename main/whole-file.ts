@@ -1,0 +1,33 @@
+// Whole-file writes for every file the host keeps: a reader sees either the old file or the new one,
+// never half of one, and only the PC user can read or write it.
+import { chmod, mkdir, open, rename, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+/** Owner read and write only. */
+export const OWNER_ONLY = 0o600;
+
+/**
+ * Writes `data` to `file` whole: to `file` + ".tmp" (created 0600, flushed to disk), then renamed over
+ * `file`. Creates the folder when missing. On failure the old file is untouched and the temporary removed.
+ */
+export async function writeWholeFile(file: string, data: string | Uint8Array): Promise<void> {
+  const temporary = `${file}.tmp`;
+  await mkdir(dirname(file), { recursive: true });
+  try {
+    // A leftover temporary from a crash may carry other permission bits; start from none.
+    await rm(temporary, { force: true });
+    const handle = await open(temporary, 'wx', OWNER_ONLY);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    // The mode given to open() is reduced by the process umask; 0600 is what must hold.
+    await chmod(temporary, OWNER_ONLY);
+    await rename(temporary, file);
+  } catch (failure) {
+    await rm(temporary, { force: true });
+    throw failure;
+  }
+}
