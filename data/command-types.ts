@@ -8,6 +8,7 @@ import type {
   SessionView,
   SignInStep,
 } from './session-types.ts';
+import type { BusinessView, SyncStatus } from './types.ts';
 
 /** Every command the page may send, in the order of the command table. */
 export const COMMAND_NAMES = [
@@ -137,10 +138,7 @@ export interface PortalAnswer {
   code?: string;
 }
 
-/**
- * For each command: its argument (`undefined` for none) and its result value. `BusinessView` and
- * `SyncStatus` are the data rules' own records; the screens read them through the data accessors.
- */
+/** For each command: its argument (`undefined` for none) and its result value. */
 export interface CommandMap {
   'quarro:info': { arg: undefined; value: InformationRecord };
   'auth:resume': { arg: undefined; value: SessionView };
@@ -149,9 +147,9 @@ export interface CommandMap {
   'auth:password': { arg: ChangePasswordArgs; value: SignInStep };
   'auth:terms': { arg: AcceptTermsArgs; value: SignInStep };
   'auth:signOut': { arg: undefined; value: SessionView };
-  'data:view': { arg: undefined; value: unknown };
+  'data:view': { arg: undefined; value: BusinessView | null };
   'data:queue': { arg: QueueRequest; value: QueueResult };
-  'data:sync': { arg: undefined; value: unknown };
+  'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
   'data:business-type': { arg: string; value: string };
   'data:portal': { arg: PortalRequest; value: PortalAnswer };
