@@ -101,6 +101,11 @@ export interface WindowOptions {
 }
 
 export interface HostWindow {
+  /**
+   * The address of the application's own page in this window (Electron: the custom protocol's index page;
+   * Chromium: the private https origin's). Only callers whose scheme and host match it may send commands.
+   */
+  readonly pageUrl: string;
   /** True once the window has been closed or destroyed; nothing may be sent to it then. */
   isDestroyed(): boolean;
   /** Restores the window if minimised, shows it and gives it the focus. */

@@ -1,0 +1,96 @@
+// The command table: every command the page may send, each reading its `unknown` argument itself and
+// handing checked values to the part of the host that does the work.
+import { APP_INFO } from '../data/build-settings.ts';
+import type { CommandName, InformationRecord } from '../data/command-types.ts';
+import { isPlain } from '../data/plain.ts';
+import { asRecord, asText, asYes, field } from './command-args.ts';
+import { openCsv, saveCsv } from './csv-files.ts';
+import type { HostDataStore, HostSession } from './host-services.ts';
+import { linkAddress } from './links.ts';
+import type { HostWindow, Platform } from './platform.ts';
+import { printDoc } from './print-doc.ts';
+import type { Updates } from './updates.ts';
+
+/** The work of one command, run only for the window's own page (which is passed in). */
+export type CommandWork = (arg: unknown, window: HostWindow) => Promise<unknown>;
+
+export interface CommandContext {
+  platform: Platform;
+  session: HostSession;
+  store: HostDataStore;
+  updates: Updates;
+  env: Record<string, string | undefined>;
+}
+
+export function commandTable(context: CommandContext): Record<CommandName, CommandWork> {
+  const { platform, session, store, updates, env } = context;
+
+  /** After a sign-in result: a signed-in result with a business opens it; a further step opens nothing. */
+  async function openBusiness<T>(result: T): Promise<T> {
+    if (isPlain(result) && result.signedIn === true && isPlain(result.profile)) {
+      const business = result.profile.business;
+      const id = isPlain(business) ? business.id : undefined;
+      if (typeof id === 'string' && id) await store.open(id, result.online !== false);
+    }
+    return result;
+  }
+
+  return {
+    'quarro:info': async (): Promise<InformationRecord> => ({
+      version: APP_INFO.version,
+      name: APP_INFO.name,
+      packaged: platform.packaged,
+      update: updates.state(),
+    }),
+    'auth:resume': async () => openBusiness(await session.resume()),
+    'auth:view': async () => session.view(),
+    'auth:login': async (arg) => {
+      const args = asRecord(arg);
+      const code = field(args, 'code');
+      return openBusiness(
+        await session.login({
+          username: asText(field(args, 'username')),
+          password: asText(field(args, 'password')),
+          ...(code === undefined || code === null ? {} : { code: asText(code) }),
+        }),
+      );
+    },
+    'auth:password': async (arg) => {
+      const args = asRecord(arg);
+      return openBusiness(
+        await session.changePassword({
+          currentPassword: asText(field(args, 'currentPassword')),
+          password: asText(field(args, 'password')),
+        }),
+      );
+    },
+    'auth:terms': async (arg) =>
+      openBusiness(await session.acceptTerms({ agree: asYes(field(asRecord(arg), 'agree')) })),
+    'auth:signOut': async () => {
+      // Closed first, so no send-and-receive starts for the business once the sign-in has ended.
+      await store.close();
+      return session.signOut();
+    },
+    'data:view': async () => (await store.view()) ?? null,
+    'data:queue': async (arg) => {
+      const request = asRecord(arg);
+      const data = field(request, 'data');
+      return store.queue(asText(field(request, 'type')), isPlain(data) ? data : {});
+    },
+    'data:sync': async () => store.sync(),
+    'data:dismiss': async (arg) => store.dismiss(asText(arg)),
+    'data:business-type': async (arg) => store.setBusinessType(asText(arg)),
+    'data:portal': async (arg) => {
+      const request = asRecord(arg);
+      return store.portalLink(asText(field(request, 'customerId')), asYes(field(request, 'enable')));
+    },
+    'file:open-csv': async (_arg, window) => openCsv(platform, window, env),
+    'print:doc': async (arg, window) => printDoc(platform, window, arg),
+    'file:csv': async (arg, window) => saveCsv(platform, window, arg),
+    'link:open': async (arg) => {
+      await platform.openExternal(linkAddress(arg));
+    },
+    'update:check': async () => updates.check(),
+    'update:install': async () => updates.install(),
+  };
+}

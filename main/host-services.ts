@@ -1,0 +1,38 @@
+// What the host needs of the sign-in session and the business data store: only the operations its
+// commands call, so that the start-up takes the real ones and the tests simple stand-ins alike.
+import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
+import type { Plain } from '../data/plain.ts';
+import type {
+  AcceptTermsArgs,
+  ChangePasswordArgs,
+  LoginArgs,
+  SessionView,
+  SignInStep,
+} from '../data/session-types.ts';
+import type { BusinessView, SyncStatus } from '../data/types.ts';
+
+type Awaitable<T> = T | Promise<T>;
+
+/** The sign-in session and this PC's device identity. */
+export interface HostSession {
+  /** The device identity, made and written when missing or damaged. */
+  device(): Awaitable<{ id: string }>;
+  view(): Awaitable<SessionView>;
+  resume(): Promise<SessionView>;
+  login(args: LoginArgs): Promise<SignInStep>;
+  changePassword(args: ChangePasswordArgs): Promise<SignInStep>;
+  acceptTerms(args: AcceptTermsArgs): Promise<SignInStep>;
+  signOut(): Promise<SessionView>;
+}
+
+/** The business data store of the one open business. */
+export interface HostDataStore {
+  open(storeId: string, online?: boolean): Awaitable<void>;
+  close(): Awaitable<void>;
+  queue(type: string, data: Plain): Awaitable<QueueResult>;
+  sync(): Promise<SyncStatus>;
+  dismiss(opId: string): Awaitable<boolean>;
+  setBusinessType(type: string): Promise<string>;
+  portalLink(customerId: string, enable: boolean): Promise<PortalAnswer>;
+  view(): Awaitable<BusinessView | null>;
+}

@@ -1,0 +1,41 @@
+// Which outside addresses the host opens in the system's browser: the maker's pages by key, WhatsApp
+// click-to-chat links, and (for a refused new window) pages of the maker's website. Decided by parsing.
+import { MAKER_DOMAIN, SITE_PAGES } from '../data/build-settings.ts';
+import { own } from '../data/plain.ts';
+
+const WHATSAPP_HOST = 'wa.me';
+// The whole address: 6 to 15 digits, then 1 to 2000 characters of text with no blank or line break.
+const WHATSAPP_LINK = /^https:\/\/wa\.me\/[0-9]{6,15}\?text=[^\s]{1,2000}$/;
+
+function parse(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+/** A WhatsApp click-to-chat link with a phone number and a message, as the ordering link builds them. */
+export function isWhatsAppLink(address: unknown): address is string {
+  if (typeof address !== 'string' || !WHATSAPP_LINK.test(address)) return false;
+  const url = parse(address);
+  return url !== null && url.protocol === 'https:' && url.hostname === WHATSAPP_HOST && url.port === '';
+}
+
+/** A secure page of the maker's website: the domain itself or its www subdomain. */
+export function isMakerPage(address: string): boolean {
+  const url = parse(address);
+  return (
+    url !== null &&
+    url.protocol === 'https:' &&
+    (url.hostname === MAKER_DOMAIN || url.hostname === `www.${MAKER_DOMAIN}`)
+  );
+}
+
+/** The address "link:open" opens for its argument; "Unknown link" for anything else. */
+export function linkAddress(which: unknown): string {
+  if (isWhatsAppLink(which)) return which;
+  const page = typeof which === 'string' ? own<string>(SITE_PAGES, which) : undefined;
+  if (page === undefined) throw new Error('Unknown link');
+  return page;
+}

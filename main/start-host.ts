@@ -1,0 +1,119 @@
+// The host's start-up on a platform, in its fixed order: application information, data folder, identity,
+// single-instance lock, then vault, client, session and data store, commands, window, updates.
+import { join, resolve } from 'node:path';
+import { APP_INFO } from '../data/build-settings.ts';
+import { COMMAND_NAMES } from '../data/command-types.ts';
+import type { Clock } from '../data/store/ports.ts';
+import { commandChannel } from './command-channel.ts';
+import { commandTable } from './commands.ts';
+import type { HostDataStore, HostSession } from './host-services.ts';
+import { isMakerPage } from './links.ts';
+import type { HostWindow, Platform, SecretEncryption } from './platform.ts';
+import { Updates } from './updates.ts';
+
+/** How the host makes its four long-lived parts; `V` and `C` are the vault's and the client's types. */
+export interface HostWiring<V, C> {
+  vault(options: { folder: string; encryption: SecretEncryption }): V;
+  client(vault: V): C;
+  session(options: {
+    folder: string;
+    vault: V;
+    client: C;
+    version: string;
+    encryption: SecretEncryption;
+    hostName: string;
+  }): HostSession;
+  store(options: { folder: string; client: C; deviceId: string; onChange: () => void }): HostDataStore;
+}
+
+export interface HostOptions {
+  env: Record<string, string | undefined>;
+  /** The current folder, against which a relative `QUARRO_USER_DATA` is made absolute. */
+  cwd: string;
+  clock: Clock;
+}
+
+export interface RunningHost {
+  folder: string;
+  window(): HostWindow | null;
+  session: HostSession;
+  store: HostDataStore;
+  updates: Updates;
+}
+
+export const WINDOW = {
+  width: 1440,
+  height: 900,
+  minWidth: 900,
+  minHeight: 600,
+  background: '#0b0b0c',
+} as const;
+
+/** `QUARRO_USER_DATA` made absolute, or the folder named after the application in the per-user one. */
+export function dataFolder(env: Record<string, string | undefined>, cwd: string, appData: string): string {
+  const chosen = env.QUARRO_USER_DATA;
+  return chosen ? resolve(cwd, chosen) : join(appData, APP_INFO.name);
+}
+
+/** Starts the host; answers null when another instance already runs (this one has then been told to quit). */
+export async function startHost<V, C>(
+  platform: Platform,
+  wiring: HostWiring<V, C>,
+  options: HostOptions,
+): Promise<RunningHost | null> {
+  const { env, clock } = options;
+  platform.setName(APP_INFO.name);
+  const folder = dataFolder(env, options.cwd, platform.appDataFolder());
+  platform.useDataFolder(folder);
+  platform.setAppId(APP_INFO.appId);
+
+  let window: HostWindow | null = null;
+  const currentWindow = () => (window && !window.isDestroyed() ? window : null);
+  if (!platform.singleInstance(() => currentWindow()?.bringToFront())) {
+    platform.quit();
+    return null;
+  }
+  await platform.whenReady();
+
+  const { encryption } = platform;
+  const vault = wiring.vault({ folder, encryption });
+  const client = wiring.client(vault);
+  const session = wiring.session({
+    folder,
+    vault,
+    client,
+    version: APP_INFO.version,
+    encryption,
+    hostName: platform.hostName(),
+  });
+  const device = await session.device();
+  const store = wiring.store({
+    folder,
+    client,
+    deviceId: device.id,
+    onChange: () => currentWindow()?.send('data:changed', undefined),
+  });
+
+  const updates = new Updates({
+    packaged: platform.packaged,
+    switchedOff: env.QUARRO_NO_UPDATES === '1',
+    service: platform.updater,
+    feed: APP_INFO.updates,
+    clock,
+  });
+  const table = commandTable({ platform, session, store, updates, env });
+  platform.serveCommands(COMMAND_NAMES, commandChannel(table, currentWindow));
+
+  window = platform.createWindow({
+    ...WINDOW,
+    title: APP_INFO.name,
+    show: env.QUARRO_TEST_HEADLESS !== '1',
+    onWindowOpen: (url) => {
+      if (isMakerPage(url)) platform.openExternal(url).catch(() => undefined);
+    },
+    onClosed: () => platform.quit(),
+  });
+
+  updates.start(currentWindow);
+  return { folder, window: currentWindow, session, store, updates };
+}
