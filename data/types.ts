@@ -152,7 +152,8 @@ export interface ExtraCost {
 export interface DocBody {
   /** Goods lines, or journal lines for a journal entry. */
   lines: DocLine[] | JournalLine[];
-  payments: Payment[];
+  /** Absent on a journal entry. */
+  payments?: Payment[];
   discount?: number;
   notes?: string;
   category?: string;

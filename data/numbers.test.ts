@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { round } from './numbers.ts';
+
+test('round keeps three decimals, a half going up, and reads anything else as 0', () => {
+  const cases: [unknown, number][] = [
+    [1.2344, 1.234],
+    [1.2345, 1.235],
+    [1.0005, 1.001],
+    [2.675, 2.675],
+    [0.0015, 0.002],
+    [-1.2345, -1.234],
+    [-0.0005, 0],
+    [-2.5, -2.5],
+    [0.1 + 0.2, 0.3],
+    [123456789.1234, 123456789.123],
+    ['12.3456', 12.346],
+    [0, 0],
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['  ', 0],
+    ['abc', 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [{}, 0],
+    [[], 0],
+    [true, 0],
+  ];
+  for (const [value, expected] of cases) assert.equal(round(value), expected, `round(${String(value)})`);
+});
+
+test('round never answers a negative zero', () => {
+  assert.ok(Object.is(round(-0.0001), 0));
+});

@@ -1,0 +1,16 @@
+// Amounts and quantities are plain decimals kept to three places, a half going up.
+
+/**
+ * Rounds to 3 decimals, a half going up (towards positive infinity). A missing or empty value, and
+ * anything that is not a number (such as quantity times a missing price), counts as 0.
+ */
+export function round(value: unknown): number {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && value.trim() !== '') n = Number(value);
+  else return 0;
+  if (!Number.isFinite(n)) return 0;
+  // Binary floats put decimal halves such as 1.0005 a hair below the half; 15 significant digits
+  // recover the decimal value before the whole-number rounding.
+  return Math.round(Number((n * 1000).toPrecision(15))) / 1000 + 0;
+}

@@ -1,0 +1,22 @@
+// Guards for plain JSON values that come from disk or from the service.
+
+export type Plain = Record<string, unknown>;
+
+export function isPlain(value: unknown): value is Plain {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text usable as a map key: non-empty and never the one name that reaches an object's prototype. */
+export function isKey(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== '__proto__';
+}
+
+/** The value under an own key of a map, never one inherited from the prototype. */
+export function own<T>(map: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** Lays the entries of `source` over `target` in place, leaving out prototype keys. */
+export function layOver(target: Plain, source: Plain): void {
+  for (const key of Object.keys(source)) if (key !== '__proto__') target[key] = source[key];
+}

@@ -1,0 +1,53 @@
+// What a pull from the service changes in the saved copy. Records, documents and costs come as changes;
+// balances and stock as whole pictures. A pull never removes a record or a document.
+
+import { readPay } from './payments.ts';
+import { isKey, isPlain, layOver, own } from './plain.ts';
+import type { DocumentRecord, PullResult, SavedCopy } from './types.ts';
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * Merges a pull into the saved copy in place and answers the same copy. Parts of the pull that cannot be
+ * read (a record without a kind or id, a list that is not a list) are left out.
+ */
+export function mergePull(
+  copy: SavedCopy,
+  pull: PullResult,
+  at: string = new Date().toISOString(),
+): SavedCopy {
+  if (Array.isArray(pull.records)) {
+    for (const record of pull.records) {
+      if (!isPlain(record) || !isKey(record.kind) || !isKey(record.id)) continue;
+      let map = own(copy.records, record.kind);
+      if (!isPlain(map)) {
+        map = {};
+        copy.records[record.kind] = map;
+      }
+      const fields = isPlain(record.doc) ? record.doc : {};
+      map[record.id] = { ...fields, id: record.id, active: record.active, rev: record.rev };
+    }
+  }
+  if (Array.isArray(pull.documents)) {
+    for (const document of pull.documents as unknown[]) {
+      if (isPlain(document) && isKey(document.id))
+        copy.documents[document.id] = document as unknown as DocumentRecord;
+    }
+  }
+  copy.balances = isPlain(pull.balances) ? pull.balances : {};
+  copy.stock = isPlain(pull.stock) ? pull.stock : {};
+  if (isPlain(pull.costs)) layOver(copy.costs, pull.costs);
+  copy.rev = Math.max(count(pull.rev), count(copy.rev));
+  if (typeof pull.role === 'string' && pull.role !== '') copy.role = pull.role;
+  if (Array.isArray(pull.can)) copy.can = pull.can;
+  if (typeof pull.businessType === 'string' && pull.businessType !== '')
+    copy.businessType = pull.businessType;
+  if (isPlain(pull.batches)) copy.batches = pull.batches;
+  if (isPlain(pull.serials)) copy.serials = pull.serials;
+  if (isPlain(pull.portal)) copy.portal = pull.portal;
+  if (isPlain(pull.pay)) copy.pay = readPay(pull.pay);
+  copy.syncedAt = at;
+  return copy;
+}

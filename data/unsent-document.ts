@@ -1,0 +1,250 @@
+// How an unsent document shows in the business view: its lines, totals and payments, and its effect on
+// the document it was made from, on stock and on balances. Only what the document touches is changed.
+
+import { round } from './numbers.ts';
+import { isKey, isPlain, own, type Plain } from './plain.ts';
+import type {
+  DocKind,
+  DocLine,
+  DocumentRecord,
+  IdMap,
+  JournalLine,
+  Payment,
+  RecordMaps,
+  StockMap,
+} from './types.ts';
+import { defaultWarehouse } from './warehouses.ts';
+
+/** The maps of a view under construction; every one of them is the view's own, never the saved copy's. */
+export interface ViewMaps {
+  records: RecordMaps;
+  documents: IdMap<DocumentRecord>;
+  /** Product maps are the view's own copies, so they may be changed in place. */
+  stock: StockMap;
+  balances: IdMap<number>;
+}
+
+const AMOUNT_KINDS: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense', 'opening']);
+const PAID_IN_ONE: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense']);
+const WITHOUT_LINE_TOTALS: ReadonlySet<string> = new Set(['transfer', 'adjust']);
+const STOCK_SIGN: Readonly<Record<string, number>> = {
+  sale: -1,
+  return: 1,
+  purchase: 1,
+  adjust: 1,
+  transfer: -1,
+};
+
+/** What a document does to its party's balance, from its total and paid sum. */
+const BALANCE_EFFECT: Readonly<Record<string, (total: number, paid: number) => number>> = {
+  opening: (total) => total,
+  sale: (total, paid) => total - paid,
+  return: (total, paid) => paid - total,
+  purchase: (total, paid) => total - paid,
+  payment: (total) => -total,
+  supplier_payment: (total) => -total,
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A stored figure as a number: anything unreadable counts as 0. */
+function figure(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function keyOrNull(value: unknown): string | null {
+  return isKey(value) ? value : null;
+}
+
+function recordOf(maps: RecordMaps, kind: string, id: unknown): Plain | undefined {
+  const map = own(maps, kind);
+  return isPlain(map) && isKey(id) ? own(map, id) : undefined;
+}
+
+function viewLine(line: Plain, kind: string, records: RecordMaps): DocLine {
+  const product = recordOf(records, 'product', line.productId);
+  const units: unknown[] = Array.isArray(product?.units) ? product.units : [];
+  const unit = units.find((entry): entry is Plain => isPlain(entry) && entry.id === line.unitId);
+  const total = WITHOUT_LINE_TOTALS.has(kind)
+    ? 0
+    : round(Number(line.qty) * Number(line.price) - (Number(line.discount) || 0));
+  return {
+    ...(line as DocLine),
+    name: text(product?.name),
+    nameAr: text(product?.nameAr),
+    unit: text(unit?.name),
+    factor: Number(unit?.factor) || 1,
+    total,
+  };
+}
+
+function sumOf(values: readonly unknown[]): number {
+  let sum = 0;
+  for (const value of values) sum += Number(value) || 0;
+  return round(sum);
+}
+
+/** Lines as a list of objects, or null when they cannot be read. A missing list is an empty one. */
+function readLines(lines: unknown): Plain[] | null {
+  if (lines === undefined || lines === null) return [];
+  if (!Array.isArray(lines) || !lines.every(isPlain)) return null;
+  return lines;
+}
+
+/** Lays an unsent journal entry into the view; false when its data cannot be read. */
+export function addJournal(maps: ViewMaps, data: Plain): boolean {
+  const given = readLines(data.lines);
+  if (!given || !isKey(data.id)) return false;
+  const lines: JournalLine[] = given.map((line) => ({
+    account: text(line.account),
+    debit: round(line.debit),
+    credit: round(line.credit),
+    memo: text(line.memo),
+  }));
+  maps.documents[data.id] = {
+    id: data.id,
+    kind: 'journal',
+    number: text(data.number),
+    status: 'done',
+    doc: { lines, notes: text(data.notes), date: text(data.date) },
+    total: sumOf(lines.map((line) => line.debit)),
+    paid: 0,
+    flags: [],
+    createdAt: text(data.createdAt),
+    pending: true,
+  };
+  return true;
+}
+
+function paymentsOf(kind: string, data: Plain, total: number): Payment[] {
+  if (PAID_IN_ONE.has(kind)) {
+    const payment: Payment = { method: text(data.method) || 'cash', amount: total };
+    if (isPlain(data.via)) payment.via = data.via as unknown as Payment['via'];
+    return [payment];
+  }
+  if (kind === 'opening' || !Array.isArray(data.payments)) return [];
+  return data.payments;
+}
+
+function bodyOf(
+  data: Plain,
+  lines: DocLine[],
+  payments: Payment[],
+  records: RecordMaps,
+): DocumentRecord['doc'] {
+  const body: DocumentRecord['doc'] = {
+    lines,
+    payments,
+    discount: Number(data.discount) || 0,
+    notes: text(data.notes),
+    category: text(data.category),
+  };
+  const repId = isKey(data.repId) ? data.repId : recordOf(records, 'customer', data.partyId)?.repId;
+  if (isKey(repId)) body.repId = repId;
+  if (isPlain(data.delivery)) body.delivery = { status: 'waiting', ...data.delivery };
+  if (isKey(data.currency) && data.currency !== 'LYD') {
+    body.currency = data.currency;
+    body.rate = data.rate as number;
+    body.foreignTotal = data.foreignTotal as number;
+  }
+  if (Array.isArray(data.extras) && data.extras.length > 0) body.extras = data.extras;
+  return body;
+}
+
+/** An open order delivered in part by a sale: it is converted once every ordered piece is delivered. */
+function deliverOrder(order: DocumentRecord, sale: DocumentRecord): DocumentRecord {
+  const body: Plain = isPlain(order.doc) ? order.doc : {};
+  const ordered: IdMap<number> = {};
+  for (const line of Array.isArray(body.lines) ? body.lines : []) {
+    if (!isPlain(line) || !isKey(line.productId)) continue;
+    const pieces = round(Number(line.qty) * (Number(line.factor) || 1));
+    ordered[line.productId] = round(figure(ordered[line.productId]) + pieces);
+  }
+  const delivered: IdMap<number> = {};
+  if (isPlain(body.delivered)) {
+    for (const [id, pieces] of Object.entries(body.delivered)) if (isKey(id)) delivered[id] = figure(pieces);
+  }
+  for (const line of sale.doc.lines as DocLine[]) {
+    if (!isKey(line.productId)) continue;
+    const pieces = round(Number(line.qty) * (line.factor ?? 1));
+    delivered[line.productId] = round(figure(delivered[line.productId]) + pieces);
+  }
+  const done = Object.keys(ordered).every((id) => figure(delivered[id]) >= ordered[id]);
+  const deliveries = Array.isArray(body.deliveries) ? [...body.deliveries, sale.id] : [sale.id];
+  return {
+    ...order,
+    status: done ? 'converted' : 'open',
+    doc: { ...(body as DocumentRecord['doc']), delivered, deliveries },
+    pending: true,
+  };
+}
+
+function addStock(
+  stock: StockMap,
+  productId: unknown,
+  warehouseId: string | null | undefined,
+  pieces: number,
+): void {
+  if (!isKey(productId) || !isKey(warehouseId)) return;
+  let byWarehouse = own(stock, productId);
+  if (!isPlain(byWarehouse)) {
+    byWarehouse = {};
+    stock[productId] = byWarehouse;
+  }
+  byWarehouse[warehouseId] = round(figure(own(byWarehouse, warehouseId)) + pieces);
+}
+
+/** Lays an unsent document of any kind but a journal entry into the view; false when its data cannot be read. */
+export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean {
+  const given = readLines(data.lines);
+  if (!given || !isKey(data.id)) return false;
+  const lines = given.map((line) => viewLine(line, kind, maps.records));
+  const total = AMOUNT_KINDS.has(kind)
+    ? round(data.amount)
+    : round(sumOf(lines.map((line) => line.total)) - (Number(data.discount) || 0));
+  const payments = paymentsOf(kind, data, total);
+  const paid = sumOf(payments.map((payment) => (isPlain(payment) ? payment.amount : 0)));
+  const document: DocumentRecord = {
+    id: data.id,
+    kind,
+    number: text(data.number),
+    partyId: keyOrNull(data.partyId),
+    warehouseId: keyOrNull(data.warehouseId) ?? defaultWarehouse(maps.records),
+    toWarehouseId: keyOrNull(data.toWarehouseId),
+    refId: keyOrNull(data.refId),
+    status: kind === 'quote' || kind === 'order' ? 'open' : 'done',
+    doc: bodyOf(data, lines, payments, maps.records),
+    total,
+    paid,
+    flags: [],
+    createdAt: text(data.createdAt),
+    pending: true,
+  };
+  maps.documents[document.id] = document;
+
+  const source = document.refId ? own(maps.documents, document.refId) : undefined;
+  if (document.refId && source && source.status === 'open') {
+    maps.documents[document.refId] =
+      source.kind === 'order' && kind === 'sale'
+        ? deliverOrder(source, document)
+        : { ...source, status: 'converted', pending: true };
+  }
+
+  const sign = own(STOCK_SIGN, kind);
+  if (sign) {
+    for (const line of lines) {
+      const pieces = round(Number(line.qty) * (line.factor ?? 1));
+      addStock(maps.stock, line.productId, document.warehouseId, sign * pieces);
+      if (kind === 'transfer') addStock(maps.stock, line.productId, document.toWarehouseId, pieces);
+    }
+  }
+
+  const effect = own(BALANCE_EFFECT, kind);
+  const change = effect && document.partyId ? round(effect(total, paid)) : 0;
+  if (change !== 0 && document.partyId) {
+    maps.balances[document.partyId] = round(figure(own(maps.balances, document.partyId)) + change);
+  }
+  return true;
+}
