@@ -1,0 +1,52 @@
+// Turning a change from the screens into an outbox entry: checked, copied, and given what it lacks.
+import type { QueueResult } from '../command-types.ts';
+import { isDocKind, isRecordKind } from '../kinds.ts';
+import { nextNumber } from '../numbering.ts';
+import { isPlain } from '../plain.ts';
+import type { ChangeOperation, ChangeType, OutboxEntry, SavedCopy } from '../types.ts';
+import { StoreError } from './store-error.ts';
+
+const CHANGE_TYPES: readonly ChangeType[] = ['record.save', 'doc.create', 'doc.void', 'doc.delivery'];
+
+function isChangeType(value: unknown): value is ChangeType {
+  return typeof value === 'string' && (CHANGE_TYPES as readonly string[]).includes(value);
+}
+
+function given(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+export interface ChangeContext {
+  /** The saved copy whose counters a new document number advances, in place. */
+  cache: SavedCopy;
+  deviceId: string | null;
+  newId: () => string;
+  /** The current time, ISO 8601. */
+  now: string;
+}
+
+/** The pending entry for a change, and the command's answer. Fails, changing nothing, on a bad change. */
+export function makeEntry(
+  type: unknown,
+  data: unknown,
+  context: ChangeContext,
+): { entry: OutboxEntry; answer: QueueResult } {
+  if (!isChangeType(type) || !isPlain(data)) throw new StoreError('Unknown change', 'error');
+  // A copy through JSON: what stays in memory is exactly what the outbox file holds.
+  const copy = JSON.parse(JSON.stringify(data)) as Record<string, unknown>;
+  if (type === 'record.save') {
+    if (!isRecordKind(copy.kind)) throw new StoreError('Unknown record', 'error');
+    if (!given(copy.id)) copy.id = context.newId();
+  } else if (type === 'doc.create') {
+    const kind = copy.kind;
+    if (!isDocKind(kind)) throw new StoreError('Unknown document', 'error');
+    if (!given(copy.id)) copy.id = context.newId();
+    if (!given(copy.number)) copy.number = nextNumber(context.cache, kind, context.deviceId);
+    if (!given(copy.createdAt)) copy.createdAt = context.now;
+  }
+  const op = { id: context.newId(), type, data: copy, at: context.now } as ChangeOperation;
+  const answer: QueueResult = { opId: op.id };
+  if (typeof copy.id === 'string') answer.id = copy.id;
+  if (typeof copy.number === 'string') answer.number = copy.number;
+  return { entry: { op, state: 'pending', error: '' }, answer };
+}
