@@ -12,6 +12,7 @@ import {
   TIMED_OUT_MESSAGE,
 } from './cloud-messages.ts';
 import { type CloudSettings, cloudSettings } from './cloud-settings.ts';
+import { isRecord, record, text, textOrNull } from './outside-values.ts';
 import type { Tokens, TokenVault } from './token-vault.ts';
 
 export interface CallOptions {
@@ -205,16 +206,15 @@ export class SupabaseAccountClient {
   }
 
   async #saveSession(session: unknown, needsConfirmedEmail: boolean): Promise<Tokens> {
-    const record = isRecord(session) ? session : {};
-    if (needsConfirmedEmail) {
-      const user = isRecord(record.user) ? record.user : {};
-      if (!user.email_confirmed_at) throw new CloudError('Verify your email before signing in');
+    const fields = record(session);
+    if (needsConfirmedEmail && !record(fields.user).email_confirmed_at) {
+      throw new CloudError('Verify your email before signing in');
     }
     const seconds =
-      typeof record.expires_in === 'number' && Number.isFinite(record.expires_in) ? record.expires_in : 0;
+      typeof fields.expires_in === 'number' && Number.isFinite(fields.expires_in) ? fields.expires_in : 0;
     const tokens: Tokens = {
-      accessToken: typeof record.access_token === 'string' ? record.access_token : '',
-      refreshToken: typeof record.refresh_token === 'string' ? record.refresh_token : '',
+      accessToken: text(fields.access_token),
+      refreshToken: text(fields.refresh_token),
       expiresAt: new Date(this.#now() + seconds * 1000).toISOString(),
     };
     await this.#vault.save(tokens);
@@ -295,18 +295,6 @@ function readStore(store: Record<string, unknown>, userId: string | null): Cloud
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value ? value : null;
 }

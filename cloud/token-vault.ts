@@ -5,6 +5,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeWholeFile } from '../main/whole-file.ts';
 import { CloudError } from './cloud-error.ts';
+import { text } from './outside-values.ts';
 
 /** The per-user encryption of small secrets; the platform's `encryption` object fits as it is. */
 export interface UserEncryption {
@@ -99,8 +100,4 @@ function parseTokens(value: unknown): Tokens | null {
     refreshToken: record.refreshToken,
     expiresAt: text(record.expiresAt),
   };
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

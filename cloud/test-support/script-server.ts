@@ -5,7 +5,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 export type Reply =
-  { status?: number; json?: unknown; body?: string; delayMs?: number } | { hang: true } | { reset: true };
+  | { status?: number; json?: unknown; body?: string; delayMs?: number }
+  | { hang: true }
+  | { reset: true }
+  /** Sends the status and half a body, then drops the connection. */
+  | { tear: true };
 
 export interface Received {
   method: string;
@@ -83,6 +87,11 @@ export class ScriptServer {
     if ('hang' in reply) return;
     if ('reset' in reply) {
       request.socket.destroy();
+      return;
+    }
+    if ('tear' in reply) {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
+      response.write('{"partial":', () => request.socket.destroy());
       return;
     }
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
