@@ -124,12 +124,11 @@ export interface CommandSender {
   url: string;
 }
 
-/** The host's answer to one command; it never rejects. */
-export type CommandAnswer = (
-  name: CommandName,
-  arg: unknown,
-  sender: CommandSender,
-) => Promise<CommandResult>;
+/**
+ * The host's answer to one command; it never rejects. `name` is whatever the page sent (a shell with a
+ * single binding passes it through; the host refuses names outside the table).
+ */
+export type CommandAnswer = (name: string, arg: unknown, sender: CommandSender) => Promise<CommandResult>;
 
 export interface FileFilter {
   name: string;

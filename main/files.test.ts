@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { suggestedName } from './save-dialog.ts';
+import { startTestHost, type TestHost } from './test-support/test-host.ts';
+
+async function host(t: { after(fn: () => void): void }, options = {}): Promise<TestHost> {
+  const h = await startTestHost(options);
+  t.after(h.cleanup);
+  mkdirSync(join(h.root, 'picked'), { recursive: true });
+  return h;
+}
+
+const LIMIT = 5_242_880;
+
+describe('"file:open-csv"', () => {
+  test('reads a file of exactly 5,242,880 bytes, byte-order mark kept; one byte more is refused', async (t) => {
+    const h = await host(t);
+    const exact = join(h.root, 'picked', 'exact.csv');
+    const over = join(h.root, 'picked', 'over.txt');
+    const body = Buffer.alloc(LIMIT, 'a');
+    body.set([0xef, 0xbb, 0xbf, 0xd9, 0x84], 0);
+    writeFileSync(exact, body);
+    writeFileSync(over, Buffer.alloc(LIMIT + 1, 'a'));
+    h.platform.openAnswers = [exact, over];
+
+    const read = await h.platform.call('file:open-csv');
+    assert.equal(read.ok, true);
+    const file = read.ok ? (read.value as { name: string; text: string }) : null;
+    assert.equal(file?.name, 'exact.csv');
+    assert.equal(file?.text.slice(0, 2), '\uFEFF\u0644');
+    assert.equal(file?.text.length, LIMIT - 3);
+
+    assert.deepEqual(await h.platform.call('file:open-csv'), {
+      ok: false,
+      code: 'error',
+      message: 'The file is larger than 5 MB',
+      status: 0,
+    });
+    assert.deepEqual(h.platform.dialogs[0].filters, [{ name: 'Excel (CSV)', extensions: ['csv', 'txt'] }]);
+    assert.equal(h.platform.dialogs[0].window, h.platform.window);
+  });
+
+  test('a cancelled dialog answers null', async (t) => {
+    const h = await host(t);
+    h.platform.openAnswers = [null];
+    assert.deepEqual(await h.platform.call('file:open-csv'), { ok: true, value: null });
+  });
+
+  test('QUARRO_TEST_CSV is read at once, without limit, only when not installed', async (t) => {
+    const file = join((await host(t)).root, 'big.csv');
+    writeFileSync(file, Buffer.alloc(LIMIT + 10, 'b'));
+    const dev = await host(t, { env: { QUARRO_TEST_CSV: file } });
+    const read = await dev.platform.call('file:open-csv');
+    assert.equal(read.ok && (read.value as { name: string }).name, 'big.csv');
+    assert.deepEqual(dev.platform.dialogs, []);
+
+    const installed = await host(t, { packaged: true, env: { QUARRO_TEST_CSV: file } });
+    assert.deepEqual(await installed.platform.call('file:open-csv'), { ok: true, value: null });
+    assert.equal(installed.platform.dialogs.length, 1);
+  });
+});
+
+describe('suggested names', () => {
+  test('keeps ASCII letters, digits, "_", "." and "-"; every other run becomes one "-"', () => {
+    const cases: [unknown, string][] = [
+      ['S-7F3A-00012', 'S-7F3A-00012.pdf'],
+      ['فاتورة  محمد', '-.pdf'],
+      ['', 'Vantelo-Quarro.pdf'],
+      [undefined, 'Vantelo-Quarro.pdf'],
+      ['Report 2026/01 (all)', 'Report-2026-01-all-.pdf'],
+      ['../../etc/passwd', '..-..-etc-passwd.pdf'],
+      [12, '12.pdf'],
+    ];
+    for (const [name, expected] of cases) assert.equal(suggestedName(name, 'pdf'), expected);
+  });
+});
+
+describe('"file:csv"', () => {
+  test('saves a byte-order mark and the text, whole and 0600, offered in the documents folder', async (t) => {
+    const h = await host(t);
+    const target = join(h.root, 'picked', 'out.csv');
+    h.platform.saveAnswers = [target];
+    const result = await h.platform.call('file:csv', { text: 'a,b\r\nج,د', name: 'Sales 2026' });
+    assert.deepEqual(result, { ok: true, value: { saved: true, file: 'out.csv' } });
+    const bytes = readFileSync(target);
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+    assert.equal(bytes.subarray(3).toString('utf8'), 'a,b\r\nج,د');
+    assert.equal(statSync(target).mode & 0o777, 0o600);
+    assert.deepEqual(readdirSync(join(h.root, 'picked')), ['out.csv']);
+    assert.deepEqual(h.platform.dialogs[0], {
+      kind: 'save',
+      window: h.platform.window,
+      defaultPath: join(h.root, 'Documents', 'Sales-2026.csv'),
+      filters: [{ name: 'Excel (CSV)', extensions: ['csv'] }],
+    });
+  });
+
+  test('20,000,000 characters are saved; one more is "Too large" and asks nothing', async (t) => {
+    const h = await host(t);
+    const target = join(h.root, 'picked', 'big.csv');
+    h.platform.saveAnswers = [target];
+    const text = 'x'.repeat(20_000_000);
+    assert.equal((await h.platform.call('file:csv', { text, name: 'big' })).ok, true);
+    assert.equal(statSync(target).size, 20_000_003);
+    assert.deepEqual(await h.platform.call('file:csv', { text: `${text}x`, name: 'big' }), {
+      ok: false,
+      code: 'error',
+      message: 'Too large',
+      status: 0,
+    });
+    assert.equal(h.platform.dialogs.length, 1);
+  });
+
+  test('a cancelled dialog answers {saved: false} and writes nothing', async (t) => {
+    const h = await host(t);
+    assert.deepEqual(await h.platform.call('file:csv', { text: 'a', name: 'x' }), {
+      ok: true,
+      value: { saved: false },
+    });
+    assert.deepEqual(readdirSync(join(h.root, 'picked')), []);
+  });
+});
+
+describe('"print:doc"', () => {
+  const page =
+    '<!doctype html><html><body><p>فاتورة 100%</p><script>document.title="ran"</script></body></html>';
+
+  test('prints through the dialog: A4 with the page rule, receipt at 80 × 297 mm', async (t) => {
+    const h = await host(t);
+    const a4 = await h.platform.call('print:doc', { html: page, paper: 'a4', mode: 'print', name: 'x' });
+    const receipt = await h.platform.call('print:doc', { html: page, paper: 'receipt', mode: 'print' });
+    assert.deepEqual(
+      [a4, receipt],
+      [
+        { ok: true, value: { printed: true } },
+        { ok: true, value: { printed: true } },
+      ],
+    );
+    const [first, second] = h.platform.renderer.pages;
+    assert.deepEqual([first.width, first.height, second.width, second.height], [900, 1200, 400, 1200]);
+    assert.deepEqual(first.printCalls, [{}]);
+    assert.deepEqual(second.printCalls, [{ pageSize: { widthMm: 80, heightMm: 297 } }]);
+    assert.equal(decodeURIComponent(first.url.slice('data:text/html;charset=utf-8,'.length)), page);
+    assert.deepEqual([first.destroyed, second.destroyed], [1, 1]);
+    assert.deepEqual(h.platform.dialogs, []);
+  });
+
+  test('a cancelled print dialog answers {printed: false}', async (t) => {
+    const h = await host(t);
+    h.platform.renderer.printAnswer = false;
+    assert.deepEqual(await h.platform.call('print:doc', { html: page }), {
+      ok: true,
+      value: { printed: false },
+    });
+  });
+
+  test('a PDF is rendered at its size, offered under the suggested name and written 0600', async (t) => {
+    const h = await host(t);
+    const target = join(h.root, 'picked', 'chosen.pdf');
+    h.platform.saveAnswers = [target];
+    const saved = await h.platform.call('print:doc', {
+      html: page,
+      paper: 'a4',
+      mode: 'pdf',
+      name: 'S-7F3A-00012',
+    });
+    assert.deepEqual(saved, { ok: true, value: { saved: true, file: 'chosen.pdf' } });
+    assert.equal(readFileSync(target, 'utf8'), '%PDF-1.7 fake');
+    assert.equal(statSync(target).mode & 0o777, 0o600);
+    assert.deepEqual(h.platform.dialogs[0].filters, [{ name: 'PDF', extensions: ['pdf'] }]);
+    assert.equal(h.platform.dialogs[0].defaultPath, join(h.root, 'Documents', 'S-7F3A-00012.pdf'));
+
+    const cancelled = await h.platform.call('print:doc', {
+      html: page,
+      paper: 'receipt',
+      mode: 'pdf',
+      name: '',
+    });
+    assert.deepEqual(cancelled, { ok: true, value: { saved: false } });
+    assert.equal(h.platform.dialogs[1].defaultPath, join(h.root, 'Documents', 'Vantelo-Quarro.pdf'));
+    const [a4, receipt] = h.platform.renderer.pages;
+    assert.deepEqual(
+      [a4.pdfCalls, receipt.pdfCalls],
+      [[{ widthMm: 210, heightMm: 297 }], [{ widthMm: 80, heightMm: 297 }]],
+    );
+    assert.deepEqual([a4.destroyed, receipt.destroyed], [1, 1]);
+  });
+
+  test('3,000,000 characters print; one more, or none, is "Nothing to print" and renders nothing', async (t) => {
+    const h = await host(t);
+    const exact = 'x'.repeat(3_000_000);
+    assert.equal((await h.platform.call('print:doc', { html: exact })).ok, true);
+    const refusal = { ok: false, code: 'error', message: 'Nothing to print', status: 0 };
+    for (const html of [`${exact}x`, '', undefined, null, { html: 'x' }]) {
+      assert.deepEqual(await h.platform.call('print:doc', { html, mode: 'pdf' }), refusal);
+    }
+    assert.equal(h.platform.renderer.pages.length, 1);
+  });
+
+  test('a render or write failure is passed on and the hidden window is still destroyed', async (t) => {
+    const h = await host(t);
+    h.platform.renderer.failPdf = 'Failed to generate PDF';
+    const failed = await h.platform.call('print:doc', { html: page, mode: 'pdf' });
+    assert.equal(failed.ok === false && failed.message, 'Failed to generate PDF');
+
+    h.platform.renderer.failPdf = null;
+    h.platform.saveAnswers = [join(h.root, 'no-such-folder', 'x', 'y.pdf')];
+    writeFileSync(join(h.root, 'no-such-folder'), 'a file, not a folder');
+    const unwritable = await h.platform.call('print:doc', { html: page, mode: 'pdf' });
+    assert.equal(unwritable.ok, false);
+    assert.deepEqual(
+      h.platform.renderer.pages.map((p) => p.destroyed),
+      [1, 1],
+    );
+    assert.equal(existsSync(join(h.root, 'no-such-folder', 'x')), false);
+  });
+});
