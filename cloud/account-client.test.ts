@@ -269,7 +269,7 @@ describe('renewing the access token', () => {
             }
           });
         })
-        .on('POST /auth/v1/token', { json: renewed, delayMs: 100 });
+        .on('POST /auth/v1/token', { json: renewed, delayMs: 300 });
       const shared = client({ timeoutMs: 5_000 });
       const answers = await Promise.all(Array.from({ length: callers }, () => shared.request('/x')));
       assert.equal(answers.length, callers);
