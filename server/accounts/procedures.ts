@@ -1,0 +1,3 @@
+import type { ServiceExtensions } from '../extensions.ts';
+
+export function registerAccountRpcs(_extensions: ServiceExtensions): void {}

@@ -1,0 +1,26 @@
+import type { IncomingMessage } from 'node:http';
+import { badRequest, ServiceError } from './errors.ts';
+
+function tooLarge(limit: number): ServiceError {
+  return new ServiceError(413, 'payload_too_large', `The request body is larger than ${limit} bytes`);
+}
+
+/** The request's JSON body (undefined when empty), refusing one larger than `limit` bytes. */
+export async function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw tooLarge(limit);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw tooLarge(limit);
+    chunks.push(chunk);
+  }
+  const textBody = Buffer.concat(chunks).toString('utf8');
+  if (textBody.trim() === '') return undefined;
+  try {
+    return JSON.parse(textBody) as unknown;
+  } catch {
+    throw badRequest('The request body is not valid JSON', 'invalid_json');
+  }
+}
