@@ -142,7 +142,7 @@ describe('"print:doc"', () => {
     assert.deepEqual([first.width, first.height, second.width, second.height], [900, 1200, 400, 1200]);
     assert.deepEqual(first.printCalls, [{}]);
     assert.deepEqual(second.printCalls, [{ pageSize: { widthMm: 80, heightMm: 297 } }]);
-    assert.equal(decodeURIComponent(first.url.slice('data:text/html;charset=utf-8,'.length)), page);
+    assert.equal(first.html, page);
     assert.deepEqual([first.destroyed, second.destroyed], [1, 1]);
     assert.deepEqual(h.platform.dialogs, []);
   });

@@ -155,9 +155,12 @@ export interface PageSize {
 export interface PageRenderer {
   /**
    * Makes a hidden window `width` by `height` pixels with scripts off, sandboxed and isolated, and loads
-   * `url` (a data: address) into it. Rejects when the page cannot be loaded (the window is then already gone).
+   * `html` into it as a UTF-8 page with no network access. Pages reach 3,000,000 characters, past
+   * Chromium's 2 MB limit on addresses, so a data: address alone does not serve for the large ones
+   * (Playwright: `page.setContent`; Electron: a private protocol or an owner-only temporary file).
+   * Rejects when the page cannot be loaded (the window is then already gone).
    */
-  load(options: { url: string; width: number; height: number }): Promise<RenderedPage>;
+  load(options: { html: string; width: number; height: number }): Promise<RenderedPage>;
 }
 
 export interface RenderedPage {

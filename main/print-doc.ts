@@ -17,8 +17,7 @@ export async function printDoc(platform: Platform, window: HostWindow, arg: unkn
   const html = asText(field(request, 'html'));
   if (!html || html.length > PRINT_LIMIT) throw new Error('Nothing to print');
   const receipt = field(request, 'paper') === 'receipt';
-  const url = `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
-  const page = await platform.renderer.load({ url, width: receipt ? 400 : 900, height: 1200 });
+  const page = await platform.renderer.load({ html, width: receipt ? 400 : 900, height: 1200 });
   try {
     if (field(request, 'mode') !== 'pdf') {
       return { printed: await page.print(receipt ? { pageSize: RECEIPT } : {}) };

@@ -89,7 +89,7 @@ export class FakeRenderedPage implements RenderedPage {
   readonly printCalls: PrintCall[] = [];
 
   constructor(
-    readonly url: string,
+    readonly html: string,
     readonly width: number,
     readonly height: number,
     private readonly renderer: FakeRenderer,
@@ -120,9 +120,9 @@ export class FakeRenderer implements PageRenderer {
   /** When set, rendering the PDF fails with this message. */
   failPdf: string | null = null;
 
-  async load(options: { url: string; width: number; height: number }): Promise<RenderedPage> {
+  async load(options: { html: string; width: number; height: number }): Promise<RenderedPage> {
     if (this.failLoad) throw new Error(this.failLoad);
-    const page = new FakeRenderedPage(options.url, options.width, options.height, this);
+    const page = new FakeRenderedPage(options.html, options.width, options.height, this);
     this.pages.push(page);
     return page;
   }
