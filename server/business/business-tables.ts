@@ -1,0 +1,327 @@
+// Reads and writes of one business's data inside one transaction. Every statement names the business, so
+// nothing here can reach another business's rows. Amounts are rounded before they are stored.
+
+import { randomUUID } from 'node:crypto';
+import { round } from '../../data/numbers.ts';
+import { readPay } from '../../data/payments.ts';
+import type { DocumentRecord, IdMap, PayLists, StockMap } from '../../data/types.ts';
+import type { Queryable } from '../db/database.ts';
+import type { BatchStock } from './batch-alloc.ts';
+
+export interface StoredRecord {
+  [column: string]: unknown;
+  kind: string;
+  id: string;
+  doc: Record<string, unknown>;
+  active: boolean;
+  rev: number;
+}
+
+/** A change of a batch's pieces, or serial numbers put into (+1) or taken out of (-1) a warehouse. */
+export type Move =
+  | { batch: string; expiry: string; productId: string; w: string; qty: number }
+  | { serials: string[]; productId: string; w: string; dir: 1 | -1 };
+
+/** What taking a document did, kept so that cancelling it puts exactly that back. */
+export interface DocEffects {
+  balances: IdMap<number>;
+  stock: StockMap;
+  moves: Move[];
+}
+
+export function noEffects(): DocEffects {
+  return { balances: {}, stock: {}, moves: [] };
+}
+
+/** The recorded answer to an operation. */
+export interface Answer {
+  id: string;
+  ok: boolean;
+  error?: string;
+}
+
+export const MAIN_WAREHOUSE = 'Main warehouse';
+
+export class BusinessTables {
+  constructor(
+    readonly tx: Queryable,
+    readonly storeId: string,
+  ) {}
+
+  private async rows<T extends Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
+    return this.tx.query<T>(sql, [this.storeId, ...params]);
+  }
+
+  /** Takes the business's lock for the rest of the transaction; answers its revision and type. */
+  async lock(): Promise<{ rev: number; businessType: string }> {
+    const made = await this.rows(
+      'insert into quarro_business (store_id) values ($1) on conflict do nothing returning store_id',
+    );
+    // Every business starts with one warehouse, named in English; the screens show the name in their language.
+    if (made.length) {
+      await this.putRecord({
+        kind: 'warehouse',
+        id: randomUUID(),
+        doc: { name: MAIN_WAREHOUSE },
+        active: true,
+        rev: 1,
+      });
+      await this.setRev(1);
+    }
+    const [row] = await this.rows<{ rev: number; business_type: string }>(
+      'select rev, business_type from quarro_business where store_id = $1 for update',
+    );
+    return { rev: Number(row.rev), businessType: row.business_type };
+  }
+
+  async setRev(rev: number): Promise<void> {
+    await this.rows('update quarro_business set rev = $2 where store_id = $1', [rev]);
+  }
+
+  async setBusinessType(type: string): Promise<void> {
+    await this.rows('update quarro_business set business_type = $2 where store_id = $1', [type]);
+  }
+
+  async answerOf(opId: string): Promise<Answer | null> {
+    const [row] = await this.rows<{ answer: Answer }>(
+      'select answer from quarro_operations where store_id = $1 and op_id = $2',
+      [opId],
+    );
+    return row ? row.answer : null;
+  }
+
+  async saveAnswer(answer: Answer, rev: number): Promise<void> {
+    await this.rows(
+      'insert into quarro_operations (store_id, op_id, answer, rev) values ($1, $2, $3::jsonb, $4)',
+      [answer.id, JSON.stringify(answer), rev],
+    );
+  }
+
+  // ------------------------------------------------------------ records
+
+  async record(kind: string, id: string): Promise<StoredRecord | null> {
+    const [row] = await this.rows<StoredRecord>(
+      'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2 and id = $3',
+      [kind, id],
+    );
+    return row ?? null;
+  }
+
+  async records(kind: string): Promise<StoredRecord[]> {
+    return this.rows<StoredRecord>(
+      'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2',
+      [kind],
+    );
+  }
+
+  async putRecord(record: StoredRecord): Promise<void> {
+    await this.rows(
+      `insert into quarro_records (store_id, kind, id, doc, active, rev) values ($1, $2, $3, $4::jsonb, $5, $6)
+       on conflict (store_id, kind, id) do update set doc = excluded.doc, active = excluded.active, rev = excluded.rev`,
+      [record.kind, record.id, JSON.stringify(record.doc), record.active, record.rev],
+    );
+  }
+
+  /** The product other than `productId` that holds one of the barcodes, with that barcode. */
+  async barcodeHolder(
+    barcodes: string[],
+    productId: string,
+  ): Promise<{ barcode: string; productId: string } | null> {
+    if (!barcodes.length) return null;
+    const [row] = await this.rows<{ barcode: string; product_id: string }>(
+      `select barcode, product_id from quarro_barcodes
+       where store_id = $1 and barcode = any($2::text[]) and product_id <> $3 limit 1`,
+      [barcodes, productId],
+    );
+    return row ? { barcode: row.barcode, productId: row.product_id } : null;
+  }
+
+  async setBarcodes(productId: string, barcodes: string[]): Promise<void> {
+    await this.rows('delete from quarro_barcodes where store_id = $1 and product_id = $2', [productId]);
+    if (!barcodes.length) return;
+    await this.rows(
+      'insert into quarro_barcodes (store_id, barcode, product_id) select $1, b, $3 from unnest($2::text[]) as b',
+      [barcodes, productId],
+    );
+  }
+
+  // ------------------------------------------------------------ documents
+
+  async document(id: string): Promise<DocumentRecord | null> {
+    const [row] = await this.rows<{ doc: DocumentRecord }>(
+      'select doc from quarro_documents where store_id = $1 and id = $2',
+      [id],
+    );
+    return row ? row.doc : null;
+  }
+
+  async effectsOf(id: string): Promise<DocEffects> {
+    const [row] = await this.rows<{ effects: DocEffects }>(
+      'select effects from quarro_documents where store_id = $1 and id = $2',
+      [id],
+    );
+    return { ...noEffects(), ...row?.effects };
+  }
+
+  async numberTaken(number: string): Promise<boolean> {
+    const rows = await this.rows('select 1 from quarro_documents where store_id = $1 and number = $2', [
+      number,
+    ]);
+    return rows.length > 0;
+  }
+
+  async addDocument(doc: DocumentRecord, effects: DocEffects, rev: number): Promise<void> {
+    await this.rows(
+      `insert into quarro_documents (store_id, id, kind, number, doc, effects, rev)
+       values ($1, $2, $3, $4, $5::jsonb, $6::jsonb, $7)`,
+      [doc.id, doc.kind, doc.number, JSON.stringify(doc), JSON.stringify(effects), rev],
+    );
+  }
+
+  async updateDocument(doc: DocumentRecord, rev: number): Promise<void> {
+    await this.rows('update quarro_documents set doc = $3::jsonb, rev = $4 where store_id = $1 and id = $2', [
+      doc.id,
+      JSON.stringify(doc),
+      rev,
+    ]);
+  }
+
+  /** The returns of a sale that are not cancelled. */
+  async returnsOf(saleId: string): Promise<DocumentRecord[]> {
+    const rows = await this.rows<{ doc: DocumentRecord }>(
+      `select doc from quarro_documents
+       where store_id = $1 and kind = 'return' and doc->>'refId' = $2 and doc->>'status' <> 'void'`,
+      [saleId],
+    );
+    return rows.map((r) => r.doc);
+  }
+
+  // ------------------------------------------------------------ figures
+
+  async balance(partyId: string): Promise<number> {
+    const [row] = await this.rows<{ balance: number }>(
+      'select balance::float8 as balance from quarro_balances where store_id = $1 and party_id = $2',
+      [partyId],
+    );
+    return row ? row.balance : 0;
+  }
+
+  async addBalance(partyId: string, delta: number): Promise<void> {
+    if (!round(delta)) return;
+    await this.rows(
+      `insert into quarro_balances (store_id, party_id, balance) values ($1, $2, $3::numeric)
+       on conflict (store_id, party_id) do update set balance = quarro_balances.balance + excluded.balance`,
+      [partyId, round(delta)],
+    );
+  }
+
+  async addStock(productId: string, warehouseId: string, delta: number): Promise<void> {
+    if (!round(delta)) return;
+    await this.rows(
+      `insert into quarro_stock (store_id, product_id, warehouse_id, qty) values ($1, $2, $3, $4::numeric)
+       on conflict (store_id, product_id, warehouse_id) do update set qty = quarro_stock.qty + excluded.qty`,
+      [productId, warehouseId, round(delta)],
+    );
+  }
+
+  /** Pieces of the product in all warehouses together. */
+  async onHand(productId: string): Promise<number> {
+    const [row] = await this.rows<{ qty: number | null }>(
+      'select sum(qty)::float8 as qty from quarro_stock where store_id = $1 and product_id = $2',
+      [productId],
+    );
+    return row?.qty ?? 0;
+  }
+
+  async batches(productId: string, warehouseId: string): Promise<BatchStock[]> {
+    return this.rows<{ batch: string; expiry: string; qty: number }>(
+      `select batch, expiry, qty::float8 as qty from quarro_batches
+       where store_id = $1 and product_id = $2 and warehouse_id = $3 and qty > 0`,
+      [productId, warehouseId],
+    );
+  }
+
+  /** Moves a batch's pieces; a batch never goes below zero and is forgotten when empty. */
+  async addBatch(
+    productId: string,
+    warehouseId: string,
+    batch: string,
+    expiry: string,
+    delta: number,
+  ): Promise<void> {
+    if (!round(delta)) return;
+    await this.rows(
+      `insert into quarro_batches (store_id, product_id, warehouse_id, batch, expiry, qty)
+       values ($1, $2, $3, $4, $5, greatest($6::numeric, 0))
+       on conflict (store_id, product_id, warehouse_id, batch, expiry)
+       do update set qty = greatest(quarro_batches.qty + $6::numeric, 0)`,
+      [productId, warehouseId, batch, expiry, round(delta)],
+    );
+    await this.rows(
+      `delete from quarro_batches where store_id = $1 and product_id = $2 and warehouse_id = $3
+       and batch = $4 and expiry = $5 and qty <= 0`,
+      [productId, warehouseId, batch, expiry],
+    );
+  }
+
+  /** Serial number → warehouse, for the given serial numbers of the product that are in stock. */
+  async serialsInStock(productId: string, serials: string[]): Promise<Map<string, string>> {
+    if (!serials.length) return new Map();
+    const rows = await this.rows<{ serial: string; warehouse_id: string }>(
+      `select serial, warehouse_id from quarro_serials
+       where store_id = $1 and product_id = $2 and serial = any($3::text[])`,
+      [productId, serials],
+    );
+    return new Map(rows.map((r) => [r.serial, r.warehouse_id]));
+  }
+
+  async putSerials(productId: string, warehouseId: string, serials: string[]): Promise<void> {
+    if (!serials.length) return;
+    await this.rows(
+      `insert into quarro_serials (store_id, product_id, serial, warehouse_id) select $1, $2, s, $4
+       from unnest($3::text[]) as s
+       on conflict (store_id, product_id, serial) do update set warehouse_id = excluded.warehouse_id`,
+      [productId, serials, warehouseId],
+    );
+  }
+
+  async dropSerials(productId: string, serials: string[]): Promise<void> {
+    if (!serials.length) return;
+    await this.rows(
+      'delete from quarro_serials where store_id = $1 and product_id = $2 and serial = any($3::text[])',
+      [productId, serials],
+    );
+  }
+
+  /** The moving average cost of one piece, or null before the product's first purchase. */
+  async average(productId: string): Promise<number | null> {
+    const [row] = await this.rows<{ avg: number }>(
+      'select avg from quarro_product_costs where store_id = $1 and product_id = $2',
+      [productId],
+    );
+    return row ? row.avg : null;
+  }
+
+  async setAverage(productId: string, average: number): Promise<void> {
+    await this.rows(
+      `insert into quarro_product_costs (store_id, product_id, avg) values ($1, $2, $3)
+       on conflict (store_id, product_id) do update set avg = excluded.avg`,
+      [productId, average],
+    );
+  }
+
+  async setCost(docId: string, cost: number): Promise<void> {
+    await this.rows(
+      `insert into quarro_costs (store_id, doc_id, cost) values ($1, $2, $3::numeric)
+       on conflict (store_id, doc_id) do update set cost = excluded.cost`,
+      [docId, round(cost)],
+    );
+  }
+
+  async pay(): Promise<PayLists> {
+    const [row] = await this.rows<{ rev: number; methods: unknown; cards: unknown; accounts: unknown }>(
+      'select rev, methods, cards, accounts from payment_lists where store_id = $1',
+    );
+    return readPay(row);
+  }
+}

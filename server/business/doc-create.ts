@@ -1,0 +1,128 @@
+// Taking a new document: checked, worked out by the shared rules, numbered without clashing, and applied
+// to stock, batches, serial numbers, balances and costs, with the flags the service sets.
+
+import { PREFIX } from '../../data/kinds.ts';
+import { round } from '../../data/numbers.ts';
+import type { Plain } from '../../data/plain.ts';
+import type { DocKind, DocLine, DocumentRecord, ProductRecord } from '../../data/types.ts';
+import type { BusinessTables, DocEffects } from './business-tables.ts';
+import { type Fields, id, oneOf, refuse, requiredText, time } from './checks.ts';
+import { checkDocument, type DocContext } from './doc-input.ts';
+import { applyFigures, moveGoods, type Tracking } from './goods-moves.ts';
+import { averageAfterIntake, goodsCost, piecesByProduct, purchaseIntake } from './moving-cost.ts';
+import { type Member, mayCreateDocument } from './rights.ts';
+import { workOut } from './service-document.ts';
+
+const DOC_KINDS = Object.keys(PREFIX) as DocKind[];
+
+/** A number another document of the business already has gets the first free suffix "-2", "-3", … */
+export async function freeNumber(t: BusinessTables, number: string): Promise<string> {
+  if (!(await t.numberTaken(number))) return number;
+  for (let n = 2; ; n++) {
+    const candidate = `${number}-${n}`;
+    if (!(await t.numberTaken(candidate))) return candidate;
+  }
+}
+
+function trackingOf(context: DocContext): (productId: string) => Tracking {
+  return (productId) => {
+    const track = context.records.product[productId]?.track;
+    return track === 'batch' || track === 'serial' ? track : 'none';
+  };
+}
+
+/** The product's moving average, or its own cost before its first purchase. */
+async function averageOf(
+  t: BusinessTables,
+  product: ProductRecord | undefined,
+  productId: string,
+): Promise<number> {
+  const average = await t.average(productId);
+  if (average !== null) return average;
+  const cost = Number(product?.cost);
+  return Number.isFinite(cost) && cost > 0 ? cost : 0;
+}
+
+/** What comes back on a sale: never more per product and unit than the sale had, counting earlier returns. */
+async function checkReturn(t: BusinessTables, sale: DocumentRecord, lines: readonly Plain[]): Promise<void> {
+  const left = new Map<string, number>();
+  const key = (l: { productId?: unknown; unitId?: unknown }) => `${l.productId}\u0000${l.unitId}`;
+  for (const l of sale.doc.lines as DocLine[]) left.set(key(l), round((left.get(key(l)) ?? 0) + l.qty));
+  for (const r of await t.returnsOf(sale.id)) {
+    for (const l of r.doc.lines as DocLine[]) left.set(key(l), round((left.get(key(l)) ?? 0) - l.qty));
+  }
+  for (const l of lines) {
+    const rest = round((left.get(key(l)) ?? 0) - (l.qty as number));
+    if (rest < 0) refuse('More comes back than the sale has left to return.');
+    left.set(key(l), rest);
+  }
+}
+
+async function costOfGoods(t: BusinessTables, doc: DocumentRecord, context: DocContext): Promise<number> {
+  const lines = doc.doc.lines as DocLine[];
+  const averages = new Map<string, number>();
+  for (const productId of piecesByProduct(lines).keys()) {
+    averages.set(
+      productId,
+      await averageOf(t, context.records.product[productId] as ProductRecord, productId),
+    );
+  }
+  return goodsCost(lines, (productId) => averages.get(productId) ?? 0);
+}
+
+async function takePurchaseCosts(t: BusinessTables, doc: DocumentRecord, context: DocContext): Promise<void> {
+  for (const [productId, intake] of purchaseIntake(doc)) {
+    const product = context.records.product[productId] as ProductRecord | undefined;
+    const average = await averageOf(t, product, productId);
+    await t.setAverage(productId, averageAfterIntake(average, await t.onHand(productId), intake));
+  }
+}
+
+function overLimit(context: DocContext, before: number, change: number): boolean {
+  const limit = Number(context.party?.doc.creditLimit);
+  return context.party?.kind === 'customer' && limit > 0 && change > 0 && round(before + change) > limit;
+}
+
+/** Decides a `doc.create` with revision `rev`; refuses with a reason, or stores the document and its effects. */
+export async function createDocument(
+  t: BusinessTables,
+  member: Member,
+  raw: Fields,
+  rev: number,
+  nowIso: string,
+): Promise<void> {
+  const kind = oneOf(raw.kind, 'The document kind', DOC_KINDS);
+  mayCreateDocument(member, kind);
+  const docId = id(raw.id, 'The document id');
+  if (await t.document(docId)) refuse('A document with this id exists already.');
+  const base = {
+    id: docId,
+    number: requiredText(raw.number, 'The document number', 60),
+    createdAt: time(raw.createdAt, 'The time', nowIso),
+  };
+  const { data, context } = await checkDocument(t, kind, raw, base, nowIso.slice(0, 10));
+  if (kind === 'return' && context.source) await checkReturn(t, context.source, data.lines as Plain[]);
+
+  const worked = workOut(kind, data, context.records, context.source);
+  const doc = worked.document;
+  doc.number = await freeNumber(t, doc.number);
+  if (kind === 'opening') {
+    doc.doc.date = data.date as string;
+    if (context.party?.kind === 'supplier') doc.doc.partyKind = 'supplier';
+  }
+  if (kind === 'sale' && doc.partyId) {
+    const before = await t.balance(doc.partyId);
+    if (overLimit(context, before, worked.balances[doc.partyId] ?? 0)) doc.flags = ['over_credit_limit'];
+  }
+  if (kind === 'sale' || kind === 'return') {
+    const cost = await costOfGoods(t, doc, context);
+    await t.setCost(doc.id, kind === 'return' ? -cost : cost);
+  }
+  if (kind === 'purchase') await takePurchaseCosts(t, doc, context);
+
+  const moves = await moveGoods(t, doc, trackingOf(context));
+  const effects: DocEffects = { balances: worked.balances, stock: worked.stock, moves };
+  await applyFigures(t, effects, 1);
+  await t.addDocument(doc, effects, rev);
+  if (worked.source) await t.updateDocument(worked.source, rev);
+}

@@ -1,0 +1,154 @@
+// Batches and serial numbers as documents move goods. Lines going out take the chosen batch or the batch
+// that expires first (the line gets `alloc`) and must name serial numbers in stock in their warehouse;
+// lines coming in add their batch and their serial numbers. Every move is kept so it can be undone.
+
+import { round } from '../../data/numbers.ts';
+import type { DocLine, DocumentRecord } from '../../data/types.ts';
+import { allocate } from './batch-alloc.ts';
+import type { BusinessTables, DocEffects, Move } from './business-tables.ts';
+import { refuse } from './checks.ts';
+import { linePieces } from './moving-cost.ts';
+
+export type Tracking = 'none' | 'batch' | 'serial';
+
+interface Direction {
+  out?: string | null;
+  in?: string | null;
+}
+
+/** Where each line's goods go: out of a warehouse, into one, or (a transfer) both. */
+function directionOf(doc: DocumentRecord, line: DocLine): Direction {
+  switch (doc.kind) {
+    case 'sale':
+      return { out: doc.warehouseId };
+    case 'return':
+    case 'purchase':
+      return { in: doc.warehouseId };
+    case 'adjust':
+      return Number(line.qty) < 0 ? { out: doc.warehouseId } : { in: doc.warehouseId };
+    case 'transfer':
+      return { out: doc.warehouseId, in: doc.toWarehouseId };
+    default:
+      return {};
+  }
+}
+
+function needSerials(name: string, pieces: number, serials: readonly string[]): void {
+  if (serials.length !== pieces) refuse(`${name}: pick ${pieces} serial numbers.`);
+}
+
+async function apply(t: BusinessTables, move: Move): Promise<void> {
+  if ('serials' in move) {
+    if (move.dir > 0) await t.putSerials(move.productId, move.w, move.serials);
+    else await t.dropSerials(move.productId, move.serials);
+  } else {
+    await t.addBatch(move.productId, move.w, move.batch, move.expiry, move.qty);
+  }
+}
+
+async function takeOut(
+  t: BusinessTables,
+  line: DocLine,
+  w: string,
+  tracking: Tracking,
+  moves: Move[],
+): Promise<void> {
+  const pieces = linePieces(line);
+  const serials = line.serials ?? [];
+  if (tracking === 'serial') needSerials(line.name ?? line.productId, pieces, serials);
+  if (serials.length) {
+    const where = await t.serialsInStock(line.productId, serials);
+    const missing = serials.find((s) => where.get(s) !== w);
+    if (missing !== undefined) refuse(`Serial number ${missing} is not in stock in this warehouse.`);
+    moves.push({ serials, productId: line.productId, w, dir: -1 });
+  }
+  const alloc = allocate(await t.batches(line.productId, w), pieces, line.batch ?? '');
+  if (alloc.length) line.alloc = alloc;
+  for (const a of alloc)
+    moves.push({ batch: a.batch, expiry: a.expiry, productId: line.productId, w, qty: -a.qty });
+}
+
+async function bringIn(
+  t: BusinessTables,
+  doc: DocumentRecord,
+  line: DocLine,
+  w: string,
+  tracking: Tracking,
+  moves: Move[],
+): Promise<void> {
+  const pieces = linePieces(line);
+  if (doc.kind === 'transfer') {
+    for (const a of line.alloc ?? []) {
+      moves.push({ batch: a.batch, expiry: a.expiry, productId: line.productId, w, qty: a.qty });
+    }
+    if (line.serials?.length) moves.push({ serials: line.serials, productId: line.productId, w, dir: 1 });
+    return;
+  }
+  const serials = line.serials ?? [];
+  // A return brings back what was sold, which may predate the product's serial numbers.
+  if (tracking === 'serial' && (doc.kind !== 'return' || serials.length)) {
+    needSerials(line.name ?? line.productId, pieces, serials);
+  }
+  if (serials.length) {
+    const where = await t.serialsInStock(line.productId, serials);
+    const present = serials.find((s) => where.has(s));
+    if (present !== undefined) refuse(`Serial number ${present} is in stock already.`);
+    moves.push({ serials, productId: line.productId, w, dir: 1 });
+  }
+  if (tracking === 'batch' || line.batch || line.expiry) {
+    const batch = line.batch ?? '';
+    const expiry = line.expiry ?? '';
+    moves.push({ batch, expiry, productId: line.productId, w, qty: round(pieces) });
+  }
+}
+
+/**
+ * Works out and applies the batch and serial moves of a new document; lines going out gain `alloc`.
+ * Refuses a serial number that is not where the line says.
+ */
+export async function moveGoods(
+  t: BusinessTables,
+  doc: DocumentRecord,
+  trackingOf: (productId: string) => Tracking,
+): Promise<Move[]> {
+  const moves: Move[] = [];
+  const lines = doc.doc.lines as DocLine[];
+  const seen = new Set<string>();
+  for (const line of lines) {
+    for (const serial of line.serials ?? []) {
+      const key = `${line.productId}\u0000${serial}`;
+      if (seen.has(key)) refuse(`Serial number ${serial} is named twice.`);
+      seen.add(key);
+    }
+  }
+  for (const line of lines) {
+    const way = directionOf(doc, line);
+    const tracking = trackingOf(line.productId);
+    const start = moves.length;
+    if (way.out) await takeOut(t, line, way.out, tracking, moves);
+    if (way.in) await bringIn(t, doc, line, way.in, tracking, moves);
+    for (const move of moves.slice(start)) await apply(t, move);
+  }
+  return moves;
+}
+
+/** Puts back what a document's moves did, last first; refuses when serial numbers it brought in are gone. */
+export async function undoMoves(t: BusinessTables, moves: readonly Move[]): Promise<void> {
+  for (const move of [...moves].reverse()) {
+    if ('serials' in move && move.dir > 0) {
+      const where = await t.serialsInStock(move.productId, move.serials);
+      const gone = move.serials.find((s) => where.get(s) !== move.w);
+      if (gone !== undefined) refuse(`Serial number ${gone} has left the warehouse.`);
+    }
+    if ('serials' in move) await apply(t, { ...move, dir: move.dir > 0 ? -1 : 1 });
+    else await apply(t, { ...move, qty: -move.qty });
+  }
+}
+
+/** Adds (sign 1) or takes back (sign -1) a document's effect on balances and stock. */
+export async function applyFigures(t: BusinessTables, effects: DocEffects, sign: 1 | -1): Promise<void> {
+  for (const [partyId, delta] of Object.entries(effects.balances)) await t.addBalance(partyId, sign * delta);
+  for (const [productId, byWarehouse] of Object.entries(effects.stock)) {
+    for (const [w, delta] of Object.entries(byWarehouse)) await t.addStock(productId, w, sign * delta);
+  }
+}

@@ -1,0 +1,41 @@
+// A customer's private ordering link. Turning it on makes a new random code, which is answered once and
+// kept only as a hash; turning it on again or off ends the previous code at once.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from '../db/database.ts';
+import { ServiceError } from '../http/errors.ts';
+import { BusinessTables } from './business-tables.ts';
+
+export interface PortalAnswer {
+  active: boolean;
+  code?: string;
+}
+
+export function portalCodeHash(code: string): string {
+  return createHash('sha256').update(code).digest('hex');
+}
+
+export async function setPortalLink(
+  db: Database,
+  storeId: string,
+  customerId: string,
+  enable: boolean,
+): Promise<PortalAnswer> {
+  return db.transaction(async (tx) => {
+    const t = new BusinessTables(tx, storeId);
+    await t.lock();
+    if (!(await t.record('customer', customerId))) {
+      throw new ServiceError(404, 'not_found', 'This customer is not in the business');
+    }
+    const code = enable ? randomBytes(18).toString('base64url') : null;
+    await tx.query(
+      `insert into quarro_portal (store_id, customer_id, active, code_hash, made_at)
+       values ($1, $2, $3, $4, case when $3 then now() end)
+       on conflict (store_id, customer_id) do update
+       set active = excluded.active, code_hash = excluded.code_hash,
+           made_at = coalesce(excluded.made_at, quarro_portal.made_at)`,
+      [storeId, customerId, enable, code ? portalCodeHash(code) : null],
+    );
+    return code ? { active: true, code } : { active: false };
+  });
+}

@@ -1,0 +1,92 @@
+// The business data procedures: push, pull, the business type and a customer's ordering link. Each one
+// serves only a member of the business named, with the rights of that membership.
+
+import { isBusinessType } from '../../data/kinds.ts';
+import type { PullResult } from '../../data/types.ts';
+import { requireActiveMembership } from '../accounts/memberships.ts';
+import type { RpcContext } from '../extensions.ts';
+import { badRequest, forbidden } from '../http/errors.ts';
+import { bool, type Fields, optionalText, record, uuid } from '../http/input.ts';
+import { type Answer, BusinessTables } from './business-tables.ts';
+import { decideIn, operationId } from './decide.ts';
+import { type PortalAnswer, setPortalLink } from './portal-link.ts';
+import { pullSince } from './pull.ts';
+import { capabilitiesOf, isBoss, type Member } from './rights.ts';
+
+/** The most operations one push may carry; devices send 50. */
+export const MAX_PUSH_OPERATIONS = 500;
+
+async function memberOf(ctx: RpcContext, args: Fields): Promise<{ storeId: string; member: Member }> {
+  const storeId = uuid(args, 'p_store');
+  const membership = await requireActiveMembership(ctx.db, ctx.userId, storeId);
+  return {
+    storeId,
+    member: {
+      userId: ctx.userId,
+      role: membership.role,
+      can: capabilitiesOf(membership.role, membership.permissions),
+    },
+  };
+}
+
+export async function quarroPush(ctx: RpcContext, raw: unknown): Promise<{ results: Answer[] }> {
+  const args = record(raw, 'arguments');
+  optionalText(args, 'p_device', { max: 100 });
+  const ops = args.p_ops;
+  if (!Array.isArray(ops)) throw badRequest('p_ops must be a list');
+  if (ops.length > MAX_PUSH_OPERATIONS)
+    throw badRequest(`p_ops may hold at most ${MAX_PUSH_OPERATIONS} operations`);
+  const { storeId, member } = await memberOf(ctx, args);
+  const results: Answer[] = [];
+  for (const op of ops) {
+    const id = operationId(op);
+    if (!id) continue;
+    const now = new Date(ctx.now()).toISOString();
+    try {
+      results.push(
+        await ctx.db.transaction((tx) => decideIn(tx, storeId, member, { ...(op as Fields), id }, now)),
+      );
+    } catch (error) {
+      // Left without an answer, the operation stays on the device and comes again; the rest go on.
+      console.error(`operation ${id} of business ${storeId} could not be decided:`, error);
+    }
+  }
+  return { results };
+}
+
+export async function quarroPull(ctx: RpcContext, raw: unknown): Promise<PullResult> {
+  const args = record(raw, 'arguments');
+  const since = args.p_since ?? 0;
+  if (typeof since !== 'number' || !Number.isSafeInteger(since) || since < 0) {
+    throw badRequest('p_since must be a revision (a whole number from 0)');
+  }
+  const { storeId, member } = await memberOf(ctx, args);
+  return pullSince(ctx.db, storeId, member, since);
+}
+
+export async function quarroSetBusinessType(
+  ctx: RpcContext,
+  raw: unknown,
+): Promise<{ businessType: string }> {
+  const args = record(raw, 'arguments');
+  const type = args.p_type;
+  if (!isBusinessType(type)) throw badRequest('p_type is not a business type', 'unknown_business_type');
+  const { storeId, member } = await memberOf(ctx, args);
+  if (member.role !== 'owner') throw forbidden('Only the owner changes the business type.');
+  await ctx.db.transaction(async (tx) => {
+    const t = new BusinessTables(tx, storeId);
+    await t.lock();
+    await t.setBusinessType(type);
+  });
+  return { businessType: type };
+}
+
+export async function quarroPortalLink(ctx: RpcContext, raw: unknown): Promise<PortalAnswer> {
+  const args = record(raw, 'arguments');
+  const enable = bool(args, 'p_enable');
+  const customer = optionalText(args, 'p_customer', { min: 1, max: 100 });
+  if (!customer) throw badRequest('p_customer must be a customer id');
+  const { storeId, member } = await memberOf(ctx, args);
+  if (!isBoss(member)) throw forbidden('Only the owner or a manager turns an ordering link on or off.');
+  return setPortalLink(ctx.db, storeId, customer, enable);
+}

@@ -1,0 +1,119 @@
+// A pull: the records and documents changed since a revision, and whole pictures of balances, stock,
+// batches, serial numbers, ordering links and the ways to pay, all read from one snapshot so that the
+// revision answered covers exactly what was read.
+
+import { readPay } from '../../data/payments.ts';
+import type {
+  DocumentRecord,
+  IdMap,
+  PortalState,
+  PulledRecord,
+  PullResult,
+  StockBatch,
+  StockMap,
+  StockSerial,
+} from '../../data/types.ts';
+import type { Database } from '../db/database.ts';
+import { BusinessTables } from './business-tables.ts';
+import type { Member } from './rights.ts';
+
+function entryOf<T>(map: IdMap<T>, key: string, empty: () => T): T {
+  if (!Object.hasOwn(map, key)) map[key] = empty();
+  return map[key];
+}
+
+export async function pullSince(
+  db: Database,
+  storeId: string,
+  member: Member,
+  since: number,
+): Promise<PullResult> {
+  const known = await db.query('select 1 from quarro_business where store_id = $1', [storeId]);
+  if (!known.length) await db.transaction((tx) => new BusinessTables(tx, storeId).lock());
+  return db.transaction(async (tx) => {
+    await tx.query('set transaction isolation level repeatable read');
+    const q = <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) =>
+      tx.query<T>(sql, [storeId, ...params]);
+    const [head] = await q<{ rev: number; business_type: string }>(
+      'select rev, business_type from quarro_business where store_id = $1',
+    );
+    const records = await q<PulledRecord & Record<string, unknown>>(
+      'select kind, id, doc, active, rev from quarro_records where store_id = $1 and rev > $2 order by rev',
+      [since],
+    );
+    const documents = await q<{ doc: DocumentRecord }>(
+      'select doc from quarro_documents where store_id = $1 and rev > $2 order by rev',
+      [since],
+    );
+    const costRows = await q<{ doc_id: string; cost: number }>(
+      `select c.doc_id, c.cost::float8 as cost from quarro_costs c
+       join quarro_documents d on d.store_id = c.store_id and d.id = c.doc_id
+       where c.store_id = $1 and d.rev > $2`,
+      [since],
+    );
+    const balanceRows = await q<{ party_id: string; balance: number }>(
+      'select party_id, balance::float8 as balance from quarro_balances where store_id = $1',
+    );
+    const stockRows = await q<{ product_id: string; warehouse_id: string; qty: number }>(
+      'select product_id, warehouse_id, qty::float8 as qty from quarro_stock where store_id = $1',
+    );
+    const batchRows = await q<{
+      product_id: string;
+      warehouse_id: string;
+      batch: string;
+      expiry: string;
+      qty: number;
+    }>(
+      `select product_id, warehouse_id, batch, expiry, qty::float8 as qty from quarro_batches
+       where store_id = $1 and qty > 0 order by product_id, expiry, batch`,
+    );
+    const serialRows = await q<{ product_id: string; warehouse_id: string; serial: string }>(
+      'select product_id, warehouse_id, serial from quarro_serials where store_id = $1 order by product_id, serial',
+    );
+    const portalRows = await q<{ customer_id: string; active: boolean; last_used: Date | null }>(
+      'select customer_id, active, last_used from quarro_portal where store_id = $1',
+    );
+    const [payRow] = await q('select rev, methods, cards, accounts from payment_lists where store_id = $1');
+
+    const costs: IdMap<number> = {};
+    for (const r of costRows) costs[r.doc_id] = r.cost;
+    const balances: IdMap<number> = {};
+    for (const r of balanceRows) balances[r.party_id] = r.balance;
+    const stock: StockMap = {};
+    for (const r of stockRows)
+      entryOf<IdMap<number>>(stock, r.product_id, () => ({}))[r.warehouse_id] = r.qty;
+    const batches: IdMap<StockBatch[]> = {};
+    for (const r of batchRows) {
+      entryOf(batches, r.product_id, () => []).push({
+        batch: r.batch,
+        expiry: r.expiry,
+        qty: r.qty,
+        w: r.warehouse_id,
+      });
+    }
+    const serials: IdMap<StockSerial[]> = {};
+    for (const r of serialRows)
+      entryOf(serials, r.product_id, () => []).push({ serial: r.serial, w: r.warehouse_id });
+    const portal: IdMap<PortalState> = {};
+    for (const r of portalRows) {
+      portal[r.customer_id] = r.last_used
+        ? { active: r.active, lastUsed: r.last_used.toISOString() }
+        : { active: r.active };
+    }
+    return {
+      records: records.map((r) => ({ kind: r.kind, id: r.id, doc: r.doc, active: r.active, rev: r.rev })),
+      documents: documents.map((r) => r.doc),
+      balances,
+      stock,
+      costs,
+      rev: head ? head.rev : 0,
+      role: member.role,
+      can: member.can,
+      businessType: head ? head.business_type : 'general',
+      batches,
+      serials,
+      portal,
+      pay: readPay(payRow),
+    };
+  });
+}
