@@ -1,7 +1,8 @@
 // Builds the page the window shows: the screens bundled into one script, with the page and its assets.
-import { build } from 'esbuild';
+
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import { build } from 'esbuild';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'dist', 'app');
@@ -25,5 +26,12 @@ if (existsSync(entry)) {
 const page = join(root, 'screens', 'index.html');
 if (existsSync(page)) cpSync(page, join(out, 'index.html'));
 const assets = join(root, 'assets');
-if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true });
+// The pictures' drawing sources stay behind; only what the page loads is shipped.
+const sources = join(assets, 'source');
+if (existsSync(assets)) {
+  cpSync(assets, join(out, 'assets'), {
+    recursive: true,
+    filter: (path) => relative(sources, path).startsWith('..'),
+  });
+}
 console.log(`built ${out}`);

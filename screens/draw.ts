@@ -1,0 +1,209 @@
+// Drawing: one pass builds the whole screen's markup from `S` and the view and replaces the window
+// content at once; what the person was doing (typed values, ticks, focus, caret, scroll) is carried over.
+import { esc } from './lang.ts';
+import { DOM, Hooks, type Modal, S } from './state.ts';
+
+/** What the last drawing showed and whether a drawing waits for the pointer button's release. */
+export const Drawn = {
+  /** The dialog record the last drawing showed, compared by identity. */
+  modal: null as Modal | null,
+  pointerDown: false,
+  pendingRender: false,
+};
+
+/** Marks the dialog's outermost element, so that fields inside a dialog are told apart. */
+export const MODAL_MARK = 'data-modal';
+/** An element carrying `data-scroll="key"` keeps its scroll position across drawings. */
+const SCROLL_MARK = 'data-scroll';
+
+// Inputs whose value the person types. The others carry fixed values from the markup.
+const UNTYPED = new Set(['checkbox', 'radio', 'hidden', 'file', 'submit', 'button', 'image', 'reset']);
+
+function changeKey(el: Element): string {
+  return el.getAttribute('data-change') || el.getAttribute('data-input') || '';
+}
+
+function caretOf(el: Element): number | null {
+  try {
+    const start = (el as HTMLInputElement).selectionStart;
+    return typeof start === 'number' ? start : null;
+  } catch {
+    return null;
+  }
+}
+
+// Fields without a caret (numbers, selects) refuse selections; that is expected and ignored.
+function setCaret(el: Element, at: number | 'end' | null): void {
+  if (at === null) return;
+  try {
+    const input = el as HTMLInputElement;
+    const pos = at === 'end' ? input.value.length : at;
+    input.setSelectionRange(pos, pos);
+  } catch {
+    // no caret in this kind of field
+  }
+}
+
+function typedInputs(root: HTMLElement): HTMLInputElement[] {
+  const inputs = root.querySelectorAll<HTMLInputElement>('form[data-form] input[name]');
+  return Array.from(inputs).filter((input) => !UNTYPED.has(input.type));
+}
+
+function inputKey(input: HTMLInputElement): string {
+  return `${input.closest('form[data-form]')?.getAttribute('data-form')}:${input.name}`;
+}
+
+function focusFirst(root: HTMLElement, selector: string): HTMLElement | null {
+  const el = root.querySelector<HTMLElement>(selector);
+  el?.focus();
+  return el;
+}
+
+function attrSelector(attr: string, value: string): string {
+  return `[${attr}="${CSS.escape(value)}"]`;
+}
+
+function screenMarkup(): string {
+  const body = S.view === 'app' ? (Hooks.appView?.() ?? '') : (Hooks.signinView?.() ?? '');
+  const toast = S.toast ? `<div class="toast" role="status">${esc(S.toast)}</div>` : '';
+  return body + toast;
+}
+
+/** Draws the whole screen again. Nothing is drawn before start-up has chosen what to show. */
+export function render(): void {
+  if (S.view === 'boot' || typeof document === 'undefined') return;
+  const root = document.getElementById(DOM.root);
+  if (!root) return;
+
+  const sameModal = S.modal === Drawn.modal;
+  const newModal = S.modal !== null && !sameModal;
+
+  const active = document.activeElement;
+  const focused = active && active !== document.body && root.contains(active) ? active : null;
+  const focusId = focused?.id ?? '';
+  const focusName = focused?.getAttribute('name') ?? '';
+  const focusKey = focused ? changeKey(focused) : '';
+  const caret = focused ? caretOf(focused) : null;
+
+  // Only what the person typed is carried over; a value still equal to the markup's lets the new one in.
+  const typed = new Map<string, string>();
+  for (const input of typedInputs(root)) {
+    if (input.value !== input.defaultValue) typed.set(inputKey(input), input.value);
+  }
+  let ticks: boolean[] = [];
+  let choices: string[] = [];
+  const oldReturn = root.querySelector(`form${attrSelector('data-form', DOM.returnForm)}`);
+  if (oldReturn && sameModal) {
+    ticks = Array.from(
+      oldReturn.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'),
+      (c) => c.checked,
+    );
+    choices = Array.from(oldReturn.querySelectorAll('select'), (s) => s.value);
+  }
+  const scrolls = new Map<string, [number, number]>();
+  for (const el of root.querySelectorAll<HTMLElement>(`[${SCROLL_MARK}]`)) {
+    scrolls.set(el.getAttribute(SCROLL_MARK) ?? '', [el.scrollTop, el.scrollLeft]);
+  }
+
+  root.innerHTML = screenMarkup();
+  root.classList.remove(DOM.bootClass);
+
+  for (const input of typedInputs(root)) {
+    const value = typed.get(inputKey(input));
+    if (value === undefined) continue;
+    if (!sameModal && input.closest(`[${MODAL_MARK}]`)) continue;
+    input.value = value;
+  }
+  const newReturn = root.querySelector<HTMLFormElement>(`form${attrSelector('data-form', DOM.returnForm)}`);
+  if (newReturn) {
+    if (sameModal) {
+      newReturn.querySelectorAll<HTMLInputElement>('input[type="checkbox"]').forEach((c, i) => {
+        if (i < ticks.length) c.checked = ticks[i];
+      });
+      newReturn.querySelectorAll('select').forEach((s, i) => {
+        if (i < choices.length) s.value = choices[i];
+      });
+    }
+    Hooks.returnSums?.(newReturn);
+  }
+  for (const el of root.querySelectorAll<HTMLElement>(`[${SCROLL_MARK}]`)) {
+    const at = scrolls.get(el.getAttribute(SCROLL_MARK) ?? '');
+    if (!at || (!sameModal && el.closest(`[${MODAL_MARK}]`))) continue;
+    el.scrollTop = at[0];
+    el.scrollLeft = at[1];
+  }
+  Drawn.modal = S.modal;
+
+  restoreFocus(root, { focusId, focusName, focusKey, caret, sameModal, newModal });
+}
+
+interface FocusNote {
+  focusId: string;
+  focusName: string;
+  focusKey: string;
+  caret: number | null;
+  sameModal: boolean;
+  newModal: boolean;
+}
+
+function restoreFocus(root: HTMLElement, note: FocusNote): void {
+  if (S.focus) {
+    const id = S.focus;
+    S.focus = '';
+    const el = document.getElementById(id);
+    if (el && root.contains(el)) {
+      el.focus();
+      setCaret(el, 'end');
+      return;
+    }
+  }
+  if (note.focusId && note.focusId !== DOM.search && !note.newModal) {
+    const el = document.getElementById(note.focusId);
+    if (el && root.contains(el)) {
+      el.focus();
+      setCaret(el, note.caret);
+      return;
+    }
+  }
+  if (note.focusKey && !note.newModal) {
+    const selector = `${attrSelector('data-change', note.focusKey)}, ${attrSelector('data-input', note.focusKey)}:not([data-change])`;
+    const el = focusFirst(root, selector);
+    if (el) {
+      setCaret(el, note.caret);
+      return;
+    }
+  }
+  if (note.focusName && note.sameModal) {
+    const name = attrSelector('name', note.focusName);
+    const selector = ['input', 'select', 'textarea'].map((tag) => `form[data-form] ${tag}${name}`).join(', ');
+    if (focusFirst(root, selector)) return;
+  }
+  // A dialog that has just opened takes the focus itself, even from the search box.
+  if (note.focusId === DOM.search && !note.newModal) {
+    const el = document.getElementById(DOM.search);
+    if (el && root.contains(el)) {
+      el.focus();
+      setCaret(el, note.caret);
+      return;
+    }
+  }
+  focusFirst(root, '[autofocus]');
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Puts up a notice for 2,600 ms without drawing; a new one replaces the old and restarts the time. */
+export function setToast(text: string): void {
+  S.toast = text;
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    S.toast = '';
+    render();
+  }, 2600);
+}
+
+/** Shows a notice at the bottom of the window. */
+export function toast(text: string): void {
+  setToast(text);
+  render();
+}

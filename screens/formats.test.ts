@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+// Tripoli is two hours ahead of UTC all year, so a moment just after local midnight is still yesterday in UTC.
+process.env.TZ = 'Africa/Tripoli';
+
+const { day, dayTime, fmt, localDay, money, num, plainMoney, qtyText, r3 } = await import('./formats.ts');
+const { Lang } = await import('./lang.ts');
+const { S } = await import('./state.ts');
+
+const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/;
+
+describe('amounts and quantities', () => {
+  it('fmt shows two to three decimals with comma grouping', () => {
+    const cases: [unknown, string][] = [
+      [1234.5, '1,234.50'],
+      [0.125, '0.125'],
+      [2, '2.00'],
+      [1234.5678, '1,234.568'],
+      [1.0005, '1.001'],
+      [-1234.5, '-1,234.50'],
+      [-0.0004, '0.00'],
+      [undefined, '0.00'],
+      ['', '0.00'],
+      ['abc', '0.00'],
+      ['12.5', '12.50'],
+    ];
+    for (const [value, text] of cases) assert.equal(fmt(value), text, `fmt(${String(value)})`);
+  });
+
+  it('qtyText shows at most three decimals and no minimum', () => {
+    const cases: [unknown, string][] = [
+      [12, '12'],
+      [2.5, '2.5'],
+      [1000, '1,000'],
+      [1.23456, '1.235'],
+      [0, '0'],
+      [null, '0'],
+    ];
+    for (const [value, text] of cases) assert.equal(qtyText(value), text, `qtyText(${String(value)})`);
+  });
+
+  it('num and r3 treat anything unreadable as 0 and round a half up', () => {
+    for (const value of [undefined, null, '', false, 'x', Number.NaN, Number.POSITIVE_INFINITY]) {
+      assert.equal(num(value), 0);
+    }
+    assert.equal(num('3.5'), 3.5);
+    assert.equal(r3(0.0005), 0.001);
+    assert.equal(Object.is(r3(-0.0005), 0), true);
+    assert.equal(r3(2.0004), 2);
+  });
+
+  it('money is an isolated left-to-right run with the currency, and escapes the code', () => {
+    S.profile = null;
+    assert.equal(money(undefined), '<bdi class="money" dir="ltr">0.00 <small>LYD</small></bdi>');
+    assert.equal(plainMoney(5), '5.00 LYD');
+    S.profile = { business: { currency: '<b>' } } as never;
+    assert.match(money(1), /1\.00 <small>&lt;b&gt;<\/small>/);
+    S.profile = null;
+  });
+});
+
+describe('dates', () => {
+  it('day and dayTime follow the language with Latin digits, and are empty for no moment', () => {
+    const at = '2025-03-05T12:07:00Z';
+    Lang.current = 'en';
+    assert.equal(day(at), '5 Mar 2025');
+    assert.match(dayTime(at), /^5 Mar,? 14:07$/);
+    Lang.current = 'ar';
+    assert.match(day(at), /2025/);
+    assert.doesNotMatch(day(at) + dayTime(at), ARABIC_DIGITS);
+    assert.match(dayTime(at), /07/);
+    for (const none of [undefined, null, '', 'not a date']) {
+      assert.equal(day(none), '');
+      assert.equal(dayTime(none), '');
+      assert.equal(localDay(none), '');
+    }
+  });
+
+  it('a moment just after local midnight belongs to the new local day', () => {
+    assert.equal(localDay('2025-03-09T22:00:30Z'), '2025-03-10');
+    assert.equal(localDay('2025-03-09T21:59:59Z'), '2025-03-09');
+    assert.equal(localDay(new Date(2025, 0, 1, 0, 0, 1)), '2025-01-01');
+  });
+});

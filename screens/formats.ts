@@ -1,0 +1,97 @@
+// Numbers, money and dates as the screens show them: Intl with Latin digits in every language.
+import { round } from '../data/numbers.ts';
+import { esc, Lang } from './lang.ts';
+import { S } from './state.ts';
+
+/** The signed-in business's currency code, "LYD" before one is known. */
+export function currency(): string {
+  return S.profile?.business?.currency || 'LYD';
+}
+
+/** The value as a number; absent, empty, false or unreadable give 0. */
+export function num(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Rounded to the nearest thousandth, an exact half going up. */
+export function r3(value: unknown): number {
+  return round(num(value));
+}
+
+// Formatters are costly to make and are used for every cell of every table, so each is made once.
+const amounts = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 3,
+  numberingSystem: 'latn',
+});
+const quantities = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, numberingSystem: 'latn' });
+
+/** 1234.5 → "1,234.50"; 0.125 → "0.125"; 2 → "2.00". */
+export function fmt(value: unknown): string {
+  return amounts.format(r3(value));
+}
+
+/** An amount with its currency, set as an isolated left-to-right Latin run with figures of equal width. */
+export function money(value: unknown): string {
+  return `<bdi class="money" dir="ltr">${fmt(value)} <small>${esc(currency())}</small></bdi>`;
+}
+
+/** An amount with its currency as plain text, for labels and messages (escape it where it meets markup). */
+export function plainMoney(value: unknown): string {
+  return `${fmt(value)} ${currency()}`;
+}
+
+/** 12 → "12"; 2.5 → "2.5"; 1000 → "1,000". */
+export function qtyText(value: unknown): string {
+  return quantities.format(r3(value));
+}
+
+type DateStyle = 'day' | 'dayTime';
+const DATE_OPTIONS: Record<DateStyle, Intl.DateTimeFormatOptions> = {
+  day: { day: 'numeric', month: 'short', year: 'numeric', numberingSystem: 'latn' },
+  dayTime: { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', numberingSystem: 'latn' },
+};
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function moment(value: unknown): Date | null {
+  if (value === undefined || value === null || value === '') return null;
+  const date = value instanceof Date ? value : new Date(value as string | number);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function dateText(value: unknown, style: DateStyle): string {
+  const date = moment(value);
+  if (!date) return '';
+  const locale = Lang.current === 'ar' ? 'ar-LY' : 'en-GB';
+  const key = `${locale}:${style}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, DATE_OPTIONS[style]);
+    dateFormats.set(key, format);
+  }
+  return format.format(date);
+}
+
+/** Day, short month and year in the current language; empty for no moment. */
+export function day(value: unknown): string {
+  return dateText(value, 'day');
+}
+
+/** Day, short month, hour and minute in the current language; empty for no moment. */
+export function dayTime(value: unknown): string {
+  return dateText(value, 'dayTime');
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The PC's own calendar day of a moment, as YYYY-MM-DD; empty for no moment. */
+export function localDay(value: unknown): string {
+  const date = moment(value);
+  if (!date) return '';
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function today(): string {
+  return localDay(new Date());
+}

@@ -1,0 +1,36 @@
+// The shared page pieces, in one place for the pages to import. Loading it registers the dialog and tab actions.
+
+export { METHODS } from '../data/methods.ts';
+export { queue, refreshData, uuid } from './pieces/changes.ts';
+export { csv, csvCell } from './pieces/csv.ts';
+export { closeModal, confirmBox, modal, modalView } from './pieces/dialogs.ts';
+export { DOC_NAMES, docName, partyName, statusTag } from './pieces/documents.ts';
+export { field, kpi, options, table, tabs } from './pieces/markup.ts';
+export {
+  cardMachines,
+  methodName,
+  methodOptions,
+  ownMethods,
+  payLists,
+  payText,
+  pickedPay,
+  transferAccounts,
+  transferCard,
+  viaText,
+} from './pieces/payments.ts';
+export { priceFor } from './pieces/pricing.ts';
+export { type BarcodeHit, barcodeIndex, searchProducts } from './pieces/product-search.ts';
+export { baseUnit, stockOf, stockText, unitOf } from './pieces/units.ts';
+export {
+  balance,
+  type Capability,
+  can,
+  docs,
+  isBoss,
+  lineName,
+  mainWarehouse,
+  pname,
+  rec,
+  recs,
+  warehouses,
+} from './pieces/view-read.ts';

@@ -1,0 +1,42 @@
+// Sending a change to the host and loading the business view back.
+import type { QueueResult } from '../../data/command-types.ts';
+import type { ChangeType } from '../../data/types.ts';
+import { send } from '../bridge.ts';
+import { t } from '../lang.ts';
+import { D } from '../state.ts';
+
+const MAIN_NAMES = new Set(['Main warehouse', 'المخزن الرئيسي']);
+
+/** Loads the business view; a failed load keeps the view loaded before. */
+export async function refreshData(): Promise<void> {
+  const result = await send('data:view');
+  if (!result.ok) return;
+  const view = result.value ?? null;
+  // The service names every business's first warehouse in English; the screens' copy names it in the current language.
+  const warehouses = view?.records?.warehouse;
+  if (warehouses) {
+    for (const warehouse of Object.values(warehouses)) {
+      if (MAIN_NAMES.has(warehouse?.name as string)) warehouse.name = t('Main warehouse', 'المخزن الرئيسي');
+    }
+  }
+  D.view = view;
+}
+
+/** Queues one change; a refusal is raised as it came and nothing is reloaded. */
+export async function queue(type: ChangeType, data: Record<string, unknown>): Promise<QueueResult> {
+  const result = await send('data:queue', { type, data });
+  if (!result.ok) throw result;
+  await refreshData();
+  return result.value as QueueResult;
+}
+
+/** A new random UUID (version 4). */
+export function uuid(): string {
+  // randomUUID exists only in secure contexts; random bytes exist everywhere.
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

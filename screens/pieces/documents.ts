@@ -1,0 +1,43 @@
+// Names of document kinds, the status tag of a document and the name of its party.
+import type { DocumentRecord } from '../../data/types.ts';
+import { esc, t } from '../lang.ts';
+import { rec } from './view-read.ts';
+
+export const DOC_NAMES: Record<string, { en: string; ar: string }> = {
+  sale: { en: 'Sale', ar: 'فاتورة بيع' },
+  return: { en: 'Return', ar: 'مرتجع' },
+  purchase: { en: 'Purchase', ar: 'فاتورة شراء' },
+  quote: { en: 'Quote', ar: 'عرض سعر' },
+  order: { en: 'Order', ar: 'طلب' },
+  payment: { en: 'Payment received', ar: 'دفعة مستلمة' },
+  supplier_payment: { en: 'Payment to supplier', ar: 'دفعة لمورد' },
+  expense: { en: 'Expense', ar: 'مصروف' },
+  transfer: { en: 'Transfer', ar: 'تحويل' },
+  adjust: { en: 'Stock count', ar: 'جرد' },
+  journal: { en: 'Journal entry', ar: 'قيد يومية' },
+  opening: { en: 'Opening balance', ar: 'رصيد افتتاحي' },
+};
+
+/** The kind's name in the current language; a kind outside the table is named by its own text (plain text). */
+export function docName(kind: unknown): string {
+  const key = String(kind ?? '');
+  return Object.hasOwn(DOC_NAMES, key) ? t(DOC_NAMES[key].en, DOC_NAMES[key].ar) : key;
+}
+
+/** A coloured tag of the document's state (markup). */
+export function statusTag(doc: Pick<DocumentRecord, 'status' | 'pending'>): string {
+  if (doc.status === 'void') return `<span class="tag bad">${t('Cancelled', 'ملغاة')}</span>`;
+  if (doc.status === 'open') return `<span class="tag blue">${t('Open', 'مفتوح')}</span>`;
+  if (doc.status === 'converted') return `<span class="tag">${t('Converted', 'تم التحويل')}</span>`;
+  if (doc.pending) return `<span class="tag warn">${t('Waiting to send', 'بانتظار الإرسال')}</span>`;
+  return `<span class="tag ok">${t('Done', 'تم')}</span>`;
+}
+
+const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment']);
+
+/** The escaped name of the document's party: a supplier for purchases and their payments, else a customer. */
+export function partyName(doc: Pick<DocumentRecord, 'kind' | 'partyId'>): string {
+  if (!doc.partyId) return t('Walk-in', 'زبون نقدي');
+  const party = rec(SUPPLIER_KINDS.has(doc.kind) ? 'supplier' : 'customer', doc.partyId);
+  return party ? esc(party.name) : '—';
+}

@@ -1,0 +1,51 @@
+// A product's units, its stock in base pieces, and that stock told in its own units.
+import { isPlain } from '../../data/plain.ts';
+import type { ProductRecord, ProductUnit } from '../../data/types.ts';
+import { num, qtyText, r3 } from '../formats.ts';
+import { D } from '../state.ts';
+
+type Product = Partial<ProductRecord> | null | undefined;
+
+function unitsOf(product: Product): ProductUnit[] {
+  return Array.isArray(product?.units) ? product.units.filter(isPlain) : [];
+}
+
+export function unitOf(product: Product, unitId: unknown): ProductUnit | undefined {
+  return unitsOf(product).find((unit) => unit.id === unitId);
+}
+
+/** The unit of one piece, else the product's first unit. */
+export function baseUnit(product: Product): ProductUnit | undefined {
+  const units = unitsOf(product);
+  return units.find((unit) => num(unit.factor) === 1) ?? units[0];
+}
+
+/** Pieces of a product in one warehouse, or over all warehouses when none is named. */
+export function stockOf(productId: unknown, warehouseId?: string): number {
+  const stock = D.view?.stock;
+  if (!stock || typeof productId !== 'string' || !Object.hasOwn(stock, productId)) return 0;
+  const byWarehouse = stock[productId];
+  if (!isPlain(byWarehouse)) return 0;
+  if (warehouseId) return Object.hasOwn(byWarehouse, warehouseId) ? num(byWarehouse[warehouseId]) : 0;
+  let sum = 0;
+  for (const pieces of Object.values(byWarehouse)) sum = r3(sum + num(pieces));
+  return sum;
+}
+
+/** Pieces told in the product's units, largest first: 130 in Carton 48 · Box 12 · Piece 1 → 2 Carton · 2 Box · 10 Piece. */
+export function stockText(product: Product, pieces: unknown): string {
+  if (!product) return '';
+  const units = unitsOf(product)
+    .map((unit, order) => ({ unit, order, factor: num(unit.factor) }))
+    .sort((a, b) => b.factor - a.factor || a.order - b.order);
+  const total = r3(pieces);
+  let left = Math.abs(total);
+  const parts: string[] = [];
+  for (const { unit, factor } of units) {
+    const taken = factor === 1 || factor === 0 ? r3(left) : Math.floor(r3(left / factor));
+    if (taken > 0) parts.push(`${qtyText(taken)} ${unit.name ?? ''}`);
+    left = r3(left - taken * (factor || 1));
+  }
+  if (!parts.length) return `0 ${baseUnit(product)?.name ?? ''}`.trim();
+  return (total < 0 ? '\u2212' : '') + parts.join(' · ');
+}

@@ -1,0 +1,139 @@
+// Read access to the loaded business view. Every piece gives an empty result while no view is loaded.
+import { compareNames } from '../../data/names.ts';
+import { isPlain } from '../../data/plain.ts';
+import type {
+  CustomerRecord,
+  DataRecord,
+  DocKind,
+  DocLine,
+  DocumentRecord,
+  ProductRecord,
+  WarehouseRecord,
+} from '../../data/types.ts';
+import { num } from '../formats.ts';
+import { Lang } from '../lang.ts';
+import { D, S } from '../state.ts';
+
+interface KnownRecords {
+  product: ProductRecord;
+  customer: CustomerRecord;
+  warehouse: WarehouseRecord;
+}
+export type RecordOf<K extends string> = K extends keyof KnownRecords ? KnownRecords[K] : DataRecord;
+
+export type Capability =
+  | 'customers'
+  | 'discounts'
+  | 'inventory'
+  | 'products'
+  | 'profit'
+  | 'purchases'
+  | 'returns'
+  | 'sell'
+  | 'supplier_costs';
+
+export function can(capability: Capability): boolean {
+  const list = D.view?.can;
+  return Array.isArray(list) && list.includes(capability);
+}
+
+export function isBoss(): boolean {
+  const role = D.view?.role || S.profile?.user?.role || '';
+  return role === 'owner' || role === 'manager';
+}
+
+function byName(a: DataRecord, b: DataRecord): number {
+  return compareNames(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+// A loaded view is never changed, so its sorted lists are worked out once per view and kind.
+const sortedRecords = new WeakMap<object, Map<string, DataRecord[]>>();
+
+function mapOf(kind: string): Record<string, DataRecord> | undefined {
+  const records = D.view?.records;
+  const map = records && Object.hasOwn(records, kind) ? records[kind] : undefined;
+  return isPlain(map) ? map : undefined;
+}
+
+function sortedOf(kind: string): DataRecord[] {
+  const view = D.view;
+  if (!view) return [];
+  let byKind = sortedRecords.get(view);
+  if (!byKind) {
+    byKind = new Map();
+    sortedRecords.set(view, byKind);
+  }
+  let list = byKind.get(kind);
+  if (!list) {
+    const map = mapOf(kind);
+    list = map ? Object.values(map).filter(isPlain).sort(byName) : [];
+    byKind.set(kind, list);
+  }
+  return list;
+}
+
+/** The records of a kind by name; switched-off ones only when `all` is asked. */
+export function recs<K extends string>(kind: K, all = false): RecordOf<K>[] {
+  const list = sortedOf(kind);
+  return (all ? list.slice() : list.filter((r) => r.active !== false)) as RecordOf<K>[];
+}
+
+/** One record, switched off or not. */
+export function rec<K extends string>(kind: K, id: unknown): RecordOf<K> | undefined {
+  const map = mapOf(kind);
+  if (!map || typeof id !== 'string' || !Object.hasOwn(map, id)) return undefined;
+  return map[id] as RecordOf<K>;
+}
+
+const sortedDocs = new WeakMap<object, DocumentRecord[]>();
+
+function newestFirst(a: DocumentRecord, b: DocumentRecord): number {
+  const x = String(a.createdAt ?? '');
+  const y = String(b.createdAt ?? '');
+  return x < y ? 1 : x > y ? -1 : 0;
+}
+
+/** The documents of the given kinds (all kinds when none), newest first. */
+export function docs(...kinds: DocKind[]): DocumentRecord[] {
+  const view = D.view;
+  if (!view) return [];
+  let list = sortedDocs.get(view);
+  if (!list) {
+    list = Object.values(view.documents ?? {})
+      .filter(isPlain)
+      .sort(newestFirst);
+    sortedDocs.set(view, list);
+  }
+  return kinds.length ? list.filter((d) => kinds.includes(d.kind)) : list.slice();
+}
+
+/** The product's name in the current language. */
+export function pname(product: Partial<ProductRecord> | null | undefined): string {
+  if (!product) return '';
+  if (Lang.current === 'ar' && product.nameAr) return String(product.nameAr);
+  return product.name ? String(product.name) : '';
+}
+
+/** A document line's name in the current language, else its product's. */
+export function lineName(line: Partial<DocLine> | null | undefined): string {
+  if (!line) return '';
+  if (Lang.current === 'ar' && line.nameAr) return String(line.nameAr);
+  if (line.name) return String(line.name);
+  return pname(rec('product', line.productId));
+}
+
+/** What a customer owes the business, or what the business owes a supplier; 0 when none. */
+export function balance(partyId: unknown): number {
+  const balances = D.view?.balances;
+  if (!balances || typeof partyId !== 'string' || !Object.hasOwn(balances, partyId)) return 0;
+  return num(balances[partyId]);
+}
+
+export function warehouses(): WarehouseRecord[] {
+  return recs('warehouse');
+}
+
+/** The first active warehouse by name; empty when there is none. */
+export function mainWarehouse(): string {
+  return warehouses()[0]?.id ?? '';
+}
