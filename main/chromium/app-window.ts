@@ -1,0 +1,223 @@
+// The one window of the Linux shell: the system's Chromium in app mode, showing the application's page
+// from its own files on a private https origin. Every request is routed here: the page's own files are
+// served with the content security policy, the bridge script is served first, every other request is
+// refused, every navigation is cancelled and every new window is closed (its address handed to the host).
+import { readFile } from 'node:fs/promises';
+import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from 'playwright-core';
+import type { CommandResult, HostEvent, HostEventPayload } from '../../data/command-types.ts';
+import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from '../electron/page-policy.ts';
+import type { CommandSender, HostWindow, WindowOptions } from '../platform.ts';
+import { BINDING_NAME, HOST_EVENT, type HostEventDetail } from './bridge-names.ts';
+import { bridgeScript } from './bridge-script.ts';
+import { launchOptions, QUIET_SWITCHES } from './chromium-launch.ts';
+
+/** A made-up origin: `.invalid` never resolves, so nothing of it can reach a network even by mistake. */
+export const APP_ORIGIN = 'https://app.quarro.invalid';
+
+export interface AppWindowSetup {
+  chromium: string;
+  /** Chromium's own profile (the page's settings live there). */
+  profileFolder: string;
+  /** The application's page and assets. */
+  pageFolder: string;
+  headless: boolean;
+  /** A call of the page's bridge; `sender` says truthfully who made it. */
+  call(name: string, arg: unknown, sender: CommandSender): Promise<CommandResult>;
+  /** The window could not be opened at all. */
+  onFailure(error: unknown): void;
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  windowId: number;
+}
+
+const SHOWN_BEFORE_THE_PAGE = 'data:text/html,<html><body style="background:%230b0b0c"></body></html>';
+
+export class AppWindow implements HostWindow {
+  readonly pageUrl = `${APP_ORIGIN}${INDEX_PATH}`;
+  readonly #options: WindowOptions;
+  readonly #setup: AppWindowSetup;
+  readonly #opened: Promise<Opened>;
+  #loaded: Promise<unknown>;
+  #events: Promise<unknown> = Promise.resolve();
+  #destroyed = false;
+  #loading = false;
+  #loadedOnce = false;
+
+  constructor(options: WindowOptions, setup: AppWindowSetup) {
+    this.#options = options;
+    this.#setup = setup;
+    this.#opened = this.#open();
+    this.#loaded = this.#opened.then(({ page }) => this.#load(page));
+    this.#loaded.catch((error) => {
+      setup.onFailure(error);
+    });
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  /** Resolves when the page has loaded for the first time. */
+  ready(): Promise<void> {
+    return this.#loaded.then(() => undefined);
+  }
+
+  /** The window's page, for the shell's own tests. */
+  async page(): Promise<Page> {
+    return (await this.#opened).page;
+  }
+
+  bringToFront(): void {
+    if (this.#destroyed) return;
+    this.#opened
+      .then(async ({ cdp, windowId, page }) => {
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+        if (bounds.windowState === 'minimized') {
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        }
+        await page.bringToFront();
+      })
+      .catch(() => undefined);
+  }
+
+  send<E extends HostEvent>(event: E, payload: HostEventPayload<E>): void {
+    if (this.#destroyed) return;
+    const detail: HostEventDetail = { event, payload };
+    // One after another, so that the page hears the events in the order they were sent.
+    this.#events = this.#events
+      .then(() => this.#loaded)
+      .then(() => this.#opened)
+      .then(({ page }) =>
+        page.evaluate(
+          ([type, detail]) => {
+            dispatchEvent(new CustomEvent(type, { detail }));
+          },
+          [HOST_EVENT, detail] as const,
+        ),
+      )
+      .catch(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    this.#destroyed = true;
+    const opened = await this.#opened.catch(() => null);
+    await opened?.context.close().catch(() => undefined);
+  }
+
+  async #open(): Promise<Opened> {
+    const { width, height } = this.#options;
+    const context = await chromium.launchPersistentContext(this.#setup.profileFolder, {
+      ...launchOptions(this.#setup.chromium, this.#setup.headless),
+      args: [`--app=${SHOWN_BEFORE_THE_PAGE}`, `--window-size=${width},${height}`, ...QUIET_SWITCHES],
+      // No tab of about:blank beside the app window.
+      ignoreDefaultArgs: ['about:blank'],
+      viewport: null,
+      acceptDownloads: false,
+      serviceWorkers: 'block',
+    });
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    context.on('page', (other) => {
+      if (other !== page) other.close().catch(() => undefined);
+    });
+    context.on('close', () => this.#closed());
+    await context.route('**/*', (route) => this.#route(route, page));
+    await page.exposeBinding(BINDING_NAME, (source, name: unknown, arg: unknown) =>
+      this.#setup.call(String(name), arg, {
+        window: source.page === page ? this : null,
+        mainFrame: source.frame === page.mainFrame(),
+        url: source.frame.url(),
+      }),
+    );
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await this.#fitToScreen(page, cdp, windowId);
+    // Leaving the page for an address that is not a request (about:, data:, blob:) cannot be cancelled
+    // by the routes; the window is brought back to its page instead.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && !/^https?:/.test(frame.url()) && this.#loadedOnce && !this.#loading) {
+        this.#loaded = this.#load(page).catch(() => undefined);
+      }
+    });
+    return { context, page, cdp, windowId };
+  }
+
+  async #load(page: Page): Promise<void> {
+    this.#loading = true;
+    try {
+      await page.goto(this.pageUrl, { waitUntil: 'load' });
+    } finally {
+      this.#loading = false;
+    }
+    this.#loadedOnce = true;
+    await page.evaluate((title) => {
+      document.title = title;
+    }, this.#options.title);
+  }
+
+  /** The window's size capped to the screen's work area, and kept at no less than its minimum. */
+  async #fitToScreen(page: Page, cdp: CDPSession, windowId: number): Promise<void> {
+    const o = this.#options;
+    const area = await page.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }));
+    const width = Math.max(o.minWidth, Math.min(o.width, area.width));
+    const height = Math.max(o.minHeight, Math.min(o.height, area.height));
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    await cdp.send('Page.enable');
+    cdp.on('Page.frameResized', () => {
+      cdp
+        .send('Browser.getWindowBounds', { windowId })
+        .then(({ bounds }) => {
+          if (bounds.windowState !== 'normal') return;
+          if ((bounds.width ?? 0) >= o.minWidth && (bounds.height ?? 0) >= o.minHeight) return;
+          const smallest = {
+            width: Math.max(o.minWidth, bounds.width ?? 0),
+            height: Math.max(o.minHeight, bounds.height ?? 0),
+          };
+          return cdp.send('Browser.setWindowBounds', { windowId, bounds: smallest });
+        })
+        .catch(() => undefined);
+    });
+  }
+
+  async #route(route: Route, windowPage: Page): Promise<void> {
+    const request = route.request();
+    let frame: ReturnType<typeof request.frame>;
+    try {
+      frame = request.frame();
+    } catch {
+      // A request of a page that is not attached yet: the first load of a window the page tried to open.
+      if (request.isNavigationRequest()) this.#options.onWindowOpen(request.url());
+      return route.abort('blockedbyclient');
+    }
+    if (frame.page() !== windowPage) return route.abort('blockedbyclient');
+    if (request.isNavigationRequest()) {
+      if (frame !== windowPage.mainFrame()) return route.abort('blockedbyclient');
+      if (!(this.#loading && request.url() === this.pageUrl)) {
+        // A 204 answer ends a navigation without leaving the page: every navigation away is cancelled.
+        return route.fulfill({ status: 204 });
+      }
+    }
+    const url = new URL(request.url());
+    if (url.origin !== APP_ORIGIN || request.method() !== 'GET') return route.abort('blockedbyclient');
+    if (url.pathname === BRIDGE_SCRIPT_PATH) {
+      return route.fulfill({
+        status: 200,
+        headers: pageHeaders(BRIDGE_SCRIPT_PATH),
+        body: await bridgeScript(),
+      });
+    }
+    const file = await pageFile(this.#setup.pageFolder, url.pathname);
+    if (!file)
+      return route.fulfill({ status: 404, headers: pageHeaders('not-found.txt'), body: 'Not found' });
+    return route.fulfill({ status: 200, headers: pageHeaders(file), body: await readFile(file) });
+  }
+
+  #closed(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#options.onClosed();
+  }
+}

@@ -1,0 +1,120 @@
+// Pages for printing and PDF in the Linux shell: each in a hidden page of its own, in a headless Chromium
+// with JavaScript off, started on first use. Printing shows the page as a PDF in the desktop's viewer,
+// from which the person prints; Chromium offers no print dialog to a program.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import type { PageRenderer, PageSize, RenderedPage } from '../platform.ts';
+import { writeWholeFile } from '../whole-file.ts';
+import { launchOptions, QUIET_SWITCHES } from './chromium-launch.ts';
+
+/** The hidden page's own address: the page is served there, and nothing else is. */
+const PRINT_URL = 'https://print.quarro.invalid/page.html';
+
+/** The default paper when the page sets none: the screens print on A4. */
+const A4: PageSize = { widthMm: 210, heightMm: 297 };
+
+export interface RendererSetup {
+  chromium: string;
+  /** Shows a PDF file in the desktop's viewer. */
+  showPdf(path: string): Promise<void>;
+}
+
+function pdfOptions(size: PageSize) {
+  return {
+    width: `${size.widthMm}mm`,
+    height: `${size.heightMm}mm`,
+    printBackground: true,
+    margin: { top: '0', right: '0', bottom: '0', left: '0' },
+  };
+}
+
+export class ChromiumRenderer implements PageRenderer {
+  readonly #setup: RendererSetup;
+  #browser: Promise<Browser> | null = null;
+  #printFolder: string | null = null;
+  #printed = 0;
+
+  constructor(setup: RendererSetup) {
+    this.#setup = setup;
+  }
+
+  async load(options: { html: string; width: number; height: number }): Promise<RenderedPage> {
+    // Served from the hidden page's own address: a data: address cannot carry a page past 2 MB.
+    const body = Buffer.from(options.html, 'utf8');
+    const browser = await this.#started();
+    const context = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: options.width, height: options.height },
+      serviceWorkers: 'block',
+      acceptDownloads: false,
+    });
+    const destroy = () => {
+      context.close().catch(() => undefined);
+    };
+    try {
+      await context.route('**/*', (route) =>
+        route.request().url() === PRINT_URL
+          ? route.fulfill({
+              status: 200,
+              body,
+              headers: {
+                'content-type': 'text/html; charset=utf-8',
+                'content-security-policy': "script-src 'none'",
+              },
+            })
+          : route.abort('blockedbyclient'),
+      );
+      const page = await context.newPage();
+      await page.goto(PRINT_URL, { waitUntil: 'load' });
+      return {
+        pdf: (size) => page.pdf(pdfOptions(size)),
+        print: async ({ pageSize }) => {
+          // Without a size the page's own page rule applies, on A4 when it has none.
+          const pdf = await page.pdf({ ...pdfOptions(pageSize ?? A4), preferCSSPageSize: !pageSize });
+          const file = join(this.#folder(), `print-${++this.#printed}.pdf`);
+          await writeWholeFile(file, pdf);
+          try {
+            await this.#setup.showPdf(file);
+            return true;
+          } catch {
+            return false;
+          }
+        },
+        destroy,
+      };
+    } catch (failure) {
+      destroy();
+      throw failure;
+    }
+  }
+
+  /** Stops the renderer's Chromium and removes the files shown for printing. */
+  async close(): Promise<void> {
+    const browser = this.#browser;
+    this.#browser = null;
+    await (await browser?.catch(() => null))?.close().catch(() => undefined);
+    if (this.#printFolder) rmSync(this.#printFolder, { recursive: true, force: true });
+  }
+
+  #started(): Promise<Browser> {
+    if (!this.#browser) {
+      const starting = chromium.launch({
+        ...launchOptions(this.#setup.chromium, true),
+        args: QUIET_SWITCHES,
+      });
+      // A failed start is tried again by the next page.
+      starting.catch(() => {
+        if (this.#browser === starting) this.#browser = null;
+      });
+      this.#browser = starting;
+    }
+    return this.#browser;
+  }
+
+  #folder(): string {
+    this.#printFolder ??= mkdtempSync(join(tmpdir(), 'quarro-print-'));
+    return this.#printFolder;
+  }
+}

@@ -1,0 +1,92 @@
+// What the window's page may load and how its files are served, the same in both shells: the content
+// security policy, the bridge script's address, and the mapping of a request path to one of the
+// application's own files (never a file outside their folder).
+import { realpath, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Nothing by default; scripts, styles, images and fonts only from the application's own files (images
+ * also from data addresses, for QR codes); no connection, form target, base address, plugin or frame.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'none'",
+  "form-action 'none'",
+  "base-uri 'none'",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "child-src 'none'",
+  "worker-src 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The page's first script: the shell's own, which gives the page its `Quarro` object. */
+export const BRIDGE_SCRIPT_PATH = '/bridge.js';
+
+/** The page the window loads. */
+export const INDEX_PATH = '/index.html';
+
+/** The built page and its assets in a checkout (`npm run build` writes them). */
+export const DEFAULT_PAGE_FOLDER = fileURLToPath(new URL('../../dist/app/', import.meta.url));
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+};
+
+export function contentType(path: string): string {
+  return Object.hasOwn(CONTENT_TYPES, extname(path).toLowerCase())
+    ? CONTENT_TYPES[extname(path).toLowerCase()]
+    : 'application/octet-stream';
+}
+
+/** The headers every answer of the page's own origin carries. */
+export function pageHeaders(path: string): Record<string, string> {
+  return {
+    'content-type': contentType(path),
+    'content-security-policy': CONTENT_SECURITY_POLICY,
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+  };
+}
+
+/**
+ * The file under `folder` that a request path names ("/" is the index page), or null when the path is
+ * malformed, leaves the folder (also through a link) or names no regular file.
+ */
+export async function pageFile(folder: string, pathname: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (!decoded.startsWith('/') || decoded.includes('\0') || decoded.includes('\\')) return null;
+  const relative = normalize(decoded === '/' ? INDEX_PATH : decoded).replace(/^[/\\]+/, '');
+  if (relative === '' || relative === '..' || relative.startsWith(`..${sep}`)) return null;
+  try {
+    const root = await realpath(folder);
+    const file = await realpath(join(root, relative));
+    if (!file.startsWith(root + sep)) return null;
+    return (await stat(file)).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
