@@ -14,20 +14,12 @@ import { type Figure, report } from './measure.ts';
 /** Timed runs (after one warm-up run) per size: writing the L business whole takes seconds. */
 const RUNS: Record<SizeName, number> = { S: 15, M: 7, L: 5 };
 
-const gc: (() => void) | undefined = (globalThis as { gc?: () => void }).gc;
-
 function heapMb(): number {
-  gc?.();
+  (globalThis as { gc?: () => void }).gc?.();
   return process.memoryUsage().heapUsed / 1_048_576;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** The store's operations answer promises; `measure` times synchronous work only. */
+/** The store's operations answer promises, which `measure` does not wait for. Runs are odd in number. */
 async function timeAsync(
   name: string,
   size: SizeName,
@@ -40,7 +32,8 @@ async function timeAsync(
     await work();
     if (run > 0) times.push(performance.now() - start);
   }
-  return { name, size, medianMs: median(times), heapMb: heapMb() };
+  const medianMs = times.sort((a, b) => a - b)[runs >> 1];
+  return { name, size, medianMs, heapMb: heapMb() };
 }
 
 /** Writes the files of a generated business; the generated copy is dropped, the store reads its own. */
