@@ -1,7 +1,5 @@
 // What the business layer (server/business/) adds to the service: remote procedures served at
 // /rest/v1/rpc/{name} and the business data of the demo.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Database, Queryable } from './db/database.ts';
 import type { ServiceSettings } from './settings.ts';
 
@@ -57,17 +55,4 @@ export class ExtensionRegistry implements ServiceExtensions {
   registerDemoSeed(seed: DemoSeed): void {
     this.demoSeeds.push(seed);
   }
-}
-
-const businessEntry = new URL('./business/index.ts', import.meta.url);
-
-/** Lets server/business/index.ts register its part, when that module is present. */
-export async function loadBusinessModule(registry: ServiceExtensions): Promise<boolean> {
-  if (!existsSync(fileURLToPath(businessEntry))) return false;
-  const mod = (await import(businessEntry.href)) as { registerBusiness?: unknown };
-  if (typeof mod.registerBusiness !== 'function') {
-    throw new Error('server/business/index.ts must export registerBusiness(extensions)');
-  }
-  await (mod.registerBusiness as (extensions: ServiceExtensions) => void | Promise<void>)(registry);
-  return true;
 }

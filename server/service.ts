@@ -5,8 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { registerAccountRpcs } from './accounts/procedures.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { authenticate } from './auth/caller.ts';
+import { registerBusiness } from './business/index.ts';
 import type { Database } from './db/database.ts';
-import { ExtensionRegistry, loadBusinessModule } from './extensions.ts';
+import { ExtensionRegistry } from './extensions.ts';
 import { ServiceError } from './http/errors.ts';
 import { createRouter, type Route } from './http/router.ts';
 import type { ServiceSettings } from './settings.ts';
@@ -35,10 +36,10 @@ export interface RunningService {
 }
 
 /** Every layer's procedures, in one registry: the accounts' own, then the business layer's. */
-export async function buildExtensions(): Promise<ExtensionRegistry> {
+export function buildExtensions(): ExtensionRegistry {
   const extensions = new ExtensionRegistry();
   registerAccountRpcs(extensions);
-  await loadBusinessModule(extensions);
+  registerBusiness(extensions);
   return extensions;
 }
 
@@ -73,7 +74,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     db: options.db,
     settings: options.settings,
     now: options.now ?? Date.now,
-    extensions: await buildExtensions(),
+    extensions: buildExtensions(),
   };
   const routes: Route[] = [
     {

@@ -1,5 +1,5 @@
 // Access tokens: JSON Web Tokens signed with HS256 and the service's secret.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 
 export interface AccessClaims {
   sub: string;
@@ -17,7 +17,7 @@ function signature(secret: string, signed: string): Buffer {
 
 export function signAccessToken(secret: string, claims: AccessClaims): string {
   const payload = Buffer.from(
-    JSON.stringify({ ...claims, role: 'authenticated', aud: 'authenticated' }),
+    JSON.stringify({ ...claims, jti: randomUUID(), role: 'authenticated', aud: 'authenticated' }),
   ).toString('base64url');
   const signed = `${header}.${payload}`;
   return `${signed}.${signature(secret, signed).toString('base64url')}`;

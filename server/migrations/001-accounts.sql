@@ -21,6 +21,8 @@ create table users (
 create table auth_sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references users (id) on delete cascade,
+  -- the product that signed in ("quarro" or "pellow"): its business is the one the session names
+  app text not null,
   current_token_hash text not null,
   previous_token_hash text,
   rotated_at timestamptz,

@@ -1,0 +1,404 @@
+// The application's own cloud client and sign-in session against this service over loopback.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { SupabaseAccountClient } from '../cloud/account-client.ts';
+import { CloudError } from '../cloud/cloud-error.ts';
+import { QuarroSession } from '../cloud/quarro-session.ts';
+import { userEncryption } from '../cloud/test-support/encryption.ts';
+import { TokenVault } from '../cloud/token-vault.ts';
+import type { SignInStep } from '../data/session-types.ts';
+import {
+  createUser,
+  publishTerms,
+  setBusinessDisabled,
+  setMembership,
+  setUserDisabled,
+} from './accounts/admin.ts';
+import { currentCode } from './auth/authenticator.ts';
+import type { Database } from './db/database.ts';
+import type { RunningService } from './service.ts';
+import { makeBusiness, makeMember } from './testing/fixtures.ts';
+import { closeTestDatabase, resetTestDatabase, testDatabase } from './testing/test-database.ts';
+import { startTestService, testSettings } from './testing/test-service.ts';
+
+const settings = testSettings({ loginMaxFailures: 4 });
+const PASSWORD = 'Test-Password-1234';
+const NEW_PASSWORD = 'Brand-New-Pass-5678';
+
+let db: Database;
+let service: RunningService;
+// The service's clock runs ahead of the real one by `shift` milliseconds.
+let shift = 0;
+const now = () => Date.now() + shift;
+const folders: string[] = [];
+
+before(async () => {
+  db = await testDatabase();
+  service = await startTestService({ settings, now });
+});
+after(async () => {
+  await service.close();
+  await closeTestDatabase();
+});
+beforeEach(async () => {
+  shift = 0;
+  await resetTestDatabase(db);
+});
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/** One PC of the application: its data folder, vault, client and session. */
+function pc(hostName = 'SHOP-PC') {
+  const folder = mkdtempSync(join(tmpdir(), 'quarro-pc-'));
+  folders.push(folder);
+  const encryption = userEncryption();
+  const vault = new TokenVault({ encryption, folder });
+  const client = new SupabaseAccountClient({
+    settings: {
+      url: service.url,
+      publishableKey: settings.publishableKey,
+      downloadPage: 'example.com/download',
+    },
+    vault,
+  });
+  const session = new QuarroSession({
+    folder,
+    vault,
+    client,
+    appVersion: '1.2.3',
+    encryption,
+    hostName: () => hostName,
+  });
+  return { folder, vault, client, session };
+}
+
+async function failure(work: Promise<unknown>): Promise<CloudError> {
+  try {
+    await work;
+  } catch (error) {
+    assert.ok(error instanceof CloudError, String(error));
+    return error;
+  }
+  assert.fail('expected a failure');
+}
+
+function done(step: SignInStep) {
+  assert.equal(step.step, 'done');
+  return step as Extract<SignInStep, { step: 'done' }>;
+}
+
+async function quarroBusiness() {
+  return makeBusiness(db, { name: 'Benghazi Traders', edition: 'quarro' });
+}
+
+async function registeredPcs(storeId: string) {
+  return db.query<{ device_id: string; device_name: string; branch_id: string }>(
+    'select device_id, device_name, branch_id from store_devices where store_id = $1',
+    [storeId],
+  );
+}
+
+describe('first sign-in of an owner', () => {
+  test('enrols the authenticator, replaces the temporary password, accepts the terms and registers the PC', async () => {
+    const business = await quarroBusiness();
+    const owner = await createUser(db, settings.scryptCost, { username: 'Sara.Owner' });
+    await setMembership(db, { storeId: business.id, userId: owner.id, role: 'owner' });
+    await publishTerms(db, '2026-01', now());
+    const shop = pc();
+
+    const code = await shop.session.login({ username: '  Sara.Owner ', password: owner.password });
+    assert.equal(code.step, 'code');
+    assert.ok(code.step === 'code' && code.enroll);
+    const { secret, qr } = code as Extract<SignInStep, { step: 'code' }>;
+    assert.match(secret, /^[A-Z2-7]{32}$/);
+    assert.match(qr, /^<svg/);
+
+    const passwordStep = await shop.session.login({
+      username: 'sara.owner',
+      password: owner.password,
+      code: currentCode(secret, now()),
+    });
+    assert.equal(passwordStep.step, 'password');
+    const terms = await shop.session.changePassword({
+      currentPassword: owner.password,
+      password: NEW_PASSWORD,
+    });
+    assert.deepEqual(terms, { step: 'terms', version: '2026-01' });
+    const signedIn = done(await shop.session.acceptTerms({ agree: true }));
+    assert.equal(signedIn.profile.user.role, 'owner');
+    assert.equal(signedIn.profile.user.username, 'sara.owner');
+    assert.equal(signedIn.profile.business.id, business.id);
+
+    const [registered] = await registeredPcs(business.id);
+    assert.equal(registered.device_id, (await shop.session.device()).id);
+    assert.equal(registered.device_name, 'SHOP-PC');
+    assert.equal(registered.branch_id, business.mainBranchId);
+
+    // The same PC again: trusted, so no code; the password is the new one; the terms are accepted.
+    await shop.session.signOut();
+    const again = done(await shop.session.login({ username: 'sara.owner', password: NEW_PASSWORD }));
+    assert.equal(again.profile.user.id, owner.id);
+    assert.equal(
+      (await failure(shop.session.login({ username: 'sara.owner', password: owner.password }))).code,
+      'AUTH_INVALID_PASSWORD',
+    );
+  });
+
+  test('a wrong current password or a weak new one keeps the temporary password', async () => {
+    const business = await quarroBusiness();
+    const user = await makeMember(db, {
+      storeId: business.id,
+      role: 'manager',
+      mustChange: true,
+      username: 'mona',
+    });
+    const shop = pc();
+    assert.equal((await shop.session.login({ username: 'mona', password: PASSWORD })).step, 'password');
+    const wrong = await failure(
+      shop.session.changePassword({ currentPassword: 'Not-The-One-123', password: NEW_PASSWORD }),
+    );
+    assert.equal(wrong.code, 'invalid_current_password');
+    // The service checks the rule itself, whatever a client lets through.
+    const raw = await fetch(`${service.url}/functions/v1/dovrin-accounts`, {
+      method: 'POST',
+      headers: {
+        apikey: settings.publishableKey,
+        authorization: `Bearer ${(await shop.vault.load())?.accessToken}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ action: 'change_password', currentPassword: PASSWORD, password: 'short' }),
+    });
+    assert.equal(raw.status, 400);
+    assert.equal(((await raw.json()) as { code: string }).code, 'weak_password');
+    // Until the password is changed the sign-in reaches nothing else.
+    const blocked = await failure(shop.client.stores());
+    assert.equal(blocked.code, 'AUTH_PASSWORD_CHANGE_REQUIRED');
+    assert.equal(
+      done(await shop.session.changePassword({ currentPassword: PASSWORD, password: NEW_PASSWORD })).profile
+        .user.id,
+      user.id,
+    );
+  });
+});
+
+describe('authenticator codes', () => {
+  async function enrolledOwner() {
+    const business = await quarroBusiness();
+    const owner = await makeMember(db, {
+      storeId: business.id,
+      role: 'owner',
+      mfaRequired: true,
+      username: 'omar',
+    });
+    const first = pc('FIRST');
+    const step = await first.session.login({ username: 'omar', password: PASSWORD });
+    const { secret } = step as Extract<SignInStep, { step: 'code' }>;
+    return { business, owner, first, secret };
+  }
+
+  test('a wrong code is refused and the PC stays unproven', async () => {
+    const { first, secret } = await enrolledOwner();
+    const right = currentCode(secret, now());
+    const wrongCode = right === '000000' ? '111111' : '000000';
+    const refused = await failure(
+      first.session.login({ username: 'omar', password: PASSWORD, code: wrongCode }),
+    );
+    assert.equal(refused.code, 'AUTH_MFA_INVALID');
+    assert.equal(refused.status, 401);
+    assert.equal(
+      refused.message,
+      'That code is not right. Use the current 6-digit code from Google Authenticator.',
+    );
+    assert.equal((await first.session.login({ username: 'omar', password: PASSWORD })).step, 'code');
+  });
+
+  test('a code accepted once is refused on another PC; a later code proves it, with no new enrolment', async () => {
+    const { first, secret } = await enrolledOwner();
+    const code = currentCode(secret, now());
+    done(await first.session.login({ username: 'omar', password: PASSWORD, code }));
+    const second = pc('SECOND');
+    const asked = await second.session.login({ username: 'omar', password: PASSWORD });
+    assert.deepEqual(asked, { step: 'code', enroll: false, qr: '', secret: '' });
+    const reused = await failure(second.session.login({ username: 'omar', password: PASSWORD, code }));
+    assert.equal(reused.code, 'AUTH_MFA_INVALID');
+    shift = 30_000;
+    done(
+      await second.session.login({ username: 'omar', password: PASSWORD, code: currentCode(secret, now()) }),
+    );
+  });
+
+  test('a code one step old is accepted, two steps old is not', async () => {
+    const { first, secret } = await enrolledOwner();
+    const stale = await failure(
+      first.session.login({
+        username: 'omar',
+        password: PASSWORD,
+        code: currentCode(secret, now() - 60_000),
+      }),
+    );
+    assert.equal(stale.code, 'AUTH_MFA_INVALID');
+    done(
+      await first.session.login({
+        username: 'omar',
+        password: PASSWORD,
+        code: currentCode(secret, now() - 30_000),
+      }),
+    );
+  });
+});
+
+describe('who may sign in', () => {
+  test('a manager signs in without registering the PC', async () => {
+    const business = await quarroBusiness();
+    await makeMember(db, { storeId: business.id, role: 'manager', username: 'mgr', permissions: ['sell'] });
+    const signedIn = done(await pc().session.login({ username: 'mgr', password: PASSWORD }));
+    assert.equal(signedIn.profile.user.role, 'manager');
+    assert.deepEqual(await registeredPcs(business.id), []);
+  });
+
+  test('refusals carry their codes', async () => {
+    const business = await quarroBusiness();
+    const other = await makeBusiness(db, { name: 'Pellow Boutique', edition: 'pellow' });
+    const closed = await makeBusiness(db, { name: 'Closed Shop', edition: 'quarro' });
+    await makeMember(db, { storeId: business.id, role: 'cashier', username: 'off.duty' });
+    await setUserDisabled(db, 'off.duty', true, now());
+    await makeMember(db, { storeId: other.id, role: 'owner', username: 'boutique' });
+    await makeMember(db, { storeId: closed.id, role: 'owner', username: 'closed' });
+    await setBusinessDisabled(db, closed.id, true);
+    await createUser(db, settings.scryptCost, { username: 'loner', password: PASSWORD, mustChange: false });
+    const cases: [string, string, number, string][] = [
+      ['off.duty', 'AUTH_USER_DISABLED', 403, 'Your account is disabled.'],
+      ['boutique', 'AUTH_WRONG_APP', 403, ''],
+      ['closed', 'AUTH_STORE_DISABLED', 403, 'This Store is disabled.'],
+      ['loner', 'AUTH_MEMBERSHIP_MISSING', 403, 'Your account is not connected to a Store.'],
+    ];
+    for (const [username, code, status, message] of cases) {
+      const refused = await failure(pc().session.login({ username, password: PASSWORD }));
+      assert.equal(refused.code, code, username);
+      assert.equal(refused.status, status, username);
+      if (message) assert.equal(refused.message, message, username);
+    }
+  });
+
+  test('a wrong password answers alike for a known and an unknown username', async () => {
+    const business = await quarroBusiness();
+    await makeMember(db, { storeId: business.id, role: 'cashier', username: 'known' });
+    const known = await failure(pc().session.login({ username: 'known', password: 'Wrong-Password-1' }));
+    const unknown = await failure(pc().session.login({ username: 'nobody', password: 'Wrong-Password-1' }));
+    assert.deepEqual(
+      [known.code, known.status, known.message],
+      [unknown.code, unknown.status, unknown.message],
+    );
+    assert.equal(known.code, 'AUTH_INVALID_PASSWORD');
+  });
+
+  test('repeated failures lock the account for the window, whoever is asking', async () => {
+    const business = await quarroBusiness();
+    await makeMember(db, { storeId: business.id, role: 'cashier', username: 'target' });
+    for (let i = 0; i < settings.loginMaxFailures; i++) {
+      assert.equal(
+        (await failure(pc().session.login({ username: 'target', password: 'Guess-Number-1' }))).status,
+        401,
+      );
+    }
+    const limited = await failure(pc().session.login({ username: 'target', password: PASSWORD }));
+    assert.deepEqual(
+      [limited.status, limited.code, limited.message],
+      [429, 'AUTH_RATE_LIMITED', 'Too many login attempts. Please wait.'],
+    );
+    shift = settings.loginWindowSeconds * 1000 + 1000;
+    done(await pc().session.login({ username: 'target', password: PASSWORD }));
+  });
+});
+
+describe('renewal and sign-out', () => {
+  async function signedInPc(username = 'keeper') {
+    const shop = pc();
+    done(await shop.session.login({ username, password: PASSWORD }));
+    return shop;
+  }
+
+  async function renewWith(refreshToken: string) {
+    const res = await fetch(`${service.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: settings.publishableKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+
+  test('a renewal rotates the refresh token and the new access token works; resume renews too', async () => {
+    const business = await quarroBusiness();
+    await makeMember(db, { storeId: business.id, role: 'owner', username: 'keeper' });
+    const shop = await signedInPc();
+    const before = await shop.vault.load();
+    const renewed = await shop.client.refresh();
+    assert.notEqual(renewed.refreshToken, before?.refreshToken);
+    assert.notEqual(renewed.accessToken, before?.accessToken);
+    assert.equal((await shop.client.stores()).stores[0].id, business.id);
+    const resumed = await shop.session.resume();
+    assert.ok(resumed.signedIn && resumed.online);
+  });
+
+  test('the replaced token still renews within the grace interval; after it, reuse ends the sign-in', async () => {
+    const business = await quarroBusiness();
+    await makeMember(db, { storeId: business.id, role: 'cashier', username: 'keeper' });
+    const shop = await signedInPc();
+    const original = (await shop.vault.load())!.refreshToken;
+    const first = await renewWith(original);
+    assert.equal(first.status, 200);
+    // The answer of `first` was "lost": the PC retries with the same token.
+    shift = 9_000;
+    const retry = await renewWith(original);
+    assert.equal(retry.status, 200);
+    assert.equal((retry.body.user as Record<string, unknown>).email_confirmed_at !== undefined, true);
+    shift = 11_000;
+    const late = await renewWith(original);
+    assert.deepEqual([late.status, late.body.code], [400, 'refresh_token_already_used']);
+    // The reuse ended the sign-in: the newest token no longer renews either.
+    const newest = await renewWith(retry.body.refresh_token as string);
+    assert.deepEqual([newest.status, newest.body.code], [400, 'session_not_found']);
+  });
+
+  test('an expired access token is renewed by the client transparently', async () => {
+    const business = await quarroBusiness();
+    await makeMember(db, { storeId: business.id, role: 'cashier', username: 'keeper' });
+    const shop = await signedInPc();
+    const before = (await shop.vault.load())!.accessToken;
+    shift = (settings.accessTokenSeconds + 5) * 1000;
+    assert.equal((await shop.client.stores()).stores.length, 1);
+    assert.notEqual((await shop.vault.load())!.accessToken, before);
+  });
+
+  test("signing out ends only that PC's sign-in", async () => {
+    const business = await quarroBusiness();
+    await makeMember(db, { storeId: business.id, role: 'manager', username: 'keeper' });
+    const leaving = await signedInPc();
+    const staying = await signedInPc();
+    const leftToken = (await leaving.vault.load())!;
+    const view = await leaving.session.signOut();
+    assert.equal(view.signedIn, false);
+    assert.equal((await staying.client.stores()).stores.length, 1);
+    for (const path of ['/rest/v1/rpc/vantelo_terms_status', '/auth/v1/logout?scope=local']) {
+      const res = await fetch(service.url + path, {
+        method: 'POST',
+        headers: { apikey: settings.publishableKey, authorization: `Bearer ${leftToken.accessToken}` },
+      });
+      assert.equal(res.status, 401, path);
+    }
+    assert.equal((await renewWith(leftToken.refreshToken)).status, 400);
+  });
+
+  test('disabling a person ends their sign-ins', async () => {
+    const business = await quarroBusiness();
+    await makeMember(db, { storeId: business.id, role: 'cashier', username: 'keeper' });
+    const shop = await signedInPc();
+    await setUserDisabled(db, 'keeper', true, now());
+    const resumed = await shop.session.resume();
+    assert.equal(resumed.signedIn, false);
+  });
+});
