@@ -65,7 +65,7 @@ export async function pullSince(
       qty: number;
     }>(
       `select product_id, warehouse_id, batch, expiry, qty::float8 as qty from quarro_batches
-       where store_id = $1 and qty > 0 order by product_id, expiry, batch`,
+       where store_id = $1 and qty > 0 order by product_id, expiry, batch, warehouse_id`,
     );
     const serialRows = await q<{ product_id: string; warehouse_id: string; serial: string }>(
       'select product_id, warehouse_id, serial from quarro_serials where store_id = $1 order by product_id, serial',

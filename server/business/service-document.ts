@@ -4,8 +4,10 @@
 // figures they leave behind are exactly the document's effects.
 
 import type { Plain } from '../../data/plain.ts';
+import { emptyCache } from '../../data/saved-copy.ts';
 import type { DocKind, DocumentRecord, IdMap, RecordMaps, StockMap } from '../../data/types.ts';
-import { addDocument, addJournal, type ViewMaps } from '../../data/unsent-document.ts';
+import { addDocument, addJournal } from '../../data/unsent-document.ts';
+import { startMaps } from '../../data/view-maps.ts';
 
 export interface WorkedDocument {
   document: DocumentRecord;
@@ -30,12 +32,7 @@ export function workOut(
   records: RecordMaps,
   source: DocumentRecord | null,
 ): WorkedDocument {
-  const maps: ViewMaps = {
-    records,
-    documents: source ? { [source.id]: source } : {},
-    stock: {},
-    balances: {},
-  };
+  const maps = startMaps({ ...emptyCache(), records, documents: source ? { [source.id]: source } : {} });
   const ok = kind === 'journal' ? addJournal(maps, data) : addDocument(maps, kind, data);
   if (!ok) throw new Error('a checked document could not be worked out');
   const document = settled(maps.documents[data.id as string]);

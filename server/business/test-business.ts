@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SupabaseAccountClient } from '../../cloud/account-client.ts';
 import { TokenVault } from '../../cloud/token-vault.ts';
+import type { Rpc } from '../../data/store/ports.ts';
 import { QuarroData } from '../../data/store/quarro-data.ts';
 import { TestClock } from '../../data/store/test-clock.ts';
 import { signAccessToken } from '../auth/jwt.ts';
@@ -116,8 +117,9 @@ export async function openDevice(
   service: RunningService,
   who: Person,
   storeId: string,
-  deviceId: string = randomUUID(),
+  options: { deviceId?: string; wrap?: (rpc: Rpc) => Rpc } = {},
 ): Promise<Device> {
+  const deviceId = options.deviceId ?? randomUUID();
   const folder = mkdtempSync(join(tmpdir(), 'quarro-device-'));
   const vault = new TokenVault({
     folder,
@@ -132,12 +134,9 @@ export async function openDevice(
     settings: { url: service.url, publishableKey: service.context.settings.publishableKey, downloadPage: '' },
     vault,
   });
-  const store = new QuarroData({
-    folder,
-    rpc: (name, args) => client.rpc(name, args),
-    deviceId,
-    clock: new TestClock(),
-  });
+  const direct: Rpc = (name, args) => client.rpc(name, args);
+  const rpc = options.wrap ? options.wrap(direct) : direct;
+  const store = new QuarroData({ folder, rpc, deviceId, clock: new TestClock() });
   await store.open(storeId);
   await store.sync();
   return {
