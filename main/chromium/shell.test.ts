@@ -1,0 +1,267 @@
+// The Linux shell in headless Chromium with the real host core: what the page can and cannot do, the
+// bridge object, the sender check, host events, and PDFs of the right size with the page's scripts off.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { BINDING_NAME } from './bridge-names.ts';
+import { chromiumPath, type Shell, startShell } from './test-support/shell-harness.ts';
+
+/** Every member of an object, nested members as "outer.inner", sorted. */
+function memberList(value: Record<string, unknown>, prefix = ''): string[] {
+  return Object.keys(value)
+    .flatMap((key) => {
+      const member = value[key];
+      return typeof member === 'object' && member !== null
+        ? memberList(member as Record<string, unknown>, `${prefix}${key}.`)
+        : [`${prefix}${key}`];
+    })
+    .sort();
+}
+
+const BRIDGE_MEMBERS = [
+  'info',
+  'auth.resume',
+  'auth.view',
+  'auth.login',
+  'auth.changePassword',
+  'auth.acceptTerms',
+  'auth.signOut',
+  'open',
+  'data.view',
+  'data.queue',
+  'data.sync',
+  'data.dismiss',
+  'data.businessType',
+  'data.portal',
+  'data.onChange',
+  'print',
+  'csv',
+  'openCsv',
+  'updates.check',
+  'updates.install',
+  'updates.onState',
+].sort();
+
+function pdfPageSize(file: string): string {
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  return /Page size:\s+([\d.]+ x [\d.]+) pts/.exec(info)?.[1] ?? info;
+}
+
+describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not installed' }, () => {
+  let shell: Shell;
+  let out: string;
+  before(async () => {
+    shell = await startShell();
+    out = mkdtempSync(join(tmpdir(), 'quarro-pdf-'));
+  });
+  after(async () => {
+    await shell?.close();
+    rmSync(out, { recursive: true, force: true });
+  });
+
+  test('the page sees exactly the Quarro object of the bridge, and the binding is gone', async () => {
+    const seen = await shell.page.evaluate((binding) => {
+      const quarro = (window as unknown as { Quarro: { data: object } }).Quarro;
+      return {
+        // Functions written as 0, so that the nesting of the members survives the trip.
+        shape: JSON.stringify(quarro, (_key, value) => (typeof value === 'function' ? 0 : value)),
+        frozen: Object.isFrozen(quarro) && Object.isFrozen(quarro.data),
+        binding: binding in window,
+        hostGlobals: Object.keys(window).filter((key) => key.startsWith('__')),
+      };
+    }, BINDING_NAME);
+    assert.deepEqual(memberList(JSON.parse(seen.shape)), BRIDGE_MEMBERS);
+    assert.equal(seen.frozen, true);
+    assert.equal(seen.binding, false);
+    assert.deepEqual(seen.hostGlobals, []);
+  });
+
+  test('commands answer through the bridge with command results', async () => {
+    const answers = await shell.page.evaluate(async () => {
+      const q = (window as unknown as { Quarro: import('../../data/command-types.ts').QuarroBridge }).Quarro;
+      return {
+        info: await q.info(),
+        view: await q.data.view(),
+        update: await q.updates.check(),
+        link: await q.open('nowhere'),
+      };
+    });
+    assert.deepEqual(answers.info, {
+      ok: true,
+      value: {
+        version: '1.0.8',
+        name: 'Vantelo Quarro',
+        packaged: false,
+        update: { stage: 'idle', version: '', percent: 0, error: '' },
+      },
+    });
+    assert.deepEqual(answers.view, { ok: true, value: null });
+    assert.equal(answers.update.ok && answers.update.value?.stage, 'dev');
+    assert.deepEqual(answers.link, { ok: false, code: 'error', message: 'Unknown link', status: 0 });
+  });
+
+  test('the page cannot run an inline script, fetch, or load a frame', async () => {
+    const seen = await shell.page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/other.html';
+      document.body.append(frame);
+      await new Promise((done) => setTimeout(done, 300));
+      let frameText = '';
+      try {
+        frameText = frame.contentDocument?.body?.textContent ?? '';
+      } catch {
+        frameText = 'cross-origin';
+      }
+      frame.remove();
+      return {
+        appRan: (window as unknown as { appRan?: boolean }).appRan === true,
+        inlineRan: (window as unknown as { inlineRan?: boolean }).inlineRan === true,
+        ownFile: await fetch('/app.js').then(
+          () => 'loaded',
+          () => 'refused',
+        ),
+        outside: await fetch('https://example.com/').then(
+          () => 'loaded',
+          () => 'refused',
+        ),
+        loopback: await fetch('http://127.0.0.1:9/').then(
+          () => 'loaded',
+          () => 'refused',
+        ),
+        frameText,
+      };
+    });
+    assert.deepEqual(seen, {
+      appRan: true,
+      inlineRan: false,
+      ownFile: 'refused',
+      outside: 'refused',
+      loopback: 'refused',
+      frameText: '',
+    });
+  });
+
+  test('the page stays put: navigations are cancelled and new windows refused', async () => {
+    const { page } = shell;
+    await page.evaluate(() => {
+      (window as unknown as { marker: number }).marker = 7;
+    });
+    await page.click('#away');
+    await page.click('#inside');
+    await page.evaluate(() => {
+      location.href = 'https://example.com/elsewhere';
+    });
+    await page.evaluate(() => {
+      window.open('https://example.com/popup');
+      window.open('https://vantelo.com/help/');
+      window.open('http://vantelo.com/help/');
+      window.open();
+    });
+    await page.waitForTimeout(500);
+    assert.equal(page.url(), shell.platform.window?.pageUrl);
+    assert.equal(await page.evaluate(() => (window as unknown as { marker: number }).marker), 7);
+    assert.equal(page.context().pages().length, 1);
+    // Only the secure page of the maker's website went to the system's browser.
+    assert.deepEqual(shell.opened, ['https://vantelo.com/help/']);
+  });
+
+  test('host events reach the page in the order they were sent', async () => {
+    const hostWindow = shell.host.window();
+    assert.ok(hostWindow);
+    hostWindow.send('data:changed', undefined);
+    hostWindow.send('update:state', { stage: 'checking', version: '', percent: 0, error: '' });
+    hostWindow.send('data:changed', undefined);
+    hostWindow.send('update:state', { stage: 'current', version: '', percent: 0, error: '' });
+    await shell.page.waitForFunction(() => (window as unknown as { heard: string[] }).heard.length >= 4);
+    assert.deepEqual(await shell.page.evaluate(() => (window as unknown as { heard: string[] }).heard), [
+      'data:changed',
+      'update:state checking',
+      'data:changed',
+      'update:state current',
+    ]);
+  });
+
+  test('PDFs of an A4 page and of a receipt have their page sizes, and the page script did not run', async () => {
+    const html =
+      '<!doctype html><html><body><p id="t">Invoice S-7F3A-00012 مرحبا</p>' +
+      '<script>document.getElementById("t").textContent = "SCRIPT RAN";</script></body></html>';
+    const a4 = join(out, 'a4.pdf');
+    const receipt = join(out, 'receipt.pdf');
+    shell.saveAnswers.push(a4, receipt);
+    const answers = await shell.page.evaluate(async (html) => {
+      const q = (window as unknown as { Quarro: import('../../data/command-types.ts').QuarroBridge }).Quarro;
+      return [
+        await q.print({ html, paper: 'a4', mode: 'pdf', name: 'S-7F3A-00012' }),
+        await q.print({ html, paper: 'receipt', mode: 'pdf', name: 'S-7F3A-00012' }),
+      ];
+    }, html);
+    assert.deepEqual(answers, [
+      { ok: true, value: { saved: true, file: 'a4.pdf' } },
+      { ok: true, value: { saved: true, file: 'receipt.pdf' } },
+    ]);
+    assert.match(shell.saveAsked[0], /S-7F3A-00012\.pdf$/);
+    // 210 × 297 mm and 80 × 297 mm in points.
+    assert.equal(pdfPageSize(a4), '595.92 x 841.92');
+    assert.equal(pdfPageSize(receipt), '227.04 x 841.92');
+    for (const file of [a4, receipt]) {
+      const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+      assert.match(text, /Invoice S-7F3A-00012/);
+      assert.doesNotMatch(text, /SCRIPT RAN/);
+    }
+  });
+
+  test('a page of 3,000,000 characters prints; printing hands a PDF to the desktop viewer', async () => {
+    const opened = shell.opened.length;
+    // Mostly a comment of Arabic letters: about 6 MB of UTF-8 to carry, little to draw.
+    const big = `<!doctype html><p>receipt</p><!--${'ب'.repeat(2_999_000)}-->`.padEnd(3_000_000, ' ');
+    assert.equal(big.length, 3_000_000);
+    const answer = await shell.page.evaluate(async (html) => {
+      const q = (window as unknown as { Quarro: import('../../data/command-types.ts').QuarroBridge }).Quarro;
+      return q.print({ html, paper: 'receipt', mode: 'print', name: '' });
+    }, big);
+    assert.deepEqual(answer, { ok: true, value: { printed: true } });
+    const shown = shell.opened.slice(opened);
+    assert.equal(shown.length, 1);
+    assert.match(shown[0], /\.pdf$/);
+    assert.equal(readFileSync(shown[0]).subarray(0, 5).toString(), '%PDF-');
+  });
+
+  test('a call from a sub-frame, or from a page of another origin, answers "forbidden"', async () => {
+    const { page } = shell;
+    const forbidden = { ok: false, code: 'forbidden', message: 'Not allowed' };
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.id = 'sub';
+      document.body.append(frame);
+    });
+    const sub = page.frames().find((frame) => frame !== page.mainFrame());
+    assert.ok(sub);
+    const fromFrame = await sub.evaluate(
+      (binding) =>
+        (window as unknown as Record<string, (n: string, a: unknown) => unknown>)[binding](
+          'quarro:info',
+          undefined,
+        ),
+      BINDING_NAME,
+    );
+    assert.deepEqual(fromFrame, forbidden);
+
+    // Last, since it takes the window off its page: another origin, put there from outside the page.
+    await page.route('https://elsewhere.invalid/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>elsewhere</p>' }),
+    );
+    await page.goto('https://elsewhere.invalid/');
+    const fromElsewhere = await page.evaluate(
+      (binding) =>
+        (window as unknown as Record<string, (n: string, a: unknown) => unknown>)[binding](
+          'quarro:info',
+          undefined,
+        ),
+      BINDING_NAME,
+    );
+    assert.deepEqual(fromElsewhere, forbidden);
+  });
+});
