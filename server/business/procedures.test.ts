@@ -1,0 +1,390 @@
+// The business procedures over HTTP: who may call them, bad arguments, and the checks and effects of
+// single operations that the store-driven tests do not reach.
+
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { DocumentRecord, PullResult } from '../../data/types.ts';
+import type { RunningService } from '../service.ts';
+import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
+import { startTestService } from '../testing/test-service.ts';
+import type { Answer } from './business-tables.ts';
+import { callRpc, makeBusiness, type Person, type TestBusiness } from './test-business.ts';
+
+let service: RunningService;
+let biz: TestBusiness;
+
+before(async () => {
+  service = await startTestService();
+});
+after(async () => {
+  await service.close();
+});
+beforeEach(async () => {
+  await resetTestDatabase(await testDatabase());
+  biz = await makeBusiness(service);
+});
+
+type Op = { id?: string; type: string; data: Record<string, unknown> };
+
+async function push(ops: Op[], who: Person = biz.owner): Promise<Answer[]> {
+  const withIds = ops.map((op) => ({ id: randomUUID(), ...op }));
+  const res = await callRpc<{ results: Answer[] }>(service, who, 'quarro_push', {
+    p_store: biz.storeId,
+    p_device: null,
+    p_ops: withIds,
+  });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body.results;
+}
+
+async function pushOne(
+  type: string,
+  data: Record<string, unknown>,
+  who: Person = biz.owner,
+): Promise<Answer> {
+  const [answer] = await push([{ type, data }], who);
+  return answer;
+}
+
+async function pull(since = 0, who: Person = biz.owner): Promise<PullResult> {
+  const res = await callRpc<PullResult>(service, who, 'quarro_pull', {
+    p_store: biz.storeId,
+    p_since: since,
+  });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body;
+}
+
+function product(id: string, barcodes: string[], extra: Record<string, unknown> = {}) {
+  return {
+    kind: 'product',
+    id,
+    name: `Product ${id}`,
+    units: [{ id: 'pc', name: 'Piece', factor: 1, price: 10, barcodes }],
+    active: true,
+    ...extra,
+  };
+}
+
+async function documentOf(id: string): Promise<DocumentRecord> {
+  const found = (await pull()).documents?.find((d) => d.id === id);
+  assert.ok(found, `document ${id}`);
+  return found;
+}
+
+describe('who may call', () => {
+  test('a person who is no member of the business is refused push, pull and the business calls', async () => {
+    for (const [name, args] of [
+      ['quarro_push', { p_store: biz.storeId, p_ops: [] }],
+      ['quarro_pull', { p_store: biz.storeId, p_since: 0 }],
+      ['quarro_set_business_type', { p_store: biz.storeId, p_type: 'food' }],
+      ['quarro_portal_link', { p_store: biz.storeId, p_customer: 'c1', p_enable: true }],
+    ] as const) {
+      const res = await callRpc<{ code: string }>(service, biz.stranger, name, args);
+      assert.equal(res.status, 403, name);
+      assert.equal(res.body.code, 'AUTH_MEMBERSHIP_MISSING');
+    }
+  });
+
+  test('bad arguments are refused with 400 and change nothing', async () => {
+    const cases: [string, unknown][] = [
+      ['quarro_push', { p_store: biz.storeId, p_ops: 'nope' }],
+      ['quarro_push', { p_store: 'not-an-id', p_ops: [] }],
+      ['quarro_push', { p_store: biz.storeId, p_ops: Array.from({ length: 501 }, () => ({})) }],
+      ['quarro_push', []],
+      ['quarro_pull', { p_store: biz.storeId, p_since: -1 }],
+      ['quarro_pull', { p_store: biz.storeId, p_since: 1.5 }],
+      ['quarro_set_business_type', { p_store: biz.storeId, p_type: 'shoes' }],
+      ['quarro_portal_link', { p_store: biz.storeId, p_customer: 'c1', p_enable: 'yes' }],
+    ];
+    for (const [name, args] of cases) {
+      const res = await callRpc<{ code: string }>(service, biz.owner, name, args);
+      assert.equal(res.status, 400, `${name} ${JSON.stringify(args).slice(0, 80)}`);
+    }
+    assert.equal((await pull()).rev, 1);
+  });
+
+  test('operations without an id get no answer; unknown changes and kinds are refused with a reason', async () => {
+    const res = await callRpc<{ results: Answer[] }>(service, biz.owner, 'quarro_push', {
+      p_store: biz.storeId,
+      p_ops: [
+        { type: 'record.save', data: {} },
+        'junk',
+        { id: 'a', type: 'record.drop', data: {} },
+        { id: 'b', type: 'record.save', data: { kind: 'planet', id: 'x' } },
+        { id: 'c', type: 'doc.create', data: { kind: 'invoice', id: 'y', number: 'N' } },
+        { id: 'd', type: 'record.save', data: 'text' },
+      ],
+    });
+    assert.deepEqual(
+      res.body.results.map((r) => [r.id, r.ok, r.error]),
+      [
+        ['a', false, 'Unknown change.'],
+        ['b', false, res.body.results[1].error],
+        ['c', false, res.body.results[2].error],
+        ['d', false, 'The change data must be a record.'],
+      ],
+    );
+    assert.match(res.body.results[1].error ?? '', /record kind/);
+    assert.match(res.body.results[2].error ?? '', /document kind/);
+  });
+});
+
+describe('records', () => {
+  test('a record change lays its fields over the record, and a pull brings only what changed since', async () => {
+    assert.equal((await pushOne('record.save', product('p1', ['111'], { cost: 3 }))).ok, true);
+    const first = await pull();
+    assert.equal(
+      first.records?.filter((r) => r.kind === 'product').length,
+      1,
+      'the new product comes with the first pull',
+    );
+    assert.equal((await pushOne('record.save', { kind: 'product', id: 'p1', name: 'Renamed' })).ok, true);
+    const next = await pull(first.rev);
+    assert.equal(next.rev, (first.rev ?? 0) + 1);
+    assert.deepEqual(
+      next.records?.map((r) => [r.id, r.doc.name, r.doc.cost, r.rev]),
+      [['p1', 'Renamed', 3, next.rev]],
+    );
+    assert.deepEqual(next.documents, []);
+  });
+
+  test('the checks of a record refuse bad fields and references', async () => {
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{ kind: 'product', id: 'p2', name: 'No units', units: [] }, /at least one unit/],
+      [product('p3', ['1', '1']), /repeat/],
+      [{ ...product('p4', []), cost: -1 }, /at least 0/],
+      [{ ...product('p5', []), track: 'lot' }, /tracking/],
+      [{ kind: 'customer', id: 'c1', name: 'Big', creditLimit: 'lots' }, /number/],
+      [{ kind: 'customer', id: 'c2', name: 'Listed', priceListId: 'nope' }, /priceListId/],
+      [{ kind: 'customer', id: 'c3', name: '' }, /missing/],
+      [{ kind: 'account', id: 'a1', code: '12a', name: 'Cash box', type: 'asset' }, /digits/],
+      [{ kind: 'rep', id: 'r1', name: 'Rep', commission: 120 }, /at most 100/],
+    ];
+    for (const [data, reason] of cases) {
+      const answer = await pushOne('record.save', data);
+      assert.equal(answer.ok, false, JSON.stringify(data));
+      assert.match(answer.error ?? '', reason);
+    }
+  });
+
+  test('a barcode belongs to one switched-on product; switching one off frees its barcodes', async () => {
+    assert.equal((await pushOne('record.save', product('p1', ['555']))).ok, true);
+    const clash = await pushOne('record.save', product('p2', ['555']));
+    assert.deepEqual([clash.ok, clash.error], [false, 'The barcode 555 belongs to another product.']);
+    assert.equal((await pushOne('record.save', { kind: 'product', id: 'p1', active: false })).ok, true);
+    assert.equal((await pushOne('record.save', product('p2', ['555']))).ok, true);
+  });
+
+  test('people without the capability of a kind are refused its records', async () => {
+    const cashierProduct = await pushOne('record.save', product('p1', []), biz.cashier);
+    assert.deepEqual([cashierProduct.ok, cashierProduct.error], [false, 'You may not change products.']);
+    const managerAccount = await pushOne(
+      'record.save',
+      { kind: 'account', id: 'a1', code: '1500', name: 'Vehicles', type: 'asset' },
+      biz.manager,
+    );
+    assert.equal(managerAccount.ok, true);
+  });
+});
+
+describe('documents', () => {
+  async function shop() {
+    const main = (await pull()).records?.find((r) => r.kind === 'warehouse')?.id ?? '';
+    const answers = await push([
+      { type: 'record.save', data: product('ph', [], { track: 'serial', cost: 100 }) },
+      { type: 'record.save', data: product('oil', [], { cost: 5 }) },
+      { type: 'record.save', data: { kind: 'customer', id: 'c1', name: 'Noor' } },
+      { type: 'record.save', data: { kind: 'supplier', id: 's1', name: 'Maker' } },
+    ]);
+    assert.ok(answers.every((a) => a.ok));
+    return main;
+  }
+
+  const purchase = (id: string, lines: Record<string, unknown>[], extra: Record<string, unknown> = {}) => ({
+    kind: 'purchase',
+    id,
+    number: `P-${id}`,
+    partyId: 's1',
+    lines,
+    payments: [],
+    ...extra,
+  });
+
+  test('a journal entry must balance; an entry with both sides on a line is refused', async () => {
+    const journal = (lines: unknown[]) => ({
+      kind: 'journal',
+      id: randomUUID(),
+      number: randomUUID(),
+      lines,
+    });
+    const unbalanced = await pushOne(
+      'doc.create',
+      journal([
+        { account: '1000', debit: 100, credit: 0 },
+        { account: '3000', debit: 0, credit: 99.999 },
+      ]),
+    );
+    assert.deepEqual([unbalanced.ok, unbalanced.error], [false, 'The journal entry does not balance.']);
+    const both = await pushOne('doc.create', journal([{ account: '1000', debit: 5, credit: 5 }]));
+    assert.match(both.error ?? '', /both/);
+    const fine = await pushOne(
+      'doc.create',
+      journal([
+        { account: '1000', debit: 100, credit: 0 },
+        { account: '3000', debit: 0, credit: 99.9996 },
+      ]),
+    );
+    assert.equal(fine.ok, true, fine.error);
+  });
+
+  test('the moving average takes purchases with their import costs; cancelling a purchase takes it out', async () => {
+    await shop();
+    const line = (qty: number, price: number) => ({ productId: 'oil', unitId: 'pc', qty, price });
+    await push([
+      {
+        type: 'doc.create',
+        data: purchase('p1', [line(10, 6)], { extras: [{ name: 'Freight', amount: 10, method: 'cash' }] }),
+      },
+      { type: 'doc.create', data: purchase('p2', [line(10, 9)]) },
+      {
+        type: 'doc.create',
+        data: { kind: 'sale', id: 's1', number: 'S-1', lines: [line(4, 12)], payments: [] },
+      },
+    ]);
+    // (10 × 7 + 10 × 9) / 20 = 8 a piece.
+    assert.equal((await pull()).costs?.s1, 32);
+    assert.equal((await pushOne('doc.void', { id: 'p2', reason: '' })).ok, true);
+    await pushOne('doc.create', {
+      kind: 'sale',
+      id: 's2',
+      number: 'S-2',
+      lines: [line(1, 12)],
+      payments: [],
+    });
+    // The 10 pieces bought at 9 leave the 16 on hand (worth 128): the 6 left carry the other 38.
+    assert.equal((await pull()).costs?.s2, 6.333);
+  });
+
+  test('a purchase whose serial numbers have been sold cannot be cancelled', async () => {
+    await shop();
+    const phones = (serials: string[]) => [
+      { productId: 'ph', unitId: 'pc', qty: serials.length, price: 90, serials },
+    ];
+    await pushOne('doc.create', purchase('p1', phones(['A', 'B'])));
+    await pushOne('doc.create', {
+      kind: 'sale',
+      id: 's1',
+      number: 'S-1',
+      lines: phones(['A']),
+      payments: [],
+    });
+    const refused = await pushOne('doc.void', { id: 'p1', reason: '' });
+    assert.deepEqual([refused.ok, refused.error], [false, 'Serial number A has left the warehouse.']);
+    const serials = (await pull()).serials;
+    assert.deepEqual(
+      serials?.ph?.map((s) => s.serial),
+      ['B'],
+      'the refused cancel left the serial numbers as they were',
+    );
+    assert.equal((await pushOne('doc.void', { id: 's1', reason: '' })).ok, true);
+    assert.equal((await pushOne('doc.void', { id: 'p1', reason: '' })).ok, true);
+    assert.deepEqual((await pull()).serials, {});
+  });
+
+  test('delivery moves from waiting to out to delivered and never back', async () => {
+    await shop();
+    await pushOne('doc.create', {
+      kind: 'sale',
+      id: 's1',
+      number: 'S-1',
+      partyId: 'c1',
+      lines: [{ productId: 'oil', unitId: 'pc', qty: 1, price: 8 }],
+      payments: [],
+      delivery: { address: 'Souq', driver: '', vehicle: '' },
+    });
+    assert.deepEqual((await documentOf('s1')).doc.delivery, {
+      address: 'Souq',
+      driver: '',
+      vehicle: '',
+      status: 'waiting',
+    });
+    const out = await pushOne('doc.delivery', {
+      id: 's1',
+      status: 'out',
+      driver: 'Khaled',
+      vehicle: '5-123',
+    });
+    assert.equal(out.ok, true, out.error);
+    assert.equal((await pushOne('doc.delivery', { id: 's1', status: 'delivered' })).ok, true);
+    const back = await pushOne('doc.delivery', { id: 's1', status: 'waiting' });
+    assert.deepEqual([back.ok, back.error], [false, 'A delivery does not go back.']);
+    assert.deepEqual((await documentOf('s1')).doc.delivery, {
+      address: 'Souq',
+      driver: 'Khaled',
+      vehicle: '5-123',
+      status: 'delivered',
+    });
+  });
+
+  test('payment details must name the business card machines and accounts and are kept as the lists hold them', async () => {
+    await shop();
+    await service.context.db.query(
+      `insert into payment_lists (store_id, rev, methods, cards, accounts) values ($1, 3, $2::jsonb, $3::jsonb, $4::jsonb)`,
+      [
+        biz.storeId,
+        JSON.stringify([{ id: 'pm_0123456789', name_en: 'Sadad', name_ar: 'سداد', active: true }]),
+        JSON.stringify([{ id: 'card1', name: 'Front desk', active: true }]),
+        JSON.stringify([
+          {
+            id: 'acc1',
+            name: 'Main',
+            provider: 'Bank of Commerce',
+            bank: 'BCD',
+            number: '0021',
+            active: true,
+          },
+        ]),
+      ],
+    );
+    const pay = (method: string, via?: unknown) => ({
+      kind: 'payment',
+      id: randomUUID(),
+      number: randomUUID(),
+      partyId: 'c1',
+      amount: 5,
+      method,
+      via,
+    });
+    const answers = await push([
+      { type: 'doc.create', data: pay('transfer', { id: 'nope', name: 'Fake' }) },
+      { type: 'doc.create', data: pay('pm_9999999999') },
+      {
+        type: 'doc.create',
+        data: { ...pay('transfer', { id: 'acc1', name: 'Forged', number: '666' }), id: 'good' },
+      },
+      { type: 'doc.create', data: pay('pm_0123456789') },
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.error ?? 'ok'),
+      ['Unknown transfer account.', answers[1].error, 'ok', 'ok'],
+    );
+    assert.match(answers[1].error ?? '', /ways to pay/);
+    assert.deepEqual((await documentOf('good')).doc.payments, [
+      {
+        method: 'transfer',
+        amount: 5,
+        via: {
+          id: 'acc1',
+          name: 'Main',
+          provider: 'Bank of Commerce',
+          bank: 'BCD',
+          numberLabel: '',
+          number: '0021',
+        },
+      },
+    ]);
+    assert.equal((await pull()).pay?.rev, 3);
+  });
+});
