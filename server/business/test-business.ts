@@ -1,7 +1,8 @@
-// Test support: a business with an owner, a manager and a cashier made straight in the database, signed-in
-// tokens for them, and calls of the business procedures over HTTP.
+// Test support: a business with an owner, a manager and a cashier made with the admin tools and signed in
+// through the service's sign-in, calls of the business procedures over HTTP, and devices running this
+// application's own store and cloud client.
 
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,12 +11,14 @@ import { TokenVault } from '../../cloud/token-vault.ts';
 import type { Rpc } from '../../data/store/ports.ts';
 import { QuarroData } from '../../data/store/quarro-data.ts';
 import { TestClock } from '../../data/store/test-clock.ts';
-import { signAccessToken } from '../auth/jwt.ts';
-import type { Queryable } from '../db/database.ts';
+import { createBusiness, createUser, setMembership } from '../accounts/admin.ts';
 import type { RunningService } from '../service.ts';
 
 export interface Person {
   userId: string;
+  username: string;
+  password: string;
+  /** An access token of a sign-in made for the person. */
   token: string;
 }
 
@@ -24,24 +27,24 @@ export interface TestBusiness {
   owner: Person;
   manager: Person;
   cashier: Person;
-  /** A signed-in person who is no member of the business. */
+  /** A signed-in person who is no member of this business (the owner of another one). */
   stranger: Person;
 }
 
-async function person(db: Queryable, secret: string, nowMs: number): Promise<Person> {
-  const [user] = await db.query<{ id: string }>(
-    `insert into users (username, password_hash, must_change) values ($1, 'unused', false) returning id`,
-    [`u${randomUUID().replaceAll('-', '').slice(0, 20)}`],
-  );
-  const [session] = await db.query<{ id: string }>(
-    `insert into auth_sessions (user_id, app, current_token_hash) values ($1, 'quarro', 'unused') returning id`,
-    [user.id],
-  );
-  const iat = Math.floor(nowMs / 1000);
-  return {
-    userId: user.id,
-    token: signAccessToken(secret, { sub: user.id, sid: session.id, iat, exp: iat + 3600 }),
-  };
+function deviceToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** Signs the person in through the service's own sign-in function. */
+async function signIn(service: RunningService, username: string, password: string): Promise<string> {
+  const res = await fetch(`${service.url}/functions/v1/dovrin-accounts`, {
+    method: 'POST',
+    headers: { apikey: service.context.settings.publishableKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ action: 'login', username, password, deviceToken: deviceToken(), app: 'quarro' }),
+  });
+  const body = (await res.json()) as { session?: { access_token?: string } };
+  if (!body.session?.access_token) throw new Error(`sign-in of ${username} failed: ${JSON.stringify(body)}`);
+  return body.session.access_token;
 }
 
 export interface TestBusinessOptions {
@@ -49,38 +52,44 @@ export interface TestBusinessOptions {
   managerCan?: string[];
 }
 
+let people = 0;
+
 export async function makeBusiness(
   service: RunningService,
   options: TestBusinessOptions = {},
 ): Promise<TestBusiness> {
   const { db, settings } = service.context;
-  const nowMs = service.context.now();
-  const [owner, manager, cashier, stranger] = [
-    await person(db, settings.jwtSecret, nowMs),
-    await person(db, settings.jwtSecret, nowMs),
-    await person(db, settings.jwtSecret, nowMs),
-    await person(db, settings.jwtSecret, nowMs),
-  ];
-  const [store] = await db.query<{ id: string }>(
-    `insert into stores (name, edition, owner_user_id) values ('Test wholesale', 'quarro', $1) returning id`,
-    [owner.userId],
-  );
-  const members: [Person, string, string[]][] = [
-    [owner, 'owner', []],
-    [
-      manager,
+  const person = async (storeId: string, role: string, permissions: string[]): Promise<Person> => {
+    people += 1;
+    const username = `person${people}.${randomUUID().slice(0, 8)}`;
+    const password = `Test-Password-${people}`;
+    const user = await createUser(db, settings.scryptCost, {
+      username,
+      password,
+      mustChange: false,
+      mfaRequired: false,
+    });
+    await setMembership(db, { storeId, userId: user.id, role, permissions });
+    return {
+      userId: user.id,
+      username: user.username,
+      password,
+      token: await signIn(service, user.username, password),
+    };
+  };
+  const business = await createBusiness(db, { name: 'Test wholesale', edition: 'quarro' });
+  const other = await createBusiness(db, { name: 'Other wholesale', edition: 'quarro' });
+  return {
+    storeId: business.id,
+    owner: await person(business.id, 'owner', []),
+    manager: await person(
+      business.id,
       'manager',
       options.managerCan ?? ['sell', 'returns', 'customers', 'products', 'purchases', 'inventory'],
-    ],
-    [cashier, 'cashier', options.cashierCan ?? ['sell']],
-  ];
-  for (const [p, role, can] of members) {
-    await db.query(
-      'insert into memberships (store_id, user_id, role, permissions) values ($1, $2, $3, $4::jsonb)',
-      [store.id, p.userId, role, JSON.stringify(can)],
-    );
-  }
-  return { storeId: store.id, owner, manager, cashier, stranger };
+    ),
+    cashier: await person(business.id, 'cashier', options.cashierCan ?? ['sell']),
+    stranger: await person(other.id, 'owner', []),
+  };
 }
 
 export interface RpcAnswer<T> {
@@ -129,11 +138,22 @@ export async function openDevice(
       decrypt: () => '',
     },
   });
-  await vault.save({ accessToken: who.token, refreshToken: 'unused', expiresAt: '2999-01-01T00:00:00.000Z' });
   const client = new SupabaseAccountClient({
     settings: { url: service.url, publishableKey: service.context.settings.publishableKey, downloadPage: '' },
     vault,
   });
+  await client.managed(
+    'login',
+    {
+      username: who.username,
+      password: who.password,
+      deviceToken: deviceToken(),
+      deviceName: 'Test PC',
+      deviceKind: 'windows',
+      app: 'quarro',
+    },
+    false,
+  );
   const direct: Rpc = (name, args) => client.rpc(name, args);
   const rpc = options.wrap ? options.wrap(direct) : direct;
   const store = new QuarroData({ folder, rpc, deviceId, clock: new TestClock() });
