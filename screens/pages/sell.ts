@@ -1,0 +1,34 @@
+// The sales terminal (page `sell`): its cart lives in `S.sell` from the moment this module loads and
+// survives moving between pages; a sign-out, a save or "Clear" replaces it with an empty one.
+import { DOM, Hooks, Pages, S } from '../state.ts';
+import { loadIntoCart, newCart } from './sell/cart.ts';
+import { SellHooks } from './sell/hooks.ts';
+import './sell/terminal-actions.ts';
+import { terminalView } from './sell/terminal-view.ts';
+
+S.sell = newCart();
+Hooks.newCart = () => {
+  S.sell = newCart();
+};
+Pages.sell = { render: terminalView };
+
+SellHooks.loadIntoCart = (doc) => {
+  S.sell = loadIntoCart(doc);
+  S.page = 'sell';
+  S.focus = DOM.scan;
+};
+
+export {
+  addToCart,
+  type Cart,
+  type CartKind,
+  type CartLine,
+  type CartTotals,
+  cartCredit,
+  cartDoc,
+  cartLinePrice,
+  cartTotals,
+  newCart,
+} from './sell/cart.ts';
+export { isModel, type ModelEntry, type PickEntry, SellHooks, type SellPoints } from './sell/hooks.ts';
+export { finishCart, scanEnter } from './sell/terminal-actions.ts';

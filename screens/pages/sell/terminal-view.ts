@@ -1,0 +1,275 @@
+// The markup of the sales terminal: the scan field with its picks, the lines, and the side panel.
+// Prices and stock are looked up at every drawing from the cart and the loaded view; nothing is stored.
+import type { DocumentRecord, ProductRecord } from '../../../data/types.ts';
+import { fmt, money, plainMoney } from '../../formats.ts';
+import { icon } from '../../icons.ts';
+import { esc, Lang, t } from '../../lang.ts';
+import { docName } from '../../pieces/documents.ts';
+import { field, options, table } from '../../pieces/markup.ts';
+import { methodOptions, transferCard } from '../../pieces/payments.ts';
+import { priceFor } from '../../pieces/pricing.ts';
+import { searchProducts } from '../../pieces/product-search.ts';
+import { stockOf, stockText } from '../../pieces/units.ts';
+import { balance, can, mainWarehouse, pname, recs, warehouses } from '../../pieces/view-read.ts';
+import { D, DOM, S } from '../../state.ts';
+import {
+  type Cart,
+  type CartTotals,
+  type CreditState,
+  cartCredit,
+  cartTotals,
+  NOTES_MAX,
+  type PayMode,
+  type PricedLine,
+} from './cart.ts';
+import { isModel, type PickEntry, SellHooks } from './hooks.ts';
+
+/** Found products looked at per keystroke, and picks drawn of them. */
+export const PICK_SEARCH = 60;
+export const PICK_SHOWN = 12;
+
+/** Set while a finished cart waits for the host: the finishing buttons show it and ignore presses. */
+export const Finishing = { busy: false };
+
+function latin(text: unknown): string {
+  return `<bdi class="latin" dir="ltr">${esc(text)}</bdi>`;
+}
+
+function cartWarehouse(cart: Cart): string {
+  return cart.warehouseId || mainWarehouse();
+}
+
+function productPick(product: ProductRecord, cart: Cart, warehouseId: string): string {
+  const stock = stockText(product, stockOf(product.id, warehouseId));
+  const code = product.code ? `${latin(product.code)} · ` : '';
+  const chips = (Array.isArray(product.units) ? product.units : [])
+    .map((unit) => {
+      const price = priceFor(product, unit.id, 1, cart.customerId || null);
+      return (
+        `<button type="button" class="chip" data-act="sell-add:${esc(product.id)}:${esc(unit.id)}">` +
+        `<span>${esc(unit.name)}</span> ${latin(fmt(price))}</button>`
+      );
+    })
+    .join('');
+  return (
+    `<div class="pick"><div class="pick-text"><strong>${esc(pname(product))}</strong>` +
+    `<small class="muted">${code}${t('In stock', 'المتوفر')}: ${esc(stock)}</small></div>` +
+    `<div class="pick-units">${chips}</div></div>`
+  );
+}
+
+function picks(cart: Cart): string {
+  if (!cart.search.trim()) return '';
+  const found = searchProducts(cart.search, PICK_SEARCH);
+  const entries: PickEntry[] = SellHooks.collapseStyles ? SellHooks.collapseStyles(found) : found;
+  const warehouseId = cartWarehouse(cart);
+  const shown = entries.slice(0, PICK_SHOWN).map((entry) => {
+    if (isModel(entry)) return SellHooks.stylePick?.(entry, 'sell', warehouseId) ?? '';
+    return productPick(entry, cart, warehouseId);
+  });
+  const body = shown.length
+    ? shown.join('')
+    : `<p class="pick-none muted">${t('No product found.', 'لم يُعثر على منتج.')}</p>`;
+  return `<div class="picks" id="sell-picks" data-scroll="sell-picks">${body}</div>`;
+}
+
+function scanBox(cart: Cart): string {
+  const hint = t(
+    'Scan a barcode or type a product name or code (F2)',
+    'امسح الباركود أو اكتب اسم المنتج أو رمزه (F2)',
+  );
+  return (
+    `<div class="scan-box">${icon('search', 20)}` +
+    `<input id="${DOM.scan}" type="text" class="scan-input" value="${esc(cart.search)}" placeholder="${hint}" ` +
+    `aria-label="${hint}" autocomplete="off" spellcheck="false" data-input="sell-search" data-enter="sell-enter">` +
+    `${picks(cart)}</div>`
+  );
+}
+
+function completing(cart: Cart): string {
+  const doc = completedDoc(cart);
+  if (!doc) return '';
+  return `<p class="alert blue sell-ref">${t('Completing', 'إتمام')} ${esc(docName(doc.kind))} ${latin(doc.number)}</p>`;
+}
+
+function lineRow(priced: PricedLine, discounts: boolean): string {
+  const { line, product, price, total } = priced;
+  const key = esc(line.key);
+  const units = Array.isArray(product?.units) ? product.units : [];
+  const unitChoice = options(
+    units.map((unit) => [unit.id, unit.name]),
+    line.unitId,
+  );
+  const priceCell = discounts
+    ? `<input type="number" min="0" step="any" class="num" value="${esc(price)}" aria-label="${t('Price', 'السعر')}" data-change="sell-price:${key}">`
+    : money(price);
+  const code = product?.code ? `<small class="muted">${latin(product.code)}</small>` : '';
+  return (
+    `<tr data-line="${key}"><td><strong>${esc(pname(product))}</strong>${code}</td>` +
+    `<td><select aria-label="${t('Unit', 'الوحدة')}" data-change="sell-unit:${key}">${unitChoice}</select></td>` +
+    `<td><input type="number" min="0.001" step="any" class="num qty" value="${esc(line.qty)}" aria-label="${t('Qty', 'الكمية')}" data-change="sell-qty:${key}"></td>` +
+    `<td>${priceCell}</td><td class="end">${money(total)}</td>` +
+    `<td class="end"><button type="button" class="btn ghost small" data-act="sell-remove:${key}" aria-label="${t('Remove', 'إزالة')}" title="${t('Remove', 'إزالة')}">✕</button></td></tr>`
+  );
+}
+
+function linesTable(totals: CartTotals): string {
+  const discounts = can('discounts');
+  return table(
+    [
+      t('Item', 'الصنف'),
+      t('Unit', 'الوحدة'),
+      t('Qty', 'الكمية'),
+      t('Price', 'السعر'),
+      `<span class="end">${t('Total', 'الإجمالي')}</span>`,
+      '',
+    ],
+    totals.lines.map((priced) => lineRow(priced, discounts)),
+    t('Scan or search to add items.', 'امسح أو ابحث لإضافة أصناف.'),
+  );
+}
+
+// Kept per loaded view, language and chosen customer: with thousands of customers the select is the
+// largest part of the terminal's markup, and it does not change between keystrokes.
+let customerSelect = { view: null as unknown, lang: '', chosen: '', html: '' };
+
+function customerOptions(chosen: string): string {
+  const lang = Lang.current;
+  const cached = customerSelect;
+  if (cached.view === D.view && cached.lang === lang && cached.chosen === chosen) return cached.html;
+  const list = recs('customer').map((c): [string, string] => [
+    c.id,
+    c.phone ? `${c.name ?? ''} · ${c.phone}` : String(c.name ?? ''),
+  ]);
+  const html = options(list, chosen, t('Walk-in (cash)', 'زبون نقدي'));
+  customerSelect = { view: D.view, lang, chosen, html };
+  return html;
+}
+
+function customerBlock(cart: Cart, credit: CreditState): string {
+  const select = `<select data-change="sell-customer" id="sell-customer">${customerOptions(cart.customerId)}</select>`;
+  let owes = '';
+  if (credit.customer) {
+    const limit = credit.limit !== 0 ? ` · ${t('Limit', 'الحد')} ${money(credit.limit)}` : '';
+    owes = `<p class="sell-owes small">${t('Owes now', 'عليه الآن')} ${money(credit.balance)}${limit}</p>`;
+  }
+  return field(t('Customer', 'العميل'), select) + owes;
+}
+
+function warehouseBlock(cart: Cart): string {
+  const list = warehouses();
+  if (list.length < 2) return '';
+  const select = `<select data-change="sell-warehouse" id="sell-warehouse">${options(
+    list.map((w) => [w.id, w.name]),
+    cartWarehouse(cart),
+  )}</select>`;
+  return field(t('From warehouse', 'من المخزن'), select);
+}
+
+function sumRow(label: string, value: string, cls = ''): string {
+  return `<div class="sum-row${cls ? ` ${cls}` : ''}"><span>${label}</span><span>${value}</span></div>`;
+}
+
+function totalsBlock(cart: Cart, totals: CartTotals): string {
+  let html = sumRow(t('Subtotal', 'المجموع'), money(totals.subtotal));
+  if (can('discounts')) {
+    const value = cart.discount ? esc(cart.discount) : '';
+    html += sumRow(
+      t('Discount', 'الخصم'),
+      `<input type="number" min="0" step="any" class="num sum-input" value="${value}" placeholder="0" aria-label="${t('Discount', 'الخصم')}" data-change="sell-discount">`,
+    );
+  }
+  html += sumRow(t('Total', 'الإجمالي'), money(totals.total), 'sum-total');
+  return `<div class="totals sell-totals">${html}</div>`;
+}
+
+const PAY_LABELS: Record<PayMode, [string, string]> = {
+  full: ['Paid in full', 'مدفوع بالكامل'],
+  part: ['Part', 'جزئي'],
+  credit: ['On credit', 'آجل'],
+};
+
+function payBlock(cart: Cart, totals: CartTotals): string {
+  const segs = (Object.keys(PAY_LABELS) as PayMode[])
+    .map((mode) => {
+      const on = cart.pay === mode;
+      return `<button type="button" class="seg${on ? ' on' : ''}" aria-pressed="${on}" data-act="sell-pay:${mode}">${t(...PAY_LABELS[mode])}</button>`;
+    })
+    .join('');
+  let html = `<div class="tabs sell-pay" role="group">${segs}</div>`;
+  if (cart.pay === 'part') {
+    html += field(
+      t('Paid now', 'المدفوع الآن'),
+      `<input type="number" min="0" step="any" class="num" id="sell-paid" value="${esc(cart.paid)}" data-change="sell-paid">`,
+    );
+  }
+  if (cart.pay !== 'credit') {
+    html += field(
+      t('Paid by', 'طريقة الدفع'),
+      `<select data-change="sell-method" id="sell-method">${methodOptions(cart.method)}</select>`,
+    );
+    html += transferCard(cart.method);
+  }
+  if (totals.due > 0) html += sumRow(t('On account', 'على الحساب'), money(totals.due), 'sum-due');
+  return html;
+}
+
+function creditAlert(credit: CreditState): string {
+  if (!credit.over) return '';
+  return `<p class="alert bad sell-over" role="alert">${t('Over the credit limit', 'تجاوز حد الائتمان')}: ${money(credit.owedAfter)} / ${money(credit.limit)}</p>`;
+}
+
+/** The quote or order the cart completes, when the view holds it. */
+export function completedDoc(cart: Cart): DocumentRecord | undefined {
+  const documents = D.view?.documents;
+  if (!cart.refId || !documents || !Object.hasOwn(documents, cart.refId)) return undefined;
+  return documents[cart.refId];
+}
+
+function finishBlock(cart: Cart, totals: CartTotals): string {
+  const empty = !cart.lines.length;
+  const off = empty || Finishing.busy ? ' disabled' : '';
+  let html =
+    `<button type="button" class="btn blue large block sell-finish" id="sell-finish" data-act="sell-finish"${off}>` +
+    `${t('Finish sale', 'إتمام البيع')} · ${esc(plainMoney(totals.total))} <kbd>F9</kbd></button>`;
+  if (completedDoc(cart)?.kind !== 'order') {
+    html +=
+      `<div class="sell-save">` +
+      `<button type="button" class="btn" data-act="sell-save:quote"${off}>${t('Save as quote', 'حفظ كعرض سعر')}</button>` +
+      `<button type="button" class="btn" data-act="sell-save:order"${off}>${t('Save as order', 'حفظ كطلب')}</button></div>`;
+  }
+  html += `<button type="button" class="btn ghost block" data-act="sell-clear">${t('Clear', 'مسح')}</button>`;
+  return html;
+}
+
+function sidePanel(cart: Cart, totals: CartTotals, credit: CreditState): string {
+  const notes = field(
+    t('Note', 'ملاحظة'),
+    `<input type="text" maxlength="${NOTES_MAX}" id="sell-notes" value="${esc(cart.notes)}" data-change="sell-notes">`,
+  );
+  return (
+    `<aside class="panel sell-side">` +
+    customerBlock(cart, credit) +
+    warehouseBlock(cart) +
+    totalsBlock(cart, totals) +
+    payBlock(cart, totals) +
+    creditAlert(credit) +
+    (SellHooks.sellExtras?.() ?? '') +
+    notes +
+    finishBlock(cart, totals) +
+    `</aside>`
+  );
+}
+
+/** The whole terminal for the cart in `S.sell`. */
+export function terminalView(): string {
+  const cart = S.sell;
+  const totals = cartTotals(cart);
+  const credit = cartCredit(cart, totals, balance);
+  return (
+    `<div class="sell">` +
+    `<section class="panel sell-main">${scanBox(cart)}${completing(cart)}${linesTable(totals)}</section>` +
+    sidePanel(cart, totals, credit) +
+    `</div>`
+  );
+}
