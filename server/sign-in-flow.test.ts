@@ -20,7 +20,7 @@ import {
 import { currentCode } from './auth/authenticator.ts';
 import type { Database } from './db/database.ts';
 import type { RunningService } from './service.ts';
-import { makeBusiness, makeMember } from './testing/fixtures.ts';
+import { accessTokenFor, makeBusiness, makeMember } from './testing/fixtures.ts';
 import { closeTestDatabase, resetTestDatabase, testDatabase } from './testing/test-database.ts';
 import { startTestService, testSettings } from './testing/test-service.ts';
 
@@ -400,5 +400,199 @@ describe('renewal and sign-out', () => {
     await setUserDisabled(db, 'keeper', true, now());
     const resumed = await shop.session.resume();
     assert.equal(resumed.signedIn, false);
+  });
+});
+
+describe('businesses, terms and PC registration over HTTP', () => {
+  const STORES =
+    '/rest/v1/stores?select=*,branches(id,name),memberships(id,role,permissions,active,user_id)&order=created_at.asc';
+
+  async function call(
+    path: string,
+    token: string | null,
+    body?: unknown,
+    method = body === undefined ? 'GET' : 'POST',
+  ) {
+    const headers: Record<string, string> = {
+      apikey: settings.publishableKey,
+      'content-type': 'application/json',
+    };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const res = await fetch(service.url + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return {
+      status: res.status,
+      body: (text ? JSON.parse(text) : null) as Record<string, unknown> & unknown[],
+    };
+  }
+
+  async function team() {
+    const older = await makeBusiness(db, { name: 'Older' });
+    shift = 1000;
+    const newer = await makeBusiness(db, { name: 'Newer' });
+    await db.query(`insert into branches (store_id, name, position) values ($1, 'Second', 1)`, [newer.id]);
+    const outsider = await makeBusiness(db, { name: 'Outsider' });
+    const owner = await makeMember(db, { storeId: newer.id, role: 'owner' });
+    await setMembership(db, { storeId: older.id, userId: owner.id, role: 'cashier', active: false });
+    const cashier = await makeMember(db, { storeId: newer.id, role: 'cashier', permissions: ['sell'] });
+    await makeMember(db, { storeId: outsider.id, role: 'owner' });
+    return {
+      older,
+      newer,
+      owner: await accessTokenFor(db, settings, owner),
+      ownerId: owner.id,
+      cashier: await accessTokenFor(db, settings, cashier),
+      cashierId: cashier.id,
+    };
+  }
+
+  test("the stores query lists the caller's businesses oldest first; only the owner sees every membership", async () => {
+    const t = await team();
+    const answer = await call(STORES, t.owner);
+    assert.equal(answer.status, 200);
+    const mine = answer.body as unknown as Record<string, unknown>[];
+    assert.deepEqual(
+      mine.map((s) => s.name),
+      ['Older', 'Newer'],
+    );
+    const newer = mine[1];
+    assert.deepEqual(
+      (newer.branches as { name: string }[]).map((b) => b.name),
+      ['Main branch', 'Second'],
+    );
+    assert.equal((newer.memberships as unknown[]).length, 2);
+    assert.equal(newer.owner_user_id, t.ownerId);
+    assert.equal(newer.edition, 'quarro');
+    assert.equal(typeof newer.created_at, 'string');
+    const older = mine[0];
+    assert.deepEqual(
+      (older.memberships as { active: boolean }[]).map((m) => m.active),
+      [false],
+    );
+    const theirs = (await call(STORES, t.cashier)).body as unknown as Record<string, unknown>[];
+    assert.deepEqual(
+      (theirs[0].memberships as { user_id: string; permissions: string[] }[]).map((m) => [
+        m.user_id,
+        m.permissions,
+      ]),
+      [[t.cashierId, ['sell']]],
+    );
+  });
+
+  test('any other stores query, or none, is refused', async () => {
+    const t = await team();
+    for (const query of [
+      '/rest/v1/stores',
+      '/rest/v1/stores?select=*&order=created_at.asc',
+      `${STORES}&owner_user_id=eq.x`,
+      STORES.replace('asc', 'desc'),
+      `${STORES}&order=created_at.asc`,
+    ]) {
+      const answer = await call(query, t.owner);
+      assert.deepEqual([answer.status, answer.body.code], [400, 'unsupported_query'], query);
+    }
+    assert.equal((await call(STORES, null)).status, 401);
+  });
+
+  test('terms: none published counts as accepted; a new version is asked for until accepted', async () => {
+    const t = await team();
+    const status = () => call('/rest/v1/rpc/vantelo_terms_status', t.cashier, {});
+    assert.deepEqual((await status()).body, { accepted: true, version: null });
+    await publishTerms(db, 'v1', now());
+    assert.deepEqual((await status()).body, { accepted: false, version: 'v1' });
+    const unknown = await call('/rest/v1/rpc/vantelo_accept_terms', t.cashier, {
+      p_version: 'v9',
+      p_channel: 'windows',
+    });
+    assert.deepEqual([unknown.status, unknown.body.code], [400, 'terms_version_unknown']);
+    const accepted = await call('/rest/v1/rpc/vantelo_accept_terms', t.cashier, {
+      p_version: 'v1',
+      p_channel: 'windows',
+    });
+    assert.equal(accepted.status, 200);
+    assert.deepEqual((await status()).body, { accepted: true, version: 'v1' });
+    shift = 5000;
+    await publishTerms(db, 'v2', now());
+    assert.deepEqual((await status()).body, { accepted: false, version: 'v2' });
+  });
+
+  test('only the owner registers a PC, for a branch of that business', async () => {
+    const t = await team();
+    const device = '5b0c7a3e-1111-4a2b-8c3d-222233334444';
+    const args = {
+      store_id: t.newer.id,
+      device_id: device,
+      branch_id: t.newer.mainBranchId,
+      device_name: 'FRONT-DESK',
+      app_version: '1.0.0',
+      operating_system: 'Windows',
+    };
+    const rpc = (token: string, body: unknown) => call('/rest/v1/rpc/vantelo_authorize_device', token, body);
+    assert.deepEqual((await rpc(t.cashier, args)).status, 403);
+    assert.equal(
+      (await rpc(t.owner, { ...args, branch_id: t.older.mainBranchId })).body.code,
+      'unknown_branch',
+    );
+    assert.equal(
+      (await rpc(t.owner, { ...args, store_id: t.older.id })).body.code,
+      'AUTH_MEMBERSHIP_MISSING',
+    );
+    assert.equal((await rpc(t.owner, args)).status, 200);
+    assert.equal((await rpc(t.owner, { ...args, device_name: 'RENAMED' })).status, 200);
+    assert.deepEqual(
+      (await registeredPcs(t.newer.id)).map((r) => r.device_name),
+      ['RENAMED'],
+    );
+    await setBusinessDisabled(db, t.newer.id, true);
+    assert.equal((await rpc(t.owner, args)).body.code, 'AUTH_STORE_DISABLED');
+  });
+
+  test('malformed requests get a 400 with a code, never a 500', async () => {
+    const t = await team();
+    const fn = '/functions/v1/dovrin-accounts';
+    const cases: [string, string | null, unknown, string][] = [
+      ['/rest/v1/rpc/vantelo_authorize_device', t.owner, '{"store_id":', 'invalid_json'],
+      ['/rest/v1/rpc/vantelo_authorize_device', t.owner, [1, 2], 'invalid_request'],
+      [
+        '/rest/v1/rpc/vantelo_authorize_device',
+        t.owner,
+        { store_id: "x'; drop table users;--" },
+        'invalid_request',
+      ],
+      [
+        '/rest/v1/rpc/vantelo_accept_terms',
+        t.owner,
+        { p_version: 7, p_channel: 'windows' },
+        'invalid_request',
+      ],
+      [fn, null, { action: 'explode' }, 'unknown_action'],
+      [fn, null, { action: 'login', username: 'someone', password: PASSWORD }, 'invalid_request'],
+      [
+        fn,
+        null,
+        { action: 'login', username: 'a', password: PASSWORD, deviceToken: 'x'.repeat(43) },
+        'invalid_login',
+      ],
+      [fn, null, { action: 'login', username: ['x'], password: PASSWORD }, 'invalid_request'],
+      [fn, null, 'null', 'invalid_request'],
+      ['/auth/v1/token?grant_type=refresh_token', null, { refresh_token: 42 }, 'invalid_request'],
+      [
+        '/auth/v1/token?grant_type=password',
+        null,
+        { refresh_token: 'x'.repeat(43) },
+        'unsupported_grant_type',
+      ],
+      ['/auth/v1/logout?scope=global', t.owner, {}, 'unsupported_scope'],
+    ];
+    for (const [path, token, body, code] of cases) {
+      const answer = await call(path, token, body, 'POST');
+      assert.deepEqual([answer.status, answer.body.code], [400, code], `${path} ${JSON.stringify(body)}`);
+    }
+    const forged = `${t.owner.slice(0, -4)}AAAA`;
+    assert.deepEqual((await call(STORES, forged)).body.code, 'bad_jwt');
   });
 });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Database, Queryable } from './database.ts';
+import { lockFolder } from './folder-lock.ts';
 
 function wrap(target: PGlite | Transaction): Queryable {
   return {
@@ -17,14 +18,27 @@ function wrap(target: PGlite | Transaction): Queryable {
 /** PGlite on a data folder (created, owner only), or in memory when `dataDir` is null. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const pg = dataDir ? new PGlite(dataDir) : new PGlite();
-  await pg.waitReady;
+  const release = dataDir ? lockFolder(dataDir) : () => {};
+  let pg: PGlite;
+  try {
+    pg = dataDir ? new PGlite(dataDir) : new PGlite();
+    await pg.waitReady;
+  } catch (error) {
+    release();
+    throw error;
+  }
   const plain = wrap(pg);
   return {
     kind: 'pglite',
     query: plain.query,
     exec: plain.exec,
     transaction: (work) => pg.transaction((tx) => work(wrap(tx))),
-    close: () => pg.close(),
+    async close() {
+      try {
+        await pg.close();
+      } finally {
+        release();
+      }
+    },
   };
 }
