@@ -1,0 +1,6 @@
+// The printable documents: registers the `print` action.
+import './print-document.ts';
+
+export { lineTrackText } from './line-track.ts';
+export { printDocument } from './print-document.ts';
+export { type Paper, printableDoc } from './printable-doc.ts';

@@ -1,0 +1,38 @@
+// Sending a document's printable page to the host, and the `print` action that the pages' buttons carry.
+import { send } from '../bridge.ts';
+import { toast } from '../draw.ts';
+import { t } from '../lang.ts';
+import { messageFor } from '../messages.ts';
+import { Actions, D } from '../state.ts';
+import { type Paper, paperOf, printableDoc } from './printable-doc.ts';
+
+export type Output = 'print' | 'pdf';
+
+/** Prints the document or saves it as a PDF; says when a file was saved or the host failed. */
+export async function printDocument(
+  id: string,
+  paper: Paper = 'a4',
+  output: Output = 'print',
+): Promise<void> {
+  const documents = D.view?.documents;
+  const doc = documents && Object.hasOwn(documents, id) ? documents[id] : undefined;
+  if (!doc) return;
+  const result = await send('print:doc', {
+    html: printableDoc(doc, paper),
+    paper: paper === 'receipt' ? 'receipt' : 'a4',
+    mode: output === 'pdf' ? 'pdf' : 'print',
+    name: String(doc.number ?? ''),
+  });
+  if (!result.ok) {
+    toast(messageFor(result));
+    return;
+  }
+  const value = result.value as { saved?: unknown; file?: unknown } | undefined;
+  if (value?.saved === true) toast(t('Saved ', 'تم الحفظ ') + String(value.file ?? ''));
+}
+
+/** "{id}:{paper}:{output}", paper "a4" and output "print" when missing. */
+Actions.print = (arg) => {
+  const [id = '', paper, output] = arg.split(':');
+  return printDocument(id, paperOf(paper), output === 'pdf' ? 'pdf' : 'print');
+};

@@ -1,0 +1,360 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+import type { DocumentRecord } from '../../data/types.ts';
+import { Lang } from '../lang.ts';
+import { D, S } from '../state.ts';
+import { loadView } from '../test-view.ts';
+import { lineTrackText } from './line-track.ts';
+import { fontAddress, PRINT_FONT_FILES } from './make-print-fonts.ts';
+import fonts from './print-fonts.json' with { type: 'json' };
+import { printableDoc } from './printable-doc.ts';
+
+const PROFILE = {
+  user: { id: 'u1', username: 'sara', role: 'owner' },
+  business: {
+    id: 'b1',
+    name: 'Dar <Noor>',
+    edition: 'quarro' as const,
+    currency: 'LYD',
+    country: 'LY',
+    timezone: 'Africa/Tripoli',
+  },
+  signedInAt: '',
+  checkedAt: '',
+};
+
+const TEA = {
+  id: 'p1',
+  name: 'Tea',
+  nameAr: 'شاي',
+  units: [
+    { id: 'pc', name: 'Piece', factor: 1, price: 2, barcodes: [] },
+    { id: 'box', name: 'Box', factor: 12, price: 20, barcodes: [] },
+  ],
+};
+
+const LINES = [
+  { productId: 'p1', unitId: 'box', qty: 4, price: 20, total: 80, name: 'Tea', nameAr: 'شاي', unit: 'Box' },
+  { productId: 'p1', unitId: 'pc', qty: 10, price: 2, total: 20, name: 'Tea', nameAr: 'شاي', unit: 'Piece' },
+];
+
+function doc(id: string): DocumentRecord {
+  const found = D.view?.documents[id];
+  assert.ok(found, id);
+  return found;
+}
+
+function setup() {
+  loadView({
+    records: {
+      customer: [{ id: 'c1', name: 'Omar & Sons', phone: '+218 91 234 5678', address: 'Souq Al Jumaa' }],
+      supplier: [{ id: 's1', name: 'Tripoli Imports' }],
+      product: [TEA],
+    },
+    balances: { c1: 310.5, s1: 75 },
+    documents: [
+      {
+        id: 'sale',
+        kind: 'sale',
+        number: 'S-7F3A-00012',
+        partyId: 'c1',
+        total: 100,
+        paid: 40,
+        createdAt: '2026-03-10T08:30:00Z',
+        doc: { lines: LINES, payments: [{ method: 'cash', amount: 40 }], notes: 'Leave at <gate>' },
+      },
+      {
+        id: 'paidsale',
+        kind: 'sale',
+        number: 'S-7F3A-00013',
+        partyId: 'c1',
+        total: 95,
+        paid: 95,
+        createdAt: '2026-03-10T09:00:00Z',
+        doc: { lines: LINES, payments: [{ method: 'card', amount: 95 }], discount: 5 },
+      },
+      {
+        id: 'delivered',
+        kind: 'sale',
+        number: 'S-7F3A-00014',
+        partyId: 'c1',
+        total: 100,
+        paid: 0,
+        createdAt: '2026-03-10T09:00:00Z',
+        doc: {
+          lines: LINES,
+          payments: [],
+          delivery: {
+            address: 'Warehouse 9, Misrata road',
+            driver: 'Khaled',
+            vehicle: 'Isuzu 5-12345',
+            status: 'out',
+          },
+        },
+      },
+      {
+        id: 'transfer',
+        kind: 'transfer',
+        number: 'T-1',
+        total: 0,
+        createdAt: '2026-03-10T09:00:00Z',
+        doc: { lines: LINES },
+      },
+      {
+        id: 'count',
+        kind: 'adjust',
+        number: 'A-1',
+        createdAt: '2026-03-10T09:00:00Z',
+        doc: { lines: LINES },
+      },
+      {
+        id: 'receipt',
+        kind: 'payment',
+        number: 'C-7F3A-00003',
+        partyId: 'c1',
+        total: 150,
+        paid: 150,
+        createdAt: '2026-03-10T09:00:00Z',
+        doc: { lines: [], payments: [{ method: 'cash', amount: 150 }] },
+      },
+      {
+        id: 'quote',
+        kind: 'quote',
+        number: 'Q-1',
+        partyId: 'c1',
+        status: 'open',
+        total: 100,
+        doc: { lines: LINES },
+      },
+      {
+        id: 'order',
+        kind: 'order',
+        number: 'O-1',
+        partyId: 'c1',
+        status: 'open',
+        total: 100,
+        doc: { lines: LINES },
+      },
+      {
+        id: 'expense',
+        kind: 'expense',
+        number: 'E-1',
+        total: 30,
+        paid: 30,
+        doc: { lines: [], payments: [{ method: 'cash', amount: 30 }], category: 'Rent' },
+      },
+      {
+        id: 'purchase',
+        kind: 'purchase',
+        number: 'P-1',
+        partyId: 's1',
+        total: 100,
+        paid: 100,
+        doc: { lines: LINES, payments: [{ method: 'bank', amount: 100 }] },
+      },
+      {
+        id: 'void',
+        kind: 'sale',
+        number: 'S-7F3A-00015',
+        status: 'void',
+        total: 100,
+        paid: 100,
+        doc: { lines: LINES, payments: [{ method: 'cash', amount: 100 }] },
+      },
+    ],
+  });
+}
+
+beforeEach(() => {
+  Lang.current = 'en';
+  S.profile = PROFILE;
+  setup();
+});
+
+/** The page without its style sheet, so that the checks read only what is printed. */
+function page(id: string, paper?: 'a4' | 'receipt' | 'note'): string {
+  return printableDoc(doc(id), paper).replace(/<style>[\s\S]*<\/style>/, '<style></style>');
+}
+
+describe('the printed page', () => {
+  it('is a whole document with the number as its title, its style inside, and data escaped', () => {
+    const html = printableDoc(doc('sale'));
+    assert.ok(
+      html.startsWith(
+        '<!doctype html><html lang="en" dir="ltr"><head><meta charset="utf-8"><title>S-7F3A-00012</title><style>',
+      ),
+    );
+    assert.ok(
+      html.includes(
+        '@font-face{font-family:"Noto Sans Arabic";font-style:normal;font-weight:700;src:url(data:font/woff2;base64,',
+      ),
+    );
+    assert.ok(html.includes('@page{size:A4;margin:14mm}'));
+    const text = page('sale');
+    assert.match(text, /Dar &lt;Noor&gt;/);
+    assert.match(text, /Omar &amp; Sons/);
+    assert.match(text, /<p class="notes">Leave at &lt;gate&gt;<\/p>/);
+    assert.match(text, /Powered by Vantelo Quarro/);
+    assert.doesNotMatch(text, /https?:|src=/, 'the page asks for nothing from outside');
+  });
+
+  it('carries the same typeface as the screens, in its regular and bold weights', () => {
+    assert.equal(
+      fonts[400],
+      fontAddress(PRINT_FONT_FILES[400]),
+      'run make-print-fonts.ts after changing the fonts',
+    );
+    assert.equal(
+      fonts[700],
+      fontAddress(PRINT_FONT_FILES[700]),
+      'run make-print-fonts.ts after changing the fonts',
+    );
+  });
+
+  it('prints the goods with running numbers, quantity and unit, price and line total, and the sums', () => {
+    const html = page('sale');
+    assert.match(
+      html,
+      /<th>#<\/th><th>Item<\/th><th class="end">Qty<\/th><th class="end">Price<\/th><th class="end">Total<\/th>/,
+    );
+    assert.match(
+      html,
+      /<td class="num">2<\/td><td><b>Tea<\/b><\/td><td class="end"><span class="num">10<\/span> Piece<\/td>/,
+    );
+    assert.match(html, /Subtotal<\/td><td class="end"><span class="num">100.00 LYD<\/span>/);
+    assert.match(html, /class="total"><td>Total<\/td><td class="end"><span class="num">100.00 LYD/);
+    assert.match(html, /Paid · Cash<\/td><td class="end"><span class="num">40.00 LYD/);
+    assert.match(html, /On account<\/td><td class="end"><span class="num">60.00 LYD/);
+    assert.match(html, /class="balance"><td>Balance now<\/td><td class="end"><span class="num">310.50 LYD/);
+    assert.doesNotMatch(html, /Discount/);
+    assert.match(html, /\+218 91 234 5678/);
+    assert.match(html, /<br>Souq Al Jumaa/);
+    assert.match(html, /Received by.*Signature/);
+  });
+
+  it('shows the discount with a minus sign, and no amount on account for a sale paid in full', () => {
+    const html = page('paidsale');
+    assert.match(html, /Discount<\/td><td class="end"><span class="num">− 5.00 LYD<\/span>/);
+    assert.match(html, /Paid · Card/);
+    assert.doesNotMatch(html, /On account/);
+  });
+
+  it('leaves prices and sums out of transfers and stock counts', () => {
+    for (const id of ['transfer', 'count']) {
+      const html = page(id);
+      assert.match(html, /<th class="end">Qty<\/th><\/tr>/, id);
+      assert.doesNotMatch(html, /Price|Subtotal|class="sums"|LYD/, id);
+    }
+    assert.match(page('transfer'), /<div class="title">Transfer</);
+    assert.match(page('count'), /<div class="title">Stock count</);
+  });
+
+  it('prints a delivery note without prices, with the delivery address, driver and vehicle, and room to sign', () => {
+    const html = page('delivered', 'note');
+    assert.match(html, /<div class="title">Delivery note<\/div>/);
+    assert.doesNotMatch(html, /Price|class="sums"|LYD/);
+    assert.match(html, /<br>Warehouse 9, Misrata road<br>Driver: Khaled · Isuzu 5-12345/);
+    assert.doesNotMatch(html, /Souq Al Jumaa/);
+    assert.match(html, /<section class="signatures"><div>Received by<\/div><div>Signature<\/div><\/section>/);
+    assert.doesNotMatch(page('delivered'), /Driver/, 'the driver shows on the delivery note only');
+  });
+
+  it("prints a customer's payment receipt with the total, the one payment and the balance now", () => {
+    const full = printableDoc(doc('receipt'), 'receipt');
+    assert.ok(full.includes('@page{margin:3mm}body{width:74mm;font-size:12px;line-height:1.35}'));
+    const html = page('receipt', 'receipt');
+    assert.match(html, /<div class="title">Payment received<\/div>/);
+    assert.doesNotMatch(html, /class="items"|Subtotal|signatures|On account/);
+    assert.match(html, /Total<\/td><td class="end"><span class="num">150.00 LYD/);
+    assert.equal(html.match(/Paid · /g)?.length, 1);
+    assert.match(html, /Paid · Cash/);
+    assert.match(html, /Balance now<\/td><td class="end"><span class="num">310.50 LYD/);
+  });
+
+  it('drops the # column on a receipt and the signatures on every receipt', () => {
+    const html = page('sale', 'receipt');
+    assert.doesNotMatch(html, /<th>#<\/th>|signatures/);
+    assert.match(html, /<th>Item<\/th>/);
+  });
+
+  it('has no balance row for quotes, orders and expenses, and no party block for an expense', () => {
+    for (const id of ['quote', 'order', 'expense'])
+      assert.doesNotMatch(page(id), /Balance now|We owe them/, id);
+    assert.doesNotMatch(page('expense'), /class="party"/);
+    assert.doesNotMatch(page('quote'), /signatures/);
+    assert.match(page('order'), /signatures/);
+    const purchase = page('purchase');
+    assert.match(purchase, /<b>Supplier:<\/b> Tripoli Imports/);
+    assert.match(purchase, /We owe them now<\/td><td class="end"><span class="num">75.00 LYD/);
+  });
+
+  it('marks a cancelled document and prints it otherwise as it was', () => {
+    const html = page('void');
+    assert.match(html, /<div class="void">CANCELLED<\/div>/);
+    assert.match(html, /Paid · Cash<\/td><td class="end"><span class="num">100.00 LYD/);
+    assert.doesNotMatch(page('sale'), /CANCELLED/);
+  });
+
+  it('runs right to left in Arabic with Arabic labels and Latin digits', () => {
+    Lang.current = 'ar';
+    const full = printableDoc(doc('sale'));
+    assert.ok(full.startsWith('<!doctype html><html lang="ar" dir="rtl">'));
+    assert.ok(full.includes('body{font-family:"Expo Arabic", "Noto Sans Arabic", Tahoma, sans-serif}'));
+    const html = page('sale');
+    for (const label of [
+      'فاتورة بيع',
+      'العميل',
+      'الصنف',
+      'الكمية',
+      'السعر',
+      'المجموع',
+      'على الحساب',
+      'الرصيد الحالي',
+    ]) {
+      assert.ok(html.includes(label), label);
+    }
+    assert.match(html, /<b>شاي<\/b>/);
+    assert.match(html, /60.00 LYD/);
+    assert.doesNotMatch(html, /[\u0660-\u0669\u06f0-\u06f9]/, 'no Arabic-Indic digits');
+    assert.match(page('delivered', 'note'), /إذن تسليم.*السائق: Khaled/s);
+  });
+});
+
+describe('the batch and serial text of a line', () => {
+  it('joins batch, expiry, batch pieces and serial numbers, leaving out what is empty', () => {
+    assert.equal(
+      lineTrackText({ batch: 'B1', expiry: '2026-05-01', serials: ['X1', 'X2'] }),
+      'Batch B1 · Exp. 2026-05-01 · S/N: X1, X2',
+    );
+    assert.equal(
+      lineTrackText({
+        alloc: [
+          { batch: 'B1', expiry: '2026-05-01', qty: 12 },
+          { batch: 'B2', expiry: '', qty: 1.5 },
+          { batch: '', expiry: '2027-01-01', qty: 3 },
+        ],
+      }),
+      'B1 (2026-05-01) × 12, B2 × 1.5',
+    );
+    assert.equal(lineTrackText({ serials: [] }), '');
+    assert.equal(lineTrackText(undefined), '');
+    Lang.current = 'ar';
+    assert.equal(lineTrackText({ batch: 'B1', expiry: '2026-05-01' }), 'التشغيلة B1 · ينتهي 2026-05-01');
+  });
+
+  it('prints under the line name in small type, escaped', () => {
+    loadView({
+      records: { product: [TEA] },
+      documents: [
+        {
+          id: 'tracked',
+          kind: 'sale',
+          number: 'S-9',
+          total: 2,
+          doc: { lines: [{ ...LINES[1], qty: 1, total: 2, batch: 'B<1>', serials: ['SN1'] }], payments: [] },
+        },
+      ],
+    });
+    assert.match(page('tracked'), /<b>Tea<\/b><small class="track">Batch B&lt;1&gt; · S\/N: SN1<\/small>/);
+  });
+});
