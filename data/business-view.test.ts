@@ -160,6 +160,14 @@ describe('record changes', () => {
     assert.deepEqual(built.records.drone, { x1: { kind: 'drone', id: 'x1', name: 'X', pending: true } });
   });
 
+  test('a save never gives a record another prototype', () => {
+    const data = JSON.parse('{"kind":"product","id":"p2","name":"Salt","__proto__":{"polluted":true}}');
+    const p2 = view([entry('record.save', data)]).records.product.p2;
+    assert.equal(Object.getPrototypeOf(p2), Object.prototype);
+    assert.equal(p2.polluted, undefined);
+    assert.equal(p2.name, 'Salt');
+  });
+
   test('entries that are not pending leave no trace', () => {
     const copy = copyOf();
     const built = view(

@@ -1,39 +1,27 @@
 // The business view: the saved copy with this PC's pending changes laid over it, plus the sync status.
-// The saved copy and the entries are never changed; the view shares every record and document that no
-// entry touches with the saved copy, and copies only the maps it may change.
+// The saved copy and the entries are never changed: the view shares every record and document that no
+// entry touches with the saved copy, and copies a map only when an entry changes it (see view-maps.ts).
 
 import { isDocKind } from './kinds.ts';
 import { readPay } from './payments.ts';
-import { isKey, isPlain, own, type Plain } from './plain.ts';
+import { isKey, isPlain, laidOver, own, type Plain } from './plain.ts';
 import type {
   BusinessView,
   DataRecord,
   Delivery,
   DocBody,
   OutboxEntry,
-  RecordMaps,
   SavedCopy,
-  StockMap,
   SyncStatus,
 } from './types.ts';
-import { addDocument, addJournal, type ViewMaps } from './unsent-document.ts';
-
-function copyMaps(copy: SavedCopy): ViewMaps {
-  const records: RecordMaps = {};
-  for (const kind of Object.keys(copy.records)) records[kind] = { ...copy.records[kind] };
-  const stock: StockMap = {};
-  for (const productId of Object.keys(copy.stock)) stock[productId] = { ...copy.stock[productId] };
-  return { records, documents: { ...copy.documents }, stock, balances: { ...copy.balances } };
-}
+import { addDocument, addJournal } from './unsent-document.ts';
+import { putDocument, putRecord, startMaps, type ViewMaps } from './view-maps.ts';
 
 function saveRecord(maps: ViewMaps, data: Plain): void {
   if (!isKey(data.kind) || !isKey(data.id)) return;
-  let map = own(maps.records, data.kind);
-  if (!isPlain(map)) {
-    map = {};
-    maps.records[data.kind] = map;
-  }
-  map[data.id] = { ...own(map, data.id), ...data, pending: true } as DataRecord;
+  const map = own(maps.records, data.kind);
+  const current = isPlain(map) ? own(map, data.id) : undefined;
+  putRecord(maps, data.kind, laidOver(laidOver(current as DataRecord | undefined, data), { pending: true }));
 }
 
 function changeDelivery(maps: ViewMaps, data: Plain): void {
@@ -41,13 +29,13 @@ function changeDelivery(maps: ViewMaps, data: Plain): void {
   if (!document) return;
   const { id, ...changes } = data;
   const body: DocBody = isPlain(document.doc) ? document.doc : { lines: [] };
-  const delivery = { ...(isPlain(body.delivery) ? body.delivery : {}), ...changes } as Delivery;
-  maps.documents[id as string] = { ...document, doc: { ...body, delivery }, pending: true };
+  const delivery = laidOver(isPlain(body.delivery) ? body.delivery : undefined, changes) as Delivery;
+  putDocument(maps, laidOver(document, { doc: laidOver(body, { delivery }), pending: true }));
 }
 
 function voidDocument(maps: ViewMaps, data: Plain): void {
   const document = isKey(data.id) ? own(maps.documents, data.id) : undefined;
-  if (document) maps.documents[data.id as string] = { ...document, status: 'void', pending: true };
+  if (document) putDocument(maps, laidOver(document, { status: 'void', pending: true }));
 }
 
 /** Lays one pending entry over the view; entries that cannot be read change nothing. */
@@ -65,6 +53,8 @@ function apply(maps: ViewMaps, entry: unknown): void {
 /**
  * Builds the business view from the saved copy and the outbox entries in outbox order; null without a
  * saved copy. Only pending entries show, each seeing the view as the entries before it left it.
+ * The view shares what no entry changes with the saved copy: it is read only, and a change of the saved
+ * copy calls for a new view.
  */
 export function buildView(
   copy: SavedCopy | null | undefined,
@@ -73,7 +63,7 @@ export function buildView(
   status: SyncStatus,
 ): BusinessView | null {
   if (!copy) return null;
-  const maps = copyMaps(copy);
+  const maps = startMaps(copy);
   if (Array.isArray(entries)) for (const entry of entries) apply(maps, entry);
   return {
     storeId,

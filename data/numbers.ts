@@ -10,7 +10,9 @@ export function round(value: unknown): number {
   else if (typeof value === 'string' && value.trim() !== '') n = Number(value);
   else return 0;
   if (!Number.isFinite(n)) return 0;
-  // Binary floats put decimal halves such as 1.0005 a hair below the half; 15 significant digits
-  // recover the decimal value before the whole-number rounding.
-  return Math.round(Number((n * 1000).toPrecision(15))) / 1000 + 0;
+  let scaled = n * 1000;
+  // Binary floats put decimal halves such as 1.0005 a hair below the half; near a half, 15 significant
+  // digits recover the decimal value before the whole-number rounding.
+  if (Math.abs(scaled - Math.floor(scaled) - 0.5) < 1e-6) scaled = Number(scaled.toPrecision(15));
+  return Math.round(scaled) / 1000 + 0;
 }

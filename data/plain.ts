@@ -16,6 +16,23 @@ export function own<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
+function copyOwn(target: Plain, source: object): void {
+  for (const key in source) {
+    if (key !== '__proto__' && Object.hasOwn(source, key)) target[key] = (source as Plain)[key];
+  }
+}
+
+/**
+ * A new object: `base` with `fields` laid over it, leaving out prototype keys. Used in place of an object
+ * spread followed by more fields, which the engine runs tens of times slower on large batches.
+ */
+export function laidOver<T extends object>(base: T | undefined, fields: Partial<T> | Plain): T {
+  const laid: Plain = {};
+  if (base) copyOwn(laid, base);
+  copyOwn(laid, fields);
+  return laid as T;
+}
+
 /** Lays the entries of `source` over `target` in place, leaving out prototype keys. */
 export function layOver(target: Plain, source: Plain): void {
   for (const key of Object.keys(source)) if (key !== '__proto__') target[key] = source[key];

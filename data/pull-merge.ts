@@ -2,8 +2,8 @@
 // balances and stock as whole pictures. A pull never removes a record or a document.
 
 import { readPay } from './payments.ts';
-import { isKey, isPlain, layOver, own } from './plain.ts';
-import type { DocumentRecord, PullResult, SavedCopy } from './types.ts';
+import { isKey, isPlain, laidOver, layOver, own } from './plain.ts';
+import type { DataRecord, DocumentRecord, PullResult, SavedCopy } from './types.ts';
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -27,7 +27,11 @@ export function mergePull(
         copy.records[record.kind] = map;
       }
       const fields = isPlain(record.doc) ? record.doc : {};
-      map[record.id] = { ...fields, id: record.id, active: record.active, rev: record.rev };
+      map[record.id] = laidOver(fields as DataRecord, {
+        id: record.id,
+        active: record.active,
+        rev: record.rev,
+      });
     }
   }
   if (Array.isArray(pull.documents)) {

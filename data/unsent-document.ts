@@ -2,8 +2,10 @@
 // the document it was made from, on stock and on balances. Only what the document touches is changed.
 
 import { round } from './numbers.ts';
-import { isKey, isPlain, own, type Plain } from './plain.ts';
+import { isKey, isPlain, laidOver, own, type Plain } from './plain.ts';
 import type {
+  Delivery,
+  DocBody,
   DocKind,
   DocLine,
   DocumentRecord,
@@ -11,18 +13,9 @@ import type {
   JournalLine,
   Payment,
   RecordMaps,
-  StockMap,
 } from './types.ts';
+import { addBalance, addPieces, figure, putDocument, type ViewMaps } from './view-maps.ts';
 import { defaultWarehouse } from './warehouses.ts';
-
-/** The maps of a view under construction; every one of them is the view's own, never the saved copy's. */
-export interface ViewMaps {
-  records: RecordMaps;
-  documents: IdMap<DocumentRecord>;
-  /** Product maps are the view's own copies, so they may be changed in place. */
-  stock: StockMap;
-  balances: IdMap<number>;
-}
 
 const AMOUNT_KINDS: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense', 'opening']);
 const PAID_IN_ONE: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense']);
@@ -49,11 +42,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A stored figure as a number: anything unreadable counts as 0. */
-function figure(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 function keyOrNull(value: unknown): string | null {
   return isKey(value) ? value : null;
 }
@@ -70,14 +58,13 @@ function viewLine(line: Plain, kind: string, records: RecordMaps): DocLine {
   const total = WITHOUT_LINE_TOTALS.has(kind)
     ? 0
     : round(Number(line.qty) * Number(line.price) - (Number(line.discount) || 0));
-  return {
-    ...(line as DocLine),
+  return laidOver(line as DocLine, {
     name: text(product?.name),
     nameAr: text(product?.nameAr),
     unit: text(unit?.name),
     factor: Number(unit?.factor) || 1,
     total,
-  };
+  });
 }
 
 function sumOf(values: readonly unknown[]): number {
@@ -103,7 +90,7 @@ export function addJournal(maps: ViewMaps, data: Plain): boolean {
     credit: round(line.credit),
     memo: text(line.memo),
   }));
-  maps.documents[data.id] = {
+  putDocument(maps, {
     id: data.id,
     kind: 'journal',
     number: text(data.number),
@@ -114,7 +101,7 @@ export function addJournal(maps: ViewMaps, data: Plain): boolean {
     flags: [],
     createdAt: text(data.createdAt),
     pending: true,
-  };
+  });
   return true;
 }
 
@@ -143,7 +130,7 @@ function bodyOf(
   };
   const repId = isKey(data.repId) ? data.repId : recordOf(records, 'customer', data.partyId)?.repId;
   if (isKey(repId)) body.repId = repId;
-  if (isPlain(data.delivery)) body.delivery = { status: 'waiting', ...data.delivery };
+  if (isPlain(data.delivery)) body.delivery = laidOver({ status: 'waiting' } as Delivery, data.delivery);
   if (isKey(data.currency) && data.currency !== 'LYD') {
     body.currency = data.currency;
     body.rate = data.rate as number;
@@ -173,27 +160,11 @@ function deliverOrder(order: DocumentRecord, sale: DocumentRecord): DocumentReco
   }
   const done = Object.keys(ordered).every((id) => figure(delivered[id]) >= ordered[id]);
   const deliveries = Array.isArray(body.deliveries) ? [...body.deliveries, sale.id] : [sale.id];
-  return {
-    ...order,
+  return laidOver(order, {
     status: done ? 'converted' : 'open',
-    doc: { ...(body as DocumentRecord['doc']), delivered, deliveries },
+    doc: laidOver(body as DocBody, { delivered, deliveries }),
     pending: true,
-  };
-}
-
-function addStock(
-  stock: StockMap,
-  productId: unknown,
-  warehouseId: string | null | undefined,
-  pieces: number,
-): void {
-  if (!isKey(productId) || !isKey(warehouseId)) return;
-  let byWarehouse = own(stock, productId);
-  if (!isPlain(byWarehouse)) {
-    byWarehouse = {};
-    stock[productId] = byWarehouse;
-  }
-  byWarehouse[warehouseId] = round(figure(own(byWarehouse, warehouseId)) + pieces);
+  });
 }
 
 /** Lays an unsent document of any kind but a journal entry into the view; false when its data cannot be read. */
@@ -222,29 +193,31 @@ export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean
     createdAt: text(data.createdAt),
     pending: true,
   };
-  maps.documents[document.id] = document;
+  putDocument(maps, document);
 
   const source = document.refId ? own(maps.documents, document.refId) : undefined;
   if (document.refId && source && source.status === 'open') {
-    maps.documents[document.refId] =
+    putDocument(
+      maps,
       source.kind === 'order' && kind === 'sale'
         ? deliverOrder(source, document)
-        : { ...source, status: 'converted', pending: true };
+        : laidOver(source, { status: 'converted', pending: true }),
+    );
   }
 
   const sign = own(STOCK_SIGN, kind);
   if (sign) {
     for (const line of lines) {
       const pieces = round(Number(line.qty) * (line.factor ?? 1));
-      addStock(maps.stock, line.productId, document.warehouseId, sign * pieces);
-      if (kind === 'transfer') addStock(maps.stock, line.productId, document.toWarehouseId, pieces);
+      addPieces(maps, line.productId, document.warehouseId, sign * pieces);
+      if (kind === 'transfer') addPieces(maps, line.productId, document.toWarehouseId, pieces);
     }
   }
 
   const effect = own(BALANCE_EFFECT, kind);
   const change = effect && document.partyId ? round(effect(total, paid)) : 0;
   if (change !== 0 && document.partyId) {
-    maps.balances[document.partyId] = round(figure(own(maps.balances, document.partyId)) + change);
+    addBalance(maps, document.partyId, change);
   }
   return true;
 }

@@ -1,0 +1,45 @@
+// The business data rules on synthetic businesses S, M and L: building the view with the size's pending
+// outbox, merging a pull of 1,000 changed documents, and numbering a document.
+
+import { buildView } from '../data/business-view.ts';
+import { nextNumber } from '../data/numbering.ts';
+import { mergePull } from '../data/pull-merge.ts';
+import type { SyncStatus } from '../data/types.ts';
+import { copyMap } from '../data/view-maps.ts';
+import { makeBusiness, pullOf, type SizeName } from './generator.ts';
+import { type Figure, measure, report } from './measure.ts';
+
+/** Goals for the median, by size: the view with the size's outbox, and the merge of a 1,000-document pull. */
+const VIEW_GOAL_MS: Partial<Record<SizeName, number>> = { M: 40, L: 400 };
+const MERGE_GOAL_MS: Partial<Record<SizeName, number>> = { L: 20 };
+
+const figures: Figure[] = [];
+for (const size of ['S', 'M', 'L'] as const) {
+  const business = makeBusiness(size, 1);
+  const { copy, outbox, storeId, deviceId } = business;
+  const status: SyncStatus = {
+    online: true,
+    pending: outbox.filter((entry) => entry.state === 'pending').length,
+    failed: [],
+    syncedAt: copy.syncedAt,
+    error: '',
+  };
+  figures.push(measure('buildView, no changes', size, () => buildView(copy, [], storeId, status)));
+  figures.push(
+    measure(`buildView, ${outbox.length} entries`, size, () => buildView(copy, outbox, storeId, status), {
+      targetMs: VIEW_GOAL_MS[size],
+    }),
+  );
+  // The floor under any view with an unsent document: the one copy of the documents map it needs.
+  figures.push(measure('(copy of the documents map)', size, () => copyMap(copy.documents)));
+  figures.push(
+    measure('nextNumber', size, () => nextNumber(copy, 'sale', deviceId), { calls: 10_000, runs: 9 }),
+  );
+  const pull = pullOf(business, 1_000, 2);
+  figures.push(
+    measure('mergePull, 1,000 documents', size, () => mergePull(copy, pull), {
+      targetMs: MERGE_GOAL_MS[size],
+    }),
+  );
+}
+report('business data rules (median of 15 runs after 3 warm-ups; nextNumber per call)', figures);

@@ -1,0 +1,37 @@
+// Runs every bench/*.bench.ts, each in a process of its own so that one file's heap does not weigh on
+// the next, with the garbage collector exposed for the heap figures. Arguments narrow the run to the
+// files whose name contains one of them. Exits non-zero when a file fails.
+
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const folder = dirname(fileURLToPath(import.meta.url));
+const filters = process.argv.slice(2);
+const files = readdirSync(folder)
+  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => !filters.length || filters.some((filter) => name.includes(filter)))
+  .sort();
+
+if (!files.length) {
+  console.error(filters.length ? `no benchmark matches ${filters.join(', ')}` : 'no benchmarks found');
+  process.exit(1);
+}
+
+const failed: string[] = [];
+for (const name of files) {
+  console.log(`\n== ${name}`);
+  const started = Date.now();
+  const result = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--max-old-space-size=8192', '--import', 'tsx', join(folder, name)],
+    { stdio: 'inherit', cwd: join(folder, '..') },
+  );
+  console.log(`(${name}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  if (result.status !== 0) failed.push(name);
+}
+if (failed.length) {
+  console.error(`\nbenchmarks failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
