@@ -1,8 +1,10 @@
 // The one screen state record every drawing reads, the loaded business view, and the three registries
 // and the optional hooks that later modules fill. Nothing here touches the page: it is plain data.
 //
-// A page module that keeps fields of its own in `S` declares them by augmenting `ScreenState`:
+// A page module that keeps fields of its own in `S` declares them by augmenting `ScreenState` and gives
+// them their first value when it loads:
 //   declare module '../state.ts' { interface ScreenState { sell: Cart } }
+//   S.sell = newCart();
 import type { InformationRecord, UpdateState } from '../data/command-types.ts';
 import type { Profile } from '../data/session-types.ts';
 import type { BusinessView } from '../data/types.ts';
@@ -26,7 +28,8 @@ export interface MfaData {
   secret: string;
 }
 
-export interface ScreenState {
+/** The framework's own fields of the screen state. */
+export interface FrameState {
   view: ViewName;
   step: SignInStepName;
   /** A sign-in call is running: further submissions are ignored. */
@@ -57,7 +60,10 @@ export interface ScreenState {
   focus: string;
 }
 
-export function newState(): ScreenState {
+/** The whole screen state: the framework's fields and those the page modules add. */
+export interface ScreenState extends FrameState {}
+
+export function newState(): FrameState {
   return {
     view: 'boot',
     step: 'login',
@@ -85,7 +91,8 @@ export function newState(): ScreenState {
   };
 }
 
-export const S: ScreenState = newState();
+// Page modules set their own fields as they load, before the first drawing reads them.
+export const S = newState() as ScreenState;
 
 /** The business view as last loaded from the host; none while signed out or with no business open. */
 export const D: { view: BusinessView | null } = { view: null };

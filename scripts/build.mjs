@@ -1,15 +1,20 @@
 // Builds the page the window shows: the screens bundled into one script, with the page and its assets.
+// `--entry FILE` bundles another entry (tests and benchmarks add their stand-ins); `--out DIR` writes
+// elsewhere than dist/app.
 
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { build } from 'esbuild';
 
-const root = new URL('..', import.meta.url).pathname;
-const out = join(root, 'dist', 'app');
+const root = fileURLToPath(new URL('..', import.meta.url));
+const { values } = parseArgs({ options: { entry: { type: 'string' }, out: { type: 'string' } } });
+const out = values.out ? resolve(values.out) : join(root, 'dist', 'app');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
-const entry = join(root, 'screens', 'entry.ts');
+const entry = values.entry ? resolve(values.entry) : join(root, 'screens', 'entry.ts');
 if (existsSync(entry)) {
   await build({
     entryPoints: [entry],
@@ -22,6 +27,9 @@ if (existsSync(entry)) {
     minify: process.env.QUARRO_BUILD_MINIFY === '1',
     logLevel: 'warning',
   });
+} else if (values.entry) {
+  console.error(`no such entry: ${entry}`);
+  process.exit(1);
 }
 const page = join(root, 'screens', 'index.html');
 if (existsSync(page)) cpSync(page, join(out, 'index.html'));

@@ -117,7 +117,11 @@ Actions['sell-search'] = (_arg, el) => {
 
 Actions['sell-enter'] = (_arg, el) => {
   if (el) S.sell.search = fieldText(el);
-  scanEnter(S.sell.search);
+  const before = S.sell.search;
+  scanEnter(before);
+  // The field is emptied at once, not only by the drawing that follows: keystrokes of the next scan
+  // that reach it before that drawing must not be added to this barcode.
+  if (el && S.sell.search !== before) (el as HTMLInputElement).value = S.sell.search;
 };
 
 Actions['sell-add'] = (arg) => {

@@ -1,0 +1,146 @@
+// The terminal in headless Chromium, on the built page with a scripted host: scanner-speed typing,
+// redraws and a queue in flight while scanning, and a double "Finish sale".
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { loadView } from '../../test-view.ts';
+import { unit } from './test-fixture.ts';
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness('screens/pages/sell/test-entry.ts');
+});
+after(() => harness.close());
+
+const BARCODES = ['6221000000011', '6221000000028', '6221000000035', '6221000000042'];
+
+const view = loadView({
+  can: ['sell', 'discounts'],
+  records: {
+    product: BARCODES.map((code, i) => ({
+      id: `p${i}`,
+      name: `Product ${i}`,
+      code: `C${i}`,
+      units: [
+        unit(`p${i}-pc`, 'Piece', 1, 2 + i, [code]),
+        unit(`p${i}-box`, 'Box', 12, 20 + i, [`${code}9`]),
+      ],
+    })),
+    customer: [{ id: 'c1', name: 'Ali', creditLimit: 0 }],
+    warehouse: [{ id: 'w1', name: 'Main warehouse' }],
+  },
+  stock: { p0: { w1: 30 } },
+});
+
+const answers = {
+  ...signedIn,
+  'data:view': { ok: true as const, value: view },
+  'data:queue': { ok: true as const, value: { opId: 'op1', id: 'sale-1', number: 'S-7F3A-00012' } },
+};
+
+async function terminal(): Promise<{ page: Page; errors: Error[] }> {
+  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': 'en' } });
+  await opened.page.keyboard.press('F2');
+  await opened.page.waitForSelector('#scan:focus');
+  return opened;
+}
+
+const cartLines = (page: Page) =>
+  page.$$eval('tr[data-line]', (rows) =>
+    rows.map((row) => [
+      row.querySelector('strong')?.textContent ?? '',
+      Number((row.querySelector('input.qty') as HTMLInputElement).value),
+    ]),
+  );
+
+const queued = (page: Page) =>
+  page.evaluate(() => window.QuarroTest.calls.filter((call) => call.name === 'data:queue').length);
+
+describe('scanning', () => {
+  it('adds exactly 20 units for 20 barcodes typed at scanner speed, while the screen keeps being drawn', async () => {
+    const { page, errors } = await terminal();
+    // Host events keep redrawing the terminal while the scanner types.
+    await page.evaluate(() => {
+      (window as unknown as { redraws: number }).redraws = window.setInterval(
+        () => window.QuarroTest.emit('data:changed'),
+        1,
+      );
+    });
+    const scans = Array.from({ length: 20 }, (_, i) => BARCODES[i % BARCODES.length]);
+    await page.keyboard.type(scans.map((code) => `${code}\n`).join(''), { delay: 0 });
+    await page.evaluate(() => window.clearInterval((window as unknown as { redraws: number }).redraws));
+    assert.deepEqual(await cartLines(page), [
+      ['Product 0', 5],
+      ['Product 1', 5],
+      ['Product 2', 5],
+      ['Product 3', 5],
+    ]);
+    assert.equal(await page.inputValue('#scan'), '');
+    assert.equal(await page.evaluate(() => document.activeElement?.id), 'scan');
+    assert.deepEqual(errors, []);
+  });
+
+  it('shows picks with stock and unit prices, and adds a picked unit', async () => {
+    const { page } = await terminal();
+    await page.keyboard.type('product 0');
+    const pick = await page.textContent('#sell-picks');
+    assert.match(pick ?? '', /Product 0.*C0 · In stock: 2 Box · 6 Piece/s);
+    assert.match(pick ?? '', /Box\s*20\.00/);
+    await page.click('[data-act="sell-add:p0:p0-box"]');
+    assert.deepEqual(await cartLines(page), [['Product 0', 1]]);
+    assert.equal(await page.evaluate(() => document.activeElement?.id), 'scan');
+    await page.keyboard.type('nothing like it');
+    assert.match((await page.textContent('#sell-picks')) ?? '', /No product found\./);
+  });
+});
+
+describe('finishing', () => {
+  it('queues one sale for a double click and F9, and a scan made meanwhile starts the next cart', async () => {
+    const { page, errors } = await terminal();
+    await page.keyboard.type(`${BARCODES[0]}\n${BARCODES[1]}\n`);
+    await page.evaluate(() => window.QuarroTest.hold('data:queue'));
+    await page.dblclick('#sell-finish');
+    await page.keyboard.press('F9');
+    await page.focus('#scan');
+    await page.keyboard.type(`${BARCODES[2]}\n`);
+    assert.equal(await queued(page), 1);
+    await page.evaluate(() => window.QuarroTest.release('data:queue'));
+    await page.waitForSelector('.dialog');
+    assert.equal(await queued(page), 1);
+    const sent = await page.evaluate(
+      () =>
+        window.QuarroTest.calls.find((call) => call.name === 'data:queue')?.arg as {
+          data: { lines: unknown[] };
+        },
+    );
+    assert.equal(sent.data.lines.length, 2);
+    assert.match((await page.textContent('.dialog-head h2')) ?? '', /Sale\s*S-7F3A-00012/);
+    assert.deepEqual(
+      await page
+        .$$eval('.dialog [data-act]', (buttons) => buttons.map((b) => b.getAttribute('data-act')))
+        .then((acts) => acts.filter((a) => a !== 'close')),
+      ['print:sale-1:a4', 'print:sale-1:receipt', 'print:sale-1:a4:pdf', 'close-scan'],
+    );
+    await page.click('text=New sale');
+    assert.equal(await page.$('.dialog'), null);
+    assert.equal(await page.evaluate(() => document.activeElement?.id), 'scan');
+    assert.deepEqual(await cartLines(page), [['Product 2', 1]]);
+    assert.deepEqual(errors, []);
+  });
+
+  it('takes a quantity left by pressing "Finish sale" in the same click', async () => {
+    const { page } = await terminal();
+    await page.keyboard.type(`${BARCODES[0]}\n`);
+    await page.fill('input.qty', '7');
+    await page.click('#sell-finish');
+    await page.waitForSelector('.dialog');
+    const sent = await page.evaluate(
+      () =>
+        window.QuarroTest.calls.find((call) => call.name === 'data:queue')?.arg as {
+          data: { lines: { qty: number }[]; total: number };
+        },
+    );
+    assert.deepEqual([sent.data.lines[0].qty, sent.data.total], [7, 14]);
+  });
+});

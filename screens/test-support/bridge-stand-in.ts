@@ -1,0 +1,78 @@
+// A scripted `Quarro` for browser tests, served as the page's bridge script. It is built on the shells'
+// own bridge maker, so arguments are packed as the real bridge packs them; the test answers each command,
+// may hold a command's answers back, and sends host events.
+import {
+  type BridgeTransport,
+  type CommandResult,
+  createBridge,
+  type HostEvent,
+} from '../../data/command-types.ts';
+
+export interface StandIn {
+  calls: { name: string; arg: unknown }[];
+  answers: Record<string, CommandResult>;
+  hold(name: string): void;
+  release(name: string): void;
+  emit(event: HostEvent, payload?: unknown): void;
+}
+
+declare global {
+  interface Window {
+    QuarroTest: StandIn;
+    /** Answers given before the page loads (by the test's init script). */
+    quarroAnswers?: Record<string, CommandResult>;
+    /** Commands whose answers are held back from the start. */
+    quarroHold?: string[];
+  }
+}
+
+const DEFAULTS: Record<string, CommandResult> = {
+  'quarro:info': {
+    ok: true,
+    value: {
+      version: '1.0.8',
+      name: 'Vantelo Quarro',
+      packaged: false,
+      update: { stage: 'idle', version: '', percent: 0, error: '' },
+    },
+  },
+  'auth:resume': { ok: true, value: { signedIn: false, online: true } },
+};
+
+const listeners: Record<string, ((payload: never) => void)[]> = { 'data:changed': [], 'update:state': [] };
+const holding = new Set<string>(window.quarroHold ?? []);
+const waiting = new Map<string, (() => void)[]>();
+
+const standIn: StandIn = {
+  calls: [],
+  answers: { ...DEFAULTS, ...window.quarroAnswers },
+  hold(name) {
+    holding.add(name);
+  },
+  release(name) {
+    holding.delete(name);
+    for (const go of waiting.get(name)?.splice(0) ?? []) go();
+  },
+  emit(event, payload) {
+    for (const listener of listeners[event]) listener(payload as never);
+  },
+};
+
+const transport: BridgeTransport = {
+  send(name, arg) {
+    standIn.calls.push({ name, arg });
+    const answer = () => standIn.answers[name] ?? { ok: true, value: null };
+    if (!holding.has(name)) return Promise.resolve(answer());
+    return new Promise((resolve) => {
+      const list = waiting.get(name) ?? [];
+      list.push(() => resolve(answer()));
+      waiting.set(name, list);
+    });
+  },
+  listen(event, listener) {
+    listeners[event].push(listener as (payload: never) => void);
+  },
+};
+
+window.Quarro = createBridge(transport);
+window.QuarroTest = standIn;
