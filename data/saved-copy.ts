@@ -48,8 +48,19 @@ const FIELD_CHECKS: Record<string, Check> = {
   portal: isPlain,
 };
 
-/** Keeps the entries of a map that are objects, so every record and document can be read as one. */
+/**
+ * Keeps the entries of a map that are objects, so every record and document can be read as one. A map
+ * with nothing to drop is kept as it is: copying a large map costs far more than reading it.
+ */
 function objectsOnly(map: Plain): Plain {
+  let sound = true;
+  for (const key in map) {
+    if (!isKey(key) || !isPlain(map[key])) {
+      sound = false;
+      break;
+    }
+  }
+  if (sound) return map;
   const kept: Plain = {};
   for (const key of Object.keys(map)) if (isKey(key) && isPlain(map[key])) kept[key] = map[key];
   return kept;
