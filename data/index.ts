@@ -18,4 +18,5 @@ export {
 } from './payments.ts';
 export { mergePull } from './pull-merge.ts';
 export { emptyCache, fixCache } from './saved-copy.ts';
+export type * from './types.ts';
 export { defaultWarehouse } from './warehouses.ts';
