@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { RunningService } from '../service.ts';
-import { closeTestDatabase } from '../testing/test-database.ts';
-import { startTestService, testSettings } from '../testing/test-service.ts';
+import { migrate, readMigrations } from './db/migrations.ts';
+import type { RunningService } from './service.ts';
+import { closeTestDatabase } from './testing/test-database.ts';
+import { startTestService, testSettings } from './testing/test-service.ts';
 
 const key = testSettings().publishableKey;
 let service: RunningService;
@@ -68,5 +72,78 @@ describe('every refusal is JSON with a code', () => {
   test('the health check needs no key', async () => {
     const answer = await call('/health', { key: null });
     assert.deepEqual(answer, { status: 200, body: { ok: true } });
+  });
+});
+
+describe('migrations', () => {
+  function folders(files: Record<string, Record<string, string>>) {
+    const root = mkdtempSync(join(tmpdir(), 'quarro-migrations-'));
+    const paths = Object.entries(files).map(([folder, content]) => {
+      const path = join(root, folder);
+      mkdirSync(path);
+      for (const [name, sql] of Object.entries(content)) writeFileSync(join(path, name), sql);
+      return path;
+    });
+    return {
+      paths: [...paths, join(root, 'missing')],
+      done: () => rmSync(root, { recursive: true, force: true }),
+    };
+  }
+
+  test('files of both folders run in number order, each once; a changed one is an error', async () => {
+    const { paths, done } = folders({
+      accounts: {
+        '901-first.sql': 'create table zz_one (x int);',
+        '903-third.sql': 'insert into zz_one values (3);',
+      },
+      business: { '902-second.sql': 'insert into zz_one values (2);', 'notes.txt': 'not a migration' },
+    });
+    try {
+      const db = service.context.db;
+      assert.deepEqual(
+        readMigrations(paths).map((m) => m.version),
+        [901, 902, 903],
+      );
+      assert.deepEqual(await migrate(db, readMigrations(paths)), [
+        '901-first.sql',
+        '902-second.sql',
+        '903-third.sql',
+      ]);
+      assert.deepEqual(await migrate(db, readMigrations(paths)), []);
+      assert.deepEqual(await db.query('select x from zz_one order by x'), [{ x: 2 }, { x: 3 }]);
+      writeFileSync(join(paths[1], '902-second.sql'), 'insert into zz_one values (22);');
+      await assert.rejects(migrate(db, readMigrations(paths)), /902-second.sql changed after it was applied/);
+    } finally {
+      done();
+    }
+  });
+
+  test('a failing migration applies nothing of its run', async () => {
+    const { paths, done } = folders({
+      a: { '911-ok.sql': 'create table zz_two (x int);', '912-bad.sql': 'select nonsense from nowhere;' },
+    });
+    try {
+      const db = service.context.db;
+      await assert.rejects(migrate(db, readMigrations(paths)));
+      assert.deepEqual(await db.query(`select 1 from pg_tables where tablename = 'zz_two'`), []);
+    } finally {
+      done();
+    }
+  });
+
+  test('badly named or clashing files are refused before anything runs', () => {
+    const sets: Record<string, Record<string, string>>[] = [
+      { a: { '1-short.sql': '' } },
+      { a: { '005-Upper.sql': '' } },
+      { a: { '007-x.sql': '' }, b: { '007-y.sql': '' } },
+    ];
+    for (const files of sets) {
+      const { paths, done } = folders(files);
+      try {
+        assert.throws(() => readMigrations(paths), /must be named|share a number/);
+      } finally {
+        done();
+      }
+    }
   });
 });
