@@ -78,6 +78,41 @@ describe('admin commands', () => {
         where u.username = 'ali'`,
     );
     assert.deepEqual(row, { must_change: true, mfa_required: true, role: 'owner', owner: true });
+
+    await runCommand(ctx, ['add-branch', '--business', 'Misrata Foods', '--name', 'Sabha']);
+    const branches = await db.query<{ name: string; position: number }>(
+      'select name, position from branches order by position',
+    );
+    assert.deepEqual(branches, [
+      { name: 'Main branch', position: 0 },
+      { name: 'Sabha', position: 1 },
+    ]);
+    await runCommand(ctx, [
+      'set-member',
+      '--username',
+      'ali',
+      '--business',
+      'Misrata Foods',
+      '--role',
+      'manager',
+      '--permissions',
+      'sell, profit',
+      '--inactive',
+    ]);
+    const [changed] = await db.query<{
+      role: string;
+      permissions: string[];
+      active: boolean;
+      owner: string | null;
+    }>(
+      'select m.role, m.permissions, m.active, s.owner_user_id as owner from memberships m join stores s on s.id = m.store_id',
+    );
+    assert.deepEqual(changed, {
+      role: 'manager',
+      permissions: ['sell', 'profit'],
+      active: false,
+      owner: null,
+    });
   });
 
   test('bad input is refused with a plain message and changes nothing', async () => {

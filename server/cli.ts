@@ -4,10 +4,12 @@ import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import {
+  addBranch,
   createBusiness,
   createUser,
   type Edition,
   findBusiness,
+  findUser,
   publishTerms,
   ROLES,
   resetAuthenticator,
@@ -33,6 +35,9 @@ const USAGE = `Usage: npm run cloud -- <command> [options]
   add-user --username NAME --business ID|NAME --role ROLE [--permissions sell,returns,...]
            [--password PASSWORD] [--no-authenticator]
                                      a new person with a temporary password to change at first sign-in
+  add-branch --business ID|NAME --name NAME
+  set-member --username NAME --business ID|NAME --role ROLE [--permissions ...] [--inactive]
+                                     give an existing person a place in a business, or change it
   disable-user NAME | enable-user NAME
   disable-business ID|NAME | enable-business ID|NAME
   reset-authenticator NAME           enrol again at the next sign-in; every PC must be proven again
@@ -62,6 +67,7 @@ const OPTIONS = {
   permissions: { type: 'string' },
   password: { type: 'string' },
   'no-authenticator': { type: 'boolean' },
+  inactive: { type: 'boolean' },
   authenticator: { type: 'boolean' },
   file: { type: 'string' },
 } as const;
@@ -77,6 +83,13 @@ function required(values: Values, key: 'name' | 'username' | 'business' | 'role'
 function onlyArgument(positionals: string[], what: string): string {
   if (positionals.length !== 1) throw new Error(`Give one ${what}`);
   return positionals[0];
+}
+
+function permissionList(values: Values): string[] {
+  return (values.permissions ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
 }
 
 function edition(value: string | undefined): Edition {
@@ -96,11 +109,11 @@ function demoReport(ctx: CliContext, result: Awaited<ReturnType<typeof seedDemo>
     p(`  ${person.role.padEnd(8)} ${person.username.padEnd(14)} ${password(person.made)}`);
   p(`A business of the other product ("${result.other.business.name}", Vantelo Pellow), refused by Quarro:`);
   p(`  owner    ${result.other.owner.username.padEnd(14)} ${password(result.other.owner.made)}`);
-  if (authenticator) {
-    p(
-      'A new PC asks for an authenticator code: add the key shown at the first sign-in to an authenticator app.',
-    );
-  }
+  p(
+    authenticator
+      ? 'A new PC asks for an authenticator code: add the key shown at the first sign-in to an authenticator app.'
+      : 'New demo accounts are not asked for an authenticator code (demo --authenticator makes them ask).',
+  );
   p('The terms of service are asked for at the first sign-in.');
   p('Start the service with: npm run cloud -- serve');
   p(`and point the application at it: QUARRO_CLOUD_URL=http://${ctx.settings.host}:${ctx.settings.port}`);
@@ -157,15 +170,37 @@ export async function runCommand(ctx: CliContext, argv: string[]): Promise<void>
           mustChange: true,
           mfaRequired: values['no-authenticator'] !== true,
         });
-        const permissions = (values.permissions ?? '')
-          .split(',')
-          .map((p) => p.trim())
-          .filter(Boolean);
-        await setMembership(tx, { storeId: business.id, userId: made.id, role, permissions });
+        await setMembership(tx, {
+          storeId: business.id,
+          userId: made.id,
+          role,
+          permissions: permissionList(values),
+        });
         return made;
       });
       print(`${user.username} is now ${role} of "${business.name}".`);
       print(`Temporary password (to be changed at the first sign-in): ${user.password}`);
+      return;
+    }
+    case 'add-branch': {
+      const business = await findBusiness(db, required(values, 'business'));
+      const id = await addBranch(db, business.id, required(values, 'name'));
+      print(`Branch ${id} added to "${business.name}".`);
+      return;
+    }
+    case 'set-member': {
+      const business = await findBusiness(db, required(values, 'business'));
+      const user = await findUser(db, required(values, 'username'));
+      const role = required(values, 'role');
+      const active = values.inactive !== true;
+      await setMembership(db, {
+        storeId: business.id,
+        userId: user.id,
+        role,
+        permissions: permissionList(values),
+        active,
+      });
+      print(`${user.username} is ${active ? '' : 'an inactive '}${role} of "${business.name}".`);
       return;
     }
     case 'disable-user':

@@ -66,6 +66,18 @@ export async function createBusiness(
   return { id, name, edition: input.edition, mainBranchId: branch.id };
 }
 
+/** A further branch of the business, after the ones it has. */
+export async function addBranch(db: Queryable, storeId: string, name: string): Promise<string> {
+  const branchName = checkName(name, 'The branch name');
+  const [row] = await db.query<{ id: string }>(
+    `insert into branches (store_id, name, position)
+     select $1, $2, coalesce(max(position), -1) + 1 from branches where store_id = $1
+     returning id`,
+    [storeId, branchName],
+  );
+  return row.id;
+}
+
 /** A business by its id or its exact name (which must then be unique). */
 export async function findBusiness(db: Queryable, idOrName: string): Promise<Business> {
   const rows = await db.query<{ id: string; name: string; edition: Edition; branch_id: string }>(
@@ -134,7 +146,7 @@ export interface MembershipInput {
   active?: boolean;
 }
 
-/** Gives the person that place in the business (replacing an earlier one); an owner becomes the owner. */
+/** Gives the person that place in the business (replacing an earlier one); the owner's role names the owner. */
 export async function setMembership(db: Queryable, input: MembershipInput): Promise<void> {
   check((ROLES as readonly string[]).includes(input.role), `The role must be one of ${ROLES.join(', ')}`);
   const permissions = input.permissions ?? [];
@@ -150,6 +162,11 @@ export async function setMembership(db: Queryable, input: MembershipInput): Prom
   );
   if (input.role === 'owner') {
     await db.query('update stores set owner_user_id = $2 where id = $1', [input.storeId, input.userId]);
+  } else {
+    await db.query('update stores set owner_user_id = null where id = $1 and owner_user_id = $2', [
+      input.storeId,
+      input.userId,
+    ]);
   }
 }
 
