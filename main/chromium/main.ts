@@ -1,7 +1,8 @@
 // Starts Vantelo Quarro in the Linux shell: `node --import tsx main/chromium/main.ts`.
 // A second launch on the same data folder brings the running window forward and stops at once.
+
+import { fileURLToPath } from 'node:url';
 import { APP_INFO } from '../../data/build-settings.ts';
-import { DEFAULT_PAGE_FOLDER } from '../electron/page-policy.ts';
 import { runQuarro } from '../host.ts';
 import { dataFolder } from '../start-host.ts';
 import { findChromium } from './chromium-launch.ts';
@@ -40,7 +41,8 @@ const platform = new ChromiumPlatform({
   env,
   lock,
   chromium,
-  pageFolder: DEFAULT_PAGE_FOLDER,
+  // The built page and its assets (npm run build writes them).
+  pageFolder: fileURLToPath(new URL('../../dist/app/', import.meta.url)),
   dialogs: zenityDialogs(findProgram('zenity', env), env),
   openWithDesktop: (target) =>
     opener

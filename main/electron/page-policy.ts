@@ -3,7 +3,6 @@
 // application's own files (never a file outside their folder).
 import { realpath, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 /**
  * Nothing by default; scripts, styles, images and fonts only from the application's own files (images
@@ -30,9 +29,6 @@ export const BRIDGE_SCRIPT_PATH = '/bridge.js';
 
 /** The page the window loads. */
 export const INDEX_PATH = '/index.html';
-
-/** The built page and its assets in a checkout (`npm run build` writes them). */
-export const DEFAULT_PAGE_FOLDER = fileURLToPath(new URL('../../dist/app/', import.meta.url));
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,0 +1,27 @@
+// The bridge on Electron's side: one invoke handler per command, each telling the host truthfully which
+// frame of which window sent it.
+import type { IpcMain, IpcMainInvokeEvent, WebContents } from 'electron';
+import type { CommandName } from '../../data/command-types.ts';
+import type { CommandAnswer, CommandSender, HostWindow } from '../platform.ts';
+
+/** Who sent an invoke: a vanished frame (`senderFrame` null) is nobody's, so the host refuses it. */
+export function senderOf(
+  event: Pick<IpcMainInvokeEvent, 'sender' | 'senderFrame'>,
+  windowOf: (contents: WebContents) => HostWindow | null,
+): CommandSender {
+  const frame = event.senderFrame;
+  if (!frame) return { window: null, mainFrame: false, url: '' };
+  return { window: windowOf(event.sender), mainFrame: frame.parent === null, url: frame.url };
+}
+
+export function serveIpcCommands(
+  ipcMain: Pick<IpcMain, 'handle'>,
+  names: readonly CommandName[],
+  answer: CommandAnswer,
+  windowOf: (contents: WebContents) => HostWindow | null,
+): void {
+  for (const name of names) {
+    // Only the first argument crosses: every command takes at most one.
+    ipcMain.handle(name, (event, arg: unknown) => answer(name, arg, senderOf(event, windowOf)));
+  }
+}
