@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import fc from 'fast-check';
 import { SupabaseAccountClient } from '../cloud/account-client.ts';
 import { CloudError } from '../cloud/cloud-error.ts';
 import { QuarroSession } from '../cloud/quarro-session.ts';
@@ -393,6 +394,16 @@ describe('renewal and sign-out', () => {
     assert.equal((await renewWith(leftToken.refreshToken)).status, 400);
   });
 
+  test('signing out with an expired access token still ends the sign-in on the service', async () => {
+    const business = await quarroBusiness();
+    await makeMember(db, { storeId: business.id, role: 'cashier', username: 'keeper' });
+    const shop = await signedInPc();
+    const { refreshToken } = (await shop.vault.load())!;
+    shift = (settings.accessTokenSeconds + 60) * 1000;
+    await shop.session.signOut();
+    assert.deepEqual((await renewWith(refreshToken)).body.code, 'session_not_found');
+  });
+
   test('disabling a person ends their sign-ins', async () => {
     const business = await quarroBusiness();
     await makeMember(db, { storeId: business.id, role: 'cashier', username: 'keeper' });
@@ -592,6 +603,45 @@ describe('businesses, terms and PC registration over HTTP', () => {
       const answer = await call(path, token, body, 'POST');
       assert.deepEqual([answer.status, answer.body.code], [400, code], `${path} ${JSON.stringify(body)}`);
     }
+    // Whatever the body, the answer is a refusal or an answer, never a fault of the service.
+    const value = fc.oneof(
+      fc.jsonValue(),
+      fc.uuid(),
+      fc.constant(t.newer.id),
+      fc.constant(t.newer.mainBranchId),
+    );
+    const fields = [
+      'action',
+      'username',
+      'password',
+      'deviceToken',
+      'code',
+      'currentPassword',
+      'refresh_token',
+      'store_id',
+      'device_id',
+      'branch_id',
+      'device_name',
+      'app_version',
+      'operating_system',
+      'p_version',
+      'p_channel',
+    ];
+    const body = fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom(...fields), value));
+    const paths = [
+      fn,
+      '/auth/v1/token?grant_type=refresh_token',
+      '/rest/v1/rpc/vantelo_terms_status',
+      '/rest/v1/rpc/vantelo_accept_terms',
+      '/rest/v1/rpc/vantelo_authorize_device',
+    ];
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...paths), body, fc.boolean(), async (path, sent, signedIn) => {
+        const answer = await call(path, signedIn ? t.owner : null, JSON.stringify(sent), 'POST');
+        assert.ok(answer.status < 500, `${path} ${JSON.stringify(sent)} gave ${answer.status}`);
+      }),
+      { numRuns: 150 },
+    );
     const forged = `${t.owner.slice(0, -4)}AAAA`;
     assert.deepEqual((await call(STORES, forged)).body.code, 'bad_jwt');
   });

@@ -45,9 +45,7 @@ export function accountRoutes(ctx: ServiceContext): Route[] {
           ctx.settings.jwtSecret,
           req.headers.authorization,
           ctx.now(),
-          {
-            allowMustChange: true,
-          },
+          { allowMustChange: true, allowExpired: true },
         );
         await endSession(ctx.db, caller.sessionId, ctx.now());
         return { status: 204 };

@@ -14,6 +14,11 @@ export interface Caller {
 export interface AuthenticateOptions {
   /** Lets a person who must still replace a temporary password through (the password change only). */
   allowMustChange?: boolean;
+  /**
+   * Takes a token past its expiry (sign-out only: a PC signing out with a stale token still ends that
+   * sign-in rather than leaving it open on the service).
+   */
+  allowExpired?: boolean;
 }
 
 function signInAgain(code: string): ServiceError {
@@ -29,7 +34,7 @@ export async function authenticate(
 ): Promise<Caller> {
   const match = /^Bearer ([A-Za-z0-9_.-]{1,4096})$/.exec(authorization ?? '');
   if (!match) throw signInAgain('no_authorization');
-  const check = verifyAccessToken(jwtSecret, match[1], Math.floor(nowMs / 1000));
+  const check = verifyAccessToken(jwtSecret, match[1], options.allowExpired ? 0 : Math.floor(nowMs / 1000));
   if (!check.ok) throw signInAgain(check.expired ? 'token_expired' : 'bad_jwt');
   const { sub, sid } = check.claims;
   if (!isUuid(sub) || !isUuid(sid)) throw signInAgain('bad_jwt');
