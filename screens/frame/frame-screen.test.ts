@@ -4,18 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../data/command-types.ts';
 import type { BusinessView } from '../../data/types.ts';
-import {
-  type Harness,
-  type OpenOptions,
-  openPage,
-  signedIn,
-  startHarness,
-} from '../test-support/page-harness.ts';
+import { type Harness, type OpenOptions, openPage, signedIn } from '../test-support/page-harness.ts';
 import { loadView } from '../test-view.ts';
+import { answer, sent, startScreens } from './test-bridge.ts';
 
 let harness: Harness;
 before(async () => {
-  harness = await startHarness('screens/frame/test-entry.ts');
+  harness = await startScreens();
 });
 after(() => harness.close());
 
@@ -60,19 +55,6 @@ function open(options: OpenOptions & { view?: BusinessView } = {}) {
     answers: { ...signedIn, 'data:view': viewAnswer(options.view ?? business()), ...options.answers },
     storage: { 'quarro.lang': 'en', ...(options.storage || {}) },
   });
-}
-
-function answer(page: Page, name: string, result: CommandResult): Promise<void> {
-  return page.evaluate(
-    ([n, r]) => {
-      window.QuarroTest.answers[n as string] = r as CommandResult;
-    },
-    [name, result] as const,
-  );
-}
-
-function sent(page: Page, name: string): Promise<unknown[]> {
-  return page.evaluate((n) => window.QuarroTest.calls.filter((c) => c.name === n).map((c) => c.arg), name);
 }
 
 const hits = (page: Page) => page.$$eval('[data-hit]', (els) => els.map((el) => el.getAttribute('data-act')));

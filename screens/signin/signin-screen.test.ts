@@ -4,17 +4,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import type { CommandResult } from '../../data/command-types.ts';
-import {
-  type Harness,
-  type OpenOptions,
-  openPage,
-  signedIn,
-  startHarness,
-} from '../test-support/page-harness.ts';
+import { answer, sent, startScreens } from '../frame/test-bridge.ts';
+import { type Harness, type OpenOptions, openPage, signedIn } from '../test-support/page-harness.ts';
 
 let harness: Harness;
 before(async () => {
-  harness = await startHarness('screens/frame/test-entry.ts');
+  harness = await startScreens();
 });
 after(() => harness.close());
 
@@ -24,19 +19,6 @@ const step = (value: unknown): CommandResult => ({ ok: true, value }) as Command
 
 const open = (options: OpenOptions = {}) =>
   openPage(harness, { ...options, storage: { 'quarro.lang': 'en', ...(options.storage || {}) } });
-
-function answer(page: Page, name: string, result: CommandResult): Promise<void> {
-  return page.evaluate(
-    ([n, r]) => {
-      window.QuarroTest.answers[n as string] = r as CommandResult;
-    },
-    [name, result] as const,
-  );
-}
-
-function sent(page: Page, name: string): Promise<unknown[]> {
-  return page.evaluate((n) => window.QuarroTest.calls.filter((c) => c.name === n).map((c) => c.arg), name);
-}
 
 const value = (page: Page, selector: string) => page.inputValue(selector);
 const title = (page: Page) => page.textContent('.card h2');
