@@ -2,8 +2,8 @@
 // Extra arguments narrow the run to test files whose path contains one of them.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { availableParallelism } from 'node:os';
+import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const folders = ['main', 'cloud', 'data', 'screens', 'server', 'bench', 'e2e', 'scripts'];
@@ -24,9 +24,9 @@ function walk(dir, out) {
   return out;
 }
 
-function run(label, command, args) {
+function run(label, command, args, env = {}) {
   console.log(`\n== ${label}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`${label} failed`);
     process.exit(result.status ?? 1);
@@ -45,11 +45,19 @@ if (!chosen.length) {
   process.exit(1);
 }
 const concurrency = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
-run('tests', process.execPath, [
+const testArgs = (list) => [
   '--import',
   'tsx',
   '--test',
   `--test-concurrency=${concurrency}`,
   '--test-reporter=spec',
-  ...chosen,
-]);
+  ...list,
+];
+run('tests', process.execPath, testArgs(chosen));
+// The service runs on PGlite by default; its tests run once more on a real PostgreSQL server.
+const serverTests = chosen.filter((f) => f.startsWith('server/'));
+if (!filters.length && serverTests.length) {
+  run('service tests on PostgreSQL', process.execPath, testArgs(serverTests), {
+    QUARRO_TEST_DATABASE: 'postgres',
+  });
+}
