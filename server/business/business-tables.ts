@@ -54,23 +54,28 @@ export class BusinessTables {
 
   /** Takes the business's lock for the rest of the transaction; answers its revision and type. */
   async lock(): Promise<{ rev: number; businessType: string }> {
-    const made = await this.rows(
-      'insert into quarro_business (store_id) values ($1) on conflict do nothing returning store_id',
-    );
-    // Every business starts with one warehouse, named in English; the screens show the name in their language.
-    if (made.length) {
-      await this.putRecord({
-        kind: 'warehouse',
-        id: randomUUID(),
-        doc: { name: MAIN_WAREHOUSE },
-        active: true,
-        rev: 1,
-      });
-      await this.setRev(1);
+    const select = () =>
+      this.rows<{ rev: number; business_type: string }>(
+        'select rev, business_type from quarro_business where store_id = $1 for update',
+      );
+    let [row] = await select();
+    if (!row) {
+      const made = await this.rows(
+        'insert into quarro_business (store_id) values ($1) on conflict do nothing returning store_id',
+      );
+      // Every business starts with one warehouse, named in English; the screens show it in their language.
+      if (made.length) {
+        await this.putRecord({
+          kind: 'warehouse',
+          id: randomUUID(),
+          doc: { name: MAIN_WAREHOUSE },
+          active: true,
+          rev: 1,
+        });
+        await this.setRev(1);
+      }
+      [row] = await select();
     }
-    const [row] = await this.rows<{ rev: number; business_type: string }>(
-      'select rev, business_type from quarro_business where store_id = $1 for update',
-    );
     return { rev: Number(row.rev), businessType: row.business_type };
   }
 
@@ -105,6 +110,15 @@ export class BusinessTables {
       [kind, id],
     );
     return row ?? null;
+  }
+
+  /** The records of a kind with the given ids; ids not found are left out. */
+  async recordsIn(kind: string, ids: string[]): Promise<StoredRecord[]> {
+    if (!ids.length) return [];
+    return this.rows<StoredRecord>(
+      'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2 and id = any($3::text[])',
+      [kind, ids],
+    );
   }
 
   async records(kind: string): Promise<StoredRecord[]> {
@@ -215,12 +229,19 @@ export class BusinessTables {
     );
   }
 
-  async addStock(productId: string, warehouseId: string, delta: number): Promise<void> {
-    if (!round(delta)) return;
+  /** Adds the stock changes, product id → warehouse id → pieces, in one statement. */
+  async addStock(changes: StockMap): Promise<void> {
+    const rows = Object.entries(changes).flatMap(([productId, byWarehouse]) =>
+      Object.entries(byWarehouse)
+        .filter(([, delta]) => round(delta) !== 0)
+        .map(([w, delta]) => [productId, w, String(round(delta))]),
+    );
+    if (!rows.length) return;
     await this.rows(
-      `insert into quarro_stock (store_id, product_id, warehouse_id, qty) values ($1, $2, $3, $4::numeric)
+      `insert into quarro_stock (store_id, product_id, warehouse_id, qty)
+       select $1, p, w, q::numeric from unnest($2::text[], $3::text[], $4::text[]) as c(p, w, q)
        on conflict (store_id, product_id, warehouse_id) do update set qty = quarro_stock.qty + excluded.qty`,
-      [productId, warehouseId, round(delta)],
+      [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])],
     );
   }
 
@@ -231,6 +252,17 @@ export class BusinessTables {
       [productId],
     );
     return row?.qty ?? 0;
+  }
+
+  /** Of the given products, those with batches in stock in the warehouse. */
+  async withBatches(productIds: string[], warehouseId: string): Promise<Set<string>> {
+    if (!productIds.length) return new Set();
+    const rows = await this.rows<{ product_id: string }>(
+      `select distinct product_id from quarro_batches
+       where store_id = $1 and product_id = any($2::text[]) and warehouse_id = $3 and qty > 0`,
+      [productIds, warehouseId],
+    );
+    return new Set(rows.map((r) => r.product_id));
   }
 
   async batches(productId: string, warehouseId: string): Promise<BatchStock[]> {
@@ -293,13 +325,13 @@ export class BusinessTables {
     );
   }
 
-  /** The moving average cost of one piece, or null before the product's first purchase. */
-  async average(productId: string): Promise<number | null> {
-    const [row] = await this.rows<{ avg: number }>(
-      'select avg from quarro_product_costs where store_id = $1 and product_id = $2',
-      [productId],
+  /** The moving average cost of one piece per product; products not yet bought are left out. */
+  async averages(productIds: string[]): Promise<Map<string, number>> {
+    const rows = await this.rows<{ product_id: string; avg: number }>(
+      'select product_id, avg from quarro_product_costs where store_id = $1 and product_id = any($2::text[])',
+      [productIds],
     );
-    return row ? row.avg : null;
+    return new Map(rows.map((r) => [r.product_id, r.avg]));
   }
 
   async setAverage(productId: string, average: number): Promise<void> {

@@ -29,9 +29,11 @@ function undeliver(order: DocumentRecord, sale: DocumentRecord): DocumentRecord 
 }
 
 async function forgetPurchaseCosts(t: BusinessTables, purchase: DocumentRecord): Promise<void> {
-  for (const [productId, intake] of purchaseIntake(purchase)) {
-    const average = await t.average(productId);
-    if (average === null) continue;
+  const intakes = purchaseIntake(purchase);
+  const averages = await t.averages([...intakes.keys()]);
+  for (const [productId, intake] of intakes) {
+    const average = averages.get(productId);
+    if (average === undefined) continue;
     await t.setAverage(productId, averageWithoutIntake(average, await t.onHand(productId), intake));
   }
 }

@@ -31,16 +31,19 @@ function trackingOf(context: DocContext): (productId: string) => Tracking {
   };
 }
 
-/** The product's moving average, or its own cost before its first purchase. */
-async function averageOf(
+/** Each product's moving average, or its own cost before its first purchase. */
+async function averagesOf(
   t: BusinessTables,
-  product: ProductRecord | undefined,
-  productId: string,
-): Promise<number> {
-  const average = await t.average(productId);
-  if (average !== null) return average;
-  const cost = Number(product?.cost);
-  return Number.isFinite(cost) && cost > 0 ? cost : 0;
+  context: DocContext,
+  productIds: string[],
+): Promise<Map<string, number>> {
+  const averages = await t.averages(productIds);
+  for (const productId of productIds) {
+    if (averages.has(productId)) continue;
+    const cost = Number((context.records.product[productId] as ProductRecord | undefined)?.cost);
+    averages.set(productId, Number.isFinite(cost) && cost > 0 ? cost : 0);
+  }
+  return averages;
 }
 
 /** What comes back on a sale: never more per product and unit than the sale had, counting earlier returns. */
@@ -60,20 +63,15 @@ async function checkReturn(t: BusinessTables, sale: DocumentRecord, lines: reado
 
 async function costOfGoods(t: BusinessTables, doc: DocumentRecord, context: DocContext): Promise<number> {
   const lines = doc.doc.lines as DocLine[];
-  const averages = new Map<string, number>();
-  for (const productId of piecesByProduct(lines).keys()) {
-    averages.set(
-      productId,
-      await averageOf(t, context.records.product[productId] as ProductRecord, productId),
-    );
-  }
+  const averages = await averagesOf(t, context, [...piecesByProduct(lines).keys()]);
   return goodsCost(lines, (productId) => averages.get(productId) ?? 0);
 }
 
 async function takePurchaseCosts(t: BusinessTables, doc: DocumentRecord, context: DocContext): Promise<void> {
-  for (const [productId, intake] of purchaseIntake(doc)) {
-    const product = context.records.product[productId] as ProductRecord | undefined;
-    const average = await averageOf(t, product, productId);
+  const intakes = purchaseIntake(doc);
+  const averages = await averagesOf(t, context, [...intakes.keys()]);
+  for (const [productId, intake] of intakes) {
+    const average = averages.get(productId) ?? 0;
     await t.setAverage(productId, averageAfterIntake(average, await t.onHand(productId), intake));
   }
 }

@@ -260,12 +260,10 @@ export async function checkDocument(
 
   const given = list(raw.lines, 'The lines', 5000);
   if (!given.length) refuse('The document has no lines.');
+  const wanted = given.map((entry) => fields(entry, 'A line').productId).filter((p) => typeof p === 'string');
   const products = new Map<string, ProductRecord>();
-  for (const entry of given) {
-    const productId = fields(entry, 'A line').productId;
-    if (typeof productId !== 'string' || products.has(productId)) continue;
-    const found = await recordOf(t, 'product', productId, 'A line product');
-    if (found) products.set(found.id, asRecord(found) as ProductRecord);
+  for (const found of await t.recordsIn('product', [...new Set(wanted)] as string[])) {
+    products.set(found.id, asRecord(found) as ProductRecord);
   }
   for (const p of products.values()) records.product[p.id] = p;
   data.lines = given.map((entry) => lineOf(entry, kind, products));

@@ -3,7 +3,7 @@
 // lines coming in add their batch and their serial numbers. Every move is kept so it can be undone.
 
 import { round } from '../../data/numbers.ts';
-import type { DocLine, DocumentRecord } from '../../data/types.ts';
+import type { DocLine, DocumentRecord, StockMap } from '../../data/types.ts';
 import { allocate } from './batch-alloc.ts';
 import type { BusinessTables, DocEffects, Move } from './business-tables.ts';
 import { refuse } from './checks.ts';
@@ -52,6 +52,7 @@ async function takeOut(
   w: string,
   tracking: Tracking,
   moves: Move[],
+  batched: Set<string>,
 ): Promise<void> {
   const pieces = linePieces(line);
   const serials = line.serials ?? [];
@@ -62,6 +63,7 @@ async function takeOut(
     if (missing !== undefined) refuse(`Serial number ${missing} is not in stock in this warehouse.`);
     moves.push({ serials, productId: line.productId, w, dir: -1 });
   }
+  if (!batched.has(line.productId)) return;
   const alloc = allocate(await t.batches(line.productId, w), pieces, line.batch ?? '');
   if (alloc.length) line.alloc = alloc;
   for (const a of alloc)
@@ -121,13 +123,20 @@ export async function moveGoods(
       seen.add(key);
     }
   }
+  const out = lines.map((line) => directionOf(doc, line).out).find(Boolean);
+  const batched = out
+    ? await t.withBatches([...new Set(lines.map((l) => l.productId))], out)
+    : new Set<string>();
   for (const line of lines) {
     const way = directionOf(doc, line);
     const tracking = trackingOf(line.productId);
     const start = moves.length;
-    if (way.out) await takeOut(t, line, way.out, tracking, moves);
+    if (way.out) await takeOut(t, line, way.out, tracking, moves, batched);
     if (way.in) await bringIn(t, doc, line, way.in, tracking, moves);
-    for (const move of moves.slice(start)) await apply(t, move);
+    for (const move of moves.slice(start)) {
+      await apply(t, move);
+      if (!('serials' in move) && move.qty > 0 && move.w === out) batched.add(move.productId);
+    }
   }
   return moves;
 }
@@ -148,7 +157,10 @@ export async function undoMoves(t: BusinessTables, moves: readonly Move[]): Prom
 /** Adds (sign 1) or takes back (sign -1) a document's effect on balances and stock. */
 export async function applyFigures(t: BusinessTables, effects: DocEffects, sign: 1 | -1): Promise<void> {
   for (const [partyId, delta] of Object.entries(effects.balances)) await t.addBalance(partyId, sign * delta);
+  const stock: StockMap = {};
   for (const [productId, byWarehouse] of Object.entries(effects.stock)) {
-    for (const [w, delta] of Object.entries(byWarehouse)) await t.addStock(productId, w, sign * delta);
+    stock[productId] = {};
+    for (const [w, delta] of Object.entries(byWarehouse)) stock[productId][w] = sign * delta;
   }
+  await t.addStock(stock);
 }
