@@ -4,12 +4,12 @@
 
 import { hostname } from 'node:os';
 import type { DoneStep, Profile, SessionView, SignInStep } from '../data/session-types.ts';
+import { authenticatorCode, meetsPasswordRule, normalUsername } from '../data/sign-in-rules.ts';
 import type { CloudStore, SupabaseAccountClient } from './account-client.ts';
 import { CloudError, isNetworkFailure } from './cloud-error.ts';
 import { type Device, DeviceIdentity, deviceName } from './device-identity.ts';
 import { record, text } from './outside-values.ts';
 import { deleteProfile, readProfile, writeProfile } from './profile-file.ts';
-import { authenticatorCode, meetsPasswordRule, normalUsername } from './sign-in-rules.ts';
 import type { TokenVault, UserEncryption } from './token-vault.ts';
 
 /** The person as the sign-in function answers them. */

@@ -1,8 +1,9 @@
 // What the admin tools do to accounts: businesses, people, memberships, terms and payment lists. Every
 // function checks its input and throws an Error with a plain message on a bad one.
 import { randomUUID } from 'node:crypto';
+import { meetsPasswordRule } from '../../data/sign-in-rules.ts';
 import type { CardMachine, OwnMethod, PayLists, TransferAccount } from '../../data/types.ts';
-import { hashPassword, meetsPasswordRule, temporaryPassword } from '../auth/passwords.ts';
+import { hashPassword, temporaryPassword } from '../auth/passwords.ts';
 import { endUserSessions } from '../auth/sessions.ts';
 import type { Queryable } from '../db/database.ts';
 import { isUuid } from '../http/input.ts';

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import * as OTPAuth from 'otpauth';
+import { meetsPasswordRule } from '../../data/sign-in-rules.ts';
 import { codeStep, currentCode, openSecret, sealSecret } from './authenticator.ts';
 import { signAccessToken, verifyAccessToken } from './jwt.ts';
-import { hashPassword, meetsPasswordRule, temporaryPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, temporaryPassword, verifyPassword } from './passwords.ts';
 
 const SECRET = 'a-signing-secret-of-enough-length-000';
 const claims = { sub: 'u', sid: 's', iat: 1000, exp: 2000 };

@@ -28,18 +28,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === wanted.length && timingSafeEqual(key, wanted);
 }
 
-/** The password rule: 12 to 128 characters with a lower-case letter, an upper-case letter and a digit. */
-export function meetsPasswordRule(password: string): boolean {
-  const length = Array.from(password).length;
-  return (
-    length >= 12 &&
-    length <= 128 &&
-    /[a-z]/.test(password) &&
-    /[A-Z]/.test(password) &&
-    /[0-9]/.test(password)
-  );
-}
-
 /** Letters, digits and symbols enough to meet the rule, for temporary passwords given by an admin. */
 export function temporaryPassword(): string {
   const body = randomBytes(12).toString('base64url').replace(/[-_]/g, 'x');

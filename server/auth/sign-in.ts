@@ -1,6 +1,8 @@
 // The sign-in function ("/functions/v1/dovrin-accounts"): "login" (password, then an authenticator code
 // on a PC this person has not proven yet) and "change_password". A refused login answers alike, in time
 // and wording, whether the username exists or not.
+
+import { meetsPasswordRule, normalUsername } from '../../data/sign-in-rules.ts';
 import { homeStore } from '../accounts/home-store.ts';
 import type { Database, Queryable } from '../db/database.ts';
 import { badRequest, ServiceError } from '../http/errors.ts';
@@ -8,7 +10,7 @@ import { type Fields, optionalText, record, text } from '../http/input.ts';
 import type { ServiceSettings } from '../settings.ts';
 import { codeStep, enrolmentQr, newAuthenticatorSecret, openSecret, sealSecret } from './authenticator.ts';
 import { authenticate } from './caller.ts';
-import { hashPassword, meetsPasswordRule, verifyPassword } from './passwords.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 import { checkLoginLimit, clearLoginFailures, recordLoginFailure } from './rate-limit.ts';
 import { endUserSessions, openSession, type SessionAnswer } from './sessions.ts';
 import { tokenHash } from './tokens.ts';
@@ -35,7 +37,6 @@ interface UserRow {
   created_at: Date;
 }
 
-const USERNAME = /^[a-z0-9][a-z0-9._-]{2,39}$/;
 const DEVICE_TOKEN = /^[A-Za-z0-9_-]{32,200}$/;
 const EDITION_NAMES: Record<string, string> = { quarro: 'Vantelo Quarro', pellow: 'Vantelo Pellow' };
 
@@ -129,8 +130,8 @@ async function acceptCode(ctx: SignInContext, user: UserRow, code: string): Prom
 
 async function login(ctx: SignInContext, body: Fields): Promise<CodeRequest | SignedIn> {
   const { db, settings } = ctx;
-  const username = text(body, 'username', { max: 200 }).trim().toLowerCase();
-  if (!USERNAME.test(username)) throw refusals.invalidLogin();
+  const username = normalUsername(text(body, 'username', { max: 200 }));
+  if (!username) throw refusals.invalidLogin();
   const password = text(body, 'password', { max: 1024 });
   const deviceToken = text(body, 'deviceToken', { pattern: DEVICE_TOKEN, max: 200 });
   const deviceName =
