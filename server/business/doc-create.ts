@@ -10,10 +10,16 @@ import { type Fields, id, oneOf, refuse, requiredText, time } from './checks.ts'
 import { checkDocument, type DocContext } from './doc-input.ts';
 import { applyFigures, moveGoods, type Tracking } from './goods-moves.ts';
 import { averageAfterIntake, goodsCost, piecesByProduct, purchaseIntake } from './moving-cost.ts';
-import { type Member, mayCreateDocument } from './rights.ts';
+import { type Member, mayCreateDocument, mayDiscount } from './rights.ts';
 import { workOut } from './service-document.ts';
 
 const DOC_KINDS = Object.keys(PREFIX) as DocKind[];
+const SELLING: ReadonlySet<DocKind> = new Set(['sale', 'quote', 'order']);
+
+function givesDiscount(data: Plain): boolean {
+  const lines = (data.lines ?? []) as Plain[];
+  return (Number(data.discount) || 0) > 0 || lines.some((l) => (Number(l.discount) || 0) > 0);
+}
 
 /** A number another document of the business already has gets the first free suffix "-2", "-3", … */
 export async function freeNumber(t: BusinessTables, number: string): Promise<string> {
@@ -100,6 +106,7 @@ export async function createDocument(
   };
   const { data, context } = await checkDocument(t, kind, raw, base, nowIso.slice(0, 10));
   if (kind === 'return' && context.source) await checkReturn(t, context.source, data.lines as Plain[]);
+  if (SELLING.has(kind) && givesDiscount(data)) mayDiscount(member);
 
   const worked = workOut(kind, data, context.records, context.source);
   const doc = worked.document;

@@ -186,6 +186,20 @@ describe('records', () => {
       biz.manager,
     );
     assert.equal(managerAccount.ok, true);
+    await pushOne('record.save', product('p1', []));
+    const discounted = await pushOne(
+      'doc.create',
+      {
+        kind: 'sale',
+        id: 's1',
+        number: 'S-1',
+        lines: [{ productId: 'p1', unitId: 'pc', qty: 1, price: 10 }],
+        discount: 2,
+        payments: [],
+      },
+      biz.cashier,
+    );
+    assert.deepEqual([discounted.ok, discounted.error], [false, 'You may not give discounts.']);
   });
 });
 

@@ -100,6 +100,10 @@ export function mayCancel(member: Member): void {
   demand(member, 'boss');
 }
 
+export function mayDiscount(member: Member): void {
+  demand(member, 'discounts');
+}
+
 export function mayMoveDelivery(member: Member): void {
   demand(member, 'sell');
 }
