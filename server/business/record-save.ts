@@ -3,7 +3,7 @@
 // unique among the switched-on products.
 
 import { KINDS } from '../../data/kinds.ts';
-import type { Plain } from '../../data/plain.ts';
+import { layOver, type Plain } from '../../data/plain.ts';
 import type { RecordKind } from '../../data/types.ts';
 import type { BusinessTables } from './business-tables.ts';
 import {
@@ -213,7 +213,9 @@ export async function saveRecord(t: BusinessTables, member: Member, raw: Fields,
   const recordId = id(raw.id, 'The record id');
   const before = await t.record(kind, recordId);
   const laid: Plain = { ...before?.doc };
-  for (const [field, value] of Object.entries(raw)) if (!OWN_FIELDS.has(field)) laid[field] = value;
+  const patch: Plain = {};
+  for (const [field, value] of Object.entries(raw)) if (!OWN_FIELDS.has(field)) patch[field] = value;
+  layOver(laid, patch);
   const active = bool(raw.active, 'Switched on', before?.active ?? true);
   const doc = checkFields(kind, laid);
   if (JSON.stringify(doc).length > MAX_RECORD_BYTES) refuse('The record is too large.');
