@@ -116,6 +116,14 @@ describe('the search', () => {
     assert.equal(found.filter((act) => act?.startsWith('cust-open:')).length, 5);
     assert.deepEqual(found.slice(-1), ['doc-open:d5']);
     assert.equal(await page.getAttribute('.hit.on', 'data-act'), 'go:sell');
+    const inside = await page.$$eval('.hit', (els) =>
+      els.every((hit) => {
+        const box = hit.getBoundingClientRect();
+        const mark = hit.querySelector('.icon')?.getBoundingClientRect();
+        return !!mark && mark.top >= box.top && mark.bottom <= box.bottom;
+      }),
+    );
+    assert.ok(inside, "each hit's icon is drawn in its own row");
     await page.keyboard.press('ArrowDown');
     await page.waitForSelector('.hit.on[data-act="prod-edit:p0"]');
     await page.keyboard.press('ArrowUp');
