@@ -35,7 +35,7 @@ async function load(db: Database, storeId: string, business: Business): Promise<
   await inChunks(records, (chunk) =>
     db.query(
       `insert into quarro_records (store_id, kind, id, doc, active, rev)
-       select $1, r->>'kind', r->>'id', r->'doc', (r->>'active')::boolean, 1 from jsonb_array_elements($2::jsonb) r`,
+       select $1, r->>'kind', r->>'id', (r->'doc')::json, (r->>'active')::boolean, 1 from jsonb_array_elements($2::jsonb) r`,
       [storeId, JSON.stringify(chunk)],
     ),
   );

@@ -130,7 +130,7 @@ export class BusinessTables {
 
   async putRecord(record: StoredRecord): Promise<void> {
     await this.rows(
-      `insert into quarro_records (store_id, kind, id, doc, active, rev) values ($1, $2, $3, $4::jsonb, $5, $6)
+      `insert into quarro_records (store_id, kind, id, doc, active, rev) values ($1, $2, $3, $4::json, $5, $6)
        on conflict (store_id, kind, id) do update set doc = excluded.doc, active = excluded.active, rev = excluded.rev`,
       [record.kind, record.id, JSON.stringify(record.doc), record.active, record.rev],
     );

@@ -150,6 +150,22 @@ describe('records', () => {
     assert.deepEqual(next.documents, []);
   });
 
+  test('a model keeps the counts of its size runs in the order of its sizes', async () => {
+    const model = {
+      kind: 'style',
+      id: 'm1',
+      name: 'Shirt',
+      sizes: ['S', 'M', 'L'],
+      colors: ['Red'],
+      runs: [{ id: 'r1', name: 'Series 1', counts: { L: 2, S: 1, M: 4 } }],
+    };
+    assert.equal((await pushOne('record.save', model)).ok, true);
+    const kept = (await pull()).records?.find((r) => r.id === 'm1');
+    assert.deepEqual(Object.keys((kept?.doc.runs as { counts: object }[])[0].counts), ['S', 'M', 'L']);
+    const stray = await pushOne('record.save', { ...model, runs: [{ id: 'r1', counts: { XL: 1 } }] });
+    assert.match(stray.error ?? '', /size the model does not have/);
+  });
+
   test('the checks of a record refuse bad fields and references', async () => {
     const cases: [Record<string, unknown>, RegExp][] = [
       [{ kind: 'product', id: 'p2', name: 'No units', units: [] }, /at least one unit/],
