@@ -2,8 +2,11 @@
 // and may fill the hooks of the ones before it, so a module is added below every module it extends.
 import './framework.ts';
 // The app frame and the sign-in screens come here, right after the framework.
+import './frame/index.ts';
+import './signin/index.ts';
 import './pieces.ts';
 // Then the printable documents, and the page modules under ./pages/ in their fixed order.
+import './printables/index.ts';
 import { startWhenLoaded } from './start.ts';
 
 startWhenLoaded();

@@ -3,9 +3,12 @@ import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../data/command-types.ts';
 import { type Harness, startHarness } from '../test-support/page-harness.ts';
 
-/** The page with the frame, the sign-in screens and the printable documents. */
-export function startScreens(): Promise<Harness> {
-  return startHarness('screens/frame/test-entry.ts');
+/**
+ * The page with the frame, the sign-in screens and the printable documents and no page modules, so that
+ * every menu page but home and settings is a coming page; or the application's own page by its entry.
+ */
+export function startScreens(entry = 'screens/frame/test-entry.ts'): Promise<Harness> {
+  return startHarness(entry);
 }
 
 /** From now on the bridge answers the command so. */

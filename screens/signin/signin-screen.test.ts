@@ -8,8 +8,9 @@ import { answer, sent, startScreens } from '../frame/test-bridge.ts';
 import { type Harness, type OpenOptions, openPage, signedIn } from '../test-support/page-harness.ts';
 
 let harness: Harness;
+// The sign-in needs no page module: the application's own page is tested as it is built.
 before(async () => {
-  harness = await startScreens();
+  harness = await startScreens('screens/entry.ts');
 });
 after(() => harness.close());
 
