@@ -9,7 +9,8 @@ import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from '../electr
 import type { CommandSender, HostWindow, WindowOptions } from '../platform.ts';
 import { BINDING_NAME, HOST_EVENT, type HostEventDetail } from './bridge-names.ts';
 import { bridgeScript } from './bridge-script.ts';
-import { launchOptions, QUIET_SWITCHES } from './chromium-launch.ts';
+import { launchOptions, SWITCHES } from './chromium-launch.ts';
+import { prepareProfile } from './chromium-profile.ts';
 
 /** A made-up origin: `.invalid` never resolves, so nothing of it can reach a network even by mistake. */
 export const APP_ORIGIN = 'https://app.quarro.invalid';
@@ -110,9 +111,10 @@ export class AppWindow implements HostWindow {
 
   async #open(): Promise<Opened> {
     const { width, height } = this.#options;
+    await prepareProfile(this.#setup.profileFolder);
     const context = await chromium.launchPersistentContext(this.#setup.profileFolder, {
       ...launchOptions(this.#setup.chromium, this.#setup.headless),
-      args: [`--app=${SHOWN_BEFORE_THE_PAGE}`, `--window-size=${width},${height}`, ...QUIET_SWITCHES],
+      args: [`--app=${SHOWN_BEFORE_THE_PAGE}`, `--window-size=${width},${height}`, ...SWITCHES],
       // No tab of about:blank beside the app window.
       ignoreDefaultArgs: ['about:blank'],
       viewport: null,
@@ -161,10 +163,19 @@ export class AppWindow implements HostWindow {
   /** The window's size capped to the screen's work area, and kept at no less than its minimum. */
   async #fitToScreen(page: Page, cdp: CDPSession, windowId: number): Promise<void> {
     const o = this.#options;
-    const area = await page.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }));
+    // availLeft and availTop are Chromium's own, beside the standard work-area size.
+    const area = await page.evaluate(() => ({
+      left: (screen as Screen & { availLeft?: number }).availLeft ?? 0,
+      top: (screen as Screen & { availTop?: number }).availTop ?? 0,
+      width: screen.availWidth,
+      height: screen.availHeight,
+    }));
     const width = Math.max(o.minWidth, Math.min(o.width, area.width));
     const height = Math.max(o.minHeight, Math.min(o.height, area.height));
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    // Centred on the work area, as Electron places a new window.
+    const left = area.left + Math.max(0, Math.floor((area.width - width) / 2));
+    const top = area.top + Math.max(0, Math.floor((area.height - height) / 2));
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left, top, width, height } });
     await cdp.send('Page.enable');
     cdp.on('Page.frameResized', () => {
       cdp

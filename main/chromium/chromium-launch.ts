@@ -17,7 +17,7 @@ export function findChromium(env: Record<string, string | undefined>): string | 
 }
 
 /** Switches that keep Chromium from calling home: the window's page and the renderer need no network. */
-export const QUIET_SWITCHES = [
+const QUIET_SWITCHES = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -26,12 +26,21 @@ export const QUIET_SWITCHES = [
   '--no-default-browser-check',
 ];
 
+const AS_ROOT = process.getuid?.() === 0;
+
+/** Switches for every Chromium the shell starts. */
+export const SWITCHES = [
+  ...QUIET_SWITCHES,
+  // As root the sandbox is off (below); this keeps Chromium from putting a warning bar over the page.
+  ...(AS_ROOT ? ['--test-type'] : []),
+];
+
 export function launchOptions(executablePath: string, headless: boolean): LaunchOptions {
   return {
     executablePath,
     headless,
     // Chromium's sandbox cannot start as root; for everyone else it stays on.
-    chromiumSandbox: process.getuid?.() !== 0,
+    chromiumSandbox: !AS_ROOT,
     // The shell stops Chromium itself when the application quits.
     handleSIGINT: false,
     handleSIGTERM: false,

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import type { PageRenderer, PageSize, RenderedPage } from '../platform.ts';
 import { writeWholeFile } from '../whole-file.ts';
-import { launchOptions, QUIET_SWITCHES } from './chromium-launch.ts';
+import { launchOptions, SWITCHES } from './chromium-launch.ts';
 
 /** The hidden page's own address: the page is served there, and nothing else is. */
 const PRINT_URL = 'https://print.quarro.invalid/page.html';
@@ -102,7 +102,7 @@ export class ChromiumRenderer implements PageRenderer {
     if (!this.#browser) {
       const starting = chromium.launch({
         ...launchOptions(this.#setup.chromium, true),
-        args: QUIET_SWITCHES,
+        args: SWITCHES,
       });
       // A failed start is tried again by the next page.
       starting.catch(() => {
