@@ -32,7 +32,10 @@ if (!headless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
 }
 
 // 1. The page the window shows.
-if (spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' }).status !== 0) {
+if (
+  spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' })
+    .status !== 0
+) {
   fail('The build failed.');
 }
 if (!existsSync(join(root, 'dist', 'app', 'index.html'))) {
@@ -49,7 +52,9 @@ const demo = spawnSync(process.execPath, [...tsx, join(root, 'server', 'cli.ts')
 if (demo.status !== 0) fail(`The demo business could not be made:\n${demo.stdout}${demo.stderr}`);
 const report = demo.stdout
   .split('\n')
-  .filter((line) => line && !/^Start the service|^and point the application|^\s+QUARRO_CLOUD_KEY=/.test(line));
+  .filter(
+    (line) => line && !/^Start the service|^and point the application|^\s+QUARRO_CLOUD_KEY=/.test(line),
+  );
 const key = env.QUARRO_CLOUD_KEY || /QUARRO_CLOUD_KEY=(\S+)/.exec(demo.stdout)?.[1];
 if (!key) fail('The demo report did not give the service key (QUARRO_CLOUD_KEY).');
 
@@ -102,7 +107,8 @@ createInterface({ input: service.stderr }).on('line', (line) => console.error(`[
 const url = await address;
 
 // 4. The application, in a data folder of its own so that it never mixes with an installed copy's.
-const config = env.XDG_CONFIG_HOME && isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : join(homedir(), '.config');
+const config =
+  env.XDG_CONFIG_HOME && isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : join(homedir(), '.config');
 const dataFolder = env.QUARRO_USER_DATA || join(config, 'Vantelo Quarro (local service)');
 Object.assign(env, { QUARRO_CLOUD_URL: url, QUARRO_CLOUD_KEY: key, QUARRO_USER_DATA: dataFolder });
 const app = started('The application', [...tsx, join(root, 'main', 'chromium', 'main.ts')], {
