@@ -1,0 +1,172 @@
+// One PC of a test: its user's home folder and desktop session (with or without a keyring), the
+// application's data folder, and the application itself, started as a person starts it (the Linux shell's
+// entry in a process of its own, headless) and driven through its real window.
+//
+// The test reaches the window over a DevTools port: Chromium is started through e2e/bin/chromium-devtools,
+// which adds the port beside the shell's own pipe. Save dialogs are answered by e2e/bin/zenity with the
+// suggested name in the PC's "saved" folder.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { APP_ORIGIN } from '../../main/chromium/app-window.ts';
+import { findChromium } from '../../main/chromium/chromium-launch.ts';
+import type { Cloud } from './cloud.ts';
+import { DesktopSession } from './desktop.ts';
+import { until } from './waiting.ts';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const BIN = join(ROOT, 'e2e', 'bin');
+const ENTRY = join(ROOT, 'main', 'chromium', 'main.ts');
+const PAGE = join(ROOT, 'dist', 'app', 'index.html');
+
+/** Variables of the test process that must not reach the application. */
+const NOT_PASSED = [
+  'DBUS_SESSION_BUS_ADDRESS',
+  'DISPLAY',
+  'WAYLAND_DISPLAY',
+  'NODE_TEST_CONTEXT',
+  'NODE_OPTIONS',
+];
+
+export interface PcOptions {
+  /** A desktop session with an unlocked keyring (default), or none: the per-user encryption is then missing. */
+  keyring?: boolean;
+}
+
+interface RunningApp {
+  child: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+export class Pc {
+  readonly name: string;
+  readonly root: string;
+  readonly home: string;
+  readonly dataFolder: string;
+  /** Where the save dialog puts files. */
+  readonly savedFolder: string;
+  readonly #cloud: Cloud;
+  readonly #desktop: DesktopSession | null;
+  #app: RunningApp | null = null;
+  #log = '';
+
+  private constructor(name: string, root: string, cloud: Cloud, desktop: DesktopSession | null) {
+    this.name = name;
+    this.root = root;
+    this.home = join(root, 'home');
+    this.dataFolder = join(root, 'data');
+    this.savedFolder = join(root, 'saved');
+    this.#cloud = cloud;
+    this.#desktop = desktop;
+  }
+
+  static async create(cloud: Cloud, name: string, options: PcOptions = {}): Promise<Pc> {
+    if (!existsSync(PAGE)) throw new Error('The application page is not built: run npm run build');
+    const root = mkdtempSync(join(tmpdir(), `quarro-e2e-${name}-`));
+    for (const folder of ['home', 'saved']) mkdirSync(join(root, folder));
+    const desktop = options.keyring === false ? null : await DesktopSession.start(join(root, 'home'));
+    return new Pc(name, root, cloud, desktop);
+  }
+
+  /** The window's page while the application runs. */
+  get page(): Page {
+    if (!this.#app) throw new Error(`The application is not running on ${this.name}`);
+    return this.#app.page;
+  }
+
+  /** What the application printed, for a failure's report. */
+  get log(): string {
+    return this.#log;
+  }
+
+  #env(): Record<string, string | undefined> {
+    const env: Record<string, string | undefined> = { ...process.env };
+    for (const name of NOT_PASSED) delete env[name];
+    const real = findChromium(process.env);
+    if (!real) throw new Error('These tests need Chromium (apt-get install chromium)');
+    return {
+      ...env,
+      PATH: `${BIN}:${process.env.PATH ?? ''}`,
+      HOME: this.home,
+      XDG_CONFIG_HOME: join(this.home, '.config'),
+      XDG_DATA_HOME: join(this.home, '.local', 'share'),
+      XDG_RUNTIME_DIR: this.home,
+      QUARRO_USER_DATA: this.dataFolder,
+      QUARRO_TEST_HEADLESS: '1',
+      QUARRO_NO_UPDATES: '1',
+      QUARRO_CLOUD_URL: this.#cloud.url,
+      QUARRO_CLOUD_KEY: this.#cloud.key,
+      QUARRO_CHROMIUM: join(BIN, 'chromium-devtools'),
+      E2E_CHROMIUM: real,
+      E2E_SAVE_FOLDER: this.savedFolder,
+      // The shell shows file dialogs only on a display; the window itself stays headless.
+      DISPLAY: ':e2e',
+      ...(this.#desktop ? { DBUS_SESSION_BUS_ADDRESS: this.#desktop.busAddress } : {}),
+    };
+  }
+
+  /** Starts the application and answers its window once the first screen is drawn. */
+  async start(): Promise<Page> {
+    if (this.#app) throw new Error(`The application already runs on ${this.name}`);
+    const portFile = join(this.dataFolder, 'Chromium', 'DevToolsActivePort');
+    rmSync(portFile, { force: true });
+    const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
+      cwd: ROOT,
+      env: this.#env(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const keep = (chunk: Buffer) => {
+      this.#log = (this.#log + chunk.toString('utf8')).slice(-20_000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    try {
+      const port = await until(`the window of ${this.name} to open`, () => {
+        if (child.exitCode !== null) throw new Error(`The application stopped (code ${child.exitCode})`);
+        const lines = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n') : [];
+        return lines.length >= 2 && /^\d+$/.test(lines[0]) ? lines[0] : null;
+      });
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = await until(`the page of ${this.name}`, () =>
+        browser
+          .contexts()
+          .flatMap((context) => context.pages())
+          .find((p) => p.url().startsWith(APP_ORIGIN)),
+      );
+      await page.locator('.signin, .shell').first().waitFor();
+      this.#app = { child, browser, page };
+      return page;
+    } catch (error) {
+      child.kill('SIGKILL');
+      throw new Error(`${(error as Error).message}\n--- ${this.name} printed:\n${this.#log}`);
+    }
+  }
+
+  /** Quits the application as the desktop does when its user closes it, and waits until it has stopped. */
+  async quit(): Promise<void> {
+    const app = this.#app;
+    if (!app) return;
+    this.#app = null;
+    const { child } = app;
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await app.browser.close().catch(() => undefined);
+  }
+
+  /** Quits, ends the desktop session and removes the PC's folders. */
+  async close(): Promise<void> {
+    await this.quit();
+    await this.#desktop?.close();
+    rmSync(this.root, { recursive: true, force: true });
+  }
+}

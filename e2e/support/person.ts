@@ -1,0 +1,226 @@
+// What a person does in the window: reading the screen, typing, clicking and pressing keys. Every step
+// waits for the screen to show what it expects, so a test reads as the person's journey.
+import type { Locator, Page } from 'playwright-core';
+import type { Authenticator } from './authenticator.ts';
+import { until } from './waiting.ts';
+import type { Person } from './wholesale.ts';
+
+/** The password each person chooses at their first sign-in. */
+export const CHOSEN_PASSWORD = 'Sunny-Market-2026';
+
+/** The text a locator shows, without runs of blanks. */
+export async function textOf(locator: Locator): Promise<string> {
+  return (await locator.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+/** Waits until the locator's text matches (a text must be contained), and answers the text. */
+export async function sees(locator: Locator, expected: string | RegExp, timeout = 20_000): Promise<string> {
+  let last = '';
+  try {
+    return await until(
+      `"${expected}"`,
+      async () => {
+        last = (await locator.count()) ? await textOf(locator.first()) : '(nothing)';
+        const ok = typeof expected === 'string' ? last.includes(expected) : expected.test(last);
+        return ok && last;
+      },
+      timeout,
+    );
+  } catch {
+    throw new Error(`Expected ${expected} but the screen shows: ${last}`);
+  }
+}
+
+/** The sign-in screen reads English (the window starts in Arabic). */
+export async function useEnglish(page: Page): Promise<void> {
+  if ((await page.locator('html').getAttribute('lang')) === 'en') return;
+  await page.getByRole('button', { name: 'English' }).click();
+  await until('the English screen', async () => (await page.locator('html').getAttribute('lang')) === 'en');
+}
+
+export interface SignInStep {
+  /** The card's title, or "app" once the app frame shows. */
+  title: string;
+  error: string;
+}
+
+/** The step the screen shows once no sign-in command is running. */
+export async function currentStep(page: Page): Promise<SignInStep> {
+  return until('the sign-in to settle', () =>
+    page.evaluate(() => {
+      if (document.querySelector('.shell')) return { title: 'app', error: '' };
+      const card = document.querySelector('.signin .card');
+      if (!card || card.querySelector('[aria-busy="true"]')) return null;
+      return {
+        title: card.querySelector('h2')?.textContent?.trim() ?? '',
+        error: card.querySelector('[role="alert"]')?.textContent?.trim() ?? '',
+      };
+    }),
+  );
+}
+
+/** Submits the card and waits for the next step (or for the same card with its error line). */
+async function submitCard(page: Page, button: string, from: string): Promise<SignInStep> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  return until(`the card after "${from}"`, async () => {
+    const step = await currentStep(page);
+    return step.title !== from || step.error ? step : null;
+  });
+}
+
+export async function typeUsernameAndPassword(page: Page, person: Person): Promise<SignInStep> {
+  await page.getByLabel('Username').fill(person.username);
+  await page.getByLabel('Password', { exact: true }).fill(person.password);
+  return submitCard(page, 'Sign in', 'Sign in');
+}
+
+/** On the enrolment card: adds the shown key to the authenticator and types its code. */
+export async function enrol(page: Page, person: Person, authenticator: Authenticator): Promise<SignInStep> {
+  const key = await textOf(page.locator('.signin .card code.secret'));
+  authenticator.add(person.username, key);
+  return typeCode(page, person, authenticator, 'Protect this account');
+}
+
+export async function typeCode(
+  page: Page,
+  person: Person,
+  authenticator: Authenticator,
+  card = 'Enter the code',
+): Promise<SignInStep> {
+  await page.getByLabel('6-digit code').fill(await authenticator.code(person.username));
+  return submitCard(page, 'Continue', card);
+}
+
+export async function choosePassword(page: Page, person: Person): Promise<SignInStep> {
+  await page.getByLabel('Password you were given').fill(person.password);
+  await page.getByLabel('New password', { exact: true }).fill(CHOSEN_PASSWORD);
+  await page.getByLabel('New password again').fill(CHOSEN_PASSWORD);
+  const step = await submitCard(page, 'Save and continue', 'Choose your password');
+  if (!step.error) person.password = CHOSEN_PASSWORD;
+  return step;
+}
+
+export async function agreeToTerms(page: Page): Promise<SignInStep> {
+  await page.getByRole('checkbox').check();
+  return submitCard(page, 'Agree and continue', 'Before you start');
+}
+
+/**
+ * Signs in from the login card through whichever steps the service asks for, until the screen shows the
+ * card titled `to` ("app": the app frame).
+ */
+export async function signIn(
+  page: Page,
+  person: Person,
+  authenticator: Authenticator,
+  to = 'app',
+): Promise<void> {
+  await useEnglish(page);
+  let step = await typeUsernameAndPassword(page, person);
+  for (let turns = 0; step.title !== to; turns++) {
+    if (step.error || turns > 5) throw new Error(`Sign-in stopped at "${step.title}": ${step.error}`);
+    if (step.title === 'Protect this account') step = await enrol(page, person, authenticator);
+    else if (step.title === 'Enter the code') step = await typeCode(page, person, authenticator);
+    else if (step.title === 'Choose your password') step = await choosePassword(page, person);
+    else if (step.title === 'Before you start') step = await agreeToTerms(page);
+    else throw new Error(`Unexpected sign-in card "${step.title}"`);
+  }
+  if (to === 'app') await page.locator('.page').waitFor();
+}
+
+/** The first pill of the top bar (online, sending, offline). */
+export function syncPill(page: Page): Locator {
+  return page.locator('#sync-pill');
+}
+
+/** Presses the pill ("Send and receive now") until it reads `expected`. */
+export async function sendAndReceive(page: Page, expected: string | RegExp = 'Online'): Promise<void> {
+  await syncPill(page).click();
+  await sees(syncPill(page), expected);
+}
+
+/** Opens the sales terminal with F2, the caret in the scan field. */
+export async function openTerminal(page: Page): Promise<void> {
+  await page.keyboard.press('F2');
+  await scanField(page).waitFor();
+}
+
+export function scanField(page: Page): Locator {
+  return page.locator('#scan');
+}
+
+/** Scans a barcode as a scanner does: the digits typed fast into the focused field, then Enter. */
+export async function scan(page: Page, barcode: string): Promise<void> {
+  const lines = await page.locator('.sell tr[data-line]').count();
+  await scanField(page).focus();
+  await page.keyboard.type(barcode, { delay: 5 });
+  await page.keyboard.press('Enter');
+  await until('the scanned line', async () => {
+    const now = await page.locator('.sell tr[data-line]').count();
+    const qtys = await page
+      .locator('.sell tr[data-line] input.qty')
+      .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
+    return now > lines || qtys.some((q) => Number(q) > 1);
+  });
+}
+
+/** Picks the option whose text contains `label` in the select under the field named `field`. */
+export async function choose(page: Page, field: string, label: string): Promise<void> {
+  const select = page.getByLabel(field, { exact: true });
+  const value = await select.evaluate(
+    (el, wanted) =>
+      Array.from((el as HTMLSelectElement).options).find((o) => o.text.includes(wanted))?.value ?? null,
+    label,
+  );
+  if (value === null) throw new Error(`No "${label}" in ${field}`);
+  await select.selectOption(value);
+}
+
+/** Sells the cart at the terminal to the end and answers the saved dialog's title (the sale's number). */
+export async function finishSale(page: Page, { sellAnyway = false } = {}): Promise<string> {
+  await page.getByRole('button', { name: /Finish sale/ }).click();
+  if (sellAnyway) await page.getByRole('button', { name: 'Sell anyway' }).click();
+  const title = await sees(page.locator('.dialog h2'), /^Sale S-/);
+  return title.replace(/^Sale /, '');
+}
+
+/** Closes the saved dialog with "New sale": an empty cart, the caret back in the scan field. */
+export async function newSale(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New sale' }).click();
+  await page.locator('.dialog').waitFor({ state: 'detached' });
+}
+
+/** A quick walk-in sale paid in cash of the given barcodes; answers its number. */
+export async function cashSale(page: Page, barcodes: string[]): Promise<string> {
+  await openTerminal(page);
+  for (const barcode of barcodes) await scan(page, barcode);
+  const number = await finishSale(page);
+  await newSale(page);
+  return number;
+}
+
+/** What the terminal's pick shows for a product typed into the scan field: "In stock: …". */
+export async function stockShown(page: Page, product: string): Promise<string> {
+  await openTerminal(page);
+  await scanField(page).fill(product);
+  const line = page.locator('.pick').filter({ hasText: product }).locator('.pick-text small');
+  const text = await sees(line, 'In stock: ');
+  await scanField(page).fill('');
+  return text.slice(text.indexOf('In stock: ') + 'In stock: '.length);
+}
+
+/** The customer's "Owes now" at the terminal. */
+export async function owesShown(page: Page, customer: string): Promise<string> {
+  await openTerminal(page);
+  await choose(page, 'Customer', customer);
+  const text = await sees(page.locator('.sell-owes'), 'Owes now');
+  await choose(page, 'Customer', 'Walk-in');
+  return text;
+}
+
+/** Signs out from the person menu ("Sign out on this PC"). */
+export async function signOut(page: Page): Promise<void> {
+  await page.locator('.person-btn').click();
+  await page.getByRole('menuitem', { name: 'Sign out on this PC' }).click();
+  await page.locator('.signin').waitFor();
+}
