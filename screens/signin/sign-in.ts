@@ -40,6 +40,8 @@ async function moveOn(answer: SignInStep | undefined): Promise<void> {
       S.online = Boolean(answer.online);
       S.password = '';
       S.mfa = null;
+      // Whoever signs in next on this PC starts with the password hidden.
+      S.showPass = false;
       S.page = 'home';
       return;
     default:

@@ -298,9 +298,11 @@ describe('the terms and the end of the sign-in', () => {
     assert.equal(await value(page, 'input[name=password]'), '');
   });
 
-  it('comes back to the login card at sign-out with the last username', async () => {
+  it('comes back to the login card at sign-out with the last username and the password hidden', async () => {
     const { page } = await open();
     await answer(page, 'auth:login', step({ step: 'done', signedIn: true, online: true, profile: PROFILE }));
+    await page.click('[data-act=eye]');
+    await page.waitForSelector('input[name=password][type=text]');
     await login(page, 'sami', 'Given-pass-1');
     await page.waitForSelector('.shell');
     await page.click('.person-btn');
@@ -309,5 +311,6 @@ describe('the terms and the end of the sign-in', () => {
     assert.equal((await sent(page, 'auth:signOut')).length, 1);
     assert.equal(await value(page, 'input[name=username]'), 'sami');
     assert.equal(await value(page, 'input[name=password]'), '');
+    assert.equal(await page.getAttribute('input[name=password]', 'type'), 'password');
   });
 });
