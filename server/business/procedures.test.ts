@@ -161,7 +161,8 @@ describe('records', () => {
     };
     assert.equal((await pushOne('record.save', model)).ok, true);
     const kept = (await pull()).records?.find((r) => r.id === 'm1');
-    assert.deepEqual(Object.keys((kept?.doc.runs as { counts: object }[])[0].counts), ['S', 'M', 'L']);
+    assert.ok(kept);
+    assert.deepEqual(Object.keys((kept.doc.runs as { counts: object }[])[0].counts), ['S', 'M', 'L']);
     const stray = await pushOne('record.save', { ...model, runs: [{ id: 'r1', counts: { XL: 1 } }] });
     assert.match(stray.error ?? '', /size the model does not have/);
   });
