@@ -159,13 +159,18 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
       window.open('https://vantelo.com/help/');
       window.open('http://vantelo.com/help/');
       window.open();
+      // Last, so that once it has been refused the ones before it have been too.
+      window.open('https://www.vantelo.com/terms/');
     });
-    await page.waitForTimeout(500);
+    const deadline = Date.now() + 10_000;
+    while ((shell.opened.length < 2 || page.context().pages().length > 1) && Date.now() < deadline) {
+      await page.waitForTimeout(50);
+    }
     assert.equal(page.url(), shell.platform.window?.pageUrl);
     assert.equal(await page.evaluate(() => (window as unknown as { marker: number }).marker), 7);
     assert.equal(page.context().pages().length, 1);
     // Only the secure page of the maker's website went to the system's browser.
-    assert.deepEqual(shell.opened, ['https://vantelo.com/help/']);
+    assert.deepEqual(shell.opened, ['https://vantelo.com/help/', 'https://www.vantelo.com/terms/']);
   });
 
   test('host events reach the page in the order they were sent', async () => {
