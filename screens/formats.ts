@@ -85,11 +85,24 @@ export function dayTime(value: unknown): string {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// Pages tell the day of every document at every drawing, and the same stored times come back each
+// time, so the days of recent texts are kept rather than parsed again.
+const knownDays = new Map<string, string>();
+
 /** The PC's own calendar day of a moment, as YYYY-MM-DD; empty for no moment. */
 export function localDay(value: unknown): string {
+  const text = typeof value === 'string' ? value : null;
+  const known = text === null ? undefined : knownDays.get(text);
+  if (known !== undefined) return known;
   const date = moment(value);
-  if (!date) return '';
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const found = date
+    ? `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+    : '';
+  if (text !== null) {
+    if (knownDays.size >= 200_000) knownDays.clear();
+    knownDays.set(text, found);
+  }
+  return found;
 }
 
 export function today(): string {

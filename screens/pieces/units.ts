@@ -20,6 +20,25 @@ export function baseUnit(product: Product): ProductUnit | undefined {
   return units.find((unit) => num(unit.factor) === 1) ?? units[0];
 }
 
+// Totals over all warehouses, worked out once per loaded view: lists add them up for every product.
+const totals = new WeakMap<object, Map<string, number>>();
+
+function totalOf(productId: string, byWarehouse: Record<string, unknown>): number {
+  const view = D.view as object;
+  let known = totals.get(view);
+  if (!known) {
+    known = new Map();
+    totals.set(view, known);
+  }
+  let sum = known.get(productId);
+  if (sum === undefined) {
+    sum = 0;
+    for (const pieces of Object.values(byWarehouse)) sum = r3(sum + num(pieces));
+    known.set(productId, sum);
+  }
+  return sum;
+}
+
 /** Pieces of a product in one warehouse, or over all warehouses when none is named. */
 export function stockOf(productId: unknown, warehouseId?: string): number {
   const stock = D.view?.stock;
@@ -27,9 +46,7 @@ export function stockOf(productId: unknown, warehouseId?: string): number {
   const byWarehouse = stock[productId];
   if (!isPlain(byWarehouse)) return 0;
   if (warehouseId) return Object.hasOwn(byWarehouse, warehouseId) ? num(byWarehouse[warehouseId]) : 0;
-  let sum = 0;
-  for (const pieces of Object.values(byWarehouse)) sum = r3(sum + num(pieces));
-  return sum;
+  return totalOf(productId, byWarehouse);
 }
 
 /** Pieces told in the product's units, largest first: 130 in Carton 48 · Box 12 · Piece 1 → 2 Carton · 2 Box · 10 Piece. */

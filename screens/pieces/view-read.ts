@@ -46,36 +46,37 @@ function byName(a: DataRecord, b: DataRecord): number {
   return compareNames(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
-// A loaded view is never changed, so its sorted lists are worked out once per view and kind.
-const sortedRecords = new WeakMap<object, Map<string, DataRecord[]>>();
-
 function mapOf(kind: string): Record<string, DataRecord> | undefined {
   const records = D.view?.records;
   const map = records && Object.hasOwn(records, kind) ? records[kind] : undefined;
   return isPlain(map) ? map : undefined;
 }
 
-function sortedOf(kind: string): DataRecord[] {
+// A loaded view is never changed, so its sorted lists are worked out once per view and kind.
+const sortedRecords = new WeakMap<object, Map<string, { all: DataRecord[]; active: DataRecord[] }>>();
+
+function sortedOf(kind: string): { all: DataRecord[]; active: DataRecord[] } {
   const view = D.view;
-  if (!view) return [];
+  if (!view) return { all: [], active: [] };
   let byKind = sortedRecords.get(view);
   if (!byKind) {
     byKind = new Map();
     sortedRecords.set(view, byKind);
   }
-  let list = byKind.get(kind);
-  if (!list) {
+  let lists = byKind.get(kind);
+  if (!lists) {
     const map = mapOf(kind);
-    list = map ? Object.values(map).filter(isPlain).sort(byName) : [];
-    byKind.set(kind, list);
+    const all = map ? Object.values(map).filter(isPlain).sort(byName) : [];
+    lists = { all, active: all.filter((r) => r.active !== false) };
+    byKind.set(kind, lists);
   }
-  return list;
+  return lists;
 }
 
 /** The records of a kind by name; switched-off ones only when `all` is asked. */
 export function recs<K extends string>(kind: K, all = false): RecordOf<K>[] {
-  const list = sortedOf(kind);
-  return (all ? list.slice() : list.filter((r) => r.active !== false)) as RecordOf<K>[];
+  const lists = sortedOf(kind);
+  return (all ? lists.all : lists.active).slice() as RecordOf<K>[];
 }
 
 /** One record, switched off or not. */
@@ -85,7 +86,7 @@ export function rec<K extends string>(kind: K, id: unknown): RecordOf<K> | undef
   return map[id] as RecordOf<K>;
 }
 
-const sortedDocs = new WeakMap<object, DocumentRecord[]>();
+const sortedDocs = new WeakMap<object, Map<string, DocumentRecord[]>>();
 
 function newestFirst(a: DocumentRecord, b: DocumentRecord): number {
   const x = String(a.createdAt ?? '');
@@ -97,14 +98,25 @@ function newestFirst(a: DocumentRecord, b: DocumentRecord): number {
 export function docs(...kinds: DocKind[]): DocumentRecord[] {
   const view = D.view;
   if (!view) return [];
-  let list = sortedDocs.get(view);
-  if (!list) {
-    list = Object.values(view.documents ?? {})
-      .filter(isPlain)
-      .sort(newestFirst);
-    sortedDocs.set(view, list);
+  let byKinds = sortedDocs.get(view);
+  if (!byKinds) {
+    byKinds = new Map();
+    sortedDocs.set(view, byKinds);
   }
-  return kinds.length ? list.filter((d) => kinds.includes(d.kind)) : list.slice();
+  const key = kinds.join(',');
+  let list = byKinds.get(key);
+  if (!list) {
+    const every =
+      byKinds.get('') ??
+      Object.values(view.documents ?? {})
+        .filter(isPlain)
+        .sort(newestFirst);
+    byKinds.set('', every);
+    const wanted = new Set<string>(kinds);
+    list = kinds.length ? every.filter((d) => wanted.has(d.kind)) : every;
+    byKinds.set(key, list);
+  }
+  return list.slice();
 }
 
 /** The product's name in the current language. */

@@ -1,0 +1,159 @@
+// Drawing and product search in headless Chromium on the M business: a full redraw (markup, replacement
+// and layout) of the home page and of a page with a 300-row document list, and searchProducts per keystroke.
+
+import { buildView } from '../data/business-view.ts';
+import type { ProductRecord } from '../data/types.ts';
+import { openPage, signedIn, startHarness } from '../screens/test-support/page-harness.ts';
+import { makeBusiness } from './generator.ts';
+import { type Figure, report } from './measure.ts';
+
+const business = makeBusiness('M', 1);
+const pending = business.outbox.filter((entry) => entry.state === 'pending').length;
+const view = buildView(business.copy, business.outbox, business.storeId, {
+  online: true,
+  pending,
+  failed: [],
+  syncedAt: business.copy.syncedAt,
+  error: '',
+});
+const product = Object.values(business.copy.records.product)[0] as ProductRecord;
+const barcode = product.units.flatMap((unit) => unit.barcodes)[0] ?? '';
+
+const harness = await startHarness('screens/test-support/bench-entry.ts');
+const figures: Figure[] = [];
+try {
+  const { page, errors } = await openPage(harness, { answers: signedIn, storage: { 'quarro.lang': 'en' } });
+  await page.evaluate(
+    (loaded) => {
+      window.QuarroTest.answers['data:view'] = { ok: true, value: loaded };
+      window.QuarroTest.emit('data:changed');
+    },
+    view as unknown as Record<string, unknown>,
+  );
+  await page.waitForFunction(() => window.QuarroBench.D.view !== null);
+
+  const heapMb = () =>
+    page.evaluate(
+      () =>
+        ((performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) / 1_048_576,
+    );
+
+  // Times in the page itself, so that nothing of the test's channel counts.
+  const timeRedraw = (pageId: string, layout: boolean) =>
+    page.evaluate(
+      ({ pageId, layout }) => {
+        const { S, render } = window.QuarroBench;
+        S.page = pageId;
+        const times: number[] = [];
+        for (let run = 0; run < 25; run++) {
+          const start = performance.now();
+          render();
+          if (layout) void document.body.offsetHeight;
+          if (run >= 5) times.push(performance.now() - start);
+        }
+        times.sort((a, b) => a - b);
+        return (times[9] + times[10]) / 2;
+      },
+      { pageId, layout },
+    );
+
+  const real = await page.evaluate(() => ({
+    frame: window.QuarroBench.realFrame,
+    list: window.QuarroBench.realList,
+  }));
+  const rows = await page.evaluate(() => {
+    window.QuarroBench.S.page = 'orders';
+    window.QuarroBench.render();
+    return document.querySelectorAll('table tbody tr').length;
+  });
+  const frame = real.frame ? 'app frame' : 'stand-in frame';
+  for (const [name, pageId] of [
+    [`redraw, home page (${frame})`, 'home'],
+    [`redraw, ${real.list ? 'orders page' : 'document list'} with ${rows} rows (${frame})`, 'orders'],
+  ] as const) {
+    figures.push({
+      name,
+      size: 'M',
+      medianMs: await timeRedraw(pageId, true),
+      heapMb: await heapMb(),
+      targetMs: 16,
+    });
+    figures.push({
+      name: `  of which markup and replacement`,
+      size: 'M',
+      medianMs: await timeRedraw(pageId, false),
+      heapMb: await heapMb(),
+    });
+  }
+
+  // The floor on this machine: the same number of rows as plain markup, with no framework at all.
+  const floor = await page.evaluate(() => {
+    const html = document.querySelector('main table')?.outerHTML ?? '';
+    const holder = document.createElement('div');
+    document.body.append(holder);
+    const times: number[] = [];
+    for (let run = 0; run < 25; run++) {
+      const start = performance.now();
+      holder.innerHTML = html;
+      void document.body.offsetHeight;
+      if (run >= 5) times.push(performance.now() - start);
+    }
+    holder.remove();
+    times.sort((a, b) => a - b);
+    return (times[9] + times[10]) / 2;
+  });
+  figures.push({
+    name: '(the same table alone, replaced and laid out)',
+    size: 'M',
+    medianMs: floor,
+    heapMb: await heapMb(),
+  });
+
+  const search = await page.evaluate(
+    ({ words }) => {
+      const { searchProducts, D } = window.QuarroBench;
+      // The first search after a load builds the barcode index and the name order for the view.
+      const loaded = D.view;
+      D.view = structuredClone(loaded);
+      let start = performance.now();
+      searchProducts('t');
+      const first = performance.now() - start;
+      const times: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        for (const word of words) {
+          for (let end = 1; end <= word.length; end++) {
+            start = performance.now();
+            searchProducts(word.slice(0, end));
+            times.push(performance.now() - start);
+          }
+        }
+      }
+      times.sort((a, b) => a - b);
+      return { first, median: times[times.length >> 1], worst: times[times.length - 1] };
+    },
+    { words: ['tea nour', 'olive', 'زيت', barcode, 'no such product'] },
+  );
+  figures.push({
+    name: 'searchProducts, per keystroke',
+    size: 'M',
+    medianMs: search.median,
+    heapMb: await heapMb(),
+    targetMs: 5,
+  });
+  figures.push({
+    name: 'searchProducts, slowest keystroke',
+    size: 'M',
+    medianMs: search.worst,
+    heapMb: await heapMb(),
+  });
+  figures.push({
+    name: 'searchProducts, first after a load',
+    size: 'M',
+    medianMs: search.first,
+    heapMb: await heapMb(),
+  });
+  if (errors.length) throw errors[0];
+} finally {
+  await harness.close();
+}
+report('screens in headless Chromium (median of 20 redraws after 5 warm-ups; heap of the page)', figures);
