@@ -74,6 +74,8 @@ async function load(db: Database, storeId: string, business: Business): Promise<
       [storeId, JSON.stringify(chunk)],
     ),
   );
+  // A service that has been running has statistics of its tables; a bulk load has not yet.
+  await db.query('analyze');
 }
 
 async function push(
