@@ -50,6 +50,8 @@ export class Pc {
   readonly dataFolder: string;
   /** Where the save dialog puts files. */
   readonly savedFolder: string;
+  /** The printer's tray: every page printed, as the PDF the viewer was given. */
+  readonly printedFolder: string;
   readonly #cloud: Cloud;
   readonly #desktop: DesktopSession | null;
   #app: RunningApp | null = null;
@@ -61,6 +63,7 @@ export class Pc {
     this.home = join(root, 'home');
     this.dataFolder = join(root, 'data');
     this.savedFolder = join(root, 'saved');
+    this.printedFolder = join(root, 'printed');
     this.#cloud = cloud;
     this.#desktop = desktop;
   }
@@ -68,7 +71,7 @@ export class Pc {
   static async create(cloud: Cloud, name: string, options: PcOptions = {}): Promise<Pc> {
     if (!existsSync(PAGE)) throw new Error('The application page is not built: run npm run build');
     const root = mkdtempSync(join(tmpdir(), `quarro-e2e-${name}-`));
-    for (const folder of ['home', 'saved']) mkdirSync(join(root, folder));
+    for (const folder of ['home', 'saved', 'printed']) mkdirSync(join(root, folder));
     const desktop = options.keyring === false ? null : await DesktopSession.start(join(root, 'home'));
     return new Pc(name, root, cloud, desktop);
   }
@@ -79,7 +82,7 @@ export class Pc {
     return this.#app.page;
   }
 
-  /** What the application printed, for a failure's report. */
+  /** What the application wrote to its console, for a failure's report. */
   get log(): string {
     return this.#log;
   }
@@ -104,6 +107,7 @@ export class Pc {
       QUARRO_CHROMIUM: join(BIN, 'chromium-devtools'),
       E2E_CHROMIUM: real,
       E2E_SAVE_FOLDER: this.savedFolder,
+      E2E_PRINTED_FOLDER: this.printedFolder,
       // The shell shows file dialogs only on a display; the window itself stays headless.
       DISPLAY: ':e2e',
       ...(this.#desktop ? { DBUS_SESSION_BUS_ADDRESS: this.#desktop.busAddress } : {}),
@@ -143,7 +147,7 @@ export class Pc {
       return page;
     } catch (error) {
       child.kill('SIGKILL');
-      throw new Error(`${(error as Error).message}\n--- ${this.name} printed:\n${this.#log}`);
+      throw new Error(`${(error as Error).message}\n--- ${this.name} wrote:\n${this.#log}`);
     }
   }
 

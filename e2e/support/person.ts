@@ -164,9 +164,10 @@ export async function scan(page: Page, barcode: string): Promise<void> {
   });
 }
 
-/** Picks the option whose text contains `label` in the select under the field named `field`. */
+/** Picks the option whose text contains `label` in the select of the field named `field`. */
 export async function choose(page: Page, field: string, label: string): Promise<void> {
-  const select = page.getByLabel(field, { exact: true });
+  // A select's name is its field's label followed by the option it shows.
+  const select = page.getByRole('combobox', { name: new RegExp(`^${field}\\b`) });
   const value = await select.evaluate(
     (el, wanted) =>
       Array.from((el as HTMLSelectElement).options).find((o) => o.text.includes(wanted))?.value ?? null,
@@ -176,12 +177,21 @@ export async function choose(page: Page, field: string, label: string): Promise<
   await select.selectOption(value);
 }
 
-/** Sells the cart at the terminal to the end and answers the saved dialog's title (the sale's number). */
-export async function finishSale(page: Page, { sellAnyway = false } = {}): Promise<string> {
+/** Presses "Finish sale"; a sale over a credit limit asks first. */
+export async function pressFinishSale(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Finish sale/ }).click();
-  if (sellAnyway) await page.getByRole('button', { name: 'Sell anyway' }).click();
+}
+
+/** The saved dialog's number ("Sale S-…" in its title). */
+export async function savedNumber(page: Page): Promise<string> {
   const title = await sees(page.locator('.dialog h2'), /^Sale S-/);
   return title.replace(/^Sale /, '');
+}
+
+/** Finishes the sale at the terminal and answers its number from the saved dialog. */
+export async function finishSale(page: Page): Promise<string> {
+  await pressFinishSale(page);
+  return savedNumber(page);
 }
 
 /** Closes the saved dialog with "New sale": an empty cart, the caret back in the scan field. */

@@ -233,8 +233,18 @@ export function serviceStock(pull: PullResult, productId: string): number {
 }
 
 /** The PCs the owner registered for the business. */
-export async function registeredPcs(cloud: Cloud, business: Business): Promise<{ device_name: string }[]> {
-  return cloud.db.query('select device_name from store_devices where store_id = $1', [business.id]);
+export async function registeredPcs(
+  cloud: Cloud,
+  business: Business,
+): Promise<{ device_id: string; device_name: string }[]> {
+  return cloud.db.query(
+    'select device_id, device_name from store_devices where store_id = $1 order by registered_at',
+    [business.id],
+  );
+}
+
+export async function registeredDeviceIds(cloud: Cloud, business: Business): Promise<string[]> {
+  return (await registeredPcs(cloud, business)).map((pc) => pc.device_id);
 }
 
 /** Publishes terms that everyone accepts at their next sign-in (once per service). */
