@@ -105,17 +105,12 @@ export async function act(action: string, el: HTMLElement | null = null, fromCha
   const colon = action.indexOf(':');
   const name = colon < 0 ? action : action.slice(0, colon);
   const arg = colon < 0 ? '' : action.slice(colon + 1);
-  const frame = FRAME[name];
-  if (frame) {
-    if ((await frame(arg)) === NO_DRAW) return;
-  } else {
-    const handler = Actions[name];
-    if (!handler) return;
-    try {
-      await handler(arg, el);
-    } catch (failure) {
-      setToast(messageFor(failure));
-    }
+  const run: ((arg: string, el: HTMLElement | null) => unknown) | undefined = FRAME[name] ?? Actions[name];
+  if (!run) return;
+  try {
+    if ((await run(arg, el)) === NO_DRAW && FRAME[name]) return;
+  } catch (failure) {
+    setToast(messageFor(failure));
   }
   if (fromChange && Drawn.pointerDown) {
     Drawn.pendingRender = true;
