@@ -234,3 +234,28 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByRole('menuitem', { name: 'Sign out on this PC' }).click();
   await page.locator('.signin').waitFor();
 }
+
+/** Types into the top bar's search (Ctrl+K) and answers the hits it lists, each as "label small". */
+export async function searchFor(page: Page, text: string): Promise<string[]> {
+  await page.keyboard.press('Control+K');
+  await page.keyboard.type(text);
+  const results = page.locator('.search-results');
+  await sees(results, /./);
+  const hits = await results
+    .locator('.hit')
+    .evaluateAll((els) =>
+      els.map((el) =>
+        ['.hit-text', '.hit-small']
+          .map((part) => el.querySelector(part)?.textContent?.trim() ?? '')
+          .join(' '),
+      ),
+    );
+  await page.keyboard.press('Escape');
+  return hits;
+}
+
+/** The home page's tile of that name: its figure and the small text under it. */
+export async function homeFigure(page: Page, tile: string): Promise<string> {
+  await page.locator('.rail').getByRole('button', { name: 'Home' }).click();
+  return sees(page.locator('.kpi').filter({ hasText: tile }), tile);
+}

@@ -1,0 +1,93 @@
+// Two PCs of one business, each making its first sale: after sending and receiving, both hold both sales
+// under the service's numbers and show the same stock and balances.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { Authenticator } from './support/authenticator.ts';
+import { Cloud } from './support/cloud.ts';
+import { money } from './support/money.ts';
+import { Pc } from './support/pc.ts';
+import {
+  cashSale,
+  choose,
+  finishSale,
+  homeFigure,
+  newSale,
+  openTerminal,
+  owesShown,
+  scan,
+  searchFor,
+  sendAndReceive,
+  signIn,
+  stockShown,
+} from './support/person.ts';
+import {
+  addPerson,
+  NOOR,
+  newBusiness,
+  OIL,
+  publishTerms,
+  SAHEL,
+  SUGAR,
+  salesOf,
+  serviceHolds,
+} from './support/wholesale.ts';
+
+describe('two PCs of one business', { timeout: 180_000 }, () => {
+  let cloud: Cloud;
+  before(async () => {
+    cloud = await Cloud.start();
+    await publishTerms(cloud);
+  });
+  after(() => cloud.close());
+
+  test('a first sale on each: both PCs end with both sales, the same stock and the same balances', async (t) => {
+    const business = await newBusiness(cloud);
+    const cashier = await addPerson(cloud, business.id, 'cashier', ['sell', 'customers']);
+    const office = await Pc.create(cloud, 'office');
+    const counter = await Pc.create(cloud, 'counter');
+    t.after(() => Promise.all([office.close(), counter.close()]));
+    const [officePage, counterPage] = await Promise.all([office.start(), counter.start()]);
+    await signIn(officePage, business.owner, new Authenticator());
+    await signIn(counterPage, cashier, new Authenticator());
+
+    // The office sells one carton on credit to Sahel; the counter sells a carton and two pieces for cash.
+    await openTerminal(officePage);
+    await scan(officePage, OIL.cartonBarcode);
+    await choose(officePage, 'Customer', SAHEL.name);
+    await officePage.getByRole('button', { name: 'On credit', exact: true }).click();
+    const officeSale = await finishSale(officePage);
+    await newSale(officePage);
+    const counterSale = await cashSale(counterPage, [
+      OIL.cartonBarcode,
+      SUGAR.pieceBarcode,
+      SUGAR.pieceBarcode,
+    ]);
+    assert.equal(officeSale.slice(-6), '-00001');
+    assert.equal(counterSale.slice(-6), '-00001');
+
+    await sendAndReceive(officePage);
+    await sendAndReceive(counterPage);
+    await sendAndReceive(officePage);
+
+    const held = salesOf(await serviceHolds(cloud, business));
+    const numbers = held.map((sale) => sale.number).sort();
+    assert.equal(new Set(numbers).size, 2);
+    assert.deepEqual(numbers, [officeSale, counterSale].sort());
+
+    const total = OIL.cartonPrice + OIL.cartonPrice + 2 * SUGAR.piecePrice;
+    for (const page of [officePage, counterPage]) {
+      for (const number of numbers) assert.deepEqual(await searchFor(page, number), [`${number} Sale`]);
+      assert.equal(await homeFigure(page, 'Sales today'), `Sales today ${money(total)} 2 invoices`);
+      assert.equal(
+        await homeFigure(page, 'Customers owe you'),
+        `Customers owe you ${money(NOOR.opening + OIL.cartonPrice)}`,
+      );
+      assert.equal(await stockShown(page, OIL.name), `${OIL.openingCartons - 2} Carton`);
+      assert.equal(await stockShown(page, SUGAR.name), '9 Box · 8 Piece');
+      assert.equal(
+        await owesShown(page, SAHEL.name),
+        `Owes now ${money(OIL.cartonPrice)} · Limit ${money(SAHEL.limit)}`,
+      );
+    }
+  });
+});
