@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from 'playwright-core';
 import type { CommandResult, HostEvent, HostEventPayload } from '../../data/command-types.ts';
-import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from '../electron/page-policy.ts';
+import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from '../page-policy.ts';
 import type { CommandSender, HostWindow, WindowOptions } from '../platform.ts';
 import { BINDING_NAME, HOST_EVENT, type HostEventDetail } from './bridge-names.ts';
 import { bridgeScript } from './bridge-script.ts';

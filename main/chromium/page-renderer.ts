@@ -5,15 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { PRINT_ORIGIN, PRINT_PAGE_HEADERS } from '../page-policy.ts';
 import type { PageRenderer, PageSize, RenderedPage } from '../platform.ts';
+import { A4 } from '../print-doc.ts';
 import { writeWholeFile } from '../whole-file.ts';
 import { launchOptions, SWITCHES } from './chromium-launch.ts';
 
 /** The hidden page's own address: the page is served there, and nothing else is. */
-const PRINT_URL = 'https://print.quarro.invalid/page.html';
-
-/** The default paper when the page sets none: the screens print on A4. */
-const A4: PageSize = { widthMm: 210, heightMm: 297 };
+const PRINT_URL = `${PRINT_ORIGIN}/page.html`;
 
 export interface RendererSetup {
   chromium: string;
@@ -59,10 +58,7 @@ export class ChromiumRenderer implements PageRenderer {
           ? route.fulfill({
               status: 200,
               body,
-              headers: {
-                'content-type': 'text/html; charset=utf-8',
-                'content-security-policy': "script-src 'none'",
-              },
+              headers: { ...PRINT_PAGE_HEADERS },
             })
           : route.abort('blockedbyclient'),
       );
@@ -71,7 +67,7 @@ export class ChromiumRenderer implements PageRenderer {
       return {
         pdf: (size) => page.pdf(pdfOptions(size)),
         print: async ({ pageSize }) => {
-          // Without a size the page's own page rule applies, on A4 when it has none.
+          // Without a size the page's own page rule applies, on A4 (the screens' paper) when it has none.
           const pdf = await page.pdf({ ...pdfOptions(pageSize ?? A4), preferCSSPageSize: !pageSize });
           const file = join(this.#folder(), `print-${++this.#printed}.pdf`);
           await writeWholeFile(file, pdf);

@@ -5,8 +5,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { CONTENT_SECURITY_POLICY } from '../page-policy.ts';
 import { APP_PAGE_URL, answerPageRequest, registerAppScheme } from './app-protocol.ts';
-import { CONTENT_SECURITY_POLICY } from './page-policy.ts';
 
 describe('the application scheme', () => {
   test('is registered as a secure standard scheme before the application is ready', () => {

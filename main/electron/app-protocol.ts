@@ -2,7 +2,7 @@
 // that the page needs no file:// access and the content security policy's 'self' means these files only.
 import { readFile } from 'node:fs/promises';
 import type { Protocol } from 'electron';
-import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from './page-policy.ts';
+import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from '../page-policy.ts';
 
 export const APP_SCHEME = 'quarro';
 export const APP_HOST = 'app';

@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { COMMAND_NAMES } from '../../data/command-types.ts';
 import { runQuarro } from '../host.ts';
+import { PRINT_ORIGIN } from '../page-policy.ts';
 import { APP_PAGE_URL, APP_SCHEME } from './app-protocol.ts';
 import { ElectronPlatform } from './electron-platform.ts';
-import { PRINT_ORIGIN, PRINT_PARTITION } from './print-window.ts';
+import { PRINT_PARTITION } from './print-window.ts';
 import { safeStorageEncryption } from './safe-storage-encryption.ts';
 import {
   electronStandIn,

@@ -2,12 +2,12 @@
 // session of their own whose https requests are all answered here: the page at its own address, nothing
 // else. (A data: address would carry the page too, but Chromium refuses those past 2 MB.)
 import type { BrowserWindow, Session } from 'electron';
+import { PRINT_ORIGIN, PRINT_PAGE_HEADERS } from '../page-policy.ts';
 import type { PageRenderer, PageSize, RenderedPage } from '../platform.ts';
 import type { ElectronApi } from './electron-api.ts';
 
 /** In memory only: nothing of a printed page stays on disk. */
 export const PRINT_PARTITION = 'quarro-print';
-export const PRINT_ORIGIN = 'https://print.quarro.invalid';
 
 const MICRONS_PER_MM = 1000;
 const MM_PER_INCH = 25.4;
@@ -86,10 +86,7 @@ export class ElectronRenderer implements PageRenderer {
     const address = new URL(url);
     const html = address.origin === PRINT_ORIGIN ? this.#pages.get(address.pathname) : undefined;
     if (html === undefined) return new Response(null, { status: 404 });
-    return new Response(html, {
-      status: 200,
-      headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "script-src 'none'" },
-    });
+    return new Response(html, { status: 200, headers: PRINT_PAGE_HEADERS });
   }
 
   #printSession(): Session {
