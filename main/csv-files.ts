@@ -13,13 +13,24 @@ const CSV_FILTER = { name: 'Excel (CSV)', extensions: ['csv'] };
 const CSV_OPEN_FILTER = { name: 'Excel (CSV)', extensions: ['csv', 'txt'] };
 const BYTE_ORDER_MARK = '\uFEFF';
 
-/** Reads a whole file as UTF-8 (a byte-order mark stays), failing when it is over `limit` bytes. */
+/** Reads a whole file as UTF-8 (a byte-order mark stays), failing when it holds more than `limit` bytes. */
 async function readText(path: string, limit: number): Promise<string> {
   const handle = await open(path, 'r');
   try {
-    // The size is taken from the open file, so a file swapped after the check is not read past the limit.
-    if ((await handle.stat()).size > limit) throw new Error('The file is larger than 5 MB');
-    return (await handle.readFile()).toString('utf8');
+    if (limit === Number.POSITIVE_INFINITY) return (await handle.readFile()).toString('utf8');
+    const tooLarge = () => new Error('The file is larger than 5 MB');
+    if ((await handle.stat()).size > limit) throw tooLarge();
+    // At most one byte past the limit is read: a file that grows after the size was taken, or a device
+    // without an end, is refused without being taken into memory whole.
+    const buffer = Buffer.alloc(limit + 1);
+    let filled = 0;
+    while (filled < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, null);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    if (filled > limit) throw tooLarge();
+    return buffer.subarray(0, filled).toString('utf8');
   } finally {
     await handle.close();
   }

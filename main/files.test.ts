@@ -42,6 +42,18 @@ describe('"file:open-csv"', () => {
     assert.equal(h.platform.dialogs[0].window, h.platform.window);
   });
 
+  test('content running past the size the file states is refused one byte over the limit', async (t) => {
+    // A device stands for a file that grows after its size was taken: it states 0 bytes and never ends.
+    const h = await host(t);
+    h.platform.openAnswers = ['/dev/zero'];
+    assert.deepEqual(await h.platform.call('file:open-csv'), {
+      ok: false,
+      code: 'error',
+      message: 'The file is larger than 5 MB',
+      status: 0,
+    });
+  });
+
   test('a cancelled dialog answers null', async (t) => {
     const h = await host(t);
     h.platform.openAnswers = [null];
@@ -59,6 +71,61 @@ describe('"file:open-csv"', () => {
     const installed = await host(t, { packaged: true, env: { QUARRO_TEST_CSV: file } });
     assert.deepEqual(await installed.platform.call('file:open-csv'), { ok: true, value: null });
     assert.equal(installed.platform.dialogs.length, 1);
+  });
+});
+
+describe('failures of the system', () => {
+  test('are passed on as they are, the hidden window destroyed and no file left half written', async (t) => {
+    const h = await host(t);
+    // A plain file where a folder should be: nothing can be written below it.
+    const blocked = join(h.root, 'blocked');
+    writeFileSync(blocked, 'a file, not a folder');
+    const cases: [string, () => Promise<unknown>, RegExp][] = [
+      [
+        'a page that cannot be loaded',
+        () => {
+          h.platform.renderer.failLoad = 'net::ERR_FAILED';
+          return h.platform.call('print:doc', { html: '<p>x</p>', mode: 'pdf' });
+        },
+        /^net::ERR_FAILED$/,
+      ],
+      [
+        'a PDF that cannot be written',
+        () => {
+          h.platform.renderer.failLoad = null;
+          h.platform.saveAnswers = [join(blocked, 'a.pdf')];
+          return h.platform.call('print:doc', { html: '<p>x</p>', mode: 'pdf' });
+        },
+        /ENOTDIR|EEXIST/,
+      ],
+      [
+        'a CSV file that cannot be written',
+        () => {
+          h.platform.saveAnswers = [join(blocked, 'a.csv')];
+          return h.platform.call('file:csv', { text: 'a,b', name: 'x' });
+        },
+        /ENOTDIR|EEXIST/,
+      ],
+      [
+        'a picked CSV file that is gone',
+        () => {
+          h.platform.openAnswers = [join(h.root, 'picked', 'gone.csv')];
+          return h.platform.call('file:open-csv');
+        },
+        /ENOENT/,
+      ],
+    ];
+    for (const [label, run, message] of cases) {
+      const result = (await run()) as { ok: boolean; message?: string; status?: number };
+      assert.equal(result.ok, false, label);
+      assert.match(result.message ?? '', message, label);
+      assert.equal(result.status, 0, label);
+    }
+    assert.deepEqual(
+      h.platform.renderer.pages.map((p) => p.destroyed),
+      [1],
+    );
+    assert.deepEqual(readdirSync(h.root).sort(), ['blocked', 'picked']);
   });
 });
 

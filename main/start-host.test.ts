@@ -28,6 +28,12 @@ describe('start-up', () => {
     assert.equal(h.platform.appId, 'com.vantelo.quarro');
   });
 
+  test('on the installed application the updates start last, once the window exists', async (t) => {
+    const h = await startTestHost({ packaged: true });
+    t.after(h.cleanup);
+    assert.deepEqual(h.log.slice(-2), ['createWindow', 'updater.configure']);
+  });
+
   test('the data folder: the per-user one by default, QUARRO_USER_DATA made absolute', async (t) => {
     const plain = await startTestHost();
     t.after(plain.cleanup);

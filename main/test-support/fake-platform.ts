@@ -137,7 +137,11 @@ export class FakeUpdater implements UpdateService {
   failCheck: string | null = null;
   #listeners: ((report: UpdateReport) => void)[] = [];
 
+  /** `log`: where configuring is written, beside the platform's calls. */
+  constructor(private readonly log: string[] = []) {}
+
   configure(options: { feed: string }): void {
+    this.log.push('updater.configure');
     this.feed = options.feed;
   }
 
@@ -204,7 +208,7 @@ export class FakePlatform implements Platform {
     this.#options = options;
     this.log = options.log ?? [];
     this.packaged = options.packaged ?? false;
-    this.updater = options.updater === undefined ? new FakeUpdater() : options.updater;
+    this.updater = options.updater === undefined ? new FakeUpdater(this.log) : options.updater;
   }
 
   setName(name: string): void {
