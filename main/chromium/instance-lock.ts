@@ -2,7 +2,7 @@
 // listens on a local socket named after the folder; a later launch on the same folder finds it, tells it
 // to bring its window forward, and stops. Two data folders (two PCs in a test) run side by side.
 import { createHash } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { lstatSync, mkdirSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,13 +12,32 @@ const ANSWER = 'ok\n';
 const TELL_TIMEOUT_MS = 3000;
 
 /**
- * The socket for a data folder. On Linux an abstract socket: it has no file, so a crashed copy leaves
- * nothing stale behind and taking it is one atomic step.
+ * The folder of the PC user's lock sockets, only the user may enter it. An abstract socket or one in a
+ * shared folder could be taken first, or spoken to, by any other user of the machine: one could then
+ * keep the application from starting, or pull its window forward at will.
  */
-export function lockAddress(folder: string, platform: NodeJS.Platform = process.platform): string {
-  const uid = process.getuid?.() ?? 0;
-  const name = `vantelo-quarro-${uid}-${createHash('sha256').update(resolve(folder)).digest('hex').slice(0, 32)}`;
-  return platform === 'linux' ? `\0${name}` : join(tmpdir(), `${name}.sock`);
+export function socketFolder(): string {
+  return join(tmpdir(), `vantelo-quarro-${process.getuid?.() ?? 0}`);
+}
+
+/** Makes `folder` when missing and refuses it unless it is a real folder of this user's, closed to others. */
+function ownFolder(folder: string): string {
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (failure) {
+    if ((failure as NodeJS.ErrnoException).code !== 'EEXIST') throw failure;
+  }
+  const stats = lstatSync(folder);
+  const uid = process.getuid?.() ?? stats.uid;
+  if (!stats.isDirectory() || stats.uid !== uid || (stats.mode & 0o077) !== 0) {
+    throw new Error(`${folder} must be a folder of this user's own that no one else may enter (mode 0700)`);
+  }
+  return folder;
+}
+
+/** The socket for a data folder, in `sockets`. */
+export function lockAddress(folder: string, sockets: string = socketFolder()): string {
+  return join(sockets, `${createHash('sha256').update(resolve(folder)).digest('hex').slice(0, 32)}.sock`);
 }
 
 export class InstanceLock {
@@ -94,8 +113,11 @@ function tellRunning(address: string): Promise<boolean> {
  * Takes the lock for `folder`. Answers null when another copy holds it (that copy has been told of this
  * launch); the caller then stops.
  */
-export async function takeInstanceLock(folder: string): Promise<InstanceLock | null> {
-  const address = lockAddress(folder);
+export async function takeInstanceLock(
+  folder: string,
+  sockets: string = socketFolder(),
+): Promise<InstanceLock | null> {
+  const address = lockAddress(folder, ownFolder(sockets));
   for (let attempt = 0; attempt < 5; attempt++) {
     const server = createServer();
     try {
@@ -106,8 +128,8 @@ export async function takeInstanceLock(folder: string): Promise<InstanceLock | n
       if ((failure as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw failure;
     }
     if (await tellRunning(address)) return null;
-    // Nobody answered: a socket file left by a copy that crashed, or a copy that is just stopping.
-    if (!address.startsWith('\0')) rmSync(address, { force: true });
+    // Nobody answered: a socket left by a copy that crashed, or a copy that is just stopping.
+    rmSync(address, { force: true });
     await new Promise((wait) => setTimeout(wait, 50 * (attempt + 1)));
   }
   throw new Error('Another copy of the application is starting or stopping; try again');

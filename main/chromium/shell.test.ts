@@ -154,18 +154,21 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
     await page.evaluate(() => {
       location.href = 'https://example.com/elsewhere';
     });
+    let popups = 0;
+    const counted = () => popups++;
+    page.context().on('page', counted);
     await page.evaluate(() => {
       window.open('https://example.com/popup');
       window.open('https://vantelo.com/help/');
       window.open('http://vantelo.com/help/');
       window.open();
-      // Last, so that once it has been refused the ones before it have been too.
       window.open('https://www.vantelo.com/terms/');
     });
+    // Each of the five popups is reported, and closed, in its own time: wait for all of them.
     const deadline = Date.now() + 10_000;
-    while ((shell.opened.length < 2 || page.context().pages().length > 1) && Date.now() < deadline) {
-      await page.waitForTimeout(50);
-    }
+    const settled = () => popups >= 5 && shell.opened.length >= 2 && page.context().pages().length === 1;
+    while (!settled() && Date.now() < deadline) await page.waitForTimeout(50);
+    page.context().off('page', counted);
     assert.equal(page.url(), shell.platform.window?.pageUrl);
     assert.equal(await page.evaluate(() => (window as unknown as { marker: number }).marker), 7);
     assert.equal(page.context().pages().length, 1);

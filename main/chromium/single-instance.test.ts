@@ -2,12 +2,21 @@
 // stop at once and bring the running window forward.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { takeInstanceLock } from './instance-lock.ts';
+import { lockAddress, socketFolder, takeInstanceLock } from './instance-lock.ts';
 import { chromiumPath, startShell } from './test-support/shell-harness.ts';
 
 const ENTRY = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -52,6 +61,46 @@ describe('the instance lock', () => {
     const again = await takeInstanceLock(join(root, 'a'));
     assert.ok(again);
     again.release();
+  });
+});
+
+describe('where the lock lives', () => {
+  test('in a folder of the user closed to others; a crashed copy’s leftover socket is taken over', async (t) => {
+    const root = mkdtempSync(join(tmpdir(), 'quarro-lock-'));
+    t.after(() => rmSync(root, { recursive: true, force: true }));
+    const lock = await takeInstanceLock(join(root, 'data'));
+    assert.ok(lock);
+    lock.release();
+    const folder = statSync(socketFolder());
+    assert.deepEqual([folder.mode & 0o777, folder.uid], [0o700, process.getuid?.()]);
+
+    const sockets = join(root, 'sockets');
+    mkdirSync(sockets, { mode: 0o700 });
+    writeFileSync(lockAddress(join(root, 'data'), sockets), '');
+    const taken = await takeInstanceLock(join(root, 'data'), sockets);
+    assert.ok(taken);
+    taken.release();
+  });
+
+  test('a socket folder others may enter, or not the user’s own, is refused', async (t) => {
+    const root = mkdtempSync(join(tmpdir(), 'quarro-lock-'));
+    t.after(() => rmSync(root, { recursive: true, force: true }));
+    const open = join(root, 'open');
+    mkdirSync(open);
+    chmodSync(open, 0o777);
+    const linked = join(root, 'linked');
+    mkdirSync(join(root, 'real'), { mode: 0o700 });
+    symlinkSync(join(root, 'real'), linked);
+    const unsafe = [open, linked];
+    if (process.getuid?.() === 0) {
+      const foreign = join(root, 'foreign');
+      mkdirSync(foreign, { mode: 0o700 });
+      chownSync(foreign, 4242, 4242);
+      unsafe.push(foreign);
+    }
+    for (const sockets of unsafe) {
+      await assert.rejects(takeInstanceLock(join(root, 'data'), sockets), /no one else may enter/, sockets);
+    }
   });
 });
 
