@@ -8,11 +8,14 @@ import { writeWholeFile } from './whole-file.ts';
 const folder = mkdtempSync(join(tmpdir(), 'quarro-whole-'));
 after(() => rmSync(folder, { recursive: true, force: true }));
 
-test('writes the file 0600 through a temporary that does not stay', async () => {
-  const file = join(folder, 'sub', 'a.json');
+test('writes the file 0600 through a temporary that does not stay, in folders it makes 0700', async () => {
+  const file = join(folder, 'sub', 'deeper', 'a.json');
   await writeWholeFile(file, '{"a":1}');
   assert.equal(readFileSync(file, 'utf8'), '{"a":1}');
   assert.equal(statSync(file).mode & 0o777, 0o600);
+  for (const made of [join(folder, 'sub'), join(folder, 'sub', 'deeper')]) {
+    assert.equal(statSync(made).mode & 0o777, 0o700, made);
+  }
   assert.equal(existsSync(`${file}.tmp`), false);
 });
 

@@ -8,11 +8,12 @@ export const OWNER_ONLY = 0o600;
 
 /**
  * Writes `data` to `file` whole: to `file` + ".tmp" (created 0600, flushed to disk), then renamed over
- * `file`. Creates the folder when missing. On failure the old file is untouched and the temporary removed.
+ * `file`. A missing folder is made the PC user's alone (0700), as its files are. On failure the old file
+ * is untouched and the temporary removed.
  */
 export async function writeWholeFile(file: string, data: string | Uint8Array): Promise<void> {
   const temporary = `${file}.tmp`;
-  await mkdir(dirname(file), { recursive: true });
+  await mkdir(dirname(file), { recursive: true, mode: 0o700 });
   try {
     // A leftover temporary from a crash may carry other permission bits; start from none.
     await rm(temporary, { force: true });
