@@ -16,6 +16,16 @@ function given(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** A copy through JSON, so what stays in memory is exactly what the outbox file holds. */
+function jsonCopy(data: Record<string, unknown>): Record<string, unknown> {
+  try {
+    return JSON.parse(JSON.stringify(data));
+  } catch {
+    // Data that JSON cannot hold (a cycle, a big integer) could never be written to the outbox.
+    throw new StoreError('Unknown change', 'error');
+  }
+}
+
 export interface ChangeContext {
   /** The saved copy whose counters a new document number advances, in place. */
   cache: SavedCopy;
@@ -32,8 +42,7 @@ export function makeEntry(
   context: ChangeContext,
 ): { entry: OutboxEntry; answer: QueueResult } {
   if (!isChangeType(type) || !isPlain(data)) throw new StoreError('Unknown change', 'error');
-  // A copy through JSON: what stays in memory is exactly what the outbox file holds.
-  const copy = JSON.parse(JSON.stringify(data)) as Record<string, unknown>;
+  const copy = jsonCopy(data);
   if (type === 'record.save') {
     if (!isRecordKind(copy.kind)) throw new StoreError('Unknown record', 'error');
     if (!given(copy.id)) copy.id = context.newId();

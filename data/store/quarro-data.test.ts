@@ -9,6 +9,7 @@ import type { OutboxEntry, SavedCopy } from '../types.ts';
 import { PERIOD_MS, QuarroData, SETTLE_MS } from './quarro-data.ts';
 import { dataFile, outboxFile } from './store-files.ts';
 import { TestClock } from './test-clock.ts';
+import { transferQr } from './transfer-qr.ts';
 
 const DEVICE = '7f3a9c2e-1111-4222-8333-444455556666';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -405,9 +406,12 @@ describe('queueing changes', () => {
     assert.equal((await s.store.view())?.records.customer[id!]?.name, 'before');
   });
 
+  const looped: Record<string, unknown> = customer('looped');
+  looped.self = looped;
   const bad: [string, unknown, unknown, string][] = [
     ['an unknown change type', 'doc.delete', { id: 'x' }, 'Unknown change'],
     ['data that is not a record', 'record.save', ['customer'], 'Unknown change'],
+    ['data that no file can hold', 'record.save', looped, 'Unknown change'],
     ['a kind that is not a record kind', 'record.save', { kind: 'sale', name: 'x' }, 'Unknown record'],
     ['a kind without a number prefix', 'doc.create', { kind: 'invoice', lines: [] }, 'Unknown document'],
     ['a record kind as a document', 'doc.create', { kind: 'customer' }, 'Unknown document'],
@@ -598,5 +602,19 @@ describe('QR images of transfer accounts', () => {
     assert.match(svg, new RegExp(`width="${width}" height="${width}" viewBox="0 0 ${size + 8} ${size + 8}"`));
     assert.match(svg, /fill="#ffffff"/);
     assert.equal(s.copyOnDisk().pay.accounts[0].qr, undefined, 'the saved copy is not changed');
+    assert.equal(transferQr(' 0912345678 '), transferQr('0912345678'), 'made once per number');
+    assert.equal(transferQr('9'.repeat(8000)), transferQr('9'.repeat(8000)), 'a failure is not tried again');
+  });
+
+  test('payment lists from the service with entries that are not records still give a view', async (t) => {
+    const s = setup(t);
+    s.service.on('quarro_pull', () => ({
+      rev: 1,
+      pay: { rev: 2, accounts: [null, 'junk', { id: 'a1', name: 'Main', provider: 'P', number: '77' }] },
+    }));
+    await s.opened();
+    const accounts = (await s.store.view())?.pay.accounts as unknown[];
+    assert.deepEqual(accounts.slice(0, 2), [null, 'junk']);
+    assert.ok((accounts[2] as { qr: string }).qr.startsWith('data:image/svg+xml;base64,'));
   });
 });

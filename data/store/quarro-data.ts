@@ -192,8 +192,11 @@ export class QuarroData {
     if (!open) return null;
     const view = buildView(open.cache, open.outbox, open.id, this.status());
     if (!view) return null;
+    // The lists come from the service: an entry that is not a record is passed on as it is, never read.
     const accounts = await Promise.all(
-      view.pay.accounts.map(async (account) => ({ ...account, qr: await transferQr(account.number) })),
+      view.pay.accounts.map(async (account) =>
+        isPlain(account) ? { ...account, qr: await transferQr(account.number) } : account,
+      ),
     );
     return { ...view, pay: { ...view.pay, accounts } };
   }
