@@ -27,12 +27,13 @@ export interface MeasureOptions {
 
 const gc: (() => void) | undefined = (globalThis as { gc?: () => void }).gc;
 
-function heapMb(): number {
+/** Heap in use after a full collection, in MB. */
+export function heapMb(): number {
   gc?.();
   return process.memoryUsage().heapUsed / 1_048_576;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
@@ -63,6 +64,23 @@ export function measure<T>(
   if (kept !== undefined && gc) figure.keptMb = Math.max(0, after - before);
   kept = undefined;
   return figure;
+}
+
+/** `measure` for work that answers a promise: each run waits for it before the next starts. */
+export async function measureAsync(
+  name: string,
+  size: string,
+  work: () => Promise<unknown>,
+  options: Pick<MeasureOptions, 'runs' | 'warmup' | 'targetMs'> = {},
+): Promise<Figure> {
+  const { runs = 15, warmup = 3 } = options;
+  const times: number[] = [];
+  for (let run = 0; run < warmup + runs; run++) {
+    const start = performance.now();
+    await work();
+    if (run >= warmup) times.push(performance.now() - start);
+  }
+  return { name, size, medianMs: median(times), heapMb: heapMb(), targetMs: options.targetMs };
 }
 
 function cell(value: string, width: number, right = false): string {

@@ -9,32 +9,10 @@ import { QuarroData } from '../data/store/quarro-data.ts';
 import { dataFile, outboxFile } from '../data/store/store-files.ts';
 import type { ProductRecord } from '../data/types.ts';
 import { makeBusiness, type SizeName } from './generator.ts';
-import { type Figure, report } from './measure.ts';
+import { type Figure, heapMb, measureAsync, report } from './measure.ts';
 
 /** Timed runs (after one warm-up run) per size: writing the L business whole takes seconds. */
 const RUNS: Record<SizeName, number> = { S: 15, M: 7, L: 5 };
-
-function heapMb(): number {
-  (globalThis as { gc?: () => void }).gc?.();
-  return process.memoryUsage().heapUsed / 1_048_576;
-}
-
-/** The store's operations answer promises, which `measure` does not wait for. Runs are odd in number. */
-async function timeAsync(
-  name: string,
-  size: SizeName,
-  runs: number,
-  work: () => Promise<unknown>,
-): Promise<Figure> {
-  const times: number[] = [];
-  for (let run = 0; run <= runs; run++) {
-    const start = performance.now();
-    await work();
-    if (run > 0) times.push(performance.now() - start);
-  }
-  const medianMs = times.sort((a, b) => a - b)[runs >> 1];
-  return { name, size, medianMs, heapMb: heapMb() };
-}
 
 /** Writes the files of a generated business; the generated copy is dropped, the store reads its own. */
 function writeBusiness(size: SizeName) {
@@ -66,8 +44,9 @@ try {
       medianMs: performance.now() - start,
       heapMb: heapMb(),
     });
-    figures.push(await timeAsync('queue a sale', size, RUNS[size], () => store.queue('doc.create', sale)));
-    figures.push(await timeAsync('view', size, RUNS[size], () => store.view()));
+    const runs = { runs: RUNS[size], warmup: 1 };
+    figures.push(await measureAsync('queue a sale', size, () => store.queue('doc.create', sale), runs));
+    figures.push(await measureAsync('view', size, () => store.view(), runs));
     await store.close();
     rmSync(dataFile(folder, storeId));
     rmSync(outboxFile(folder, storeId));

@@ -1,6 +1,7 @@
 // Document numbers made on this device: prefix, device code and a running number per kind.
 
 import { isDocKind, PREFIX } from './kinds.ts';
+import { figure } from './plain.ts';
 import type { DocKind, SavedCopy } from './types.ts';
 
 function deviceCode(deviceId: string | null | undefined): string {
@@ -11,8 +12,7 @@ function deviceCode(deviceId: string | null | undefined): string {
 /** The next number of a document kind, such as "S-7F3A-00012"; advances the copy's counter in place. */
 export function nextNumber(copy: SavedCopy, kind: DocKind, deviceId: string | null | undefined): string {
   if (!isDocKind(kind)) throw new Error('Unknown document');
-  const last = copy.counters[kind];
-  const counter = (typeof last === 'number' && Number.isFinite(last) ? last : 0) + 1;
+  const counter = figure(copy.counters[kind]) + 1;
   copy.counters[kind] = counter;
   return `${PREFIX[kind]}-${deviceCode(deviceId)}-${String(counter).padStart(5, '0')}`;
 }

@@ -1,7 +1,7 @@
 // The ways to pay: built-in methods, the business's own methods, card machines and transfer accounts.
 
 import { METHODS } from './methods.ts';
-import { isPlain } from './plain.ts';
+import { isPlain, text } from './plain.ts';
 import type { CardMachine, OwnMethod, PayLists, PayMethod, TransferAccount, Via } from './types.ts';
 
 const OWN_ID = /^pm_[0-9a-f]{10}$/;
@@ -21,10 +21,6 @@ export function readPay(value: unknown): PayLists {
     if (!Array.isArray(laid[list])) laid[list] = [];
   }
   return laid;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function isOn(entry: unknown): boolean {

@@ -11,6 +11,16 @@ export function isKey(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== '__proto__';
 }
 
+/** A text field as text: anything else reads as empty. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A stored figure as a number: anything unreadable counts as 0. */
+export function figure(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
 /** The value under an own key of a map, never one inherited from the prototype. */
 export function own<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;

@@ -2,12 +2,8 @@
 // balances and stock as whole pictures. A pull never removes a record or a document.
 
 import { readPay } from './payments.ts';
-import { isKey, isPlain, laidOver, layOver, own } from './plain.ts';
+import { figure, isKey, isPlain, laidOver, layOver, own } from './plain.ts';
 import type { DataRecord, DocumentRecord, PullResult, SavedCopy } from './types.ts';
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 /**
  * Merges a pull into the saved copy in place and answers the same copy. Parts of the pull that cannot be
@@ -43,7 +39,7 @@ export function mergePull(
   copy.balances = isPlain(pull.balances) ? pull.balances : {};
   copy.stock = isPlain(pull.stock) ? pull.stock : {};
   if (isPlain(pull.costs)) layOver(copy.costs, pull.costs);
-  copy.rev = Math.max(count(pull.rev), count(copy.rev));
+  copy.rev = Math.max(figure(pull.rev), figure(copy.rev));
   if (typeof pull.role === 'string' && pull.role !== '') copy.role = pull.role;
   if (Array.isArray(pull.can)) copy.can = pull.can;
   if (typeof pull.businessType === 'string' && pull.businessType !== '')

@@ -2,7 +2,7 @@
 // the document it was made from, on stock and on balances. Only what the document touches is changed.
 
 import { round } from './numbers.ts';
-import { isKey, isPlain, laidOver, own, type Plain } from './plain.ts';
+import { figure, isKey, isPlain, laidOver, own, type Plain, text } from './plain.ts';
 import type {
   Delivery,
   DocBody,
@@ -14,7 +14,7 @@ import type {
   Payment,
   RecordMaps,
 } from './types.ts';
-import { addBalance, addPieces, figure, putDocument, type ViewMaps } from './view-maps.ts';
+import { addBalance, addPieces, putDocument, type ViewMaps } from './view-maps.ts';
 import { defaultWarehouse } from './warehouses.ts';
 
 const AMOUNT_KINDS: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense', 'opening']);
@@ -37,10 +37,6 @@ const BALANCE_EFFECT: Readonly<Record<string, (total: number, paid: number) => n
   payment: (total) => -total,
   supplier_payment: (total) => -total,
 };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function keyOrNull(value: unknown): string | null {
   return isKey(value) ? value : null;

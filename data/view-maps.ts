@@ -3,7 +3,7 @@
 // to what the pending entries touch: a map no entry changes is shared with the saved copy as it is.
 
 import { round } from './numbers.ts';
-import { isKey, isPlain, laidOver, own } from './plain.ts';
+import { figure, isKey, isPlain, laidOver, own } from './plain.ts';
 import type { DataRecord, DocumentRecord, IdMap, RecordMaps, SavedCopy, StockMap } from './types.ts';
 
 export interface ViewMaps {
@@ -77,9 +77,4 @@ export function addBalance(maps: ViewMaps, partyId: string, change: number): voi
     maps.copied.balances = true;
   }
   maps.balances[partyId] = round(figure(own(maps.balances, partyId)) + change);
-}
-
-/** A stored figure as a number: anything unreadable counts as 0. */
-export function figure(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

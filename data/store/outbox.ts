@@ -1,5 +1,5 @@
 // Rules over the outbox of the open business: the sync status, and what a push answer decides.
-import { isPlain } from '../plain.ts';
+import { isPlain, text } from '../plain.ts';
 import type { FailedChange, OutboxEntry, SyncStatus } from '../types.ts';
 
 /** Pending entries go to the service in pushes of this many operations. */
@@ -9,10 +9,6 @@ export interface SyncFlags {
   online: boolean;
   syncedAt: string;
   error: string;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export function syncStatus(outbox: readonly OutboxEntry[], flags: SyncFlags): SyncStatus {
