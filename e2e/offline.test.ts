@@ -18,6 +18,7 @@ import {
   scan,
   sees,
   sendAndReceive,
+  showsAfterAWhile,
   signIn,
   stockShown,
   syncPill,
@@ -149,7 +150,7 @@ describe('offline', { timeout: 180_000 }, () => {
     await sees(syncPill(page), 'Offline · 1 to send');
 
     await cloud.resume();
-    await syncPill(page).click();
+    await sendAndReceive(page);
     const problems = page.getByRole('button', { name: '1 not saved' });
     await problems.waitFor();
     await problems.click();
@@ -160,8 +161,12 @@ describe('offline', { timeout: 180_000 }, () => {
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await problems.count(), 0);
 
-    assert.equal(await stockShown(page, OIL.name), `${OIL.openingCartons} Carton`);
-    assert.equal(await owesShown(page, SAHEL.name), `Owes now ${money(0)} · Limit ${money(SAHEL.limit)}`);
+    await showsAfterAWhile('oil in stock', () => stockShown(page, OIL.name), `${OIL.openingCartons} Carton`);
+    await showsAfterAWhile(
+      'what Sahel owes',
+      () => owesShown(page, SAHEL.name),
+      `Owes now ${money(0)} · Limit ${money(SAHEL.limit)}`,
+    );
     const held = await serviceHolds(cloud, business);
     assert.deepEqual(salesOf(held), []);
     assert.equal(held.balances?.[SAHEL.id] ?? 0, 0);

@@ -20,6 +20,7 @@ import {
   scan,
   sees,
   sendAndReceive,
+  showsAfterAWhile,
   signIn,
   stockShown,
   syncPill,
@@ -127,10 +128,15 @@ describe('the road of one sale', { timeout: 180_000 }, () => {
     assert.equal(serviceStock(held, SUGAR.id), SUGAR.openingPieces - 1);
 
     assert.equal(await textOf(syncPill(page)), 'Online');
-    assert.equal(await stockShown(page, OIL.name), `${oilLeft / OIL.perCarton} Carton`);
-    assert.equal(await stockShown(page, SUGAR.name), '9 Box · 9 Piece');
-    assert.equal(
-      await owesShown(page, NOOR.name),
+    await showsAfterAWhile(
+      'oil in stock',
+      () => stockShown(page, OIL.name),
+      `${oilLeft / OIL.perCarton} Carton`,
+    );
+    await showsAfterAWhile('sugar in stock', () => stockShown(page, SUGAR.name), '9 Box · 9 Piece');
+    await showsAfterAWhile(
+      'what Al Noor owes',
+      () => owesShown(page, NOOR.name),
       `Owes now ${money(owedAfter)} · Limit ${money(NOOR.limit)}`,
     );
   });

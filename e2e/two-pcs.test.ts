@@ -17,6 +17,7 @@ import {
   scan,
   searchFor,
   sendAndReceive,
+  showsAfterAWhile,
   signIn,
   stockShown,
 } from './support/person.ts';
@@ -76,16 +77,28 @@ describe('two PCs of one business', { timeout: 180_000 }, () => {
 
     const total = OIL.cartonPrice + OIL.cartonPrice + 2 * SUGAR.piecePrice;
     for (const page of [officePage, counterPage]) {
-      for (const number of numbers) assert.deepEqual(await searchFor(page, number), [`${number} Sale`]);
-      assert.equal(await homeFigure(page, 'Sales today'), `Sales today ${money(total)} 2 invoices`);
-      assert.equal(
-        await homeFigure(page, 'Customers owe you'),
+      for (const number of numbers) {
+        await showsAfterAWhile(`the search for ${number}`, () => searchFor(page, number), [`${number} Sale`]);
+      }
+      await showsAfterAWhile(
+        'the sales of today',
+        () => homeFigure(page, 'Sales today'),
+        `Sales today ${money(total)} 2 invoices`,
+      );
+      await showsAfterAWhile(
+        'what the customers owe',
+        () => homeFigure(page, 'Customers owe you'),
         `Customers owe you ${money(NOOR.opening + OIL.cartonPrice)}`,
       );
-      assert.equal(await stockShown(page, OIL.name), `${OIL.openingCartons - 2} Carton`);
-      assert.equal(await stockShown(page, SUGAR.name), '9 Box · 8 Piece');
-      assert.equal(
-        await owesShown(page, SAHEL.name),
+      await showsAfterAWhile(
+        'oil in stock',
+        () => stockShown(page, OIL.name),
+        `${OIL.openingCartons - 2} Carton`,
+      );
+      await showsAfterAWhile('sugar in stock', () => stockShown(page, SUGAR.name), '9 Box · 8 Piece');
+      await showsAfterAWhile(
+        'what Sahel owes',
+        () => owesShown(page, SAHEL.name),
         `Owes now ${money(OIL.cartonPrice)} · Limit ${money(SAHEL.limit)}`,
       );
     }

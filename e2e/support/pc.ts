@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../main/chromium/app-window.ts';
+import { HOST_EVENT } from '../../main/chromium/bridge-names.ts';
 import { findChromium } from '../../main/chromium/chromium-launch.ts';
 import type { Cloud } from './cloud.ts';
 import { DesktopSession } from './desktop.ts';
@@ -31,6 +32,21 @@ const NOT_PASSED = [
   'NODE_TEST_CONTEXT',
   'NODE_OPTIONS',
 ];
+
+/**
+ * Counts the host's "data:changed" events in the page (`window.e2eDataChanges`): a send-and-receive ends
+ * with one, which is how a test knows that the run it asked for is over.
+ */
+async function countDataChanges(page: Page): Promise<void> {
+  await page.evaluate((name) => {
+    const counted = window as unknown as { e2eDataChanges: number };
+    counted.e2eDataChanges = 0;
+    addEventListener(name, (event) => {
+      if ((event as CustomEvent<{ event?: string }>).detail?.event === 'data:changed')
+        counted.e2eDataChanges++;
+    });
+  }, HOST_EVENT);
+}
 
 export interface PcOptions {
   /** A desktop session with an unlocked keyring (default), or none: the per-user encryption is then missing. */
@@ -143,6 +159,7 @@ export class Pc {
           .find((p) => p.url().startsWith(APP_ORIGIN)),
       );
       await page.locator('.signin, .shell').first().waitFor();
+      await countDataChanges(page);
       this.#app = { child, browser, page };
       return page;
     } catch (error) {

@@ -133,10 +133,50 @@ export function syncPill(page: Page): Locator {
   return page.locator('#sync-pill');
 }
 
-/** Presses the pill ("Send and receive now") until it reads `expected`. */
+function dataChanges(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { e2eDataChanges: number }).e2eDataChanges);
+}
+
+/**
+ * Presses the pill ("Send and receive now") and waits for that send-and-receive to end; presses again
+ * while the pill does not read `expected` (a change made while an earlier run was under way waits for
+ * the next one).
+ */
 export async function sendAndReceive(page: Page, expected: string | RegExp = 'Online'): Promise<void> {
-  await syncPill(page).click();
-  await sees(syncPill(page), expected);
+  await until(
+    `a send-and-receive after which the pill reads ${expected}`,
+    async () => {
+      const before = await dataChanges(page);
+      await syncPill(page).click();
+      await until('the send-and-receive to end', async () => (await dataChanges(page)) > before);
+      try {
+        await sees(syncPill(page), expected, 2000);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    60_000,
+  );
+}
+
+/** Waits until what the screen shows, read by `read`, is `expected`; fails with what it showed last. */
+export async function showsAfterAWhile(
+  what: string,
+  read: () => Promise<unknown>,
+  expected: unknown,
+): Promise<void> {
+  let last: unknown;
+  try {
+    await until(what, async () => {
+      last = await read();
+      return JSON.stringify(last) === JSON.stringify(expected);
+    });
+  } catch {
+    throw new Error(
+      `${what}: expected ${JSON.stringify(expected)} but the screen shows ${JSON.stringify(last)}`,
+    );
+  }
 }
 
 /** Opens the sales terminal with F2, the caret in the scan field. */
@@ -149,19 +189,19 @@ export function scanField(page: Page): Locator {
   return page.locator('#scan');
 }
 
+function cartPieces(page: Page): Promise<number> {
+  return page
+    .locator('.sell tr[data-line] input.qty')
+    .evaluateAll((els) => els.reduce((sum, el) => sum + Number((el as HTMLInputElement).value), 0));
+}
+
 /** Scans a barcode as a scanner does: the digits typed fast into the focused field, then Enter. */
 export async function scan(page: Page, barcode: string): Promise<void> {
-  const lines = await page.locator('.sell tr[data-line]').count();
+  const before = await cartPieces(page);
   await scanField(page).focus();
   await page.keyboard.type(barcode, { delay: 5 });
   await page.keyboard.press('Enter');
-  await until('the scanned line', async () => {
-    const now = await page.locator('.sell tr[data-line]').count();
-    const qtys = await page
-      .locator('.sell tr[data-line] input.qty')
-      .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
-    return now > lines || qtys.some((q) => Number(q) > 1);
-  });
+  await until(`the line of ${barcode}`, async () => (await cartPieces(page)) > before);
 }
 
 /** Picks the option whose text contains `label` in the select of the field named `field`. */
