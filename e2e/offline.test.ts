@@ -24,6 +24,7 @@ import {
   syncPill,
   textOf,
 } from './support/person.ts';
+import { skipUnlessDesktop } from './support/requirements.ts';
 import {
   addPerson,
   newBusiness,
@@ -48,7 +49,7 @@ async function creditSale(page: Parameters<typeof openTerminal>[0]): Promise<str
   return number;
 }
 
-describe('offline', { timeout: 180_000 }, () => {
+describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
   let cloud: Cloud;
   before(async () => {
     cloud = await Cloud.start();

@@ -26,6 +26,7 @@ import {
   syncPill,
   textOf,
 } from './support/person.ts';
+import { skipUnlessDesktop } from './support/requirements.ts';
 import { until } from './support/waiting.ts';
 import {
   CARD_MACHINE,
@@ -40,7 +41,7 @@ import {
   serviceStock,
 } from './support/wholesale.ts';
 
-describe('the road of one sale', { timeout: 180_000 }, () => {
+describe('the road of one sale', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
   let cloud: Cloud;
   before(async () => {
     cloud = await Cloud.start();

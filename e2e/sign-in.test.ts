@@ -22,6 +22,7 @@ import {
   typeUsernameAndPassword,
   useEnglish,
 } from './support/person.ts';
+import { skipUnlessDesktop } from './support/requirements.ts';
 import {
   newBusiness,
   OIL,
@@ -32,7 +33,7 @@ import {
   serviceHolds,
 } from './support/wholesale.ts';
 
-describe('signing in', { timeout: 180_000 }, () => {
+describe('signing in', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
   let cloud: Cloud;
   before(async () => {
     cloud = await Cloud.start();

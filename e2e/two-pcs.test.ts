@@ -21,6 +21,7 @@ import {
   signIn,
   stockShown,
 } from './support/person.ts';
+import { skipUnlessDesktop } from './support/requirements.ts';
 import {
   addPerson,
   NOOR,
@@ -33,7 +34,7 @@ import {
   serviceHolds,
 } from './support/wholesale.ts';
 
-describe('two PCs of one business', { timeout: 180_000 }, () => {
+describe('two PCs of one business', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
   let cloud: Cloud;
   before(async () => {
     cloud = await Cloud.start();
