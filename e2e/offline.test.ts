@@ -2,7 +2,10 @@
 // without a keyring signs in again after a restart and loses nothing queued; and a sale the service
 // refuses once it is back shows as not saved until dismissed, leaving no trace.
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { VAULT_FILE } from '../cloud/token-vault.ts';
 import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { money } from './support/money.ts';
@@ -84,6 +87,9 @@ describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
     );
 
     await pc.quit();
+    // The tokens that let it open signed in are kept sealed by the keyring, never as plain text.
+    const vault = readFileSync(join(pc.dataFolder, VAULT_FILE));
+    assert.ok(vault.length > 0 && !vault.includes('refresh_token') && !vault.includes('access_token'));
     page = await pc.start();
     await page.locator('.shell').waitFor();
     await sees(page.locator('.person-btn'), business.name);
@@ -114,6 +120,7 @@ describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
     const number = await cashSale(page, [OIL.pieceBarcode]);
     await sees(syncPill(page), 'Offline · 1 to send');
     await pc.quit();
+    assert.equal(existsSync(join(pc.dataFolder, VAULT_FILE)), false);
 
     await cloud.resume();
     page = await pc.start();

@@ -67,8 +67,8 @@ describe('signing in', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
     await sees(page.locator('.person-btn'), `${owner.username.slice(0, 20)}`);
     const pcs = await registeredPcs(cloud, business);
     assert.deepEqual(
-      pcs.map((p) => p.device_name),
-      [hostname().slice(0, 60) || 'Windows PC'],
+      pcs.map((p) => [p.device_name, p.registered_by]),
+      [[hostname().slice(0, 60) || 'Windows PC', owner.username]],
     );
   });
 

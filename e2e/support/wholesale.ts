@@ -236,9 +236,11 @@ export function serviceStock(pull: PullResult, productId: string): number {
 export async function registeredPcs(
   cloud: Cloud,
   business: Business,
-): Promise<{ device_id: string; device_name: string }[]> {
+): Promise<{ device_id: string; device_name: string; registered_by: string }[]> {
   return cloud.db.query(
-    'select device_id, device_name from store_devices where store_id = $1 order by registered_at',
+    `select d.device_id, d.device_name, u.username as registered_by
+       from store_devices d join users u on u.id = d.registered_by
+      where d.store_id = $1 order by d.registered_at`,
     [business.id],
   );
 }
