@@ -350,6 +350,20 @@ describe('unsent documents', () => {
       'done',
     ],
     [
+      'return with a refund',
+      {
+        partyId: 'c1',
+        warehouseId: 'wB',
+        lines: [line('p1', 'pc', 15, 2)],
+        payments: [{ method: 'cash', amount: 10 }],
+      },
+      30,
+      10,
+      { wM: 100, wB: 25 },
+      { c1: 30 },
+      'done',
+    ],
+    [
       'purchase',
       {
         partyId: 's1',
@@ -439,7 +453,7 @@ describe('unsent documents', () => {
   ];
   test('every kind: total, paid, status, stock and balance', () => {
     for (const [name, data, total, paid, stock, balances, status] of cases) {
-      const kind = name === 'sale to nobody' ? 'sale' : name;
+      const kind = name.split(' ')[0];
       const built = view([create(kind, data)]);
       const document = built.documents[`${kind}-1`];
       assert.equal(document.total, total, `${name} total`);

@@ -47,17 +47,22 @@ class FakeService {
     return answer(args, this.calls.filter((call) => call.name === name).length);
   };
 
-  /** Holds every push until the returned function is called; then all are accepted. */
-  holdPushes(): () => void {
+  /** Holds every call of `name` until the returned function is called; then answers with `answer`. */
+  hold(name: string, answer: Answer): () => void {
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    this.on('quarro_push', async (args, call) => {
+    this.on(name, async (args, call) => {
       await held;
-      return acceptAll(args, call);
+      return answer(args, call);
     });
     return release;
+  }
+
+  /** Holds every push until the returned function is called; then all are accepted. */
+  holdPushes(): () => void {
+    return this.hold('quarro_push', acceptAll);
   }
 
   names(): string[] {
@@ -353,6 +358,22 @@ describe('failures during a send-and-receive', () => {
     assert.equal(existsSync(outboxFile(s.folder, B)), false);
     await s.opened(A);
     assert.equal(s.store.status().pending, 0, 'sent again after reopening');
+  });
+
+  test('a business switched while the pull is in flight merges nothing into either business', async (t) => {
+    const s = setup(t);
+    await s.opened();
+    const release = s.service.hold('quarro_pull', () => ({ rev: 9, role: 'owner' }));
+    const running = s.store.sync();
+    await s.store.open(B, false);
+    const notices = s.notices();
+    release();
+    await running;
+    assert.equal(s.notices(), notices);
+    assert.equal(s.store.status().online, false, "the other business's pull says nothing of this one");
+    assert.equal(s.copyOnDisk(A).rev, 1);
+    assert.equal(s.copyOnDisk(A).role, '');
+    assert.equal(existsSync(dataFile(s.folder, B)), false);
   });
 });
 
