@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Database } from '../db/database.ts';
-import { DEMO_STORE_ID, seedDemo } from '../demo.ts';
+import { DEMO_PEOPLE, DEMO_STORE_ID, seedDemo } from '../demo.ts';
 import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
 import { seedDemoBusiness } from './demo-data.ts';
 import { pullSince } from './pull.ts';
@@ -25,7 +25,10 @@ test('the demo business gets its data through the same decisions as a push, and 
     now: () => Date.parse('2026-03-10T09:00:00.000Z'),
   };
   await seedDemo(db, options);
-  const owner = { userId: '', role: 'owner', can: [...CAPABILITIES] };
+  const [{ id }] = await db.query<{ id: string }>('select id from users where username = $1', [
+    DEMO_PEOPLE[0].username,
+  ]);
+  const owner = { userId: id, role: 'owner', can: [...CAPABILITIES] };
   const first = await pullSince(db, DEMO_STORE_ID, owner, 0);
   await seedDemo(db, { ...options, now: () => Date.parse('2026-04-01T09:00:00.000Z') });
   const again = await pullSince(db, DEMO_STORE_ID, owner, 0);

@@ -54,6 +54,8 @@ async function averagesOf(
 
 /** What comes back on a sale: never more per product and unit than the sale had, counting earlier returns. */
 async function checkReturn(t: BusinessTables, sale: DocumentRecord, lines: readonly Plain[]): Promise<void> {
+  // A cancelled sale has put its goods and the debt back already; a return would count them twice.
+  if (sale.status === 'void') refuse('This sale is cancelled: nothing of it can come back.');
   const left = new Map<string, number>();
   const key = (l: { productId?: unknown; unitId?: unknown }) => `${l.productId}\u0000${l.unitId}`;
   for (const l of sale.doc.lines as DocLine[]) left.set(key(l), round((left.get(key(l)) ?? 0) + l.qty));

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { DocumentRecord, PullResult } from '../../data/types.ts';
+import { setMembership } from '../accounts/admin.ts';
 import type { RunningService } from '../service.ts';
 import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
 import { startTestService } from '../testing/test-service.ts';
@@ -324,6 +325,46 @@ describe('documents', () => {
     assert.deepEqual((await pull()).serials, {});
   });
 
+  test('a cancelled return no longer counts against its sale; a cancelled sale takes no return', async () => {
+    await shop();
+    const oil = (qty: number) => [{ productId: 'oil', unitId: 'pc', qty, price: 8 }];
+    const doc = (kind: string, id: string, qty: number, refId?: string) => ({
+      kind,
+      id,
+      number: `${kind}-${id}`,
+      partyId: 'c1',
+      refId,
+      lines: oil(qty),
+      payments: [],
+    });
+    const answers = await push([
+      { type: 'doc.create', data: doc('sale', 's1', 3) },
+      { type: 'doc.create', data: doc('return', 'r1', 3, 's1') },
+      { type: 'doc.create', data: doc('return', 'r2', 1, 's1') },
+      { type: 'doc.void', data: { id: 'r1', reason: '' } },
+      { type: 'doc.create', data: doc('return', 'r3', 3, 's1') },
+      { type: 'doc.void', data: { id: 'r3', reason: '' } },
+      { type: 'doc.void', data: { id: 's1', reason: '' } },
+      { type: 'doc.create', data: doc('return', 'r4', 1, 's1') },
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.error ?? 'ok'),
+      [
+        'ok',
+        'ok',
+        'More comes back than the sale has left to return.',
+        'ok',
+        'ok',
+        'ok',
+        'ok',
+        'This sale is cancelled: nothing of it can come back.',
+      ],
+    );
+    const after = await pull();
+    assert.equal(after.balances?.c1 ?? 0, 0);
+    assert.ok(Object.values(after.stock?.oil ?? {}).every((pieces) => pieces === 0));
+  });
+
   test('delivery moves from waiting to out to delivered and never back', async () => {
     await shop();
     await pushOne('doc.create', {
@@ -417,5 +458,97 @@ describe('documents', () => {
       },
     ]);
     assert.equal((await pull()).pay?.rev, 3);
+  });
+});
+
+describe('who sees costs', () => {
+  async function soldWithCost() {
+    const answers = await push([
+      { type: 'record.save', data: product('p1', [], { cost: 5 }) },
+      {
+        type: 'doc.create',
+        data: {
+          kind: 'sale',
+          id: 's1',
+          number: 'S-1',
+          lines: [{ productId: 'p1', unitId: 'pc', qty: 2, price: 10 }],
+          payments: [],
+        },
+      },
+    ]);
+    assert.ok(answers.every((a) => a.ok));
+  }
+
+  /** The cost of goods of the sale and the product's cost, as a pull gives them to `who`. */
+  async function seen(who: Person, since = 0) {
+    const p = await pull(since, who);
+    const record = p.records?.find((r) => r.id === 'p1');
+    return { rev: p.rev ?? 0, costOfGoods: p.costs?.s1 ?? null, productCost: record?.doc.cost ?? null };
+  }
+
+  async function grant(who: Person, permissions: string[]) {
+    await setMembership(service.context.db, {
+      storeId: biz.storeId,
+      userId: who.userId,
+      role: 'manager',
+      permissions,
+    });
+  }
+
+  test('the cost of goods goes only with profit, the cost of a product only with supplier costs', async () => {
+    await soldWithCost();
+    const cases: [string, string[] | null, number | null, number | null][] = [
+      ['the owner', null, 10, 5],
+      ['a manager without either', [], null, null],
+      ['a manager with profit', ['profit'], 10, null],
+      ['a manager with supplier costs', ['supplier_costs'], null, 5],
+    ];
+    for (const [name, permissions, costOfGoods, productCost] of cases) {
+      const who = permissions ? biz.manager : biz.owner;
+      if (permissions) await grant(who, permissions);
+      const { costOfGoods: c, productCost: p } = await seen(who);
+      assert.deepEqual([c, p], [costOfGoods, productCost], name);
+    }
+  });
+
+  test('once a person may see costs, each device gets the costs of what it pulled before, once', async () => {
+    await soldWithCost();
+    const before = await seen(biz.manager);
+    assert.deepEqual([before.costOfGoods, before.productCost], [null, null]);
+    await grant(biz.manager, ['products', 'profit', 'supplier_costs']);
+    const first = await seen(biz.manager, before.rev);
+    assert.deepEqual([first.costOfGoods, first.productCost], [10, 5]);
+    const otherDevice = await seen(biz.manager, before.rev);
+    assert.deepEqual([otherDevice.costOfGoods, otherDevice.productCost], [10, 5]);
+    const later = await pull(first.rev, biz.manager);
+    assert.deepEqual([later.records, later.documents, later.costs], [[], [], {}]);
+    // Taken away again: the product comes once more, now without its cost.
+    await grant(biz.manager, ['products']);
+    const without = await seen(biz.manager, first.rev);
+    assert.deepEqual([without.costOfGoods, without.productCost], [null, null]);
+    assert.ok((await pull(first.rev, biz.manager)).records?.some((r) => r.id === 'p1'));
+  });
+
+  test('a product saved by a person who may not see costs keeps its cost', async () => {
+    await soldWithCost();
+    const renamed = await pushOne(
+      'record.save',
+      { ...product('p1', []), name: 'Renamed', cost: 0 },
+      biz.manager,
+    );
+    assert.equal(renamed.ok, true, renamed.error);
+    const made = await pushOne('record.save', product('p2', [], { cost: 9 }), biz.manager);
+    assert.equal(made.ok, true, made.error);
+    const held = (await pull()).records ?? [];
+    assert.deepEqual(
+      ['p1', 'p2'].map((id) => {
+        const r = held.find((x) => x.id === id);
+        return [r?.doc.name, r?.doc.cost];
+      }),
+      [
+        ['Renamed', 5],
+        ['Product p2', undefined],
+      ],
+    );
   });
 });

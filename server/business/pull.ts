@@ -1,6 +1,6 @@
 // A pull: the records and documents changed since a revision, and whole pictures of balances, stock,
 // batches, serial numbers, ordering links and the ways to pay, all read from one snapshot so that the
-// revision answered covers exactly what was read.
+// revision answered covers exactly what was read. Costs go only to those who may see them.
 
 import { readPay } from '../../data/payments.ts';
 import type {
@@ -15,6 +15,7 @@ import type {
 } from '../../data/types.ts';
 import type { Database } from '../db/database.ts';
 import { BusinessTables } from './business-tables.ts';
+import { pullFrom, recordsFor, seesCostOfGoods } from './cost-rights.ts';
 import type { Member } from './rights.ts';
 
 function entryOf<T>(map: IdMap<T>, key: string, empty: () => T): T {
@@ -30,6 +31,7 @@ export async function pullSince(
 ): Promise<PullResult> {
   const known = await db.query('select 1 from quarro_business where store_id = $1', [storeId]);
   if (!known.length) await db.transaction((tx) => new BusinessTables(tx, storeId).lock());
+  const from = await pullFrom(db, storeId, member, since);
   return db.transaction(async (tx) => {
     await tx.query('set transaction isolation level repeatable read');
     const q = <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) =>
@@ -39,18 +41,20 @@ export async function pullSince(
     );
     const records = await q<PulledRecord & Record<string, unknown>>(
       'select kind, id, doc, active, rev from quarro_records where store_id = $1 and rev > $2 order by rev',
-      [since],
+      [from],
     );
     const documents = await q<{ doc: DocumentRecord }>(
       'select doc from quarro_documents where store_id = $1 and rev > $2 order by rev',
-      [since],
+      [from],
     );
-    const costRows = await q<{ doc_id: string; cost: number }>(
-      `select c.doc_id, c.cost::float8 as cost from quarro_costs c
-       join quarro_documents d on d.store_id = c.store_id and d.id = c.doc_id
-       where c.store_id = $1 and d.rev > $2`,
-      [since],
-    );
+    const costRows = seesCostOfGoods(member)
+      ? await q<{ doc_id: string; cost: number }>(
+          `select c.doc_id, c.cost::float8 as cost from quarro_costs c
+           join quarro_documents d on d.store_id = c.store_id and d.id = c.doc_id
+           where c.store_id = $1 and d.rev > $2`,
+          [from],
+        )
+      : [];
     const balanceRows = await q<{ party_id: string; balance: number }>(
       'select party_id, balance::float8 as balance from quarro_balances where store_id = $1',
     );
@@ -101,7 +105,10 @@ export async function pullSince(
         : { active: r.active };
     }
     return {
-      records: records.map((r) => ({ kind: r.kind, id: r.id, doc: r.doc, active: r.active, rev: r.rev })),
+      records: recordsFor(
+        member,
+        records.map((r) => ({ kind: r.kind, id: r.id, doc: r.doc, active: r.active, rev: r.rev })),
+      ),
       documents: documents.map((r) => r.doc),
       balances,
       stock,

@@ -19,6 +19,7 @@ import {
   text,
   texts,
 } from './checks.ts';
+import { seesSupplierCosts } from './cost-rights.ts';
 import { type Member, mayChangeRecord } from './rights.ts';
 
 type Rule = (value: unknown, record: Plain) => unknown;
@@ -215,6 +216,9 @@ export async function saveRecord(t: BusinessTables, member: Member, raw: Fields,
   const laid: Plain = { ...before?.doc };
   const patch: Plain = {};
   for (const [field, value] of Object.entries(raw)) if (!OWN_FIELDS.has(field)) patch[field] = value;
+  // Without the right to see costs a person's product form sends the cost it was never shown: keep the
+  // stored one.
+  if (kind === 'product' && !seesSupplierCosts(member)) delete patch.cost;
   layOver(laid, patch);
   const active = bool(raw.active, 'Switched on', before?.active ?? true);
   const doc = checkFields(kind, laid);

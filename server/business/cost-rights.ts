@@ -1,0 +1,79 @@
+// Who sees which costs: the cost of goods of sales and returns needs `profit`, the cost of one piece of a
+// product needs `supplier_costs`. A pull leaves out what the person may not see. Since pulls bring only
+// what changed, a person whose rights to see costs change gets everything again at the next pull of each
+// of their devices that last pulled before the change; a pull never removes anything, so that is safe.
+
+import type { PulledRecord } from '../../data/types.ts';
+import type { Database, Queryable } from '../db/database.ts';
+import { BusinessTables } from './business-tables.ts';
+import type { Member } from './rights.ts';
+
+export function seesCostOfGoods(member: Member): boolean {
+  return member.can.includes('profit');
+}
+
+export function seesSupplierCosts(member: Member): boolean {
+  return member.can.includes('supplier_costs');
+}
+
+function rightsOf(member: Member): string {
+  return [seesCostOfGoods(member) && 'profit', seesSupplierCosts(member) && 'supplier_costs']
+    .filter(Boolean)
+    .join(',');
+}
+
+interface RightsRow {
+  rights: string;
+  since_rev: number;
+}
+
+async function rightsRow(q: Queryable, storeId: string, userId: string): Promise<RightsRow | null> {
+  const [row] = await q.query<RightsRow>(
+    'select rights, since_rev from quarro_cost_rights where store_id = $1 and user_id = $2',
+    [storeId, userId],
+  );
+  return row ?? null;
+}
+
+/**
+ * The revision to pull from: `since`, or 0 when the person's rights to see costs changed after it. A change
+ * is noticed at the person's first pull after it and given a revision of its own, so that each device
+ * pulls everything once for it.
+ */
+export async function pullFrom(
+  db: Database,
+  storeId: string,
+  member: Member,
+  since: number,
+): Promise<number> {
+  const rights = rightsOf(member);
+  let row = await rightsRow(db, storeId, member.userId);
+  if (row?.rights !== rights) {
+    row = await db.transaction(async (tx) => {
+      const t = new BusinessTables(tx, storeId);
+      const { rev } = await t.lock();
+      const held = await rightsRow(tx, storeId, member.userId);
+      if (held?.rights === rights) return held;
+      // At the person's first pull nothing is missing on their devices: the pulls before were not cut.
+      const fresh = { rights, since_rev: held ? rev + 1 : 0 };
+      if (held) await t.setRev(fresh.since_rev);
+      await tx.query(
+        `insert into quarro_cost_rights (store_id, user_id, rights, since_rev) values ($1, $2, $3, $4)
+         on conflict (store_id, user_id) do update set rights = excluded.rights, since_rev = excluded.since_rev`,
+        [storeId, member.userId, fresh.rights, fresh.since_rev],
+      );
+      return fresh;
+    });
+  }
+  return since < row.since_rev ? 0 : since;
+}
+
+/** The records as the person may see them: products without their cost unless they may see it. */
+export function recordsFor(member: Member, records: PulledRecord[]): PulledRecord[] {
+  if (seesSupplierCosts(member)) return records;
+  return records.map((r) => {
+    if (r.kind !== 'product' || !Object.hasOwn(r.doc, 'cost')) return r;
+    const { cost: _cost, ...doc } = r.doc;
+    return { ...r, doc };
+  });
+}
