@@ -1,6 +1,7 @@
 // The reference cloud service of one test file: the whole service on its embedded database (in-memory
 // PGlite), on a loopback port that stays the same when the service is stopped and started again, with its
 // admin command line and a look at what it holds.
+import { randomInt } from 'node:crypto';
 import { runCommand } from '../../server/cli.ts';
 import type { Database } from '../../server/db/database.ts';
 import type { RunningService } from '../../server/service.ts';
@@ -20,12 +21,20 @@ export class Cloud {
     this.#running = running;
   }
 
-  /** Starts the service on a free port; the port is kept for later starts. */
+  /**
+   * Starts the service on a free port below the system's range for outgoing connections, so that while the
+   * service is stopped no connection of another program can take its port; later starts use it again.
+   */
   static async start(): Promise<Cloud> {
     const db = await testDatabase();
-    const first = await startService({ db, settings: testSettings(), onFault: reportFault });
-    const port = Number(new URL(first.url).port);
-    return new Cloud(db, testSettings({ port }), first);
+    for (let attempt = 0; ; attempt++) {
+      const settings = testSettings({ port: 20_000 + randomInt(12_000) });
+      try {
+        return new Cloud(db, settings, await startService({ db, settings, onFault: reportFault }));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error;
+      }
+    }
   }
 
   /** The address and key the application is pointed at. */
