@@ -131,6 +131,11 @@ export class SupabaseAccountClient {
     return this.#renewal;
   }
 
+  /** Resolves once no renewal is running, whatever its outcome. */
+  async renewalSettled(): Promise<void> {
+    await this.#renewal?.catch(() => undefined);
+  }
+
   async stores(): Promise<{ stores: CloudStore[] }> {
     const body = await this.request(STORES_PATH);
     const userId = subjectOf((await this.#vault.load())?.accessToken ?? '');

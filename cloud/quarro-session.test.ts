@@ -107,7 +107,7 @@ function session(
     hostName: () => options.host ?? 'SHOP-PC',
     now: () => now,
   });
-  return { session: made, vault };
+  return { session: made, vault, client };
 }
 const sharedEncryption = userEncryption();
 
@@ -508,6 +508,40 @@ describe('signing out', () => {
     assert.equal(await vault.load(), null);
     assert.equal(exists(profilePath()), false);
     assert.deepEqual(await s.device(), device);
+  });
+
+  test('a renewal still running for another call leaves no tokens behind once signed out', async () => {
+    const { session: s, vault, client } = session();
+    await s.login({ username: 'ahmed.ali', password: PASSWORD });
+    let release = () => {};
+    server
+      .once('GET /rest/v1/x', { status: 401, json: {} })
+      .on('GET /rest/v1/x', { json: {} })
+      .on(
+        RENEWAL,
+        () =>
+          new Promise((resolve) => {
+            release = () =>
+              resolve({
+                json: {
+                  access_token: tokenFor({ sub: 'user-1' }),
+                  refresh_token: 'refresh-late',
+                  expires_in: 3600,
+                  user: { id: 'user-1', email_confirmed_at: '2024-01-01T00:00:00Z' },
+                },
+              });
+          }),
+      );
+    const syncing = client.request('/rest/v1/x').catch(() => undefined);
+    while (!server.calls(RENEWAL).length) await new Promise((resolve) => setTimeout(resolve, 5));
+    const leaving = s.signOut();
+    // The renewal answers only once this PC has forgotten the sign-in.
+    while (!server.calls(LOGOUT).length) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await Promise.all([syncing, leaving]);
+    assert.equal(await vault.load(), null);
+    assert.equal(exists(join(folder, VAULT_FILE)), false);
   });
 
   test('without a connection it still signs out here', async () => {

@@ -310,6 +310,8 @@ export class QuarroSession {
   async #forget(): Promise<void> {
     this.#profile = null;
     this.#pending = null;
+    // A renewal for another call (a sync) would otherwise save its tokens after they were cleared.
+    await this.#client.renewalSettled();
     await this.#vault.clear();
     await deleteProfile(this.#folder);
   }
