@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { migrate, readMigrations } from './db/migrations.ts';
-import type { RunningService } from './service.ts';
+import { type RunningService, startService } from './service.ts';
 import { closeTestDatabase } from './testing/test-database.ts';
 import { startTestService, testSettings } from './testing/test-service.ts';
 
@@ -73,6 +73,19 @@ describe('every refusal is JSON with a code', () => {
     const answer = await call('/health', { key: null });
     assert.deepEqual(answer, { status: 200, body: { ok: true } });
   });
+});
+
+test('beyond this PC the service does not start on the built-in secrets', async () => {
+  const db = service.context.db;
+  for (const host of ['0.0.0.0', '192.168.1.20', '::']) {
+    for (const own of [{}, { jwtSecret: 'j'.repeat(40) }, { encryptionKey: 'e'.repeat(40) }]) {
+      await assert.rejects(
+        startService({ db, settings: testSettings({ host, ...own }) }),
+        /QUARRO_JWT_SECRET and QUARRO_ENCRYPTION_KEY/,
+        `${host} ${Object.keys(own)}`,
+      );
+    }
+  }
 });
 
 describe('migrations', () => {

@@ -10,7 +10,7 @@ import type { Database } from './db/database.ts';
 import { ExtensionRegistry } from './extensions.ts';
 import { ServiceError } from './http/errors.ts';
 import { createRouter, type Route } from './http/router.ts';
-import type { ServiceSettings } from './settings.ts';
+import { defaultSettings, type ServiceSettings } from './settings.ts';
 
 export interface ServiceContext {
   db: Database;
@@ -69,7 +69,25 @@ function rpcRoute(ctx: ServiceContext): Route {
   };
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+/** The built-in secrets are in the source for anyone to read: they serve a service on this PC only. */
+function refuseBuiltInSecrets(settings: ServiceSettings): void {
+  if (isLoopback(settings.host)) return;
+  if (
+    settings.jwtSecret === defaultSettings.jwtSecret ||
+    settings.encryptionKey === defaultSettings.encryptionKey
+  ) {
+    throw new Error(
+      `Set QUARRO_JWT_SECRET and QUARRO_ENCRYPTION_KEY to secrets of your own to serve on ${settings.host}`,
+    );
+  }
+}
+
 export async function startService(options: ServiceOptions): Promise<RunningService> {
+  refuseBuiltInSecrets(options.settings);
   const context: ServiceContext = {
     db: options.db,
     settings: options.settings,
