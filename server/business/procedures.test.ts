@@ -244,6 +244,57 @@ describe('documents', () => {
     ...extra,
   });
 
+  test('an operation that fails unexpectedly is left unanswered and undone; the ones after it are decided', async (t) => {
+    await shop();
+    const db = service.context.db;
+    // A fault of the database itself on one document, as a full disk or a lost connection would give.
+    await db.exec(`
+      create function quarro_test_fault() returns trigger language plpgsql as $$
+      begin
+        if new.number = 'S-FAULT' then raise exception 'disk full'; end if;
+        return new;
+      end $$;
+      create trigger quarro_test_fault before insert on quarro_documents
+        for each row execute function quarro_test_fault();`);
+    const logged = t.mock.method(console, 'error', () => {});
+    const faulty = {
+      id: randomUUID(),
+      type: 'doc.create',
+      data: {
+        kind: 'sale',
+        id: 'sf',
+        number: 'S-FAULT',
+        partyId: 'c1',
+        lines: [{ productId: 'oil', unitId: 'pc', qty: 2, price: 8 }],
+        payments: [],
+      },
+    };
+    const payment = {
+      type: 'doc.create',
+      data: { kind: 'payment', id: 'pay1', number: 'C-1', partyId: 'c1', amount: 5 },
+    };
+    let answers: Answer[];
+    try {
+      answers = await push([faulty, payment]);
+    } finally {
+      await db.exec('drop trigger quarro_test_fault on quarro_documents; drop function quarro_test_fault();');
+    }
+    assert.deepEqual(
+      answers.map((a) => [a.id === faulty.id, a.ok]),
+      [[false, true]],
+    );
+    assert.equal(logged.mock.callCount(), 1);
+    const after = await pull();
+    assert.equal(after.balances?.c1, -5, 'the sale left no trace');
+    assert.equal(
+      after.documents?.some((d) => d.id === 'sf'),
+      false,
+    );
+    // Sent again, it is decided like any other.
+    assert.deepEqual(await push([faulty]), [{ id: faulty.id, ok: true }]);
+    assert.equal((await pull()).balances?.c1, 11);
+  });
+
   test('a journal entry must balance; an entry with both sides on a line is refused', async () => {
     const journal = (lines: unknown[]) => ({
       kind: 'journal',
