@@ -10,6 +10,7 @@ import {
   setMembership,
   setPaymentLists,
 } from './accounts/admin.ts';
+import { CAPABILITIES } from './accounts/capabilities.ts';
 import type { Database, Queryable } from './db/database.ts';
 import type { DemoSeed } from './extensions.ts';
 
@@ -19,20 +20,12 @@ const DEMO_TERMS = '2026-01';
 
 export const DEMO_PEOPLE = [
   { key: 'owner', username: 'demo.owner', role: 'owner', permissions: [] as string[] },
+  // The manager sees profits but not what suppliers are paid.
   {
     key: 'manager',
     username: 'demo.manager',
     role: 'manager',
-    permissions: [
-      'sell',
-      'returns',
-      'discounts',
-      'customers',
-      'products',
-      'purchases',
-      'inventory',
-      'profit',
-    ],
+    permissions: CAPABILITIES.filter((c) => c !== 'supplier_costs'),
   },
   { key: 'cashier', username: 'demo.cashier', role: 'cashier', permissions: ['sell', 'customers'] },
 ] as const;

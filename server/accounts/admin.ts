@@ -7,6 +7,7 @@ import { hashPassword, temporaryPassword } from '../auth/passwords.ts';
 import { endUserSessions } from '../auth/sessions.ts';
 import type { Queryable } from '../db/database.ts';
 import { isUuid } from '../http/input.ts';
+import { CAPABILITIES, isCapability } from './capabilities.ts';
 
 export type Edition = 'quarro' | 'pellow' | null;
 
@@ -151,10 +152,8 @@ export interface MembershipInput {
 export async function setMembership(db: Queryable, input: MembershipInput): Promise<void> {
   check((ROLES as readonly string[]).includes(input.role), `The role must be one of ${ROLES.join(', ')}`);
   const permissions = input.permissions ?? [];
-  check(
-    permissions.every((p) => /^[a-z_]{1,40}$/.test(p)),
-    'Permissions are lower-case names such as sell or supplier_costs',
-  );
+  const unknown = permissions.find((p) => !isCapability(p));
+  check(unknown === undefined, `Unknown permission ${unknown}; permissions are ${CAPABILITIES.join(', ')}`);
   await db.query(
     `insert into memberships (store_id, user_id, role, permissions, active) values ($1, $2, $3, $4::jsonb, $5)
      on conflict (store_id, user_id) do update set

@@ -2,20 +2,10 @@
 // balances, expenses and journal entries and keep the chart of accounts; only the owner sets the business type.
 
 import type { DocKind, RecordKind } from '../../data/types.ts';
+import { CAPABILITIES, type Capability } from '../accounts/capabilities.ts';
 import { refuse } from './checks.ts';
 
-export const CAPABILITIES = [
-  'sell',
-  'returns',
-  'discounts',
-  'customers',
-  'products',
-  'purchases',
-  'inventory',
-  'profit',
-  'supplier_costs',
-] as const;
-export type Capability = (typeof CAPABILITIES)[number];
+export { CAPABILITIES, type Capability };
 
 /** The person making a change, as their membership of the business says. */
 export interface Member {
