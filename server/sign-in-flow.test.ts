@@ -14,6 +14,8 @@ import type { SignInStep } from '../data/session-types.ts';
 import {
   createUser,
   publishTerms,
+  resetAuthenticator,
+  resetPassword,
   setBusinessDisabled,
   setMembership,
   setUserDisabled,
@@ -230,6 +232,30 @@ describe('authenticator codes', () => {
     done(
       await second.session.login({ username: 'omar', password: PASSWORD, code: currentCode(secret, now()) }),
     );
+  });
+
+  test('after an authenticator reset every PC enrols again; after a password reset the sign-ins end', async () => {
+    const { first, secret } = await enrolledOwner();
+    done(
+      await first.session.login({ username: 'omar', password: PASSWORD, code: currentCode(secret, now()) }),
+    );
+    await resetAuthenticator(db, 'omar');
+    const asked = await pc('FIRST').session.login({ username: 'omar', password: PASSWORD });
+    assert.ok(asked.step === 'code' && asked.enroll && asked.secret !== secret, 'a new secret to enrol');
+
+    const temporary = await resetPassword(db, settings.scryptCost, 'omar', now());
+    assert.equal((await first.session.resume()).signedIn, false);
+    const old = await failure(pc().session.login({ username: 'omar', password: PASSWORD }));
+    assert.equal(old.code, 'AUTH_INVALID_PASSWORD');
+    const again = pc();
+    const code = await again.session.login({ username: 'omar', password: temporary });
+    const fresh = (code as Extract<SignInStep, { step: 'code' }>).secret;
+    const step = await again.session.login({
+      username: 'omar',
+      password: temporary,
+      code: currentCode(fresh, now()),
+    });
+    assert.equal(step.step, 'password');
   });
 
   test('a code one step old is accepted, two steps old is not', async () => {
