@@ -168,7 +168,14 @@ function catalogue(supplierId: string): { type: string; data: Record<string, unk
           },
           { productId: SUGAR.id, unitId: 'pc', qty: SUGAR.openingPieces, price: SUGAR.costPerPiece },
         ],
-        payments: [{ method: 'cash', amount: 432 + 240 }],
+        payments: [
+          {
+            method: 'cash',
+            amount:
+              OIL.openingCartons * OIL.perCarton * OIL.costPerPiece +
+              SUGAR.openingPieces * SUGAR.costPerPiece,
+          },
+        ],
       },
     },
     {
