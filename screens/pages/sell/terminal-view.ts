@@ -3,7 +3,7 @@
 import type { DocumentRecord, ProductRecord } from '../../../data/types.ts';
 import { fmt, money, plainMoney } from '../../formats.ts';
 import { icon } from '../../icons.ts';
-import { esc, Lang, t } from '../../lang.ts';
+import { esc, t } from '../../lang.ts';
 import { docName } from '../../pieces/documents.ts';
 import { field, options, table } from '../../pieces/markup.ts';
 import { methodOptions, transferCard } from '../../pieces/payments.ts';
@@ -22,6 +22,7 @@ import {
   type PayMode,
   type PricedLine,
 } from './cart.ts';
+import { customerSelect } from './customer-select.ts';
 import { isModel, type PickEntry, SellHooks } from './hooks.ts';
 
 /** Found products looked at per keystroke, and picks drawn of them. */
@@ -101,13 +102,13 @@ function lineRow(priced: PricedLine, discounts: boolean): string {
     line.unitId,
   );
   const priceCell = discounts
-    ? `<input type="number" min="0" step="any" class="num" value="${esc(price)}" aria-label="${t('Price', 'السعر')}" data-change="sell-price:${key}">`
+    ? `<input type="number" min="0" step="any" class="input num" value="${esc(price)}" aria-label="${t('Price', 'السعر')}" data-change="sell-price:${key}">`
     : money(price);
   const code = product?.code ? `<small class="muted">${latin(product.code)}</small>` : '';
   return (
     `<tr data-line="${key}"><td><strong>${esc(pname(product))}</strong>${code}</td>` +
-    `<td><select aria-label="${t('Unit', 'الوحدة')}" data-change="sell-unit:${key}">${unitChoice}</select></td>` +
-    `<td><input type="number" min="0.001" step="any" class="num qty" value="${esc(line.qty)}" aria-label="${t('Qty', 'الكمية')}" data-change="sell-qty:${key}"></td>` +
+    `<td><select class="input" aria-label="${t('Unit', 'الوحدة')}" data-change="sell-unit:${key}">${unitChoice}</select></td>` +
+    `<td><input type="number" min="0.001" step="any" class="input num qty" value="${esc(line.qty)}" aria-label="${t('Qty', 'الكمية')}" data-change="sell-qty:${key}"></td>` +
     `<td>${priceCell}</td><td class="end">${money(total)}</td>` +
     `<td class="end"><button type="button" class="btn ghost small" data-act="sell-remove:${key}" aria-label="${t('Remove', 'إزالة')}" title="${t('Remove', 'إزالة')}">✕</button></td></tr>`
   );
@@ -129,25 +130,8 @@ function linesTable(totals: CartTotals): string {
   );
 }
 
-// Kept per loaded view, language and chosen customer: with thousands of customers the select is the
-// largest part of the terminal's markup, and it does not change between keystrokes.
-let customerSelect = { view: null as unknown, lang: '', chosen: '', html: '' };
-
-function customerOptions(chosen: string): string {
-  const lang = Lang.current;
-  const cached = customerSelect;
-  if (cached.view === D.view && cached.lang === lang && cached.chosen === chosen) return cached.html;
-  const list = recs('customer').map((c): [string, string] => [
-    c.id,
-    c.phone ? `${c.name ?? ''} · ${c.phone}` : String(c.name ?? ''),
-  ]);
-  const html = options(list, chosen, t('Walk-in (cash)', 'زبون نقدي'));
-  customerSelect = { view: D.view, lang, chosen, html };
-  return html;
-}
-
 function customerBlock(cart: Cart, credit: CreditState): string {
-  const select = `<select data-change="sell-customer" id="sell-customer">${customerOptions(cart.customerId)}</select>`;
+  const select = customerSelect(cart.customerId);
   let owes = '';
   if (credit.customer) {
     const limit = credit.limit !== 0 ? ` · ${t('Limit', 'الحد')} ${money(credit.limit)}` : '';
@@ -231,7 +215,7 @@ function finishBlock(cart: Cart, totals: CartTotals): string {
   const off = empty || Finishing.busy ? ' disabled' : '';
   let html =
     `<button type="button" class="btn blue large block sell-finish" id="sell-finish" data-act="sell-finish"${off}>` +
-    `${t('Finish sale', 'إتمام البيع')} · ${esc(plainMoney(totals.total))} <kbd>F9</kbd></button>`;
+    `${t('Finish sale', 'إتمام البيع')} · <bdi class="latin" dir="ltr">${esc(plainMoney(totals.total))}</bdi> <kbd>F9</kbd></button>`;
   if (completedDoc(cart)?.kind !== 'order') {
     html +=
       `<div class="sell-save">` +

@@ -1,0 +1,125 @@
+// The terminal benchmark's `Quarro`, served as the page's bridge script: it makes the synthetic business of
+// the size asked for (`window.benchSize`) inside the page and answers the commands at once. Every later
+// view load gives a new view: a structured copy, as a host's answer crossing into the page would be, or
+// (`copy` "shallow") a new object over the same records, to tell the screens' own share of a reload.
+// It also records, in the page, the time from a key to the end of the drawing it caused.
+import { makeBusiness, type SizeName } from '../../../bench/generator.ts';
+import { buildView } from '../../../data/business-view.ts';
+import { type BridgeTransport, type CommandResult, createBridge } from '../../../data/command-types.ts';
+import type { BusinessView, ProductRecord } from '../../../data/types.ts';
+
+export interface BenchPage {
+  /** Searches that find many products, and barcodes of active products (piece, box or carton). */
+  words: string[];
+  barcodes: string[];
+  /** Times from the key to the end of the drawing that it caused and that passed the test armed, in ms. */
+  samples: number[];
+  /** Waits for the first drawing after the next key whose content passes `done`. */
+  arm(done: 'picks' | 'lines' | 'dialog', lines?: number): void;
+  queued: number;
+  copy: 'structured' | 'shallow';
+}
+
+declare global {
+  interface Window {
+    benchSize?: SizeName;
+    bench: BenchPage;
+  }
+}
+
+const business = makeBusiness(window.benchSize ?? 'M', 1);
+const status = { online: false, pending: business.outbox.length, failed: [], syncedAt: '', error: '' };
+const first = buildView(business.copy, business.outbox, business.storeId, status) as BusinessView;
+let loads = 0;
+
+const products = Object.values(first.records.product) as ProductRecord[];
+const active = products.filter((p) => p.active !== false && p.units.every((u) => u.barcodes.length));
+const words = [...new Set(active.slice(0, 40).map((p) => p.name.split(' ').slice(0, 2).join(' ')))].slice(
+  0,
+  6,
+);
+const barcodes = active.slice(0, 60).map((p, i) => p.units[i % p.units.length].barcodes[0]);
+
+const profile = {
+  user: { id: 'u1', username: 'bench', role: 'owner' },
+  business: {
+    id: business.storeId,
+    name: 'Bench',
+    edition: 'quarro',
+    currency: 'LYD',
+    country: 'LY',
+    timezone: 'UTC',
+  },
+};
+
+function answer(name: string): CommandResult {
+  switch (name) {
+    case 'quarro:info':
+      return { ok: true, value: { version: '0', name: 'Vantelo Quarro', packaged: false } } as CommandResult;
+    case 'auth:resume':
+      return { ok: true, value: { signedIn: true, online: true, profile } } as CommandResult;
+    case 'data:view':
+      loads++;
+      if (loads === 1) return { ok: true, value: first } as CommandResult;
+      return {
+        ok: true,
+        value: bench.copy === 'shallow' ? { ...first } : structuredClone(first),
+      } as CommandResult;
+    case 'data:queue':
+      bench.queued++;
+      return {
+        ok: true,
+        value: { opId: `op${bench.queued}`, id: `d${bench.queued}`, number: `S-BE00-${bench.queued}` },
+      };
+    default:
+      return { ok: true, value: null } as CommandResult;
+  }
+}
+
+const transport: BridgeTransport = {
+  send: (name) => Promise.resolve(answer(name)),
+  listen: () => {},
+};
+
+let started = 0;
+let waitFor: (() => boolean) | null = null;
+
+const bench: BenchPage = {
+  words,
+  barcodes,
+  samples: [],
+  queued: 0,
+  copy: 'structured',
+  arm(done, lines = 0) {
+    const root = () => document.getElementById('app');
+    const tests = {
+      picks: () => !!root()?.querySelector('#sell-picks .pick'),
+      lines: () => (root()?.querySelectorAll('tr[data-line]').length ?? 0) >= lines,
+      dialog: () => !!root()?.querySelector('.dialog'),
+    };
+    waitFor = tests[done];
+    started = 0;
+  },
+};
+
+// Taken before the page's own listeners see the event.
+for (const type of ['keydown', 'pointerdown']) {
+  window.addEventListener(
+    type,
+    () => {
+      if (waitFor && !started) started = performance.now();
+    },
+    true,
+  );
+}
+
+// Called after each drawing has replaced the content: the layout is forced so that it counts too.
+new MutationObserver(() => {
+  if (!waitFor || !started || !waitFor()) return;
+  void document.body.offsetHeight;
+  bench.samples.push(performance.now() - started);
+  waitFor = null;
+}).observe(document, { childList: true, subtree: true });
+
+window.bench = bench;
+window.Quarro = createBridge(transport);
