@@ -208,6 +208,8 @@ export async function scan(page: Page, barcode: string): Promise<void> {
 export async function choose(page: Page, field: string, label: string): Promise<void> {
   // A select's name is its field's label followed by the option it shows.
   const select = page.getByRole('combobox', { name: new RegExp(`^${field}\\b`) });
+  // A long list is drawn whole once the select takes the focus, as it does under the person's pointer.
+  await select.focus();
   const value = await select.evaluate(
     (el, wanted) =>
       Array.from((el as HTMLSelectElement).options).find((o) => o.text.includes(wanted))?.value ?? null,
