@@ -109,15 +109,44 @@ try {
     heapMb: await heapMb(),
   });
 
+  // The first drawing of the home page after a load works out the view's lists again.
+  const homeAfterLoad = await page.evaluate(() => {
+    const { S, D, render } = window.QuarroBench;
+    const loaded = D.view;
+    S.page = 'home';
+    const times: number[] = [];
+    for (let load = 0; load < 7; load++) {
+      D.view = structuredClone(loaded);
+      const start = performance.now();
+      render();
+      void document.body.offsetHeight;
+      times.push(performance.now() - start);
+    }
+    D.view = loaded;
+    times.sort((a, b) => a - b);
+    return times[times.length >> 1];
+  });
+  figures.push({
+    name: 'home page, first drawing after a load (median of 7 loads)',
+    size: 'M',
+    medianMs: homeAfterLoad,
+    heapMb: await heapMb(),
+  });
+
   const search = await page.evaluate(
     ({ words }) => {
       const { searchProducts, D } = window.QuarroBench;
-      // The first search after a load builds the barcode index and the name order for the view.
+      // The first search after a load meets the barcode index and the name order for the new view. Every
+      // load gives a fresh copy of the view, as the host's answer crossing into the page does.
       const loaded = D.view;
-      D.view = structuredClone(loaded);
-      let start = performance.now();
-      searchProducts('t');
-      const first = performance.now() - start;
+      const firsts: number[] = [];
+      let start = 0;
+      for (let load = 0; load < 7; load++) {
+        D.view = structuredClone(loaded);
+        start = performance.now();
+        searchProducts('t');
+        firsts.push(performance.now() - start);
+      }
       const times: number[] = [];
       for (let round = 0; round < 5; round++) {
         for (const word of words) {
@@ -128,8 +157,13 @@ try {
           }
         }
       }
+      firsts.sort((a, b) => a - b);
       times.sort((a, b) => a - b);
-      return { first, median: times[times.length >> 1], worst: times[times.length - 1] };
+      return {
+        first: firsts[firsts.length >> 1],
+        median: times[times.length >> 1],
+        worst: times[times.length - 1],
+      };
     },
     { words: ['tea nour', 'olive', 'زيت', barcode, 'no such product'] },
   );
@@ -147,7 +181,7 @@ try {
     heapMb: await heapMb(),
   });
   figures.push({
-    name: 'searchProducts, first after a load',
+    name: 'searchProducts, first after a load (median of 7 loads)',
     size: 'M',
     medianMs: search.first,
     heapMb: await heapMb(),

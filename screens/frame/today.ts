@@ -1,4 +1,4 @@
-// The day's key figures of the home page, worked out from the loaded view at every drawing.
+// The day's key figures of the home page, drawn from the loaded view.
 import { localDay, money, num, r3, today } from '../formats.ts';
 import { t } from '../lang.ts';
 import { kpi } from '../pieces/markup.ts';
@@ -15,22 +15,59 @@ export interface TodayFigures {
   runningLow: number;
 }
 
-/** The figures for a local day (YYYY-MM-DD), today unless another is given. */
-export function todayFigures(day = today()): TodayFigures {
-  const sales = docs('sale').filter((sale) => sale.status !== 'void' && localDay(sale.createdAt) === day);
-  let salesTotal = 0;
-  for (const sale of sales) salesTotal = r3(salesTotal + num(sale.total));
-  let owed = 0;
-  for (const customer of recs('customer')) {
-    const owes = balance(customer.id);
-    if (owes > 0) owed = r3(owed + owes);
+/** The sales of a local day that are not cancelled: their number and the sum of their totals. */
+function salesOn(day: string): { total: number; count: number } {
+  // Documents come newest first by the text of their time, so once a time is written three days before
+  // the day, no later one can fall on it, whatever offset from UTC the times were written with.
+  const stop = dayBefore(dayBefore(day));
+  let total = 0;
+  let count = 0;
+  for (const sale of docs('sale')) {
+    if (String(sale.createdAt ?? '').slice(0, 10) < stop) break;
+    if (sale.status !== 'void' && localDay(sale.createdAt) === day) {
+      total = r3(total + num(sale.total));
+      count++;
+    }
   }
-  const openOrders = docs('order').filter((order) => order.status === 'open').length;
-  const runningLow = recs('product').filter((product) => {
-    const level = num(product.reorder);
-    return level > 0 && stockOf(product.id) <= level;
-  }).length;
-  return { salesTotal, salesCount: sales.length, owed, openOrders, runningLow };
+  return { total, count };
+}
+
+function dayBefore(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  const before = new Date(Date.UTC(year, month - 1, date - 1));
+  // A day that is no date stops nothing.
+  return Number.isNaN(before.getTime()) ? '' : before.toISOString().slice(0, 10);
+}
+
+type StandingFigures = Omit<TodayFigures, 'salesTotal' | 'salesCount'>;
+
+// What the customers owe, the open orders and the products running low change only with the view.
+const standing = new WeakMap<object, StandingFigures>();
+
+function standingFigures(view: object): StandingFigures {
+  let figures = standing.get(view);
+  if (!figures) {
+    let owed = 0;
+    for (const customer of recs('customer')) {
+      const owes = balance(customer.id);
+      if (owes > 0) owed = r3(owed + owes);
+    }
+    const openOrders = docs('order').filter((order) => order.status === 'open').length;
+    const runningLow = recs('product').filter((product) => {
+      const level = num(product.reorder);
+      return level > 0 && stockOf(product.id) <= level;
+    }).length;
+    figures = { owed, openOrders, runningLow };
+    standing.set(view, figures);
+  }
+  return figures;
+}
+
+/** The figures for a local day (YYYY-MM-DD), today unless another is given; all 0 without a view. */
+export function todayFigures(day = today()): TodayFigures {
+  if (!D.view) return { salesTotal: 0, salesCount: 0, owed: 0, openOrders: 0, runningLow: 0 };
+  const sales = salesOn(day);
+  return { salesTotal: sales.total, salesCount: sales.count, ...standingFigures(D.view) };
 }
 
 // Each tile is a button to its page, drawn as the shared tile is (the styles know `button.kpi`).

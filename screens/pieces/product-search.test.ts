@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { ProductRecord } from '../../data/types.ts';
 import { D } from '../state.ts';
 import { loadView } from '../test-view.ts';
 import { barcodeIndex, searchProducts } from './product-search.ts';
@@ -71,5 +72,59 @@ describe('searchProducts', () => {
     loadView();
     assert.notEqual(barcodeIndex(), first);
     assert.equal(barcodeIndex().view, D.view);
+  });
+
+  it('follows every later view, a fresh copy of the last, to its own records and changes', () => {
+    const unit = (id: string, barcodes: string[]) => ({ id, name: id, factor: 1, price: 1, barcodes });
+    const first = loadView({
+      records: {
+        product: [
+          { id: 'p1', name: 'Apple', units: [unit('pc', ['111']), unit('box', ['222'])] },
+          { id: 'p2', name: 'Zebra', units: [unit('pc', ['333'])] },
+        ],
+      },
+    });
+    assert.equal(barcodeIndex().map.get('222')?.unit.id, 'box');
+    const next = (change: (products: Record<string, ProductRecord>) => void) => {
+      const view = structuredClone(D.view ?? first);
+      change(view.records.product as Record<string, ProductRecord>);
+      D.view = view;
+      return view.records.product as Record<string, ProductRecord>;
+    };
+
+    let products = next(() => {});
+    const hit = barcodeIndex().map.get('222');
+    assert.equal(hit?.product, products.p1, "the hit is the new view's product");
+    assert.equal(hit?.unit, products.p1.units[1]);
+    assert.deepEqual(
+      searchProducts('apple').map((p) => p.id),
+      ['p1'],
+    );
+
+    products = next((p) => {
+      p.p2.units[0].barcodes = ['444'];
+    });
+    assert.equal(barcodeIndex().map.get('444')?.product, products.p2);
+    assert.equal(barcodeIndex().map.get('333'), undefined);
+
+    products = next((p) => p.p2.units[0].barcodes.push('222'));
+    assert.equal(barcodeIndex().map.get('222')?.product, products.p2, 'the later carrier in name order');
+    next((p) => {
+      p.p1.units[0].barcodes = [];
+    });
+    assert.equal(barcodeIndex().map.get('111'), undefined);
+    products = next((p) => {
+      p.p1.name = 'Zzz';
+    });
+    assert.equal(
+      barcodeIndex().map.get('222')?.product,
+      products.p1,
+      'a renamed product moves in name order',
+    );
+    assert.deepEqual(
+      searchProducts('zz').map((p) => p.id),
+      ['p1'],
+    );
+    assert.deepEqual(searchProducts('apple'), [], 'the search text follows the new name');
   });
 });

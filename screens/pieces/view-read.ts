@@ -1,5 +1,4 @@
 // Read access to the loaded business view. Every piece gives an empty result while no view is loaded.
-import { compareNames } from '../../data/names.ts';
 import { isPlain } from '../../data/plain.ts';
 import type {
   CustomerRecord,
@@ -13,6 +12,7 @@ import type {
 import { num } from '../formats.ts';
 import { Lang } from '../lang.ts';
 import { D, S } from '../state.ts';
+import { inNameOrder, type NameOrder } from './name-order.ts';
 
 interface KnownRecords {
   product: ProductRecord;
@@ -42,22 +42,26 @@ export function isBoss(): boolean {
   return role === 'owner' || role === 'manager';
 }
 
-function byName(a: DataRecord, b: DataRecord): number {
-  return compareNames(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-}
-
-function mapOf(kind: string): Record<string, DataRecord> | undefined {
+/** The view's map of one record kind, as it came (no order, switched-off records included). */
+export function mapOf(kind: string): Record<string, DataRecord> | undefined {
   const records = D.view?.records;
   const map = records && Object.hasOwn(records, kind) ? records[kind] : undefined;
   return isPlain(map) ? map : undefined;
 }
 
-// A loaded view is never changed, so its sorted lists are worked out once per view and kind.
-const sortedRecords = new WeakMap<object, Map<string, { all: DataRecord[]; active: DataRecord[] }>>();
+// A loaded view is never changed, so its sorted lists are worked out once per view and kind (from the
+// order of the view before, see name-order.ts).
+interface SortedLists {
+  all: DataRecord[];
+  active: DataRecord[];
+  order: NameOrder;
+}
+const sortedRecords = new WeakMap<object, Map<string, SortedLists>>();
+const NO_LISTS: SortedLists = { all: [], active: [], order: { records: [], inMap: [], places: [] } };
 
-function sortedOf(kind: string): { all: DataRecord[]; active: DataRecord[] } {
+function sortedOf(kind: string): SortedLists {
   const view = D.view;
-  if (!view) return { all: [], active: [] };
+  if (!view) return NO_LISTS;
   let byKind = sortedRecords.get(view);
   if (!byKind) {
     byKind = new Map();
@@ -65,12 +69,21 @@ function sortedOf(kind: string): { all: DataRecord[]; active: DataRecord[] } {
   }
   let lists = byKind.get(kind);
   if (!lists) {
-    const map = mapOf(kind);
-    const all = map ? Object.values(map).filter(isPlain).sort(byName) : [];
-    lists = { all, active: all.filter((r) => r.active !== false) };
+    const order = inNameOrder(kind, mapOf(kind));
+    // Read in the map's order, where a fresh copy lies in memory, not in name order.
+    const on = new Uint8Array(order.records.length);
+    order.inMap.forEach((record, j) => {
+      on[order.places[j]] = record.active === false ? 0 : 1;
+    });
+    lists = { all: order.records, active: order.records.filter((_, i) => on[i]), order };
     byKind.set(kind, lists);
   }
   return lists;
+}
+
+/** The view's records of a kind in name order and in the map's own order (read only). */
+export function recordOrder(kind: string): NameOrder {
+  return sortedOf(kind).order;
 }
 
 /** The records of a kind by name; switched-off ones only when `all` is asked. */
