@@ -131,7 +131,7 @@ async function heapMb(page: Page): Promise<number> {
   return used / 1_048_576;
 }
 
-const harness = await startHarness('screens/pages/sell/test-entry.ts');
+const harness = await startHarness('screens/entry.ts');
 const figures: Figure[] = [];
 try {
   await benchBridge(harness);

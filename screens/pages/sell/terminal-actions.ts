@@ -2,7 +2,7 @@
 // The scan and line actions never wait: each changes the cart at once and the screen is drawn right
 // after, so a scanner's next keystrokes already land in the emptied scan field.
 import type { QueueResult } from '../../../data/command-types.ts';
-import { setToast } from '../../draw.ts';
+import { render, setToast } from '../../draw.ts';
 import { money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
@@ -100,6 +100,8 @@ export async function finishCart(kind: CartKind): Promise<void> {
   const data = cartDoc(kind, cart);
   const sent = snapshotOf(cart);
   Finishing.busy = true;
+  // Drawn at once, so that the finishing buttons show the wait while the host takes the document.
+  render();
   let saved: QueueResult;
   try {
     saved = await queue('doc.create', data);

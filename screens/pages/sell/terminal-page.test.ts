@@ -9,7 +9,7 @@ import { unit } from './test-fixture.ts';
 
 let harness: Harness;
 before(async () => {
-  harness = await startHarness('screens/pages/sell/test-entry.ts');
+  harness = await startHarness('screens/entry.ts');
 });
 after(() => harness.close());
 

@@ -215,6 +215,7 @@ function finishBlock(cart: Cart, totals: CartTotals): string {
   const off = empty || Finishing.busy ? ' disabled' : '';
   let html =
     `<button type="button" class="btn blue large block sell-finish" id="sell-finish" data-act="sell-finish"${off}>` +
+    (Finishing.busy ? '<span class="spinner" aria-hidden="true"></span>' : '') +
     `${t('Finish sale', 'إتمام البيع')} · <bdi class="latin" dir="ltr">${esc(plainMoney(totals.total))}</bdi> <kbd>F9</kbd></button>`;
   if (completedDoc(cart)?.kind !== 'order') {
     html +=
