@@ -7,6 +7,7 @@ import './signin/index.ts';
 import './pieces.ts';
 // Then the printable documents, and the page modules under ./pages/ in their fixed order.
 import './printables/index.ts';
+import './pages/sell.ts';
 import { startWhenLoaded } from './start.ts';
 
 startWhenLoaded();
