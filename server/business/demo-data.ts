@@ -186,7 +186,7 @@ export async function seedDemoBusiness(ctx: DemoContext): Promise<void> {
   const main = (await t.records('warehouse')).find((w) => w.doc.name === MAIN_WAREHOUSE);
   const mainId = main ? main.id : ref('warehouse-main');
   if (!main) await record('warehouse', 'warehouse-main', { name: MAIN_WAREHOUSE });
-  await record('warehouse', 'warehouse-east', { name: 'Benghazi store' });
+  await record('warehouse', 'warehouse-east', { name: 'Second store, Benghazi' });
 
   for (const [i, p] of PRODUCTS.entries()) {
     const breaks = p.box
