@@ -2,7 +2,7 @@
 // each here, so 3,000 customers take 150 ms), and the whole screen is drawn again at every keystroke
 // in the scan field. So a long list is drawn with only the walk-in entry and the chosen customer, and
 // the person gets the whole list the moment the pointer goes down on the select or it takes the focus.
-import { esc, Lang, t } from '../../lang.ts';
+import { Lang, t } from '../../lang.ts';
 import { options } from '../../pieces/markup.ts';
 import { rec, recs } from '../../pieces/view-read.ts';
 import { D } from '../../state.ts';
@@ -41,7 +41,7 @@ export function customerSelect(chosen: string): string {
       t('Walk-in (cash)', 'زبون نقدي'),
     );
   }
-  return `<select id="${CUSTOMER_SELECT_ID}" data-change="sell-customer"${long ? ` ${LAZY}` : ''} aria-label="${esc(t('Customer', 'العميل'))}">${list}</select>`;
+  return `<select id="${CUSTOMER_SELECT_ID}" data-change="sell-customer"${long ? ` ${LAZY}` : ''}>${list}</select>`;
 }
 
 function fill(event: Event): void {

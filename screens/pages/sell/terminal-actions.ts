@@ -30,7 +30,7 @@ import {
   snapshotOf,
 } from './cart.ts';
 import { SellHooks } from './hooks.ts';
-import { completedDoc, Finishing } from './terminal-view.ts';
+import { completedDoc, Finishing, latin } from './terminal-view.ts';
 
 function fieldText(el: HTMLElement | null): string {
   return el && 'value' in el ? String((el as HTMLInputElement).value ?? '') : '';
@@ -38,10 +38,6 @@ function fieldText(el: HTMLElement | null): string {
 
 function lineOf(key: string): CartLine | undefined {
   return S.sell.lines.find((line) => line.key === key);
-}
-
-function latin(text: unknown): string {
-  return `<bdi class="latin" dir="ltr">${esc(text)}</bdi>`;
 }
 
 /** Enter in the scan field: a barcode adds one of its unit, a text that finds exactly one product adds one piece of it. */

@@ -39,8 +39,8 @@ const answers = {
   'data:queue': { ok: true as const, value: { opId: 'op1', id: 'sale-1', number: 'S-7F3A-00012' } },
 };
 
-async function terminal(): Promise<{ page: Page; errors: Error[] }> {
-  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': 'en' } });
+async function terminal(replies: typeof answers = answers): Promise<{ page: Page; errors: Error[] }> {
+  const opened = await openPage(harness, { answers: replies, storage: { 'quarro.lang': 'en' } });
   await opened.page.keyboard.press('F2');
   await opened.page.waitForSelector('#scan:focus');
   return opened;
@@ -92,6 +92,35 @@ describe('scanning', () => {
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'scan');
     await page.keyboard.type('nothing like it');
     assert.match((await page.textContent('#sell-picks')) ?? '', /No product found\./);
+  });
+});
+
+describe('the customer list', () => {
+  it('gives a long list in whole once the select is reached for, and keeps the choice', async () => {
+    const many = loadView({
+      records: {
+        product: Object.values(view.records.product),
+        customer: Array.from({ length: 60 }, (_, i) => ({
+          id: `c${i}`,
+          name: `Customer ${String(i).padStart(2, '0')}`,
+        })),
+      },
+      balances: { c42: 12.5 },
+    });
+    const { page, errors } = await terminal({ ...answers, 'data:view': { ok: true as const, value: many } });
+    const count = () => page.$$eval('#sell-customer option', (list) => list.length);
+    assert.equal(await count(), 1);
+    await page.focus('#sell-customer');
+    assert.equal(await count(), 61);
+    await page.selectOption('#sell-customer', 'c42');
+    assert.match((await page.textContent('.sell-owes')) ?? '', /Owes now\s*12\.50/);
+    assert.equal(await page.inputValue('#sell-customer'), 'c42');
+    await page.keyboard.press('F2');
+    assert.deepEqual(await page.$$eval('#sell-customer option', (list) => list.map((o) => o.textContent)), [
+      'Walk-in (cash)',
+      'Customer 42',
+    ]);
+    assert.deepEqual(errors, []);
   });
 });
 

@@ -142,8 +142,8 @@ describe('the picks and the lines', () => {
       html,
       /<strong>Soap<\/strong><small class="muted"><bdi[^>]*>SP-1<\/bdi> · In stock: 2 Box · 6 Piece/,
     );
-    assert.match(html, /data-act="sell-add:soap:pc"><span>Piece<\/span> <bdi[^>]*>1\.00</);
-    assert.match(html, /data-act="sell-add:soap:box"><span>Box<\/span> <bdi[^>]*>9\.50</);
+    assert.match(html, /data-act="sell-add:soap:pc">Piece <bdi[^>]*>1\.00</);
+    assert.match(html, /data-act="sell-add:soap:box">Box <bdi[^>]*>9\.50</);
     S.sell.search = 'tea';
     assert.match(terminalView(), /No product found\./);
     S.sell.search = '';

@@ -32,7 +32,8 @@ export const PICK_SHOWN = 12;
 /** Set while a finished cart waits for the host: the finishing buttons show it and ignore presses. */
 export const Finishing = { busy: false };
 
-function latin(text: unknown): string {
+/** Codes, numbers and amounts, set as an isolated left-to-right Latin run. */
+export function latin(text: unknown): string {
   return `<bdi class="latin" dir="ltr">${esc(text)}</bdi>`;
 }
 
@@ -48,7 +49,7 @@ function productPick(product: ProductRecord, cart: Cart, warehouseId: string): s
       const price = priceFor(product, unit.id, 1, cart.customerId || null);
       return (
         `<button type="button" class="chip" data-act="sell-add:${esc(product.id)}:${esc(unit.id)}">` +
-        `<span>${esc(unit.name)}</span> ${latin(fmt(price))}</button>`
+        `${esc(unit.name)} ${latin(fmt(price))}</button>`
       );
     })
     .join('');
