@@ -117,9 +117,10 @@ describe("the day's key figures", () => {
           createdAt: '2026-03-10T08:00:00Z',
         },
         { id: 's4', kind: 'sale', number: 'S-4', total: 70, createdAt: '2026-03-09T21:59:00Z' },
-        // Written with an offset, it comes after yesterday's S-4 in the list yet falls at 01:00 today.
+        // Written with an offset: its text reads yesterday, yet it falls at 01:00 today.
         { id: 's5', kind: 'sale', number: 'S-5', total: 9.75, createdAt: '2026-03-09T21:00:00-02:00' },
         { id: 's6', kind: 'sale', number: 'S-6', total: 5, createdAt: '2026-02-10T09:00:00Z' },
+        { id: 's7', kind: 'sale', number: 'S-7', total: 0.25, createdAt: 'March 10, 2026 10:00' },
         { id: 'o1', kind: 'order', number: 'O-1', status: 'open', createdAt: '2026-03-01T08:00:00Z' },
         { id: 'o2', kind: 'order', number: 'O-2', status: 'converted', createdAt: '2026-03-01T08:00:00Z' },
         { id: 'q1', kind: 'quote', number: 'Q-1', status: 'open', createdAt: '2026-03-10T08:00:00Z' },
@@ -130,8 +131,8 @@ describe("the day's key figures", () => {
   it("counts today's sales that are not void, positive balances, open orders and stock at or under its level", () => {
     setup();
     assert.deepEqual(todayFigures(DAY), {
-      salesTotal: 160,
-      salesCount: 3,
+      salesTotal: 160.25,
+      salesCount: 4,
       owed: 120.5,
       openOrders: 1,
       runningLow: 1,

@@ -3,7 +3,7 @@ import { localDay, money, num, r3, today } from '../formats.ts';
 import { t } from '../lang.ts';
 import { kpi } from '../pieces/markup.ts';
 import { stockOf } from '../pieces/units.ts';
-import { balance, docs, recs } from '../pieces/view-read.ts';
+import { activeRecords, balance, docsInMapOrder } from '../pieces/view-read.ts';
 import { D } from '../state.ts';
 
 export interface TodayFigures {
@@ -15,59 +15,69 @@ export interface TodayFigures {
   runningLow: number;
 }
 
-/** The sales of a local day that are not cancelled: their number and the sum of their totals. */
-function salesOn(day: string): { total: number; count: number } {
-  // Documents come newest first by the text of their time, so once a time is written three days before
-  // the day, no later one can fall on it, whatever offset from UTC the times were written with.
-  const stop = dayBefore(dayBefore(day));
-  let total = 0;
-  let count = 0;
-  for (const sale of docs('sale')) {
-    if (String(sale.createdAt ?? '').slice(0, 10) < stop) break;
-    if (sale.status !== 'void' && localDay(sale.createdAt) === day) {
-      total = r3(total + num(sale.total));
-      count++;
-    }
+// Worked out once per view and day, in the order the view lies in memory: none of the figures needs
+// an order, and a redraw of the home page reads them again.
+const known = new WeakMap<object, { day: string; figures: TodayFigures }>();
+
+/** Whether a text begins with a date written as YYYY-MM-DD. */
+function startsWithDate(text: string): boolean {
+  for (let i = 0; i < 10; i++) {
+    const c = text.charCodeAt(i);
+    if (i === 4 || i === 7 ? c !== 45 : c < 48 || c > 57) return false;
   }
-  return { total, count };
+  return true;
 }
 
-function dayBefore(day: string): string {
+/** The day `days` after a YYYY-MM-DD day (before it when negative); empty for a text that is no day. */
+function dayAfter(day: string, days: number): string {
   const [year, month, date] = day.split('-').map(Number);
-  const before = new Date(Date.UTC(year, month - 1, date - 1));
-  // A day that is no date stops nothing.
-  return Number.isNaN(before.getTime()) ? '' : before.toISOString().slice(0, 10);
+  const moved = new Date(Date.UTC(year, month - 1, date + days));
+  return Number.isNaN(moved.getTime()) ? '' : moved.toISOString().slice(0, 10);
 }
 
-type StandingFigures = Omit<TodayFigures, 'salesTotal' | 'salesCount'>;
-
-// What the customers owe, the open orders and the products running low change only with the view.
-const standing = new WeakMap<object, StandingFigures>();
-
-function standingFigures(view: object): StandingFigures {
-  let figures = standing.get(view);
-  if (!figures) {
-    let owed = 0;
-    for (const customer of recs('customer')) {
-      const owes = balance(customer.id);
-      if (owes > 0) owed = r3(owed + owes);
-    }
-    const openOrders = docs('order').filter((order) => order.status === 'open').length;
-    const runningLow = recs('product').filter((product) => {
-      const level = num(product.reorder);
-      return level > 0 && stockOf(product.id) <= level;
-    }).length;
-    figures = { owed, openOrders, runningLow };
-    standing.set(view, figures);
+function figuresOf(day: string): TodayFigures {
+  // A time written with its date and any offset from UTC falls on a local day at most two days from
+  // the date it reads: only those near the day need their local day worked out.
+  const from = dayAfter(day, -2);
+  const until = dayAfter(day, 3);
+  const mayFall = (at: unknown) =>
+    typeof at !== 'string' || !startsWithDate(at) || !from || (at >= from && at < until);
+  let salesTotal = 0;
+  let salesCount = 0;
+  let openOrders = 0;
+  for (const doc of docsInMapOrder()) {
+    if (
+      doc.kind === 'sale' &&
+      doc.status !== 'void' &&
+      mayFall(doc.createdAt) &&
+      localDay(doc.createdAt) === day
+    ) {
+      salesTotal = r3(salesTotal + num(doc.total));
+      salesCount++;
+    } else if (doc.kind === 'order' && doc.status === 'open') openOrders++;
   }
-  return figures;
+  let owed = 0;
+  for (const customer of activeRecords('customer')) {
+    const owes = balance(customer.id);
+    if (owes > 0) owed = r3(owed + owes);
+  }
+  const runningLow = activeRecords('product').filter((product) => {
+    const level = num(product.reorder);
+    return level > 0 && stockOf(product.id) <= level;
+  }).length;
+  return { salesTotal, salesCount, owed, openOrders, runningLow };
 }
 
 /** The figures for a local day (YYYY-MM-DD), today unless another is given; all 0 without a view. */
 export function todayFigures(day = today()): TodayFigures {
-  if (!D.view) return { salesTotal: 0, salesCount: 0, owed: 0, openOrders: 0, runningLow: 0 };
-  const sales = salesOn(day);
-  return { salesTotal: sales.total, salesCount: sales.count, ...standingFigures(D.view) };
+  const view = D.view;
+  if (!view) return { salesTotal: 0, salesCount: 0, owed: 0, openOrders: 0, runningLow: 0 };
+  let found = known.get(view);
+  if (found?.day !== day) {
+    found = { day, figures: figuresOf(day) };
+    known.set(view, found);
+  }
+  return { ...found.figures };
 }
 
 // Each tile is a button to its page, drawn as the shared tile is (the styles know `button.kpi`).

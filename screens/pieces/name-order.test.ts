@@ -9,6 +9,16 @@ type RecordMap = Record<string, unknown>;
 
 const fullSort = (map: RecordMap) => (Object.values(map).filter(isPlain) as DataRecord[]).sort(byName);
 
+// The plain records of a map with their keys, in the map's order, as the view's lists give them.
+function order(kind: string, map: RecordMap) {
+  const keys = Object.keys(map).filter((key) => isPlain(map[key]));
+  return inNameOrder(
+    kind,
+    keys,
+    keys.map((key) => map[key] as DataRecord),
+  );
+}
+
 // Names and ids from small pools, so that equal names, names equal but for case, equal ids and
 // Arabic beside Latin all come up.
 const name = fc.constantFrom('Tea', 'tea', 'Téa', 'Rice', 'rice 2', 'rice 10', 'شاي', 'أرز', '', 42);
@@ -46,11 +56,11 @@ describe('records in name order across views', () => {
           for (const edits of [[], ...steps]) {
             // A fresh copy each time, as a view crossing from the host is.
             view = applied(view, edits);
-            const order = inNameOrder('property', view);
-            assert.deepEqual(order.records, fullSort(view));
+            const sorted = order('property', view);
+            assert.deepEqual(sorted.records, fullSort(view));
             assert.deepEqual(
-              order.inMap.map((record, j) => order.records[order.places[j]] === record),
-              order.inMap.map(() => true),
+              sorted.inMap.map((record, j) => sorted.records[sorted.places[j]] === record),
+              sorted.inMap.map(() => true),
             );
           }
         },
@@ -65,10 +75,10 @@ describe('records in name order across views', () => {
         Array.from({ length: n }, (_, i) => [`k${i}`, { id: `r${i}`, name: `Name ${i}`, active: true }]),
       );
     const first = big(600);
-    assert.deepEqual(inNameOrder('bulk', first).records, fullSort(first));
+    assert.deepEqual(order('bulk', first).records, fullSort(first));
 
     const same = structuredClone(first);
-    const again = inNameOrder('bulk', same).records;
+    const again = order('bulk', same).records;
     assert.equal(again[0], same.k0, "the records are the new view's own");
     assert.deepEqual(again, fullSort(same));
 
@@ -76,7 +86,7 @@ describe('records in name order across views', () => {
     changed.k5.name = 'Aaa first';
     changed.k600 = { id: 'r600', name: 'Name 0', active: true };
     (changed as RecordMap).k7 = null;
-    const placed = inNameOrder('bulk', changed).records;
+    const placed = order('bulk', changed).records;
     assert.deepEqual(placed, fullSort(changed));
     assert.equal(placed[0].id, 'r5');
   });

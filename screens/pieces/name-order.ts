@@ -4,7 +4,6 @@
 // their places by binary search. The result is the one a full sort gives, because no two records compare
 // equal (ties of names are broken by id, and an order with twice the same id is never taken over).
 import { compareNames } from '../../data/names.ts';
-import { isPlain } from '../../data/plain.ts';
 import type { DataRecord } from '../../data/types.ts';
 
 export function byName(a: DataRecord, b: DataRecord): number {
@@ -93,28 +92,22 @@ function merged(kept: Entry[], changed: Entry[]): Entry[] | null {
   return out;
 }
 
-/** The plain records of a map of one kind in name order. */
-export function inNameOrder(kind: string, map: Record<string, unknown> | undefined): NameOrder {
-  if (!map) return { records: [], inMap: [], places: [] };
+/** The plain records of a map of one kind (with their keys, both in the map's own order) in name order. */
+export function inNameOrder(kind: string, mapKeys: string[], records: DataRecord[]): NameOrder {
   const before = last.get(kind);
-  // The plain records in the map's own order (a full sort starts from it, as it always has), and by
-  // their place in the last order those that kept it.
-  const mapKeys: string[] = [];
-  const records: DataRecord[] = [];
+  // A full sort starts from the map's own order, as it always has; the records that kept their place
+  // in the last order go to that place.
   const places: number[] = [];
   const slots: (DataRecord | undefined)[] = before ? new Array(before.records.length) : [];
   const changed: Entry[] = [];
-  for (const key of Object.keys(map)) {
-    const record = map[key];
-    if (!isPlain(record)) continue;
-    const j = mapKeys.push(key) - 1;
-    records.push(record as DataRecord);
-    if (!before) continue;
-    const i = before.mapKeys[j] === key ? before.places[j] : (before.at.get(key) ?? -1);
-    places.push(i);
-    if (i >= 0 && before.ids[i] === record.id && before.names[i] === nameOf(record as DataRecord))
-      slots[i] = record as DataRecord;
-    else changed.push([key, record as DataRecord]);
+  if (before) {
+    records.forEach((record, j) => {
+      const key = mapKeys[j];
+      const i = before.mapKeys[j] === key ? before.places[j] : (before.at.get(key) ?? -1);
+      places.push(i);
+      if (i >= 0 && before.ids[i] === record.id && before.names[i] === nameOf(record)) slots[i] = record;
+      else changed.push([key, record]);
+    });
   }
   let entries: Entry[] | null = null;
   if (before?.distinct) {

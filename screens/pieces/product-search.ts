@@ -7,7 +7,7 @@
 import type { BusinessView, ProductRecord, ProductUnit } from '../../data/types.ts';
 import { D } from '../state.ts';
 import { byName } from './name-order.ts';
-import { recordOrder } from './view-read.ts';
+import { activeRecords, recordOrder } from './view-read.ts';
 
 export interface BarcodeHit {
   product: ProductRecord;
@@ -17,11 +17,6 @@ export interface BarcodeHit {
 export interface BarcodeIndex {
   view: BusinessView | null;
   map: Map<string, BarcodeHit>;
-}
-
-/** The active products in the products map's own order. */
-function activeInMapOrder(): ProductRecord[] {
-  return (recordOrder('product').inMap as ProductRecord[]).filter((product) => product.active !== false);
 }
 
 function unitsOf(product: ProductRecord): ProductUnit[] {
@@ -55,7 +50,7 @@ const PRODUCT_END = 1;
 let built: BarcodeIndex = { view: null, map: new Map() };
 let walk: Walk = { cells: [], hits: [], shared: [] };
 
-function buildIndex(products: ProductRecord[]): void {
+function buildIndex(products: readonly ProductRecord[]): void {
   const map = new Map<string, BarcodeHit>();
   const cells: (string | number)[] = [];
   const hits: BarcodeHit[] = [];
@@ -92,7 +87,7 @@ function buildIndex(products: ProductRecord[]): void {
 }
 
 /** Takes the last index over when the products carry the same barcodes in the same places. */
-function takeOver(products: ProductRecord[]): boolean {
+function takeOver(products: readonly ProductRecord[]): boolean {
   const { cells, hits, shared } = walk;
   for (const { place, id, name } of shared) {
     const product = products[place];
@@ -127,7 +122,7 @@ function takeOver(products: ProductRecord[]): boolean {
 /** Barcode text → the product and unit carrying it; a barcode carried twice goes to the later carrier in name order. */
 export function barcodeIndex(): BarcodeIndex {
   if (built.view === D.view) return built;
-  const products = activeInMapOrder();
+  const products = activeRecords('product');
   if (!takeOver(products)) buildIndex(products);
   return built;
 }

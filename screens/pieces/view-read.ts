@@ -49,41 +49,63 @@ export function mapOf(kind: string): Record<string, DataRecord> | undefined {
   return isPlain(map) ? map : undefined;
 }
 
-// A loaded view is never changed, so its sorted lists are worked out once per view and kind (from the
-// order of the view before, see name-order.ts).
-interface SortedLists {
-  all: DataRecord[];
-  active: DataRecord[];
-  order: NameOrder;
+// A loaded view is never changed, so its lists are worked out once per view and kind: the plain records
+// in the map's own order (where a fresh copy lies in memory: counts and sums read them so), the active
+// ones of those, and both in name order (from the order of the view before, see name-order.ts).
+interface Lists {
+  keys: string[];
+  inMap: DataRecord[];
+  activeInMap: DataRecord[];
+  sorted?: { all: DataRecord[]; active: DataRecord[]; order: NameOrder };
 }
-const sortedRecords = new WeakMap<object, Map<string, SortedLists>>();
-const NO_LISTS: SortedLists = { all: [], active: [], order: { records: [], inMap: [], places: [] } };
+const lists = new WeakMap<object, Map<string, Lists>>();
+const NO_LISTS: Lists = { keys: [], inMap: [], activeInMap: [] };
 
-function sortedOf(kind: string): SortedLists {
+function listsOf(kind: string): Lists {
   const view = D.view;
   if (!view) return NO_LISTS;
-  let byKind = sortedRecords.get(view);
+  let byKind = lists.get(view);
   if (!byKind) {
     byKind = new Map();
-    sortedRecords.set(view, byKind);
+    lists.set(view, byKind);
   }
-  let lists = byKind.get(kind);
-  if (!lists) {
-    const order = inNameOrder(kind, mapOf(kind));
-    // Read in the map's order, where a fresh copy lies in memory, not in name order.
+  let found = byKind.get(kind);
+  if (!found) {
+    const map = mapOf(kind);
+    found = { keys: [], inMap: [], activeInMap: [] };
+    for (const key of map ? Object.keys(map) : []) {
+      const record = map?.[key];
+      if (!isPlain(record)) continue;
+      found.keys.push(key);
+      found.inMap.push(record);
+      if (record.active !== false) found.activeInMap.push(record);
+    }
+    byKind.set(kind, found);
+  }
+  return found;
+}
+
+function sortedOf(kind: string): NonNullable<Lists['sorted']> {
+  const found = listsOf(kind);
+  if (!found.sorted) {
+    const order = inNameOrder(kind, found.keys, found.inMap);
     const on = new Uint8Array(order.records.length);
     order.inMap.forEach((record, j) => {
       on[order.places[j]] = record.active === false ? 0 : 1;
     });
-    lists = { all: order.records, active: order.records.filter((_, i) => on[i]), order };
-    byKind.set(kind, lists);
+    found.sorted = { all: order.records, active: order.records.filter((_, i) => on[i]), order };
   }
-  return lists;
+  return found.sorted;
 }
 
 /** The view's records of a kind in name order and in the map's own order (read only). */
 export function recordOrder(kind: string): NameOrder {
   return sortedOf(kind).order;
+}
+
+/** The active records of a kind in the map's own order, for counts and sums that need no order (read only). */
+export function activeRecords<K extends string>(kind: K): readonly RecordOf<K>[] {
+  return listsOf(kind).activeInMap as RecordOf<K>[];
 }
 
 /** The records of a kind by name; switched-off ones only when `all` is asked. */
@@ -100,6 +122,24 @@ export function rec<K extends string>(kind: K, id: unknown): RecordOf<K> | undef
 }
 
 const sortedDocs = new WeakMap<object, Map<string, DocumentRecord[]>>();
+const storedDocs = new WeakMap<object, DocumentRecord[]>();
+
+/** The documents in the map's own order, for counts and sums that need no order (read only). */
+export function docsInMapOrder(): readonly DocumentRecord[] {
+  const view = D.view;
+  if (!view) return [];
+  let list = storedDocs.get(view);
+  if (!list) {
+    const map = isPlain(view.documents) ? view.documents : {};
+    list = [];
+    for (const key of Object.keys(map)) {
+      const doc = map[key];
+      if (isPlain(doc)) list.push(doc);
+    }
+    storedDocs.set(view, list);
+  }
+  return list;
+}
 
 function newestFirst(a: DocumentRecord, b: DocumentRecord): number {
   const x = String(a.createdAt ?? '');
@@ -119,11 +159,7 @@ export function docs(...kinds: DocKind[]): DocumentRecord[] {
   const key = kinds.join(',');
   let list = byKinds.get(key);
   if (!list) {
-    const every =
-      byKinds.get('') ??
-      Object.values(view.documents ?? {})
-        .filter(isPlain)
-        .sort(newestFirst);
+    const every = byKinds.get('') ?? docsInMapOrder().slice().sort(newestFirst);
     byKinds.set('', every);
     const wanted = new Set<string>(kinds);
     list = kinds.length ? every.filter((d) => wanted.has(d.kind)) : every;
