@@ -85,6 +85,20 @@ describe('the side menu', () => {
     await press(page, 'go:nowhere');
     await page.waitForSelector('.rail-item.current[data-act="go:home"]');
     assert.match((await page.textContent('.page')) ?? '', /Here is your business at a glance\./);
+    const sheets = await page.evaluate(() =>
+      Array.from(document.styleSheets, (sheet) => ({
+        file: sheet.href?.split('/').pop(),
+        rules: sheet.cssRules.length > 0,
+      })),
+    );
+    assert.ok(
+      sheets.some((sheet) => sheet.file === 'frame-pages.css'),
+      "the page links the frame's style sheet",
+    );
+    assert.ok(
+      sheets.every((sheet) => sheet.rules),
+      'every linked style sheet loads',
+    );
     assert.deepEqual(errors, []);
   });
 
@@ -124,6 +138,14 @@ describe('the search', () => {
       }),
     );
     assert.ok(inside, "each hit's icon is drawn in its own row");
+    const lens = await page.$eval('.search-box > .icon', (mark) => {
+      const box = document.getElementById('search')?.getBoundingClientRect();
+      const at = mark.getBoundingClientRect();
+      return (
+        !!box && at.left >= box.left && at.right <= box.right && at.top >= box.top && at.bottom <= box.bottom
+      );
+    });
+    assert.ok(lens, "the box's own icon sits inside the search field");
     await page.keyboard.press('ArrowDown');
     await page.waitForSelector('.hit.on[data-act="prod-edit:p0"]');
     await page.keyboard.press('ArrowUp');

@@ -4,14 +4,12 @@ import { appView } from './app-view.ts';
 import './hooks.ts';
 import { pageById } from './nav.ts';
 import { problemsModal } from './problems.ts';
-import { FRAME_STYLES, linkStyles } from './styles.ts';
 import { syncPill } from './sync-pill.ts';
 
 Hooks.appView = appView;
 Hooks.syncPill = syncPill;
 Hooks.problemsModal = problemsModal;
 Hooks.pageFor = (id) => pageById(id).id;
-linkStyles(FRAME_STYLES);
 
 export { appView } from './app-view.ts';
 export { homePage } from './home.ts';
