@@ -333,3 +333,75 @@ describe('printing', () => {
     assert.equal((await sent(page, 'print:doc')).length, 1);
   });
 });
+
+describe('data on screen', () => {
+  const EVIL = `<img src=x onerror=alert(1)>"'&`;
+
+  it('shows names that look like markup as text in every part of the frame', async () => {
+    const view = loadView({
+      records: {
+        product: [
+          { id: 'p', name: EVIL, units: [{ id: 'u', name: EVIL, factor: 1, price: 1, barcodes: [] }] },
+        ],
+        customer: [{ id: 'c', name: EVIL }],
+      },
+      documents: [{ id: 'd', kind: 'sale', number: EVIL, createdAt: '2026-03-01T10:00:00Z' }],
+      stock: { p: { w: 3 } },
+      pay: {
+        accounts: [{ id: 'a', name: EVIL, provider: EVIL, bank: EVIL, number: EVIL }],
+        cards: [{ id: 'k', name: EVIL }],
+        methods: [{ id: 'pm_0123456789', name_en: EVIL, name_ar: EVIL }],
+      },
+    });
+    const failed = [{ opId: 'op', type: 'record.save' as const, kind: EVIL, number: EVIL, error: EVIL }];
+    const session = structuredClone(signedIn['auth:resume']) as {
+      value: { profile: { user: Record<string, string>; business: Record<string, string> } };
+    };
+    Object.assign(session.value.profile.user, { username: EVIL, role: EVIL });
+    Object.assign(session.value.profile.business, { name: EVIL, currency: EVIL });
+    const { page, errors } = await open({
+      view: { ...view, failed },
+      answers: {
+        'auth:resume': session as never,
+        'quarro:info': { ok: true, value: { version: EVIL, name: 'Vantelo Quarro', packaged: false } },
+      } as Record<string, CommandResult>,
+    });
+    await page.evaluate(() => {
+      window.alert = () => {
+        throw new Error('a script ran');
+      };
+    });
+    const seen = (where: string) =>
+      page.evaluate(
+        ([evil, at]) => ({
+          at,
+          injected: document.querySelectorAll('img[src="x"], [onerror]').length,
+          times: (document.body.textContent ?? '').split(evil).length - 1,
+        }),
+        [EVIL, where],
+      );
+    const counts = [await seen('home')];
+    await page.fill('#search', EVIL);
+    await page.waitForSelector('[data-hit]');
+    counts.push(await seen('search'));
+    await page.click('.person-btn');
+    await page.click('.user-menu [data-act="go:settings"]');
+    await page.waitForSelector('.pay-ways');
+    counts.push(await seen('settings'));
+    await page.click('.pill.bad');
+    await page.waitForSelector('[role=dialog]');
+    counts.push(await seen('problems'));
+    // Home: the person button's business, user and role, the banner, the business, user, currency and
+    // version rows and two figures' currency (10); search: the product with its stock's unit, the
+    // customer and the document (4 more); settings: the person button, the version, the account's
+    // provider, bank and number, the card machine and the own method (9); problems: its kind, number
+    // and reason (3 more).
+    assert.deepEqual(
+      counts.map(({ at, injected }) => [at, injected]),
+      counts.map(({ at }) => [at, 0]),
+    );
+    const [home, search, settings, problems] = counts.map(({ times }) => times);
+    assert.deepEqual([home, search, settings, problems], [10, 14, 9, 12]);
+    assert.deepEqual(errors, []);
+  });
+});

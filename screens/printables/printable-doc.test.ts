@@ -320,6 +320,45 @@ describe('the printed page', () => {
   });
 });
 
+describe('data on the printed page', () => {
+  it('is escaped in every part that prints it', () => {
+    const EVIL = `<img src=x onerror=alert(1)>"'&`;
+    S.profile = { ...PROFILE, business: { ...PROFILE.business, name: EVIL, currency: EVIL } };
+    loadView({
+      records: { customer: [{ id: 'c1', name: EVIL, phone: EVIL, address: EVIL }], product: [TEA] },
+      documents: [
+        {
+          id: 'evil',
+          kind: 'sale',
+          number: EVIL,
+          partyId: 'c1',
+          total: 10,
+          paid: 5,
+          createdAt: EVIL,
+          doc: {
+            lines: [{ ...LINES[1], name: EVIL, nameAr: EVIL, unit: EVIL, batch: EVIL }],
+            payments: [{ method: 'card', amount: 5, via: { id: 'k', name: EVIL } }],
+            delivery: { address: EVIL, driver: EVIL, vehicle: EVIL, status: 'out' },
+            notes: EVIL,
+          },
+        },
+      ],
+    });
+    // Business name, number (title and header), party name, phone, address, line name, batch and unit,
+    // and on A4 the card machine and the currency of every amount; on the note the driver and vehicle.
+    const parts = new Map([
+      ['a4', 18],
+      ['note', 12],
+    ] as const);
+    for (const [paper, times] of parts) {
+      const html = page('evil', paper);
+      assert.doesNotMatch(html, /<img|onerror=alert\(1\)>/, paper);
+      const escaped = html.split('&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;').length - 1;
+      assert.equal(escaped, times, paper);
+    }
+  });
+});
+
 describe('the batch and serial text of a line', () => {
   it('joins batch, expiry, batch pieces and serial numbers, leaving out what is empty', () => {
     assert.equal(

@@ -314,3 +314,41 @@ describe('the terms and the end of the sign-in', () => {
     assert.equal(await page.getAttribute('input[name=password]', 'type'), 'password');
   });
 });
+
+describe('data on the sign-in screen', () => {
+  it('shows the host message, the key and the version as text, and keeps the typed username as typed', async () => {
+    const EVIL = `<img src=x onerror=alert(1)>"'&`;
+    const { page, errors } = await open({
+      answers: {
+        'quarro:info': { ok: true, value: { version: EVIL, name: 'Vantelo Quarro', packaged: false } },
+      },
+    });
+    await answer(page, 'auth:login', refused('strange', EVIL));
+    await login(page, EVIL, 'pass');
+    await page.waitForSelector('[role=alert]');
+    const shown = () =>
+      page.evaluate(() => ({
+        injected: document.querySelectorAll('img[src="x"], [onerror]').length,
+        alert: document.querySelector('[role=alert]')?.textContent,
+        foot: document.querySelector('.signin-foot')?.textContent,
+        key: document.querySelector('.qr-box code')?.textContent,
+      }));
+    assert.deepEqual(await shown(), {
+      injected: 0,
+      alert: EVIL,
+      foot: `Vantelo Quarro ${EVIL}`,
+      key: undefined,
+    });
+    assert.equal(await value(page, 'input[name=username]'), EVIL);
+    await answer(page, 'auth:login', step({ step: 'code', enroll: true, qr: EVIL, secret: EVIL }));
+    await page.click('button[type=submit]');
+    await card(page, 'Protect this account');
+    assert.deepEqual(await shown(), {
+      injected: 0,
+      alert: undefined,
+      foot: `Vantelo Quarro ${EVIL}`,
+      key: EVIL,
+    });
+    assert.deepEqual(errors, []);
+  });
+});
