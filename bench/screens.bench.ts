@@ -57,19 +57,15 @@ try {
       { pageId, layout },
     );
 
-  const real = await page.evaluate(() => ({
-    frame: window.QuarroBench.realFrame,
-    list: window.QuarroBench.realList,
-  }));
+  const realList = await page.evaluate(() => window.QuarroBench.realList);
   const rows = await page.evaluate(() => {
     window.QuarroBench.S.page = 'orders';
     window.QuarroBench.render();
     return document.querySelectorAll('table tbody tr').length;
   });
-  const frame = real.frame ? 'app frame' : 'stand-in frame';
   for (const [name, pageId] of [
-    [`redraw, home page (${frame})`, 'home'],
-    [`redraw, ${real.list ? 'orders page' : 'document list'} with ${rows} rows (${frame})`, 'orders'],
+    ['redraw, home page (app frame)', 'home'],
+    [`redraw, ${realList ? 'orders page' : 'document list'} with ${rows} rows (app frame)`, 'orders'],
   ] as const) {
     figures.push({
       name,

@@ -59,6 +59,15 @@ function focusFirst(root: HTMLElement, selector: string): HTMLElement | null {
   return el;
 }
 
+/** Focuses the drawn element of that id and puts its caret back; false when none is drawn. */
+function focusById(root: HTMLElement, id: string, caret: number | 'end' | null): boolean {
+  const el = document.getElementById(id);
+  if (!el || !root.contains(el)) return false;
+  el.focus();
+  setCaret(el, caret);
+  return true;
+}
+
 function attrSelector(attr: string, value: string): string {
   return `[${attr}="${CSS.escape(value)}"]`;
 }
@@ -150,20 +159,10 @@ function restoreFocus(root: HTMLElement, note: FocusNote): void {
   if (S.focus) {
     const id = S.focus;
     S.focus = '';
-    const el = document.getElementById(id);
-    if (el && root.contains(el)) {
-      el.focus();
-      setCaret(el, 'end');
-      return;
-    }
+    if (focusById(root, id, 'end')) return;
   }
   if (note.focusId && note.focusId !== DOM.search && !note.newModal) {
-    const el = document.getElementById(note.focusId);
-    if (el && root.contains(el)) {
-      el.focus();
-      setCaret(el, note.caret);
-      return;
-    }
+    if (focusById(root, note.focusId, note.caret)) return;
   }
   if (note.focusKey && !note.newModal) {
     const selector = `${attrSelector('data-change', note.focusKey)}, ${attrSelector('data-input', note.focusKey)}:not([data-change])`;
@@ -179,14 +178,7 @@ function restoreFocus(root: HTMLElement, note: FocusNote): void {
     if (focusFirst(root, selector)) return;
   }
   // A dialog that has just opened takes the focus itself, even from the search box.
-  if (note.focusId === DOM.search && !note.newModal) {
-    const el = document.getElementById(DOM.search);
-    if (el && root.contains(el)) {
-      el.focus();
-      setCaret(el, note.caret);
-      return;
-    }
-  }
+  if (note.focusId === DOM.search && !note.newModal && focusById(root, DOM.search, note.caret)) return;
   focusFirst(root, '[autofocus]');
 }
 

@@ -2,6 +2,7 @@
 import { localDay, money, num, r3, today } from '../formats.ts';
 import { t } from '../lang.ts';
 import { kpi } from '../pieces/markup.ts';
+import { perView } from '../pieces/per-view.ts';
 import { stockOf } from '../pieces/units.ts';
 import { activeRecords, balance, docsInMapOrder } from '../pieces/view-read.ts';
 import { D } from '../state.ts';
@@ -17,7 +18,7 @@ export interface TodayFigures {
 
 // Worked out once per view and day, in the order the view lies in memory: none of the figures needs
 // an order, and a redraw of the home page reads them again.
-const known = new WeakMap<object, { day: string; figures: TodayFigures }>();
+const byDay = perView(() => new Map<string, TodayFigures>());
 
 /** Whether a text begins with a date written as YYYY-MM-DD. */
 function startsWithDate(text: string): boolean {
@@ -70,14 +71,14 @@ function figuresOf(day: string): TodayFigures {
 
 /** The figures for a local day (YYYY-MM-DD), today unless another is given; all 0 without a view. */
 export function todayFigures(day = today()): TodayFigures {
-  const view = D.view;
-  if (!view) return { salesTotal: 0, salesCount: 0, owed: 0, openOrders: 0, runningLow: 0 };
-  let found = known.get(view);
-  if (found?.day !== day) {
-    found = { day, figures: figuresOf(day) };
-    known.set(view, found);
+  const known = byDay();
+  if (!known) return { salesTotal: 0, salesCount: 0, owed: 0, openOrders: 0, runningLow: 0 };
+  let figures = known.get(day);
+  if (!figures) {
+    figures = figuresOf(day);
+    known.set(day, figures);
   }
-  return { ...found.figures };
+  return { ...figures };
 }
 
 // Each tile is a button to its page, drawn as the shared tile is (the styles know `button.kpi`).

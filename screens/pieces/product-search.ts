@@ -7,6 +7,7 @@
 import type { BusinessView, ProductRecord, ProductUnit } from '../../data/types.ts';
 import { D } from '../state.ts';
 import { byName } from './name-order.ts';
+import { perView } from './per-view.ts';
 import { activeRecords, recordOrder } from './view-read.ts';
 
 export interface BarcodeHit {
@@ -35,87 +36,86 @@ function nameOf(product: ProductRecord): string {
   return typeof product.name === 'string' ? product.name : '';
 }
 
-// How the last index was made: in walk order every barcode followed by a unit's end (0) and a product's
-// end (1), the hit made for each barcode, and the products that shared a barcode with another (their
-// walk places, ids and names: which of them keeps the barcode follows their names).
+/** A walk over the products' barcodes: in walk order every barcode followed by a unit's end (0) and a
+ *  product's end (1), and with each barcode the product and unit carrying it. */
 interface Walk {
   cells: (string | number)[];
-  hits: BarcodeHit[];
-  shared: { place: number; id: unknown; name: string }[];
+  owners: ProductRecord[];
+  units: ProductUnit[];
 }
 
 const UNIT_END = 0;
 const PRODUCT_END = 1;
 
-let built: BarcodeIndex = { view: null, map: new Map() };
-let walk: Walk = { cells: [], hits: [], shared: [] };
-
-function buildIndex(products: readonly ProductRecord[]): void {
-  const map = new Map<string, BarcodeHit>();
-  const cells: (string | number)[] = [];
-  const hits: BarcodeHit[] = [];
-  const sharing = new Set<ProductRecord>();
+function walkOf(products: readonly ProductRecord[]): Walk {
+  const walk: Walk = { cells: [], owners: [], units: [] };
   for (const product of products) {
     for (const unit of unitsOf(product)) {
       for (const barcode of barcodesOf(unit)) {
         if (!isBarcode(barcode)) continue;
-        const code = String(barcode);
-        const hit = { product, unit };
-        cells.push(code);
-        hits.push(hit);
-        const held = map.get(code);
-        if (held && held.product !== product) {
-          sharing.add(held.product).add(product);
-          // The later carrier in name order keeps it; of two that compare equal, the later in the map,
-          // as a stable sort of the map would have them.
-          if (byName(held.product, product) > 0) continue;
-        }
-        map.set(code, hit);
+        walk.cells.push(String(barcode));
+        walk.owners.push(product);
+        walk.units.push(unit);
       }
-      cells.push(UNIT_END);
+      walk.cells.push(UNIT_END);
     }
-    cells.push(PRODUCT_END);
+    walk.cells.push(PRODUCT_END);
   }
-  const shared: Walk['shared'] = [];
+  return walk;
+}
+
+// How the last index was made: its walk, the hit made for each barcode of it, and the products that
+// shared a barcode with another (their walk places, ids and names: which keeps the barcode follows
+// their names).
+let built: BarcodeIndex = { view: null, map: new Map() };
+let lastWalk: Walk = { cells: [], owners: [], units: [] };
+let hits: BarcodeHit[] = [];
+let shared: { place: number; id: unknown; name: string }[] = [];
+
+function buildIndex(products: readonly ProductRecord[], walk: Walk): void {
+  const map = new Map<string, BarcodeHit>();
+  const sharing = new Set<ProductRecord>();
+  hits = [];
+  for (const cell of walk.cells) {
+    if (typeof cell !== 'string') continue;
+    const product = walk.owners[hits.length];
+    const hit = { product, unit: walk.units[hits.length] };
+    hits.push(hit);
+    const held = map.get(cell);
+    if (held && held.product !== product) {
+      sharing.add(held.product).add(product);
+      // The later carrier in name order keeps it; of two that compare equal, the later in the map,
+      // as a stable sort of the map would have them.
+      if (byName(held.product, product) > 0) continue;
+    }
+    map.set(cell, hit);
+  }
+  shared = [];
   if (sharing.size) {
     products.forEach((product, place) => {
       if (sharing.has(product)) shared.push({ place, id: product.id, name: nameOf(product) });
     });
   }
   built = { view: D.view, map };
-  walk = { cells, hits, shared };
+  lastWalk = walk;
 }
 
 /** Takes the last index over when the products carry the same barcodes in the same places. */
-function takeOver(products: readonly ProductRecord[]): boolean {
-  const { cells, hits, shared } = walk;
+function takeOver(products: readonly ProductRecord[], walk: Walk): boolean {
   for (const { place, id, name } of shared) {
     const product = products[place];
     if (!product || product.id !== id || nameOf(product) !== name) return false;
   }
-  const owners: ProductRecord[] = new Array(hits.length);
-  const units: ProductUnit[] = new Array(hits.length);
-  let at = 0;
-  let hit = 0;
-  for (const product of products) {
-    for (const unit of unitsOf(product)) {
-      for (const barcode of barcodesOf(unit)) {
-        if (!isBarcode(barcode)) continue;
-        if (cells[at++] !== String(barcode)) return false;
-        owners[hit] = product;
-        units[hit++] = unit;
-      }
-      if (cells[at++] !== UNIT_END) return false;
-    }
-    if (cells[at++] !== PRODUCT_END) return false;
-  }
-  if (at !== cells.length) return false;
+  const { cells } = lastWalk;
+  if (walk.cells.length !== cells.length) return false;
+  for (let i = 0; i < cells.length; i++) if (walk.cells[i] !== cells[i]) return false;
   // The map stays as it was; its hits now name this view's records.
-  for (let i = 0; i < hits.length; i++) {
-    hits[i].product = owners[i];
-    hits[i].unit = units[i];
-  }
+  hits.forEach((hit, i) => {
+    hit.product = walk.owners[i];
+    hit.unit = walk.units[i];
+  });
   built = { view: D.view, map: built.map };
+  lastWalk = walk;
   return true;
 }
 
@@ -123,14 +123,14 @@ function takeOver(products: readonly ProductRecord[]): boolean {
 export function barcodeIndex(): BarcodeIndex {
   if (built.view === D.view) return built;
   const products = activeRecords('product');
-  if (!takeOver(products)) buildIndex(products);
+  const walk = walkOf(products);
+  if (!takeOver(products, walk)) buildIndex(products, walk);
   return built;
 }
 
 // The search texts of the last view, in the walk's order: four fields a product each, and the text.
 let lastParts: string[] = [];
 let lastTexts: string[] = [];
-const texts = new WeakMap<object, SearchText[]>();
 
 function part(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -143,11 +143,7 @@ interface SearchText {
 
 // The lowered search text of every active product, in name order, worked out once per view in the
 // map's order, each taken from the view before when its four fields are as they were.
-function searchTexts(): SearchText[] {
-  const view = D.view;
-  if (!view) return [];
-  let list = texts.get(view);
-  if (list) return list;
+const searchTexts = perView(() => {
   const { records, inMap, places } = recordOrder('product');
   const inNameOrder: (SearchText | undefined)[] = new Array(records.length);
   const parts: string[] = [];
@@ -171,10 +167,8 @@ function searchTexts(): SearchText[] {
   });
   lastParts = parts;
   lastTexts = made;
-  list = inNameOrder.filter((entry) => entry !== undefined);
-  texts.set(view, list);
-  return list;
-}
+  return inNameOrder.filter((entry) => entry !== undefined);
+});
 
 /** A barcode finds its one product whatever the limit; otherwise active products whose names, code or category hold the text. */
 export function searchProducts(text: unknown, limit = 30): ProductRecord[] {
@@ -185,7 +179,7 @@ export function searchProducts(text: unknown, limit = 30): ProductRecord[] {
   const hit = index.get(lowered) ?? index.get(typed);
   if (hit) return [hit.product];
   const found: ProductRecord[] = [];
-  for (const entry of searchTexts()) {
+  for (const entry of searchTexts() ?? []) {
     if (found.length >= limit) break;
     if (entry.text.includes(lowered)) found.push(entry.product);
   }

@@ -3,6 +3,7 @@ import { isPlain } from '../../data/plain.ts';
 import type { ProductRecord, ProductUnit } from '../../data/types.ts';
 import { num, qtyText, r3 } from '../formats.ts';
 import { D } from '../state.ts';
+import { perView } from './per-view.ts';
 
 type Product = Partial<ProductRecord> | null | undefined;
 
@@ -21,15 +22,10 @@ export function baseUnit(product: Product): ProductUnit | undefined {
 }
 
 // Totals over all warehouses, worked out once per loaded view: lists add them up for every product.
-const totals = new WeakMap<object, Map<string, number>>();
+const totals = perView(() => new Map<string, number>());
 
 function totalOf(productId: string, byWarehouse: Record<string, unknown>): number {
-  const view = D.view as object;
-  let known = totals.get(view);
-  if (!known) {
-    known = new Map();
-    totals.set(view, known);
-  }
+  const known = totals() ?? new Map<string, number>();
   let sum = known.get(productId);
   if (sum === undefined) {
     sum = 0;

@@ -13,6 +13,7 @@ import { num } from '../formats.ts';
 import { Lang } from '../lang.ts';
 import { D, S } from '../state.ts';
 import { inNameOrder, type NameOrder } from './name-order.ts';
+import { perView } from './per-view.ts';
 
 interface KnownRecords {
   product: ProductRecord;
@@ -58,17 +59,12 @@ interface Lists {
   activeInMap: DataRecord[];
   sorted?: { all: DataRecord[]; active: DataRecord[]; order: NameOrder };
 }
-const lists = new WeakMap<object, Map<string, Lists>>();
+const listsByKind = perView(() => new Map<string, Lists>());
 const NO_LISTS: Lists = { keys: [], inMap: [], activeInMap: [] };
 
 function listsOf(kind: string): Lists {
-  const view = D.view;
-  if (!view) return NO_LISTS;
-  let byKind = lists.get(view);
-  if (!byKind) {
-    byKind = new Map();
-    lists.set(view, byKind);
-  }
+  const byKind = listsByKind();
+  if (!byKind) return NO_LISTS;
   let found = byKind.get(kind);
   if (!found) {
     const map = mapOf(kind);
@@ -121,24 +117,20 @@ export function rec<K extends string>(kind: K, id: unknown): RecordOf<K> | undef
   return map[id] as RecordOf<K>;
 }
 
-const sortedDocs = new WeakMap<object, Map<string, DocumentRecord[]>>();
-const storedDocs = new WeakMap<object, DocumentRecord[]>();
+const docLists = perView(() => new Map<string, DocumentRecord[]>());
+const storedDocs = perView((view) => {
+  const map = isPlain(view.documents) ? view.documents : {};
+  const list: DocumentRecord[] = [];
+  for (const key of Object.keys(map)) {
+    const doc = map[key];
+    if (isPlain(doc)) list.push(doc);
+  }
+  return list;
+});
 
 /** The documents in the map's own order, for counts and sums that need no order (read only). */
 export function docsInMapOrder(): readonly DocumentRecord[] {
-  const view = D.view;
-  if (!view) return [];
-  let list = storedDocs.get(view);
-  if (!list) {
-    const map = isPlain(view.documents) ? view.documents : {};
-    list = [];
-    for (const key of Object.keys(map)) {
-      const doc = map[key];
-      if (isPlain(doc)) list.push(doc);
-    }
-    storedDocs.set(view, list);
-  }
-  return list;
+  return storedDocs() ?? [];
 }
 
 function newestFirst(a: DocumentRecord, b: DocumentRecord): number {
@@ -149,13 +141,8 @@ function newestFirst(a: DocumentRecord, b: DocumentRecord): number {
 
 /** The documents of the given kinds (all kinds when none), newest first. */
 export function docs(...kinds: DocKind[]): DocumentRecord[] {
-  const view = D.view;
-  if (!view) return [];
-  let byKinds = sortedDocs.get(view);
-  if (!byKinds) {
-    byKinds = new Map();
-    sortedDocs.set(view, byKinds);
-  }
+  const byKinds = docLists();
+  if (!byKinds) return [];
   const key = kinds.join(',');
   let list = byKinds.get(key);
   if (!list) {
