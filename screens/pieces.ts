@@ -18,19 +18,23 @@ export {
   transferCard,
   viaText,
 } from './pieces/payments.ts';
+export { perView } from './pieces/per-view.ts';
 export { priceFor } from './pieces/pricing.ts';
 export { type BarcodeHit, barcodeIndex, searchProducts } from './pieces/product-search.ts';
 export { baseUnit, stockOf, stockText, unitOf } from './pieces/units.ts';
 export {
+  activeRecords,
   balance,
   type Capability,
   can,
   docs,
+  docsInMapOrder,
   isBoss,
   lineName,
   mainWarehouse,
   pname,
   rec,
+  recordOrder,
   recs,
   warehouses,
 } from './pieces/view-read.ts';

@@ -15,6 +15,8 @@ export interface BarcodeHit {
   unit: ProductUnit;
 }
 
+/** The index of `view`. A later view may take its map over, whose hits then name the later view's
+ *  records: ask `barcodeIndex()` again after a load rather than keep an index. */
 export interface BarcodeIndex {
   view: BusinessView | null;
   map: Map<string, BarcodeHit>;
