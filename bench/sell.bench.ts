@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { pageFile, pageHeaders } from '../main/electron/page-policy.ts';
+import { pageFile, pageHeaders } from '../main/page-policy.ts';
 import { type Harness, ORIGIN, startHarness } from '../screens/test-support/page-harness.ts';
 import type { SizeName } from './generator.ts';
 import { type Figure, report } from './measure.ts';

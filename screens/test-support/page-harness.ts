@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import type { CommandResult } from '../../data/command-types.ts';
-import { pageFile, pageHeaders } from '../../main/electron/page-policy.ts';
+import { pageFile, pageHeaders } from '../../main/page-policy.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const ORIGIN = 'https://quarro.test';
