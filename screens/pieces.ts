@@ -6,6 +6,7 @@ export { csv, csvCell } from './pieces/csv.ts';
 export { closeModal, confirmBox, modal, modalView } from './pieces/dialogs.ts';
 export { DOC_NAMES, docName, partyName, statusTag } from './pieces/documents.ts';
 export { field, kpi, options, table, tabs } from './pieces/markup.ts';
+export { noRightLine, noRightPage } from './pieces/no-right.ts';
 export {
   cardMachines,
   methodName,
