@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { QuarroData } from '../data/store/quarro-data.ts';
-import { dataFile, outboxFile } from '../data/store/store-files.ts';
 import type { ProductRecord } from '../data/types.ts';
+import { QuarroData } from '../store/quarro-data.ts';
+import { dataFile, outboxFile } from '../store/store-files.ts';
 import { makeBusiness, type SizeName } from './generator.ts';
 import { type Figure, heapMb, measureAsync, report } from './measure.ts';
 

@@ -4,7 +4,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeWholeFile } from '../main/whole-file.ts';
+import { writeWholeFile } from '../disk/whole-file.ts';
 import type { UserEncryption } from './token-vault.ts';
 
 export interface Device {

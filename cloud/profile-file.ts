@@ -4,7 +4,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Profile } from '../data/session-types.ts';
-import { writeWholeFile } from '../main/whole-file.ts';
+import { writeWholeFile } from '../disk/whole-file.ts';
 import { isRecord } from './outside-values.ts';
 
 export const PROFILE_FILE = 'quarro-profile.json';

@@ -3,7 +3,7 @@
 
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeWholeFile } from '../main/whole-file.ts';
+import { writeWholeFile } from '../disk/whole-file.ts';
 import { CloudError } from './cloud-error.ts';
 import { text } from './outside-values.ts';
 

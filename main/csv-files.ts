@@ -2,10 +2,10 @@
 import { open } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { CsvFile, SaveResult } from '../data/command-types.ts';
+import { writeWholeFile } from '../disk/whole-file.ts';
 import { asRecord, asText, field } from './command-args.ts';
 import type { HostWindow, Platform } from './platform.ts';
 import { askWhereToSave } from './save-dialog.ts';
-import { writeWholeFile } from './whole-file.ts';
 
 export const CSV_READ_LIMIT = 5_242_880;
 export const CSV_WRITE_LIMIT = 20_000_000;

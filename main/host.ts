@@ -5,8 +5,8 @@ import type { CloudSettings } from '../cloud/cloud-settings.ts';
 import { QuarroSession } from '../cloud/quarro-session.ts';
 import { TokenVault } from '../cloud/token-vault.ts';
 import { APP_INFO, CLOUD } from '../data/build-settings.ts';
-import { systemClock } from '../data/store/ports.ts';
-import { QuarroData } from '../data/store/quarro-data.ts';
+import { systemClock } from '../store/ports.ts';
+import { QuarroData } from '../store/quarro-data.ts';
 import type { Platform } from './platform.ts';
 import { type HostWiring, type RunningHost, startHost } from './start-host.ts';
 

@@ -2,10 +2,10 @@
 // hidden renderer window of its own with scripts off.
 import { basename } from 'node:path';
 import type { PrintResult } from '../data/command-types.ts';
+import { writeWholeFile } from '../disk/whole-file.ts';
 import { asRecord, asText, field } from './command-args.ts';
 import type { HostWindow, PageSize, Platform } from './platform.ts';
 import { askWhereToSave } from './save-dialog.ts';
-import { writeWholeFile } from './whole-file.ts';
 
 export const PRINT_LIMIT = 3_000_000;
 export const A4: PageSize = { widthMm: 210, heightMm: 297 };

@@ -3,7 +3,7 @@
 import { join, resolve } from 'node:path';
 import { APP_INFO } from '../data/build-settings.ts';
 import { COMMAND_NAMES } from '../data/command-types.ts';
-import type { Clock } from '../data/store/ports.ts';
+import type { Clock } from '../store/ports.ts';
 import { commandChannel } from './command-channel.ts';
 import { commandTable } from './commands.ts';
 import type { HostDataStore, HostSession } from './host-services.ts';

@@ -1,7 +1,7 @@
 // Automatic updates of the installed application: follows the update service's reports as the update
 // state, checks 8 seconds after start and then every 4 hours, and restarts into a downloaded version.
 import type { UpdateState } from '../data/command-types.ts';
-import type { Clock } from '../data/store/ports.ts';
+import type { Clock } from '../store/ports.ts';
 import type { HostWindow, UpdateReport, UpdateService } from './platform.ts';
 
 export const FIRST_CHECK_MS = 8_000;

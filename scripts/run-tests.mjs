@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const folders = ['main', 'cloud', 'data', 'screens', 'server', 'bench', 'e2e', 'scripts'];
+const folders = ['main', 'cloud', 'disk', 'store', 'data', 'screens', 'server', 'bench', 'e2e', 'scripts'];
 const filters = process.argv.slice(2);
 
 function walk(dir, out) {

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isPlain, type Plain } from '../../data/plain.ts';
-import { writeWholeFile } from '../whole-file.ts';
+import { writeWholeFile } from '../../disk/whole-file.ts';
 
 async function readPreferences(file: string): Promise<Plain> {
   try {

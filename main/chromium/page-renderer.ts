@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { writeWholeFile } from '../../disk/whole-file.ts';
 import { PRINT_ORIGIN, PRINT_PAGE_HEADERS } from '../page-policy.ts';
 import type { PageRenderer, PageSize, RenderedPage } from '../platform.ts';
 import { A4 } from '../print-doc.ts';
-import { writeWholeFile } from '../whole-file.ts';
 import { launchOptions, SWITCHES } from './chromium-launch.ts';
 
 /** The hidden page's own address: the page is served there, and nothing else is. */

@@ -1,5 +1,5 @@
 // A clock that moves only when a test moves it; timers run in due order, intervals again and again.
-import type { Clock, TimerHandle } from '../../data/store/ports.ts';
+import type { Clock, TimerHandle } from '../../store/ports.ts';
 
 interface Timer {
   id: number;

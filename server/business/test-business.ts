@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SupabaseAccountClient } from '../../cloud/account-client.ts';
 import { TokenVault } from '../../cloud/token-vault.ts';
-import type { Rpc } from '../../data/store/ports.ts';
-import { QuarroData } from '../../data/store/quarro-data.ts';
-import { TestClock } from '../../data/store/test-clock.ts';
+import type { Rpc } from '../../store/ports.ts';
+import { QuarroData } from '../../store/quarro-data.ts';
+import { TestClock } from '../../store/test-clock.ts';
 import { createBusiness, createUser, setMembership } from '../accounts/admin.ts';
 import type { RunningService } from '../service.ts';
 

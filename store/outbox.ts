@@ -1,6 +1,6 @@
 // Rules over the outbox of the open business: the sync status, and what a push answer decides.
-import { isPlain, text } from '../plain.ts';
-import type { FailedChange, OutboxEntry, SyncStatus } from '../types.ts';
+import { isPlain, text } from '../data/plain.ts';
+import type { FailedChange, OutboxEntry, SyncStatus } from '../data/types.ts';
 
 /** Pending entries go to the service in pushes of this many operations. */
 export const BATCH_SIZE = 50;

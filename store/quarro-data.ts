@@ -2,12 +2,12 @@
 // once through the business view, and sent to the cloud service whenever a connection allows.
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
-import { buildView } from '../business-view.ts';
-import type { PortalAnswer, QueueResult } from '../command-types.ts';
-import { isBusinessType } from '../kinds.ts';
-import { isKey, isPlain } from '../plain.ts';
-import { mergePull } from '../pull-merge.ts';
-import type { BusinessView, OutboxEntry, PullResult, SavedCopy, SyncStatus } from '../types.ts';
+import { buildView } from '../data/business-view.ts';
+import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
+import { isBusinessType } from '../data/kinds.ts';
+import { isKey, isPlain } from '../data/plain.ts';
+import { mergePull } from '../data/pull-merge.ts';
+import type { BusinessView, OutboxEntry, PullResult, SavedCopy, SyncStatus } from '../data/types.ts';
 import { makeEntry } from './change-entry.ts';
 import { applyPushAnswer, BATCH_SIZE, pushOps, syncStatus } from './outbox.ts';
 import { type Clock, type Rpc, systemClock, type TimerHandle } from './ports.ts';

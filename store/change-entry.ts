@@ -1,9 +1,9 @@
 // Turning a change from the screens into an outbox entry: checked, copied, and given what it lacks.
-import type { QueueResult } from '../command-types.ts';
-import { isDocKind, isRecordKind } from '../kinds.ts';
-import { nextNumber } from '../numbering.ts';
-import { isPlain } from '../plain.ts';
-import type { ChangeOperation, ChangeType, OutboxEntry, SavedCopy } from '../types.ts';
+import type { QueueResult } from '../data/command-types.ts';
+import { isDocKind, isRecordKind } from '../data/kinds.ts';
+import { nextNumber } from '../data/numbering.ts';
+import { isPlain } from '../data/plain.ts';
+import type { ChangeOperation, ChangeType, OutboxEntry, SavedCopy } from '../data/types.ts';
 import { StoreError } from './store-error.ts';
 
 const CHANGE_TYPES: readonly ChangeType[] = ['record.save', 'doc.create', 'doc.void', 'doc.delivery'];

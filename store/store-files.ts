@@ -1,10 +1,10 @@
 // The two files of one business in the data folder: its saved copy and its outbox, as compact JSON.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeWholeFile } from '../../main/whole-file.ts';
-import { isPlain } from '../plain.ts';
-import { fixCache } from '../saved-copy.ts';
-import type { ChangeOperation, OutboxEntry, SavedCopy } from '../types.ts';
+import { isPlain } from '../data/plain.ts';
+import { fixCache } from '../data/saved-copy.ts';
+import type { ChangeOperation, OutboxEntry, SavedCopy } from '../data/types.ts';
+import { writeWholeFile } from '../disk/whole-file.ts';
 import { StoreError } from './store-error.ts';
 
 // The business id becomes part of a file name: only plain id characters, so it can never name another path.

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { OutboxEntry } from '../types.ts';
+import type { OutboxEntry } from '../data/types.ts';
 import { dataFile, outboxFile } from './store-files.ts';
 
 const CHILD = fileURLToPath(new URL('./crash-child.ts', import.meta.url));
