@@ -3,6 +3,7 @@
 
 import { round } from './numbers.ts';
 import { figure, isKey, isPlain, laidOver, own, type Plain, text } from './plain.ts';
+import { BALANCE_EFFECT } from './statement.ts';
 import type {
   Delivery,
   DocBody,
@@ -26,16 +27,6 @@ const STOCK_SIGN: Readonly<Record<string, number>> = {
   purchase: 1,
   adjust: 1,
   transfer: -1,
-};
-
-/** What a document does to its party's balance, from its total and paid sum. */
-const BALANCE_EFFECT: Readonly<Record<string, (total: number, paid: number) => number>> = {
-  opening: (total) => total,
-  sale: (total, paid) => total - paid,
-  return: (total, paid) => paid - total,
-  purchase: (total, paid) => total - paid,
-  payment: (total) => -total,
-  supplier_payment: (total) => -total,
 };
 
 function keyOrNull(value: unknown): string | null {

@@ -2,10 +2,9 @@
 // click-to-chat links, and (for a refused new window) pages of the maker's website. Decided by parsing.
 import { MAKER_DOMAIN, SITE_PAGES } from '../data/build-settings.ts';
 import { own } from '../data/plain.ts';
+import { isWhatsAppAddress } from '../data/whatsapp.ts';
 
 const WHATSAPP_HOST = 'wa.me';
-// The whole address: 6 to 15 digits, then 1 to 2000 characters of text with no blank or line break.
-const WHATSAPP_LINK = /^https:\/\/wa\.me\/[0-9]{6,15}\?text=[^\s]{1,2000}$/;
 
 function parse(address: string): URL | null {
   try {
@@ -17,7 +16,7 @@ function parse(address: string): URL | null {
 
 /** A WhatsApp click-to-chat link with a phone number and a message, as the ordering link builds them. */
 export function isWhatsAppLink(address: unknown): address is string {
-  if (typeof address !== 'string' || !WHATSAPP_LINK.test(address)) return false;
+  if (!isWhatsAppAddress(address)) return false;
   const url = parse(address);
   return url !== null && url.protocol === 'https:' && url.hostname === WHATSAPP_HOST && url.port === '';
 }
