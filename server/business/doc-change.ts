@@ -7,6 +7,7 @@ import type { BusinessTables } from './business-tables.ts';
 import { type Fields, id, oneOf, refuse, text } from './checks.ts';
 import { DELIVERY_STATUSES } from './doc-input.ts';
 import { applyFigures, undoMoves } from './goods-moves.ts';
+import { runKindChecks } from './kind-checks/index.ts';
 import { averageWithoutIntake, piecesByProduct, purchaseIntake } from './moving-cost.ts';
 import { type Member, mayCancel, mayMoveDelivery } from './rights.ts';
 
@@ -51,6 +52,7 @@ export async function cancelDocument(
   if (doc.status === 'converted') refuse('A document that was turned into another cannot be cancelled.');
   if (doc.kind === 'sale' && (await t.returnsOf(doc.id)).length)
     refuse('Cancel the returns of this sale first.');
+  await runKindChecks('doc.void', doc.kind, { t, member, raw, kind: doc.kind, document: doc });
 
   const effects = await t.effectsOf(doc.id);
   if (doc.kind === 'purchase') await forgetPurchaseCosts(t, doc);
@@ -81,6 +83,7 @@ export async function moveDelivery(
   const status = oneOf(raw.status, 'The delivery status', DELIVERY_STATUSES);
   const current = doc.doc.delivery ?? { status: 'waiting' as const };
   if (STEP[status] < (STEP[current.status] ?? 0)) refuse('A delivery does not go back.');
+  await runKindChecks('doc.delivery', doc.kind, { t, member, raw, kind: doc.kind, document: doc });
   const delivery = { ...current, status };
   if (raw.driver !== undefined) delivery.driver = text(raw.driver, 'The driver', 80);
   if (raw.vehicle !== undefined) delivery.vehicle = text(raw.vehicle, 'The vehicle', 40);

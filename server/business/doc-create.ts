@@ -9,6 +9,7 @@ import type { BusinessTables, DocEffects } from './business-tables.ts';
 import { type Fields, id, oneOf, refuse, requiredText, time } from './checks.ts';
 import { checkDocument, type DocContext } from './doc-input.ts';
 import { applyFigures, moveGoods, type Tracking } from './goods-moves.ts';
+import { runKindChecks } from './kind-checks/index.ts';
 import { averageAfterIntake, goodsCost, piecesByProduct, purchaseIntake } from './moving-cost.ts';
 import { type Member, mayCreateDocument, mayDiscount } from './rights.ts';
 import { workOut } from './service-document.ts';
@@ -112,6 +113,7 @@ export async function createDocument(
 
   const worked = workOut(kind, data, context.records, context.source);
   const doc = worked.document;
+  await runKindChecks('doc.create', kind, { t, member, raw, kind, data, document: doc, context });
   doc.number = await freeNumber(t, doc.number);
   if (kind === 'opening') {
     doc.doc.date = data.date as string;

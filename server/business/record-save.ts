@@ -20,6 +20,7 @@ import {
   texts,
 } from './checks.ts';
 import { seesSupplierCosts } from './cost-rights.ts';
+import { runKindChecks } from './kind-checks/index.ts';
 import { type Member, mayChangeRecord } from './rights.ts';
 
 type Rule = (value: unknown, record: Plain) => unknown;
@@ -230,6 +231,7 @@ export async function saveRecord(t: BusinessTables, member: Member, raw: Fields,
     if (!(await t.record(refKind, id(ref, `The ${field}`))))
       refuse(`The ${field} names nothing in this business.`);
   }
+  await runKindChecks('record.save', kind, { t, member, raw, kind, record: doc, before, active });
   if (kind === 'product') {
     const barcodes = (doc.units as Plain[]).flatMap((u) => u.barcodes as string[]);
     const repeated = barcodes.find((b, i) => barcodes.indexOf(b) !== i);

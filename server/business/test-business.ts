@@ -8,11 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SupabaseAccountClient } from '../../cloud/account-client.ts';
 import { TokenVault } from '../../cloud/token-vault.ts';
+import type { PullResult } from '../../data/types.ts';
 import type { Rpc } from '../../store/ports.ts';
 import { QuarroData } from '../../store/quarro-data.ts';
 import { TestClock } from '../../store/test-clock.ts';
 import { createBusiness, createUser, setMembership } from '../accounts/admin.ts';
 import type { RunningService } from '../service.ts';
+import type { Answer } from './business-tables.ts';
 
 export interface Person {
   userId: string;
@@ -167,4 +169,34 @@ export async function openDevice(
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+export type TestOp = { id?: string; type: string; data: Record<string, unknown> };
+
+/** Pushes the operations (each given an id when it has none) as `who` and answers the results. */
+export async function pushAs(
+  service: RunningService,
+  who: Person,
+  storeId: string,
+  ops: TestOp[],
+): Promise<Answer[]> {
+  const withIds = ops.map((op) => ({ id: randomUUID(), ...op }));
+  const res = await callRpc<{ results: Answer[] }>(service, who, 'quarro_push', {
+    p_store: storeId,
+    p_device: null,
+    p_ops: withIds,
+  });
+  if (res.status !== 200) throw new Error(`push answered ${res.status}: ${JSON.stringify(res.body)}`);
+  return res.body.results;
+}
+
+export async function pullAs(
+  service: RunningService,
+  who: Person,
+  storeId: string,
+  since = 0,
+): Promise<PullResult> {
+  const res = await callRpc<PullResult>(service, who, 'quarro_pull', { p_store: storeId, p_since: since });
+  if (res.status !== 200) throw new Error(`pull answered ${res.status}: ${JSON.stringify(res.body)}`);
+  return res.body;
 }
