@@ -4,10 +4,11 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe } from 'node:test';
 import { VAULT_FILE } from '../cloud/token-vault.ts';
 import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
+import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
 import { Pc } from './support/pc.ts';
 import {
@@ -52,7 +53,7 @@ async function creditSale(page: Parameters<typeof openTerminal>[0]): Promise<str
   return number;
 }
 
-describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
+describe('offline', { skip: skipUnlessDesktop }, () => {
   let cloud: Cloud;
   before(async () => {
     cloud = await Cloud.start();
@@ -65,9 +66,11 @@ describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
     const business = await newBusiness(cloud);
     const pc = await Pc.create(cloud, 'shop');
     t.after(() => pc.close());
+    step('starting the application and signing in');
     let page = await pc.start();
     await signIn(page, business.owner, new Authenticator());
 
+    step('three sales offline');
     await cloud.stop();
     const numbers = [
       await cashSale(page, [OIL.cartonBarcode]),
@@ -86,6 +89,7 @@ describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
       `Owes now ${money(OIL.cartonPrice)} · Limit ${money(SAHEL.limit)}`,
     );
 
+    step('restarting offline');
     await pc.quit();
     // The tokens that let it open signed in are kept sealed by the keyring, never as plain text.
     const vault = readFileSync(join(pc.dataFolder, VAULT_FILE));
@@ -95,6 +99,7 @@ describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
     await sees(page.locator('.person-btn'), business.name);
     await sees(syncPill(page), 'Offline · 3 to send');
 
+    step('sending once the service is back');
     await cloud.resume();
     await sendAndReceive(page);
     const held = await serviceHolds(cloud, business);
@@ -112,10 +117,12 @@ describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
     const business = await newBusiness(cloud);
     const pc = await Pc.create(cloud, 'nokeyring', { keyring: false });
     t.after(() => pc.close());
+    step('starting the application and signing in');
     let page = await pc.start();
     const phone = new Authenticator();
     await signIn(page, business.owner, phone);
 
+    step('a sale offline, then a restart');
     await cloud.stop();
     const number = await cashSale(page, [OIL.pieceBarcode]);
     await sees(syncPill(page), 'Offline · 1 to send');
@@ -123,6 +130,7 @@ describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
     assert.equal(existsSync(join(pc.dataFolder, VAULT_FILE)), false);
 
     await cloud.resume();
+    step('signing in again and sending');
     page = await pc.start();
     assert.equal((await currentStep(page)).title, 'Sign in');
     await signIn(page, business.owner, phone);
@@ -138,9 +146,11 @@ describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
     const cashier = await addPerson(cloud, business.id, 'cashier', ['sell', 'customers']);
     const pc = await Pc.create(cloud, 'till');
     t.after(() => pc.close());
+    step('starting the application and signing in');
     const page = await pc.start();
     await signIn(page, cashier, new Authenticator());
 
+    step('a sale offline after the right was taken away');
     await cloud.stop();
     // The owner's office keeps the cashier on, without the right to sell.
     await cloud.admin(
@@ -157,6 +167,7 @@ describe('offline', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
     const number = await creditSale(page);
     await sees(syncPill(page), 'Offline · 1 to send');
 
+    step('the refusal listed and dismissed');
     await cloud.resume();
     await sendAndReceive(page);
     const problems = page.getByRole('button', { name: '1 not saved' });

@@ -4,9 +4,10 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
 import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
+import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
 import { Pc } from './support/pc.ts';
 import { paperSize, pdfText } from './support/pdf.ts';
@@ -41,7 +42,7 @@ import {
   serviceStock,
 } from './support/wholesale.ts';
 
-describe('the road of one sale', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
+describe('the road of one sale', { skip: skipUnlessDesktop }, () => {
   let cloud: Cloud;
   before(async () => {
     cloud = await Cloud.start();
@@ -53,11 +54,13 @@ describe('the road of one sale', { timeout: 180_000, skip: skipUnlessDesktop }, 
     const business = await newBusiness(cloud);
     const pc = await Pc.create(cloud, 'counter');
     t.after(() => pc.close());
+    step('starting the application and signing in');
     const page = await pc.start();
     await signIn(page, business.owner, new Authenticator());
     const [deviceId] = await registeredDeviceIds(cloud, business);
     const expectedNumber = `S-${deviceId.replaceAll('-', '').slice(0, 4).toUpperCase()}-00001`;
 
+    step('scanning a carton and a piece');
     await openTerminal(page);
     await scan(page, OIL.cartonBarcode);
     await scan(page, SUGAR.pieceBarcode);
@@ -70,6 +73,7 @@ describe('the road of one sale', { timeout: 180_000, skip: skipUnlessDesktop }, 
     const total = OIL.cartonPrice + SUGAR.piecePrice;
     await sees(page.locator('.sum-total'), money(total));
 
+    step('a customer over the limit, part paid by card');
     await choose(page, 'Customer', NOOR.name);
     await sees(page.locator('.sell-owes'), `Owes now ${money(NOOR.opening)} · Limit ${money(NOOR.limit)}`);
     await page.getByRole('button', { name: 'Part', exact: true }).click();
@@ -85,6 +89,7 @@ describe('the road of one sale', { timeout: 180_000, skip: skipUnlessDesktop }, 
       `Over the credit limit: ${money(owedAfter)} / ${money(NOOR.limit)}`,
     );
 
+    step('finishing the sale');
     await pressFinishSale(page);
     await sees(page.locator('.dialog'), `${NOOR.name} will owe more than the credit limit. Sell anyway?`);
     await page.getByRole('button', { name: 'Sell anyway' }).click();
@@ -92,6 +97,7 @@ describe('the road of one sale', { timeout: 180_000, skip: skipUnlessDesktop }, 
     assert.equal(number, expectedNumber);
     await sees(page.locator('.dialog .lead'), `Saved · ${money(total)} · Will be sent when online`);
 
+    step('saving the invoice and printing the receipt');
     // The invoice as a PDF through the save dialog, and the receipt through the printer.
     await page.getByRole('button', { name: 'Save PDF' }).click();
     const invoice = join(pc.savedFolder, `${number}.pdf`);
@@ -115,6 +121,7 @@ describe('the road of one sale', { timeout: 180_000, skip: skipUnlessDesktop }, 
     await newSale(page);
 
     // The stock taken and the new balance show on this PC; once sent they are the service's own figures.
+    step('sending and receiving');
     await sendAndReceive(page);
     const held = await serviceHolds(cloud, business);
     const [sale] = salesOf(held);
@@ -128,6 +135,7 @@ describe('the road of one sale', { timeout: 180_000, skip: skipUnlessDesktop }, 
     assert.equal(serviceStock(held, OIL.id), oilLeft);
     assert.equal(serviceStock(held, SUGAR.id), SUGAR.openingPieces - 1);
 
+    step("the service's figures on screen");
     assert.equal(await textOf(syncPill(page)), 'Online');
     await showsAfterAWhile(
       'oil in stock',

@@ -4,9 +4,10 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
 import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
+import { test } from './support/journey.ts';
 import { Pc } from './support/pc.ts';
 import {
   agreeToTerms,
@@ -33,7 +34,7 @@ import {
   serviceHolds,
 } from './support/wholesale.ts';
 
-describe('signing in', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
+describe('signing in', { skip: skipUnlessDesktop }, () => {
   let cloud: Cloud;
   before(async () => {
     cloud = await Cloud.start();

@@ -1,9 +1,10 @@
 // Two PCs of one business, each making its first sale: after sending and receiving, both hold both sales
 // under the service's numbers and show the same stock and balances.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
 import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
+import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
 import { Pc } from './support/pc.ts';
 import {
@@ -34,7 +35,7 @@ import {
   serviceHolds,
 } from './support/wholesale.ts';
 
-describe('two PCs of one business', { timeout: 180_000, skip: skipUnlessDesktop }, () => {
+describe('two PCs of one business', { skip: skipUnlessDesktop }, () => {
   let cloud: Cloud;
   before(async () => {
     cloud = await Cloud.start();
@@ -48,10 +49,12 @@ describe('two PCs of one business', { timeout: 180_000, skip: skipUnlessDesktop 
     const office = await Pc.create(cloud, 'office');
     const counter = await Pc.create(cloud, 'counter');
     t.after(() => Promise.all([office.close(), counter.close()]));
+    step('starting both PCs and signing in');
     const [officePage, counterPage] = await Promise.all([office.start(), counter.start()]);
     await signIn(officePage, business.owner, new Authenticator());
     await signIn(counterPage, cashier, new Authenticator());
 
+    step('a first sale on each PC');
     // The office sells one carton on credit to Sahel; the counter sells a carton and two pieces for cash.
     await openTerminal(officePage);
     await scan(officePage, OIL.cartonBarcode);
@@ -67,6 +70,7 @@ describe('two PCs of one business', { timeout: 180_000, skip: skipUnlessDesktop 
     assert.equal(officeSale.slice(-6), '-00001');
     assert.equal(counterSale.slice(-6), '-00001');
 
+    step('sending and receiving on both');
     await sendAndReceive(officePage);
     await sendAndReceive(counterPage);
     await sendAndReceive(officePage);
@@ -77,6 +81,7 @@ describe('two PCs of one business', { timeout: 180_000, skip: skipUnlessDesktop 
     assert.deepEqual(numbers, [officeSale, counterSale].sort());
 
     const total = OIL.cartonPrice + OIL.cartonPrice + 2 * SUGAR.piecePrice;
+    step('the same figures on both');
     for (const page of [officePage, counterPage]) {
       for (const number of numbers) {
         await showsAfterAWhile(`the search for ${number}`, () => searchFor(page, number), [`${number} Sale`]);

@@ -17,6 +17,7 @@ import { HOST_EVENT } from '../../main/chromium/bridge-names.ts';
 import { findChromium } from '../../main/chromium/chromium-launch.ts';
 import type { Cloud } from './cloud.ts';
 import { DesktopSession } from './desktop.ts';
+import { deadline, forgetWindow, waitingFor, watchWindow } from './journey.ts';
 import { until } from './waiting.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -151,19 +152,26 @@ export class Pc {
         const lines = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n') : [];
         return lines.length >= 2 && /^\d+$/.test(lines[0]) ? lines[0] : null;
       });
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      // The window's waits (clicks, typing, a locator's wait) last as long as the journey may.
+      const timeout = Math.max(1, deadline() - Date.now());
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout });
       const page = await until(`the page of ${this.name}`, () =>
         browser
           .contexts()
           .flatMap((context) => context.pages())
           .find((p) => p.url().startsWith(APP_ORIGIN)),
       );
-      await page.locator('.signin, .shell').first().waitFor();
+      page.setDefaultTimeout(Math.max(1, deadline() - Date.now()));
+      watchWindow(this.name, page);
+      await waitingFor(`the first screen of ${this.name}`, () =>
+        page.locator('.signin, .shell').first().waitFor(),
+      );
       await countDataChanges(page);
       this.#app = { child, browser, page };
       return page;
     } catch (error) {
       child.kill('SIGKILL');
+      forgetWindow(this.name);
       throw new Error(`${(error as Error).message}\n--- ${this.name} wrote:\n${this.#log}`);
     }
   }
@@ -173,6 +181,7 @@ export class Pc {
     const app = this.#app;
     if (!app) return;
     this.#app = null;
+    forgetWindow(this.name);
     const { child } = app;
     if (child.exitCode === null && child.signalCode === null) {
       const exited = once(child, 'exit');

@@ -13,8 +13,11 @@ export async function textOf(locator: Locator): Promise<string> {
   return (await locator.innerText()).replace(/\s+/g, ' ').trim();
 }
 
-/** Waits until the locator's text matches (a text must be contained), and answers the text. */
-export async function sees(locator: Locator, expected: string | RegExp, timeout = 20_000): Promise<string> {
+/**
+ * Waits until the locator's text matches (a text must be contained), and answers the text; `within` makes
+ * the wait shorter than the journey's, for a caller that tries again.
+ */
+export async function sees(locator: Locator, expected: string | RegExp, within?: number): Promise<string> {
   let last = '';
   try {
     return await until(
@@ -24,7 +27,7 @@ export async function sees(locator: Locator, expected: string | RegExp, timeout 
         const ok = typeof expected === 'string' ? last.includes(expected) : expected.test(last);
         return ok && last;
       },
-      timeout,
+      within,
     );
   } catch {
     throw new Error(`Expected ${expected} but the screen shows: ${last}`);
@@ -143,21 +146,17 @@ function dataChanges(page: Page): Promise<number> {
  * the next one).
  */
 export async function sendAndReceive(page: Page, expected: string | RegExp = 'Online'): Promise<void> {
-  await until(
-    `a send-and-receive after which the pill reads ${expected}`,
-    async () => {
-      const before = await dataChanges(page);
-      await syncPill(page).click();
-      await until('the send-and-receive to end', async () => (await dataChanges(page)) > before);
-      try {
-        await sees(syncPill(page), expected, 2000);
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    60_000,
-  );
+  await until(`a send-and-receive after which the pill reads ${expected}`, async () => {
+    const before = await dataChanges(page);
+    await syncPill(page).click();
+    await until('the send-and-receive to end', async () => (await dataChanges(page)) > before);
+    try {
+      await sees(syncPill(page), expected, 2000);
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** Waits until what the screen shows, read by `read`, is `expected`; fails with what it showed last. */
