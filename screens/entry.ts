@@ -8,6 +8,7 @@ import './pieces.ts';
 // Then the printable documents, and the page modules under ./pages/ in their fixed order.
 import './printables/index.ts';
 import './pages/sell.ts';
+import './pages/orders.ts';
 import { startWhenLoaded } from './start.ts';
 
 startWhenLoaded();

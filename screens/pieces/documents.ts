@@ -35,9 +35,14 @@ export function statusTag(doc: Pick<DocumentRecord, 'status' | 'pending'>): stri
 
 const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment']);
 
-/** The escaped name of the document's party: a supplier for purchases and their payments, else a customer. */
-export function partyName(doc: Pick<DocumentRecord, 'kind' | 'partyId'>): string {
+/** The name of the document's party as plain text: a supplier for purchases and their payments, else a customer. */
+export function partyText(doc: Pick<DocumentRecord, 'kind' | 'partyId'>): string {
   if (!doc.partyId) return t('Walk-in', 'زبون نقدي');
   const party = rec(SUPPLIER_KINDS.has(doc.kind) ? 'supplier' : 'customer', doc.partyId);
-  return party ? esc(party.name) : '—';
+  return party ? String(party.name ?? '') : '—';
+}
+
+/** The escaped name of the document's party. */
+export function partyName(doc: Pick<DocumentRecord, 'kind' | 'partyId'>): string {
+  return esc(partyText(doc));
 }

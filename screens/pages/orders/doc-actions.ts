@@ -1,0 +1,50 @@
+// The document window's actions: opening a document, loading a quote or order into the terminal, and
+// cancelling a document after a confirmation.
+import type { DocumentRecord } from '../../../data/types.ts';
+import { setToast } from '../../draw.ts';
+import { esc, t } from '../../lang.ts';
+import { queue } from '../../pieces/changes.ts';
+import { closeModal, confirmBox } from '../../pieces/dialogs.ts';
+import { docName } from '../../pieces/documents.ts';
+import { can } from '../../pieces/view-read.ts';
+import { Actions, D } from '../../state.ts';
+import { SellHooks } from '../sell/hooks.ts';
+import { docModal } from './doc-window.ts';
+
+/** The document of the loaded view with that id, if the view holds it. */
+export function viewDoc(id: string): DocumentRecord | undefined {
+  const documents = D.view?.documents;
+  return documents && Object.hasOwn(documents, id) ? documents[id] : undefined;
+}
+
+Actions['doc-open'] = (id) => {
+  const doc = viewDoc(id);
+  if (doc) docModal(doc);
+};
+
+Actions['doc-load'] = (id) => {
+  const doc = viewDoc(id);
+  const loadable = doc?.status === 'open' && (doc.kind === 'quote' || doc.kind === 'order');
+  if (!doc || !loadable || !can('sell')) return;
+  closeModal();
+  SellHooks.loadIntoCart(doc);
+};
+
+Actions['doc-void'] = (id) => {
+  const doc = viewDoc(id);
+  if (!doc) return;
+  const kind = esc(docName(doc.kind));
+  const number = `<bdi class="latin" dir="ltr">${esc(doc.number)}</bdi>`;
+  confirmBox(
+    t(
+      `Cancel ${kind} ${number}? Stock and balances go back as before. It stays in the list, marked cancelled.`,
+      `إلغاء ${kind} ${number}؟ يعود المخزون والأرصدة كما كانت. يبقى في القائمة مع علامة ملغاة.`,
+    ),
+    t('Cancel it', 'إلغاء'),
+    async () => {
+      await queue('doc.void', { id: doc.id, reason: '' });
+      setToast(t('Cancelled', 'تم الإلغاء'));
+    },
+    true,
+  );
+};

@@ -1,0 +1,41 @@
+// The one table row with which every list shows a document; it opens the document window.
+import type { DocumentRecord } from '../../../data/types.ts';
+import { dayTime, money } from '../../formats.ts';
+import { esc, t } from '../../lang.ts';
+import { docName, partyName, statusTag } from '../../pieces/documents.ts';
+import { DocHooks } from './hooks.ts';
+
+/** An open order that sales have delivered part of. */
+export function partDelivered(doc: DocumentRecord): boolean {
+  const deliveries = doc.doc?.deliveries;
+  return doc.kind === 'order' && doc.status === 'open' && Array.isArray(deliveries) && deliveries.length > 0;
+}
+
+/** The status tag, then each tag that applies: over the limit, from the portal, part delivered, delivery. */
+export function docTags(doc: DocumentRecord): string {
+  let tags = statusTag(doc);
+  if (Array.isArray(doc.flags) && doc.flags.includes('over_credit_limit'))
+    tags += ` <span class="tag warn">${t('Over limit', 'فوق الحد')}</span>`;
+  if (doc.doc?.portal) tags += ` <span class="tag blue">${t('From the portal', 'من بوابة الطلبات')}</span>`;
+  if (partDelivered(doc)) tags += ` <span class="tag warn">${t('Part delivered', 'سُلّم جزء')}</span>`;
+  const delivery = DocHooks.deliveryTag?.(doc);
+  if (delivery) tags += ` ${delivery}`;
+  return tags;
+}
+
+/** The number in bold with the kind's name under it (markup). */
+export function docNumberCell(doc: DocumentRecord): string {
+  return (
+    `<td><strong><bdi class="latin" dir="ltr">${esc(doc.number)}</bdi></strong>` +
+    `<br><small class="muted">${esc(docName(doc.kind))}</small></td>`
+  );
+}
+
+/** Number and kind, party, time, total, tags; a click opens the document window. */
+export function docRow(doc: DocumentRecord): string {
+  return (
+    `<tr data-act="doc-open:${esc(doc.id)}">${docNumberCell(doc)}<td>${partyName(doc)}</td>` +
+    `<td>${esc(dayTime(doc.createdAt))}</td><td class="end">${money(doc.total)}</td>` +
+    `<td class="doc-tags">${docTags(doc)}</td></tr>`
+  );
+}

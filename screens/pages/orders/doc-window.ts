@@ -1,0 +1,130 @@
+// The one document window: any document opened from anywhere, with its facts, lines, money, the blocks
+// of later modules, and the buttons each person may use.
+import { goodsLines, returnsOf } from '../../../data/returns.ts';
+import type { DocumentRecord } from '../../../data/types.ts';
+import { dayTime, money, qtyText, r3 } from '../../formats.ts';
+import { esc, t } from '../../lang.ts';
+import { modal } from '../../pieces/dialogs.ts';
+import { docName, partyName, statusTag } from '../../pieces/documents.ts';
+import { table } from '../../pieces/markup.ts';
+import { can, docsInMapOrder, isBoss, lineName, rec } from '../../pieces/view-read.ts';
+import { lineTrackText } from '../../printables/line-track.ts';
+import { partDelivered } from './doc-row.ts';
+import { DocHooks } from './hooks.ts';
+
+const SUPPLIER_KINDS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
+const WITHOUT_PRICES: ReadonlySet<string> = new Set(['transfer', 'adjust']);
+
+function fact(label: string, value: string): string {
+  return `<div class="doc-fact"><span class="field-label">${label}</span><span>${value}</span></div>`;
+}
+
+function facts(doc: DocumentRecord): string {
+  let html = fact(t('Date', 'التاريخ'), esc(dayTime(doc.createdAt)));
+  if (doc.partyId) {
+    const label = SUPPLIER_KINDS.has(doc.kind) ? t('Supplier', 'المورد') : t('Customer', 'العميل');
+    html += fact(label, partyName(doc));
+  }
+  const from = rec('warehouse', doc.warehouseId);
+  if (from) {
+    const to = rec('warehouse', doc.toWarehouseId);
+    html += fact(t('Warehouse', 'المخزن'), esc(from.name) + (to ? ` → ${esc(to.name)}` : ''));
+  }
+  html += fact(t('Status', 'الحالة'), statusTag(doc));
+  return `<div class="doc-facts">${html}</div>`;
+}
+
+function linesTable(doc: DocumentRecord): string {
+  const lines = goodsLines(doc);
+  if (!lines.length) return '';
+  const prices = !WITHOUT_PRICES.has(doc.kind);
+  const head = [t('Item', 'الصنف'), t('Qty', 'الكمية')];
+  if (prices) head.push(`<span class="end">${t('Price', 'السعر')}</span>`, t('Total', 'الإجمالي'));
+  const rows = lines.map((line) => {
+    const track = lineTrackText(line);
+    const item = `<strong>${esc(lineName(line))}</strong>${track ? `<br><small class="muted">${esc(track)}</small>` : ''}`;
+    const qty = `<bdi class="num" dir="ltr">${qtyText(line.qty)}</bdi> ${esc(line.unit ?? '')}`;
+    const priced = prices
+      ? `<td class="end">${money(line.price)}</td><td class="end">${money(line.total)}</td>`
+      : '';
+    return `<tr><td>${item}</td><td>${qty}</td>${priced}</tr>`;
+  });
+  return table(head, rows, '');
+}
+
+function sumRow(label: string, value: string, cls = ''): string {
+  return `<div class="sum-row${cls ? ` ${cls}` : ''}"><span>${label}</span><span>${value}</span></div>`;
+}
+
+function totalsBox(doc: DocumentRecord): string {
+  if (WITHOUT_PRICES.has(doc.kind)) return '';
+  let html = sumRow(t('Total', 'الإجمالي'), money(doc.total), 'sum-total');
+  html += sumRow(t('Paid', 'المدفوع'), money(doc.paid));
+  const due = r3(Number(doc.total) - Number(doc.paid));
+  if ((doc.kind === 'sale' || doc.kind === 'purchase') && due > 0)
+    html += sumRow(t('On account', 'على الحساب'), money(due), 'sum-due');
+  return `<div class="totals doc-totals">${html}</div>`;
+}
+
+/** A sale some return of which still counts cannot be cancelled: its returned goods would count twice. */
+function hasReturns(doc: DocumentRecord): boolean {
+  return doc.kind === 'sale' && returnsOf(doc, docsInMapOrder()).length > 0;
+}
+
+function button(label: string, act: string, cls = ''): string {
+  return `<button type="button" class="btn${cls ? ` ${cls}` : ''}" data-act="${esc(act)}">${label}</button>`;
+}
+
+/** The window's buttons, each only when it applies and the person may use it. */
+export function docButtons(doc: DocumentRecord): string {
+  const id = doc.id;
+  let html =
+    button(t('Print A4', 'طباعة A4'), `print:${id}:a4`) +
+    button(t('Receipt', 'إيصال'), `print:${id}:receipt`) +
+    button('PDF', `print:${id}:a4:pdf`);
+  if (doc.kind === 'sale' || doc.kind === 'order')
+    html += button(t('Delivery note', 'إذن تسليم'), `print:${id}:note`);
+  if (doc.status === 'open' && can('sell')) {
+    if (doc.kind === 'quote')
+      html += button(t('Turn into order', 'تحويل إلى طلب'), `doc-load:${id}`, 'primary');
+    if (doc.kind === 'order') {
+      const label = partDelivered(doc)
+        ? t('Deliver the rest', 'تسليم الباقي')
+        : t('Deliver all or part', 'تسليم كل الطلب أو جزء منه');
+      html += button(label, `doc-load:${id}`, 'primary');
+    }
+  }
+  if (doc.kind === 'sale' && doc.status === 'done' && can('returns'))
+    html += button(t('Return items', 'إرجاع أصناف'), `doc-return:${id}`);
+  if ((doc.status === 'done' || doc.status === 'open') && isBoss() && !doc.pending && !hasReturns(doc))
+    html += button(t('Cancel', 'إلغاء'), `doc-void:${id}`, 'danger');
+  return `<div class="dialog-foot doc-buttons">${html}</div>`;
+}
+
+/** The window's body (markup): facts, lines, totals, the later modules' blocks, notes, cancellation, buttons. */
+export function docWindowBody(doc: DocumentRecord): string {
+  const notes = String(doc.doc?.notes ?? '').trim();
+  const cancelled = doc.doc?.void;
+  return (
+    facts(doc) +
+    linesTable(doc) +
+    totalsBox(doc) +
+    (DocHooks.deliveryBlock?.(doc) ?? '') +
+    (DocHooks.docExtrasBlock?.(doc) ?? '') +
+    (notes ? `<p class="doc-notes">${esc(notes)}</p>` : '') +
+    (cancelled
+      ? `<div class="alert bad">${t('Cancelled', 'ملغاة')}: ${esc(cancelled.reason ?? '')}</div>`
+      : '') +
+    docButtons(doc)
+  );
+}
+
+/** Opens the document window (the journal window for a journal entry, when that module is present). */
+export function docModal(doc: DocumentRecord): void {
+  if (doc.kind === 'journal' && DocHooks.journalModal) {
+    DocHooks.journalModal(doc);
+    return;
+  }
+  const title = `${esc(docName(doc.kind))} <bdi class="latin" dir="ltr">${esc(doc.number)}</bdi>`;
+  modal(title, docWindowBody(doc), true);
+}
