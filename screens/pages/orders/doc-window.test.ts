@@ -236,6 +236,6 @@ describe('the document window', () => {
       delete DocHooks.journalModal;
     }
     docModal(journal);
-    assert.match(S.modal?.title ?? '', /Journal entry/);
+    assert.match(String((S as { modal: { title: string } | null }).modal?.title), /Journal entry/);
   });
 });
