@@ -102,12 +102,18 @@ function paymentsOf(kind: string, data: Plain, total: number): Payment[] {
   return data.payments;
 }
 
-function bodyOf(
-  data: Plain,
-  lines: DocLine[],
-  payments: Payment[],
-  records: RecordMaps,
-): DocumentRecord['doc'] {
+/**
+ * A return earns no rep but its sale's. Else the rep sent, none when it was sent empty ("No rep"), and
+ * the customer's rep only when the document names none at all.
+ */
+function repOf(kind: DocKind, data: Plain, maps: ViewMaps): unknown {
+  const sale = kind === 'return' && isKey(data.refId) ? own(maps.documents, data.refId) : undefined;
+  if (sale?.kind === 'sale') return isPlain(sale.doc) ? sale.doc.repId : undefined;
+  if (data.repId !== undefined) return data.repId;
+  return recordOf(maps.records, 'customer', data.partyId)?.repId;
+}
+
+function bodyOf(data: Plain, lines: DocLine[], payments: Payment[], repId: unknown): DocumentRecord['doc'] {
   const body: DocumentRecord['doc'] = {
     lines,
     payments,
@@ -115,7 +121,6 @@ function bodyOf(
     notes: text(data.notes),
     category: text(data.category),
   };
-  const repId = isKey(data.repId) ? data.repId : recordOf(records, 'customer', data.partyId)?.repId;
   if (isKey(repId)) body.repId = repId;
   if (isPlain(data.delivery)) body.delivery = laidOver({ status: 'waiting' } as Delivery, data.delivery);
   if (isKey(data.currency) && data.currency !== 'LYD') {
@@ -161,7 +166,8 @@ export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean
   const lines = given.map((line) => viewLine(line, kind, maps.records));
   const total = AMOUNT_KINDS.has(kind)
     ? round(data.amount)
-    : round(sumOf(lines.map((line) => line.total)) - (Number(data.discount) || 0));
+    : // A discount above the lines would turn the document into a credit: the total stops at 0.
+      Math.max(0, round(sumOf(lines.map((line) => line.total)) - (Number(data.discount) || 0)));
   const payments = paymentsOf(kind, data, total);
   const paid = sumOf(payments.map((payment) => (isPlain(payment) ? payment.amount : 0)));
   const document: DocumentRecord = {
@@ -173,7 +179,7 @@ export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean
     toWarehouseId: keyOrNull(data.toWarehouseId),
     refId: keyOrNull(data.refId),
     status: kind === 'quote' || kind === 'order' ? 'open' : 'done',
-    doc: bodyOf(data, lines, payments, maps.records),
+    doc: bodyOf(data, lines, payments, repOf(kind, data, maps)),
     total,
     paid,
     flags: [],

@@ -227,6 +227,8 @@ export async function checkDocument(
   }
   const rep = await recordOf(t, 'rep', raw.repId, 'The sales rep');
   if (rep) data.repId = rep.id;
+  // Sent empty: deliberately no rep, so the customer's rep must not stand in.
+  else if (raw.repId === '' || raw.repId === null) data.repId = '';
 
   if (MONEY_KINDS.has(kind)) {
     data.amount = num(raw.amount, 'The amount', { above: 0 });
