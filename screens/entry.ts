@@ -9,6 +9,7 @@ import './pieces.ts';
 import './printables/index.ts';
 import './pages/sell.ts';
 import './pages/orders.ts';
+import './pages/models.ts';
 import { startWhenLoaded } from './start.ts';
 
 startWhenLoaded();

@@ -5,6 +5,18 @@ export { queue, refreshData, uuid } from './pieces/changes.ts';
 export { csv, csvCell } from './pieces/csv.ts';
 export { closeModal, confirmBox, modal, modalView } from './pieces/dialogs.ts';
 export { DOC_NAMES, docName, partyName, partyText, statusTag } from './pieces/documents.ts';
+export {
+  foldStyles,
+  GoodsHooks,
+  type GoodsLine,
+  type GoodsPoints,
+  isModel,
+  linesProblem,
+  type ModelEntry,
+  modelPick,
+  type PickEntry,
+  type PickTarget,
+} from './pieces/goods-hooks.ts';
 export { field, kpi, options, table, tabs } from './pieces/markup.ts';
 export { noRightLine, noRightPage } from './pieces/no-right.ts';
 export {

@@ -12,6 +12,7 @@ export interface ViewSetup {
   pay?: Partial<PayLists>;
   role?: string;
   can?: string[];
+  businessType?: string;
 }
 
 /** Builds a view from the setup (records active unless they say otherwise) and makes it the loaded one. */
@@ -33,6 +34,7 @@ export function loadView(setup: ViewSetup = {}): BusinessView {
   copy.pay = { ...copy.pay, ...setup.pay };
   copy.role = setup.role ?? 'owner';
   copy.can = setup.can ?? [];
+  copy.businessType = setup.businessType ?? 'general';
   const view = buildView(copy, [], 'store-1', {
     online: true,
     pending: 0,

@@ -30,5 +30,5 @@ export {
   cartTotals,
   newCart,
 } from './sell/cart.ts';
-export { isModel, type ModelEntry, type PickEntry, SellHooks, type SellPoints } from './sell/hooks.ts';
+export { SellHooks, type SellPoints } from './sell/hooks.ts';
 export { finishCart, scanEnter } from './sell/terminal-actions.ts';

@@ -190,7 +190,7 @@ describe('records', () => {
   test('a barcode belongs to one switched-on product; switching one off frees its barcodes', async () => {
     assert.equal((await pushOne('record.save', product('p1', ['555']))).ok, true);
     const clash = await pushOne('record.save', product('p2', ['555']));
-    assert.deepEqual([clash.ok, clash.error], [false, 'The barcode 555 belongs to another product.']);
+    assert.deepEqual([clash.ok, clash.error], [false, 'The barcode 555 already belongs to Product p1.']);
     assert.equal((await pushOne('record.save', { kind: 'product', id: 'p1', active: false })).ok, true);
     assert.equal((await pushOne('record.save', product('p2', ['555']))).ok, true);
   });

@@ -232,12 +232,9 @@ export async function saveRecord(t: BusinessTables, member: Member, raw: Fields,
       refuse(`The ${field} names nothing in this business.`);
   }
   await runKindChecks('record.save', kind, { t, member, raw, kind, record: doc, before, active });
+  // The checks of `kind-checks/products.ts` keep each barcode with one switched-on product.
   if (kind === 'product') {
     const barcodes = (doc.units as Plain[]).flatMap((u) => u.barcodes as string[]);
-    const repeated = barcodes.find((b, i) => barcodes.indexOf(b) !== i);
-    if (repeated !== undefined) refuse(`The barcode ${repeated} is on two units.`);
-    const held = active ? await t.barcodeHolder(barcodes, recordId) : null;
-    if (held) refuse(`The barcode ${held.barcode} belongs to another product.`);
     await t.setBarcodes(recordId, active ? barcodes : []);
   }
   await t.putRecord({ kind, id: recordId, doc, active, rev });

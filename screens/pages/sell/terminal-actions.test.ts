@@ -7,6 +7,7 @@ import { Lang } from '../../lang.ts';
 import { D, S } from '../../state.ts';
 import { loadView } from '../../test-view.ts';
 import '../sell.ts';
+import { GoodsHooks } from '../../pieces/goods-hooks.ts';
 import { SellHooks } from './hooks.ts';
 import { unit } from './test-fixture.ts';
 
@@ -248,7 +249,7 @@ describe('finishing', () => {
     await act('sell-save:quote');
     assert.equal(stand.queued.length, 0);
     await scan('P1');
-    SellHooks.trackProblem = () => 'Soap: pick 1 serial numbers.';
+    GoodsHooks.trackProblem = () => 'Soap: pick 1 serial numbers.';
     try {
       await act('sell-finish');
       assert.equal(S.toast, 'Soap: pick 1 serial numbers.');
@@ -256,7 +257,7 @@ describe('finishing', () => {
       await act('sell-save:order');
       assert.equal(stand.queued.length, 1, 'an order is not checked');
     } finally {
-      delete SellHooks.trackProblem;
+      delete GoodsHooks.trackProblem;
     }
   });
 

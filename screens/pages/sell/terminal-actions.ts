@@ -9,6 +9,7 @@ import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
 import { closeModal, confirmBox, modal } from '../../pieces/dialogs.ts';
 import { docName } from '../../pieces/documents.ts';
+import { linesProblem } from '../../pieces/goods-hooks.ts';
 import { barcodeIndex, searchProducts } from '../../pieces/product-search.ts';
 import { baseUnit } from '../../pieces/units.ts';
 import { balance, can, rec } from '../../pieces/view-read.ts';
@@ -29,7 +30,6 @@ import {
   readQty,
   snapshotOf,
 } from './cart.ts';
-import { SellHooks } from './hooks.ts';
 import { completedDoc, Finishing, latin } from './terminal-view.ts';
 
 function fieldText(el: HTMLElement | null): string {
@@ -87,7 +87,7 @@ export async function finishCart(kind: CartKind): Promise<void> {
       setToast(t('Choose the customer for a credit sale.', 'اختر العميل للبيع الآجل.'));
       return;
     }
-    const problem = SellHooks.trackProblem?.(cart.lines);
+    const problem = linesProblem(cart.lines);
     if (problem) {
       setToast(problem);
       return;

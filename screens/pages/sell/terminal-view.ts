@@ -5,6 +5,7 @@ import { fmt, money, plainMoney } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { docName } from '../../pieces/documents.ts';
+import { foldStyles, isModel, modelPick } from '../../pieces/goods-hooks.ts';
 import { field, options, table } from '../../pieces/markup.ts';
 import { methodOptions, transferCard } from '../../pieces/payments.ts';
 import { priceFor } from '../../pieces/pricing.ts';
@@ -23,7 +24,7 @@ import {
   type PricedLine,
 } from './cart.ts';
 import { customerSelect } from './customer-select.ts';
-import { isModel, type PickEntry, SellHooks } from './hooks.ts';
+import { SellHooks } from './hooks.ts';
 
 /** Found products looked at per keystroke, and picks drawn of them. */
 export const PICK_SEARCH = 60;
@@ -63,12 +64,13 @@ function productPick(product: ProductRecord, cart: Cart, warehouseId: string): s
 function picks(cart: Cart): string {
   if (!cart.search.trim()) return '';
   const found = searchProducts(cart.search, PICK_SEARCH);
-  const entries: PickEntry[] = SellHooks.collapseStyles ? SellHooks.collapseStyles(found) : found;
   const warehouseId = cartWarehouse(cart);
-  const shown = entries.slice(0, PICK_SHOWN).map((entry) => {
-    if (isModel(entry)) return SellHooks.stylePick?.(entry, 'sell', warehouseId) ?? '';
-    return productPick(entry, cart, warehouseId);
-  });
+  const shown = foldStyles(found)
+    .slice(0, PICK_SHOWN)
+    .map((entry) => {
+      if (isModel(entry)) return modelPick(entry, 'sell', warehouseId);
+      return productPick(entry, cart, warehouseId);
+    });
   const body = shown.length
     ? shown.join('')
     : `<p class="pick-none muted">${t('No product found.', 'لم يُعثر على منتج.')}</p>`;
