@@ -244,7 +244,8 @@ describe('a model save', () => {
     const holderOf = (code: string) => (code === 'bc-XL-Black' ? { id: 'other' } : undefined);
     const back = plan({ variants: [stopped], holderOf });
     const xl = back.saves.find((s) => s.id === 'XL-Black');
-    assert.deepEqual((xl?.units as { barcodes: string[] }[])[0].barcodes, []);
+    assert.ok(xl);
+    assert.deepEqual((xl.units as { barcodes: string[] }[])[0].barcodes, []);
     assert.deepEqual(back.dropped, [{ barcode: 'bc-XL-Black', variantId: 'XL-Black', holderId: 'other' }]);
     // An active variant's own barcodes are never a clash.
     const own = plan({ variants: [variant('S-Black', 'S', 'Black')], holderOf: () => ({ id: 'S-Black' }) });
