@@ -2,6 +2,7 @@
 // list of the application uses. Later modules fill the window's and the row's places (`DocHooks`).
 import { Pages } from '../state.ts';
 import './orders/doc-actions.ts';
+import './orders/return-form.ts';
 import { ordersPage } from './orders/orders-page.ts';
 
 Pages.orders = { render: ordersPage };

@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { type ReturnPicks, returnNow, returnsOf, saleLeft } from './returns.ts';
+import type { DocLine, DocumentRecord } from './types.ts';
+
+function docOf(
+  fields: Partial<DocumentRecord> & { lines?: Partial<DocLine>[]; notes?: string },
+): DocumentRecord {
+  const { lines = [], notes = '', ...rest } = fields;
+  const full = lines.map((l) => ({ productId: 'p', unitId: 'pc', price: 1, factor: 1, ...l })) as DocLine[];
+  for (const l of full) l.total ??= Math.round(l.qty * l.price * 1000) / 1000;
+  const total = full.reduce((sum, l) => sum + (l.total ?? 0), 0);
+  return {
+    id: 'x',
+    kind: 'return',
+    number: 'X',
+    status: 'done',
+    doc: { lines: full, payments: [], notes },
+    total,
+    paid: 0,
+    flags: [],
+    createdAt: '',
+    ...rest,
+  };
+}
+
+const SALE = docOf({ id: 's1', kind: 'sale', number: 'S-1', lines: [{ qty: 10, price: 2 }] });
+const ret = (id: string, qty: number, extra: Partial<DocumentRecord> & { notes?: string } = {}) =>
+  docOf({ id, refId: 's1', lines: [{ qty, price: 2 }], ...extra });
+const picks = (p: Partial<ReturnPicks> = {}): ReturnPicks => ({ qty: {}, serials: {}, refund: '', ...p });
+const pieceUnit = () => 'pc';
+
+describe('what is left of a sale', () => {
+  const cases: [string, DocumentRecord, DocumentRecord[], number[], number][] = [
+    ['10 pieces with 4 returned offer 6', SALE, [ret('r1', 4)], [6], 12],
+    ['a cancelled return is not counted', SALE, [ret('r1', 4), ret('r2', 3, { status: 'void' })], [6], 12],
+    [
+      'a return from another device that carries only the note is counted',
+      SALE,
+      [ret('r1', 4, { refId: null, notes: 'Return from S-1' })],
+      [6],
+      12,
+    ],
+    [
+      'a note naming another sale is not',
+      SALE,
+      [ret('r1', 4, { refId: null, notes: 'Return from S-10' })],
+      [10],
+      20,
+    ],
+    [
+      'a return that refers to another sale is not, whatever its note',
+      SALE,
+      [ret('r1', 4, { refId: 's2', notes: 'S-1' })],
+      [10],
+      20,
+    ],
+    [
+      'two lines of the same product and unit (5 and 3) after a return of 6 offer 0 and 2',
+      docOf({ id: 's1', kind: 'sale', number: 'S-1', lines: [{ qty: 5 }, { qty: 3 }] }),
+      [docOf({ id: 'r1', refId: 's1', lines: [{ qty: 6 }] })],
+      [0, 2],
+      2,
+    ],
+    [
+      'pieces that came back by serial number count against a line in boxes',
+      docOf({
+        id: 's1',
+        kind: 'sale',
+        number: 'S-1',
+        lines: [{ unitId: 'box', factor: 3, qty: 1, price: 30, serials: ['A', 'B', 'C'] }],
+      }),
+      [docOf({ id: 'r1', refId: 's1', lines: [{ qty: 1, price: 10, serials: ['B'] }] })],
+      [0.667],
+      20,
+    ],
+  ];
+  for (const [name, sale, documents, lefts, worth] of cases) {
+    test(name, () => {
+      const left = saleLeft(sale, returnsOf(sale, documents));
+      assert.deepEqual(
+        left.lines.map((l) => l.left),
+        lefts,
+      );
+      assert.equal(left.worth, worth);
+      assert.equal(left.over.size, 0);
+    });
+  }
+
+  test('offers only the serial numbers that did not come back, and tells what came back beyond the sale', () => {
+    const sale = docOf({
+      id: 's1',
+      kind: 'sale',
+      number: 'S-1',
+      lines: [{ qty: 3, serials: ['A', 'B', 'C'] }],
+    });
+    const left = saleLeft(sale, [docOf({ id: 'r1', refId: 's1', lines: [{ qty: 1, serials: ['B'] }] })]);
+    assert.deepEqual(left.lines[0].serials, ['A', 'C']);
+    const over = saleLeft(SALE, [ret('r1', 8), ret('r2', 5)]);
+    assert.deepEqual([...over.over], [['p', 3]]);
+    assert.equal(over.lines[0].left, 0);
+    assert.equal(over.worth, 0, 'never below 0');
+  });
+});
+
+describe('the return as the form says now', () => {
+  // A sale of 100 (10 pieces at 10) with 10 off: total 90.
+  const discounted = docOf({
+    id: 's1',
+    kind: 'sale',
+    number: 'S-1',
+    partyId: 'c1',
+    lines: [{ qty: 10, price: 10 }],
+  });
+  discounted.total = 90;
+
+  test('spreads the sale discount: half of the goods is worth 45, the other half afterwards the remaining 45', () => {
+    const first = returnNow(discounted, saleLeft(discounted, []), picks({ qty: { 0: 5 } }), 0, pieceUnit);
+    assert.deepEqual(
+      [first.full, first.share, first.total, first.discount, first.last],
+      [50, 45, 45, 5, false],
+    );
+    const saved = docOf({ id: 'r1', refId: 's1', lines: first.lines });
+    saved.total = first.total;
+    const left = saleLeft(discounted, [saved]);
+    assert.deepEqual(
+      left.lines.map((l) => l.left),
+      [5],
+    );
+    const second = returnNow(discounted, left, picks({ qty: { 0: 5 } }), 0, pieceUnit);
+    assert.deepEqual([second.total, second.last], [45, true]);
+  });
+
+  test('"Everything comes back": the last return closes the sale exactly, whatever the rounding', () => {
+    const thirds = docOf({ id: 's1', kind: 'sale', number: 'S-1', lines: [{ qty: 3, price: 3.333 }] });
+    thirds.total = 9.999;
+    const one = returnNow(thirds, saleLeft(thirds, []), picks({ qty: { 0: 1 } }), 0, pieceUnit);
+    const saved = { ...docOf({ id: 'r1', refId: 's1', lines: one.lines }), total: one.total };
+    const rest = returnNow(thirds, saleLeft(thirds, [saved]), picks({ qty: { 0: 99 } }), 0, pieceUnit);
+    assert.equal(rest.lines[0].qty, 2, 'above what is left counts as what is left');
+    assert.equal(rest.last, true);
+    assert.equal(Math.round((one.total + rest.total) * 1000) / 1000, 9.999);
+  });
+
+  const refunds: [string, Partial<DocumentRecord>, string, number, number][] = [
+    ['a customer who owes more than the worth gets nothing back', { partyId: 'c1' }, '', 100, 0],
+    ['a customer who owes less gets the difference back', { partyId: 'c1' }, '', 30, 15],
+    ['a customer who owes nothing gets everything back', { partyId: 'c1' }, '', -20, 45],
+    ['money typed is given back as typed', { partyId: 'c1' }, '10', 100, 10],
+    ['money typed above the worth is capped at it', { partyId: 'c1' }, '80', 0, 45],
+    ['a negative amount counts as 0', { partyId: 'c1' }, '-5', 0, 0],
+    ['a walk-in customer gets the whole worth back', { partyId: null }, '', 100, 45],
+  ];
+  for (const [name, sale, typed, owed, refund] of refunds) {
+    test(name, () => {
+      const doc = { ...discounted, ...sale };
+      const worked = returnNow(
+        doc,
+        saleLeft(doc, []),
+        picks({ qty: { 0: 5 }, refund: typed }),
+        owed,
+        pieceUnit,
+      );
+      assert.equal(worked.total, 45);
+      assert.equal(worked.refund, refund);
+    });
+  }
+
+  test('serial numbers come back one piece each, at the price of a piece, with the line’s own batch', () => {
+    const sale = docOf({
+      id: 's1',
+      kind: 'sale',
+      number: 'S-1',
+      lines: [
+        {
+          unitId: 'box',
+          factor: 3,
+          qty: 1,
+          price: 30,
+          serials: ['A', 'B', 'C'],
+          batch: 'B7',
+          expiry: '2027-01-01',
+        },
+      ],
+    });
+    const worked = returnNow(sale, saleLeft(sale, []), picks({ serials: { 0: ['B', 'Z'] } }), 0, pieceUnit);
+    assert.deepEqual(worked.lines, [
+      { productId: 'p', unitId: 'pc', qty: 1, price: 10, serials: ['B'], batch: 'B7', expiry: '2027-01-01' },
+    ]);
+    assert.equal(worked.total, 10);
+    const all = returnNow(sale, saleLeft(sale, []), picks({ serials: { 0: ['A', 'B', 'C'] } }), 0, pieceUnit);
+    assert.deepEqual([all.lines[0].qty, all.total, all.last], [3, 30, true]);
+  });
+
+  test('nothing picked is no return', () => {
+    const worked = returnNow(SALE, saleLeft(SALE, []), picks({ qty: { 0: '0' } }), 0, pieceUnit);
+    assert.deepEqual([worked.lines.length, worked.total, worked.last], [0, 0, false]);
+  });
+});
