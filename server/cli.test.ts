@@ -115,6 +115,74 @@ describe('admin commands', () => {
     });
   });
 
+  test('each role starts with its capabilities, shown, and set-member changes them', async () => {
+    await runCommand(ctx, ['create-business', '--name', 'Shop']);
+    const permissionsOf = async (username: string) =>
+      (
+        await db.query<{ permissions: string[] }>(
+          'select m.permissions from memberships m join users u on u.id = m.user_id where u.username = $1',
+          [username],
+        )
+      )[0]?.permissions;
+    const every = [
+      'sell',
+      'returns',
+      'discounts',
+      'customers',
+      'products',
+      'purchases',
+      'inventory',
+      'profit',
+      'supplier_costs',
+    ];
+    for (const [role, expected] of [
+      ['owner', every],
+      ['manager', every],
+      ['cashier', ['sell']],
+    ] as const) {
+      lines = [];
+      await runCommand(ctx, ['add-user', '--username', `new.${role}`, '--business', 'Shop', '--role', role]);
+      assert.deepEqual(await permissionsOf(`new.${role}`), expected, role);
+      assert.ok(lines.includes(`May: ${expected.join(', ')}`), lines.join('\n'));
+    }
+    await runCommand(ctx, [
+      'set-member',
+      '--username',
+      'new.cashier',
+      '--business',
+      'Shop',
+      '--role',
+      'cashier',
+      '--permissions',
+      'sell,discounts',
+    ]);
+    assert.deepEqual(await permissionsOf('new.cashier'), ['sell', 'discounts']);
+    lines = [];
+    await runCommand(ctx, [
+      'set-member',
+      '--username',
+      'new.cashier',
+      '--business',
+      'Shop',
+      '--role',
+      'cashier',
+      '--permissions',
+      'none',
+    ]);
+    assert.deepEqual(await permissionsOf('new.cashier'), []);
+    assert.match(lines.at(-1) ?? '', /^May: nothing yet/);
+    await runCommand(ctx, [
+      'set-member',
+      '--username',
+      'new.cashier',
+      '--business',
+      'Shop',
+      '--role',
+      'cashier',
+    ]);
+    assert.deepEqual(await permissionsOf('new.cashier'), ['sell']);
+  });
+
   test('bad input is refused with a plain message and changes nothing', async () => {
     await runCommand(ctx, ['create-business', '--name', 'Shop']);
     const cases: [string[], RegExp][] = [

@@ -19,6 +19,7 @@ import {
   setPaymentLists,
   setUserDisabled,
 } from './accounts/admin.ts';
+import { startingCapabilities } from './accounts/capabilities.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { seedDemo } from './demo.ts';
@@ -32,12 +33,16 @@ const USAGE = `Usage: npm run cloud -- <command> [options]
   demo [--authenticator]             make the demo businesses and people (safe to run again)
   create-business --name NAME [--edition quarro|pellow|none] [--currency LYD] [--country LY]
                   [--timezone Africa/Tripoli] [--branch NAME]
-  add-user --username NAME --business ID|NAME --role ROLE [--permissions sell,returns,...]
+  add-user --username NAME --business ID|NAME --role ROLE [--permissions sell,returns,...|none]
            [--password PASSWORD] [--no-authenticator]
-                                     a new person with a temporary password to change at first sign-in
+                                     a new person with a temporary password to change at first sign-in;
+                                     without --permissions the role's starting set: owner and manager
+                                     everything, cashier sell, clerk products,purchases,inventory,
+                                     accountant customers,purchases,profit,supplier_costs
   add-branch --business ID|NAME --name NAME
-  set-member --username NAME --business ID|NAME --role ROLE [--permissions ...] [--inactive]
+  set-member --username NAME --business ID|NAME --role ROLE [--permissions ...|none] [--inactive]
                                      give an existing person a place in a business, or change it
+                                     (without --permissions, the role's starting set)
   disable-user NAME | enable-user NAME
   disable-business ID|NAME | enable-business ID|NAME
   reset-authenticator NAME           enrol again at the next sign-in; every PC must be proven again
@@ -85,11 +90,18 @@ function onlyArgument(positionals: string[], what: string): string {
   return positionals[0];
 }
 
-function permissionList(values: Values): string[] {
-  return (values.permissions ?? '')
+/** The permissions asked for; the role's starting set when none are named, nothing for "none". */
+function permissionList(values: Values, role: string): string[] {
+  if (values.permissions === undefined) return startingCapabilities(role);
+  if (values.permissions.trim() === 'none') return [];
+  return values.permissions
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean);
+}
+
+function canText(permissions: readonly string[]): string {
+  return `May: ${permissions.length ? permissions.join(', ') : 'nothing yet (set-member --permissions …)'}`;
 }
 
 function edition(value: string | undefined): Edition {
@@ -163,6 +175,7 @@ export async function runCommand(ctx: CliContext, argv: string[]): Promise<void>
       if (!(ROLES as readonly string[]).includes(role))
         throw new Error(`--role must be one of ${ROLES.join(', ')}`);
       const business = await findBusiness(db, required(values, 'business'));
+      const permissions = permissionList(values, role);
       const user = await db.transaction(async (tx) => {
         const made = await createUser(tx, cost, {
           username: required(values, 'username'),
@@ -174,11 +187,12 @@ export async function runCommand(ctx: CliContext, argv: string[]): Promise<void>
           storeId: business.id,
           userId: made.id,
           role,
-          permissions: permissionList(values),
+          permissions,
         });
         return made;
       });
       print(`${user.username} is now ${role} of "${business.name}".`);
+      print(canText(permissions));
       print(`Temporary password (to be changed at the first sign-in): ${user.password}`);
       return;
     }
@@ -193,14 +207,10 @@ export async function runCommand(ctx: CliContext, argv: string[]): Promise<void>
       const user = await findUser(db, required(values, 'username'));
       const role = required(values, 'role');
       const active = values.inactive !== true;
-      await setMembership(db, {
-        storeId: business.id,
-        userId: user.id,
-        role,
-        permissions: permissionList(values),
-        active,
-      });
+      const permissions = permissionList(values, role);
+      await setMembership(db, { storeId: business.id, userId: user.id, role, permissions, active });
       print(`${user.username} is ${active ? '' : 'an inactive '}${role} of "${business.name}".`);
+      print(canText(permissions));
       return;
     }
     case 'disable-user':

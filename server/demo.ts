@@ -10,7 +10,7 @@ import {
   setMembership,
   setPaymentLists,
 } from './accounts/admin.ts';
-import { CAPABILITIES } from './accounts/capabilities.ts';
+import { startingCapabilities } from './accounts/capabilities.ts';
 import type { Database, Queryable } from './db/database.ts';
 import type { DemoSeed } from './extensions.ts';
 
@@ -18,16 +18,11 @@ export const DEMO_STORE_ID = '0d3e5a10-7a2b-4c1d-9e8f-000000000001';
 export const DEMO_OTHER_STORE_ID = '0d3e5a10-7a2b-4c1d-9e8f-000000000002';
 const DEMO_TERMS = '2026-01';
 
+// Each demo person holds the starting capabilities of their role, as a person added by the admin command would.
 export const DEMO_PEOPLE = [
-  { key: 'owner', username: 'demo.owner', role: 'owner', permissions: [] as string[] },
-  // The manager sees profits but not what suppliers are paid.
-  {
-    key: 'manager',
-    username: 'demo.manager',
-    role: 'manager',
-    permissions: CAPABILITIES.filter((c) => c !== 'supplier_costs'),
-  },
-  { key: 'cashier', username: 'demo.cashier', role: 'cashier', permissions: ['sell', 'customers'] },
+  { key: 'owner', username: 'demo.owner', role: 'owner', permissions: startingCapabilities('owner') },
+  { key: 'manager', username: 'demo.manager', role: 'manager', permissions: startingCapabilities('manager') },
+  { key: 'cashier', username: 'demo.cashier', role: 'cashier', permissions: startingCapabilities('cashier') },
 ] as const;
 export const DEMO_OTHER_OWNER = 'demo.pellow';
 
