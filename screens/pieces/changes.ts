@@ -1,11 +1,10 @@
 // Sending a change to the host and loading the business view back.
 import type { QueueResult } from '../../data/command-types.ts';
 import type { ChangeType } from '../../data/types.ts';
+import { isMainWarehouseName } from '../../data/warehouses.ts';
 import { send } from '../bridge.ts';
 import { t } from '../lang.ts';
 import { D } from '../state.ts';
-
-const MAIN_NAMES = new Set(['Main warehouse', 'المخزن الرئيسي']);
 
 /** Loads the business view; a failed load keeps the view loaded before. */
 export async function refreshData(): Promise<void> {
@@ -16,7 +15,7 @@ export async function refreshData(): Promise<void> {
   const warehouses = view?.records?.warehouse;
   if (warehouses) {
     for (const warehouse of Object.values(warehouses)) {
-      if (MAIN_NAMES.has(warehouse?.name as string)) warehouse.name = t('Main warehouse', 'المخزن الرئيسي');
+      if (isMainWarehouseName(warehouse?.name)) warehouse.name = t('Main warehouse', 'المخزن الرئيسي');
     }
   }
   D.view = view;

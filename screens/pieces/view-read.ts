@@ -1,5 +1,6 @@
 // Read access to the loaded business view. Every piece gives an empty result while no view is loaded.
 import { isPlain } from '../../data/plain.ts';
+import { compareWarehouses, defaultWarehouse } from '../../data/warehouses.ts';
 import type {
   CustomerRecord,
   DataRecord,
@@ -177,11 +178,13 @@ export function balance(partyId: unknown): number {
   return num(balances[partyId]);
 }
 
+/** The active warehouses, the main one first (the same order whatever the language). */
 export function warehouses(): WarehouseRecord[] {
-  return recs('warehouse');
+  return recs('warehouse').sort(compareWarehouses);
 }
 
-/** The first active warehouse by name; empty when there is none. */
+/** The main warehouse, the default of every window that needs one; empty when there is none. */
 export function mainWarehouse(): string {
-  return warehouses()[0]?.id ?? '';
+  const records = D.view?.records;
+  return (records && defaultWarehouse(records)) || '';
 }
