@@ -8,6 +8,7 @@ import { openCsv, saveCsv } from './csv-files.ts';
 import type { HostDataStore, HostSession } from './host-services.ts';
 import { linkAddress } from './links.ts';
 import type { HostWindow, Platform } from './platform.ts';
+import { oneDialogAtATime } from './one-dialog.ts';
 import { printDoc } from './print-doc.ts';
 import type { Updates } from './updates.ts';
 
@@ -24,6 +25,7 @@ export interface CommandContext {
 
 export function commandTable(context: CommandContext): Record<CommandName, CommandWork> {
   const { platform, session, store, updates, env } = context;
+  const dialog = oneDialogAtATime();
 
   /** After a sign-in result: a signed-in result with a business opens it; a further step opens nothing. */
   async function openBusiness<T>(result: T): Promise<T> {
@@ -84,9 +86,18 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
       const request = asRecord(arg);
       return store.portalLink(asText(field(request, 'customerId')), asYes(field(request, 'enable')));
     },
-    'file:open-csv': async (_arg, window) => openCsv(platform, window, env),
-    'print:doc': async (arg, window) => printDoc(platform, window, arg),
-    'file:csv': async (arg, window) => saveCsv(platform, window, arg),
+    'file:open-csv': dialog(
+      async (_arg, window) => openCsv(platform, window, env),
+      () => null,
+    ),
+    'print:doc': dialog(
+      async (arg, window) => printDoc(platform, window, arg),
+      (arg) => (isPlain(arg) && arg.mode === 'pdf' ? { saved: false } : { printed: false }),
+    ),
+    'file:csv': dialog(
+      async (arg, window) => saveCsv(platform, window, arg),
+      () => ({ saved: false }),
+    ),
     'link:open': async (arg) => {
       await platform.openExternal(linkAddress(arg));
     },

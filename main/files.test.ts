@@ -129,6 +129,37 @@ describe('failures of the system', () => {
   });
 });
 
+describe('one dialog at a time', () => {
+  test('a print or save asked for while a dialog is open answers as cancelled and opens nothing; later ones open again', async (t) => {
+    const h = await host(t);
+    const html = '<p>x</p>';
+    h.platform.saveAnswers = [join(h.root, 'picked', 'a.pdf'), join(h.root, 'picked', 'b.csv')];
+    const [pdf, again, print, csv, open] = await Promise.all([
+      h.platform.call('print:doc', { html, mode: 'pdf', name: 'a' }),
+      h.platform.call('print:doc', { html, mode: 'pdf', name: 'a' }),
+      h.platform.call('print:doc', { html, mode: 'print' }),
+      h.platform.call('file:csv', { text: 'a', name: 'b' }),
+      h.platform.call('file:open-csv'),
+    ]);
+    assert.deepEqual(
+      [pdf, again, print, csv, open],
+      [
+        { ok: true, value: { saved: true, file: 'a.pdf' } },
+        { ok: true, value: { saved: false } },
+        { ok: true, value: { printed: false } },
+        { ok: true, value: { saved: false } },
+        { ok: true, value: null },
+      ],
+    );
+    assert.equal(h.platform.renderer.pages.length, 1);
+    assert.deepEqual(await h.platform.call('file:csv', { text: 'a', name: 'b' }), {
+      ok: true,
+      value: { saved: true, file: 'b.csv' },
+    });
+    assert.equal(h.platform.dialogs.length, 2);
+  });
+});
+
 describe('suggested names', () => {
   test('keeps ASCII letters, digits, "_", "." and "-"; every other run becomes one "-"', () => {
     const cases: [unknown, string][] = [

@@ -121,6 +121,19 @@ function searchHits(): HTMLElement[] {
   return Array.from(rootEl()?.querySelectorAll<HTMLElement>(`[${DOM.searchHit}]`) ?? []);
 }
 
+/**
+ * The value typed into a field that is still being edited, taken as leaving the field would take it: a
+ * shortcut acts on what the person sees, not on what the field held before they typed.
+ */
+function takeEdit(target: Element | null): void {
+  if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
+  if (target.value === target.defaultValue) return;
+  const el = target.closest<HTMLElement>('[data-change]');
+  if (el) void act(el.getAttribute('data-change') ?? '', el, true);
+}
+
+const TAKES_EDIT = new Set(['f9', 'f2', 'escape']);
+
 function onKeyDown(event: KeyboardEvent): void {
   if (S.view !== 'app') return;
   const key = event.key.toLowerCase();
@@ -128,6 +141,7 @@ function onKeyDown(event: KeyboardEvent): void {
   const inSearch = target instanceof HTMLInputElement && target.id === DOM.search;
   const ctrl = event.ctrlKey || event.metaKey;
   const enterAct = key === 'enter' ? target?.getAttribute('data-enter') : null;
+  if (TAKES_EDIT.has(key) || (ctrl && key === 'k')) takeEdit(target);
 
   if (enterAct) {
     event.preventDefault();
@@ -137,9 +151,9 @@ function onKeyDown(event: KeyboardEvent): void {
     render();
   } else if (key === 'f2') {
     event.preventDefault();
+    closeModal();
     S.page = 'sell';
     S.focus = DOM.scan;
-    closeModal();
     render();
   } else if (key === 'f9' && S.page === 'sell' && !S.modal) {
     event.preventDefault();

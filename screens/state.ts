@@ -20,6 +20,10 @@ export interface Modal {
   /** Markup. */
   body: string;
   wide: boolean;
+  /** Markup of the body drawn again at every drawing, in place of `body`: a dialog that follows the data. */
+  live?: () => string;
+  /** The id of the field that takes the focus when the dialog closes, however it closes. */
+  focusAfter?: string;
 }
 
 export interface MfaData {

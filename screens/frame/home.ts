@@ -1,6 +1,7 @@
 // The home page: greeting, banner, the day's figures, quick actions, and this PC with the account.
 import { icon } from '../icons.ts';
 import { esc, t } from '../lang.ts';
+import { type Capability, can } from '../pieces/view-read.ts';
 import { D, Hooks, S } from '../state.ts';
 import { MARK_WHITE } from './rail.ts';
 import { todayKpis } from './today.ts';
@@ -13,7 +14,9 @@ export function greeting(at: Date): string {
   return t('Good evening', 'مساء الخير');
 }
 
+// Each quick action is drawn only for a person with the right its page's work needs.
 const QUICK: readonly [
+  need: Capability,
   page: string,
   icon: string,
   en: string,
@@ -21,20 +24,31 @@ const QUICK: readonly [
   smallEn: string,
   smallAr: string,
 ][] = [
-  ['sell', 'sell', 'New sale', 'بيع جديد', 'Cash or credit', 'نقدًا أو آجلًا'],
-  ['orders', 'orders', 'New order', 'طلب جديد', 'Quote or order', 'عرض سعر أو طلب'],
-  ['purchases', 'truck', 'Receive goods', 'استلام بضاعة', 'Purchase invoice', 'فاتورة شراء'],
-  ['collect', 'collect', 'Collect payment', 'تحصيل دفعة', 'From a customer', 'من عميل'],
-  ['customers', 'customers', 'Add customer', 'إضافة عميل', 'With credit limit', 'مع حد ائتمان'],
-  ['products', 'products', 'Add product', 'إضافة منتج', 'Units and barcodes', 'الوحدات والباركود'],
+  ['sell', 'sell', 'sell', 'New sale', 'بيع جديد', 'Cash or credit', 'نقدًا أو آجلًا'],
+  ['sell', 'orders', 'orders', 'New order', 'طلب جديد', 'Quote or order', 'عرض سعر أو طلب'],
+  ['purchases', 'purchases', 'truck', 'Receive goods', 'استلام بضاعة', 'Purchase invoice', 'فاتورة شراء'],
+  ['customers', 'collect', 'collect', 'Collect payment', 'تحصيل دفعة', 'From a customer', 'من عميل'],
+  ['customers', 'customers', 'customers', 'Add customer', 'إضافة عميل', 'With credit limit', 'مع حد ائتمان'],
+  [
+    'products',
+    'products',
+    'products',
+    'Add product',
+    'إضافة منتج',
+    'Units and barcodes',
+    'الوحدات والباركود',
+  ],
 ];
 
 function quickActions(): string {
-  const tiles = QUICK.map(
-    ([page, name, en, ar, smallEn, smallAr], i) =>
-      `<button type="button" class="tile" data-act="go:${page}"><span class="tile-icon${i === 0 ? ' accent' : ''}">${icon(name)}</span>` +
-      `<span><strong>${t(en, ar)}</strong><small>${t(smallEn, smallAr)}</small></span></button>`,
-  ).join('');
+  const tiles = QUICK.filter(([need]) => can(need))
+    .map(
+      ([, page, name, en, ar, smallEn, smallAr], i) =>
+        `<button type="button" class="tile" data-act="go:${page}"><span class="tile-icon${i === 0 ? ' accent' : ''}">${icon(name)}</span>` +
+        `<span><strong>${t(en, ar)}</strong><small>${t(smallEn, smallAr)}</small></span></button>`,
+    )
+    .join('');
+  if (!tiles) return '';
   return `<h3 class="section-title">${t('Quick actions', 'إجراءات سريعة')}</h3><div class="cols-3">${tiles}</div>`;
 }
 

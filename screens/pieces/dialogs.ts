@@ -1,15 +1,18 @@
 // Dialogs and the confirmation, with the actions that close and answer them and that pick tabs.
 import { MODAL_MARK } from '../draw.ts';
 import { esc, t } from '../lang.ts';
-import { Actions, S } from '../state.ts';
+import { Actions, type Modal, S } from '../state.ts';
+
+export type ModalExtras = Pick<Modal, 'live' | 'focusAfter'>;
 
 /** Opens a dialog (title and body are markup) and closes the user menu. */
-export function modal(title: string, body: string, wide = false): void {
-  S.modal = { title, body, wide };
+export function modal(title: string, body: string, wide = false, extras: ModalExtras = {}): void {
+  S.modal = { title, body, wide, ...extras };
   S.menu = false;
 }
 
 export function closeModal(): void {
+  if (S.modal?.focusAfter) S.focus = S.modal.focusAfter;
   S.modal = null;
   S.confirm = null;
 }
@@ -37,7 +40,7 @@ export function modalView(): string {
     `<div class="dialog${open.wide ? ' wide' : ''}" role="dialog" aria-modal="true">` +
     `<div class="dialog-head"><h2>${open.title}</h2>` +
     `<button type="button" class="btn ghost close" data-act="close" aria-label="${close}" title="${close}">✕</button></div>` +
-    `<div class="dialog-body" data-scroll="dialog">${open.body}</div>` +
+    `<div class="dialog-body" data-scroll="dialog">${open.live ? open.live() : open.body}</div>` +
     `</div></div>`
   );
 }

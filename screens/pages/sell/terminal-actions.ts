@@ -55,23 +55,32 @@ export function scanEnter(text: string): void {
   S.focus = DOM.scan;
 }
 
+/** Whether the saved document still waits to be sent, drawn again as the view changes. */
+function sendingTag(id: string): string {
+  const documents = D.view?.documents;
+  const doc = documents && Object.hasOwn(documents, id) ? documents[id] : undefined;
+  if (doc && !doc.pending) return ` · <span class="tag ok">${t('Sent', 'أُرسل')}</span>`;
+  if (!doc && !(D.view?.pending ?? 0)) return '';
+  return ` · <span class="tag warn">${t('Will be sent when online', 'سيُرسل عند الاتصال')}</span>`;
+}
+
 function savedDialog(kind: CartKind, saved: QueueResult, total: number): void {
-  const id = esc(saved?.id ?? '');
-  const waiting = (D.view?.pending ?? 0) > 0;
-  const tag = waiting
-    ? ` · <span class="tag warn">${t('Will be sent when online', 'سيُرسل عند الاتصال')}</span>`
-    : '';
+  const savedId = saved?.id ?? '';
+  const id = esc(savedId);
   const done = kind === 'sale' ? t('New sale', 'بيع جديد') : t('Done', 'تم');
-  modal(
-    `${esc(docName(kind))} ${latin(saved?.number ?? '')}`,
-    `<p class="lead">${t('Saved', 'تم الحفظ')} · ${money(total)}${tag}</p>` +
-      `<div class="saved-actions">` +
-      `<button type="button" class="btn" data-act="print:${id}:a4">${icon('orders', 18)}${t('Print A4', 'طباعة A4')}</button>` +
-      `<button type="button" class="btn" data-act="print:${id}:receipt">${icon('sell', 18)}${t('Print receipt', 'طباعة إيصال')}</button>` +
-      `<button type="button" class="btn" data-act="print:${id}:a4:pdf">${icon('download', 18)}${t('Save PDF', 'حفظ PDF')}</button>` +
-      `<button type="button" class="btn primary" id="sell-new" data-act="close-scan" autofocus>${icon('sell', 18)}${done}</button>` +
-      `</div>`,
-  );
+  const body = () =>
+    `<p class="lead">${t('Saved', 'تم الحفظ')} · ${money(total)}${sendingTag(savedId)}</p>` +
+    `<div class="saved-actions">` +
+    `<button type="button" class="btn" data-act="print:${id}:a4">${icon('orders', 18)}${t('Print A4', 'طباعة A4')}</button>` +
+    `<button type="button" class="btn" data-act="print:${id}:receipt">${icon('sell', 18)}${t('Print receipt', 'طباعة إيصال')}</button>` +
+    `<button type="button" class="btn" data-act="print:${id}:a4:pdf">${icon('download', 18)}${t('Save PDF', 'حفظ PDF')}</button>` +
+    `<button type="button" class="btn primary" id="sell-new" data-act="close-scan" autofocus>${icon('sell', 18)}${done}</button>` +
+    `</div>`;
+  // However the dialog closes (its buttons, the overlay, Escape), the caret goes back to the scan field.
+  modal(`${esc(docName(kind))} ${latin(saved?.number ?? '')}`, body(), false, {
+    live: body,
+    focusAfter: DOM.scan,
+  });
 }
 
 /**
@@ -80,7 +89,7 @@ function savedDialog(kind: CartKind, saved: QueueResult, total: number): void {
  */
 export async function finishCart(kind: CartKind): Promise<void> {
   const cart = S.sell;
-  if (!cart.lines.length || Finishing.busy) return;
+  if (!cart.lines.length || Finishing.busy || !can('sell')) return;
   const totals = cartTotals(cart);
   if (kind === 'sale') {
     if (totals.due > 0 && !cart.customerId) {

@@ -11,7 +11,8 @@ import { methodOptions, transferCard } from '../../pieces/payments.ts';
 import { priceFor } from '../../pieces/pricing.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
 import { stockOf, stockText } from '../../pieces/units.ts';
-import { balance, can, mainWarehouse, pname, recs, warehouses } from '../../pieces/view-read.ts';
+import { noRightPage } from '../../pieces/no-right.ts';
+import { balance, can, mainWarehouse, pname, warehouses } from '../../pieces/view-read.ts';
 import { D, DOM, S } from '../../state.ts';
 import {
   type Cart,
@@ -249,8 +250,17 @@ function sidePanel(cart: Cart, totals: CartTotals, credit: CreditState): string 
   );
 }
 
-/** The whole terminal for the cart in `S.sell`. */
+/** The whole terminal for the cart in `S.sell`; for a person who may not sell, one sentence why not. */
 export function terminalView(): string {
+  if (!can('sell')) {
+    return noRightPage(
+      t('Sales terminal', 'شاشة البيع'),
+      t(
+        'You may not sell. Ask the business owner for the right to sell.',
+        'لا يحق لك البيع. اطلب من صاحب النشاط صلاحية البيع.',
+      ),
+    );
+  }
   const cart = S.sell;
   const totals = cartTotals(cart);
   const credit = cartCredit(cart, totals, balance);
