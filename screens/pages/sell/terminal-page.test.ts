@@ -98,6 +98,7 @@ describe('scanning', () => {
 describe('the customer list', () => {
   it('gives a long list in whole once the select is reached for, and keeps the choice', async () => {
     const many = loadView({
+      can: ['sell'],
       records: {
         product: Object.values(view.records.product),
         customer: Array.from({ length: 60 }, (_, i) => ({

@@ -7,11 +7,11 @@ import { esc, t } from '../../lang.ts';
 import { docName } from '../../pieces/documents.ts';
 import { foldStyles, isModel, modelPick } from '../../pieces/goods-hooks.ts';
 import { field, options, table } from '../../pieces/markup.ts';
+import { noRightPage } from '../../pieces/no-right.ts';
 import { methodOptions, transferCard } from '../../pieces/payments.ts';
 import { priceFor } from '../../pieces/pricing.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
 import { stockOf, stockText } from '../../pieces/units.ts';
-import { noRightPage } from '../../pieces/no-right.ts';
 import { balance, can, mainWarehouse, pname, warehouses } from '../../pieces/view-read.ts';
 import { D, DOM, S } from '../../state.ts';
 import {
