@@ -1,11 +1,12 @@
 // The checks of single kinds, beside the ones every operation of a type goes through. To add one: write a
 // module in this folder exporting its `KindCheck` list and add it to `CHECKS` below, one line.
 
+import { booksChecks } from './books.ts';
 import { productChecks } from './products.ts';
 import { sellingContentChecks } from './selling-content.ts';
 import type { CheckedChange, CheckInputs, KindCheck } from './types.ts';
 
-const CHECKS: readonly KindCheck[] = [...sellingContentChecks, ...productChecks];
+const CHECKS: readonly KindCheck[] = [...sellingContentChecks, ...productChecks, ...booksChecks];
 
 /** Runs, in the order listed, every check of the change type that applies to the kind; the first refusal wins. */
 export async function runKindChecks<T extends CheckedChange>(

@@ -1,0 +1,228 @@
+// The journal lines of every document, worked out by fixed rules whenever the books are shown: no ledger
+// is stored, so the books always agree with the documents, unsent ones included.
+
+import { round } from '../numbers.ts';
+import { figure, isPlain, own, text } from '../plain.ts';
+import type { DocumentRecord, IdMap, RecordMaps } from '../types.ts';
+import { ACC } from './chart.ts';
+import { dayIn } from './days.ts';
+
+/** What the rules read besides the document itself. */
+export interface BooksContext {
+  records: RecordMaps;
+  /** Document id → the cost of its goods as the service worked it out (negative for a return). */
+  costs: IdMap<number>;
+  /** Whether the person may see supplier costs: stock counts are valued at cost only then. */
+  supplierCosts: boolean;
+  /** The business's time zone; a document's day is the day it had there. */
+  timeZone: string;
+}
+
+export interface BookLine {
+  account: string;
+  debit: number;
+  credit: number;
+  /** Only on the lines of hand-made journal entries. */
+  memo?: string;
+}
+
+/**
+ * The money account of a payment method. Money coming in by cheque waits in "Cheques to collect";
+ * money going out by cheque leaves the bank account that the cheque is drawn on.
+ */
+export function methodAccount(method: unknown, out = false): string {
+  if (method === 'cash') return ACC.cash;
+  if (method === 'cheque' && !out) return ACC.cheques;
+  return ACC.bank;
+}
+
+const OWN_DAY: ReadonlySet<string> = new Set(['journal', 'opening']);
+
+/** The day a document belongs to in the books. */
+export function docDay(doc: Pick<DocumentRecord, 'kind' | 'createdAt' | 'doc'>, timeZone: string): string {
+  if (OWN_DAY.has(doc.kind)) {
+    const date = isPlain(doc.doc) ? text(doc.doc.date) : '';
+    if (date) return date;
+  }
+  return dayIn(doc.createdAt, timeZone);
+}
+
+/**
+ * Collects lines under the amount rule: an amount is written only when above 0.0005, rounded to 3
+ * decimals. A negative amount goes to the other side (a sale paid beyond its total leaves the customer in
+ * credit; a purchase of negative worth lowers the stock), so every document's lines balance.
+ */
+class Lines {
+  readonly list: BookLine[] = [];
+
+  /** What the rule writes of an amount, signed: 0 when it writes nothing. */
+  static written(amount: number): number {
+    if (amount > 0.0005) return round(amount);
+    if (amount < -0.0005) return -round(-amount);
+    return 0;
+  }
+
+  /** Writes a debit; answers what it wrote, negative when it went to the credit side (0 when nothing). */
+  debit(account: string, amount: number): number {
+    const written = Lines.written(amount);
+    if (written > 0) this.list.push({ account, debit: written, credit: 0 });
+    else if (written < 0) this.list.push({ account, debit: 0, credit: -written });
+    return written;
+  }
+
+  /** Writes a credit; answers what it wrote, negative when it went to the debit side (0 when nothing). */
+  credit(account: string, amount: number): number {
+    return -this.debit(account, -amount);
+  }
+}
+
+interface MoneyEntry {
+  method: unknown;
+  amount: number;
+}
+
+function entries(value: unknown): MoneyEntry[] {
+  if (!Array.isArray(value)) return [];
+  const out: MoneyEntry[] = [];
+  for (const entry of value) {
+    if (isPlain(entry)) out.push({ method: entry.method, amount: figure(entry.amount) });
+  }
+  return out;
+}
+
+function firstMethod(doc: DocumentRecord): unknown {
+  const [first] = entries(doc.doc?.payments);
+  // A payment, supplier payment or expense without a payment entry counts as paid by bank.
+  return first ? first.method : 'bank';
+}
+
+function isSupplierOpening(doc: DocumentRecord, records: RecordMaps): boolean {
+  if (doc.doc?.partyKind === 'supplier') return true;
+  const suppliers = own(records, 'supplier');
+  return !!doc.partyId && isPlain(suppliers) && Object.hasOwn(suppliers, doc.partyId);
+}
+
+function knownCost(doc: DocumentRecord, costs: IdMap<number>): number | null {
+  const cost = own(costs, doc.id);
+  return typeof cost === 'number' && Number.isFinite(cost) ? cost : null;
+}
+
+/** The value at cost of a stock count's differences: pieces times the product's cost of one piece. */
+function countValue(doc: DocumentRecord, records: RecordMaps): number {
+  const products = own(records, 'product');
+  let value = 0;
+  for (const line of Array.isArray(doc.doc?.lines) ? doc.doc.lines : []) {
+    if (!isPlain(line)) continue;
+    const product =
+      isPlain(products) && typeof line.productId === 'string' ? own(products, line.productId) : null;
+    const factor = figure(line.factor) || 1;
+    value += figure(line.qty) * factor * figure(product?.cost);
+  }
+  return value;
+}
+
+function journalLines(doc: DocumentRecord): BookLine[] {
+  const lines = Array.isArray(doc.doc?.lines) ? doc.doc.lines : [];
+  const out: BookLine[] = [];
+  for (const line of lines) {
+    if (!isPlain(line)) continue;
+    out.push({
+      account: text(line.account),
+      debit: figure(line.debit),
+      credit: figure(line.credit),
+      memo: text(line.memo),
+    });
+  }
+  return out;
+}
+
+/** The journal lines of one document, in the order the rules write them. */
+export function journalOf(doc: DocumentRecord, ctx: BooksContext): BookLine[] {
+  if (!isPlain(doc) || doc.status === 'void') return [];
+  const lines = new Lines();
+  // The party is owed, or owes, what the money lines written leave of the total: the document's paid
+  // sum whenever it is the sum of its payments, and balanced lines even where a stored figure is not.
+  const total = figure(doc.total);
+  switch (doc.kind) {
+    case 'journal':
+      return journalLines(doc);
+    case 'opening': {
+      // A customer owing the business is a debit, a supplier owed by it a credit; the debit line comes first.
+      const supplier = isSupplierOpening(doc, ctx.records);
+      const party = supplier ? ACC.suppliers : ACC.customers;
+      const amount = Math.abs(total);
+      if (supplier === total < 0) {
+        lines.debit(party, amount);
+        lines.credit(ACC.opening, amount);
+      } else {
+        lines.debit(ACC.opening, amount);
+        lines.credit(party, amount);
+      }
+      break;
+    }
+    case 'sale': {
+      let paid = 0;
+      for (const p of entries(doc.doc?.payments)) paid += lines.debit(methodAccount(p.method), p.amount);
+      lines.debit(ACC.customers, total - paid);
+      lines.credit(ACC.sales, total);
+      const cost = knownCost(doc, ctx.costs);
+      if (cost !== null) {
+        lines.debit(ACC.costOfGoods, cost);
+        lines.credit(ACC.stock, cost);
+      }
+      break;
+    }
+    case 'return': {
+      const cost = knownCost(doc, ctx.costs);
+      lines.debit(ACC.salesReturns, total);
+      if (cost !== null) lines.debit(ACC.stock, -cost);
+      let paid = 0;
+      for (const p of entries(doc.doc?.payments))
+        paid += lines.credit(methodAccount(p.method, true), p.amount);
+      lines.credit(ACC.customers, total - paid);
+      if (cost !== null) lines.credit(ACC.costOfGoods, -cost);
+      break;
+    }
+    case 'purchase': {
+      const extras = entries(doc.doc?.extras);
+      let extraSum = 0;
+      for (const x of extras) extraSum += Lines.written(x.amount);
+      lines.debit(ACC.stock, total + extraSum);
+      let paid = 0;
+      for (const p of entries(doc.doc?.payments))
+        paid += lines.credit(methodAccount(p.method, true), p.amount);
+      lines.credit(ACC.suppliers, total - paid);
+      // The service keeps an import cost sent without a method as paid in cash.
+      for (const x of extras) lines.credit(methodAccount(x.method || 'cash', true), x.amount);
+      break;
+    }
+    case 'payment':
+      lines.debit(methodAccount(firstMethod(doc)), total);
+      lines.credit(ACC.customers, total);
+      break;
+    case 'supplier_payment':
+      lines.debit(ACC.suppliers, total);
+      lines.credit(methodAccount(firstMethod(doc), true), total);
+      break;
+    case 'expense':
+      lines.debit(ACC.expenses, total);
+      lines.credit(methodAccount(firstMethod(doc), true), total);
+      break;
+    case 'adjust': {
+      if (!ctx.supplierCosts) break;
+      const value = countValue(doc, ctx.records);
+      const other = doc.doc?.category === 'opening' ? ACC.opening : ACC.stockDifferences;
+      if (value > 0) {
+        lines.debit(ACC.stock, value);
+        lines.credit(other, value);
+      } else {
+        lines.debit(other, -value);
+        lines.credit(ACC.stock, -value);
+      }
+      break;
+    }
+    default:
+      break;
+  }
+  return lines.list;
+}

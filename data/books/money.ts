@@ -1,0 +1,77 @@
+// Money that came in and went out: one movement per payment entry of a document that moves money, and
+// one per import cost of a purchase, each by its own method (the books credit that method's account too).
+
+import { figure, isPlain, own, text } from '../plain.ts';
+import type { DocumentRecord, Via } from '../types.ts';
+import { dayIn } from './days.ts';
+
+/** Which documents move money, and which way. */
+export const MONEY_SIGN: Readonly<Record<string, 1 | -1>> = {
+  sale: 1,
+  payment: 1,
+  return: -1,
+  purchase: -1,
+  supplier_payment: -1,
+  expense: -1,
+};
+
+export interface MoneyMove {
+  doc: DocumentRecord;
+  method: string;
+  via: Via | null;
+  /** Signed: money in above 0, money out below. */
+  amount: number;
+}
+
+/** The movements of the documents (given newest first) created from `from` to `to`, by local day of `zone`. */
+export function moneyMoves(
+  documents: Iterable<DocumentRecord>,
+  from: string,
+  to: string,
+  zone: string,
+): MoneyMove[] {
+  const moves: MoneyMove[] = [];
+  for (const doc of documents) {
+    const sign = own(MONEY_SIGN, doc.kind);
+    if (!sign || doc.status === 'void') continue;
+    const day = dayIn(doc.createdAt, zone);
+    if (day < from || day > to) continue;
+    for (const p of Array.isArray(doc.doc?.payments) ? doc.doc.payments : []) {
+      if (!isPlain(p)) continue;
+      const via = isPlain(p.via) ? (p.via as unknown as Via) : null;
+      moves.push({ doc, method: text(p.method), via, amount: sign * figure(p.amount) });
+    }
+    if (doc.kind !== 'purchase') continue;
+    for (const x of Array.isArray(doc.doc?.extras) ? doc.doc.extras : []) {
+      if (isPlain(x) && figure(x.amount) > 0) {
+        moves.push({ doc, method: text(x.method) || 'cash', via: null, amount: -figure(x.amount) });
+      }
+    }
+  }
+  return moves;
+}
+
+export interface MethodRow {
+  method: string;
+  via: Via | null;
+  moneyIn: number;
+  moneyOut: number;
+  net: number;
+}
+
+/** The movements by method and machine or account, in the order each first occurs. */
+export function byMethod(moves: readonly MoneyMove[]): MethodRow[] {
+  const rows = new Map<string, MethodRow>();
+  for (const move of moves) {
+    const key = `${move.method}|${move.via?.id ?? ''}`;
+    let row = rows.get(key);
+    if (!row) {
+      row = { method: move.method, via: move.via, moneyIn: 0, moneyOut: 0, net: 0 };
+      rows.set(key, row);
+    }
+    if (move.amount >= 0) row.moneyIn += move.amount;
+    else row.moneyOut -= move.amount;
+    row.net = row.moneyIn - row.moneyOut;
+  }
+  return [...rows.values()];
+}
