@@ -73,6 +73,8 @@ export interface InformationRecord {
   /** True when running as the installed application. */
   packaged: boolean;
   update: UpdateState;
+  /** A customer's ordering link is this address followed by the link's code. */
+  orderLink: string;
 }
 
 /** Argument of "print:doc". */

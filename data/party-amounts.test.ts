@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { collectAmount, openingAmount } from './party-amounts.ts';
+import { collectAmount, isOverLimit, openingAmount } from './party-amounts.ts';
 
 describe('amounts typed for a party', () => {
   for (const [typed, collect, opening] of [
@@ -22,5 +22,18 @@ describe('amounts typed for a party', () => {
       assert.equal(collectAmount(typed), collect);
       assert.equal(openingAmount(typed), opening);
     });
+  }
+});
+
+describe('credit limits', () => {
+  for (const [limit, owed, over] of [
+    [0, 1_000_000, false],
+    [100, 100, false],
+    [100, 100.001, true],
+    [undefined, 5, false],
+    ['100', '150', true],
+  ] as const) {
+    it(`owing ${owed} with a limit of ${limit} is ${over ? '' : 'not '}over it`, () =>
+      assert.equal(isOverLimit(limit, owed), over));
   }
 });

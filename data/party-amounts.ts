@@ -30,3 +30,9 @@ export function openingAmount(value: unknown): number | null {
   const amount = round(n);
   return amount === 0 ? null : amount;
 }
+
+/** A customer is over their limit when the limit is above 0 (0 means none) and they owe more than it. */
+export function isOverLimit(limit: unknown, owed: unknown): boolean {
+  const max = Number(limit) || 0;
+  return max > 0 && (Number(owed) || 0) > max;
+}

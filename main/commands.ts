@@ -6,7 +6,7 @@ import { isPlain } from '../data/plain.ts';
 import { asRecord, asText, asYes, field } from './command-args.ts';
 import { openCsv, saveCsv } from './csv-files.ts';
 import type { HostDataStore, HostSession } from './host-services.ts';
-import { linkAddress } from './links.ts';
+import { linkAddress, orderLinkPrefix } from './links.ts';
 import type { HostWindow, Platform } from './platform.ts';
 import { oneDialogAtATime } from './one-dialog.ts';
 import { printDoc } from './print-doc.ts';
@@ -43,6 +43,7 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
       name: APP_INFO.name,
       packaged: platform.packaged,
       update: updates.state(),
+      orderLink: orderLinkPrefix(platform.packaged, env),
     }),
     'auth:resume': async () => openBusiness(await session.resume()),
     'auth:view': async () => session.view(),

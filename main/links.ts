@@ -1,6 +1,6 @@
 // Which outside addresses the host opens in the system's browser: the maker's pages by key, WhatsApp
 // click-to-chat links, and (for a refused new window) pages of the maker's website. Decided by parsing.
-import { MAKER_DOMAIN, SITE_PAGES } from '../data/build-settings.ts';
+import { CLOUD, MAKER_DOMAIN, ORDER_LINK_PREFIX, SITE_PAGES } from '../data/build-settings.ts';
 import { own } from '../data/plain.ts';
 import { isWhatsAppAddress } from '../data/whatsapp.ts';
 
@@ -37,4 +37,15 @@ export function linkAddress(which: unknown): string {
   const page = typeof which === 'string' ? own<string>(SITE_PAGES, which) : undefined;
   if (page === undefined) throw new Error('Unknown link');
   return page;
+}
+
+/**
+ * Where a customer's ordering link points: the maker's website in the installed application; outside it
+ * the cloud service that the application talks to (QUARRO_CLOUD_URL, else the build's), which serves the
+ * ordering page itself, so a link made in development or a test can be opened.
+ */
+export function orderLinkPrefix(packaged: boolean, env: Record<string, string | undefined>): string {
+  if (packaged) return ORDER_LINK_PREFIX;
+  const service = (env.QUARRO_CLOUD_URL || CLOUD.url).replace(/\/+$/, '');
+  return `${service}/order/#`;
 }

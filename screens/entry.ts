@@ -9,7 +9,10 @@ import './pieces.ts';
 import './printables/index.ts';
 import './pages/sell.ts';
 import './pages/orders.ts';
+import './pages/customers.ts';
 import './pages/models.ts';
+import './pages/reps.ts';
+import './pages/portal.ts';
 import { startWhenLoaded } from './start.ts';
 
 startWhenLoaded();

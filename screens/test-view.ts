@@ -1,7 +1,15 @@
 // A small business view for tests of the pieces, built by the data rules themselves.
 import { buildView } from '../data/business-view.ts';
 import { emptyCache } from '../data/saved-copy.ts';
-import type { BusinessView, DataRecord, DocumentRecord, IdMap, PayLists, StockMap } from '../data/types.ts';
+import type {
+  BusinessView,
+  DataRecord,
+  DocumentRecord,
+  IdMap,
+  PayLists,
+  PortalState,
+  StockMap,
+} from '../data/types.ts';
 import { D } from './state.ts';
 
 export interface ViewSetup {
@@ -13,6 +21,7 @@ export interface ViewSetup {
   role?: string;
   can?: string[];
   businessType?: string;
+  portal?: IdMap<PortalState>;
 }
 
 /** Builds a view from the setup (records active unless they say otherwise) and makes it the loaded one. */
@@ -35,6 +44,7 @@ export function loadView(setup: ViewSetup = {}): BusinessView {
   copy.role = setup.role ?? 'owner';
   copy.can = setup.can ?? [];
   copy.businessType = setup.businessType ?? 'general';
+  if (setup.portal) copy.portal = setup.portal;
   const view = buildView(copy, [], 'store-1', {
     online: true,
     pending: 0,

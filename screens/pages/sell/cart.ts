@@ -1,6 +1,7 @@
 // The cart of the sales terminal and its rules: prices looked up at every drawing, totals, credit,
 // adding and merging lines, the document a finished cart becomes, and loading a quote or an order.
 // Nothing here draws or talks to the host; the rules read the loaded business view only.
+import { isOverLimit } from '../../../data/party-amounts.ts';
 import type { CustomerRecord, DocKind, DocumentRecord, ProductRecord } from '../../../data/types.ts';
 import { num, r3 } from '../../formats.ts';
 import { uuid } from '../../pieces/changes.ts';
@@ -160,7 +161,7 @@ export function cartCredit(cart: Cart, totals: CartTotals, balanceOf: (id: strin
   const balance = customer ? balanceOf(customer.id) : 0;
   const limit = customer ? num(customer.creditLimit) : 0;
   const owedAfter = r3(balance + totals.due);
-  return { customer, balance, limit, owedAfter, over: !!customer && limit > 0 && owedAfter > limit };
+  return { customer, balance, limit, owedAfter, over: !!customer && isOverLimit(limit, owedAfter) };
 }
 
 /**

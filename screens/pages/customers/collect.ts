@@ -1,0 +1,131 @@
+// The collections page (who owes what, biggest first) and the collect form with its receipt.
+import { collectAmount, MIN_COLLECT } from '../../../data/party-amounts.ts';
+import { day, localDay, money, today } from '../../formats.ts';
+import { esc, t } from '../../lang.ts';
+import {
+  balance,
+  can,
+  docs,
+  field,
+  kpi,
+  methodOptions,
+  modal,
+  pickedPay,
+  queue,
+  rec,
+  table,
+} from '../../pieces.ts';
+import type { FormValues } from '../../state.ts';
+import { S } from '../../state.ts';
+import { debtors, overLimit } from './customer-list.ts';
+
+/** The newest payment of each customer that is not cancelled: customer id → its creation time. */
+function lastPayments(): Map<string, string> {
+  const last = new Map<string, string>();
+  for (const d of docs('payment')) {
+    if (d.status === 'void' || !d.partyId || last.has(d.partyId)) continue;
+    last.set(d.partyId, d.createdAt);
+  }
+  return last;
+}
+
+function collectedToday(): number {
+  const day = today();
+  let sum = 0;
+  for (const d of docs('payment'))
+    if (d.status !== 'void' && localDay(d.createdAt) === day) sum += Number(d.total) || 0;
+  return sum;
+}
+
+export function collectPage(): string {
+  const list = debtors();
+  const last = lastPayments();
+  const mayCollect = can('customers');
+  let owed = 0;
+  const rows = list.map((c) => {
+    const b = balance(c.id);
+    owed += b;
+    const paidAt = last.get(c.id);
+    const owes = money(b);
+    return (
+      `<tr><td><strong>${esc(c.name)}</strong></td><td><bdi class="latin" dir="ltr">${esc(c.phone)}</bdi></td>` +
+      `<td class="end">${overLimit(c) ? `<span class="warn-text">${owes}</span>` : owes}</td>` +
+      `<td>${paidAt ? esc(day(paidAt)) : t('Never', 'لا يوجد')}</td>` +
+      `<td class="end">${mayCollect ? `<button type="button" class="btn small" data-act="collect:${esc(c.id)}">${t('Collect', 'تحصيل')}</button>` : ''}</td></tr>`
+    );
+  });
+  return (
+    `<div class="page-head"><div><h1>${t('Collections', 'التحصيل')}</h1>` +
+    `<p>${t('Who owes what, biggest first.', 'من عليه دين وكم، الأكبر أولًا.')}</p></div></div>` +
+    `<div class="cols-3">` +
+    kpi(t('Customers owe you', 'مستحق لك على العملاء'), money(owed)) +
+    kpi(t('Customers who owe', 'عملاء عليهم دين'), `<span class="num">${list.length}</span>`) +
+    kpi(t('Collected today', 'المحصّل اليوم'), money(collectedToday())) +
+    `</div>` +
+    table(
+      [
+        t('Customer', 'العميل'),
+        t('Phone', 'الهاتف'),
+        `<span class="end">${t('Owes', 'عليه')}</span>`,
+        t('Last payment', 'آخر دفعة'),
+        '',
+      ],
+      rows,
+      t('Nobody owes you money.', 'لا أحد عليه دين.'),
+    )
+  );
+}
+
+/** Opens the collect form for a customer the view holds, starting at what they owe (0 when nothing). */
+export function openCollect(id: string): void {
+  const c = rec('customer', id);
+  if (!c) return;
+  S.collectFor = c.id;
+  const owes = balance(c.id);
+  const body =
+    `<form data-form="collect" class="form-grid">` +
+    `<p class="lead span-2">${t('Owes now', 'عليه الآن')}: ${money(owes)}</p>` +
+    field(
+      t('Amount', 'المبلغ'),
+      `<input name="amount" type="number" min="${MIN_COLLECT}" step="any" required autofocus dir="ltr" value="${owes > 0 ? esc(owes) : 0}">`,
+    ) +
+    field(t('Paid by', 'طريقة الدفع'), `<select name="method">${methodOptions('cash')}</select>`) +
+    field(t('Note', 'ملاحظة'), `<input name="notes" maxlength="300">`, 'span-2') +
+    `<div class="dialog-foot span-2"><button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
+    `<button type="submit" class="btn primary">${t('Save payment', 'حفظ الدفعة')}</button></div></form>`;
+  modal(`${t('Collect from', 'تحصيل من')} ${esc(c.name)}`, body);
+}
+
+const Saving = { busy: false };
+
+/** Queues the payment and shows its receipt buttons; an amount the form should have refused stops here. */
+export async function savePayment(values: FormValues): Promise<void> {
+  if (Saving.busy) return;
+  const amount = collectAmount(values.amount);
+  if (amount === null)
+    throw new Error(t('Enter an amount of at least 0.001.', 'أدخل مبلغًا لا يقل عن 0.001.'));
+  const pay = pickedPay(values.method);
+  const data: Record<string, unknown> = {
+    kind: 'payment',
+    partyId: S.collectFor,
+    amount,
+    method: pay.method,
+    notes: values.notes ?? '',
+  };
+  if (pay.via) data.via = pay.via;
+  Saving.busy = true;
+  let saved: Awaited<ReturnType<typeof queue>>;
+  try {
+    saved = await queue('doc.create', data);
+  } finally {
+    Saving.busy = false;
+  }
+  const id = esc(saved?.id ?? '');
+  modal(
+    `${t('Payment saved', 'تم حفظ الدفعة')} <bdi class="latin">${esc(saved?.number ?? '')}</bdi>`,
+    `<div class="saved-actions">` +
+      `<button type="button" class="btn" data-act="print:${id}:receipt">${t('Print receipt', 'طباعة إيصال')}</button>` +
+      `<button type="button" class="btn" data-act="print:${id}:a4">${t('Print A4', 'طباعة A4')}</button>` +
+      `<button type="button" class="btn primary" data-act="close" autofocus>${t('Done', 'تم')}</button></div>`,
+  );
+}

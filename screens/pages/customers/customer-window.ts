@@ -1,0 +1,123 @@
+// The customer window: what the customer owes, the buttons for their money, the ordering link block, the
+// newest statement lines and their own prices.
+import { statement } from '../../../data/statement.ts';
+import type { CustomerRecord } from '../../../data/types.ts';
+import { day, money } from '../../formats.ts';
+import { icon } from '../../icons.ts';
+import { esc, t } from '../../lang.ts';
+import {
+  balance,
+  can,
+  docName,
+  docsInMapOrder,
+  isBoss,
+  kpi,
+  modal,
+  pname,
+  rec,
+  recs,
+  table,
+  unitOf,
+} from '../../pieces.ts';
+import { Actions, S } from '../../state.ts';
+import { limitText } from './customers-page.ts';
+import { CustomerHooks } from './hooks.ts';
+
+/** The window shows the newest this many statement lines; the printed statement shows them all. */
+export const WINDOW_LINES = 60;
+
+function buttons(c: CustomerRecord): string {
+  const id = esc(c.id);
+  let html = '';
+  if (can('customers')) {
+    html +=
+      `<button type="button" class="btn primary" data-act="collect:${id}">${icon('collect', 18)}${t('Collect payment', 'تحصيل دفعة')}</button>` +
+      `<button type="button" class="btn" data-act="cust-edit:${id}">${icon('edit', 18)}${t('Edit', 'تعديل')}</button>`;
+  }
+  if (isBoss() && Actions['opening-new']) {
+    html += `<button type="button" class="btn" data-act="opening-new:${id}">${t('Opening balance', 'رصيد افتتاحي')}</button>`;
+  }
+  html += `<button type="button" class="btn" data-act="cust-print:${id}">${t('Print statement', 'طباعة كشف الحساب')}</button>`;
+  return `<div class="row wrap">${html}</div>`;
+}
+
+function statementSection(c: CustomerRecord): string {
+  const entries = statement(c.id, docsInMapOrder());
+  const rows = entries
+    .slice(-WINDOW_LINES)
+    .reverse()
+    .map(
+      (e) =>
+        `<tr data-act="doc-open:${esc(e.d.id)}"><td>${esc(day(e.d.createdAt))}</td>` +
+        `<td>${esc(docName(e.d.kind))} <bdi class="latin">${esc(e.d.number)}</bdi></td>` +
+        `<td class="end">${money(e.change)}</td><td class="end">${money(e.run)}</td></tr>`,
+    );
+  return (
+    `<section class="statement"><h3 class="section-title">${t('Statement', 'كشف الحساب')}</h3>` +
+    table(
+      [t('Date', 'التاريخ'), t('Document', 'المستند'), t('Change', 'الحركة'), t('Balance', 'الرصيد')],
+      rows,
+      t('No activity yet.', 'لا توجد حركة بعد.'),
+    ) +
+    `</section>`
+  );
+}
+
+function ownPrices(c: CustomerRecord): string {
+  const prices = c.prices && typeof c.prices === 'object' ? (c.prices as Record<string, unknown>) : {};
+  const mayChange = can('customers');
+  const rows = Object.keys(prices).map((key) => {
+    const [productId = '', unitId = ''] = key.split(':');
+    const product = rec('product', productId);
+    const unit = unitOf(product, unitId);
+    const remove = mayChange
+      ? `<button type="button" class="btn ghost small" data-act="cust-price-del:${esc(c.id)}|${esc(key)}" aria-label="${t('Remove', 'حذف')}">✕</button>`
+      : '';
+    return (
+      `<tr><td>${product ? esc(pname(product)) : '—'}</td><td>${esc(unit ? unit.name : unitId)}</td>` +
+      `<td class="end">${money(prices[key])}</td><td class="end">${remove}</td></tr>`
+    );
+  });
+  let html =
+    `<section class="own-prices"><h3 class="section-title">${t('Their own prices', 'أسعاره الخاصة')}</h3>` +
+    table(
+      [t('Item', 'الصنف'), t('Unit', 'الوحدة'), `<span class="end">${t('Price', 'السعر')}</span>`, ''],
+      rows,
+      t('Normal or price-list prices apply.', 'تُطبّق الأسعار العادية أو أسعار القائمة.'),
+    );
+  if (mayChange) {
+    const choices = recs('product')
+      .flatMap((p) =>
+        (Array.isArray(p.units) ? p.units : []).map(
+          (u) => `<option value="${esc(`${p.id}:${u.id}`)}">${esc(`${pname(p)} · ${u.name}`)}</option>`,
+        ),
+      )
+      .join('');
+    const price = t('Price', 'السعر');
+    html +=
+      `<form data-form="cust-price" class="row wrap inline-form">` +
+      `<select name="key" class="input" required aria-label="${t('Item', 'الصنف')}"><option value="">${t('Choose an item', 'اختر صنفًا')}</option>${choices}</select>` +
+      `<input name="price" class="input" type="number" min="0" step="any" required dir="ltr" placeholder="${price}" aria-label="${price}">` +
+      `<button type="submit" class="btn">${icon('plus', 18)}${t('Add price', 'إضافة سعر')}</button></form>`;
+  }
+  return `${html}</section>`;
+}
+
+/** Opens the window of a customer the view holds; any other id does nothing. */
+export function openCustomer(id: string): void {
+  const c = rec('customer', id);
+  if (!c) return;
+  S.custOpen = c.id;
+  const phone = c.phone ? `<bdi class="latin" dir="ltr">${esc(c.phone)}</bdi>` : '—';
+  const body =
+    `<div class="cols-3">` +
+    kpi(t('Owes now', 'عليه الآن'), money(balance(c.id))) +
+    kpi(t('Credit limit', 'حد الائتمان'), limitText(c.creditLimit)) +
+    kpi(t('Phone', 'الهاتف'), phone) +
+    `</div>` +
+    buttons(c) +
+    (CustomerHooks.portalBlock?.(c) ?? '') +
+    statementSection(c) +
+    ownPrices(c);
+  modal(esc(c.name), body, true);
+}
