@@ -3,6 +3,8 @@
 // opening balance form of a customer's or supplier's window.
 import { Actions, Forms, S } from '../state.ts';
 import { CustomerHooks } from './customers.ts';
+import { DocHooks } from './orders.ts';
+import { docExtrasBlock } from './reps/doc-extras.ts';
 import { openOpening, saveOpening } from './reps/opening.ts';
 import { openRepForm, openReps, repSelect, saveRep } from './reps/rep-screens.ts';
 
@@ -16,6 +18,7 @@ declare module '../state.ts' {
 S.opening = null;
 
 CustomerHooks.repSelect = repSelect;
+DocHooks.docExtrasBlock = docExtrasBlock;
 
 Actions['reps-open'] = () => openReps();
 Actions['rep-edit'] = (id) => openRepForm(id);

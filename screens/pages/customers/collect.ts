@@ -17,7 +17,11 @@ import {
 } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
+import { docRow } from '../orders.ts';
 import { debtors, overLimit } from './customer-list.ts';
+
+/** How many of the newest payments the collections page lists. */
+const RECENT_PAYMENTS = 20;
 
 /** The newest payment of each customer that is not cancelled: customer id → its creation time. */
 function lastPayments(): Map<string, string> {
@@ -35,6 +39,24 @@ function collectedToday(): number {
   for (const d of docs('payment'))
     if (d.status !== 'void' && localDay(d.createdAt) === day) sum += Number(d.total) || 0;
   return sum;
+}
+
+/** The newest payments received, cancelled ones too, as document rows. */
+function recentPayments(): string {
+  return (
+    `<h3 class="section-title">${t('Recent payments', 'آخر الدفعات')}</h3>` +
+    table(
+      [
+        t('Number', 'الرقم'),
+        t('Customer', 'العميل'),
+        t('Date', 'التاريخ'),
+        `<span class="end">${t('Amount', 'المبلغ')}</span>`,
+        t('Status', 'الحالة'),
+      ],
+      docs('payment').slice(0, RECENT_PAYMENTS).map(docRow),
+      t('No payments yet.', 'لا توجد دفعات بعد.'),
+    )
+  );
 }
 
 export function collectPage(): string {
@@ -72,7 +94,8 @@ export function collectPage(): string {
       ],
       rows,
       t('Nobody owes you money.', 'لا أحد عليه دين.'),
-    )
+    ) +
+    recentPayments()
   );
 }
 

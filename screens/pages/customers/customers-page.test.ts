@@ -278,7 +278,7 @@ describe('collecting', () => {
   it('lists debtors biggest first and saves a payment with its receipt buttons', async () => {
     const { page, errors } = await open('en');
     await page.click('[data-act="go:collect"]');
-    assert.deepEqual(await texts(page, 'tbody tr td:first-child'), [
+    assert.deepEqual(await texts(page, 'tbody tr:not([data-act]) td:first-child'), [
       'Zaid Stores',
       'Badr <b>Co</b>',
       'Amal Shop',
@@ -446,5 +446,60 @@ describe('the ordering link block', () => {
     await page.click('[data-act="portal-on:c2"]');
     await page.waitForSelector('#portal-link');
     assert.equal(await page.$('[data-act^="portal-wa"]'), null);
+  });
+});
+
+describe('the document extras block', () => {
+  it('puts the rep, the foreign currency and the import costs on one line, and nothing for a plain document', async () => {
+    const purchase = {
+      id: 'b1',
+      kind: 'purchase',
+      number: 'B-0000-00001',
+      total: 700,
+      paid: 0,
+      createdAt: '2026-01-02T10:00:00.000Z',
+      doc: {
+        lines: [],
+        repId: 'r1',
+        currency: 'USD',
+        rate: 4.8125,
+        foreignTotal: 145.5,
+        extras: [
+          { name: 'Freight', amount: 40, method: 'cash' },
+          { name: 'Customs', amount: 12.5, method: 'cash' },
+        ],
+      },
+    } as Partial<DocumentRecord>;
+    const portal = {
+      ...sale(2, 10, 0),
+      kind: 'order',
+      status: 'open',
+      doc: { lines: [], portal: true },
+    } as Partial<DocumentRecord>;
+    const { page, errors } = await open('en', {
+      ...base,
+      documents: [...(base.documents ?? []), purchase, portal],
+    });
+    // Each button is put into the window content just before it is clicked (a drawing replaces it).
+    const click = async (id: string) => {
+      await page.evaluate((doc) => {
+        document
+          .getElementById('app')
+          ?.insertAdjacentHTML('beforeend', `<button id="t-open" data-act="doc-open:${doc}">open</button>`);
+      }, id);
+      await page.click('#t-open');
+    };
+    await click('b1');
+    assert.deepEqual(await texts(page, '.doc-extras'), [
+      'Rep: Rami Bought in USD · rate 4.813 · 145.50 USD Import costs: Freight 40.00 LYD · Customs 12.50 LYD',
+    ]);
+    await page.click('[data-act="close"]');
+    await click('s2');
+    assert.deepEqual(await texts(page, '.doc-extras'), ['Sent by the customer from the ordering portal']);
+    await page.click('[data-act="close"]');
+    await click('s1');
+    await page.waitForSelector('.dialog');
+    assert.equal(await page.$('.doc-extras'), null);
+    assert.deepEqual(errors, []);
   });
 });
