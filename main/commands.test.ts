@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { CLOUD, ORDER_LINK_PREFIX } from '../data/build-settings.ts';
+import { orderLinkPrefix } from './links.ts';
 import { doneStep, profileOf } from './test-support/stand-ins.ts';
 import { startTestHost } from './test-support/test-host.ts';
 
@@ -108,8 +110,8 @@ describe('data commands', () => {
 });
 
 describe('"quarro:info"', () => {
-  test('answers the version, name, whether installed and the update state', async (t) => {
-    const h = await startTestHost();
+  test('answers the version, name, whether installed, the update state and where ordering links point', async (t) => {
+    const h = await startTestHost({ env: { QUARRO_CLOUD_URL: 'http://127.0.0.1:5999/' } });
     t.after(h.cleanup);
     assert.deepEqual(await h.platform.call('quarro:info'), {
       ok: true,
@@ -118,8 +120,14 @@ describe('"quarro:info"', () => {
         name: 'Vantelo Quarro',
         packaged: false,
         update: { stage: 'idle', version: '', percent: 0, error: '' },
+        orderLink: 'http://127.0.0.1:5999/order/#',
       },
     });
+  });
+
+  test('points ordering links at the maker website once installed, whatever the environment says', () => {
+    assert.equal(orderLinkPrefix(true, { QUARRO_CLOUD_URL: 'http://127.0.0.1:5999' }), ORDER_LINK_PREFIX);
+    assert.equal(orderLinkPrefix(false, {}), `${CLOUD.url}/order/#`);
   });
 });
 

@@ -106,6 +106,7 @@ async function open(lang: 'en' | 'ar', setup: ViewSetup = base, extra: Record<st
 
 const texts = (page: Page, selector: string) =>
   page.$$eval(selector, (list) =>
+    // biome-ignore lint/performance/useDomNodeTextContent: rows are read as drawn, one blank between cells
     list.map((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
   );
 
