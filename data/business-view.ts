@@ -1,6 +1,7 @@
 // The business view: the saved copy with this PC's pending changes laid over it, plus the sync status.
-// The saved copy and the entries are never changed: the view shares every record and document that no
-// entry touches with the saved copy, and copies a map only when an entry changes it (see view-maps.ts).
+// The saved copy and the entries are never changed. The pending entries are first worked out as an
+// overlay holding only what they touch (see view-maps.ts), in proportion to the outbox; the whole view
+// lays that overlay over the saved copy's maps.
 
 import { isDocKind } from './kinds.ts';
 import { readPay } from './payments.ts';
@@ -15,7 +16,7 @@ import type {
   SyncStatus,
 } from './types.ts';
 import { addDocument, addJournal } from './unsent-document.ts';
-import { putDocument, putRecord, startMaps, type ViewMaps } from './view-maps.ts';
+import { documentOf, putDocument, putRecord, startMaps, type ViewMaps, withOverlay } from './view-maps.ts';
 
 function saveRecord(maps: ViewMaps, data: Plain): void {
   if (!isKey(data.kind) || !isKey(data.id)) return;
@@ -25,7 +26,7 @@ function saveRecord(maps: ViewMaps, data: Plain): void {
 }
 
 function changeDelivery(maps: ViewMaps, data: Plain): void {
-  const document = isKey(data.id) ? own(maps.documents, data.id) : undefined;
+  const document = isKey(data.id) ? documentOf(maps, data.id) : undefined;
   if (!document) return;
   const { id, ...changes } = data;
   const body: DocBody = isPlain(document.doc) ? document.doc : { lines: [] };
@@ -34,7 +35,7 @@ function changeDelivery(maps: ViewMaps, data: Plain): void {
 }
 
 function voidDocument(maps: ViewMaps, data: Plain): void {
-  const document = isKey(data.id) ? own(maps.documents, data.id) : undefined;
+  const document = isKey(data.id) ? documentOf(maps, data.id) : undefined;
   if (document) putDocument(maps, laidOver(document, { status: 'void', pending: true }));
 }
 
@@ -51,29 +52,26 @@ function apply(maps: ViewMaps, entry: unknown): void {
 }
 
 /**
- * Builds the business view from the saved copy and the outbox entries in outbox order; null without a
- * saved copy. Only pending entries show, each seeing the view as the entries before it left it.
- * The view shares what no entry changes with the saved copy: it is read only, and a change of the saved
- * copy calls for a new view.
+ * What the pending entries of the outbox, in outbox order, lay over the saved copy. Only pending entries
+ * count, each seeing the view as the entries before it left it.
  */
-export function buildView(
-  copy: SavedCopy | null | undefined,
-  entries: readonly OutboxEntry[] | null | undefined,
-  storeId: string,
-  status: SyncStatus,
-): BusinessView | null {
-  if (!copy) return null;
+export function viewOverlay(copy: SavedCopy, entries: readonly OutboxEntry[] | null | undefined): ViewMaps {
   const maps = startMaps(copy);
   if (Array.isArray(entries)) for (const entry of entries) apply(maps, entry);
+  return maps;
+}
+
+/** The view's parts that are neither maps of records, documents, stock nor balances. */
+export function viewHead(
+  copy: SavedCopy,
+  storeId: string,
+  status: SyncStatus,
+): Omit<BusinessView, ViewMapName> {
   return {
     storeId,
     businessType: copy.businessType || 'general',
     role: copy.role,
     can: copy.can,
-    records: maps.records,
-    documents: maps.documents,
-    stock: maps.stock,
-    balances: maps.balances,
     costs: copy.costs,
     batches: copy.batches ?? {},
     serials: copy.serials ?? {},
@@ -84,5 +82,30 @@ export function buildView(
     failed: status.failed,
     syncedAt: status.syncedAt,
     error: status.error,
+  };
+}
+
+/** The four maps of the view that the pending entries may change. */
+export type ViewMapName = 'records' | 'documents' | 'stock' | 'balances';
+
+/**
+ * Builds the business view from the saved copy and the outbox entries in outbox order; null without a
+ * saved copy. The view shares what no entry changes with the saved copy: it is read only, and a change
+ * of the saved copy calls for a new view.
+ */
+export function buildView(
+  copy: SavedCopy | null | undefined,
+  entries: readonly OutboxEntry[] | null | undefined,
+  storeId: string,
+  status: SyncStatus,
+): BusinessView | null {
+  if (!copy) return null;
+  const maps = viewOverlay(copy, entries);
+  return {
+    ...viewHead(copy, storeId, status),
+    records: maps.records,
+    documents: withOverlay(copy.documents, maps.documents),
+    stock: withOverlay(copy.stock, maps.stock),
+    balances: withOverlay(copy.balances, maps.balances),
   };
 }

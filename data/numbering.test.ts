@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { nextNumber } from './numbering.ts';
+import { nextNumber, raiseCounters } from './numbering.ts';
 import { emptyCache, fixCache } from './saved-copy.ts';
 import type { DocKind } from './types.ts';
 
@@ -38,4 +38,26 @@ test('a kind without a prefix is refused and no counter moves', () => {
   const copy = emptyCache();
   assert.throws(() => nextNumber(copy, 'invoice' as DocKind, 'abcd'), /Unknown document/);
   assert.deepEqual(copy.counters, {});
+});
+
+test('counters rise to the highest number this device gave, and only for that kind and device', () => {
+  const device = '7f3a91c2-0b4d-4e8f-9a1b-2c3d4e5f6a7b';
+  const counters: ReturnType<typeof emptyCache>['counters'] = { sale: 3, quote: 9 };
+  raiseCounters(
+    counters,
+    [
+      ['sale', 'S-7F3A-00012'],
+      ['sale', 'S-7F3A-00007'],
+      ['sale', 'S-BEEF-00099'],
+      ['supplier_payment', 'S-7F3A-00050'],
+      ['quote', 'Q-7F3A-00002'],
+      ['opening', 'OB-7F3A-00004'],
+      ['order', 'O-7F3A-1e5'],
+      ['return', 'R-7F3A-'],
+      ['nonsense', 'S-7F3A-00100'],
+      ['sale', 12],
+    ],
+    device,
+  );
+  assert.deepEqual(counters, { sale: 12, quote: 9, opening: 4 });
 });

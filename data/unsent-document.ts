@@ -15,7 +15,7 @@ import type {
   Payment,
   RecordMaps,
 } from './types.ts';
-import { addBalance, addPieces, putDocument, type ViewMaps } from './view-maps.ts';
+import { addBalance, addPieces, documentOf, putDocument, type ViewMaps } from './view-maps.ts';
 import { defaultWarehouse } from './warehouses.ts';
 
 const AMOUNT_KINDS: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense', 'opening']);
@@ -188,7 +188,7 @@ export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean
   };
   putDocument(maps, document);
 
-  const source = document.refId ? own(maps.documents, document.refId) : undefined;
+  const source = document.refId ? documentOf(maps, document.refId) : undefined;
   if (document.refId && source && source.status === 'open') {
     putDocument(
       maps,

@@ -1,24 +1,25 @@
-// The maps of a business view under construction. Each starts as the saved copy's own map and is copied
-// the first time an entry changes it, so the saved copy is never changed and a build costs in proportion
-// to what the pending entries touch: a map no entry changes is shared with the saved copy as it is.
+// The maps of a business view under construction, as an overlay over the saved copy: the unsent entries
+// write only into maps of their own (the documents, stock and balances they touch, and a copy of each
+// record kind they change), and every read falls back to the saved copy. The saved copy is never changed,
+// and a build costs in proportion to what the pending entries touch.
 
 import { round } from './numbers.ts';
 import { figure, isKey, isPlain, laidOver, own } from './plain.ts';
 import type { DataRecord, DocumentRecord, IdMap, RecordMaps, SavedCopy, StockMap } from './types.ts';
 
 export interface ViewMaps {
+  /** Every record kind; a kind an entry changed is the view's own copy, the others the saved copy's. */
   records: RecordMaps;
+  /** Only the documents the entries made or changed. */
   documents: IdMap<DocumentRecord>;
+  /** Only the products whose stock the entries changed, each with all its warehouses. */
   stock: StockMap;
+  /** Only the parties whose balance the entries changed. */
   balances: IdMap<number>;
-  /** What is already the view's own copy; everything else is still the saved copy's. */
-  copied: {
-    kinds: Set<string>;
-    documents: boolean;
-    stock: boolean;
-    products: Set<string>;
-    balances: boolean;
-  };
+  /** The saved copy's maps under the overlay. */
+  saved: Pick<SavedCopy, 'documents' | 'stock' | 'balances'>;
+  /** The records the entries changed, by kind. */
+  touched: IdMap<Set<string>>;
 }
 
 /** A shallow copy of a large map. A plain loop: the engine's object spread is several times slower here. */
@@ -31,50 +32,58 @@ export function copyMap<T>(map: IdMap<T>): IdMap<T> {
 export function startMaps(copy: SavedCopy): ViewMaps {
   return {
     records: { ...copy.records },
-    documents: copy.documents,
-    stock: copy.stock,
-    balances: copy.balances,
-    copied: { kinds: new Set(), documents: false, stock: false, products: new Set(), balances: false },
+    documents: {},
+    stock: {},
+    balances: {},
+    saved: { documents: copy.documents, stock: copy.stock, balances: copy.balances },
+    touched: {},
   };
 }
 
+/** The document as the view has it so far: the overlay's, or else the saved one. */
+export function documentOf(maps: ViewMaps, id: string): DocumentRecord | undefined {
+  return own(maps.documents, id) ?? own(maps.saved.documents, id);
+}
+
 export function putRecord(maps: ViewMaps, kind: string, record: DataRecord): void {
-  if (!maps.copied.kinds.has(kind)) {
+  let touched = own(maps.touched, kind);
+  if (!touched) {
     const map = own(maps.records, kind);
     maps.records[kind] = isPlain(map) ? copyMap(map as IdMap<DataRecord>) : {};
-    maps.copied.kinds.add(kind);
+    touched = new Set();
+    maps.touched[kind] = touched;
   }
   maps.records[kind][record.id] = record;
+  touched.add(record.id);
 }
 
 export function putDocument(maps: ViewMaps, document: DocumentRecord): void {
-  if (!maps.copied.documents) {
-    maps.documents = copyMap(maps.documents);
-    maps.copied.documents = true;
-  }
   maps.documents[document.id] = document;
 }
 
 /** Adds base pieces to a product's stock in a warehouse; nothing without both ids. */
 export function addPieces(maps: ViewMaps, productId: unknown, warehouseId: unknown, pieces: number): void {
   if (!isKey(productId) || !isKey(warehouseId)) return;
-  if (!maps.copied.stock) {
-    maps.stock = copyMap(maps.stock);
-    maps.copied.stock = true;
+  let byWarehouse = own(maps.stock, productId);
+  if (!byWarehouse) {
+    const saved = own(maps.saved.stock, productId);
+    byWarehouse = isPlain(saved) ? laidOver(saved, {}) : {};
+    maps.stock[productId] = byWarehouse;
   }
-  if (!maps.copied.products.has(productId)) {
-    const saved = own(maps.stock, productId);
-    maps.stock[productId] = isPlain(saved) ? laidOver(saved, {}) : {};
-    maps.copied.products.add(productId);
-  }
-  const byWarehouse = maps.stock[productId];
   byWarehouse[warehouseId] = round(figure(own(byWarehouse, warehouseId)) + pieces);
 }
 
 export function addBalance(maps: ViewMaps, partyId: string, change: number): void {
-  if (!maps.copied.balances) {
-    maps.balances = copyMap(maps.balances);
-    maps.copied.balances = true;
+  const current = own(maps.balances, partyId) ?? own(maps.saved.balances, partyId);
+  maps.balances[partyId] = round(figure(current) + change);
+}
+
+/** The saved map with the overlay's entries laid over it; the saved map itself when the overlay is empty. */
+export function withOverlay<T>(saved: IdMap<T>, overlay: IdMap<T>): IdMap<T> {
+  let merged: IdMap<T> | null = null;
+  for (const key in overlay) {
+    merged ??= copyMap(saved);
+    merged[key] = overlay[key];
   }
-  maps.balances[partyId] = round(figure(own(maps.balances, partyId)) + change);
+  return merged ?? saved;
 }

@@ -1,5 +1,6 @@
-// Run by the crash test: queues changes without end and reports each answered one on stdout, so the
-// test can kill it at any moment and know what the store had promised to keep.
+// Run by the crash test: opens the store (as a restart after a crash would) and queues changes without
+// end, reporting each answered one on stdout with its number, so the test can kill it at any moment and
+// know what the store had promised to keep.
 import { writeSync } from 'node:fs';
 import { QuarroData } from './quarro-data.ts';
 
@@ -14,7 +15,7 @@ await store.open(storeId);
 writeSync(1, 'ready\n');
 for (let i = 0; ; i++) {
   const change = i % 2 ? { kind: 'sale', lines: [] } : { kind: 'customer', name: `Customer ${i}` };
-  const { opId } = await store.queue(i % 2 ? 'doc.create' : 'record.save', change);
+  const { opId, number } = await store.queue(i % 2 ? 'doc.create' : 'record.save', change);
   // A synchronous write: once the line is out, the test sees it even if the kill comes next.
-  writeSync(1, `${opId}\n`);
+  writeSync(1, `${opId} ${number ?? ''}\n`);
 }

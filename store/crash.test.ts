@@ -6,12 +6,13 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { OutboxEntry } from '../data/types.ts';
-import { dataFile, outboxFile } from './store-files.ts';
+import { outboxFile } from './store-files.ts';
 
 const CHILD = fileURLToPath(new URL('./crash-child.ts', import.meta.url));
-const KILLS = 20;
+/** Changes answered across all the kills before the test stops. */
+const CHANGES = 1_000;
 
-/** Starts the child, kills it a random moment after it began queueing, and answers the ids it reported. */
+/** Starts the child, kills it a random moment after it began queueing, and answers the lines it reported. */
 function queueUntilKilled(folder: string): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', CHILD, folder, 'crash'], {
@@ -21,7 +22,7 @@ function queueUntilKilled(folder: string): Promise<string[]> {
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {
       if (!out.startsWith('ready\n') && (out + chunk).startsWith('ready\n')) {
-        setTimeout(() => child.kill('SIGKILL'), Math.random() * 120);
+        setTimeout(() => child.kill('SIGKILL'), Math.random() * 150);
       }
       out += chunk;
     });
@@ -38,20 +39,26 @@ function readIfThere<T>(file: string, absent: T): T {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : absent;
 }
 
-test('a store killed at any moment keeps whole files and every change it answered', async (t) => {
+test('a store killed at any moment keeps whole files and every change it answered, in order, each number once', async (t) => {
   const folder = mkdtempSync(join(tmpdir(), 'quarro-crash-'));
   t.after(() => rmSync(folder, { recursive: true, force: true }));
-  const answered = new Set<string>();
-  for (let kill = 0; kill < KILLS; kill++) {
-    for (const id of await queueUntilKilled(folder)) answered.add(id);
-    const copy = readIfThere<{ counters: { sale?: number } }>(dataFile(folder, 'crash'), { counters: {} });
+  const answered: { opId: string; number: string }[] = [];
+  for (let kill = 0; answered.length < CHANGES; kill++) {
+    for (const line of await queueUntilKilled(folder)) {
+      const [opId, number = ''] = line.split(' ');
+      answered.push({ opId, number });
+    }
     const outbox = readIfThere<OutboxEntry[]>(outboxFile(folder, 'crash'), []);
-    const kept = new Set(outbox.map((entry) => entry.op.id));
-    for (const id of answered)
-      assert.ok(kept.has(id), `answered change ${id} is in the outbox after kill ${kill}`);
+    const kept = new Map(outbox.map((entry, at) => [entry.op.id, { at, entry }]));
+    let last = -1;
+    for (const { opId, number } of answered) {
+      const found = kept.get(opId);
+      assert.ok(found, `answered change ${opId} is in the outbox after kill ${kill}`);
+      assert.ok(found.at > last, `answered change ${opId} keeps its place after kill ${kill}`);
+      last = found.at;
+      assert.equal((found.entry.op.data as { number?: string }).number ?? '', number);
+    }
     const numbers = outbox.flatMap((entry) => ('number' in entry.op.data ? [entry.op.data.number] : []));
-    assert.equal(new Set(numbers).size, numbers.length, 'no document number was given twice');
-    assert.ok((copy.counters.sale ?? 0) >= numbers.length);
+    assert.equal(new Set(numbers).size, numbers.length, `no document number was given twice (kill ${kill})`);
   }
-  assert.ok(answered.size > KILLS, `changes were answered between the kills (${answered.size})`);
 });

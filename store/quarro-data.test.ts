@@ -378,7 +378,7 @@ describe('failures during a send-and-receive', () => {
 });
 
 describe('queueing changes', () => {
-  test('a new document gets the next number of its kind, saved with the counter at once', async (t) => {
+  test('a new document gets the next number of its kind; the counter holds across a restart', async (t) => {
     const s = setup(t);
     await s.opened();
     const first = await s.store.queue('doc.create', { kind: 'sale', lines: [] });
@@ -396,11 +396,19 @@ describe('queueing changes', () => {
     );
     assert.equal(own.id, 'd-own');
     assert.match(first.id!, UUID);
-    assert.deepEqual(s.copyOnDisk().counters, { sale: 2, quote: 1 });
     const [entry] = s.outboxOnDisk();
     assert.equal(entry.op.at, new Date(s.clock.now()).toISOString());
     assert.equal((entry.op.data as { createdAt: string }).createdAt, entry.op.at);
     assert.equal((await s.store.view())?.documents[first.id!]?.pending, true);
+    // The saved copy's file is not written for a queued change: a new opening finds the numbers again.
+    s.service.on('quarro_push', () => {
+      throw offline();
+    });
+    const again = s.make();
+    await s.opened(A, true, again);
+    const next = await again.queue('doc.create', { kind: 'sale', lines: [] });
+    const nextQuote = await again.queue('doc.create', { kind: 'quote', lines: [] });
+    assert.deepEqual([next.number, nextQuote.number], ['S-7F3A-00003', 'Q-7F3A-00002']);
   });
 
   test('a record keeps the id it was sent with and gets a new one when it has none', async (t) => {

@@ -1,18 +1,31 @@
 // The business data store: the saved copy and outbox of the one open business, kept on disk, shown at
-// once through the business view, and sent to the cloud service whenever a connection allows.
+// once through the business view, and sent to the cloud service whenever a connection allows. A change
+// costs what it touches: a queued change writes the outbox alone, the saved copy is written when what it
+// holds changes, and the view reaches the page as the changes since the version the page holds.
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
-import { buildView } from '../data/business-view.ts';
+import { viewHead, viewOverlay } from '../data/business-view.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { isBusinessType } from '../data/kinds.ts';
 import { isKey, isPlain } from '../data/plain.ts';
 import { mergePull } from '../data/pull-merge.ts';
 import type { BusinessView, OutboxEntry, PullResult, SavedCopy, SyncStatus } from '../data/types.ts';
+import { type ViewMaps, withOverlay } from '../data/view-maps.ts';
+import {
+  addTouch,
+  changesOf,
+  emptyTouch,
+  pullTouch,
+  touchOverlay,
+  type ViewHead,
+  type ViewPiece,
+  type ViewTouch,
+} from '../data/view-pieces.ts';
 import { makeEntry } from './change-entry.ts';
 import { applyPushAnswer, BATCH_SIZE, pushOps, syncStatus } from './outbox.ts';
 import { type Clock, type Rpc, systemClock, type TimerHandle } from './ports.ts';
 import { failureMessage, isNetworkFailure, StoreError } from './store-error.ts';
-import { checkStoreId, readStoreFiles, writeStoreFiles } from './store-files.ts';
+import { checkStoreId, readStoreFiles, writeCopy, writeCounters, writeOutbox } from './store-files.ts';
 import { transferQr } from './transfer-qr.ts';
 
 /** A send-and-receive runs this often while a business is open. */
@@ -34,11 +47,23 @@ export interface QuarroDataOptions {
   newId?: () => string;
 }
 
+/** How many changes back a page may ask for the changes since; an older version gets the whole view. */
+const KEPT_VERSIONS = 256;
+
 /** The open business. A new object on every opening, so a run can tell a reopened business from its own. */
 interface OpenBusiness {
   id: string;
   cache: SavedCopy;
   outbox: OutboxEntry[];
+  /** The saved copy in memory holds what its file does not yet. */
+  unsaved: boolean;
+  /** What the pending entries lay over the saved copy, worked out again at every change. */
+  overlay: ViewMaps;
+  /** Names this opening in the view versions, so a version of another opening is never taken for one of this. */
+  epoch: string;
+  version: number;
+  /** What each of the last versions changed, oldest first. */
+  touches: { version: number; touch: ViewTouch }[];
 }
 
 function signedOut(): StoreError {
@@ -84,11 +109,21 @@ export class QuarroData {
       }
       this.#shut();
       await mkdir(this.#folder, { recursive: true });
-      const files = await readStoreFiles(this.#folder, id);
-      this.#open = { id, ...files };
+      const { cache, outbox, repaired } = await readStoreFiles(this.#folder, id, this.#deviceId);
+      const open: OpenBusiness = {
+        id,
+        cache,
+        outbox,
+        unsaved: repaired,
+        overlay: viewOverlay(cache, outbox),
+        epoch: this.#newId(),
+        version: 0,
+        touches: [],
+      };
+      this.#open = open;
       this.#online = online !== false;
       this.#periodic = this.#clock.setInterval(() => void this.sync(), PERIOD_MS);
-      void this.sync();
+      void this.#runOnce(open, true);
     });
   }
 
@@ -97,24 +132,27 @@ export class QuarroData {
     await this.#exclusive(() => this.#shut());
   }
 
-  /** Queues one change; when this answers, the change is in the outbox file. */
+  /**
+   * Queues one change; when this answers, the change is in the outbox file. The saved copy's file is
+   * not written: a counter the change advanced is found again from the outbox at the next opening.
+   */
   queue(type: unknown, data: unknown): Promise<QueueResult> {
     return this.#exclusive(async () => {
       const open = this.#open;
       if (!open) throw signedOut();
-      // The change is made on copies and kept only once both files hold it: a failed write changes nothing.
-      const cache = { ...open.cache, counters: { ...open.cache.counters } };
+      // The change is made on copies and kept only once the outbox file holds it: a failed write changes nothing.
+      const counters = { ...open.cache.counters };
       const { entry, answer } = makeEntry(type, data, {
-        cache,
+        cache: { ...open.cache, counters },
         deviceId: this.#deviceId,
         newId: this.#newId,
         now: this.#now(),
       });
       const outbox = [...open.outbox, entry];
-      await writeStoreFiles(this.#folder, open.id, { cache, outbox });
-      open.cache = cache;
+      await writeOutbox(this.#folder, open.id, outbox);
+      open.cache.counters = counters;
       open.outbox = outbox;
-      this.#notify();
+      this.#changed(open, null);
       if (this.#settle !== null) this.#clock.clearTimeout(this.#settle);
       this.#settle = this.#clock.setTimeout(() => {
         this.#settle = null;
@@ -128,8 +166,7 @@ export class QuarroData {
   sync(): Promise<SyncStatus> {
     const open = this.#open;
     if (!open) return Promise.resolve(this.status());
-    if (!this.#run) this.#run = this.#sendAndReceive(open);
-    return this.#run;
+    return this.#runOnce(open);
   }
 
   /** Drops refused changes with this operation id; a pending one is never dropped. */
@@ -138,9 +175,9 @@ export class QuarroData {
       const open = this.#open;
       if (!open) return true;
       const outbox = open.outbox.filter((entry) => entry.state !== 'failed' || entry.op.id !== opId);
-      await writeStoreFiles(this.#folder, open.id, { cache: open.cache, outbox });
-      open.outbox = outbox;
-      this.#notify();
+      if (outbox.length === open.outbox.length) return true;
+      await this.#saveOutbox(open, outbox);
+      this.#changed(open, null);
       return true;
     });
   }
@@ -190,15 +227,73 @@ export class QuarroData {
   async view(): Promise<BusinessView | null> {
     const open = this.#open;
     if (!open) return null;
-    const view = buildView(open.cache, open.outbox, open.id, this.status());
-    if (!view) return null;
+    const { cache, overlay } = open;
+    const head = await this.#head(open);
+    return {
+      ...head,
+      costs: cache.costs,
+      batches: cache.batches ?? {},
+      serials: cache.serials ?? {},
+      records: overlay.records,
+      documents: withOverlay(cache.documents, overlay.documents),
+      stock: withOverlay(cache.stock, overlay.stock),
+      balances: withOverlay(cache.balances, overlay.balances),
+    };
+  }
+
+  /**
+   * The view for a page that holds the version `since`: the changes since then, or the whole view when
+   * the version is not one of this opening's last ones (or is none).
+   */
+  async viewSince(since: unknown): Promise<ViewPiece> {
+    const open = this.#open;
+    if (!open) return { version: '', whole: null };
+    const version = `${open.epoch}:${open.version}`;
+    const asked =
+      typeof since === 'string' && since.startsWith(`${open.epoch}:`)
+        ? since.slice(open.epoch.length + 1)
+        : '';
+    const from = /^\d{1,15}$/.test(asked) ? Number(asked) : -1;
+    const oldest = open.touches.length ? open.touches[0].version - 1 : open.version;
+    if (from < oldest || from > open.version) return { version, whole: await this.view() };
+    const touch = emptyTouch();
+    for (const kept of open.touches) if (kept.version > from) addTouch(touch, kept.touch);
+    return { version, changes: changesOf(touch, open.cache, open.overlay, await this.#head(open)) };
+  }
+
+  /** The view's small parts, with the QR image of every transfer account. */
+  async #head(open: OpenBusiness): Promise<ViewHead> {
+    const { costs: _c, batches: _b, serials: _s, ...head } = viewHead(open.cache, open.id, this.status());
     // The lists come from the service: an entry that is not a record is passed on as it is, never read.
     const accounts = await Promise.all(
-      view.pay.accounts.map(async (account) =>
+      head.pay.accounts.map(async (account) =>
         isPlain(account) ? { ...account, qr: await transferQr(account.number) } : account,
       ),
     );
-    return { ...view, pay: { ...view.pay, accounts } };
+    return { ...head, pay: { ...head.pay, accounts } };
+  }
+
+  /**
+   * Notes a change of what the view shows: `touch` is what changed in the saved copy (null for a change
+   * of the outbox or the flags alone); the overlay is worked out again, and what it held before and holds
+   * now counts as touched too. Then the listener is told.
+   */
+  #changed(open: OpenBusiness, touch: ViewTouch | null): void {
+    const all = touch ?? emptyTouch();
+    touchOverlay(all, open.overlay);
+    open.overlay = viewOverlay(open.cache, open.outbox);
+    touchOverlay(all, open.overlay);
+    open.version++;
+    open.touches.push({ version: open.version, touch: all });
+    if (open.touches.length > KEPT_VERSIONS) open.touches.shift();
+    this.#notify();
+  }
+
+  /** Writes the outbox without entries that left it: the counters first, so their numbers stay counted. */
+  async #saveOutbox(open: OpenBusiness, outbox: OutboxEntry[]): Promise<void> {
+    await writeCounters(this.#folder, open.id, open.cache);
+    await writeOutbox(this.#folder, open.id, outbox);
+    open.outbox = outbox;
   }
 
   #exclusive<T>(work: () => Promise<T> | T): Promise<T> {
@@ -237,9 +332,10 @@ export class QuarroData {
   async #change(open: OpenBusiness, edit: (cache: SavedCopy) => SavedCopy): Promise<void> {
     await this.#whileOpen(open, async () => {
       const cache = edit(open.cache);
-      await writeStoreFiles(this.#folder, open.id, { cache, outbox: open.outbox });
+      await writeCopy(this.#folder, open.id, cache);
       open.cache = cache;
-      this.#notify();
+      open.unsaved = false;
+      this.#changed(open, emptyTouch());
     });
   }
 
@@ -255,12 +351,21 @@ export class QuarroData {
     });
   }
 
-  #save(open: OpenBusiness): Promise<void> {
-    return writeStoreFiles(this.#folder, open.id, open);
+  /** Starts a run for `open`, or joins the one in progress. */
+  #runOnce(open: OpenBusiness, opening = false): Promise<SyncStatus> {
+    if (!this.#run) this.#run = this.#sendAndReceive(open, opening);
+    return this.#run;
   }
 
-  async #sendAndReceive(open: OpenBusiness): Promise<SyncStatus> {
+  /**
+   * One send-and-receive. It writes and tells the listener only what changed: a run that brings nothing
+   * writes nothing and says nothing, except the run of an opening, which always tells.
+   */
+  async #sendAndReceive(open: OpenBusiness, opening: boolean): Promise<SyncStatus> {
     let stillOpen = true;
+    let outboxChanged = false;
+    let touch: ViewTouch | null = null;
+    const flags = `${this.#online}\u0000${this.#lastError}`;
     try {
       // Only what is pending now: changes queued during the run wait for the next one.
       const pending = open.outbox.filter((entry) => entry.state === 'pending');
@@ -271,16 +376,20 @@ export class QuarroData {
           p_device: this.#deviceId,
           p_ops: pushOps(batch),
         });
-        stillOpen = await this.#whileOpen(open, () => {
-          open.outbox = applyPushAnswer(open.outbox, batch, answer);
-          return this.#save(open);
+        stillOpen = await this.#whileOpen(open, async () => {
+          await this.#saveOutbox(open, applyPushAnswer(open.outbox, batch, answer));
+          outboxChanged = true;
         });
       }
       if (stillOpen) {
         const pull = await this.#call('quarro_pull', { p_store: open.id, p_since: open.cache.rev || 0 });
         if (!isPlain(pull)) throw new StoreError('Cloud request could not be completed', 'error');
         stillOpen = await this.#whileOpen(open, () => {
-          mergePull(open.cache, pull as PullResult, this.#now());
+          touch = pullTouch(open.cache, pull as PullResult);
+          if (touch) {
+            mergePull(open.cache, pull as PullResult, this.#now());
+            open.unsaved = true;
+          } else open.cache.syncedAt = this.#now();
           this.#online = true;
           this.#lastError = '';
         });
@@ -292,11 +401,18 @@ export class QuarroData {
     this.#run = null;
     if (stillOpen) {
       try {
-        stillOpen = await this.#whileOpen(open, () => this.#save(open));
+        stillOpen = await this.#whileOpen(open, async () => {
+          if (open.unsaved) await writeCopy(this.#folder, open.id, open.cache);
+          open.unsaved = false;
+          // The outbox of an opening is written as it was read: small, and without what could not be read.
+          if (opening && !outboxChanged) await writeOutbox(this.#folder, open.id, open.outbox);
+        });
       } catch (failure) {
         this.#lastError = failureMessage(failure);
       }
-      if (stillOpen) this.#notify();
+      const flagsChanged = flags !== `${this.#online}\u0000${this.#lastError}`;
+      if (stillOpen && (opening || outboxChanged || touch || flagsChanged) && this.#open === open)
+        this.#changed(open, touch);
     }
     return this.status();
   }

@@ -1,7 +1,11 @@
-// The two files of one business in the data folder: its saved copy and its outbox, as compact JSON.
+// The files of one business in the data folder, each compact JSON written whole: its saved copy, its
+// outbox, and the document counters as they stood when entries last left the outbox. The saved copy is
+// written only when what it holds changes; a counter advanced since is found again in the outbox.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isPlain } from '../data/plain.ts';
+import { isDocKind } from '../data/kinds.ts';
+import { raiseCounters } from '../data/numbering.ts';
+import { figure, isPlain, type Plain } from '../data/plain.ts';
 import { fixCache } from '../data/saved-copy.ts';
 import type { ChangeOperation, OutboxEntry, SavedCopy } from '../data/types.ts';
 import { writeWholeFile } from '../disk/whole-file.ts';
@@ -24,12 +28,25 @@ export function outboxFile(folder: string, storeId: string): string {
   return join(folder, `quarro-outbox-${storeId}.json`);
 }
 
-/** The parsed file, or undefined when it is missing or cannot be read or parsed. */
+export function countersFile(folder: string, storeId: string): string {
+  return join(folder, `quarro-counters-${storeId}.json`);
+}
+
+/** Marks a file that is there but cannot be read or parsed. */
+const BROKEN = Symbol('broken');
+
+/** The parsed file; undefined when it is missing, BROKEN when it cannot be read or parsed. */
 async function readJson(file: string): Promise<unknown> {
+  let content: string;
   try {
-    return JSON.parse(await readFile(file, 'utf8'));
+    content = await readFile(file, 'utf8');
+  } catch (failure) {
+    return (failure as NodeJS.ErrnoException).code === 'ENOENT' ? undefined : BROKEN;
+  }
+  try {
+    return JSON.parse(content);
   } catch {
-    return undefined;
+    return BROKEN;
   }
 }
 
@@ -51,11 +68,22 @@ function readEntry(value: unknown): OutboxEntry | undefined {
 export interface StoreFiles {
   cache: SavedCopy;
   outbox: OutboxEntry[];
+  /** The saved copy's file was there but broken: the repaired copy is to be written. */
+  repaired: boolean;
 }
 
-/** Both files of a business; a missing or broken file counts as an empty copy or an empty outbox. */
-export async function readStoreFiles(folder: string, storeId: string): Promise<StoreFiles> {
-  const cache = fixCache(await readJson(dataFile(folder, storeId)));
+/**
+ * The files of a business; a missing or broken file counts as an empty copy or an empty outbox. The
+ * counters are raised to the highest numbers this device gave that the outbox or the counters file
+ * holds, so a number handed out before a crash is never handed out again.
+ */
+export async function readStoreFiles(
+  folder: string,
+  storeId: string,
+  deviceId: string | null,
+): Promise<StoreFiles> {
+  const stored = await readJson(dataFile(folder, storeId));
+  const cache = fixCache(stored === BROKEN ? undefined : stored);
   const list = await readJson(outboxFile(folder, storeId));
   const outbox: OutboxEntry[] = [];
   if (Array.isArray(list)) {
@@ -64,15 +92,40 @@ export async function readStoreFiles(folder: string, storeId: string): Promise<S
       if (entry) outbox.push(entry);
     }
   }
-  return { cache, outbox };
+  const counters = await readJson(countersFile(folder, storeId));
+  if (isPlain(counters)) {
+    for (const [kind, count] of Object.entries(counters)) {
+      if (isDocKind(kind) && typeof count === 'number' && count > figure(cache.counters[kind]))
+        cache.counters[kind] = count;
+    }
+  }
+  const numbers = outbox.map(({ op }) => [(op.data as Plain).kind, (op.data as Plain).number] as const);
+  raiseCounters(cache.counters, numbers, deviceId);
+  return { cache, outbox, repaired: stored === BROKEN };
 }
 
-/** Writes the saved copy and then the outbox, each whole; a failure is raised as the store's own. */
-export async function writeStoreFiles(folder: string, storeId: string, files: StoreFiles): Promise<void> {
+async function writeJson(file: string, value: unknown): Promise<void> {
   try {
-    await writeWholeFile(dataFile(folder, storeId), JSON.stringify(files.cache));
-    await writeWholeFile(outboxFile(folder, storeId), JSON.stringify(files.outbox));
+    await writeWholeFile(file, JSON.stringify(value));
   } catch (failure) {
     throw new StoreError('The business data could not be saved on this PC', 'save_failed', failure);
   }
+}
+
+/** Writes the saved copy whole; a failure is raised as the store's own. */
+export function writeCopy(folder: string, storeId: string, cache: SavedCopy): Promise<void> {
+  return writeJson(dataFile(folder, storeId), cache);
+}
+
+/** Writes the outbox whole; a failure is raised as the store's own. */
+export function writeOutbox(folder: string, storeId: string, outbox: readonly OutboxEntry[]): Promise<void> {
+  return writeJson(outboxFile(folder, storeId), outbox);
+}
+
+/**
+ * Writes the counters; done before entries leave the outbox, so that the numbers they carried stay
+ * counted even while the saved copy on disk is older.
+ */
+export function writeCounters(folder: string, storeId: string, cache: SavedCopy): Promise<void> {
+  return writeJson(countersFile(folder, storeId), cache.counters);
 }

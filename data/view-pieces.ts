@@ -1,0 +1,231 @@
+// The business view sent in pieces: the host answers the page either the whole view or what changed since
+// the version the page holds, and the page lays those changes over its own copy. What a change touched is
+// noted as keys (records by kind, documents, the stock of products, balances, costs); the changes carry
+// the current value of every touched key, or null where the key is gone, plus the view's small parts.
+
+import type { ViewMapName } from './business-view.ts';
+import { readPay } from './payments.ts';
+import { isKey, isPlain, own } from './plain.ts';
+import type { BusinessView, DataRecord, DocumentRecord, IdMap, PullResult, SavedCopy } from './types.ts';
+import type { ViewMaps } from './view-maps.ts';
+
+/** The keys one or more changes touched. */
+export interface ViewTouch {
+  records: Map<string, Set<string>>;
+  documents: Set<string>;
+  stock: Set<string>;
+  balances: Set<string>;
+  costs: Set<string>;
+  /** Batches and serials are sent whole when a pull changed them. */
+  batches: boolean;
+  serials: boolean;
+}
+
+/** The view's parts sent whole with every piece: everything but the large maps. */
+export type ViewHead = Omit<BusinessView, ViewMapName | 'costs' | 'batches' | 'serials'>;
+
+export interface ViewChanges {
+  head: ViewHead;
+  /** The record kinds the view has, so a kind that came or went comes or goes on the page too. */
+  kinds: string[];
+  records: IdMap<IdMap<DataRecord | null>>;
+  documents: IdMap<DocumentRecord | null>;
+  stock: IdMap<IdMap<number> | null>;
+  balances: IdMap<number | null>;
+  costs: IdMap<number | null>;
+  batches?: BusinessView['batches'];
+  serials?: BusinessView['serials'];
+}
+
+/**
+ * What "data:view-since" answers: the whole view (null when no business is open), or the changes since
+ * the version asked about; either way the version the page holds afterwards.
+ */
+export type ViewPiece =
+  { version: string; whole: BusinessView | null } | { version: string; changes: ViewChanges };
+
+export function emptyTouch(): ViewTouch {
+  return {
+    records: new Map(),
+    documents: new Set(),
+    stock: new Set(),
+    balances: new Set(),
+    costs: new Set(),
+    batches: false,
+    serials: false,
+  };
+}
+
+function touchRecord(touch: ViewTouch, kind: string, id: string): void {
+  let ids = touch.records.get(kind);
+  if (!ids) {
+    ids = new Set();
+    touch.records.set(kind, ids);
+  }
+  ids.add(id);
+}
+
+/** Adds every key of `from` to `into`. */
+export function addTouch(into: ViewTouch, from: ViewTouch): void {
+  for (const [kind, ids] of from.records) for (const id of ids) touchRecord(into, kind, id);
+  for (const name of ['documents', 'stock', 'balances', 'costs'] as const) {
+    for (const key of from[name]) into[name].add(key);
+  }
+  into.batches ||= from.batches;
+  into.serials ||= from.serials;
+}
+
+/** Notes every key an overlay of pending entries holds. */
+export function touchOverlay(touch: ViewTouch, maps: ViewMaps): void {
+  for (const kind in maps.touched) for (const id of maps.touched[kind]) touchRecord(touch, kind, id);
+  for (const id in maps.documents) touch.documents.add(id);
+  for (const id in maps.stock) touch.stock.add(id);
+  for (const id in maps.balances) touch.balances.add(id);
+}
+
+function sameFigures(a: unknown, b: unknown): boolean {
+  if (!isPlain(a) || !isPlain(b)) return a === b;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+}
+
+/** The keys of two maps whose values differ, as `same` compares them. */
+function differing(
+  before: IdMap<unknown>,
+  after: IdMap<unknown>,
+  into: Set<string>,
+  same: (a: unknown, b: unknown) => boolean,
+): void {
+  for (const key in before) if (!Object.hasOwn(after, key) || !same(before[key], after[key])) into.add(key);
+  for (const key in after) if (!Object.hasOwn(before, key)) into.add(key);
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * What merging `pull` into `copy` would change, worked out before the merge; null when it would change
+ * nothing a person or a file could see (the time of the last pull aside).
+ */
+export function pullTouch(copy: SavedCopy, pull: PullResult): ViewTouch | null {
+  const touch = emptyTouch();
+  let any = false;
+  if (Array.isArray(pull.records)) {
+    for (const record of pull.records) {
+      if (!isPlain(record) || !isKey(record.kind) || !isKey(record.id)) continue;
+      touchRecord(touch, record.kind, record.id);
+      any = true;
+    }
+  }
+  if (Array.isArray(pull.documents)) {
+    for (const document of pull.documents as unknown[]) {
+      if (isPlain(document) && isKey(document.id)) touch.documents.add(document.id);
+    }
+  }
+  differing(copy.balances, isPlain(pull.balances) ? pull.balances : {}, touch.balances, (a, b) => a === b);
+  differing(copy.stock, isPlain(pull.stock) ? pull.stock : {}, touch.stock, sameFigures);
+  if (isPlain(pull.costs)) {
+    for (const key in pull.costs) if (own(copy.costs, key) !== pull.costs[key]) touch.costs.add(key);
+  }
+  touch.batches = isPlain(pull.batches) && !sameJson(pull.batches, copy.batches ?? {});
+  touch.serials = isPlain(pull.serials) && !sameJson(pull.serials, copy.serials ?? {});
+  const headChanged =
+    Math.max(Number(pull.rev) || 0, copy.rev) !== copy.rev ||
+    (typeof pull.role === 'string' && pull.role !== '' && pull.role !== copy.role) ||
+    (Array.isArray(pull.can) && !sameJson(pull.can, copy.can)) ||
+    (typeof pull.businessType === 'string' &&
+      pull.businessType !== '' &&
+      pull.businessType !== copy.businessType) ||
+    (isPlain(pull.portal) && !sameJson(pull.portal, copy.portal ?? {})) ||
+    (isPlain(pull.pay) && !sameJson(readPay(pull.pay), copy.pay));
+  any ||=
+    headChanged ||
+    touch.documents.size > 0 ||
+    touch.balances.size > 0 ||
+    touch.stock.size > 0 ||
+    touch.costs.size > 0 ||
+    touch.batches ||
+    touch.serials;
+  return any ? touch : null;
+}
+
+/** The view's small parts. */
+export function headOf(view: BusinessView): ViewHead {
+  const {
+    records: _r,
+    documents: _d,
+    stock: _s,
+    balances: _b,
+    costs: _c,
+    batches: _t,
+    serials: _n,
+    ...head
+  } = view;
+  return head;
+}
+
+/**
+ * The changes that bring a view of an earlier version up to the view of `copy` with the overlay `maps`:
+ * the current value of every touched key, null where the view has none. `head` is the current head.
+ */
+export function changesOf(touch: ViewTouch, copy: SavedCopy, maps: ViewMaps, head: ViewHead): ViewChanges {
+  const changes: ViewChanges = {
+    head,
+    kinds: Object.keys(maps.records),
+    records: {},
+    documents: {},
+    stock: {},
+    balances: {},
+    costs: {},
+  };
+  for (const [kind, ids] of touch.records) {
+    const map = own(maps.records, kind);
+    const out: IdMap<DataRecord | null> = {};
+    for (const id of ids) out[id] = (isPlain(map) ? own(map, id) : undefined) ?? null;
+    changes.records[kind] = out;
+  }
+  for (const id of touch.documents)
+    changes.documents[id] = own(maps.documents, id) ?? own(copy.documents, id) ?? null;
+  for (const id of touch.stock) changes.stock[id] = own(maps.stock, id) ?? own(copy.stock, id) ?? null;
+  for (const id of touch.balances)
+    changes.balances[id] = own(maps.balances, id) ?? own(copy.balances, id) ?? null;
+  for (const id of touch.costs) changes.costs[id] = own(copy.costs, id) ?? null;
+  if (touch.batches) changes.batches = copy.batches ?? {};
+  if (touch.serials) changes.serials = copy.serials ?? {};
+  return changes;
+}
+
+function layChanges<T>(map: IdMap<T>, changes: IdMap<T | null>): void {
+  for (const key in changes) {
+    if (key === '__proto__') continue;
+    const value = changes[key];
+    if (value === null) delete map[key];
+    else map[key] = value;
+  }
+}
+
+/**
+ * The page's view after `changes`: a new view object (so what is worked out per view is worked out
+ * again) whose maps are the page's own maps changed in place, in proportion to the changes.
+ */
+export function applyChanges(view: BusinessView, changes: ViewChanges): BusinessView {
+  const records: BusinessView['records'] = {};
+  for (const kind of changes.kinds) {
+    if (kind === '__proto__') continue;
+    records[kind] = own(view.records, kind) ?? {};
+    if (Object.hasOwn(changes.records, kind)) layChanges(records[kind], changes.records[kind]);
+  }
+  layChanges(view.documents, changes.documents);
+  layChanges(view.stock, changes.stock);
+  layChanges(view.balances, changes.balances);
+  layChanges(view.costs, changes.costs);
+  return {
+    ...view,
+    ...changes.head,
+    records,
+    batches: changes.batches ?? view.batches,
+    serials: changes.serials ?? view.serials,
+  };
+}
