@@ -107,7 +107,7 @@ function paymentsOf(kind: string, data: Plain, total: number): Payment[] {
  * the customer's rep only when the document names none at all.
  */
 function repOf(kind: DocKind, data: Plain, maps: ViewMaps): unknown {
-  const sale = kind === 'return' && isKey(data.refId) ? own(maps.documents, data.refId) : undefined;
+  const sale = kind === 'return' && isKey(data.refId) ? documentOf(maps, data.refId) : undefined;
   if (sale?.kind === 'sale') return isPlain(sale.doc) ? sale.doc.repId : undefined;
   if (data.repId !== undefined) return data.repId;
   return recordOf(maps.records, 'customer', data.partyId)?.repId;
