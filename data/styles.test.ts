@@ -246,7 +246,7 @@ describe('a model save', () => {
     const xl = back.saves.find((s) => s.id === 'XL-Black');
     assert.ok(xl);
     assert.deepEqual((xl.units as { barcodes: string[] }[])[0].barcodes, []);
-    assert.deepEqual(back.dropped, [{ barcode: 'bc-XL-Black', variantId: 'XL-Black', holderId: 'other' }]);
+    assert.deepEqual(back.dropped, [{ barcode: 'bc-XL-Black', productId: 'XL-Black', holderId: 'other' }]);
     // An active variant's own barcodes are never a clash.
     const own = plan({ variants: [variant('S-Black', 'S', 'Black')], holderOf: () => ({ id: 'S-Black' }) });
     assert.deepEqual(own.dropped, []);

@@ -3,6 +3,7 @@
 // screens, which make and stop the variants, and by anything that reads them; they touch no view.
 
 import { round } from './numbers.ts';
+import { type DroppedBarcode, keepFree } from './products.ts';
 import type { DataRecord, ProductRecord, ProductUnit, QuantityPrice } from './types.ts';
 
 /** A size run: a pack of mixed sizes sold together, with its pieces per size. */
@@ -178,18 +179,12 @@ export interface ModelSaveInput {
   random?: () => number;
 }
 
-/** A barcode that a variant put back on sale gave up, because another active product holds it now. */
-export interface DroppedBarcode {
-  barcode: string;
-  variantId: string;
-  holderId: string;
-}
-
 export interface ModelSave {
   /** The product records to save, made or updated, in colour then size order. */
   saves: Record<string, unknown>[];
   /** The active variants whose size or colour left the model, to be stopped (barcodes kept). */
   stops: Record<string, unknown>[];
+  /** Barcodes that variants coming back on sale gave up to the products holding them now. */
   dropped: DroppedBarcode[];
 }
 
@@ -252,16 +247,9 @@ export function planModelSave(input: ModelSaveInput): ModelSave {
       const oldUnits = unitsOf(old);
       const oldPiece = oldUnits.find((u) => Number(u.factor) === 1) ?? oldUnits[0];
       const oldPack = oldUnits.find((u) => Number(u.factor) > 1);
-      const keep = (barcodes: unknown): string[] => {
-        const list = listOf(barcodes);
-        if (old?.active !== false) return list;
-        return list.filter((barcode) => {
-          const holder = holderOf(barcode);
-          if (!holder || holder.id === id) return true;
-          dropped.push({ barcode, variantId: id, holderId: holder.id });
-          return false;
-        });
-      };
+      // A variant coming back on sale may have lost a barcode to another product meanwhile.
+      const keep = (barcodes: unknown): string[] =>
+        old?.active === false ? keepFree(listOf(barcodes), id, holderOf, dropped) : listOf(barcodes);
       let pieceCodes = keep(oldPiece?.barcodes);
       if (!pieceCodes.length && prices.autobc) pieceCodes = [freshBarcode(taken, given, input.random)];
       const units: ProductUnit[] = [

@@ -10,6 +10,7 @@ import './printables/index.ts';
 import './pages/sell.ts';
 import './pages/orders.ts';
 import './pages/customers.ts';
+import './pages/products.ts';
 import './pages/models.ts';
 import './pages/reps.ts';
 import './pages/portal.ts';

@@ -1,4 +1,5 @@
 // The day's key figures of the home page, drawn from the loaded view.
+import { isRunningLow } from '../../data/products.ts';
 import { localDay, money, num, r3, today } from '../formats.ts';
 import { t } from '../lang.ts';
 import { kpi } from '../pieces/markup.ts';
@@ -62,10 +63,9 @@ function figuresOf(day: string): TodayFigures {
     const owes = balance(customer.id);
     if (owes > 0) owed = r3(owed + owes);
   }
-  const runningLow = activeRecords('product').filter((product) => {
-    const level = num(product.reorder);
-    return level > 0 && stockOf(product.id) <= level;
-  }).length;
+  const runningLow = activeRecords('product').filter((product) =>
+    isRunningLow(product.reorder, stockOf(product.id)),
+  ).length;
   return { salesTotal, salesCount, owed, openOrders, runningLow };
 }
 
