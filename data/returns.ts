@@ -19,7 +19,7 @@ function factorOf(line: Pick<DocLine, 'factor'>): number {
 }
 
 /** The last word of a return's notes: returns saved on other devices may carry only the sale's number there. */
-function noteNumber(notes: unknown): string {
+export function noteNumber(notes: unknown): string {
   const words = text(notes).split(' ');
   return words[words.length - 1] ?? '';
 }

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { round } from '../../data/numbers.ts';
 import { readPay } from '../../data/payments.ts';
+import { returnsOf } from '../../data/returns.ts';
 import type { DocumentRecord, IdMap, PayLists, StockMap } from '../../data/types.ts';
 import type { Queryable } from '../db/database.ts';
 import type { BatchStock } from './batch-alloc.ts';
@@ -200,14 +201,28 @@ export class BusinessTables {
     ]);
   }
 
-  /** The returns of a sale that are not cancelled. */
-  async returnsOf(saleId: string): Promise<DocumentRecord[]> {
+  /** The returns of a sale that still count: not cancelled, referring to it or carrying only its number in their notes. */
+  async returnsOf(sale: Pick<DocumentRecord, 'id' | 'number'>): Promise<DocumentRecord[]> {
     const rows = await this.rows<{ doc: DocumentRecord }>(
       `select doc from quarro_documents
-       where store_id = $1 and kind = 'return' and doc->>'refId' = $2 and doc->>'status' <> 'void'`,
-      [saleId],
+       where store_id = $1 and kind = 'return' and doc->>'status' <> 'void'
+         and (doc->>'refId' = $2 or (coalesce(doc->>'refId', '') = '' and right(doc->'doc'->>'notes', length($3)) = $3))`,
+      [sale.id, sale.number],
     );
-    return rows.map((r) => r.doc);
+    return returnsOf(
+      sale,
+      rows.map((r) => r.doc),
+    );
+  }
+
+  /** The sale with that number, if the business has one. */
+  async saleNumbered(number: string): Promise<DocumentRecord | null> {
+    if (!number) return null;
+    const [row] = await this.rows<{ doc: DocumentRecord }>(
+      `select doc from quarro_documents where store_id = $1 and kind = 'sale' and number = $2`,
+      [number],
+    );
+    return row ? row.doc : null;
   }
 
   // ------------------------------------------------------------ figures

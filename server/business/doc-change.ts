@@ -50,7 +50,7 @@ export async function cancelDocument(
   const reason = text(raw.reason, 'The reason', 500);
   if (doc.status === 'void') refuse('This document is cancelled already.');
   if (doc.status === 'converted') refuse('A document that was turned into another cannot be cancelled.');
-  if (doc.kind === 'sale' && (await t.returnsOf(doc.id)).length)
+  if (doc.kind === 'sale' && (await t.returnsOf(doc)).length)
     refuse('Cancel the returns of this sale first.');
   await runKindChecks('doc.void', doc.kind, { t, member, raw, kind: doc.kind, document: doc });
 

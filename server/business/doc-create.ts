@@ -53,23 +53,6 @@ async function averagesOf(
   return averages;
 }
 
-/** What comes back on a sale: never more per product and unit than the sale had, counting earlier returns. */
-async function checkReturn(t: BusinessTables, sale: DocumentRecord, lines: readonly Plain[]): Promise<void> {
-  // A cancelled sale has put its goods and the debt back already; a return would count them twice.
-  if (sale.status === 'void') refuse('This sale is cancelled: nothing of it can come back.');
-  const left = new Map<string, number>();
-  const key = (l: { productId?: unknown; unitId?: unknown }) => `${l.productId}\u0000${l.unitId}`;
-  for (const l of sale.doc.lines as DocLine[]) left.set(key(l), round((left.get(key(l)) ?? 0) + l.qty));
-  for (const r of await t.returnsOf(sale.id)) {
-    for (const l of r.doc.lines as DocLine[]) left.set(key(l), round((left.get(key(l)) ?? 0) - l.qty));
-  }
-  for (const l of lines) {
-    const rest = round((left.get(key(l)) ?? 0) - (l.qty as number));
-    if (rest < 0) refuse('More comes back than the sale has left to return.');
-    left.set(key(l), rest);
-  }
-}
-
 async function costOfGoods(t: BusinessTables, doc: DocumentRecord, context: DocContext): Promise<number> {
   const lines = doc.doc.lines as DocLine[];
   const averages = await averagesOf(t, context, [...piecesByProduct(lines).keys()]);
@@ -108,7 +91,6 @@ export async function createDocument(
     createdAt: time(raw.createdAt, 'The time', nowIso),
   };
   const { data, context } = await checkDocument(t, kind, raw, base, nowIso.slice(0, 10));
-  if (kind === 'return' && context.source) await checkReturn(t, context.source, data.lines as Plain[]);
   if (SELLING.has(kind) && givesDiscount(data)) mayDiscount(member);
 
   const worked = workOut(kind, data, context.records, context.source);

@@ -603,3 +603,132 @@ describe('who sees costs', () => {
     );
   });
 });
+
+describe('returns stay within their sale; quotes and orders turn once', () => {
+  const ids = { main: '', other: '' };
+  beforeEach(async () => {
+    const answers = await push([
+      { type: 'record.save', data: product('ph', [], { track: 'serial' }) },
+      { type: 'record.save', data: product('oil', []) },
+      { type: 'record.save', data: { kind: 'rep', id: 'rep1', name: 'Rami' } },
+      { type: 'record.save', data: { kind: 'customer', id: 'c1', name: 'Noor', repId: 'rep1' } },
+      { type: 'record.save', data: { kind: 'customer', id: 'c2', name: 'Omar' } },
+      { type: 'record.save', data: { kind: 'supplier', id: 's1', name: 'Maker' } },
+      { type: 'record.save', data: { kind: 'warehouse', id: 'w2', name: 'Second' } },
+      {
+        type: 'doc.create',
+        data: {
+          kind: 'purchase',
+          id: 'p1',
+          number: 'P-1',
+          partyId: 's1',
+          lines: [
+            { productId: 'oil', unitId: 'pc', qty: 50, price: 1 },
+            { productId: 'ph', unitId: 'pc', qty: 3, price: 50, serials: ['SN1', 'SN2', 'SN3'] },
+          ],
+          payments: [],
+        },
+      },
+    ]);
+    assert.deepEqual(
+      answers.filter((a) => !a.ok),
+      [],
+    );
+    ids.main = (await pull()).records?.find((r) => r.kind === 'warehouse' && r.id !== 'w2')?.id ?? '';
+  });
+
+  const sale = (id: string, extra: Record<string, unknown> = {}) => ({
+    kind: 'sale',
+    id,
+    number: `S-${id}`,
+    partyId: 'c1',
+    lines: [
+      { productId: 'oil', unitId: 'pc', qty: 17, price: 1 },
+      { productId: 'ph', unitId: 'pc', qty: 1, price: 50, serials: ['SN3'] },
+    ],
+    payments: [],
+    ...extra,
+  });
+  const back = (id: string, lines: Record<string, unknown>[], extra: Record<string, unknown> = {}) => ({
+    kind: 'return',
+    id,
+    number: `R-${id}`,
+    partyId: 'c1',
+    refId: 's1',
+    lines,
+    payments: [],
+    ...extra,
+  });
+  const oil = (qty: number, price = 1) => ({ productId: 'oil', unitId: 'pc', qty, price });
+  const refusals = async (ops: Record<string, unknown>[]) =>
+    (await push(ops.map((data) => ({ type: 'doc.create', data })))).map((a) => a.error ?? 'ok');
+
+  test('a return is refused beyond the sale’s worth, customer, warehouse and serial numbers', async () => {
+    assert.deepEqual(
+      await refusals([
+        sale('s1'),
+        back('r1', [oil(1, 1000)]),
+        back('r2', [oil(1)], { partyId: 'c2' }),
+        back('r3', [oil(1)], { warehouseId: 'w2' }),
+        back('r4', [{ productId: 'ph', unitId: 'pc', qty: 1, price: 50, serials: ['SN999'] }]),
+        back('r5', [{ productId: 'ph', unitId: 'pc', qty: 1, price: 50, serials: ['SN3'] }]),
+        back('r6', [{ productId: 'ph', unitId: 'pc', qty: 1, price: 50, serials: ['SN3'] }]),
+        back('r7', [oil(2)], { refId: null }),
+      ]),
+      [
+        'ok',
+        'The return is worth more than the sale has left.',
+        "A return goes to the sale's customer.",
+        "A return goes back into the sale's warehouse.",
+        'Serial number SN999 was not sold on this sale.',
+        'ok',
+        'Serial number SN3 has come back already.',
+        'A return must name the sale it comes from.',
+      ],
+    );
+    const after = await pull();
+    assert.equal(after.balances?.c1, 17, 'only the phone came back');
+    assert.equal(after.balances?.c2 ?? 0, 0);
+    assert.deepEqual(after.serials?.ph?.map((s) => s.serial).sort(), ['SN1', 'SN2', 'SN3']);
+  });
+
+  test('a return carrying only the sale’s number counts against it, and keeps the sale from being cancelled', async () => {
+    const noted = (id: string, qty: number) =>
+      back(id, [oil(qty)], { refId: null, notes: 'Return from S-s1' });
+    assert.deepEqual(await refusals([sale('s1'), noted('r1', 10), noted('r2', 8), back('r3', [oil(8)])]), [
+      'ok',
+      'ok',
+      'More comes back than the sale has left to return.',
+      'More comes back than the sale has left to return.',
+    ]);
+    const cancel = await pushOne('doc.void', { id: 's1', reason: '' });
+    assert.deepEqual([cancel.ok, cancel.error], [false, 'Cancel the returns of this sale first.']);
+  });
+
+  test('a return carries its sale’s rep, and a sale sent with an empty rep has none', async () => {
+    assert.deepEqual(
+      await refusals([
+        sale('s1', { repId: '' }),
+        back('r1', [oil(1)], { repId: 'rep1' }),
+        sale('s2', { lines: [oil(1)] }),
+      ]),
+      ['ok', 'ok', 'ok'],
+    );
+    assert.equal((await documentOf('s1')).doc.repId, undefined);
+    assert.equal((await documentOf('r1')).doc.repId, undefined);
+    assert.equal((await documentOf('s2')).doc.repId, 'rep1', 'no rep field: the customer’s');
+  });
+
+  test('a converted quote and a cancelled order make no more sales', async () => {
+    const quote = { ...sale('q1'), kind: 'quote', number: 'Q-1', lines: [oil(1)] };
+    const order = { ...sale('o1'), kind: 'order', number: 'O-1', lines: [oil(1)] };
+    const from = (id: string, refId: string) => ({ ...sale(id), lines: [oil(1)], refId });
+    const first = await refusals([quote, order, from('s1', 'q1')]);
+    assert.deepEqual(first, ['ok', 'ok', 'ok']);
+    assert.equal((await pushOne('doc.void', { id: 'o1', reason: '' })).ok, true);
+    assert.deepEqual(await refusals([from('s2', 'q1'), from('s3', 'o1')]), [
+      'The quote or order it was made from has been turned into another document already.',
+      'The quote or order it was made from is cancelled.',
+    ]);
+  });
+});

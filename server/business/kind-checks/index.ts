@@ -3,10 +3,16 @@
 
 import { booksChecks } from './books.ts';
 import { productChecks } from './products.ts';
+import { returnAndSourceChecks } from './returns-and-sources.ts';
 import { sellingContentChecks } from './selling-content.ts';
 import type { CheckedChange, CheckInputs, KindCheck } from './types.ts';
 
-const CHECKS: readonly KindCheck[] = [...sellingContentChecks, ...productChecks, ...booksChecks];
+const CHECKS: readonly KindCheck[] = [
+  ...sellingContentChecks,
+  ...productChecks,
+  ...booksChecks,
+  ...returnAndSourceChecks,
+];
 
 /** Runs, in the order listed, every check of the change type that applies to the kind; the first refusal wins. */
 export async function runKindChecks<T extends CheckedChange>(
