@@ -88,12 +88,13 @@ export class BusinessTables {
     await this.rows('update quarro_business set business_type = $2 where store_id = $1', [type]);
   }
 
-  async answerOf(opId: string): Promise<Answer | null> {
-    const [row] = await this.rows<{ answer: Answer }>(
-      'select answer from quarro_operations where store_id = $1 and op_id = $2',
-      [opId],
+  /** The recorded answers of those of the operations that were decided before, by operation id. */
+  async answersOf(opIds: string[]): Promise<Map<string, Answer>> {
+    const rows = await this.rows<{ op_id: string; answer: Answer }>(
+      'select op_id, answer from quarro_operations where store_id = $1 and op_id = any($2::text[])',
+      [opIds],
     );
-    return row ? row.answer : null;
+    return new Map(rows.map((r) => [r.op_id, r.answer]));
   }
 
   async saveAnswer(answer: Answer, rev: number): Promise<void> {
@@ -176,6 +177,16 @@ export class BusinessTables {
       [id],
     );
     return { ...noEffects(), ...row?.effects };
+  }
+
+  /** The next suffix to try for a clashing number: one more than the last given, from 2. */
+  async nextSuffix(base: string): Promise<number> {
+    const [row] = await this.rows<{ last: number }>(
+      `insert into quarro_number_suffixes (store_id, base, last) values ($1, $2, 2)
+       on conflict (store_id, base) do update set last = quarro_number_suffixes.last + 1 returning last`,
+      [base],
+    );
+    return row.last;
   }
 
   async numberTaken(number: string): Promise<boolean> {

@@ -1,14 +1,22 @@
-// Deciding one pushed operation. Under the business's lock, an operation already decided gets its
-// recorded answer and changes nothing; a new one is checked and applied with the next revision, and its
-// answer is recorded in the same transaction, so it is never half applied nor applied but unanswered.
+// Deciding pushed operations. A push is decided in groups, one transaction per group under the
+// business's lock: an operation already decided gets its recorded answer and changes nothing; a new one is
+// checked and applied with the next revision under a savepoint, and its answer is recorded in the same
+// transaction, so it is never half applied nor applied but unanswered. Between operations the service
+// takes a turn for its other requests.
 
-import type { Queryable } from '../db/database.ts';
+import type { Database, Queryable } from '../db/database.ts';
+import { failsAgain, faultText } from '../db/fault-text.ts';
 import { type Answer, BusinessTables } from './business-tables.ts';
-import { fields, isFields, Refusal, refuse } from './checks.ts';
+import { type Fields, fields, isFields, Refusal, refuse } from './checks.ts';
 import { cancelDocument, moveDelivery } from './doc-change.ts';
 import { createDocument } from './doc-create.ts';
 import { saveRecord } from './record-save.ts';
 import type { Member } from './rights.ts';
+
+/** Operations decided in one transaction; a device's push of 50 is one group. */
+const GROUP = 50;
+
+export type Operation = Fields & { id: string };
 
 /** A pushed operation's id, or null when it has none that could be answered. */
 export function operationId(op: unknown): string | null {
@@ -17,13 +25,7 @@ export function operationId(op: unknown): string | null {
   return typeof opId === 'string' && opId.length > 0 && opId.length <= 100 ? opId : null;
 }
 
-async function apply(
-  t: BusinessTables,
-  member: Member,
-  op: Record<string, unknown>,
-  rev: number,
-  now: string,
-) {
+async function apply(t: BusinessTables, member: Member, op: Fields, rev: number, now: string) {
   const data = fields(op.data, 'The change data');
   switch (op.type) {
     case 'record.save':
@@ -39,34 +41,130 @@ async function apply(
   }
 }
 
+function takeTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+function describe(op: Fields): string {
+  const kind = isFields(op.data) && typeof op.data.kind === 'string' ? op.data.kind.slice(0, 20) : '';
+  return `${String(op.type).slice(0, 20)}${kind ? ` of a ${kind}` : ''}`;
+}
+
+/**
+ * Decides one new operation at revision `rev` + 1 under a savepoint of the transaction; answers the answer
+ * to record and the revision reached. A failure that is not a refusal is thrown, the savepoint undone.
+ */
+async function attempt(
+  t: BusinessTables,
+  member: Member,
+  op: Operation,
+  rev: number,
+  now: string,
+): Promise<{ answer: Answer; rev: number }> {
+  await t.tx.query('savepoint quarro_operation');
+  try {
+    await apply(t, member, op, rev + 1, now);
+    await t.tx.query('release savepoint quarro_operation');
+    return { answer: { id: op.id, ok: true }, rev: rev + 1 };
+  } catch (error) {
+    await t.tx.query('rollback to savepoint quarro_operation');
+    if (error instanceof Refusal) return { answer: { id: op.id, ok: false, error: error.message }, rev };
+    throw error;
+  }
+}
+
+/** As `attempt`, with an unexpected failure answered as a refusal when sending again cannot mend it, else null. */
+async function decideNew(
+  t: BusinessTables,
+  member: Member,
+  op: Operation,
+  rev: number,
+  now: string,
+): Promise<{ answer: Answer; rev: number } | null> {
+  try {
+    return await attempt(t, member, op, rev, now);
+  } catch (error) {
+    console.error(
+      `operation ${op.id} (${describe(op)}) of business ${t.storeId} could not be decided: ${faultText(error)}`,
+    );
+    if (!failsAgain(error)) return null;
+    return { answer: { id: op.id, ok: false, error: 'The service cannot take this change.' }, rev };
+  }
+}
+
+/** Decides a group of operations inside `tx`, which must be dedicated to it; answers in their order. */
+async function decideGroup(
+  tx: Queryable,
+  storeId: string,
+  member: Member,
+  ops: readonly Operation[],
+  now: () => string,
+): Promise<Answer[]> {
+  const t = new BusinessTables(tx, storeId);
+  let { rev } = await t.lock();
+  const start = rev;
+  const known = await t.answersOf(ops.map((op) => op.id));
+  const answers: Answer[] = [];
+  for (const op of ops) {
+    const prior = known.get(op.id);
+    if (prior) {
+      answers.push(prior);
+      continue;
+    }
+    const decided = await decideNew(t, member, op, rev, now());
+    if (!decided) continue;
+    rev = decided.rev;
+    await t.saveAnswer(decided.answer, rev);
+    known.set(op.id, decided.answer);
+    answers.push(decided.answer);
+    await takeTurn();
+  }
+  if (rev !== start) await t.setRev(rev);
+  return answers;
+}
+
+/**
+ * Decides pushed operations in order, in groups of one transaction each. A group whose transaction
+ * fails as a whole leaves its operations unanswered (the devices send them again) and the rest go on.
+ */
+export async function decideOperations(
+  db: Database,
+  storeId: string,
+  member: Member,
+  ops: readonly Operation[],
+  now: () => string,
+): Promise<Answer[]> {
+  const answers: Answer[] = [];
+  for (let i = 0; i < ops.length; i += GROUP) {
+    const group = ops.slice(i, i + GROUP);
+    try {
+      answers.push(...(await db.transaction((tx) => decideGroup(tx, storeId, member, group, now))));
+    } catch (error) {
+      console.error(`a push to business ${storeId} could not be decided: ${faultText(error)}`);
+    }
+    await takeTurn();
+  }
+  return answers;
+}
+
 /**
  * Decides one operation inside the caller's transaction `tx` (which must be dedicated to it: a refusal
- * rolls back to a savepoint taken here). `now` is the service's time as ISO 8601.
+ * rolls back to a savepoint taken here). `now` is the service's time as ISO 8601. A failure that is not
+ * a refusal is thrown.
  */
 export async function decideIn(
   tx: Queryable,
   storeId: string,
   member: Member,
-  op: Record<string, unknown> & { id: string },
+  op: Operation,
   now: string,
 ): Promise<Answer> {
   const t = new BusinessTables(tx, storeId);
   const { rev } = await t.lock();
-  const prior = await t.answerOf(op.id);
+  const prior = (await t.answersOf([op.id])).get(op.id);
   if (prior) return prior;
-  await tx.query('savepoint quarro_operation');
-  let answer: Answer;
-  let reached = rev;
-  try {
-    await apply(t, member, op, rev + 1, now);
-    reached = rev + 1;
-    await t.setRev(reached);
-    answer = { id: op.id, ok: true };
-  } catch (error) {
-    if (!(error instanceof Refusal)) throw error;
-    await tx.query('rollback to savepoint quarro_operation');
-    answer = { id: op.id, ok: false, error: error.message };
-  }
-  await t.saveAnswer(answer, reached);
-  return answer;
+  const decided = await attempt(t, member, op, rev, now);
+  if (decided.rev !== rev) await t.setRev(decided.rev);
+  await t.saveAnswer(decided.answer, decided.rev);
+  return decided.answer;
 }

@@ -22,11 +22,14 @@ function givesDiscount(data: Plain): boolean {
   return (Number(data.discount) || 0) > 0 || lines.some((l) => (Number(l.discount) || 0) > 0);
 }
 
-/** A number another document of the business already has gets the first free suffix "-2", "-3", … */
-export async function freeNumber(t: BusinessTables, number: string): Promise<string> {
+/**
+ * A number another document of the business already has gets a free suffix "-2", "-3", …: the one after
+ * the last given to that number, so that many clashes of one number cost one step each.
+ */
+async function freeNumber(t: BusinessTables, number: string): Promise<string> {
   if (!(await t.numberTaken(number))) return number;
-  for (let n = 2; ; n++) {
-    const candidate = `${number}-${n}`;
+  for (;;) {
+    const candidate = `${number}-${await t.nextSuffix(number)}`;
     if (!(await t.numberTaken(candidate))) return candidate;
   }
 }

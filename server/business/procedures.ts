@@ -8,7 +8,7 @@ import type { RpcContext } from '../extensions.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { bool, type Fields, optionalText, record, uuid } from '../http/input.ts';
 import { type Answer, BusinessTables } from './business-tables.ts';
-import { decideIn, operationId } from './decide.ts';
+import { decideOperations, type Operation, operationId } from './decide.ts';
 import { type PortalAnswer, setPortalLink } from './portal-link.ts';
 import { pullSince } from './pull.ts';
 import { capabilitiesOf, isBoss, type Member } from './rights.ts';
@@ -37,21 +37,13 @@ export async function quarroPush(ctx: RpcContext, raw: unknown): Promise<{ resul
   if (ops.length > MAX_PUSH_OPERATIONS)
     throw badRequest(`p_ops may hold at most ${MAX_PUSH_OPERATIONS} operations`);
   const { storeId, member } = await memberOf(ctx, args);
-  const results: Answer[] = [];
+  const withIds: Operation[] = [];
   for (const op of ops) {
     const id = operationId(op);
-    if (!id) continue;
-    const now = new Date(ctx.now()).toISOString();
-    try {
-      results.push(
-        await ctx.db.transaction((tx) => decideIn(tx, storeId, member, { ...(op as Fields), id }, now)),
-      );
-    } catch (error) {
-      // Left without an answer, the operation stays on the device and comes again; the rest go on.
-      console.error(`operation ${id} of business ${storeId} could not be decided:`, error);
-    }
+    if (id) withIds.push({ ...(op as Fields), id });
   }
-  return { results };
+  const now = () => new Date(ctx.now()).toISOString();
+  return { results: await decideOperations(ctx.db, storeId, member, withIds, now) };
 }
 
 export async function quarroPull(ctx: RpcContext, raw: unknown): Promise<PullResult> {
