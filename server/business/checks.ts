@@ -1,8 +1,8 @@
 // Checks of values that arrive in pushed operations. Each check answers the value in its checked form or
 // refuses the operation with a plain reason; a refusal is an answer to the device, not a failure of the service.
 
-import { round } from '../../data/numbers.ts';
 import { isKey } from '../../data/plain.ts';
+import { MAX_MAGNITUDE } from './value-limits.ts';
 
 export class Refusal extends Error {
   override name = 'Refusal';
@@ -64,12 +64,16 @@ export interface NumberRule {
   whole?: boolean;
 }
 
-/** A number, rounded to three decimals; missing gives 0 before the bounds are checked. */
+/**
+ * A number as sent, never rounded here: the shared rules round what they work out from it, exactly as the
+ * device did. Missing gives 0 before the bounds are checked.
+ */
 export function num(value: unknown, what: string, rule: NumberRule = {}): number {
   const raw = value === undefined || value === null || value === '' ? 0 : value;
   if (typeof raw !== 'number' || !Number.isFinite(raw)) refuse(`${what} must be a number.`);
+  if (Math.abs(raw) > MAX_MAGNITUDE) refuse(`${what} is too large.`);
   if (rule.whole && !Number.isInteger(raw)) refuse(`${what} must be a whole number.`);
-  const n = rule.whole ? raw : round(raw);
+  const n = raw;
   if (rule.min !== undefined && n < rule.min) refuse(`${what} must be at least ${rule.min}.`);
   if (rule.above !== undefined && n <= rule.above) refuse(`${what} must be above ${rule.above}.`);
   if (rule.max !== undefined && n > rule.max) refuse(`${what} must be at most ${rule.max}.`);
@@ -84,7 +88,11 @@ export function bool(value: unknown, what: string, fallback: boolean): boolean {
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** A calendar day written YYYY-MM-DD; missing and empty give the empty text. */
+/** Days and times before this year or after `LAST_YEAR` are no business's. */
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 2200;
+
+/** A calendar day written YYYY-MM-DD, within the years a business dates things in; missing and empty give the empty text. */
 export function day(value: unknown, what: string): string {
   const checked = text(value, what, 10);
   if (!checked) return '';
@@ -93,16 +101,26 @@ export function day(value: unknown, what: string): string {
   if (!m || !date || date.getUTCDate() !== Number(m[3]) || date.getUTCMonth() !== Number(m[2]) - 1) {
     refuse(`${what} is not a day (YYYY-MM-DD).`);
   }
+  const year = Number(m[1]);
+  if (year < FIRST_YEAR || year > LAST_YEAR)
+    refuse(`${what} is not within the years ${FIRST_YEAR} to ${LAST_YEAR}.`);
   return checked;
 }
 
-/** An ISO 8601 time; missing gives the fallback. */
-export function time(value: unknown, what: string, fallback: string): string {
-  if (value === undefined || value === null || value === '') return fallback;
-  if (typeof value !== 'string' || value.length > 40 || Number.isNaN(Date.parse(value))) {
-    refuse(`${what} is not a time.`);
-  }
-  return value;
+/** How far ahead of the service's clock a device's clock may run. */
+const AHEAD_MS = 31 * 24 * 3600 * 1000;
+
+/**
+ * An ISO 8601 time from the year 2000 up to a month after `now` (the service's time, ISO 8601): a device
+ * stamps what it makes with its own clock, which may run somewhat ahead. Missing gives `now`.
+ */
+export function time(value: unknown, what: string, now: string): string {
+  if (value === undefined || value === null || value === '') return now;
+  const at = typeof value === 'string' && value.length <= 40 ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(at)) refuse(`${what} is not a time.`);
+  if (at < Date.UTC(2000, 0, 1) || at > Date.parse(now) + AHEAD_MS)
+    refuse(`${what} is not within the years of this business (from 2000 to a month from now).`);
+  return value as string;
 }
 
 export function oneOf<T extends string>(value: unknown, what: string, allowed: readonly T[]): T {

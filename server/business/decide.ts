@@ -12,6 +12,7 @@ import { cancelDocument, moveDelivery } from './doc-change.ts';
 import { createDocument } from './doc-create.ts';
 import { saveRecord } from './record-save.ts';
 import type { Member } from './rights.ts';
+import { textFlaw, valueFlaw } from './value-limits.ts';
 
 /** Operations decided in one transaction; a device's push of 50 is one group. */
 const GROUP = 50;
@@ -81,6 +82,8 @@ async function decideNew(
   rev: number,
   now: string,
 ): Promise<{ answer: Answer; rev: number } | null> {
+  const flaw = valueFlaw(op);
+  if (flaw) return { answer: { id: op.id, ok: false, error: flaw }, rev };
   try {
     return await attempt(t, member, op, rev, now);
   } catch (error) {
@@ -103,9 +106,20 @@ async function decideGroup(
   const t = new BusinessTables(tx, storeId);
   let { rev } = await t.lock();
   const start = rev;
-  const known = await t.answersOf(ops.map((op) => op.id));
+  // An id the database cannot keep is answered, never recorded: nothing it asks for is ever applied.
+  const unkept = new Map<string, string>();
+  for (const op of ops) {
+    const flaw = textFlaw(op.id, 'The operation id');
+    if (flaw) unkept.set(op.id, flaw);
+  }
+  const known = await t.answersOf(ops.map((op) => op.id).filter((id) => !unkept.has(id)));
   const answers: Answer[] = [];
   for (const op of ops) {
+    const flaw = unkept.get(op.id);
+    if (flaw) {
+      answers.push({ id: op.id, ok: false, error: flaw });
+      continue;
+    }
     const prior = known.get(op.id);
     if (prior) {
       answers.push(prior);

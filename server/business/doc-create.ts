@@ -12,7 +12,7 @@ import { applyFigures, moveGoods, type Tracking } from './goods-moves.ts';
 import { runKindChecks } from './kind-checks/index.ts';
 import { averageAfterIntake, goodsCost, piecesByProduct, purchaseIntake } from './moving-cost.ts';
 import { type Member, mayCreateDocument, mayDiscount } from './rights.ts';
-import { workOut } from './service-document.ts';
+import { type WorkedDocument, workOut } from './service-document.ts';
 
 const DOC_KINDS = Object.keys(PREFIX) as DocKind[];
 const SELLING: ReadonlySet<DocKind> = new Set(['sale', 'quote', 'order']);
@@ -71,6 +71,21 @@ async function takePurchaseCosts(t: BusinessTables, doc: DocumentRecord, context
   }
 }
 
+/** The service keeps figures with three decimals below 10^17; sums of many documents need room below that. */
+const MAX_FIGURE = 1e15;
+
+function figuresHeld(worked: WorkedDocument): boolean {
+  const { document, balances, stock } = worked;
+  const figures = [
+    document.total,
+    document.paid,
+    ...(document.doc.lines as DocLine[]).map((l) => l.total ?? 0),
+    ...Object.values(balances),
+    ...Object.values(stock).flatMap((byWarehouse) => Object.values(byWarehouse)),
+  ];
+  return figures.every((n) => Number.isFinite(n) && Math.abs(n) <= MAX_FIGURE);
+}
+
 function overLimit(context: DocContext, before: number, change: number): boolean {
   const limit = Number(context.party?.doc.creditLimit);
   return context.party?.kind === 'customer' && limit > 0 && change > 0 && round(before + change) > limit;
@@ -98,6 +113,7 @@ export async function createDocument(
 
   const worked = workOut(kind, data, context.records, context.source);
   const doc = worked.document;
+  if (!figuresHeld(worked)) refuse('The amounts of this document are too large to keep.');
   await runKindChecks('doc.create', kind, { t, member, raw, kind, data, document: doc, context });
   doc.number = await freeNumber(t, doc.number);
   if (kind === 'opening') {

@@ -76,14 +76,18 @@ describe('a push under load', () => {
     for (let round = 0; round < 2; round++) {
       queries = 0;
       const answers = await pushAs(service, biz.owner, biz.storeId, quotes(250, 'Q-7F3A-00001'));
-      assert.ok(answers.every((a) => a.ok), JSON.stringify(answers.find((a) => !a.ok)));
+      assert.ok(
+        answers.every((a) => a.ok),
+        JSON.stringify(answers.find((a) => !a.ok)),
+      );
       perDocument.push(queries / 250);
     }
     const numbers = (await pullAs(service, biz.owner, biz.storeId)).documents?.map((d) => d.number) ?? [];
     assert.equal(new Set(numbers).size, 500, 'every number is unique');
     assert.ok(numbers.includes('Q-7F3A-00001') && numbers.includes('Q-7F3A-00001-500'));
     // Trying every suffix already taken costs hundreds of statements per document by the second push.
-    for (const cost of perDocument) assert.ok(cost < 30, `statements per document: ${perDocument.join(', ')}`);
+    for (const cost of perDocument)
+      assert.ok(cost < 30, `statements per document: ${perDocument.join(', ')}`);
   });
 
   test('the service answers other requests while a long push is decided', async () => {
