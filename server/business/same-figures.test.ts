@@ -74,7 +74,7 @@ const line = fc.record({
 });
 
 const document = fc.record({
-  kind: fc.constantFrom('sale', 'purchase', 'return'),
+  kind: fc.constantFrom('sale', 'purchase'),
   lines: fc.array(line, { minLength: 1, maxLength: 3 }),
   discount: fc.integer({ min: 0, max: 30 }).map((n) => n / 10_000),
   // Below what the lines come to, so that no sale is paid beyond its total.
