@@ -67,10 +67,18 @@ function readLines(lines: unknown): Plain[] | null {
   return lines;
 }
 
+/**
+ * Whether a document's data can be laid into the view: an id, and lines that can be read. The queue
+ * refuses any other, so nothing is ever counted as waiting that the screens cannot show.
+ */
+export function isShowableDocument(data: Plain): data is Plain & { id: string } {
+  return isKey(data.id) && readLines(data.lines) !== null;
+}
+
 /** Lays an unsent journal entry into the view; false when its data cannot be read. */
 export function addJournal(maps: ViewMaps, data: Plain): boolean {
   const given = readLines(data.lines);
-  if (!given || !isKey(data.id)) return false;
+  if (!given || !isShowableDocument(data)) return false;
   const lines: JournalLine[] = given.map((line) => ({
     account: text(line.account),
     debit: round(line.debit),
@@ -162,7 +170,7 @@ function deliverOrder(order: DocumentRecord, sale: DocumentRecord): DocumentReco
 /** Lays an unsent document of any kind but a journal entry into the view; false when its data cannot be read. */
 export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean {
   const given = readLines(data.lines);
-  if (!given || !isKey(data.id)) return false;
+  if (!given || !isShowableDocument(data)) return false;
   const lines = given.map((line) => viewLine(line, kind, maps.records));
   const total = AMOUNT_KINDS.has(kind)
     ? round(data.amount)

@@ -97,8 +97,8 @@ describe('data commands', () => {
       h.store.calls.map((c) => [c.name, ...c.args]),
       [
         ['queue', 'record.save', data],
-        ['queue', '', {}],
-        ['queue', '7', {}],
+        ['queue', '', undefined],
+        ['queue', '7', [1, 2]],
         ['dismiss', '12'],
         ['setBusinessType', ''],
         ['portalLink', 'c-1', false],

@@ -7,8 +7,8 @@ import { asRecord, asText, asYes, field } from './command-args.ts';
 import { openCsv, saveCsv } from './csv-files.ts';
 import type { HostDataStore, HostSession } from './host-services.ts';
 import { linkAddress, orderLinkPrefix } from './links.ts';
-import type { HostWindow, Platform } from './platform.ts';
 import { oneDialogAtATime } from './one-dialog.ts';
+import type { HostWindow, Platform } from './platform.ts';
 import { printDoc } from './print-doc.ts';
 import type { Updates } from './updates.ts';
 
@@ -75,10 +75,10 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
       return session.signOut();
     },
     'data:view': async () => (await store.view()) ?? null,
+    // The data goes on as given: the store refuses what is no change, with its own words.
     'data:queue': async (arg) => {
       const request = asRecord(arg);
-      const data = field(request, 'data');
-      return store.queue(asText(field(request, 'type')), isPlain(data) ? data : {});
+      return store.queue(asText(field(request, 'type')), field(request, 'data'));
     },
     'data:sync': async () => store.sync(),
     'data:dismiss': async (arg) => store.dismiss(asText(arg)),

@@ -1,7 +1,6 @@
 // What the host needs of the sign-in session and the business data store: only the operations its
 // commands call, so that the start-up takes the real ones and the tests simple stand-ins alike.
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
-import type { Plain } from '../data/plain.ts';
 import type {
   AcceptTermsArgs,
   ChangePasswordArgs,
@@ -29,7 +28,7 @@ export interface HostSession {
 export interface HostDataStore {
   open(storeId: string, online?: boolean): Awaitable<void>;
   close(): Awaitable<void>;
-  queue(type: string, data: Plain): Awaitable<QueueResult>;
+  queue(type: string, data: unknown): Awaitable<QueueResult>;
   sync(): Promise<SyncStatus>;
   dismiss(opId: string): Awaitable<boolean>;
   setBusinessType(type: string): Promise<string>;

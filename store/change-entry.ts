@@ -3,6 +3,7 @@ import type { QueueResult } from '../data/command-types.ts';
 import { isDocKind, isRecordKind } from '../data/kinds.ts';
 import { nextNumber } from '../data/numbering.ts';
 import { isPlain } from '../data/plain.ts';
+import { isShowableDocument } from '../data/unsent-document.ts';
 import type { ChangeOperation, ChangeType, OutboxEntry, SavedCopy } from '../data/types.ts';
 import { StoreError } from './store-error.ts';
 
@@ -50,6 +51,7 @@ export function makeEntry(
     const kind = copy.kind;
     if (!isDocKind(kind)) throw new StoreError('Unknown document', 'error');
     if (!given(copy.id)) copy.id = context.newId();
+    if (!isShowableDocument(copy)) throw new StoreError('Unknown document', 'error');
     if (!given(copy.number)) copy.number = nextNumber(context.cache, kind, context.deviceId);
     if (!given(copy.createdAt)) copy.createdAt = context.now;
   }

@@ -444,6 +444,10 @@ describe('queueing changes', () => {
     ['a kind that is not a record kind', 'record.save', { kind: 'sale', name: 'x' }, 'Unknown record'],
     ['a kind without a number prefix', 'doc.create', { kind: 'invoice', lines: [] }, 'Unknown document'],
     ['a record kind as a document', 'doc.create', { kind: 'customer' }, 'Unknown document'],
+    ['a document with an empty line', 'doc.create', { kind: 'sale', lines: [null] }, 'Unknown document'],
+    ['a document with a line of text', 'doc.create', { kind: 'sale', lines: ['tea'] }, 'Unknown document'],
+    ['a document whose lines are no list', 'doc.create', { kind: 'sale', lines: 'tea' }, 'Unknown document'],
+    ['a document under an id no map can hold', 'doc.create', { kind: 'sale', id: '__proto__' }, 'Unknown document'],
   ];
   for (const [what, type, data, message] of bad) {
     test(`${what} fails with "${message}" and changes nothing`, async (t) => {
