@@ -53,6 +53,9 @@ export interface CommandFailure {
   status?: number;
 }
 
+/** The message of a failure that carried none of its own; the screens show it in their language. */
+export const NO_MESSAGE = 'Something went wrong. Try again.';
+
 export const UPDATE_STAGES = ['idle', 'checking', 'downloading', 'current', 'ready', 'error', 'dev'] as const;
 export type UpdateStage = (typeof UPDATE_STAGES)[number];
 

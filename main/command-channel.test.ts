@@ -97,11 +97,11 @@ describe('the failure shape', () => {
       ],
       [
         { code: '', message: 42, status: 'x' },
-        { code: 'error', message: '', status: 0 },
+        { code: 'error', message: 'Something went wrong. Try again.', status: 0 },
       ],
       ['plain text', { code: 'error', message: 'plain text', status: 0 }],
-      [null, { code: 'error', message: '', status: 0 }],
-      [undefined, { code: 'error', message: '', status: 0 }],
+      [null, { code: 'error', message: 'Something went wrong. Try again.', status: 0 }],
+      [undefined, { code: 'error', message: 'Something went wrong. Try again.', status: 0 }],
       [
         new Proxy(
           {},
@@ -111,7 +111,7 @@ describe('the failure shape', () => {
             },
           },
         ),
-        { code: 'error', message: '', status: 0 },
+        { code: 'error', message: 'Something went wrong. Try again.', status: 0 },
       ],
     ];
     for (const [raised, expected] of cases) assert.deepEqual(toFailure(raised), { ok: false, ...expected });

@@ -21,12 +21,18 @@ export function isWhatsAppLink(address: unknown): address is string {
   return url !== null && url.protocol === 'https:' && url.hostname === WHATSAPP_HOST && url.port === '';
 }
 
-/** A secure page of the maker's website: the domain itself or its www subdomain. */
+/**
+ * A secure page of the maker's website: the domain itself or its www subdomain, on the default port and
+ * with no user name or password (which would make "https://vantelo.com@elsewhere" read as the maker's).
+ */
 export function isMakerPage(address: string): boolean {
   const url = parse(address);
   return (
     url !== null &&
     url.protocol === 'https:' &&
+    url.username === '' &&
+    url.password === '' &&
+    url.port === '' &&
     (url.hostname === MAKER_DOMAIN || url.hostname === `www.${MAKER_DOMAIN}`)
   );
 }

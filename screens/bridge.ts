@@ -1,11 +1,12 @@
 // The screens' one way to the host: the shell's `Quarro` object, reached by command name.
-import type {
-  CommandArg,
-  CommandFailure,
-  CommandName,
-  CommandResult,
-  CommandValue,
-  QuarroBridge,
+import {
+  type CommandArg,
+  type CommandFailure,
+  type CommandName,
+  type CommandResult,
+  type CommandValue,
+  NO_MESSAGE,
+  type QuarroBridge,
 } from '../data/command-types.ts';
 
 declare global {
@@ -43,7 +44,7 @@ function bridge(): QuarroBridge | undefined {
   return typeof window === 'undefined' ? undefined : window.Quarro;
 }
 
-const NO_ANSWER: CommandFailure = { ok: false, code: 'error', message: '', status: 0 };
+const NO_ANSWER: CommandFailure = { ok: false, code: 'error', message: NO_MESSAGE, status: 0 };
 
 /** Sends a command and gives its command result as it came; a missing bridge or answer is a failure. */
 export async function send<N extends CommandName>(
@@ -57,7 +58,7 @@ export async function send<N extends CommandName>(
     result = await SENDERS[name](q, arg[0] as never);
   } catch (failure) {
     // The bridge answers every command with a result; a throw means the bridge itself broke.
-    const message = failure instanceof Error ? failure.message : '';
+    const message = (failure instanceof Error && failure.message) || NO_MESSAGE;
     return { ...NO_ANSWER, message };
   }
   if (typeof result !== 'object' || result === null || typeof (result as { ok?: unknown }).ok !== 'boolean') {

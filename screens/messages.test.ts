@@ -18,6 +18,11 @@ describe('messageFor', () => {
     Lang.current = 'ar';
     assert.equal(messageFor({ code: 'cooldown' }), 'محاولات كثيرة. انتظر بضع دقائق ثم حاول مجددًا.');
     assert.equal(messageFor('boom'), 'حدث خطأ. حاول مجددًا.');
+    // The host's own words for a failure that carried none read in the screen's language.
+    assert.equal(
+      messageFor({ code: 'error', message: 'Something went wrong. Try again.' }),
+      'حدث خطأ. حاول مجددًا.',
+    );
   });
 });
 

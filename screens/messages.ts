@@ -1,4 +1,5 @@
 // The words shown for a failure: a known code's bilingual message, else the failure's own text.
+import { NO_MESSAGE } from '../data/command-types.ts';
 import { t } from './lang.ts';
 
 export const MESSAGES: Record<string, { en: string; ar: string }> = {
@@ -75,6 +76,6 @@ export function messageFor(failure: unknown): string {
   const code = field(failure, 'code');
   if (code && Object.hasOwn(MESSAGES, code)) return t(MESSAGES[code].en, MESSAGES[code].ar);
   const message = field(failure, 'message');
-  if (message) return message;
+  if (message && message !== NO_MESSAGE) return message;
   return t('Something went wrong. Try again.', 'حدث خطأ. حاول مجددًا.');
 }
