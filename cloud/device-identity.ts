@@ -31,17 +31,48 @@ export function deviceName(hostName: string): string {
   return name || 'Windows PC';
 }
 
+// An encrypted file begins with this mark, so that one met while the system cannot decrypt is known for
+// what it is and kept, rather than taken for a damaged file and replaced by a new identity.
+const SEALED = Buffer.from('QDEV1:', 'ascii');
+
+type Found =
+  /** A valid identity; `rewrite` when it should be written again (sealed, now that the system can). */
+  | { device: Device; rewrite: boolean }
+  /** A sealed file the system cannot open right now: kept as it is. */
+  | 'sealed'
+  /** Missing or damaged: replaced. */
+  | null;
+
+function parsed(text: string): Device | null {
+  try {
+    const record: unknown = JSON.parse(text);
+    return isValidDevice(record) ? { id: record.id, token: record.token } : null;
+  } catch {
+    return null;
+  }
+}
+
+function newDevice(): Device {
+  return { id: randomUUID(), token: randomBytes(32).toString('base64url') };
+}
+
 export class DeviceIdentity {
   readonly #file: string;
   readonly #encryption: UserEncryption;
   #reading: Promise<Device> | null = null;
+  /** The identity used while a sealed file cannot be opened; this process only, never written. */
+  #meanwhile: Device | null = null;
 
   constructor(options: { folder: string; encryption: UserEncryption }) {
     this.#file = join(options.folder, DEVICE_FILE);
     this.#encryption = options.encryption;
   }
 
-  /** The identity in the file; a missing or damaged one is replaced by a new identity. */
+  /**
+   * The identity in the file. A missing or damaged file is replaced by a new identity; a sealed one that
+   * cannot be opened now (the keyring is locked) is kept for when it can, and this start goes on with an
+   * identity of its own that is not written.
+   */
   read(): Promise<Device> {
     // Two readers at once must not each make a different new identity.
     this.#reading ??= this.#readOrMake().finally(() => {
@@ -52,19 +83,45 @@ export class DeviceIdentity {
 
   async #readOrMake(): Promise<Device> {
     const encrypted = this.#encrypted();
-    try {
-      const bytes = await readFile(this.#file);
-      const record: unknown = JSON.parse(
-        encrypted ? this.#encryption.decrypt(bytes) : bytes.toString('utf8'),
-      );
-      if (isValidDevice(record)) return { id: record.id, token: record.token };
-    } catch {
-      // Missing, unreadable or not ours: a new identity follows.
+    const found = await this.#find(encrypted);
+    if (found === 'sealed') {
+      this.#meanwhile ??= newDevice();
+      return this.#meanwhile;
     }
-    const device: Device = { id: randomUUID(), token: randomBytes(32).toString('base64url') };
+    if (found && !found.rewrite) return found.device;
+    const device = found?.device ?? newDevice();
     const text = JSON.stringify(device);
-    await writeWholeFile(this.#file, encrypted ? this.#encryption.encrypt(text) : text);
+    await writeWholeFile(
+      this.#file,
+      encrypted ? Buffer.concat([SEALED, this.#encryption.encrypt(text)]) : text,
+    );
     return device;
+  }
+
+  async #find(encrypted: boolean): Promise<Found> {
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(this.#file);
+    } catch {
+      return null;
+    }
+    if (bytes.subarray(0, SEALED.length).equals(SEALED)) {
+      if (!encrypted) return 'sealed';
+      const device = this.#opened(bytes.subarray(SEALED.length));
+      return device && { device, rewrite: false };
+    }
+    // A plain file (written while the system could not encrypt) is sealed as soon as it can be; an
+    // unmarked ciphertext is one written before files were marked.
+    const device = parsed(bytes.toString('utf8')) ?? (encrypted ? this.#opened(bytes) : null);
+    return device && { device, rewrite: encrypted };
+  }
+
+  #opened(bytes: Buffer): Device | null {
+    try {
+      return parsed(this.#encryption.decrypt(bytes));
+    } catch {
+      return null;
+    }
   }
 
   #encrypted(): boolean {
