@@ -33,7 +33,7 @@ export function deviceName(hostName: string): string {
 
 // An encrypted file begins with this mark, so that one met while the system cannot decrypt is known for
 // what it is and kept, rather than taken for a damaged file and replaced by a new identity.
-const SEALED = Buffer.from('QDEV1:', 'ascii');
+export const DEVICE_SEAL = Buffer.from('QDEV1:', 'ascii');
 
 type Found =
   /** A valid identity; `rewrite` when it should be written again (sealed, now that the system can). */
@@ -93,7 +93,7 @@ export class DeviceIdentity {
     const text = JSON.stringify(device);
     await writeWholeFile(
       this.#file,
-      encrypted ? Buffer.concat([SEALED, this.#encryption.encrypt(text)]) : text,
+      encrypted ? Buffer.concat([DEVICE_SEAL, this.#encryption.encrypt(text)]) : text,
     );
     return device;
   }
@@ -105,9 +105,9 @@ export class DeviceIdentity {
     } catch {
       return null;
     }
-    if (bytes.subarray(0, SEALED.length).equals(SEALED)) {
+    if (bytes.subarray(0, DEVICE_SEAL.length).equals(DEVICE_SEAL)) {
       if (!encrypted) return 'sealed';
-      const device = this.#opened(bytes.subarray(SEALED.length));
+      const device = this.#opened(bytes.subarray(DEVICE_SEAL.length));
       return device && { device, rewrite: false };
     }
     // A plain file (written while the system could not encrypt) is sealed as soon as it can be; an

@@ -5,6 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { DEVICE_SEAL } from '../cloud/device-identity.ts';
 import { ScriptServer, tokenFor } from '../cloud/test-support/script-server.ts';
 import { CLOUD } from '../data/build-settings.ts';
 import { cloudConfiguration, runQuarro } from './host.ts';
@@ -79,7 +80,9 @@ describe('the application on the real parts', () => {
     assert.ok(host);
     // The device identity exists before the first sign-in, sealed by the per-user encryption.
     const device = readFileSync(join(folder, 'quarro-device.bin'));
-    assert.ok(device.subarray(0, FakeEncryption.MARK.length).equals(FakeEncryption.MARK));
+    const sealed = device.subarray(DEVICE_SEAL.length);
+    assert.ok(device.subarray(0, DEVICE_SEAL.length).equals(DEVICE_SEAL));
+    assert.ok(sealed.subarray(0, FakeEncryption.MARK.length).equals(FakeEncryption.MARK));
     assert.deepEqual(await platform.call('auth:resume'), {
       ok: true,
       value: { signedIn: false, online: false },
