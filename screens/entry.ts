@@ -14,6 +14,7 @@ import './pages/products.ts';
 import './pages/models.ts';
 import './pages/reps.ts';
 import './pages/portal.ts';
+import './pages/money.ts';
 import { startWhenLoaded } from './start.ts';
 
 startWhenLoaded();

@@ -82,4 +82,20 @@ describe('dates', () => {
     assert.equal(localDay('2025-03-09T21:59:59Z'), '2025-03-09');
     assert.equal(localDay(new Date(2025, 0, 1, 0, 0, 1)), '2025-01-01');
   });
+
+  it('a signed-in business counts days in its own time zone, not the PC’s', () => {
+    const business = { id: 'b', name: 'B', edition: 'quarro', currency: 'LYD', country: 'US' } as const;
+    const user = { id: 'u', username: 'u', role: 'owner' };
+    S.profile = {
+      user,
+      business: { ...business, timezone: 'America/New_York' },
+      signedInAt: '',
+      checkedAt: '',
+    };
+    assert.equal(localDay('2025-03-10T03:00:00Z'), '2025-03-09');
+    S.profile = { user, business: { ...business, timezone: 'UTC' }, signedInAt: '', checkedAt: '' };
+    assert.equal(localDay('2025-03-10T03:00:00Z'), '2025-03-10');
+    S.profile = null;
+    assert.equal(localDay('2025-03-09T22:00:30Z'), '2025-03-10');
+  });
 });

@@ -1,4 +1,5 @@
 // Numbers, money and dates as the screens show them: Intl with Latin digits in every language.
+import { dayIn } from '../data/books/days.ts';
 import { round } from '../data/numbers.ts';
 import { esc, Lang } from './lang.ts';
 import { S } from './state.ts';
@@ -83,21 +84,26 @@ export function dayTime(value: unknown): string {
   return dateText(value, 'dayTime');
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 // Pages tell the day of every document at every drawing, and the same stored times come back each
-// time, so the days of recent texts are kept rather than parsed again.
+// time, so the days of recent texts are kept rather than worked out again (for one time zone at a time).
 const knownDays = new Map<string, string>();
+let knownZone = '';
 
-/** The PC's own calendar day of a moment, as YYYY-MM-DD; empty for no moment. */
+/**
+ * The business's calendar day of a moment, as YYYY-MM-DD, in its time zone (the signed-in profile's;
+ * the PC's own before one is known); empty for no moment.
+ */
 export function localDay(value: unknown): string {
+  const zone = S.profile?.business?.timezone ?? '';
+  if (zone !== knownZone) {
+    knownDays.clear();
+    knownZone = zone;
+  }
   const text = typeof value === 'string' ? value : null;
   const known = text === null ? undefined : knownDays.get(text);
   if (known !== undefined) return known;
   const date = moment(value);
-  const found = date
-    ? `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-    : '';
+  const found = date ? dayIn(date, zone) : '';
   if (text !== null) {
     if (knownDays.size >= 200_000) knownDays.clear();
     knownDays.set(text, found);

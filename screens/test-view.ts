@@ -17,6 +17,8 @@ export interface ViewSetup {
   documents?: Partial<DocumentRecord>[];
   stock?: StockMap;
   balances?: IdMap<number>;
+  /** Document id → the cost of its goods, as the service sends it. */
+  costs?: IdMap<number>;
   pay?: Partial<PayLists>;
   role?: string;
   can?: string[];
@@ -40,6 +42,7 @@ export function loadView(setup: ViewSetup = {}): BusinessView {
   }
   copy.stock = setup.stock ?? {};
   copy.balances = setup.balances ?? {};
+  copy.costs = setup.costs ?? {};
   copy.pay = { ...copy.pay, ...setup.pay };
   copy.role = setup.role ?? 'owner';
   copy.can = setup.can ?? [];

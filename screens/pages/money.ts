@@ -1,0 +1,9 @@
+// Cash and bank, expenses and reports (pages `money` and `reports`), with the reporting period that the
+// accounting page shares.
+import './money/cash-page.ts';
+import './money/expense-form.ts';
+import './money/reports-page.ts';
+
+export { dayMoves } from './money/cash-page.ts';
+export { period, periodBar } from './money/period.ts';
+export { reportFigures, saveCsv } from './money/reports-page.ts';

@@ -1,0 +1,115 @@
+// The page "Cash & bank": the money that came in and went out on one day, by method and movement.
+import { byMethod, moneyMoves } from '../../../data/books/money.ts';
+import { dayTime, money, today } from '../../formats.ts';
+import { icon } from '../../icons.ts';
+import { esc, t } from '../../lang.ts';
+import { docName, partyName } from '../../pieces/documents.ts';
+import { kpi, table } from '../../pieces/markup.ts';
+import { methodName, viaText } from '../../pieces/payments.ts';
+import { perView } from '../../pieces/per-view.ts';
+import { docs, isBoss } from '../../pieces/view-read.ts';
+import { Actions, Pages, S } from '../../state.ts';
+
+declare module '../../state.ts' {
+  interface ScreenState {
+    /** The day the cash and bank page shows (YYYY-MM-DD); empty for today. */
+    moneyDay: string;
+  }
+}
+S.moneyDay = '';
+
+/** The day's movements, worked out once per view, day and time zone. */
+const movesOf = perView(() => new Map<string, ReturnType<typeof moneyMoves>>());
+
+export function dayMoves(day: string): ReturnType<typeof moneyMoves> {
+  const zone = S.profile?.business?.timezone ?? '';
+  const kept = movesOf();
+  const key = `${zone}|${day}`;
+  let found = kept?.get(key);
+  if (!found) {
+    found = moneyMoves(docs(), day, day, zone);
+    kept?.set(key, found);
+  }
+  return found;
+}
+
+function methodLabel(method: string, via: Parameters<typeof viaText>[0] | null): string {
+  const detail = via ? viaText(via) : '';
+  return esc(methodName(method) + (detail ? ` · ${detail}` : ''));
+}
+
+function signed(amount: number): string {
+  return amount < 0 ? `<span class="negative">${money(amount)}</span>` : money(amount);
+}
+
+export function cashPage(): string {
+  const day = S.moneyDay || today();
+  const moves = dayMoves(day);
+  let moneyIn = 0;
+  let moneyOut = 0;
+  for (const move of moves) {
+    if (move.amount >= 0) moneyIn += move.amount;
+    else moneyOut -= move.amount;
+  }
+  const net = moneyIn - moneyOut;
+  const expense = isBoss()
+    ? `<button type="button" class="btn primary" data-act="expense-new">${icon('plus', 18)}${t('Add expense', 'إضافة مصروف')}</button>`
+    : '';
+  const head =
+    `<div class="page-head"><div><h1>${t('Cash & bank', 'الخزينة والمصارف')}</h1>` +
+    `<p>${t('Money in and out, by day and method.', 'الداخل والخارج لكل يوم وطريقة.')}</p></div>` +
+    `<div class="row head-tools"><input type="date" class="input" id="money-day" data-change="money-day" value="${esc(day)}" aria-label="${t('Day', 'اليوم')}">${expense}</div></div>`;
+  const figures =
+    `<div class="cols-3">` +
+    kpi(t('Money in', 'الداخل'), money(moneyIn)) +
+    kpi(t('Money out', 'الخارج'), money(moneyOut)) +
+    kpi(t('Net', 'الصافي'), money(net), '', net < 0 ? 'warn' : '') +
+    `</div>`;
+  const methodRows = byMethod(moves).map(
+    (row) =>
+      `<tr><td>${methodLabel(row.method, row.via)}</td><td class="end">${money(row.moneyIn)}</td>` +
+      `<td class="end">${money(row.moneyOut)}</td><td class="end">${signed(row.net)}</td></tr>`,
+  );
+  const byMethodTable = table(
+    [
+      t('Method', 'الطريقة'),
+      `<span class="end">${t('In', 'الداخل')}</span>`,
+      `<span class="end">${t('Out', 'الخارج')}</span>`,
+      `<span class="end">${t('Net', 'الصافي')}</span>`,
+    ],
+    methodRows,
+    t('No money moved on this day.', 'لا حركة أموال في هذا اليوم.'),
+  );
+  const moveRows = moves.map((move) => {
+    const d = move.doc;
+    const who = d.kind === 'expense' ? esc(String(d.doc?.category || d.doc?.notes || '')) : partyName(d);
+    return (
+      `<tr data-act="doc-open:${esc(d.id)}"><td>${esc(dayTime(d.createdAt))}</td>` +
+      `<td>${esc(docName(d.kind))} <bdi class="latin" dir="ltr">${esc(d.number)}</bdi></td>` +
+      `<td>${who}</td><td>${methodLabel(move.method, move.via)}</td>` +
+      `<td class="end">${signed(move.amount)}</td></tr>`
+    );
+  });
+  const movesTable = table(
+    [
+      t('Time', 'الوقت'),
+      t('Document', 'المستند'),
+      t('Who', 'الجهة'),
+      t('Method', 'الطريقة'),
+      `<span class="end">${t('Amount', 'المبلغ')}</span>`,
+    ],
+    moveRows,
+    t('Nothing on this day.', 'لا شيء في هذا اليوم.'),
+  );
+  return (
+    `${head}<div class="stack">${figures}` +
+    `<div class="panel"><div class="panel-head"><h3>${t('By method', 'حسب الطريقة')}</h3></div>${byMethodTable}</div>` +
+    `<div class="panel"><div class="panel-head"><h3>${t('Every movement', 'كل الحركات')}</h3></div>${movesTable}</div></div>`
+  );
+}
+
+Pages.money = { render: cashPage };
+
+Actions['money-day'] = (_arg, el) => {
+  S.moneyDay = (el as HTMLInputElement | null)?.value ?? '';
+};

@@ -1,0 +1,47 @@
+// The expense form of the cash and bank page, for the owner or a manager.
+import { setToast } from '../../draw.ts';
+import { t } from '../../lang.ts';
+import { queue } from '../../pieces/changes.ts';
+import { closeModal, modal } from '../../pieces/dialogs.ts';
+import { field } from '../../pieces/markup.ts';
+import { methodOptions, pickedPay } from '../../pieces/payments.ts';
+import { isBoss } from '../../pieces/view-read.ts';
+import { Actions, Forms } from '../../state.ts';
+
+function expenseForm(): string {
+  return (
+    `<form data-form="expense" class="stack">` +
+    field(
+      t('Amount', 'المبلغ'),
+      `<input type="number" name="amount" min="0.001" step="any" required autofocus class="input">`,
+    ) +
+    field(t('Paid by', 'دُفع بـ'), `<select name="method" class="input">${methodOptions('cash')}</select>`) +
+    field(
+      t('For', 'البند'),
+      `<input name="category" required maxlength="80" class="input" placeholder="${t('Rent, fuel, wages…', 'إيجار، وقود، رواتب…')}">`,
+    ) +
+    field(t('Note', 'ملاحظة'), `<input name="notes" maxlength="300" class="input">`) +
+    `<div class="dialog-foot"><button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
+    `<button type="submit" class="btn primary">${t('Save expense', 'حفظ المصروف')}</button></div></form>`
+  );
+}
+
+Actions['expense-new'] = () => {
+  if (isBoss()) modal(t('Add expense', 'إضافة مصروف'), expenseForm());
+};
+
+Forms.expense = async (values) => {
+  if (!isBoss()) return;
+  const { method, via } = pickedPay(values.method);
+  const data: Record<string, unknown> = {
+    kind: 'expense',
+    amount: Number(values.amount),
+    method,
+    category: (values.category ?? '').trim(),
+    notes: values.notes ?? '',
+  };
+  if (via) data.via = via;
+  const saved = await queue('doc.create', data);
+  closeModal();
+  setToast(t('Expense saved ', 'تم حفظ المصروف ') + (saved?.number ?? ''));
+};

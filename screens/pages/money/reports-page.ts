@@ -1,0 +1,177 @@
+// The page "Reports": the figures of the chosen period, the best customers and products, the sales per
+// day, the sales reps' panel (of the reps module, loaded before this one), and the period's sales as a CSV file.
+import { type ReportFigures, reportData } from '../../../data/books/report.ts';
+import { send } from '../../bridge.ts';
+import { setToast } from '../../draw.ts';
+import { day, localDay, money, r3 } from '../../formats.ts';
+import { esc, Lang, t } from '../../lang.ts';
+import { csv } from '../../pieces/csv.ts';
+import { kpi, table } from '../../pieces/markup.ts';
+import { perView } from '../../pieces/per-view.ts';
+import { stockText } from '../../pieces/units.ts';
+import { activeRecords, balance, can, docs, pname, rec } from '../../pieces/view-read.ts';
+import { Actions, D, Pages, S } from '../../state.ts';
+import { repReportPanel } from '../reps.ts';
+import { period, periodBar } from './period.ts';
+import { salesChart } from './sales-chart.ts';
+
+// Worked out once per view, period, right and time zone, whatever the drawings in between.
+const kept = perView(() => new Map<string, ReportFigures>());
+
+/** The report figures of the chosen period. */
+export function reportFigures(): ReportFigures {
+  const { from, to } = period();
+  const zone = S.profile?.business?.timezone ?? '';
+  const profit = can('profit');
+  const key = `${from}|${to}|${profit}|${zone}`;
+  const map = kept();
+  let found = map?.get(key);
+  if (!found) {
+    found = reportData(docs(), from, to, { costs: D.view?.costs ?? {}, profit, zone });
+    map?.set(key, found);
+  }
+  return found;
+}
+
+/** What the active parties of a kind owe or are owed, counting only positive balances. */
+const owed = perView(() => {
+  const sum = (kind: string) => {
+    let total = 0;
+    for (const party of activeRecords(kind)) total += Math.max(0, balance(party.id));
+    return total;
+  };
+  return { customers: sum('customer'), suppliers: sum('supplier') };
+});
+
+function walkIn(): string {
+  return t('Walk-in', 'زبون نقدي');
+}
+
+function figures(r: ReportFigures): string {
+  const profit = can('profit');
+  const expenses = kpi(t('Expenses', 'المصروفات'), money(r.expenses));
+  const owes = owed() ?? { customers: 0, suppliers: 0 };
+  let html =
+    kpi(
+      t('Sales', 'المبيعات'),
+      money(r.salesTotal),
+      t(`${r.sales.length} invoices`, `${r.sales.length} فاتورة`),
+    ) +
+    kpi(t('Returns', 'المرتجعات'), money(r.retTotal)) +
+    kpi(t('Net sales', 'صافي المبيعات'), money(r.net)) +
+    kpi(t('Sold on credit', 'المبيع آجلًا'), money(r.credit)) +
+    kpi(t('Collected', 'المحصّل'), money(r.collected));
+  html += profit
+    ? kpi(
+        t('Profit', 'الربح'),
+        money(r.profit),
+        r.costKnown
+          ? t('Sales minus cost of goods', 'المبيعات ناقص تكلفة البضاعة')
+          : t('Some sales are still being sent', 'بعض الفواتير لم تُرسل بعد'),
+        (r.profit ?? 0) < 0 ? 'warn' : '',
+      )
+    : expenses;
+  html +=
+    kpi(t('Customers owe you', 'مستحق لك على العملاء'), money(owes.customers)) +
+    kpi(t('You owe suppliers', 'المستحق للموردين'), money(owes.suppliers));
+  if (profit) html += expenses;
+  return `<div class="cols-4 report-figures">${html}</div>`;
+}
+
+function bestCustomers(r: ReportFigures): string {
+  const rows = r.byCust.map((c) => {
+    const name = c.partyId === null ? walkIn() : (rec('customer', c.partyId)?.name ?? '—');
+    return `<tr><td>${esc(name)}</td><td class="end">${money(c.total)}</td></tr>`;
+  });
+  return table(
+    [t('Customer', 'العميل'), `<span class="end">${t('Sales', 'المبيعات')}</span>`],
+    rows,
+    t('No sales in this period.', 'لا مبيعات في هذه الفترة.'),
+  );
+}
+
+function bestProducts(r: ReportFigures): string {
+  const rows = r.byProd.map((p) => {
+    const product = rec('product', p.productId);
+    const name = product ? pname(product) : '—';
+    return (
+      `<tr><td>${esc(name)}</td><td>${esc(stockText(product, p.pieces))}</td>` +
+      `<td class="end">${money(p.amount)}</td></tr>`
+    );
+  });
+  return table(
+    [t('Product', 'المنتج'), t('Sold', 'المباع'), `<span class="end">${t('Sales', 'المبيعات')}</span>`],
+    rows,
+    t('No sales in this period.', 'لا مبيعات في هذه الفترة.'),
+  );
+}
+
+// The reps' panel goes through every document too: its markup is kept per view, period and language.
+const panels = perView(() => new Map<string, string>());
+
+function repsPanel(from: string, to: string): string {
+  const key = `${from}|${to}|${Lang.current}|${S.profile?.business?.timezone ?? ''}`;
+  const map = panels();
+  let found = map?.get(key);
+  if (found === undefined) {
+    const panel = repReportPanel(from, to);
+    found = panel ? `<div class="panel">${panel}</div>` : '';
+    map?.set(key, found);
+  }
+  return found;
+}
+
+export function reportsPage(): string {
+  const r = reportFigures();
+  const head =
+    `<div class="page-head"><div><h1>${t('Reports', 'التقارير')}</h1>` +
+    `<p><bdi>${esc(day(`${r.from}T12:00:00`))}</bdi> – <bdi>${esc(day(`${r.to}T12:00:00`))}</bdi></p></div>` +
+    `<button type="button" class="btn" data-act="rep-csv">Excel</button></div>`;
+  return (
+    `${head}<div class="stack">${periodBar()}${figures(r)}` +
+    salesChart(r.from, r.to, r.perDay) +
+    `<div class="cols-2">` +
+    `<div class="panel"><div class="panel-head"><h3>${t('Best customers', 'أفضل العملاء')}</h3></div>${bestCustomers(r)}</div>` +
+    `<div class="panel"><div class="panel-head"><h3>${t('Best products', 'أفضل المنتجات')}</h3></div>${bestProducts(r)}</div>` +
+    `</div>${repsPanel(r.from, r.to)}</div>`
+  );
+}
+
+Pages.reports = { render: reportsPage };
+
+/** The period's sales as CSV text in the current language. */
+export function salesCsv(r: ReportFigures): string {
+  const rows: unknown[][] = [
+    [
+      t('Number', 'الرقم'),
+      t('Date', 'التاريخ'),
+      t('Customer', 'العميل'),
+      t('Total', 'الإجمالي'),
+      t('Paid', 'المدفوع'),
+      t('On account', 'على الحساب'),
+    ],
+  ];
+  for (const sale of r.sales) {
+    const customer = sale.partyId ? (rec('customer', sale.partyId)?.name ?? '') : walkIn();
+    rows.push([
+      sale.number,
+      localDay(sale.createdAt),
+      customer,
+      sale.total,
+      sale.paid,
+      r3(Number(sale.total) - Number(sale.paid)),
+    ]);
+  }
+  return csv(rows);
+}
+
+/** Asks the host to save a CSV file; a saved file is told in a toast, a cancelled or failed save says nothing. */
+export async function saveCsv(text: string, name: string): Promise<void> {
+  const result = await send('file:csv', { text, name });
+  if (result.ok && result.value?.saved) setToast(t('Saved ', 'تم الحفظ ') + result.value.file);
+}
+
+Actions['rep-csv'] = async () => {
+  const r = reportFigures();
+  await saveCsv(salesCsv(r), `sales-${r.from}-${r.to}`);
+};
