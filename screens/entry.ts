@@ -15,6 +15,7 @@ import './pages/models.ts';
 import './pages/reps.ts';
 import './pages/portal.ts';
 import './pages/money.ts';
+import './pages/accounts.ts';
 import { startWhenLoaded } from './start.ts';
 
 startWhenLoaded();

@@ -1,0 +1,51 @@
+// The books of the loaded view: worked out once per view (and time zone and right to see supplier
+// costs), so switching tabs and periods adds up days instead of going through every document again.
+import { type Book, bookOf } from '../../../data/books/book.ts';
+import { type ChartEntry, chartOf } from '../../../data/books/chart.ts';
+import { Lang } from '../../lang.ts';
+import { perView } from '../../pieces/per-view.ts';
+import { can, docsInMapOrder } from '../../pieces/view-read.ts';
+import { D, S } from '../../state.ts';
+
+const books = perView(() => new Map<string, Book>());
+const charts = perView(() => new Map<string, ChartEntry[]>());
+
+function zone(): string {
+  return S.profile?.business?.timezone ?? '';
+}
+
+/** The loaded view's books: every document's day and journal lines and the totals of each day. */
+export function viewBook(): Book {
+  const supplierCosts = can('supplier_costs');
+  const key = `${zone()}|${supplierCosts}`;
+  const kept = books();
+  let book = kept?.get(key);
+  if (!book) {
+    const view = D.view;
+    book = bookOf(docsInMapOrder(), {
+      records: view?.records ?? {},
+      costs: view?.costs ?? {},
+      supplierCosts,
+      timeZone: zone(),
+    });
+    kept?.set(key, book);
+  }
+  return book;
+}
+
+/** The chart of accounts, built-in names in the current language. */
+export function viewChart(): ChartEntry[] {
+  const lang = Lang.current === 'ar' ? 'ar' : 'en';
+  const kept = charts();
+  let chart = kept?.get(lang);
+  if (!chart) {
+    chart = chartOf(D.view?.records, lang);
+    kept?.set(lang, chart);
+  }
+  return chart;
+}
+
+/** The codes of the chart, for the journal entry's check. */
+export function chartCodes(): Set<string> {
+  return new Set(viewChart().map((entry) => entry.code));
+}

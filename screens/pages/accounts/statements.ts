@@ -1,0 +1,61 @@
+// The statements of the accounting page for the chosen period, worked out once per view and period.
+import { type BookEntry, journalEntries, totalsBetween } from '../../../data/books/book.ts';
+import {
+  type BalanceSheet,
+  balanceSheet,
+  type ProfitAndLoss,
+  plRows,
+  type TrialBalance,
+  tbRows,
+} from '../../../data/books/ledger.ts';
+import { Lang } from '../../lang.ts';
+import { perView } from '../../pieces/per-view.ts';
+import { can } from '../../pieces/view-read.ts';
+import { S } from '../../state.ts';
+import { period } from '../money.ts';
+import { viewBook, viewChart } from './books-view.ts';
+
+interface Statements {
+  pl?: ProfitAndLoss;
+  sheet?: BalanceSheet;
+  trial?: TrialBalance;
+  journal?: BookEntry[];
+}
+
+const kept = perView(() => new Map<string, Statements>());
+
+function statementsOf(): { from: string; to: string; found: Statements } {
+  const { from, to } = period();
+  const map = kept();
+  const key = `${from}|${to}|${Lang.current}|${S.profile?.business?.timezone ?? ''}|${can('supplier_costs')}`;
+  let found = map?.get(key);
+  if (!found) {
+    found = {};
+    map?.set(key, found);
+  }
+  return { from, to, found };
+}
+
+export function periodPl(): ProfitAndLoss {
+  const { from, to, found } = statementsOf();
+  found.pl ??= plRows(viewChart(), totalsBetween(viewBook(), from, to));
+  return found.pl;
+}
+
+export function sheetAsOf(): BalanceSheet {
+  const { to, found } = statementsOf();
+  found.sheet ??= balanceSheet(viewChart(), totalsBetween(viewBook(), '', to));
+  return found.sheet;
+}
+
+export function trialAsOf(): TrialBalance {
+  const { to, found } = statementsOf();
+  found.trial ??= tbRows(viewChart(), totalsBetween(viewBook(), '', to));
+  return found.trial;
+}
+
+export function periodJournal(): BookEntry[] {
+  const { from, to, found } = statementsOf();
+  found.journal ??= journalEntries(viewBook(), from, to);
+  return found.journal;
+}
