@@ -13,6 +13,7 @@ import './pages/customers.ts';
 import './pages/products.ts';
 import './pages/models.ts';
 import './pages/reps.ts';
+import './pages/deliveries.ts';
 import './pages/portal.ts';
 import './pages/money.ts';
 import './pages/accounts.ts';

@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+import { buildView } from '../../../data/business-view.ts';
+import { emptyCache } from '../../../data/saved-copy.ts';
+import type { DocumentRecord, OutboxEntry } from '../../../data/types.ts';
+import { Lang } from '../../lang.ts';
+import { D, S } from '../../state.ts';
+import { loadView } from '../../test-view.ts';
+import '../deliveries.ts';
+import { Pages } from '../../state.ts';
+import { deliveryBlock, deliveryTag } from '../deliveries.ts';
+import { unit } from '../sell/test-fixture.ts';
+import { cartDoc, newCart, SellHooks } from '../sell.ts';
+
+const ctnLine = {
+  productId: 'tea',
+  unitId: 'ctn',
+  qty: 2,
+  price: 120,
+  factor: 12,
+  unit: 'Carton',
+  name: 'Tea',
+  total: 240,
+};
+const pcLine = {
+  productId: 'tea',
+  unitId: 'pc',
+  qty: 5,
+  price: 10,
+  factor: 1,
+  unit: 'Piece',
+  name: 'Tea',
+  total: 50,
+};
+const DOCS: Partial<DocumentRecord>[] = [
+  {
+    id: 'o1',
+    kind: 'order',
+    number: 'O-1',
+    partyId: 'c1',
+    status: 'open',
+    total: 270,
+    createdAt: '2026-12-03T10:00:00Z',
+    doc: {
+      lines: [ctnLine, pcLine],
+      payments: [],
+      discount: 20,
+      delivered: { tea: 20 },
+      deliveries: ['s0'],
+      repId: 'r2',
+      delivery: { status: 'out', address: 'Souq 4', driver: 'Hadi' },
+    },
+  },
+  {
+    id: 's0',
+    kind: 'sale',
+    number: 'S-0',
+    partyId: 'c1',
+    total: 180,
+    createdAt: '2026-12-03T11:00:00Z',
+    doc: {
+      lines: [
+        { ...ctnLine, qty: 1, total: 120 },
+        { ...pcLine, qty: 8, total: 80 },
+      ],
+      payments: [],
+      discount: 20,
+    },
+  },
+  {
+    id: 's1',
+    kind: 'sale',
+    number: 'S-1',
+    partyId: 'c1',
+    total: 10,
+    createdAt: '2026-12-04T10:00:00Z',
+    doc: { lines: [pcLine], payments: [], delivery: { status: 'waiting' } },
+  },
+  {
+    id: 's2',
+    kind: 'sale',
+    number: 'S-2',
+    total: 10,
+    createdAt: '2026-12-05T10:00:00Z',
+    doc: { lines: [pcLine], payments: [], delivery: { status: 'lost' as 'out' } },
+  },
+  {
+    id: 's3',
+    kind: 'sale',
+    number: 'S-3',
+    status: 'void',
+    total: 10,
+    createdAt: '2026-12-06T10:00:00Z',
+    doc: { lines: [pcLine], payments: [], delivery: { status: 'waiting' } },
+  },
+  {
+    id: 's4',
+    kind: 'sale',
+    number: 'S-4',
+    total: 10,
+    createdAt: '2026-12-07T10:00:00Z',
+    doc: {
+      lines: [pcLine],
+      payments: [],
+      delivery: { status: 'delivered', driver: 'Hadi', vehicle: '5-1234' },
+    },
+  },
+];
+
+function setup(can = ['sell'], reps = true) {
+  Lang.current = 'en';
+  S.tabs = {};
+  S.sell = newCart();
+  loadView({
+    can,
+    records: {
+      product: [
+        { id: 'tea', name: 'Tea', units: [unit('pc', 'Piece', 1, 10), unit('ctn', 'Carton', 12, 120)] },
+      ],
+      customer: [{ id: 'c1', name: 'Ali', address: 'Main road 1', repId: 'r1' }],
+      rep: reps
+        ? [
+            { id: 'r1', name: 'Rami' },
+            { id: 'r2', name: 'Badr' },
+          ]
+        : [],
+      warehouse: [{ id: 'w1', name: 'Main' }],
+    },
+    documents: DOCS,
+  });
+}
+const doc = (id: string) => D.view?.documents[id] as DocumentRecord;
+const page = () => Pages.deliveries.render();
+
+beforeEach(() => setup());
+
+describe('the deliveries page', () => {
+  it('counts every tab but "Delivered", and lists what waits, newest first', () => {
+    const html = page();
+    assert.match(html, /To deliver · 2<.*Out · 1<.*Delivered<.*Backorders · 1</s);
+    const rows = [...html.matchAll(/doc-open:(\w+)/g)].map((m) => m[1]);
+    assert.deepEqual(rows, ['s2', 's1'], 'an unknown status waits; a cancelled sale is off the page');
+    assert.match(html, /Ali<br><small class="muted">Main road 1/, "no delivery address: the customer's");
+  });
+
+  it('shows a backorder with what is left of all and its tag', () => {
+    S.tabs.deliveries = 'back';
+    const html = page();
+    assert.match(html, /Souq 4.*Hadi.*Left: <bdi[^>]*>5\.333 \/ 7<\/bdi>.*Out for delivery.*Backorder/s);
+    S.tabs.deliveries = 'done';
+    assert.match(page(), /S-4.*Hadi<br><small class="muted">5-1234/s);
+  });
+
+  it('says so when a tab is empty, in Arabic too', () => {
+    setup(['sell'], false);
+    Lang.current = 'ar';
+    S.tabs.deliveries = 'out';
+    loadView({ documents: [] });
+    assert.match(page(), /لا شيء هنا\./);
+    S.tabs.deliveries = 'back';
+    assert.match(page(), /لا طلبات تنتظر الباقي\./);
+    assert.match(page(), /للتوصيل · 0/);
+  });
+});
+
+describe('the delivery tag and block', () => {
+  it('tags a document with delivery details in its status colour, an unknown status as waiting', () => {
+    assert.match(deliveryTag(doc('o1')), /tag blue delivery-tag.*Out for delivery/);
+    assert.match(deliveryTag(doc('s2')), /class="tag delivery-tag">.*Waiting/);
+    assert.equal(deliveryTag(doc('s0')), '');
+  });
+
+  it('shows what an order delivered so far, the rest in the warning colour', () => {
+    const html = deliveryBlock(doc('o1'));
+    assert.match(html, /Delivered so far/);
+    assert.match(html, /2<\/bdi> Carton.*1\.667<\/bdi> Carton.*warn-text"><bdi[^>]*>0\.333<\/bdi> Carton/s);
+    assert.match(html, /Souq 4.*Hadi/s);
+  });
+
+  const bars: [string, string[], string | null][] = [
+    ['s1', ['sell'], 'dv-status:s1:out'],
+    ['o1', ['sell'], 'dv-status:o1:delivered'],
+    ['s4', ['sell'], null],
+    ['s1', [], null],
+  ];
+  for (const [id, can, act] of bars) {
+    it(`offers ${act ?? 'no button'} on ${id} with [${can}]`, () => {
+      setup(can);
+      const html = deliveryBlock(doc(id));
+      assert.deepEqual(
+        [...html.matchAll(/data-act="([^"]+)"/g)].map((m) => m[1]),
+        act ? [act] : [],
+      );
+      assert.equal(/name="dv-driver"/.test(html), act === 'dv-status:s1:out');
+    });
+  }
+
+  it('draws nothing for a cancelled sale or a document of another kind', () => {
+    assert.equal(deliveryBlock(doc('s3')), '');
+    assert.equal(deliveryBlock({ ...doc('s1'), kind: 'quote' }), '');
+  });
+});
+
+describe('the terminal', () => {
+  it('offers the reps with "No rep" first, choosing the customer\'s rep until another is picked', () => {
+    S.sell.customerId = 'c1';
+    const extras = SellHooks.sellExtras?.() ?? '';
+    assert.match(
+      extras,
+      /<option value="">No rep<\/option><option value="r2">Badr<\/option><option value="r1" selected>Rami/,
+    );
+    assert.equal(cartDoc('sale').repId, 'r1');
+    S.sell.repId = '';
+    assert.equal(cartDoc('sale').repId, '', '"No rep" is sent as none, not left to the customer\'s rep');
+    setup(['sell'], false);
+    assert.doesNotMatch(SellHooks.sellExtras?.() ?? '', /sell-rep/);
+  });
+
+  it("starts a walk-in delivery with an empty address, a customer's with theirs", () => {
+    S.sell.delivery = { on: true, driver: '', vehicle: '', status: 'waiting' };
+    assert.deepEqual(cartDoc('sale').delivery, { address: '', driver: '', vehicle: '', status: 'waiting' });
+    S.sell.customerId = 'c1';
+    assert.match(SellHooks.sellExtras?.() ?? '', /id="sell-dv-address"[^>]*value="Main road 1"/);
+  });
+
+  it('loads only what an order has left, with the discount it has left, its rep and its delivery', () => {
+    SellHooks.loadIntoCart(doc('o1'));
+    const sent = cartDoc('sale');
+    assert.deepEqual(sent.lines, [
+      { productId: 'tea', unitId: 'pc', qty: 4, price: 10 },
+      { productId: 'tea', unitId: 'pc', qty: 5, price: 10 },
+    ]);
+    assert.equal(sent.discount, 0, 'the first delivery took all 20 off');
+    assert.equal(sent.repId, 'r2');
+    assert.deepEqual(sent.delivery, { address: 'Souq 4', driver: 'Hadi', vehicle: '', status: 'waiting' });
+
+    // Finishing it converts the order.
+    const copy = emptyCache();
+    Object.assign(copy.records, D.view?.records);
+    copy.documents = { ...D.view?.documents };
+    const entry: OutboxEntry = {
+      op: {
+        id: 'op',
+        at: '',
+        type: 'doc.create',
+        data: { ...sent, id: 'new', number: 'S-9', createdAt: '' } as never,
+      },
+      state: 'pending',
+      error: '',
+    };
+    const after = buildView(copy, [entry], 's', {
+      online: true,
+      pending: 1,
+      failed: [],
+      syncedAt: '',
+      error: '',
+    });
+    assert.equal(after?.documents.o1.status, 'converted');
+  });
+
+  it("brings an order without deliveries whole, with the order's discount and no rep when it had none", () => {
+    const fresh = {
+      ...doc('o1'),
+      doc: { ...doc('o1').doc, delivered: {}, deliveries: [], repId: undefined, delivery: undefined },
+    };
+    SellHooks.loadIntoCart(fresh);
+    const sent = cartDoc('order');
+    assert.deepEqual(
+      (sent.lines as { unitId: string; qty: number }[]).map((l) => [l.unitId, l.qty]),
+      [
+        ['ctn', 2],
+        ['pc', 5],
+      ],
+    );
+    assert.deepEqual([sent.discount, sent.repId, sent.delivery], [20, '', undefined]);
+  });
+});
