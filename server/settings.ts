@@ -22,6 +22,8 @@ export interface ServiceSettings {
   bodyLimitBytes: number;
   /** Failed sign-ins per account within the window before further attempts are refused. */
   loginMaxFailures: number;
+  /** Sign-in attempts from one address within the window, whichever accounts they name. */
+  loginMaxPerAddress: number;
   loginWindowSeconds: number;
   /** scrypt's cost parameter N for new password hashes (a power of two). */
   scryptCost: number;
@@ -44,6 +46,7 @@ export const defaultSettings: ServiceSettings = {
   sessionIdleSeconds: 30 * 24 * 3600,
   bodyLimitBytes: 4 * 1024 * 1024,
   loginMaxFailures: 5,
+  loginMaxPerAddress: 100,
   loginWindowSeconds: 15 * 60,
   scryptCost: 2 ** 17,
   authenticatorIssuer: 'Vantelo',
@@ -86,6 +89,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     sessionIdleSeconds: integer(env, 'QUARRO_SESSION_IDLE_SECONDS', d.sessionIdleSeconds, 60, 365 * 86400),
     bodyLimitBytes: integer(env, 'QUARRO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     loginMaxFailures: integer(env, 'QUARRO_LOGIN_MAX_FAILURES', d.loginMaxFailures, 1, 1000),
+    loginMaxPerAddress: integer(env, 'QUARRO_LOGIN_MAX_PER_ADDRESS', d.loginMaxPerAddress, 1, 100000),
     loginWindowSeconds: integer(env, 'QUARRO_LOGIN_WINDOW_SECONDS', d.loginWindowSeconds, 1, 86400),
     scryptCost,
     authenticatorIssuer: env.QUARRO_AUTHENTICATOR_ISSUER || d.authenticatorIssuer,

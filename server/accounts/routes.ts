@@ -18,7 +18,10 @@ export function accountRoutes(ctx: ServiceContext): Route[] {
       path: '/functions/v1/dovrin-accounts',
       bodyLimit: SIGN_IN_BODY_LIMIT,
       async handle(req) {
-        return { status: 200, body: await signInFunction(ctx, await req.body(), req.headers.authorization) };
+        return {
+          status: 200,
+          body: await signInFunction(ctx, await req.body(), req.headers.authorization, req.address),
+        };
       },
     },
     {

@@ -10,8 +10,8 @@ import { type Fields, optionalText, record, text } from '../http/input.ts';
 import type { ServiceSettings } from '../settings.ts';
 import { codeStep, enrolmentQr, newAuthenticatorSecret, openSecret, sealSecret } from './authenticator.ts';
 import { authenticate } from './caller.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
-import { checkLoginLimit, clearLoginFailures, recordLoginFailure } from './rate-limit.ts';
+import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
+import { signedIn, takeAttempt } from './rate-limit.ts';
 import { endUserSessions, openSession, type SessionAnswer } from './sessions.ts';
 import { tokenHash } from './tokens.ts';
 
@@ -54,17 +54,6 @@ const refusals = {
     new ServiceError(403, 'AUTH_MEMBERSHIP_MISSING', 'Your account is not connected to a Store.'),
   storeDisabled: () => new ServiceError(403, 'AUTH_STORE_DISABLED', 'This Store is disabled.'),
 };
-
-// Checked against when the username is unknown, so that a refusal costs the same either way.
-const decoyHashes = new Map<number, Promise<string>>();
-function decoyHash(cost: number): Promise<string> {
-  let hash = decoyHashes.get(cost);
-  if (!hash) {
-    hash = hashPassword('decoy password that matches nothing', cost);
-    decoyHashes.set(cost, hash);
-  }
-  return hash;
-}
 
 async function userByName(db: Queryable, username: string): Promise<UserRow | null> {
   const [row] = await db.query<UserRow>(
@@ -128,7 +117,7 @@ async function acceptCode(ctx: SignInContext, user: UserRow, code: string): Prom
   return taken.length === 1;
 }
 
-async function login(ctx: SignInContext, body: Fields): Promise<CodeRequest | SignedIn> {
+async function login(ctx: SignInContext, body: Fields, address: string): Promise<CodeRequest | SignedIn> {
   const { db, settings } = ctx;
   const username = normalUsername(text(body, 'username', { max: 200 }));
   if (!username) throw refusals.invalidLogin();
@@ -140,16 +129,10 @@ async function login(ctx: SignInContext, body: Fields): Promise<CodeRequest | Si
   const app = optionalText(body, 'app', { pattern: /^(quarro|pellow)$/ }) ?? 'quarro';
   const code = optionalText(body, 'code', { max: 20 });
 
-  await checkLoginLimit(db, settings, username, ctx.now());
+  const attempt = await takeAttempt(db, settings, username, address, ctx.now());
   const user = await userByName(db, username);
-  const passwordRight = await verifyPassword(
-    password,
-    user?.password_hash ?? (await decoyHash(settings.scryptCost)),
-  );
-  if (!user || !passwordRight) {
-    await recordLoginFailure(db, settings, username, ctx.now());
-    throw refusals.password();
-  }
+  const passwordRight = await verifyPassword(password, user?.password_hash ?? decoyHash(settings.scryptCost));
+  if (!user || !passwordRight) throw refusals.password();
   if (user.disabled) throw refusals.disabled();
   const store = await signInStore(db, user.id, app);
 
@@ -168,10 +151,7 @@ async function login(ctx: SignInContext, body: Fields): Promise<CodeRequest | Si
           'Sign in again to set up Google Authenticator on this account.',
         );
       }
-      if (!(await acceptCode(ctx, user, code))) {
-        await recordLoginFailure(db, settings, username, ctx.now());
-        throw refusals.code();
-      }
+      if (!(await acceptCode(ctx, user, code))) throw refusals.code();
       await db.query(
         `insert into trusted_devices (user_id, token_hash, device_name, device_kind, created_at, last_used_at)
          values ($1, $2, $3, $4, $5, $5)
@@ -180,7 +160,7 @@ async function login(ctx: SignInContext, body: Fields): Promise<CodeRequest | Si
       );
     }
   }
-  await clearLoginFailures(db, username);
+  await signedIn(db, attempt);
   const session = await openSession(db, settings, ctx.now(), sessionUser(user), app);
   return { session, edition: store.edition ?? '' };
 }
@@ -189,6 +169,7 @@ async function changePassword(
   ctx: SignInContext,
   body: Fields,
   authorization: string | undefined,
+  address: string,
 ): Promise<{ ok: true } & SignedIn> {
   const { db, settings } = ctx;
   const caller = await authenticate(db, settings.jwtSecret, authorization, ctx.now(), {
@@ -197,10 +178,9 @@ async function changePassword(
   const current = text(body, 'currentPassword', { max: 1024 });
   const password = text(body, 'password', { max: 1024 });
   optionalText(body, 'deviceToken', { pattern: DEVICE_TOKEN, max: 200 });
-  await checkLoginLimit(db, settings, caller.username, ctx.now());
+  const attempt = await takeAttempt(db, settings, caller.username, address, ctx.now());
   const user = await userByName(db, caller.username);
   if (!user || !(await verifyPassword(current, user.password_hash))) {
-    await recordLoginFailure(db, settings, caller.username, ctx.now());
     throw new ServiceError(400, 'invalid_current_password', 'The current password is not right');
   }
   if (!meetsPasswordRule(password)) {
@@ -227,7 +207,7 @@ async function changePassword(
       app?.app ?? 'quarro',
     );
   });
-  await clearLoginFailures(db, caller.username);
+  await signedIn(db, attempt);
   const store = await homeStore(db, user.id, app?.app ?? 'quarro');
   return { ok: true, session, edition: store?.edition ?? '' };
 }
@@ -236,10 +216,11 @@ export async function signInFunction(
   ctx: SignInContext,
   rawBody: unknown,
   authorization: string | undefined,
+  address = '',
 ): Promise<unknown> {
   const body = record(rawBody);
   const action = body.action;
-  if (action === 'login') return login(ctx, body);
-  if (action === 'change_password') return changePassword(ctx, body, authorization);
+  if (action === 'login') return login(ctx, body, address);
+  if (action === 'change_password') return changePassword(ctx, body, authorization, address);
   throw badRequest('Unknown action', 'unknown_action');
 }

@@ -11,6 +11,8 @@ export interface ServiceRequest {
   /** The `:name` parts of the route's path. */
   params: Record<string, string>;
   headers: IncomingHttpHeaders;
+  /** The address the request came from, as the connection gives it. */
+  address: string;
   /** The parsed JSON body (undefined when empty), within the route's size limit. */
   body(): Promise<unknown>;
 }
@@ -122,6 +124,7 @@ async function dispatch(
       url,
       params,
       headers: req.headers,
+      address: req.socket.remoteAddress ?? '',
       body: () => {
         body ??= readJsonBody(req, limit);
         return body;
