@@ -1,6 +1,5 @@
 // Read access to the loaded business view. Every piece gives an empty result while no view is loaded.
 import { isPlain } from '../../data/plain.ts';
-import { compareWarehouses, defaultWarehouse } from '../../data/warehouses.ts';
 import type {
   CustomerRecord,
   DataRecord,
@@ -10,6 +9,7 @@ import type {
   ProductRecord,
   WarehouseRecord,
 } from '../../data/types.ts';
+import { compareWarehouses, defaultWarehouse } from '../../data/warehouses.ts';
 import { num } from '../formats.ts';
 import { Lang } from '../lang.ts';
 import { D, S } from '../state.ts';
