@@ -10,6 +10,8 @@ export {
   GoodsHooks,
   type GoodsLine,
   type GoodsPoints,
+  type GridTarget,
+  GridTargets,
   isModel,
   linesProblem,
   type ModelEntry,

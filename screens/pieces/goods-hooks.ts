@@ -36,6 +36,25 @@ export interface GoodsPoints {
 
 export const GoodsHooks: GoodsPoints = {};
 
+/**
+ * A list that a model's sizes and colours grid fills. The sales terminal's cart is one (`sell`); the line
+ * builder of purchases, transfers and counts registers `lb` when it loads.
+ */
+export interface GridTarget {
+  /** The warehouse whose stock the grid shows under each cell. */
+  warehouseId(): string;
+  /** The value of these pieces of a variant for the grid's footer (0 when the list counts none). */
+  value(product: ProductRecord, pieces: number): number;
+  /** Adds pieces of a variant to the list, in its base unit. */
+  add(product: ProductRecord, unitId: string, pieces: number): void;
+  /** The grid's primary button: English and Arabic. */
+  doneLabel: readonly [en: string, ar: string];
+  /** After the grid's dialog closed, done or cancelled: shows the list again (the builder's window, or the terminal). */
+  back(done: boolean): void;
+}
+
+export const GridTargets: Partial<Record<PickTarget, GridTarget>> = {};
+
 export function isModel(entry: PickEntry): entry is ModelEntry {
   return (entry as { model?: unknown }).model === true;
 }

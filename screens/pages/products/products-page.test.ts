@@ -71,6 +71,7 @@ const queued = (page: Page) =>
 
 const rowTexts = (page: Page) =>
   page.$$eval('.products-page tbody tr', (rows) =>
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, with gaps between cells and chips
     rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
   );
 
