@@ -17,6 +17,7 @@ import { setToast } from '../../draw.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { queue, uuid } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
+import { drawnForm } from '../../pieces/drawn-form.ts';
 import { field } from '../../pieces/markup.ts';
 import { barcodeIndex } from '../../pieces/product-search.ts';
 import { baseUnit } from '../../pieces/units.ts';
@@ -25,7 +26,8 @@ import { S } from '../../state.ts';
 import { UNIT_NAMES_LIST, unitNamesList } from '../products/unit-names.ts';
 import { modelVariants, styleOf } from './style-read.ts';
 
-export interface ModelForm {
+/** The form's figures are those every variant takes (`ModelPrices`), beside the model's own fields. */
+export interface ModelForm extends ModelPrices {
   id: string;
   name: string;
   nameAr: string;
@@ -35,16 +37,8 @@ export interface ModelForm {
   season: string;
   sizesText: string;
   colorsText: string;
-  price: number;
-  cost: number;
-  reorder: number;
-  packName: string;
-  packFactor: number;
-  packPrice: number;
   /** A working copy. */
   runs: SizeRun[];
-  /** Make a barcode for each size and colour. */
-  autobc: boolean;
 }
 
 declare module '../../state.ts' {
@@ -259,19 +253,11 @@ export function openModelForm(id: string): void {
   showModelForm(true);
 }
 
-function drawnForm(): HTMLFormElement | null {
-  if (typeof document === 'undefined') return null;
-  return document.querySelector<HTMLFormElement>(`form[data-form="${MODEL_FORM}"]`);
-}
-
 /** Copies what is typed into `S.mf`; inputs not on the form keep their values. */
 export function readModelForm(): void {
-  const form = drawnForm();
-  if (!form) return;
-  const value = (name: string): string | undefined => {
-    const el = form.elements.namedItem(name);
-    return el && 'value' in el ? String((el as { value: unknown }).value) : undefined;
-  };
+  const drawn = drawnForm(MODEL_FORM);
+  if (!drawn) return;
+  const { form, value } = drawn;
   const mf = S.mf;
   // The run counts were drawn for the sizes as they stood before this read.
   const drawnSizes = splitSizes(mf.sizesText);
@@ -373,19 +359,11 @@ export async function saveModelForm(): Promise<void> {
     runs: cleanRuns(mf.runs, sizes),
     active: true,
   };
-  const prices: ModelPrices = {
-    price: mf.price,
-    cost: mf.cost,
-    reorder: mf.reorder,
-    packName: mf.packName,
-    packFactor: mf.packFactor,
-    packPrice: mf.packPrice,
-    autobc: mf.autobc && !styleOf(mf.id),
-  };
   const index = barcodeIndex().map;
   const plan = planModelSave({
     style: { ...style, rev: 0 },
-    prices,
+    // Sizes and colours added to an existing model get no barcode of their own.
+    prices: { ...mf, autobc: mf.autobc && !styleOf(mf.id) },
     variants: modelVariants(mf.id, true),
     holderOf: (code) => {
       const hit = index.get(code);

@@ -214,8 +214,9 @@ describe('the model form', () => {
       /^Model saved · 8 sizes and colours · 1 barcodes taken by other products meanwhile were left off: 2XL-White$/,
     );
     const back = (await queued(page)).find((v) => v.id === 'XL-White');
-    assert.deepEqual((back?.units as { barcodes: string[] }[])[0].barcodes, []);
-    assert.equal(back?.active, true);
+    assert.ok(back);
+    assert.deepEqual((back.units as { barcodes: string[] }[])[0].barcodes, []);
+    assert.equal(back.active, true);
 
     await page.click('tr[data-act="model-open:m1"]');
     await page.click('[data-act="model-edit:m1"]');

@@ -7,6 +7,7 @@ import { setToast } from '../../draw.ts';
 import { esc, t } from '../../lang.ts';
 import { queue, uuid } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
+import { drawnForm } from '../../pieces/drawn-form.ts';
 import { field, options, table } from '../../pieces/markup.ts';
 import { barcodeIndex } from '../../pieces/product-search.ts';
 import { can, pname, rec } from '../../pieces/view-read.ts';
@@ -225,19 +226,11 @@ export function showProductForm(): void {
   modal(title, formBody(S.pf), true);
 }
 
-function drawnForm(): HTMLFormElement | null {
-  if (typeof document === 'undefined') return null;
-  return document.querySelector<HTMLFormElement>(`form[data-form="${PRODUCT_FORM}"]`);
-}
-
 /** Copies every value typed in the product form on screen into `S.pf`; nothing when it is not on screen. */
 export function readProductForm(): void {
-  const form = drawnForm();
-  if (!form) return;
-  const value = (name: string): string | undefined => {
-    const el = form.elements.namedItem(name);
-    return el && 'value' in el ? String((el as { value: unknown }).value) : undefined;
-  };
+  const drawn = drawnForm(PRODUCT_FORM);
+  if (!drawn) return;
+  const { value } = drawn;
   const pf = S.pf;
   pf.name = value('name') ?? pf.name;
   pf.nameAr = value('nameAr') ?? pf.nameAr;
