@@ -10,6 +10,7 @@ import type { Database } from './db/database.ts';
 import { ExtensionRegistry } from './extensions.ts';
 import { ServiceError } from './http/errors.ts';
 import { createRouter, type Route } from './http/router.ts';
+import { orderingRoutes } from './ordering/index.ts';
 import { defaultSettings, type ServiceSettings } from './settings.ts';
 
 export interface ServiceContext {
@@ -103,6 +104,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     },
     ...accountRoutes(context),
     rpcRoute(context),
+    ...orderingRoutes(context),
   ];
   const onFault = options.onFault ?? ((error: unknown) => console.error('service fault:', error));
   const handler = createRouter(routes, {

@@ -30,6 +30,10 @@ export interface ServiceSettings {
   authenticatorIssuer: string;
   /** The password the demo accounts are given when `demo` first makes them. */
   demoPassword: string;
+  /** Requests to the ordering page's service per ordering link, and per address, within the window. */
+  orderLinkRequests: number;
+  orderAddressRequests: number;
+  orderWindowSeconds: number;
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -51,6 +55,9 @@ export const defaultSettings: ServiceSettings = {
   scryptCost: 2 ** 17,
   authenticatorIssuer: 'Vantelo',
   demoPassword: 'Quarro-Demo-2026',
+  orderLinkRequests: 120,
+  orderAddressRequests: 600,
+  orderWindowSeconds: 600,
 };
 
 type Env = Record<string, string | undefined>;
@@ -94,5 +101,8 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     scryptCost,
     authenticatorIssuer: env.QUARRO_AUTHENTICATOR_ISSUER || d.authenticatorIssuer,
     demoPassword: env.QUARRO_DEMO_PASSWORD || d.demoPassword,
+    orderLinkRequests: integer(env, 'QUARRO_ORDER_LINK_REQUESTS', d.orderLinkRequests, 1, 100000),
+    orderAddressRequests: integer(env, 'QUARRO_ORDER_ADDRESS_REQUESTS', d.orderAddressRequests, 1, 1000000),
+    orderWindowSeconds: integer(env, 'QUARRO_ORDER_WINDOW_SECONDS', d.orderWindowSeconds, 1, 86400),
   };
 }

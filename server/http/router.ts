@@ -1,5 +1,6 @@
-// Routing and the request/answer cycle: every answer is JSON, every refusal `{code, message}` with its
-// status, and nothing a caller sends can turn into a 500 except a fault of the service itself.
+// Routing and the request/answer cycle: every answer is JSON (or, for the pages the service serves, a
+// file with its own type and headers), every refusal `{code, message}` with its status, and nothing a
+// caller sends can turn into a 500 except a fault of the service itself.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonBody } from './body.ts';
@@ -20,6 +21,8 @@ export interface ServiceRequest {
 export interface Reply {
   status: number;
   body?: unknown;
+  /** Sent as it is in place of a JSON body: a page's file with its type and its own headers. */
+  file?: { type: string; data: string | Buffer; headers?: Record<string, string> };
 }
 
 export interface Route {
@@ -28,7 +31,7 @@ export interface Route {
   path: string;
   /** Largest body accepted, in bytes; the service's setting when not given. */
   bodyLimit?: number;
-  /** Answer without the publishable key (health checks only). */
+  /** Answer without the publishable key (health checks and the pages a browser opens). */
   public?: boolean;
   handle(req: ServiceRequest): Promise<Reply>;
 }
@@ -62,12 +65,14 @@ function sameKey(given: unknown, wanted: string): boolean {
 }
 
 function send(res: ServerResponse, reply: Reply): void {
-  const payload = reply.body === undefined ? '' : JSON.stringify(reply.body);
+  const file = reply.file;
+  const payload = file ? file.data : reply.body === undefined ? '' : JSON.stringify(reply.body);
   res.writeHead(reply.status, {
-    'content-type': 'application/json; charset=utf-8',
+    'content-type': file ? file.type : 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(payload),
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
+    ...file?.headers,
   });
   res.end(payload);
 }

@@ -1,0 +1,379 @@
+// The ordering page's script. The link's code is the address's fragment; the catalogue comes with the
+// prices that apply to this customer, and the service prices the order again when it is sent. Every text
+// goes into the page as text, never as markup.
+(() => {
+  const TEXTS = {
+    en: {
+      title: 'Order',
+      switchTo: 'عربي',
+      loading: 'Loading…',
+      inactive: 'This ordering link is no longer active.',
+      failed: 'Something went wrong. Try again.',
+      search: 'Search items',
+      none: 'No items found.',
+      notes: 'Note for the business (optional)',
+      total: 'Total',
+      send: 'Send order',
+      sending: 'Sending…',
+      nothing: 'Choose at least one item.',
+      sent: 'Your order has been sent. Its number:',
+      again: 'New order',
+      for: 'For',
+      less: 'One less',
+      more: 'One more',
+      qty: 'Quantity',
+    },
+    ar: {
+      title: 'الطلب',
+      switchTo: 'English',
+      loading: 'جارٍ التحميل…',
+      inactive: 'رابط الطلبات هذا لم يعد مفعّلًا.',
+      failed: 'حدث خطأ. حاول مجددًا.',
+      search: 'ابحث عن صنف',
+      none: 'لا توجد أصناف.',
+      notes: 'ملاحظة للنشاط (اختياري)',
+      total: 'الإجمالي',
+      send: 'إرسال الطلب',
+      sending: 'جارٍ الإرسال…',
+      nothing: 'اختر صنفًا واحدًا على الأقل.',
+      sent: 'تم إرسال طلبك. رقمه:',
+      again: 'طلب جديد',
+      for: 'للعميل',
+      less: 'أقل بواحد',
+      more: 'أكثر بواحد',
+      qty: 'الكمية',
+    },
+  };
+
+  const LANG_KEY = 'quarro.order.lang';
+  const code = decodeURIComponent(location.hash.slice(1));
+  const root = document.getElementById('order');
+  const state = {
+    lang: 'ar',
+    data: null,
+    problem: '',
+    qty: new Map(),
+    search: '',
+    notes: '',
+    busy: false,
+    sent: '',
+    error: '',
+  };
+  try {
+    const saved = localStorage.getItem(LANG_KEY);
+    if (saved === 'en' || saved === 'ar') state.lang = saved;
+    else if (/^en\b/i.test(navigator.language || '')) state.lang = 'en';
+  } catch {
+    // Without storage the page speaks Arabic.
+  }
+
+  const tr = (key) => TEXTS[state.lang][key];
+  const round = (n) => Math.round(n * 1000 + Number.EPSILON) / 1000;
+  const amounts = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+  const money = (n) => `${amounts.format(round(n))} ${state.data ? state.data.business.currency : ''}`;
+
+  function el(tag, props, ...children) {
+    const node = document.createElement(tag);
+    for (const [key, value] of Object.entries(props || {})) {
+      if (key === 'class') node.className = value;
+      else if (key === 'text') node.textContent = value;
+      else node.setAttribute(key, value);
+    }
+    for (const child of children) if (child) node.append(child);
+    return node;
+  }
+
+  /** The price of one unit at a quantity: the last step that the quantity reaches. */
+  function priceAt(unit, qty) {
+    let price = unit.steps.length ? unit.steps[0].price : 0;
+    for (const step of unit.steps) if (qty >= step.from) price = step.price;
+    return price;
+  }
+
+  function linesWanted() {
+    const lines = [];
+    for (const [key, qty] of state.qty) {
+      if (!(qty > 0)) continue;
+      const [productId, unitId] = key.split('\u0000');
+      lines.push({ productId, unitId, qty });
+    }
+    return lines;
+  }
+
+  function total() {
+    let sum = 0;
+    for (const product of state.data ? state.data.products : []) {
+      for (const unit of product.units) {
+        const qty = state.qty.get(`${product.id}\u0000${unit.id}`) || 0;
+        if (qty > 0) sum += round(qty * priceAt(unit, qty));
+      }
+    }
+    return round(sum);
+  }
+
+  function nameOf(product) {
+    return state.lang === 'ar' && product.nameAr ? product.nameAr : product.name;
+  }
+
+  function header() {
+    const title = state.data ? state.data.business.name : tr('title');
+    const sub = state.data ? `${tr('for')}: ${state.data.customer.name}` : '';
+    const lang = el('button', { type: 'button', class: 'lang', 'data-do': 'lang', text: tr('switchTo') });
+    return el(
+      'header',
+      {},
+      el('div', {}, el('h1', { text: title }), sub ? el('p', { class: 'sub', text: sub }) : null),
+      lang,
+    );
+  }
+
+  function unitRow(product, unit) {
+    const key = `${product.id}\u0000${unit.id}`;
+    const qty = state.qty.get(key) || 0;
+    const input = el('input', {
+      type: 'number',
+      inputmode: 'numeric',
+      min: '0',
+      step: '1',
+      value: String(qty),
+      'aria-label': `${tr('qty')} · ${nameOf(product)} · ${unit.name}`,
+      'data-key': key,
+    });
+    return el(
+      'div',
+      { class: 'unit' },
+      el(
+        'div',
+        { class: 'unit-text' },
+        el('div', { class: 'unit-name', text: unit.name }),
+        el('div', { class: 'price', 'data-price': key, text: money(priceAt(unit, Math.max(qty, 1))) }),
+      ),
+      el(
+        'div',
+        { class: 'qty' },
+        el('button', {
+          type: 'button',
+          'data-do': 'less',
+          'data-key': key,
+          'aria-label': tr('less'),
+          text: '−',
+        }),
+        input,
+        el('button', {
+          type: 'button',
+          'data-do': 'more',
+          'data-key': key,
+          'aria-label': tr('more'),
+          text: '+',
+        }),
+      ),
+    );
+  }
+
+  function productList() {
+    const wanted = state.search.trim().toLowerCase();
+    const list = el('div', { class: 'products' });
+    for (const product of state.data.products) {
+      const text = `${product.name} ${product.nameAr} ${product.category}`.toLowerCase();
+      if (wanted && !text.includes(wanted)) continue;
+      list.append(
+        el(
+          'section',
+          { class: 'product' },
+          el('h2', { text: nameOf(product) }),
+          ...product.units.map((u) => unitRow(product, u)),
+        ),
+      );
+    }
+    if (!list.childElementCount) list.append(el('p', { class: 'muted', text: tr('none') }));
+    return list;
+  }
+
+  function bar() {
+    const send = el('button', {
+      type: 'button',
+      class: 'primary',
+      'data-do': 'send',
+      text: state.busy ? tr('sending') : tr('send'),
+    });
+    if (state.busy) send.disabled = true;
+    return el(
+      'div',
+      { class: 'bar' },
+      el(
+        'div',
+        { class: 'bar-inner' },
+        el('span', { class: 'total', id: 'order-total', text: `${tr('total')}: ${money(total())}` }),
+        send,
+      ),
+    );
+  }
+
+  function draw() {
+    document.documentElement.lang = state.lang;
+    document.documentElement.dir = state.lang === 'ar' ? 'rtl' : 'ltr';
+    document.title = state.data ? `${tr('title')} · ${state.data.business.name}` : tr('title');
+    root.replaceChildren(header());
+    if (state.problem) {
+      root.append(el('p', { class: 'message bad', role: 'alert', text: tr(state.problem) }));
+      return;
+    }
+    if (!state.data) {
+      root.append(el('p', { class: 'wait', text: tr('loading') }));
+      return;
+    }
+    if (state.sent) {
+      root.append(
+        el(
+          'div',
+          { class: 'message ok', role: 'status' },
+          el('p', { text: tr('sent') }),
+          el('p', { class: 'num', id: 'order-number', text: state.sent }),
+        ),
+        el('button', { type: 'button', 'data-do': 'again', text: tr('again') }),
+      );
+      return;
+    }
+    const search = el('input', {
+      type: 'search',
+      class: 'search',
+      id: 'order-search',
+      placeholder: tr('search'),
+      'aria-label': tr('search'),
+      value: state.search,
+    });
+    const notes = el('textarea', {
+      id: 'order-notes',
+      maxlength: '500',
+      placeholder: tr('notes'),
+      'aria-label': tr('notes'),
+    });
+    notes.value = state.notes;
+    root.append(search, productList(), notes);
+    if (state.error) root.append(el('p', { class: 'error', role: 'alert', text: state.error }));
+    root.append(bar());
+  }
+
+  function refreshFigures() {
+    for (const product of state.data.products) {
+      for (const unit of product.units) {
+        const key = `${product.id}\u0000${unit.id}`;
+        const price = root.querySelector(`[data-price="${CSS.escape(key)}"]`);
+        if (price) price.textContent = money(priceAt(unit, Math.max(state.qty.get(key) || 0, 1)));
+      }
+    }
+    const sum = document.getElementById('order-total');
+    if (sum) sum.textContent = `${tr('total')}: ${money(total())}`;
+  }
+
+  async function post(path, body) {
+    const answer = await fetch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+    });
+    let value = null;
+    try {
+      value = await answer.json();
+    } catch {
+      value = null;
+    }
+    return { ok: answer.ok, value };
+  }
+
+  async function load() {
+    if (!code) {
+      state.problem = 'inactive';
+      draw();
+      return;
+    }
+    try {
+      const answer = await post('/order/api/catalogue', { code });
+      if (answer.ok) state.data = answer.value;
+      else state.problem = answer.value && answer.value.code === 'link_inactive' ? 'inactive' : 'failed';
+    } catch {
+      state.problem = 'failed';
+    }
+    draw();
+  }
+
+  async function sendOrder() {
+    const lines = linesWanted();
+    if (!lines.length) {
+      state.error = tr('nothing');
+      draw();
+      return;
+    }
+    state.busy = true;
+    state.error = '';
+    draw();
+    try {
+      const answer = await post('/order/api/order', { code, lines, notes: state.notes });
+      if (answer.ok) {
+        state.sent = answer.value.number;
+        state.qty.clear();
+        state.notes = '';
+      } else if (answer.value && answer.value.code === 'link_inactive') {
+        state.problem = 'inactive';
+      } else {
+        state.error = answer.value?.message || tr('failed');
+      }
+    } catch {
+      state.error = tr('failed');
+    }
+    state.busy = false;
+    draw();
+  }
+
+  function setQty(key, qty) {
+    state.qty.set(key, Math.max(0, Math.min(100000, Math.floor(Number(qty) || 0))));
+  }
+
+  root.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('[data-do]') : null;
+    if (!target) return;
+    const what = target.getAttribute('data-do');
+    const key = target.getAttribute('data-key') || '';
+    if (what === 'lang') {
+      state.lang = state.lang === 'ar' ? 'en' : 'ar';
+      try {
+        localStorage.setItem(LANG_KEY, state.lang);
+      } catch {
+        // The choice lasts until the page is closed.
+      }
+      draw();
+    } else if (what === 'less' || what === 'more') {
+      setQty(key, (state.qty.get(key) || 0) + (what === 'more' ? 1 : -1));
+      const input = root.querySelector(`input[data-key="${CSS.escape(key)}"]`);
+      if (input) input.value = String(state.qty.get(key));
+      refreshFigures();
+    } else if (what === 'send') {
+      if (!state.busy) void sendOrder();
+    } else if (what === 'again') {
+      state.sent = '';
+      draw();
+    }
+  });
+
+  root.addEventListener('input', (event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    if (target.id === 'order-search') {
+      state.search = target.value;
+      const list = root.querySelector('.products');
+      if (list) list.replaceWith(productList());
+    } else if (target.id === 'order-notes') {
+      state.notes = target.value;
+    } else if (target.hasAttribute('data-key')) {
+      setQty(target.getAttribute('data-key'), target.value);
+      refreshFigures();
+    }
+  });
+
+  window.addEventListener('hashchange', () => location.reload());
+  draw();
+  void load();
+})();
