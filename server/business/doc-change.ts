@@ -1,6 +1,7 @@
 // Changes to a document the service holds: cancelling it (`doc.void`), which puts back exactly what taking
 // it did, and moving its delivery on (`doc.delivery`), which never goes back.
 
+import { movesForward } from '../../data/deliveries.ts';
 import { round } from '../../data/numbers.ts';
 import type { DocLine, DocumentRecord, IdMap } from '../../data/types.ts';
 import type { BusinessTables } from './business-tables.ts';
@@ -68,8 +69,6 @@ export async function cancelDocument(
   }
 }
 
-const STEP: Record<string, number> = { waiting: 0, out: 1, delivered: 2 };
-
 export async function moveDelivery(
   t: BusinessTables,
   member: Member,
@@ -82,7 +81,8 @@ export async function moveDelivery(
   if (doc.status === 'void') refuse('This document is cancelled.');
   const status = oneOf(raw.status, 'The delivery status', DELIVERY_STATUSES);
   const current = doc.doc.delivery ?? { status: 'waiting' as const };
-  if (STEP[status] < (STEP[current.status] ?? 0)) refuse('A delivery does not go back.');
+  if (status !== current.status && !movesForward(current.status, status))
+    refuse('A delivery does not go back.');
   await runKindChecks('doc.delivery', doc.kind, { t, member, raw, kind: doc.kind, document: doc });
   const delivery = { ...current, status };
   if (raw.driver !== undefined) delivery.driver = text(raw.driver, 'The driver', 80);

@@ -6,7 +6,7 @@ import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
 import { closeModal, confirmBox } from '../../pieces/dialogs.ts';
 import { docName } from '../../pieces/documents.ts';
-import { can } from '../../pieces/view-read.ts';
+import { can, isBoss } from '../../pieces/view-read.ts';
 import { Actions, D } from '../../state.ts';
 import { SellHooks } from '../sell/hooks.ts';
 import { docModal } from './doc-window.ts';
@@ -32,7 +32,7 @@ Actions['doc-load'] = (id) => {
 
 Actions['doc-void'] = (id) => {
   const doc = viewDoc(id);
-  if (!doc) return;
+  if (!doc || !isBoss()) return;
   const kind = esc(docName(doc.kind));
   const number = `<bdi class="latin" dir="ltr">${esc(doc.number)}</bdi>`;
   confirmBox(
