@@ -3,8 +3,8 @@ import type { QueueResult } from '../data/command-types.ts';
 import { isDocKind, isRecordKind } from '../data/kinds.ts';
 import { nextNumber } from '../data/numbering.ts';
 import { isPlain } from '../data/plain.ts';
-import { isShowableDocument } from '../data/unsent-document.ts';
 import type { ChangeOperation, ChangeType, OutboxEntry, SavedCopy } from '../data/types.ts';
+import { isShowableDocument } from '../data/unsent-document.ts';
 import { StoreError } from './store-error.ts';
 
 const CHANGE_TYPES: readonly ChangeType[] = ['record.save', 'doc.create', 'doc.void', 'doc.delivery'];

@@ -447,7 +447,12 @@ describe('queueing changes', () => {
     ['a document with an empty line', 'doc.create', { kind: 'sale', lines: [null] }, 'Unknown document'],
     ['a document with a line of text', 'doc.create', { kind: 'sale', lines: ['tea'] }, 'Unknown document'],
     ['a document whose lines are no list', 'doc.create', { kind: 'sale', lines: 'tea' }, 'Unknown document'],
-    ['a document under an id no map can hold', 'doc.create', { kind: 'sale', id: '__proto__' }, 'Unknown document'],
+    [
+      'a document under an id no map can hold',
+      'doc.create',
+      { kind: 'sale', id: '__proto__' },
+      'Unknown document',
+    ],
   ];
   for (const [what, type, data, message] of bad) {
     test(`${what} fails with "${message}" and changes nothing`, async (t) => {
