@@ -162,6 +162,12 @@ describe('the sync pills', () => {
     for (const [online, waiting, text, colour] of cases) {
       assert.deepEqual(pillState(online, waiting), { text, colour }, `${online}/${waiting}`);
     }
+    // A send the service failed (not the connection) is no longer shown as going on.
+    assert.deepEqual(pillState(true, 1, 'Cloud request could not be completed'), {
+      text: 'Not sent · 1 waiting',
+      colour: 'warn',
+    });
+    assert.deepEqual(pillState(false, 1, 'Cloud request could not be completed').text, 'Offline · 1 to send');
     Lang.current = 'ar';
     assert.deepEqual(pillState(false, 3), { text: 'غير متصل · 3 للإرسال', colour: 'warn' });
   });

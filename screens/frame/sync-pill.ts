@@ -1,5 +1,5 @@
 // The top bar's sync pill (online or sending) and the red pill of refused changes.
-import { t } from '../lang.ts';
+import { esc, t } from '../lang.ts';
 import { D, DOM, S } from '../state.ts';
 
 export type PillColour = 'ok' | 'warn' | 'bad';
@@ -9,18 +9,25 @@ export interface PillState {
   colour: PillColour;
 }
 
-/** Online, waiting and refused counts, from the loaded view or, without one, the last sign-in. */
-export function syncFacts(): { online: boolean; waiting: number; refused: number } {
+/** Online, waiting and refused counts and the last send's failure, from the loaded view or, without one, the last sign-in. */
+export function syncFacts(): { online: boolean; waiting: number; refused: number; error: string } {
   const view = D.view;
-  if (!view) return { online: S.online, waiting: 0, refused: 0 };
+  if (!view) return { online: S.online, waiting: 0, refused: 0, error: '' };
   return {
     online: view.online !== false,
     waiting: Number(view.pending) || 0,
     refused: Array.isArray(view.failed) ? view.failed.length : 0,
+    error: typeof view.error === 'string' ? view.error : '',
   };
 }
 
-export function pillState(online: boolean, waiting: number): PillState {
+/** What the pill says: a send that failed for another reason than the connection is not "Sending". */
+export function pillState(online: boolean, waiting: number, error = ''): PillState {
+  if (online && error) {
+    return waiting > 0
+      ? { text: t(`Not sent · ${waiting} waiting`, `لم يُرسل · ${waiting} بالانتظار`), colour: 'warn' }
+      : { text: t('Not synced', 'لم تتم المزامنة'), colour: 'warn' };
+  }
   if (online) {
     return waiting > 0
       ? { text: t(`Sending ${waiting}`, `جارٍ إرسال ${waiting}`), colour: 'ok' }
@@ -33,11 +40,13 @@ export function pillState(online: boolean, waiting: number): PillState {
 
 /** The first pill alone: a data change while the person types replaces just this element. */
 export function syncPill(): string {
-  const { online, waiting } = syncFacts();
-  const pill = pillState(online, waiting);
+  const { online, waiting, error } = syncFacts();
+  const pill = pillState(online, waiting, error);
+  const title =
+    t('Send and receive now', 'إرسال واستقبال الآن') + (online && error ? ` · ${esc(error)}` : '');
   return (
     `<button type="button" id="${DOM.syncPill}" class="pill ${pill.colour}" data-act="sync"` +
-    ` title="${t('Send and receive now', 'إرسال واستقبال الآن')}"><span class="dot"></span>${pill.text}</button>`
+    ` title="${title}"><span class="dot"></span>${pill.text}</button>`
   );
 }
 
