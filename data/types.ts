@@ -31,6 +31,8 @@ export interface DataRecord {
 export interface ProductUnit {
   id: string;
   name: string;
+  /** The unit's name in Arabic, shown in its place on an Arabic screen. */
+  nameAr?: string;
   /** Pieces in one of this unit; the piece has 1. */
   factor: number;
   price: number;
@@ -63,6 +65,8 @@ export interface CustomerRecord extends DataRecord {
 
 export interface WarehouseRecord extends DataRecord {
   name: string;
+  /** The warehouse's name in Arabic, shown in its place on an Arabic screen. */
+  nameAr?: string;
 }
 
 /** Record id → record, for one kind. */

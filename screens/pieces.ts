@@ -36,7 +36,7 @@ export {
 export { perView } from './pieces/per-view.ts';
 export { priceFor } from './pieces/pricing.ts';
 export { type BarcodeHit, barcodeIndex, searchProducts } from './pieces/product-search.ts';
-export { baseUnit, stockOf, stockText, unitOf } from './pieces/units.ts';
+export { baseUnit, stockOf, stockText, unitName, unitOf } from './pieces/units.ts';
 export {
   activeRecords,
   balance,
@@ -51,5 +51,6 @@ export {
   rec,
   recordOrder,
   recs,
+  warehouseName,
   warehouses,
 } from './pieces/view-read.ts';

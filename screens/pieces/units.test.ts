@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { Lang } from '../lang.ts';
 import { loadView } from '../test-view.ts';
 import { baseUnit, stockOf, stockText, unitOf } from './units.ts';
 
@@ -23,6 +24,21 @@ describe('stockText', () => {
     ];
     for (const [product, count, text] of cases) assert.equal(stockText(product, count), text);
     assert.equal(stockText(null, 5), '');
+  });
+
+  it('names the units in Arabic on an Arabic screen where they have an Arabic name', () => {
+    const named = {
+      ...cartons,
+      units: [
+        { ...unit('pc', 'Piece', 1), nameAr: 'قطعة' },
+        { ...unit('ct', 'Carton', 48), nameAr: 'كرتونة' },
+      ],
+    };
+    Lang.current = 'ar';
+    assert.equal(stockText(named, 50), '1 كرتونة · 2 قطعة');
+    assert.equal(stockText(cartons, 12), '1 Box');
+    Lang.current = 'en';
+    assert.equal(stockText(named, 50), '1 Carton · 2 Piece');
   });
 });
 

@@ -2,6 +2,7 @@
 import { isPlain } from '../../data/plain.ts';
 import type { ProductRecord, ProductUnit } from '../../data/types.ts';
 import { num, qtyText, r3 } from '../formats.ts';
+import { Lang } from '../lang.ts';
 import { D } from '../state.ts';
 import { perView } from './per-view.ts';
 
@@ -9,6 +10,15 @@ type Product = Partial<ProductRecord> | null | undefined;
 
 function unitsOf(product: Product): ProductUnit[] {
   return Array.isArray(product?.units) ? product.units.filter(isPlain) : [];
+}
+
+/**
+ * A unit's name in the current language: its Arabic name on an Arabic screen when it has one, else the
+ * name it was sold under (`sold`, a document line's), else its name.
+ */
+export function unitName(unit: Partial<ProductUnit> | null | undefined, sold = ''): string {
+  if (Lang.current === 'ar' && typeof unit?.nameAr === 'string' && unit.nameAr) return unit.nameAr;
+  return sold || (typeof unit?.name === 'string' ? unit.name : '');
 }
 
 export function unitOf(product: Product, unitId: unknown): ProductUnit | undefined {
@@ -56,9 +66,9 @@ export function stockText(product: Product, pieces: unknown): string {
   const parts: string[] = [];
   for (const { unit, factor } of units) {
     const taken = factor === 1 || factor === 0 ? r3(left) : Math.floor(r3(left / factor));
-    if (taken > 0) parts.push(`${qtyText(taken)} ${unit.name ?? ''}`);
+    if (taken > 0) parts.push(`${qtyText(taken)} ${unitName(unit)}`);
     left = r3(left - taken * (factor || 1));
   }
-  if (!parts.length) return `0 ${baseUnit(product)?.name ?? ''}`.trim();
+  if (!parts.length) return `0 ${unitName(baseUnit(product))}`.trim();
   return (total < 0 ? '\u2212' : '') + parts.join(' · ');
 }

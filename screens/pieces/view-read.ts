@@ -178,6 +178,14 @@ export function balance(partyId: unknown): number {
   return num(balances[partyId]);
 }
 
+/** A warehouse's name in the current language: its Arabic name on an Arabic screen when it has one. */
+export function warehouseName(warehouse: Partial<WarehouseRecord> | null | undefined): string {
+  if (!warehouse) return '';
+  if (Lang.current === 'ar' && typeof warehouse.nameAr === 'string' && warehouse.nameAr)
+    return warehouse.nameAr;
+  return typeof warehouse.name === 'string' ? warehouse.name : '';
+}
+
 /** The active warehouses, the main one first (the same order whatever the language). */
 export function warehouses(): WarehouseRecord[] {
   return recs('warehouse').sort(compareWarehouses);

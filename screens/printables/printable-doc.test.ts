@@ -28,8 +28,8 @@ const TEA = {
   name: 'Tea',
   nameAr: 'شاي',
   units: [
-    { id: 'pc', name: 'Piece', factor: 1, price: 2, barcodes: [] },
-    { id: 'box', name: 'Box', factor: 12, price: 20, barcodes: [] },
+    { id: 'pc', name: 'Piece', nameAr: 'قطعة', factor: 1, price: 2, barcodes: [] },
+    { id: 'box', name: 'Box', nameAr: 'علبة', factor: 12, price: 20, barcodes: [] },
   ],
 };
 
@@ -314,6 +314,9 @@ describe('the printed page', () => {
       assert.ok(html.includes(label), label);
     }
     assert.match(html, /<b>شاي<\/b>/);
+    // The unit the line was sold in, under its Arabic name.
+    assert.match(html, /<span class="num">[\d.,]+<\/span> (علبة|قطعة)</);
+    assert.doesNotMatch(html, /> (Box|Piece)</);
     assert.match(html, /60.00 LYD/);
     assert.doesNotMatch(html, /[\u0660-\u0669\u06f0-\u06f9]/, 'no Arabic-Indic digits');
     assert.match(page('delivered', 'note'), /إذن تسليم.*السائق: Khaled/s);

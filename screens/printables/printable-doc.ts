@@ -5,7 +5,7 @@ import { currency, dayTime, fmt, num, qtyText, r3 } from '../formats.ts';
 import { esc, Lang, t } from '../lang.ts';
 import { docName } from '../pieces/documents.ts';
 import { payText } from '../pieces/payments.ts';
-import { unitOf } from '../pieces/units.ts';
+import { unitName, unitOf } from '../pieces/units.ts';
 import { balance, lineName, rec } from '../pieces/view-read.ts';
 import { S } from '../state.ts';
 import { lineTrackText } from './line-track.ts';
@@ -82,7 +82,7 @@ function itemsTable(lines: Partial<DocLine>[], prices: boolean, receipt: boolean
   const rows = lines
     .map((line, i) => {
       const track = lineTrackText(line);
-      const unit = text(line.unit) || text(unitOf(rec('product', line.productId), line.unitId)?.name);
+      const unit = unitName(unitOf(rec('product', line.productId), line.unitId), text(line.unit));
       return (
         `<tr>${receipt ? '' : `<td class="num">${i + 1}</td>`}` +
         `<td><b>${esc(lineName(line))}</b>${track ? `<small class="track">${esc(track)}</small>` : ''}</td>` +

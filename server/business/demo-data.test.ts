@@ -45,13 +45,26 @@ test('the demo business gets its data through the same decisions as a push, and 
   const tomato = records.find((r) => r.doc.code === 'TP400');
   assert.ok(tomato);
   assert.deepEqual(
-    (tomato.doc.units as { name: string; factor: number }[]).map((u) => [u.name, u.factor]),
+    (tomato.doc.units as { name: string; nameAr: string; factor: number }[]).map((u) => [
+      u.name,
+      u.nameAr,
+      u.factor,
+    ]),
     [
-      ['Piece', 1],
-      ['Box', 12],
-      ['Carton', 48],
+      ['Piece', 'قطعة', 1],
+      ['Box', 'علبة', 12],
+      ['Carton', 'كرتونة', 48],
     ],
   );
+  // Every unit and warehouse has a name for an Arabic screen (the first warehouse is named by the screens).
+  for (const product of records.filter((r) => r.kind === 'product'))
+    for (const unit of product.doc.units as { nameAr?: string }[])
+      assert.ok(unit.nameAr, String(product.doc.name));
+  const warehouses = records.filter((r) => r.kind === 'warehouse').map((r) => [r.doc.name, r.doc.nameAr]);
+  assert.deepEqual(warehouses.sort(), [
+    ['Main warehouse', undefined],
+    ['Second store, Benghazi', 'المخزن الثاني، بنغازي'],
+  ]);
   assert.ok(
     docs.some((d) => d.flags.includes('over_credit_limit')),
     'one sale went over a credit limit',

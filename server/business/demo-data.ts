@@ -142,10 +142,28 @@ const PRODUCTS: DemoProduct[] = [
 function units(storeId: string, p: DemoProduct, index: number): Plain[] {
   const code = (n: number) =>
     `62100${String(index + 1).padStart(3, '0')}${n}${storeId.replace(/\D/g, '').slice(0, 4)}`;
-  const out: Plain[] = [{ id: 'pc', name: 'Piece', factor: 1, price: p.piece, barcodes: [code(1)] }];
-  if (p.box) out.push({ id: 'box', name: 'Box', factor: p.box[0], price: p.box[1], barcodes: [code(2)] });
+  // Named in both languages, so an Arabic screen and invoice say "قطعة", not "Piece".
+  const out: Plain[] = [
+    { id: 'pc', name: 'Piece', nameAr: 'قطعة', factor: 1, price: p.piece, barcodes: [code(1)] },
+  ];
+  if (p.box)
+    out.push({
+      id: 'box',
+      name: 'Box',
+      nameAr: 'علبة',
+      factor: p.box[0],
+      price: p.box[1],
+      barcodes: [code(2)],
+    });
   if (p.carton)
-    out.push({ id: 'ctn', name: 'Carton', factor: p.carton[0], price: p.carton[1], barcodes: [code(3)] });
+    out.push({
+      id: 'ctn',
+      name: 'Carton',
+      nameAr: 'كرتونة',
+      factor: p.carton[0],
+      price: p.carton[1],
+      barcodes: [code(3)],
+    });
   return out;
 }
 
@@ -186,7 +204,10 @@ export async function seedDemoBusiness(ctx: DemoContext): Promise<void> {
   const main = (await t.records('warehouse')).find((w) => w.doc.name === MAIN_WAREHOUSE);
   const mainId = main ? main.id : ref('warehouse-main');
   if (!main) await record('warehouse', 'warehouse-main', { name: MAIN_WAREHOUSE });
-  await record('warehouse', 'warehouse-east', { name: 'Second store, Benghazi' });
+  await record('warehouse', 'warehouse-east', {
+    name: 'Second store, Benghazi',
+    nameAr: 'المخزن الثاني، بنغازي',
+  });
 
   for (const [i, p] of PRODUCTS.entries()) {
     const breaks = p.box

@@ -224,3 +224,43 @@ describe('the main warehouse', () => {
     }
   });
 });
+
+describe('names in the screen language', () => {
+  it('shows units and warehouses under their Arabic names on an Arabic screen, and their names in English', async () => {
+    const view = shop({
+      records: {
+        product: [
+          {
+            id: 'p1',
+            name: 'Tea',
+            nameAr: 'شاي',
+            units: [
+              { ...unit('pc', 'Piece', 1, 2, [BARCODE]), nameAr: 'قطعة' },
+              { ...unit('box', 'Box', 12, 20), nameAr: 'علبة' },
+            ],
+          },
+        ],
+        warehouse: [
+          { id: 'w-main', name: 'Main warehouse' },
+          { id: 'w-east', name: 'Second store, Benghazi', nameAr: 'المخزن الثاني، بنغازي' },
+        ],
+      },
+      stock: { p1: { 'w-main': 14 } },
+    });
+    for (const [lang, units, warehouses, stock] of [
+      ['ar', ['قطعة', 'علبة'], ['المخزن الرئيسي', 'المخزن الثاني، بنغازي'], /1 علبة · 2 قطعة/],
+      ['en', ['Piece', 'Box'], ['Main warehouse', 'Second store, Benghazi'], /1 Box · 2 Piece/],
+    ] as const) {
+      const { page } = await terminal(view, lang);
+      await page.waitForSelector('#scan:focus');
+      await page.keyboard.type('tea');
+      assert.match((await page.textContent('#sell-picks')) ?? '', stock, lang);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('tr[data-line]');
+      const texts = (selector: string) =>
+        page.$$eval(selector, (list) => list.map((option) => option.textContent));
+      assert.deepEqual(await texts('tr[data-line] select option'), units, lang);
+      assert.deepEqual(await texts('#sell-warehouse option'), warehouses, lang);
+    }
+  });
+});

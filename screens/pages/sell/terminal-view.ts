@@ -11,8 +11,8 @@ import { noRightPage } from '../../pieces/no-right.ts';
 import { methodOptions, transferCard } from '../../pieces/payments.ts';
 import { priceFor } from '../../pieces/pricing.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
-import { stockOf, stockText } from '../../pieces/units.ts';
-import { balance, can, mainWarehouse, pname, warehouses } from '../../pieces/view-read.ts';
+import { stockOf, stockText, unitName } from '../../pieces/units.ts';
+import { balance, can, mainWarehouse, pname, warehouseName, warehouses } from '../../pieces/view-read.ts';
 import { D, DOM, S } from '../../state.ts';
 import {
   type Cart,
@@ -51,7 +51,7 @@ function productPick(product: ProductRecord, cart: Cart, warehouseId: string): s
       const price = priceFor(product, unit.id, 1, cart.customerId || null);
       return (
         `<button type="button" class="chip" data-act="sell-add:${esc(product.id)}:${esc(unit.id)}">` +
-        `${esc(unit.name)} ${latin(fmt(price))}</button>`
+        `${esc(unitName(unit))} ${latin(fmt(price))}</button>`
       );
     })
     .join('');
@@ -102,7 +102,7 @@ function lineRow(priced: PricedLine, discounts: boolean): string {
   const key = esc(line.key);
   const units = Array.isArray(product?.units) ? product.units : [];
   const unitChoice = options(
-    units.map((unit) => [unit.id, unit.name]),
+    units.map((unit) => [unit.id, unitName(unit)]),
     line.unitId,
   );
   const priceCell = discounts
@@ -148,7 +148,7 @@ function warehouseBlock(cart: Cart): string {
   const list = warehouses();
   if (list.length < 2) return '';
   const select = `<select data-change="sell-warehouse" id="sell-warehouse">${options(
-    list.map((w) => [w.id, w.name]),
+    list.map((w) => [w.id, warehouseName(w)]),
     cartWarehouse(cart),
   )}</select>`;
   return field(t('From warehouse', 'من المخزن'), select);
