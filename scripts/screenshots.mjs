@@ -1,4 +1,5 @@
-// Pictures of the application for the README: the sign-in screen, the home page and the sales terminal,
+// Pictures of the application for the README: the sign-in screen, the home page, the sales terminal, the
+// orders page, the document window and the deliveries page,
 // in Arabic and English, light and dark, saved as docs/screenshots/{screen}-{language}-{theme}.png.
 // It drives the same setup as the end-to-end tests: the reference service on its embedded database with
 // the demo business, and the application in the Linux shell, headless, in a window of its full size.
@@ -33,9 +34,11 @@ async function setLook(page, lang, theme) {
   );
 }
 
-async function shoot(page, screen) {
+/** Takes the screen in every look; `open` draws it after each change of look (a dialog, for one), `close` puts it away. */
+async function shoot(page, screen, { open = async () => {}, close = async () => {} } = {}) {
   for (const [lang, theme] of LOOKS) {
     await setLook(page, lang, theme);
+    await open();
     await page.mouse.move(0, 0);
     await page.evaluate(() => document.fonts.ready);
     // Colours ease from one theme to the other; the picture is taken once they have settled.
@@ -43,6 +46,7 @@ async function shoot(page, screen) {
     const file = join(out, `${screen}-${lang}-${theme}.png`);
     await page.screenshot({ path: file });
     console.log(`saved ${file}`);
+    await close();
   }
 }
 
@@ -90,6 +94,23 @@ try {
   }
   await choose(page, 'Customer', 'Al Noor Market');
   await shoot(page, 'sell');
+
+  await page.locator('[data-act="go:orders"]').first().click();
+  await shoot(page, 'orders');
+  // The order the demo delivered in part, in the document window.
+  await shoot(page, 'document', {
+    open: async () => {
+      await page
+        .locator('tbody tr', { has: page.locator('.tag.warn') })
+        .first()
+        .click();
+      await page.locator('.dialog .delivery-block').waitFor();
+    },
+    close: () => page.locator('.dialog [data-act="close"]').first().click(),
+  });
+  await page.locator('[data-act="go:deliveries"]').first().click();
+  await page.locator('[data-act="tab:deliveries:back"]').click();
+  await shoot(page, 'deliveries');
 } finally {
   await pc.close();
   await cloud.close();

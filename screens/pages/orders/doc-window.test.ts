@@ -7,6 +7,7 @@ import { loadView } from '../../test-view.ts';
 import { unit } from '../sell/test-fixture.ts';
 import '../orders.ts';
 import { DocHooks, docButtons, docModal, docRow } from '../orders.ts';
+import { ORDERS_SHOWN, ordersList } from './orders-page.ts';
 
 const line = {
   productId: 'soap',
@@ -237,5 +238,29 @@ describe('the document window', () => {
     }
     docModal(journal);
     assert.match(String((S as { modal: { title: string } | null }).modal?.title), /Journal entry/);
+  });
+});
+
+describe('the orders list', () => {
+  it('shows the newest 300 of a tab, and finds numbers typed in lower case', () => {
+    Lang.current = 'en';
+    loadView({
+      documents: Array.from({ length: 320 }, (_, i) => ({
+        id: `s${i}`,
+        kind: 'sale' as const,
+        number: `S-${String(i).padStart(3, '0')}`,
+        createdAt: `2026-12-01T10:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}Z`,
+      })),
+    });
+    const list = ordersList('sales', '');
+    assert.equal(list.length, ORDERS_SHOWN);
+    assert.deepEqual([list[0].number, list[299].number], ['S-319', 'S-020']);
+    assert.deepEqual(
+      ordersList('sales', 's-00')
+        .map((d) => d.number)
+        .slice(0, 2),
+      ['S-009', 'S-008'],
+    );
+    assert.deepEqual(ordersList('open', ''), []);
   });
 });

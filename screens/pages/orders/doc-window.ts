@@ -39,7 +39,11 @@ function linesTable(doc: DocumentRecord): string {
   if (!lines.length) return '';
   const prices = !WITHOUT_PRICES.has(doc.kind);
   const head = [t('Item', 'الصنف'), t('Qty', 'الكمية')];
-  if (prices) head.push(`<span class="end">${t('Price', 'السعر')}</span>`, t('Total', 'الإجمالي'));
+  if (prices)
+    head.push(
+      `<span class="end">${t('Price', 'السعر')}</span>`,
+      `<span class="end">${t('Total', 'الإجمالي')}</span>`,
+    );
   const rows = lines.map((line) => {
     const track = lineTrackText(line);
     const item = `<strong>${esc(lineName(line))}</strong>${track ? `<br><small class="muted">${esc(track)}</small>` : ''}`;

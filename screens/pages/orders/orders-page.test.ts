@@ -268,6 +268,26 @@ describe('the return form', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('refuses a return of a sale that another PC cancelled while the form was open, and queues nothing', async () => {
+    const { page, errors } = await ordersPage(['returns']);
+    await page.click('[data-act="tab:orders:sales"]');
+    await page.click('tr[data-act="doc-open:s1"]');
+    await page.click('text=Return items');
+    await page.fill('input[name="q0"]', '2');
+    const cancelled = viewFor(['returns']);
+    cancelled.documents.s1 = { ...cancelled.documents.s1, status: 'void' };
+    await page.evaluate((view) => {
+      window.QuarroTest.answers['data:view'] = { ok: true, value: view };
+      window.QuarroTest.emit('data:changed');
+    }, cancelled);
+    await page.waitForFunction(() => document.querySelector('.ret-form') && true);
+    await page.click('text=Save return');
+    await page.waitForSelector('.toast:has-text("This sale is cancelled: nothing of it can come back.")');
+    assert.deepEqual(await queued(page), []);
+    assert.equal(await page.inputValue('input[name="q0"]'), '2', 'what was typed stays');
+    assert.deepEqual(errors, []);
+  });
+
   it('saves nothing while nothing is entered', async () => {
     const { page } = await ordersPage(['returns'], 'ar');
     await page.click('[data-act="tab:orders:sales"]');
