@@ -1,0 +1,251 @@
+// The cash and bank page, the expense form and the reports page in headless Chromium, on the built page
+// with a scripted host, in both languages, on a clock standing at noon of a busy Monday.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { CommandResult } from '../../../data/command-types.ts';
+import type { BusinessView } from '../../../data/types.ts';
+import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { DAY, moneyView, NOON } from './test-fixture.ts';
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness('screens/entry.ts');
+});
+after(() => harness.close());
+
+interface Opened {
+  page: Page;
+  errors: Error[];
+}
+
+async function openAt(
+  pageId: 'money' | 'reports',
+  lang: 'en' | 'ar',
+  view: BusinessView = moneyView(),
+  answers: Record<string, CommandResult> = {},
+): Promise<Opened> {
+  const opened = await openPage(harness, {
+    answers: {
+      ...signedIn,
+      'data:view': { ok: true, value: view },
+      'data:queue': { ok: true, value: { opId: 'op1', id: 'new', number: 'E-7F3A-00009' } },
+      ...answers,
+    },
+    storage: { 'quarro.lang': lang },
+    clock: true,
+  });
+  await opened.page.clock.setSystemTime(new Date(NOON));
+  await opened.page.click(`.rail [data-act="go:${pageId}"]`);
+  await opened.page.waitForSelector('.page-head h1');
+  return opened;
+}
+
+/** The rows of the n-th element matching the selector, each as its cells' texts joined by spaces. */
+const panelRows = (page: Page, selector: string, n: number) =>
+  page.$$eval(
+    selector,
+    (panels, n) =>
+      Array.from(panels[n]?.querySelectorAll('tbody tr') ?? [], (row) =>
+        Array.from(row.querySelectorAll('td'), (td) => td.textContent?.replace(/\s+/g, ' ').trim()).join(' '),
+      ),
+    n,
+  );
+const figures = (page: Page) =>
+  page.$$eval('.kpi', (list) =>
+    list.map((k) => [
+      k.querySelector('.kpi-label')?.textContent,
+      k.querySelector('.kpi-value')?.textContent?.replace(/\s+/g, ' ').trim(),
+    ]),
+  );
+const calls = (page: Page, name: string) =>
+  page.evaluate(
+    (name) => window.QuarroTest.calls.filter((c) => c.name === name).map((c) => c.arg),
+    name,
+  ) as Promise<Record<string, unknown>[]>;
+
+describe('the cash and bank page', () => {
+  it('shows the day by method, each machine on its own row, import costs going out by their own method', async () => {
+    const { page, errors } = await openAt('money', 'en');
+    assert.equal(await page.inputValue('#money-day'), DAY);
+    assert.deepEqual(await figures(page), [
+      ['Money in', '135.00 LYD'],
+      ['Money out', '280.00 LYD'],
+      ['Net', '-145.00 LYD'],
+    ]);
+    assert.ok(await page.$('.kpi.warn'), 'a negative net is drawn in the negative style');
+    const methods = await panelRows(page, '.panel', 0);
+    const moves = await panelRows(page, '.panel', 1);
+    assert.deepEqual(methods, [
+      'Cheque 25.00 LYD 0.00 LYD 25.00 LYD',
+      'Cash 60.00 LYD 80.00 LYD -20.00 LYD',
+      'Card · Van 10.00 LYD 0.00 LYD 10.00 LYD',
+      'Card · Front desk 40.00 LYD 0.00 LYD 40.00 LYD',
+      'Bank 0.00 LYD 200.00 LYD -200.00 LYD',
+    ]);
+    assert.equal(moves.length, 8, 'the cancelled expense and the credit sale move nothing');
+    assert.match(moves[1], /Expense E-7F3A-00003 Fuel Cash -35.00/);
+    assert.match(moves[7], /Purchase P-7F3A-00004 Misrata Traders Cash -40.00/);
+    await page.click('tr[data-act="doc-open:e1"]');
+    await page.waitForSelector('.dialog');
+    assert.deepEqual(errors, []);
+  });
+
+  it('another day shows its own movements; an emptied field brings back today', async () => {
+    const { page, errors } = await openAt('money', 'ar');
+    await page.fill('#money-day', '2025-03-04');
+    await page.dispatchEvent('#money-day', 'change');
+    await page.waitForFunction(
+      () => document.querySelectorAll('.panel')[1]?.querySelectorAll('tbody tr').length === 1,
+    );
+    await page.fill('#money-day', '2025-03-05');
+    await page.dispatchEvent('#money-day', 'change');
+    await page.waitForSelector('text=لا حركة أموال في هذا اليوم.');
+    assert.ok(await page.$('text=لا شيء في هذا اليوم.'));
+    await page.fill('#money-day', '');
+    await page.dispatchEvent('#money-day', 'change');
+    await page.waitForFunction(
+      (day) => (document.getElementById('money-day') as HTMLInputElement).value === day,
+      DAY,
+    );
+    assert.deepEqual(errors, []);
+  });
+
+  it('the owner saves an expense by a card machine; a cashier sees no expense button', async () => {
+    const { page, errors } = await openAt('money', 'en');
+    await page.click('[data-act="expense-new"]');
+    await page.waitForSelector('form[data-form="expense"] input[name="amount"]:focus');
+    await page.click('form[data-form="expense"] [type="submit"]');
+    assert.deepEqual(await calls(page, 'data:queue'), [], 'the window refuses an expense without an amount');
+    await page.fill('input[name="amount"]', '12.5');
+    await page.selectOption('select[name="method"]', 'card|m2');
+    await page.fill('input[name="category"]', 'Fuel');
+    await page.click('form[data-form="expense"] [type="submit"]');
+    await page.waitForSelector('.toast');
+    assert.equal(await page.textContent('.toast'), 'Expense saved E-7F3A-00009');
+    assert.equal(await page.$('.dialog'), null);
+    assert.deepEqual(await calls(page, 'data:queue'), [
+      {
+        type: 'doc.create',
+        data: {
+          kind: 'expense',
+          amount: 12.5,
+          method: 'card',
+          via: { id: 'm2', name: 'Van' },
+          category: 'Fuel',
+          notes: '',
+        },
+      },
+    ]);
+    const cashier = await openAt('money', 'en', moneyView({ role: 'cashier', can: ['sell'] }));
+    assert.equal(await cashier.page.$('[data-act="expense-new"]'), null);
+    assert.deepEqual([...errors, ...cashier.errors], []);
+  });
+});
+
+describe('the reports page', () => {
+  it('shows this month’s figures, best customers and products in units, and the sales per day, in English', async () => {
+    const { page, errors } = await openAt('reports', 'en');
+    assert.equal(await page.textContent('.page-head p'), '1 Mar 2025 – 10 Mar 2025');
+    assert.deepEqual(await figures(page), [
+      ['Sales', '235.00 LYD'],
+      ['Returns', '20.00 LYD'],
+      ['Net sales', '215.00 LYD'],
+      ['Sold on credit', '80.00 LYD'],
+      ['Collected', '25.00 LYD'],
+      ['Profit', '141.00 LYD'],
+      ['Customers owe you', '70.00 LYD'],
+      ['You owe suppliers', '300.00 LYD'],
+      ['Expenses', '35.00 LYD'],
+    ]);
+    assert.deepEqual(await page.$$eval('.kpi-small', (list) => list.map((s) => s.textContent)), [
+      '4 invoices',
+      'Sales minus cost of goods',
+    ]);
+    assert.deepEqual(await panelRows(page, '.cols-2 .panel', 0), [
+      'Amal Stores 125.00 LYD',
+      'Noor Market 100.00 LYD',
+      'Walk-in 10.00 LYD',
+    ]);
+    assert.deepEqual(await panelRows(page, '.cols-2 .panel', 1), [
+      'Green tea 3 Carton · 1 Box · 3 Piece 225.00 LYD',
+      'Rice 1 Bag 10.00 LYD',
+    ]);
+    const bars = await page.$$eval('.sales-chart .chart-bar', (list) =>
+      list.map((b) => [Number(b.getAttribute('x')), Number(b.getAttribute('height'))]),
+    );
+    assert.equal(bars.length, 10, 'one bar per day of the period');
+    assert.ok(bars[0][0] < bars[9][0], 'the first day on the left in English');
+    assert.ok(bars[9][1] > bars[3][1] && bars[3][1] > 0 && bars[4][1] === 0);
+    assert.deepEqual(errors, []);
+  });
+
+  it('in Arabic the chart reads from the right; without the profit right "Expenses" takes the profit’s place', async () => {
+    const { page, errors } = await openAt('reports', 'ar', moneyView({ role: 'manager', can: ['sell'] }));
+    const labels = await page.$$eval('.kpi-label', (list) => list.map((l) => l.textContent));
+    assert.deepEqual(labels, [
+      'المبيعات',
+      'المرتجعات',
+      'صافي المبيعات',
+      'المبيع آجلًا',
+      'المحصّل',
+      'المصروفات',
+      'مستحق لك على العملاء',
+      'المستحق للموردين',
+    ]);
+    const xs = await page.$$eval('.sales-chart .chart-bar', (list) =>
+      list.map((b) => Number(b.getAttribute('x'))),
+    );
+    assert.ok(xs[0] > xs[9], 'the first day on the right in Arabic');
+    assert.deepEqual(errors, []);
+  });
+
+  it('a sale still waiting to be sent makes the profit incomplete', async () => {
+    const view = moneyView();
+    view.documents.s3 = { ...view.documents.s3, pending: true };
+    delete view.costs.s3;
+    const { page, errors } = await openAt('reports', 'en', view);
+    assert.ok(await page.$('text=Some sales are still being sent'));
+    assert.deepEqual(errors, []);
+  });
+
+  it('chosen dates are shared with the accounting page; a period ending before it starts is refused', async () => {
+    const { page, errors } = await openAt('reports', 'en');
+    await page.click('[data-act="tab:rep:custom"]');
+    await page.waitForSelector('#rep-from');
+    assert.equal(await page.inputValue('#rep-from'), '2025-02-09');
+    await page.fill('#rep-to', '2025-03-04');
+    await page.dispatchEvent('#rep-to', 'change');
+    await page.waitForFunction(
+      () => document.querySelector('.page-head p')?.textContent === '9 Feb 2025 – 4 Mar 2025',
+    );
+    await page.fill('#rep-from', '2025-03-05');
+    await page.dispatchEvent('#rep-from', 'change');
+    await page.waitForSelector('.toast');
+    assert.equal(await page.textContent('.toast'), 'The period cannot end before it starts.');
+    assert.equal(await page.inputValue('#rep-from'), '2025-02-09');
+    await page.click('.rail [data-act="go:accounts"]');
+    await page.waitForSelector('#rep-to');
+    assert.equal(await page.inputValue('#rep-to'), '2025-03-04');
+    assert.deepEqual(errors, []);
+  });
+
+  it('saves the period’s sales as a CSV file named by the period', async () => {
+    const { page, errors } = await openAt('reports', 'ar', moneyView(), {
+      'file:csv': { ok: true, value: { saved: true, file: 'sales-2025-03-01-2025-03-10.csv' } },
+    });
+    await page.click('[data-act="rep-csv"]');
+    await page.waitForSelector('.toast');
+    assert.equal(await page.textContent('.toast'), 'تم الحفظ sales-2025-03-01-2025-03-10.csv');
+    const [request] = await calls(page, 'file:csv');
+    assert.equal(request.name, 'sales-2025-03-01-2025-03-10');
+    assert.deepEqual(String(request.text).split('\r\n'), [
+      'الرقم,التاريخ,العميل,الإجمالي,المدفوع,على الحساب',
+      'S-7F3A-00014,2025-03-10,Amal Stores,80,0,80',
+      'S-7F3A-00013,2025-03-10,زبون نقدي,10,10,0',
+      'S-7F3A-00012,2025-03-10,Noor Market,100,100,0',
+      'S-7F3A-00009,2025-03-04,Amal Stores,45,45,0',
+    ]);
+    assert.deepEqual(errors, []);
+  });
+});
