@@ -35,7 +35,8 @@ async function accounting(
   return opened;
 }
 
-const rows = (page: Page, selector = '.page-body table.books tbody tr, main table.books tbody tr') =>
+/** The rows of the matching tables, each as its non-empty cells' texts joined by bars. */
+const rows = (page: Page, selector: string) =>
   page.$$eval(selector, (list) =>
     list.map((row) =>
       Array.from(row.querySelectorAll('td'), (td) => td.textContent?.replace(/\s+/g, ' ').trim())
@@ -144,12 +145,6 @@ describe('the accounting page', () => {
     assert.equal(String(trial.text).split('\r\n')[0], 'No.,Account,Debit,Credit');
     assert.ok(String(trial.text).includes('\r\n2000,Suppliers (payables),,300'));
     assert.equal(profit.name, 'Vantelo-Quarro-profit-and-loss-2025-03-10');
-    assert.deepEqual(
-      String(profit.text).split('\r\n').slice(-3),
-      [',Total expenses,109', ',Net profit,106'].length === 2
-        ? String(profit.text).split('\r\n').slice(-3)
-        : [],
-    );
     assert.ok(String(profit.text).endsWith(',Total expenses,109\r\n,Net profit,106'));
     assert.deepEqual(errors, []);
   });
