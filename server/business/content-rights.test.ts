@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { setMembership } from '../accounts/admin.ts';
 import type { RunningService } from '../service.ts';
 import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
 import { startTestService } from '../testing/test-service.ts';
@@ -128,5 +129,57 @@ describe('the content of a document', () => {
     const paidInFull = sale({}, { payments: [{ method: 'cash', amount: 0.75 }] });
     assert.equal((await decide(paidInFull, biz.cashier)).ok, true);
     assert.equal((await pullAs(service, biz.owner, biz.storeId)).balances?.c3, 168);
+  });
+});
+
+describe('supplier costs', () => {
+  test('purchases and supplier payments come without their amounts to people who may not see supplier costs, and whole once they may', async () => {
+    const supplierOps: TestOp[] = [
+      { type: 'record.save', data: { kind: 'supplier', id: 's1', name: 'Maker' } },
+      {
+        type: 'doc.create',
+        data: {
+          kind: 'purchase',
+          id: randomUUID(),
+          number: 'P-1',
+          partyId: 's1',
+          lines: [{ productId: 'gum', unitId: 'box', qty: 2, price: 76.8, discount: 1 }],
+          payments: [{ method: 'cash', amount: 50 }],
+          currency: 'USD',
+          rate: 4.8,
+          foreignTotal: 31.8,
+          extras: [{ name: 'Freight', amount: 12, method: 'cash' }],
+        },
+      },
+      {
+        type: 'doc.create',
+        data: { kind: 'supplier_payment', id: randomUUID(), number: 'SP-1', partyId: 's1', amount: 40 },
+      },
+    ];
+    assert.ok((await pushAs(service, biz.owner, biz.storeId, supplierOps)).every((a) => a.ok));
+    const amountsOf = async (who: Person, since = 0) => {
+      const pulled = await pullAs(service, who, biz.storeId, since);
+      return {
+        rev: pulled.rev,
+        shown: (JSON.stringify(pulled.documents).match(/76\.8|152\.6|\b50\b|\b40\b|31\.8/g) ??
+          []) as string[],
+        extras: pulled.documents?.flatMap((d) => d.doc.extras?.map((x) => x.amount) ?? []),
+        lines: pulled.documents?.flatMap((d) => (d.doc.lines as { qty: number }[]).map((l) => l.qty)),
+      };
+    };
+    const hidden = await amountsOf(biz.cashier);
+    assert.deepEqual(hidden.shown, [], 'no price, total, payment, import cost or foreign total');
+    assert.deepEqual(hidden.lines, [2], 'the goods and quantities still come');
+    assert.deepEqual(hidden.extras, [0]);
+    assert.ok((await amountsOf(biz.owner)).shown.length >= 5, 'the owner sees them');
+
+    await setMembership(service.context.db, {
+      storeId: biz.storeId,
+      userId: biz.cashier.userId,
+      role: 'cashier',
+      permissions: ['sell', 'supplier_costs'],
+    });
+    const again = await amountsOf(biz.cashier, hidden.rev);
+    assert.ok(again.shown.includes('76.8'), 'once the right is given, the next pull brings the amounts');
   });
 });

@@ -1,9 +1,11 @@
-// Who sees which costs: the cost of goods of sales and returns needs `profit`, the cost of one piece of a
-// product needs `supplier_costs`. A pull leaves out what the person may not see. Since pulls bring only
+// Who sees which costs: the cost of goods of sales and returns needs `profit`; the cost of one piece of a
+// product, and what purchases and supplier payments came to, need `supplier_costs`. A pull leaves out
+// what the person may not see: purchases come with their goods and quantities but no prices, totals,
+// import costs or payments, supplier payments without their amounts. Since pulls bring only
 // what changed, a person whose rights to see costs change gets everything again at the next pull of each
 // of their devices that last pulled before the change; a pull never removes anything, so that is safe.
 
-import type { PulledRecord } from '../../data/types.ts';
+import type { DocLine, DocumentRecord, PulledRecord } from '../../data/types.ts';
 import type { Database, Queryable } from '../db/database.ts';
 import { BusinessTables } from './business-tables.ts';
 import type { Member } from './rights.ts';
@@ -76,4 +78,26 @@ export function recordsFor(member: Member, records: PulledRecord[]): PulledRecor
     const { cost: _cost, ...doc } = r.doc;
     return { ...r, doc };
   });
+}
+
+/** What a purchase or supplier payment shows a person who may not see supplier costs: every amount 0. */
+function withoutAmounts(document: DocumentRecord): DocumentRecord {
+  const body = document.doc;
+  const doc: DocumentRecord['doc'] = {
+    ...body,
+    lines: ((body.lines ?? []) as DocLine[]).map((line) => ({ ...line, price: 0, total: 0, discount: 0 })),
+    payments: (body.payments ?? []).map((payment) => ({ ...payment, amount: 0 })),
+    discount: 0,
+  };
+  if (body.extras) doc.extras = body.extras.map((extra) => ({ ...extra, amount: 0 }));
+  if (body.foreignTotal !== undefined) doc.foreignTotal = 0;
+  return { ...document, doc, total: 0, paid: 0 };
+}
+
+const SUPPLIER_AMOUNTS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
+
+/** The documents as the person may see them. */
+export function documentsFor(member: Member, documents: DocumentRecord[]): DocumentRecord[] {
+  if (seesSupplierCosts(member)) return documents;
+  return documents.map((d) => (SUPPLIER_AMOUNTS.has(d.kind) ? withoutAmounts(d) : d));
 }

@@ -15,7 +15,7 @@ import type {
 } from '../../data/types.ts';
 import type { Database } from '../db/database.ts';
 import { BusinessTables } from './business-tables.ts';
-import { pullFrom, recordsFor, seesCostOfGoods } from './cost-rights.ts';
+import { documentsFor, pullFrom, recordsFor, seesCostOfGoods } from './cost-rights.ts';
 import type { Member } from './rights.ts';
 
 function entryOf<T>(map: IdMap<T>, key: string, empty: () => T): T {
@@ -109,7 +109,10 @@ export async function pullSince(
         member,
         records.map((r) => ({ kind: r.kind, id: r.id, doc: r.doc, active: r.active, rev: r.rev })),
       ),
-      documents: documents.map((r) => r.doc),
+      documents: documentsFor(
+        member,
+        documents.map((r) => r.doc),
+      ),
       balances,
       stock,
       costs,
