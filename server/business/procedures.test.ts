@@ -674,6 +674,7 @@ describe('returns stay within their sale; quotes and orders turn once', () => {
         back('r5', [{ productId: 'ph', unitId: 'pc', qty: 1, price: 50, serials: ['SN3'] }]),
         back('r6', [{ productId: 'ph', unitId: 'pc', qty: 1, price: 50, serials: ['SN3'] }]),
         back('r7', [oil(2)], { refId: null }),
+        back('r8', [oil(2)], { payments: [{ method: 'cash', amount: 3 }] }),
       ]),
       [
         'ok',
@@ -684,6 +685,7 @@ describe('returns stay within their sale; quotes and orders turn once', () => {
         'ok',
         'Serial number SN3 has come back already.',
         'A return must name the sale it comes from.',
+        'No more money goes back than the return is worth.',
       ],
     );
     const after = await pull();

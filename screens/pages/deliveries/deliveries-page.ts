@@ -9,15 +9,10 @@ import { table, tabs } from '../../pieces/markup.ts';
 import { docs, rec } from '../../pieces/view-read.ts';
 import { S } from '../../state.ts';
 import { docNumberCell } from '../orders.ts';
-import { deliveryTag, type ShownStatus, shownStatus } from './delivery-tag.ts';
+import { deliveryTag, shownStatus } from './delivery-tag.ts';
 
 export const DELIVERIES_SHOWN = 300;
 type DeliveriesTab = 'todo' | 'out' | 'done' | 'back';
-const TAB_STATUS: Record<Exclude<DeliveriesTab, 'back'>, ShownStatus> = {
-  todo: 'waiting',
-  out: 'out',
-  done: 'delivered',
-};
 
 function currentTab(): DeliveriesTab {
   const tab = S.tabs.deliveries;

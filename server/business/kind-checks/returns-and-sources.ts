@@ -41,6 +41,7 @@ async function withinSale(input: DocCreateInput): Promise<void> {
   if (saleLeft(sale, [...earlier, document]).over.size)
     refuse('More comes back than the sale has left to return.');
   if (document.total > before.worth) refuse('The return is worth more than the sale has left.');
+  if (document.paid > document.total) refuse('No more money goes back than the return is worth.');
 }
 
 function fromOpenSource({ context }: DocCreateInput): void {
