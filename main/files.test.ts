@@ -297,6 +297,30 @@ describe('"print:doc"', () => {
     assert.equal(h.platform.renderer.pages.length, 1);
   });
 
+  test('a page of 50,000 real rows within the character limit is refused at once as too long, rendering nothing', async (t) => {
+    const h = await host(t);
+    const rows = (count: number) =>
+      Array.from(
+        { length: count },
+        (_, i) => `<tr><td>2026-05-01</td><td>S-${String(i).padStart(5, '0')}</td><td>12.50</td></tr>`,
+      ).join('');
+    const table = (count: number) => `<!doctype html><html><body><table>${rows(count)}</table></body></html>`;
+    const long = table(50_000);
+    assert.ok(long.length < 3_000_000);
+    const started = Date.now();
+    assert.deepEqual(await h.platform.call('print:doc', { html: long, mode: 'pdf' }), {
+      ok: false,
+      code: 'print_too_long',
+      message: 'Too long to print. Print fewer lines or a shorter period.',
+      status: 0,
+    });
+    assert.ok(Date.now() - started < 5_000);
+    assert.equal(h.platform.renderer.pages.length, 0);
+    // 15,000 rows of three cells, some 300 pages, still go to the renderer.
+    assert.equal((await h.platform.call('print:doc', { html: table(15_000) })).ok, true);
+    assert.equal(h.platform.renderer.pages.length, 1);
+  });
+
   test('a render or write failure is passed on and the hidden window is still destroyed', async (t) => {
     const h = await host(t);
     h.platform.renderer.failPdf = 'Failed to generate PDF';

@@ -3,6 +3,10 @@ import { NO_MESSAGE } from '../data/command-types.ts';
 import { t } from './lang.ts';
 
 export const MESSAGES: Record<string, { en: string; ar: string }> = {
+  print_too_long: {
+    en: 'Too long to print. Print fewer lines or a shorter period.',
+    ar: 'أطول من أن تُطبع. اطبع سطورًا أقل أو فترة أقصر.',
+  },
   invalid_login: { en: 'Incorrect username or password.', ar: 'اسم المستخدم أو كلمة المرور غير صحيحة.' },
   cooldown: {
     en: 'Too many attempts. Wait a few minutes and try again.',
