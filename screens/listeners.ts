@@ -4,6 +4,7 @@ import { Drawn, render, setToast } from './draw.ts';
 import { messageFor } from './messages.ts';
 import { closeModal } from './pieces/dialogs.ts';
 import { DOM, Forms, type FormValues, Hooks, S, type SignInFormName } from './state.ts';
+import { onEdited, onInvalid } from './validity.ts';
 
 const SIGN_IN_FORMS = new Set<string>(['login', 'code', 'password', 'terms']);
 
@@ -209,4 +210,7 @@ export function listen(): void {
   document.addEventListener('input', onInput);
   document.addEventListener('submit', (event) => void onSubmit(event));
   document.addEventListener('keydown', onKeyDown);
+  document.addEventListener('invalid', onInvalid, true);
+  document.addEventListener('input', onEdited, true);
+  document.addEventListener('change', onEdited, true);
 }

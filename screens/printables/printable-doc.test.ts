@@ -4,7 +4,7 @@ import type { DocumentRecord } from '../../data/types.ts';
 import { Lang } from '../lang.ts';
 import { D, S } from '../state.ts';
 import { loadView } from '../test-view.ts';
-import { lineTrackText } from './line-track.ts';
+import { lineTrackMarkup, lineTrackText } from './line-track.ts';
 import { fontAddress, PRINT_FONT_FILES } from './make-print-fonts.ts';
 import fonts from './print-fonts.json' with { type: 'json' };
 import { printableDoc } from './printable-doc.ts';
@@ -397,6 +397,17 @@ describe('the batch and serial text of a line', () => {
         },
       ],
     });
-    assert.match(page('tracked'), /<b>Tea<\/b><small class="track">Batch B&lt;1&gt; · S\/N: SN1<\/small>/);
+    assert.match(
+      page('tracked'),
+      /<b>Tea<\/b><small class="track">Batch <bdi dir="ltr">B&lt;1&gt;<\/bdi> · <bdi dir="ltr">S\/N:<\/bdi> <bdi dir="ltr">SN1<\/bdi><\/small>/,
+    );
+  });
+
+  it('sets every code and date apart in Arabic, so the expiry prints as written', () => {
+    Lang.current = 'ar';
+    assert.equal(
+      lineTrackMarkup({ batch: 'B1', expiry: '2026-05-01' }),
+      'التشغيلة <bdi dir="ltr">B1</bdi> · ينتهي <bdi dir="ltr">2026-05-01</bdi>',
+    );
   });
 });

@@ -8,7 +8,7 @@ import { payText } from '../pieces/payments.ts';
 import { unitName, unitOf } from '../pieces/units.ts';
 import { balance, lineName, rec } from '../pieces/view-read.ts';
 import { S } from '../state.ts';
-import { lineTrackText } from './line-track.ts';
+import { lineTrackMarkup } from './line-track.ts';
 import { printStyle } from './print-style.ts';
 
 export type Paper = 'a4' | 'receipt' | 'note';
@@ -81,11 +81,11 @@ function itemsTable(lines: Partial<DocLine>[], prices: boolean, receipt: boolean
   ].join('');
   const rows = lines
     .map((line, i) => {
-      const track = lineTrackText(line);
+      const track = lineTrackMarkup(line);
       const unit = unitName(unitOf(rec('product', line.productId), line.unitId), text(line.unit));
       return (
         `<tr>${receipt ? '' : `<td class="num">${i + 1}</td>`}` +
-        `<td><b>${esc(lineName(line))}</b>${track ? `<small class="track">${esc(track)}</small>` : ''}</td>` +
+        `<td><b>${esc(lineName(line))}</b>${track ? `<small class="track">${track}</small>` : ''}</td>` +
         `<td class="end"><span class="num">${qtyText(line.qty)}</span> ${esc(unit)}</td>` +
         (prices
           ? `<td class="end">${printMoney(line.price)}</td><td class="end">${printMoney(lineTotal(line))}</td>`

@@ -20,7 +20,7 @@ function panel(): string {
       'المبيعات وأرصدة العملاء والمشتريات والمخزون لتجار الجملة والمستوردين والموزعين.',
     )}</p>` +
     `<ul class="points">${points.map((point) => `<li>${point}</li>`).join('')}</ul>` +
-    `<div class="signin-foot" dir="ltr">Vantelo Quarro ${esc(S.info.version)}</div></aside>`
+    `<div class="signin-foot"><bdi dir="ltr">Vantelo Quarro ${esc(S.info.version)}</bdi></div></aside>`
   );
 }
 

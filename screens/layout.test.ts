@@ -1,0 +1,140 @@
+// The look at 1440 × 900 in both languages, in headless Chromium on the built page: what must stay in
+// view, what must not wrap, what must not overlap, what lines up, and the browser's own bubbles.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { unit } from './pages/sell/test-fixture.ts';
+import { type Harness, openPage, signedIn } from './test-support/page-harness.ts';
+import { loadView } from './test-view.ts';
+
+let harness: Harness;
+before(async () => {
+  const { startHarness } = await import('./test-support/page-harness.ts');
+  harness = await startHarness('screens/entry.ts');
+});
+after(() => harness.close());
+
+const LANGS = ['en', 'ar'] as const;
+const viewport = { width: 1440, height: 900 };
+
+const busy = loadView({
+  role: 'owner',
+  can: ['sell', 'discounts', 'customers'],
+  records: {
+    product: Array.from({ length: 6 }, (_, i) => ({
+      id: `p${i}`,
+      name: `Basmati rice 5 kg bag ${i}`,
+      nameAr: `أرز بسمتي ${i}`,
+      code: `R${i}`,
+      units: [unit('pc', 'Piece', 1, 1234.5, [`62210000000${i}`]), unit('ctn', 'Carton', 48, 45678.25)],
+    })),
+    customer: [{ id: 'c1', name: 'Al-Noor Trading Company', creditLimit: 100, phone: '0912345678' }],
+    warehouse: [
+      { id: 'w1', name: 'Main warehouse' },
+      { id: 'w2', name: 'Second store, Benghazi' },
+    ],
+  },
+  balances: { c1: 500 },
+});
+
+/** Whether the element's text lies on one line. */
+const oneLine = (page: Page, selector: string) =>
+  page.$$eval(selector, (list) =>
+    list.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      // On one line every box overlaps every other vertically; a wrapped text has a box below the others.
+      return Math.max(...rects.map((r) => r.top)) < Math.min(...rects.map((r) => r.bottom));
+    }),
+  );
+
+describe('the sales terminal at 1440 × 900', () => {
+  it('keeps every button of a long side panel within reach by scrolling the panel, and wraps no amount', async () => {
+    for (const lang of LANGS) {
+      const { page } = await openPage(harness, {
+        answers: { ...signedIn, 'data:view': { ok: true, value: busy } },
+        storage: { 'quarro.lang': lang },
+        context: { viewport },
+      });
+      await page.keyboard.press('F2');
+      await page.waitForSelector('#scan:focus');
+      for (let i = 0; i < 6; i++) await page.keyboard.type(`62210000000${i}\n`);
+      for (let i = 0; i < 6; i++) {
+        await page.locator('input.qty').nth(i).fill('120');
+        await page.locator('input.qty').nth(i).press('Tab');
+      }
+      await page.selectOption('#sell-customer', 'c1');
+      await page.click('[data-act="sell-pay:part"]');
+      await page.fill('#sell-paid', '10');
+      await page.click('.sum-total');
+      await page.waitForSelector('.sell-over');
+
+      const side = await page.$eval('.sell-side', (el) => {
+        const box = el.getBoundingClientRect();
+        el.scrollTop = el.scrollHeight;
+        const last = el.querySelector('[data-act="sell-clear"]')?.getBoundingClientRect();
+        return { bottom: box.bottom, lastBottom: last?.bottom ?? Infinity, pageScroll: window.scrollY };
+      });
+      assert.ok(side.bottom <= viewport.height, `${lang}: the panel ends within the window (${side.bottom})`);
+      assert.ok(side.lastBottom <= side.bottom, `${lang}: the panel scrolls to its last button`);
+      assert.equal(side.pageScroll, 0, `${lang}: the page itself did not scroll`);
+      assert.ok((await oneLine(page, 'tr[data-line] td.end .money')).every(Boolean), `${lang}: line totals`);
+      assert.deepEqual(
+        await oneLine(page, '.sell-pay .seg'),
+        [true, true, true],
+        `${lang}: payment segments`,
+      );
+    }
+  });
+});
+
+describe('the sign-in screen at 1440 × 900', () => {
+  it('keeps the password clear of the eye, lines the foot up with the panel, and speaks its language in bubbles', async () => {
+    for (const [lang, missing] of [
+      ['en', 'Fill in this field.'],
+      ['ar', 'املأ هذا الحقل.'],
+    ] as const) {
+      const { page } = await openPage(harness, { storage: { 'quarro.lang': lang }, context: { viewport } });
+      await page.waitForSelector('input[name=password]');
+      const gap = await page.$eval('.pass-wrap', (wrap) => {
+        const input = wrap.querySelector('input') as HTMLInputElement;
+        const eye = (wrap.querySelector('.eye') as HTMLElement).getBoundingClientRect();
+        const box = input.getBoundingClientRect();
+        const style = getComputedStyle(input);
+        const textEnd =
+          box.right - Number.parseFloat(style.paddingRight) - Number.parseFloat(style.borderRightWidth);
+        return eye.left - textEnd;
+      });
+      assert.ok(gap >= 0, `${lang}: the typed password stops ${gap}px into the eye`);
+
+      const edges = await page.evaluate(() => {
+        const headline = (
+          document.querySelector('.signin-panel h1, .signin-headline') as HTMLElement
+        ).getBoundingClientRect();
+        const foot = (document.querySelector('.signin-foot bdi') as HTMLElement).getBoundingClientRect();
+        return {
+          rtl: document.dir === 'rtl',
+          headline: [headline.left, headline.right],
+          foot: [foot.left, foot.right],
+        };
+      });
+      const side = edges.rtl ? 1 : 0;
+      assert.ok(
+        Math.abs(edges.headline[side] - edges.foot[side]) < 2,
+        `${lang}: the foot starts where the panel's text starts (${edges.headline[side]} / ${edges.foot[side]})`,
+      );
+
+      await page.click('button[type=submit]');
+      assert.equal(
+        await page.$eval('input[name=username]', (el) => (el as HTMLInputElement).validationMessage),
+        missing,
+      );
+      await page.fill('input[name=username]', 'sami');
+      assert.equal(
+        await page.$eval('input[name=username]', (el) => (el as HTMLInputElement).validationMessage),
+        '',
+      );
+    }
+  });
+});
