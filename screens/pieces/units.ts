@@ -25,6 +25,11 @@ export function unitOf(product: Product, unitId: unknown): ProductUnit | undefin
   return unitsOf(product).find((unit) => unit.id === unitId);
 }
 
+/** The id of the product's unit of one piece; none when it has no such unit. */
+export function pieceUnitId(product: Product): string | undefined {
+  return unitsOf(product).find((unit) => num(unit.factor) === 1)?.id;
+}
+
 /** The unit of one piece, else the product's first unit. */
 export function baseUnit(product: Product): ProductUnit | undefined {
   const units = unitsOf(product);

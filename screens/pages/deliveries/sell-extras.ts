@@ -7,7 +7,7 @@ import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { uuid } from '../../pieces/changes.ts';
 import { field, options } from '../../pieces/markup.ts';
-import { baseUnit } from '../../pieces/units.ts';
+import { pieceUnitId } from '../../pieces/units.ts';
 import { rec, recs } from '../../pieces/view-read.ts';
 import { Actions, D, S } from '../../state.ts';
 import type { Cart } from '../sell.ts';
@@ -117,16 +117,13 @@ function discountsGiven(order: DocumentRecord): number {
   return given;
 }
 
-function pieceUnit(productId: string): string | undefined {
-  const unit = baseUnit(rec('product', productId));
-  return unit && Number(unit.factor) === 1 ? unit.id : undefined;
-}
-
 /** After the terminal's own loading: an order brings only what is left, and the rep and delivery come along. */
 export function loadExtras(doc: DocumentRecord): void {
   const cart = S.sell;
   if (doc.kind === 'order') {
-    const lines = remainingLines(doc).flatMap((rest) => loadLine(rest, pieceUnit(rest.line.productId)) ?? []);
+    const lines = remainingLines(doc).flatMap(
+      (rest) => loadLine(rest, pieceUnitId(rec('product', rest.line.productId))) ?? [],
+    );
     cart.lines = lines.map((line) => ({ key: uuid(), ...line, manual: true }));
     cart.discount = discountShare(doc, lines, discountsGiven(doc));
   }

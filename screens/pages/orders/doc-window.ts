@@ -56,7 +56,8 @@ function linesTable(doc: DocumentRecord): string {
   return table(head, rows, '');
 }
 
-function sumRow(label: string, value: string, cls = ''): string {
+/** One line of a totals box: its label and its amount (both markup). */
+export function sumRow(label: string, value: string, cls = ''): string {
   return `<div class="sum-row${cls ? ` ${cls}` : ''}"><span>${label}</span><span>${value}</span></div>`;
 }
 

@@ -15,10 +15,11 @@ import { queue } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { field } from '../../pieces/markup.ts';
 import { methodOptions, pickedPay } from '../../pieces/payments.ts';
-import { baseUnit } from '../../pieces/units.ts';
+import { pieceUnitId } from '../../pieces/units.ts';
 import { balance, can, docsInMapOrder, lineName, rec } from '../../pieces/view-read.ts';
 import { Actions, DOM, Forms, Hooks, S } from '../../state.ts';
 import { viewDoc } from './doc-actions.ts';
+import { sumRow } from './doc-window.ts';
 
 declare module '../../state.ts' {
   interface ScreenState {
@@ -32,12 +33,6 @@ const SUMS_MARK = 'data-ret-sums';
 
 function leftOf(sale: DocumentRecord) {
   return saleLeft(sale, returnsOf(sale, docsInMapOrder()));
-}
-
-/** The product's unit of one piece, in which serial numbers come back; none when it has no such unit. */
-function pieceUnitOf(productId: string): string | undefined {
-  const unit = baseUnit(rec('product', productId));
-  return unit && Number(unit.factor) === 1 ? unit.id : undefined;
 }
 
 /** What the drawn form holds: quantities `q{i}`, ticked serial numbers `sn{i}`, the money typed. */
@@ -57,11 +52,9 @@ export function picksOf(form: HTMLFormElement): ReturnPicks {
 }
 
 function worked(sale: DocumentRecord, picks: ReturnPicks): ReturnWorked {
-  return returnNow(sale, leftOf(sale), picks, balance(sale.partyId), pieceUnitOf);
-}
-
-function sumRow(label: string, value: string, cls = ''): string {
-  return `<div class="sum-row${cls ? ` ${cls}` : ''}"><span>${label}</span><span>${value}</span></div>`;
+  return returnNow(sale, leftOf(sale), picks, balance(sale.partyId), (productId) =>
+    pieceUnitId(rec('product', productId)),
+  );
 }
 
 /** The sums box of a worked return (markup). */
