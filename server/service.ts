@@ -1,5 +1,6 @@
 // The reference cloud service: the routes of the accounts layer and the procedures of every layer,
 // served over HTTP on the configured address.
+
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAccountRpcs } from './accounts/procedures.ts';
@@ -7,6 +8,7 @@ import { accountRoutes } from './accounts/routes.ts';
 import { authenticate } from './auth/caller.ts';
 import { registerBusiness } from './business/index.ts';
 import type { Database } from './db/database.ts';
+import { faultText } from './db/fault-text.ts';
 import { ExtensionRegistry } from './extensions.ts';
 import { ServiceError } from './http/errors.ts';
 import { createRouter, type Route } from './http/router.ts';
@@ -106,7 +108,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     rpcRoute(context),
     ...orderingRoutes(context),
   ];
-  const onFault = options.onFault ?? ((error: unknown) => console.error('service fault:', error));
+  const onFault =
+    options.onFault ?? ((error: unknown) => console.error(`service fault: ${faultText(error)}`));
   const handler = createRouter(routes, {
     publishableKey: options.settings.publishableKey,
     bodyLimit: options.settings.bodyLimitBytes,

@@ -126,6 +126,31 @@ describe('values no operation may carry', () => {
   });
 });
 
+describe('the log of a failure', () => {
+  test('names the operation and the condition, never the values of the statement', async (t) => {
+    const db = service.context.db;
+    await db.exec(`
+      create function quarro_test_fault() returns trigger language plpgsql as $$
+      begin
+        raise exception 'cannot keep %', new.doc->'doc'->>'notes';
+      end $$;
+      create trigger quarro_test_fault before insert on quarro_documents
+        for each row execute function quarro_test_fault();`);
+    const logged = t.mock.method(console, 'error', () => {});
+    try {
+      const answers = await pushAs(service, biz.owner, biz.storeId, [
+        sale({ notes: 'Noor owes for the wedding' }),
+      ]);
+      assert.deepEqual(answers, [], 'a database fault leaves the operation unanswered');
+    } finally {
+      await db.exec('drop trigger quarro_test_fault on quarro_documents; drop function quarro_test_fault();');
+    }
+    const text = logged.mock.calls.map((call) => call.arguments.map(String).join(' ')).join('\n');
+    assert.match(text, /\(doc\.create of a sale\) .* could not be decided: database condition P0001/);
+    assert.doesNotMatch(text, /wedding|Noor/);
+  });
+});
+
 const hostileText = fc.constantFrom('\u0000', 'a\uD800b', '\uDFFF', 'x'.repeat(3000), '__proto__', '', ' ');
 const hostileNumber = fc.constantFrom(1e300, -1e300, 5e307, 1e13, -1, 0, 0.0005, 1e-300, 2 ** 53);
 const hostile = fc.oneof(

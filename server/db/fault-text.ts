@@ -16,7 +16,7 @@ export function faultText(error: unknown): string {
     const routine = (error as { routine?: unknown }).routine;
     return `database condition ${state}${typeof routine === 'string' ? ` in ${routine}` : ''}`;
   }
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
   return 'a failure that is not an error';
 }
 
