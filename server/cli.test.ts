@@ -8,6 +8,7 @@ import { SupabaseAccountClient } from '../cloud/account-client.ts';
 import { QuarroSession } from '../cloud/quarro-session.ts';
 import { userEncryption } from '../cloud/test-support/encryption.ts';
 import { TokenVault } from '../cloud/token-vault.ts';
+import { CAPABILITIES } from './accounts/capabilities.ts';
 import { type CliContext, runCommand } from './cli.ts';
 import type { Database } from './db/database.ts';
 import {
@@ -124,17 +125,7 @@ describe('admin commands', () => {
           [username],
         )
       )[0]?.permissions;
-    const every = [
-      'sell',
-      'returns',
-      'discounts',
-      'customers',
-      'products',
-      'purchases',
-      'inventory',
-      'profit',
-      'supplier_costs',
-    ];
+    const every = [...CAPABILITIES];
     for (const [role, expected] of [
       ['owner', every],
       ['manager', every],
@@ -145,41 +136,24 @@ describe('admin commands', () => {
       assert.deepEqual(await permissionsOf(`new.${role}`), expected, role);
       assert.ok(lines.includes(`May: ${expected.join(', ')}`), lines.join('\n'));
     }
-    await runCommand(ctx, [
-      'set-member',
-      '--username',
-      'new.cashier',
-      '--business',
-      'Shop',
-      '--role',
-      'cashier',
-      '--permissions',
-      'sell,discounts',
-    ]);
+    const setCashier = (...permissions: string[]) =>
+      runCommand(ctx, [
+        'set-member',
+        '--username',
+        'new.cashier',
+        '--business',
+        'Shop',
+        '--role',
+        'cashier',
+        ...permissions,
+      ]);
+    await setCashier('--permissions', 'sell,discounts');
     assert.deepEqual(await permissionsOf('new.cashier'), ['sell', 'discounts']);
     lines = [];
-    await runCommand(ctx, [
-      'set-member',
-      '--username',
-      'new.cashier',
-      '--business',
-      'Shop',
-      '--role',
-      'cashier',
-      '--permissions',
-      'none',
-    ]);
+    await setCashier('--permissions', 'none');
     assert.deepEqual(await permissionsOf('new.cashier'), []);
     assert.match(lines.at(-1) ?? '', /^May: nothing yet/);
-    await runCommand(ctx, [
-      'set-member',
-      '--username',
-      'new.cashier',
-      '--business',
-      'Shop',
-      '--role',
-      'cashier',
-    ]);
+    await setCashier();
     assert.deepEqual(await permissionsOf('new.cashier'), ['sell']);
   });
 

@@ -139,32 +139,21 @@ const PRODUCTS: DemoProduct[] = [
   },
 ];
 
+// Named in both languages, so an Arabic screen and invoice say "قطعة", not "Piece".
+const UNIT_NAMES = [
+  ['pc', 'Piece', 'قطعة'],
+  ['box', 'Box', 'علبة'],
+  ['ctn', 'Carton', 'كرتونة'],
+] as const;
+
 function units(storeId: string, p: DemoProduct, index: number): Plain[] {
   const code = (n: number) =>
     `62100${String(index + 1).padStart(3, '0')}${n}${storeId.replace(/\D/g, '').slice(0, 4)}`;
-  // Named in both languages, so an Arabic screen and invoice say "قطعة", not "Piece".
-  const out: Plain[] = [
-    { id: 'pc', name: 'Piece', nameAr: 'قطعة', factor: 1, price: p.piece, barcodes: [code(1)] },
-  ];
-  if (p.box)
-    out.push({
-      id: 'box',
-      name: 'Box',
-      nameAr: 'علبة',
-      factor: p.box[0],
-      price: p.box[1],
-      barcodes: [code(2)],
-    });
-  if (p.carton)
-    out.push({
-      id: 'ctn',
-      name: 'Carton',
-      nameAr: 'كرتونة',
-      factor: p.carton[0],
-      price: p.carton[1],
-      barcodes: [code(3)],
-    });
-  return out;
+  const sizes: ([factor: number, price: number] | undefined)[] = [[1, p.piece], p.box, p.carton];
+  return UNIT_NAMES.flatMap(([id, name, nameAr], i) => {
+    const size = sizes[i];
+    return size ? [{ id, name, nameAr, factor: size[0], price: size[1], barcodes: [code(i + 1)] }] : [];
+  });
 }
 
 export async function seedDemoBusiness(ctx: DemoContext): Promise<void> {
