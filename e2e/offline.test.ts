@@ -180,6 +180,19 @@ describe('offline', { skip: skipUnlessDesktop }, () => {
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await problems.count(), 0);
 
+    step('the right given back: the terminal shows no trace of the sale');
+    await cloud.admin(
+      'set-member',
+      '--username',
+      cashier.username,
+      '--business',
+      business.id,
+      '--role',
+      'cashier',
+      '--permissions',
+      'sell,customers',
+    );
+    await sendAndReceive(page);
     await showsAfterAWhile('oil in stock', () => stockShown(page, OIL.name), `${OIL.openingCartons} Carton`);
     await showsAfterAWhile(
       'what Sahel owes',

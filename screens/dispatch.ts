@@ -82,8 +82,15 @@ const FRAME: Record<string, FrameAction> = Object.assign(Object.create(null), {
     closeModal();
   },
   async sync() {
-    await send('data:sync');
-    await refreshData();
+    // The pill shows the run at once; a run that brings nothing changes nothing else on screen.
+    S.syncing = true;
+    render();
+    try {
+      await send('data:sync');
+      await refreshData();
+    } finally {
+      S.syncing = false;
+    }
   },
   'sync-problems'() {
     Hooks.problemsModal?.();

@@ -46,6 +46,8 @@ export interface FrameState {
   showPass: boolean;
   profile: Profile | null;
   online: boolean;
+  /** A send-and-receive the person asked for is under way: the pill says so. */
+  syncing: boolean;
   page: string;
   collapsed: boolean;
   menu: boolean;
@@ -79,6 +81,7 @@ export function newState(): FrameState {
     showPass: false,
     profile: null,
     online: true,
+    syncing: false,
     page: 'home',
     collapsed: readSetting('quarro.rail') === 'collapsed',
     menu: false,

@@ -35,8 +35,9 @@ const NOT_PASSED = [
 ];
 
 /**
- * Counts the host's "data:changed" events in the page (`window.e2eDataChanges`): a send-and-receive ends
- * with one, which is how a test knows that the run it asked for is over.
+ * Counts the ends of send-and-receive runs in the page (`window.e2eDataChanges`): the host's "data:changed"
+ * events, and the sync pill leaving its busy state (a run that brought nothing sends no event), which is
+ * how a test knows that the run it asked for is over.
  */
 async function countDataChanges(page: Page): Promise<void> {
   await page.evaluate((name) => {
@@ -45,6 +46,17 @@ async function countDataChanges(page: Page): Promise<void> {
     addEventListener(name, (event) => {
       if ((event as CustomEvent<{ event?: string }>).detail?.event === 'data:changed')
         counted.e2eDataChanges++;
+    });
+    let busy = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('#sync-pill[aria-busy="true"]') !== null;
+      if (busy && !now) counted.e2eDataChanges++;
+      busy = now;
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-busy'],
     });
   }, HOST_EVENT);
 }

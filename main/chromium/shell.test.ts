@@ -96,6 +96,7 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
         name: 'Vantelo Quarro',
         packaged: false,
         update: { stage: 'idle', version: '', percent: 0, error: '' },
+        orderLink: 'http://127.0.0.1:9/order/#',
       },
     });
     assert.deepEqual(answers.view, { ok: true, value: null });

@@ -46,7 +46,7 @@ export function syncPill(): string {
     t('Send and receive now', 'إرسال واستقبال الآن') + (online && error ? ` · ${esc(error)}` : '');
   return (
     `<button type="button" id="${DOM.syncPill}" class="pill ${pill.colour}" data-act="sync"` +
-    ` title="${title}"><span class="dot"></span>${pill.text}</button>`
+    `${S.syncing ? ' aria-busy="true"' : ''} title="${title}"><span class="dot"></span>${pill.text}</button>`
   );
 }
 
