@@ -5,6 +5,7 @@ import { PREFIX } from '../../data/kinds.ts';
 import { round } from '../../data/numbers.ts';
 import type { Plain } from '../../data/plain.ts';
 import type { DocKind, DocLine, DocumentRecord, ProductRecord } from '../../data/types.ts';
+import { withinAgreedDiscount } from './agreed-terms.ts';
 import type { BusinessTables, DocEffects } from './business-tables.ts';
 import { type Fields, id, oneOf, refuse, requiredText, time } from './checks.ts';
 import { checkDocument, type DocContext } from './doc-input.ts';
@@ -109,7 +110,8 @@ export async function createDocument(
     createdAt: time(raw.createdAt, 'The time', nowIso),
   };
   const { data, context } = await checkDocument(t, kind, raw, base, nowIso.slice(0, 10));
-  if (SELLING.has(kind) && givesDiscount(data)) mayDiscount(member);
+  if (SELLING.has(kind) && givesDiscount(data) && !withinAgreedDiscount(data, context.source))
+    mayDiscount(member);
 
   const worked = workOut(kind, data, context.records, context.source);
   const doc = worked.document;

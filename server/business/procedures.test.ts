@@ -721,6 +721,48 @@ describe('returns stay within their sale; quotes and orders turn once', () => {
     assert.equal((await documentOf('s2')).doc.repId, 'rep1', 'no rep field: the customer’s');
   });
 
+  test('a cashier without the discounts right delivers the rest of a discounted order in pieces at its agreed price', async () => {
+    const tea = product('tea', [], {
+      units: [
+        { id: 'pc', name: 'Piece', factor: 1, price: 12, barcodes: [] },
+        { id: 'ctn', name: 'Carton', factor: 12, price: 120, barcodes: [] },
+      ],
+    });
+    assert.equal((await pushOne('record.save', tea)).ok, true);
+    const order = {
+      kind: 'order',
+      id: 'o1',
+      number: 'O-1',
+      partyId: 'c1',
+      lines: [{ productId: 'tea', unitId: 'ctn', qty: 2, price: 120 }],
+      discount: 10,
+      payments: [],
+    };
+    assert.equal((await pushOne('doc.create', order)).ok, true);
+    const rest = (id: string, refId: string | null, discount: number) => ({
+      ...sale(id),
+      refId,
+      lines: [{ productId: 'tea', unitId: 'pc', qty: 4, price: 10 }],
+      discount,
+    });
+    const answers = await push(
+      [
+        { type: 'doc.create', data: rest('s1', null, 0) },
+        { type: 'doc.create', data: rest('s2', 'o1', 11) },
+        { type: 'doc.create', data: rest('s3', 'o1', 5) },
+      ],
+      biz.cashier,
+    );
+    assert.deepEqual(
+      answers.map((a) => a.error ?? 'ok'),
+      [
+        'Product tea: below its price of 12 you need the right to give discounts.',
+        'You may not give discounts.',
+        'ok',
+      ],
+    );
+  });
+
   test('a converted quote and a cancelled order make no more sales', async () => {
     const quote = { ...sale('q1'), kind: 'quote', number: 'Q-1', lines: [oil(1)] };
     const order = { ...sale('o1'), kind: 'order', number: 'O-1', lines: [oil(1)] };

@@ -5,6 +5,7 @@
 import { round } from '../../../data/numbers.ts';
 import { unitPrice } from '../../../data/pricing.ts';
 import type { DocLine } from '../../../data/types.ts';
+import { agreedPrices, atAgreedPrice } from '../agreed-terms.ts';
 import { refuse } from '../checks.ts';
 import type { DocCreateInput, KindCheck } from './types.ts';
 
@@ -29,7 +30,9 @@ async function pricedByRule({ t, member, document, context }: DocCreateInput): P
   const listId = customer?.priceListId;
   const list = typeof listId === 'string' && listId ? await t.record('price_list', listId) : null;
   const listOf = (wanted: string) => (wanted === list?.id ? list.doc : undefined);
+  const agreed = agreedPrices(context.source);
   for (const line of document.doc.lines as DocLine[]) {
+    if (atAgreedPrice(line, agreed)) continue;
     const product = context.records.product[line.productId];
     const price = unitPrice(product, line.unitId, line.qty, customer, listOf);
     if (line.price < price)
