@@ -33,8 +33,14 @@ describe('days in the business’s time zone', () => {
       ['2025-06-30T18:20:00Z', 'Asia/Kathmandu', '2025-07-01'],
     ];
     for (const [at, zone, want] of cases) assert.equal(dayIn(at, zone), want, `${at} in ${zone}`);
-    assert.equal(dayIn('not a time', ZONE), '');
+    for (const other of ['2025-03-10T00:30:00+01:00', '2025-03-09T23:30Z', '2025-03-09T23:59:59.999Z']) {
+      assert.equal(dayIn(other, 'UTC'), '2025-03-09', other);
+    }
+    for (const bad of ['2025-13-01T10:00:00Z', '2025-01-01T25:00:00Z', 'not a time']) {
+      assert.equal(dayIn(bad, ZONE), '', bad);
+    }
     assert.equal(dayIn('', ZONE), '');
+    assert.equal(dayIn('2024-02-29T23:00:00Z', ZONE), '2024-03-01');
   });
 
   test('calendar arithmetic and day texts', () => {

@@ -5,6 +5,7 @@ export {
   type Book,
   type BookEntry,
   bookOf,
+  type JournalItem,
   journalEntries,
   type Movement,
   totalsBetween,
@@ -20,7 +21,7 @@ export {
   chartOf,
   isAccountType,
 } from './chart.ts';
-export { addDays, dayIn, isDay, monthStart } from './days.ts';
+export { addDays, dayIn, isDay, momentBounds, monthStart } from './days.ts';
 export { type BookLine, type BooksContext, docDay, journalOf, methodAccount } from './journal.ts';
 export { checkJournal, JOURNAL_PROBLEMS, type JournalCheck, type JournalProblem } from './journal-entry.ts';
 export {

@@ -52,8 +52,11 @@ export function docDay(doc: Pick<DocumentRecord, 'kind' | 'createdAt' | 'doc'>, 
  * decimals. A negative amount goes to the other side (a sale paid beyond its total leaves the customer in
  * credit; a purchase of negative worth lowers the stock), so every document's lines balance.
  */
+/** Takes one journal line as the rules write it. */
+export type Post = (account: string, debit: number, credit: number, memo?: string) => void;
+
 class Lines {
-  readonly list: BookLine[] = [];
+  constructor(readonly post: Post) {}
 
   /** What the rule writes of an amount, signed: 0 when it writes nothing. */
   static written(amount: number): number {
@@ -65,8 +68,8 @@ class Lines {
   /** Writes a debit; answers what it wrote, negative when it went to the credit side (0 when nothing). */
   debit(account: string, amount: number): number {
     const written = Lines.written(amount);
-    if (written > 0) this.list.push({ account, debit: written, credit: 0 });
-    else if (written < 0) this.list.push({ account, debit: 0, credit: -written });
+    if (written > 0) this.post(account, written, 0);
+    else if (written < 0) this.post(account, 0, -written);
     return written;
   }
 
@@ -77,17 +80,16 @@ class Lines {
 }
 
 interface MoneyEntry {
-  method: unknown;
-  amount: number;
+  method?: unknown;
+  amount?: unknown;
 }
 
-function entries(value: unknown): MoneyEntry[] {
-  if (!Array.isArray(value)) return [];
-  const out: MoneyEntry[] = [];
-  for (const entry of value) {
-    if (isPlain(entry)) out.push({ method: entry.method, amount: figure(entry.amount) });
-  }
-  return out;
+const NONE: readonly MoneyEntry[] = [];
+
+/** The payments or import costs of a document: the stored list itself when every entry is a record. */
+function entries(value: unknown): readonly MoneyEntry[] {
+  if (!Array.isArray(value) || value.length === 0) return NONE;
+  return value.every(isPlain) ? (value as MoneyEntry[]) : (value.filter(isPlain) as MoneyEntry[]);
 }
 
 function firstMethod(doc: DocumentRecord): unknown {
@@ -121,31 +123,32 @@ function countValue(doc: DocumentRecord, records: RecordMaps): number {
   return value;
 }
 
-function journalLines(doc: DocumentRecord): BookLine[] {
-  const lines = Array.isArray(doc.doc?.lines) ? doc.doc.lines : [];
-  const out: BookLine[] = [];
-  for (const line of lines) {
-    if (!isPlain(line)) continue;
-    out.push({
-      account: text(line.account),
-      debit: figure(line.debit),
-      credit: figure(line.credit),
-      memo: text(line.memo),
-    });
+function postOwnLines(doc: DocumentRecord, post: Post): void {
+  for (const line of Array.isArray(doc.doc?.lines) ? doc.doc.lines : []) {
+    if (isPlain(line)) post(text(line.account), figure(line.debit), figure(line.credit), text(line.memo));
   }
-  return out;
 }
 
 /** The journal lines of one document, in the order the rules write them. */
 export function journalOf(doc: DocumentRecord, ctx: BooksContext): BookLine[] {
-  if (!isPlain(doc) || doc.status === 'void') return [];
-  const lines = new Lines();
+  const list: BookLine[] = [];
+  postJournal(doc, ctx, (account, debit, credit, memo) => {
+    list.push(memo === undefined ? { account, debit, credit } : { account, debit, credit, memo });
+  });
+  return list;
+}
+
+/** Hands each journal line of one document to `post`, in the order the rules write them. */
+export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post): void {
+  if (!isPlain(doc) || doc.status === 'void') return;
+  const lines = new Lines(post);
   // The party is owed, or owes, what the money lines written leave of the total: the document's paid
   // sum whenever it is the sum of its payments, and balanced lines even where a stored figure is not.
   const total = figure(doc.total);
   switch (doc.kind) {
     case 'journal':
-      return journalLines(doc);
+      postOwnLines(doc, post);
+      break;
     case 'opening': {
       // A customer owing the business is a debit, a supplier owed by it a credit; the debit line comes first.
       const supplier = isSupplierOpening(doc, ctx.records);
@@ -162,7 +165,8 @@ export function journalOf(doc: DocumentRecord, ctx: BooksContext): BookLine[] {
     }
     case 'sale': {
       let paid = 0;
-      for (const p of entries(doc.doc?.payments)) paid += lines.debit(methodAccount(p.method), p.amount);
+      for (const p of entries(doc.doc?.payments))
+        paid += lines.debit(methodAccount(p.method), figure(p.amount));
       lines.debit(ACC.customers, total - paid);
       lines.credit(ACC.sales, total);
       const cost = knownCost(doc, ctx.costs);
@@ -178,7 +182,7 @@ export function journalOf(doc: DocumentRecord, ctx: BooksContext): BookLine[] {
       if (cost !== null) lines.debit(ACC.stock, -cost);
       let paid = 0;
       for (const p of entries(doc.doc?.payments))
-        paid += lines.credit(methodAccount(p.method, true), p.amount);
+        paid += lines.credit(methodAccount(p.method, true), figure(p.amount));
       lines.credit(ACC.customers, total - paid);
       if (cost !== null) lines.credit(ACC.costOfGoods, -cost);
       break;
@@ -186,14 +190,14 @@ export function journalOf(doc: DocumentRecord, ctx: BooksContext): BookLine[] {
     case 'purchase': {
       const extras = entries(doc.doc?.extras);
       let extraSum = 0;
-      for (const x of extras) extraSum += Lines.written(x.amount);
+      for (const x of extras) extraSum += Lines.written(figure(x.amount));
       lines.debit(ACC.stock, total + extraSum);
       let paid = 0;
       for (const p of entries(doc.doc?.payments))
-        paid += lines.credit(methodAccount(p.method, true), p.amount);
+        paid += lines.credit(methodAccount(p.method, true), figure(p.amount));
       lines.credit(ACC.suppliers, total - paid);
       // The service keeps an import cost sent without a method as paid in cash.
-      for (const x of extras) lines.credit(methodAccount(x.method || 'cash', true), x.amount);
+      for (const x of extras) lines.credit(methodAccount(x.method || 'cash', true), figure(x.amount));
       break;
     }
     case 'payment':
@@ -224,5 +228,4 @@ export function journalOf(doc: DocumentRecord, ctx: BooksContext): BookLine[] {
     default:
       break;
   }
-  return lines.list;
 }

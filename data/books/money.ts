@@ -3,7 +3,7 @@
 
 import { figure, isPlain, own, text } from '../plain.ts';
 import type { DocumentRecord, Via } from '../types.ts';
-import { dayIn } from './days.ts';
+import { dayIn, momentBounds } from './days.ts';
 
 /** Which documents move money, and which way. */
 export const MONEY_SIGN: Readonly<Record<string, 1 | -1>> = {
@@ -31,9 +31,10 @@ export function moneyMoves(
   zone: string,
 ): MoneyMove[] {
   const moves: MoneyMove[] = [];
+  const [low, high] = momentBounds(from, to);
   for (const doc of documents) {
     const sign = own(MONEY_SIGN, doc.kind);
-    if (!sign || doc.status === 'void') continue;
+    if (!sign || doc.status === 'void' || doc.createdAt < low || doc.createdAt >= high) continue;
     const day = dayIn(doc.createdAt, zone);
     if (day < from || day > to) continue;
     for (const p of Array.isArray(doc.doc?.payments) ? doc.doc.payments : []) {

@@ -3,7 +3,7 @@
 
 import { figure, isPlain, own } from '../plain.ts';
 import type { DocumentRecord, IdMap } from '../types.ts';
-import { dayIn } from './days.ts';
+import { dayIn, momentBounds } from './days.ts';
 
 export interface ReportContext {
   costs: IdMap<number>;
@@ -73,8 +73,9 @@ export function reportData(
   const customers = new Map<string, CustomerFigure>();
   const products = new Map<string, ProductFigure>();
   const perDay = new Map<string, number>();
+  const [low, high] = momentBounds(from, to);
   for (const doc of documents) {
-    if (doc.status === 'void') continue;
+    if (doc.status === 'void' || doc.createdAt < low || doc.createdAt >= high) continue;
     const kind = doc.kind;
     if (kind !== 'sale' && kind !== 'return' && kind !== 'payment' && kind !== 'expense') continue;
     const day = dayIn(doc.createdAt, ctx.zone);

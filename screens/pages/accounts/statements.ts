@@ -1,5 +1,5 @@
 // The statements of the accounting page for the chosen period, worked out once per view and period.
-import { type BookEntry, journalEntries, totalsBetween } from '../../../data/books/book.ts';
+import { type JournalItem, journalEntries, totalsBetween } from '../../../data/books/book.ts';
 import {
   type BalanceSheet,
   balanceSheet,
@@ -19,7 +19,7 @@ interface Statements {
   pl?: ProfitAndLoss;
   sheet?: BalanceSheet;
   trial?: TrialBalance;
-  journal?: BookEntry[];
+  journal?: JournalItem[];
 }
 
 const kept = perView(() => new Map<string, Statements>());
@@ -54,7 +54,7 @@ export function trialAsOf(): TrialBalance {
   return found.trial;
 }
 
-export function periodJournal(): BookEntry[] {
+export function periodJournal(): JournalItem[] {
   const { from, to, found } = statementsOf();
   found.journal ??= journalEntries(viewBook(), from, to);
   return found.journal;
