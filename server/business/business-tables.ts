@@ -44,10 +44,21 @@ export interface Answer {
 export const MAIN_WAREHOUSE = 'Main warehouse';
 
 export class BusinessTables {
+  // Read by nearly every document and rarely changed: kept for the transaction, forgotten when they
+  // change or when an operation is rolled back.
+  private warehouses: Promise<StoredRecord[]> | null = null;
+  private payLists: Promise<PayLists> | null = null;
+
   constructor(
     readonly tx: Queryable,
     readonly storeId: string,
   ) {}
+
+  /** Forgets what was kept: after a rollback, what was read may no longer hold. */
+  forget(): void {
+    this.warehouses = null;
+    this.payLists = null;
+  }
 
   private async rows<T extends Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
     return this.tx.query<T>(sql, [this.storeId, ...params]);
@@ -124,6 +135,14 @@ export class BusinessTables {
   }
 
   async records(kind: string): Promise<StoredRecord[]> {
+    if (kind === 'warehouse') {
+      this.warehouses ??= this.allOf(kind);
+      return this.warehouses;
+    }
+    return this.allOf(kind);
+  }
+
+  private allOf(kind: string): Promise<StoredRecord[]> {
     return this.rows<StoredRecord>(
       'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2',
       [kind],
@@ -131,6 +150,7 @@ export class BusinessTables {
   }
 
   async putRecord(record: StoredRecord): Promise<void> {
+    if (record.kind === 'warehouse') this.warehouses = null;
     await this.rows(
       `insert into quarro_records (store_id, kind, id, doc, active, rev) values ($1, $2, $3, $4::json, $5, $6)
        on conflict (store_id, kind, id) do update set doc = excluded.doc, active = excluded.active, rev = excluded.rev`,
@@ -376,7 +396,12 @@ export class BusinessTables {
     );
   }
 
-  async pay(): Promise<PayLists> {
+  pay(): Promise<PayLists> {
+    this.payLists ??= this.readPayLists();
+    return this.payLists;
+  }
+
+  private async readPayLists(): Promise<PayLists> {
     const [row] = await this.rows<{ rev: number; methods: unknown; cards: unknown; accounts: unknown }>(
       'select rev, methods, cards, accounts from payment_lists where store_id = $1',
     );

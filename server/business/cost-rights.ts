@@ -70,6 +70,11 @@ export async function pullFrom(
   return since < row.since_rev ? 0 : since;
 }
 
+/** Whether the person sees records or documents of the kind with something left out. */
+export function hidesFrom(member: Member, kind: string): boolean {
+  return !seesSupplierCosts(member) && (kind === 'product' || SUPPLIER_AMOUNTS.has(kind));
+}
+
 /** The records as the person may see them: products without their cost unless they may see it. */
 export function recordsFor(member: Member, records: PulledRecord[]): PulledRecord[] {
   if (seesSupplierCosts(member)) return records;

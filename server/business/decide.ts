@@ -69,6 +69,7 @@ async function attempt(
     return { answer: { id: op.id, ok: true }, rev: rev + 1 };
   } catch (error) {
     await t.tx.query('rollback to savepoint quarro_operation');
+    t.forget();
     if (error instanceof Refusal) return { answer: { id: op.id, ok: false, error: error.message }, rev };
     throw error;
   }

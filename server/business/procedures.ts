@@ -2,15 +2,15 @@
 // serves only a member of the business named, with the rights of that membership.
 
 import { isBusinessType } from '../../data/kinds.ts';
-import type { PullResult } from '../../data/types.ts';
 import { requireActiveMembership } from '../accounts/memberships.ts';
 import type { RpcContext } from '../extensions.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { bool, type Fields, optionalText, record, uuid } from '../http/input.ts';
+import type { JsonText } from '../http/json-text.ts';
 import { type Answer, BusinessTables } from './business-tables.ts';
 import { decideOperations, type Operation, operationId } from './decide.ts';
 import { type PortalAnswer, setPortalLink } from './portal-link.ts';
-import { pullSince } from './pull.ts';
+import { pullText } from './pull.ts';
 import { capabilitiesOf, isBoss, type Member } from './rights.ts';
 
 /** The most operations one push may carry; devices send 50. */
@@ -46,14 +46,14 @@ export async function quarroPush(ctx: RpcContext, raw: unknown): Promise<{ resul
   return { results: await decideOperations(ctx.db, storeId, member, withIds, now) };
 }
 
-export async function quarroPull(ctx: RpcContext, raw: unknown): Promise<PullResult> {
+export async function quarroPull(ctx: RpcContext, raw: unknown): Promise<JsonText> {
   const args = record(raw, 'arguments');
   const since = args.p_since ?? 0;
   if (typeof since !== 'number' || !Number.isSafeInteger(since) || since < 0) {
     throw badRequest('p_since must be a revision (a whole number from 0)');
   }
   const { storeId, member } = await memberOf(ctx, args);
-  return pullSince(ctx.db, storeId, member, since);
+  return pullText(ctx.db, storeId, member, since);
 }
 
 export async function quarroSetBusinessType(

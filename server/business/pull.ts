@@ -3,19 +3,11 @@
 // revision answered covers exactly what was read. Costs go only to those who may see them.
 
 import { readPay } from '../../data/payments.ts';
-import type {
-  DocumentRecord,
-  IdMap,
-  PortalState,
-  PulledRecord,
-  PullResult,
-  StockBatch,
-  StockMap,
-  StockSerial,
-} from '../../data/types.ts';
+import type { IdMap, PortalState, PullResult, StockBatch, StockMap, StockSerial } from '../../data/types.ts';
 import type { Database } from '../db/database.ts';
+import { JsonText } from '../http/json-text.ts';
 import { BusinessTables } from './business-tables.ts';
-import { documentsFor, pullFrom, recordsFor, seesCostOfGoods } from './cost-rights.ts';
+import { documentsFor, hidesFrom, pullFrom, recordsFor, seesCostOfGoods } from './cost-rights.ts';
 import type { Member } from './rights.ts';
 
 function entryOf<T>(map: IdMap<T>, key: string, empty: () => T): T {
@@ -23,12 +15,25 @@ function entryOf<T>(map: IdMap<T>, key: string, empty: () => T): T {
   return map[key];
 }
 
-export async function pullSince(
+/** A record as JSON text: its own fields as stored, the rest written here. */
+function recordText(
+  r: { kind: string; id: string; doc: string; active: boolean; rev: number },
+  doc: string,
+): string {
+  return `{"kind":${JSON.stringify(r.kind)},"id":${JSON.stringify(r.id)},"doc":${doc},"active":${r.active},"rev":${Number(r.rev)}}`;
+}
+
+/**
+ * The pull since `since`, written as JSON text. The records and documents, which make up nearly all of a
+ * whole pull, go from the database's JSON text into the answer as they are; only those the person sees
+ * with something left out are read as objects.
+ */
+export async function pullText(
   db: Database,
   storeId: string,
   member: Member,
   since: number,
-): Promise<PullResult> {
+): Promise<JsonText> {
   const known = await db.query('select 1 from quarro_business where store_id = $1', [storeId]);
   if (!known.length) await db.transaction((tx) => new BusinessTables(tx, storeId).lock());
   const from = await pullFrom(db, storeId, member, since);
@@ -39,12 +44,12 @@ export async function pullSince(
     const [head] = await q<{ rev: number; business_type: string }>(
       'select rev, business_type from quarro_business where store_id = $1',
     );
-    const records = await q<PulledRecord & Record<string, unknown>>(
-      'select kind, id, doc, active, rev from quarro_records where store_id = $1 and rev > $2 order by rev',
+    const records = await q<{ kind: string; id: string; doc: string; active: boolean; rev: number }>(
+      'select kind, id, doc::text as doc, active, rev from quarro_records where store_id = $1 and rev > $2 order by rev',
       [from],
     );
-    const documents = await q<{ doc: DocumentRecord }>(
-      'select doc from quarro_documents where store_id = $1 and rev > $2 order by rev',
+    const documents = await q<{ kind: string; doc: string }>(
+      'select kind, doc::text as doc from quarro_documents where store_id = $1 and rev > $2 order by rev',
       [from],
     );
     const costRows = seesCostOfGoods(member)
@@ -104,15 +109,15 @@ export async function pullSince(
         ? { active: r.active, lastUsed: r.last_used.toISOString() }
         : { active: r.active };
     }
-    return {
-      records: recordsFor(
-        member,
-        records.map((r) => ({ kind: r.kind, id: r.id, doc: r.doc, active: r.active, rev: r.rev })),
-      ),
-      documents: documentsFor(
-        member,
-        documents.map((r) => r.doc),
-      ),
+    const recordTexts = records.map((r) => {
+      if (!hidesFrom(member, r.kind)) return recordText(r, r.doc);
+      const [shown] = recordsFor(member, [{ ...r, doc: JSON.parse(r.doc) }]);
+      return recordText(r, JSON.stringify(shown.doc));
+    });
+    const documentTexts = documents.map((d) =>
+      hidesFrom(member, d.kind) ? JSON.stringify(documentsFor(member, [JSON.parse(d.doc)])[0]) : d.doc,
+    );
+    const rest = {
       balances,
       stock,
       costs,
@@ -125,5 +130,18 @@ export async function pullSince(
       portal,
       pay: readPay(payRow),
     };
+    return new JsonText(
+      `{"records":[${recordTexts.join(',')}],"documents":[${documentTexts.join(',')}],${JSON.stringify(rest).slice(1)}`,
+    );
   });
+}
+
+/** The pull since `since` as objects, for the service's own tests and tools. */
+export async function pullSince(
+  db: Database,
+  storeId: string,
+  member: Member,
+  since: number,
+): Promise<PullResult> {
+  return JSON.parse((await pullText(db, storeId, member, since)).text) as PullResult;
 }

@@ -100,7 +100,7 @@ export interface RpcAnswer<T> {
 }
 
 export async function callRpc<T = unknown>(
-  service: RunningService,
+  service: ServiceAddress,
   who: Person,
   name: string,
   args: unknown,
@@ -117,6 +117,12 @@ export async function callRpc<T = unknown>(
   return { status: res.status, body: (await res.json()) as T };
 }
 
+/** Where a service answers: a running service, or any address in front of one (such as a proxy). */
+export interface ServiceAddress {
+  url: string;
+  context: { settings: { publishableKey: string } };
+}
+
 export interface Device {
   store: QuarroData;
   deviceId: string;
@@ -125,10 +131,10 @@ export interface Device {
 
 /** This application's own store and cloud client, on a temporary data folder, signed in as `who`. */
 export async function openDevice(
-  service: RunningService,
+  service: ServiceAddress,
   who: Person,
   storeId: string,
-  options: { deviceId?: string; wrap?: (rpc: Rpc) => Rpc } = {},
+  options: { deviceId?: string; wrap?: (rpc: Rpc) => Rpc; retryDelayMs?: number } = {},
 ): Promise<Device> {
   const deviceId = options.deviceId ?? randomUUID();
   const folder = mkdtempSync(join(tmpdir(), 'quarro-device-'));
@@ -143,6 +149,7 @@ export async function openDevice(
   const client = new SupabaseAccountClient({
     settings: { url: service.url, publishableKey: service.context.settings.publishableKey, downloadPage: '' },
     vault,
+    retryDelayMs: options.retryDelayMs,
   });
   await client.managed(
     'login',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { Database, Queryable } from './database.ts';
 
@@ -11,10 +12,22 @@ const types = {
   },
 };
 
+// Every statement is prepared once per connection under a name made from its text, so the server parses
+// and plans the service's few statements once instead of at every call.
+const names = new Map<string, string>();
+function nameOf(sql: string): string {
+  let name = names.get(sql);
+  if (!name) {
+    name = `q${createHash('sha1').update(sql).digest('hex').slice(0, 16)}`;
+    names.set(sql, name);
+  }
+  return name;
+}
+
 function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   return {
     async query<T extends object>(sql: string, params: readonly unknown[] = []) {
-      const result = await client.query(sql, [...params]);
+      const result = await client.query({ name: nameOf(sql), text: sql, values: [...params] });
       return result.rows as T[];
     },
     async exec(sql: string) {

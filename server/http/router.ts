@@ -5,6 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonBody } from './body.ts';
 import { ServiceError } from './errors.ts';
+import { JsonText } from './json-text.ts';
 
 export interface ServiceRequest {
   method: string;
@@ -66,7 +67,13 @@ function sameKey(given: unknown, wanted: string): boolean {
 
 function send(res: ServerResponse, reply: Reply): void {
   const file = reply.file;
-  const payload = file ? file.data : reply.body === undefined ? '' : JSON.stringify(reply.body);
+  const payload = file
+    ? file.data
+    : reply.body instanceof JsonText
+      ? reply.body.text
+      : reply.body === undefined
+        ? ''
+        : JSON.stringify(reply.body);
   res.writeHead(reply.status, {
     'content-type': file ? file.type : 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(payload),
