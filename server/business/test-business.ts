@@ -134,10 +134,11 @@ export async function openDevice(
   service: ServiceAddress,
   who: Person,
   storeId: string,
-  options: { deviceId?: string; wrap?: (rpc: Rpc) => Rpc; retryDelayMs?: number } = {},
+  options: { deviceId?: string; wrap?: (rpc: Rpc) => Rpc; retryDelayMs?: number; folder?: string } = {},
 ): Promise<Device> {
   const deviceId = options.deviceId ?? randomUUID();
-  const folder = mkdtempSync(join(tmpdir(), 'quarro-device-'));
+  // A folder given is the caller's and stays; one made here goes when the device closes.
+  const folder = options.folder ?? mkdtempSync(join(tmpdir(), 'quarro-device-'));
   const vault = new TokenVault({
     folder,
     encryption: {
@@ -173,7 +174,7 @@ export async function openDevice(
     deviceId,
     async close() {
       await store.close();
-      rmSync(folder, { recursive: true, force: true });
+      if (!options.folder) rmSync(folder, { recursive: true, force: true });
     },
   };
 }
