@@ -9,6 +9,7 @@ import type {
   SignInStep,
 } from './session-types.ts';
 import type { BusinessView, SyncStatus } from './types.ts';
+import type { ViewPiece } from './view-pieces.ts';
 
 /** Every command the page may send, in the order of the command table. */
 export const COMMAND_NAMES = [
@@ -20,6 +21,7 @@ export const COMMAND_NAMES = [
   'auth:terms',
   'auth:signOut',
   'data:view',
+  'data:view-since',
   'data:queue',
   'data:sync',
   'data:dismiss',
@@ -153,6 +155,8 @@ export interface CommandMap {
   'auth:terms': { arg: AcceptTermsArgs; value: SignInStep };
   'auth:signOut': { arg: undefined; value: SessionView };
   'data:view': { arg: undefined; value: BusinessView | null };
+  /** The changes since the view version given, or the whole view when the host no longer has them. */
+  'data:view-since': { arg: string; value: ViewPiece };
   'data:queue': { arg: QueueRequest; value: QueueResult };
   'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
@@ -198,7 +202,11 @@ export interface QuarroBridge {
   };
   open: CallWith<'link:open', [which: LinkKey | string]>;
   data: {
-    view: Call<'data:view'>;
+    /** The whole view; given the version the page holds, the changes since (see "data:view-since"). */
+    view: {
+      (): ReturnType<Call<'data:view'>>;
+      (since: string): ReturnType<Call<'data:view-since'>>;
+    };
     /** Packs its two arguments into `{type, data}`. */
     queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
     sync: Call<'data:sync'>;
@@ -245,7 +253,10 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
     },
     open: (which) => call('link:open')(which),
     data: {
-      view: () => call('data:view')(),
+      view: ((since?: string) =>
+        since === undefined
+          ? call('data:view')()
+          : call('data:view-since')(since)) as QuarroBridge['data']['view'],
       queue: (type, data) => call('data:queue')({ type, data }),
       sync: () => call('data:sync')(),
       dismiss: (opId) => call('data:dismiss')(opId),

@@ -442,6 +442,8 @@ export interface SyncStatus {
 
 /** What every page reads: the saved copy with this PC's unsent changes laid over it, plus the sync status. */
 export interface BusinessView extends SyncStatus {
+  /** The host's version of the view, given with the whole view, for asking the changes since. */
+  version?: string;
   storeId: string;
   businessType: string;
   role: string;

@@ -207,6 +207,16 @@ function layChanges<T>(map: IdMap<T>, changes: IdMap<T | null>): void {
 }
 
 /**
+ * The page's view after a piece from the host. A piece of changes needs the view of the version it
+ * was asked for; the page's maps are changed in place.
+ */
+export function applyPiece(view: BusinessView | null, piece: ViewPiece): BusinessView | null {
+  if ('whole' in piece) return piece.whole;
+  if (!view) return null;
+  return { ...applyChanges(view, piece.changes), version: piece.version };
+}
+
+/**
  * The page's view after `changes`: a new view object (so what is worked out per view is worked out
  * again) whose maps are the page's own maps changed in place, in proportion to the changes.
  */

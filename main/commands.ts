@@ -75,6 +75,7 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
       return session.signOut();
     },
     'data:view': async () => (await store.view()) ?? null,
+    'data:view-since': async (arg) => store.viewSince(arg),
     // The data goes on as given: the store refuses what is no change, with its own words.
     'data:queue': async (arg) => {
       const request = asRecord(arg);

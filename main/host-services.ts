@@ -9,6 +9,7 @@ import type {
   SignInStep,
 } from '../data/session-types.ts';
 import type { BusinessView, SyncStatus } from '../data/types.ts';
+import type { ViewPiece } from '../data/view-pieces.ts';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -34,4 +35,6 @@ export interface HostDataStore {
   setBusinessType(type: string): Promise<string>;
   portalLink(customerId: string, enable: boolean): Promise<PortalAnswer>;
   view(): Awaitable<BusinessView | null>;
+  /** The changes since a view version the page holds; the whole view for any other argument. */
+  viewSince(since: unknown): Awaitable<ViewPiece>;
 }

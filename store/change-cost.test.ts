@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { describe, type TestContext, test } from 'node:test';
 import fc from 'fast-check';
 import { CloudError } from '../cloud/cloud-error.ts';
-import type { BusinessView } from '../data/types.ts';
-import { applyChanges } from '../data/view-pieces.ts';
+import { applyPiece } from '../data/view-pieces.ts';
 import { QuarroData } from './quarro-data.ts';
 import { countersFile, dataFile, outboxFile } from './store-files.ts';
 import { TestClock } from './test-clock.ts';
@@ -210,7 +209,7 @@ describe('the view in pieces', () => {
         let store = s.make();
         await opened(store);
         let piece = await store.viewSince('');
-        let page = 'whole' in piece ? overBridge(piece.whole) : null;
+        let page = applyPiece(null, overBridge(piece));
         const sales: string[] = [];
         for (const next of steps) {
           if (next.do === 'sale') {
@@ -250,10 +249,7 @@ describe('the view in pieces', () => {
             await opened(store);
           }
           piece = await store.viewSince(piece.version);
-          page =
-            'whole' in piece
-              ? overBridge(piece.whole)
-              : applyChanges(page as BusinessView, overBridge(piece.changes));
+          page = applyPiece(page, overBridge(piece));
           assert.deepEqual(page, overBridge(await store.view()));
         }
         await store.close();

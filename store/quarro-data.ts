@@ -231,6 +231,7 @@ export class QuarroData {
     const head = await this.#head(open);
     return {
       ...head,
+      version: `${open.epoch}:${open.version}`,
       costs: cache.costs,
       batches: cache.batches ?? {},
       serials: cache.serials ?? {},

@@ -11,6 +11,7 @@ import type {
   SignInStep,
 } from '../../data/session-types.ts';
 import type { BusinessView, SyncStatus } from '../../data/types.ts';
+import type { ViewPiece } from '../../data/view-pieces.ts';
 import type { HostDataStore, HostSession } from '../host-services.ts';
 
 export function profileOf(businessId: string): Profile {
@@ -138,6 +139,11 @@ export class StandInStore implements HostDataStore {
   view(): BusinessView | null {
     this.#record('view');
     return this.openBusiness ? ({ storeId: this.openBusiness.id } as BusinessView) : null;
+  }
+
+  viewSince(since: unknown): ViewPiece {
+    this.#record('viewSince', since);
+    return { version: '', whole: this.view() };
   }
 
   #requireOpen(): void {

@@ -1,23 +1,41 @@
 // Sending a change to the host and loading the business view back.
 import type { QueueResult } from '../../data/command-types.ts';
-import type { ChangeType } from '../../data/types.ts';
+import type { ChangeType, DataRecord, IdMap } from '../../data/types.ts';
+import { applyPiece } from '../../data/view-pieces.ts';
 import { isMainWarehouseName } from '../../data/warehouses.ts';
 import { send } from '../bridge.ts';
 import { t } from '../lang.ts';
 import { D } from '../state.ts';
 
-/** Loads the business view; a failed load keeps the view loaded before. */
+/** The service names every business's first warehouse in English; the screens' copy names it in the current language. */
+function nameMainWarehouse(warehouses: IdMap<DataRecord | null> | undefined): void {
+  if (!warehouses) return;
+  for (const warehouse of Object.values(warehouses)) {
+    if (warehouse && isMainWarehouseName(warehouse.name))
+      warehouse.name = t('Main warehouse', 'المخزن الرئيسي');
+  }
+}
+
+/**
+ * Loads the business view: the changes since the version the page holds when it holds one, else the
+ * whole view; a failed load keeps the view loaded before.
+ */
 export async function refreshData(): Promise<void> {
+  const held = D.view;
+  if (held?.version) {
+    const result = await send('data:view-since', held.version);
+    // Only onto the view the changes were asked for: one loaded meanwhile is the newer.
+    if (result.ok && result.value && D.view === held) {
+      const piece = result.value;
+      nameMainWarehouse('whole' in piece ? piece.whole?.records?.warehouse : piece.changes.records.warehouse);
+      D.view = applyPiece(held, piece);
+      return;
+    }
+  }
   const result = await send('data:view');
   if (!result.ok) return;
   const view = result.value ?? null;
-  // The service names every business's first warehouse in English; the screens' copy names it in the current language.
-  const warehouses = view?.records?.warehouse;
-  if (warehouses) {
-    for (const warehouse of Object.values(warehouses)) {
-      if (isMainWarehouseName(warehouse?.name)) warehouse.name = t('Main warehouse', 'المخزن الرئيسي');
-    }
-  }
+  nameMainWarehouse(view?.records?.warehouse);
   D.view = view;
 }
 
