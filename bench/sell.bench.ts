@@ -3,7 +3,8 @@
 // Enter) to the cart drawn with the new line, told apart by the size of the cart; and "Finish sale"
 // (F9) to the saved dialog on screen, the queue and the reload of the view included, once with the
 // view crossing as a structured copy (as a host's answer does) and once as a new object over the same
-// records (the screens' own share). Times run in the page, from the key to the end of the drawing,
+// records (the screens' own share), and once in pieces as the host sends it now (the changes since the
+// page's version, copied). Times run in the page, from the key to the end of the drawing,
 // its layout included. QUARRO_BENCH_SIZES=S,M narrows the sizes.
 
 import { readFileSync } from 'node:fs';
@@ -107,7 +108,14 @@ async function scans(page: Page): Promise<number[]> {
   return samples;
 }
 
-async function finishes(page: Page, copy: 'structured' | 'shallow'): Promise<number[]> {
+/** How the view comes back after "Finish sale": whole as before, or in pieces as the host sends it now. */
+const FINISH_NAMES = {
+  structured: 'whole, copied',
+  shallow: 'whole, new object',
+  pieces: 'in pieces, copied',
+} as const;
+
+async function finishes(page: Page, copy: keyof typeof FINISH_NAMES): Promise<number[]> {
   await page.evaluate((mode) => {
     window.bench.copy = mode;
   }, copy);
@@ -163,10 +171,10 @@ try {
       heapMb: await heapMb(page),
       targetMs: size === 'M' ? SCAN_GOAL_MS : undefined,
     });
-    for (const copy of ['structured', 'shallow'] as const) {
+    for (const copy of ['structured', 'shallow', 'pieces'] as const) {
       const finished = await finishes(page, copy);
       figures.push({
-        name: `Finish sale → saved dialog, view ${copy === 'structured' ? 'copied' : 'new object'} (${finished.length})`,
+        name: `Finish sale → saved dialog, view ${FINISH_NAMES[copy]} (${finished.length})`,
         size,
         medianMs: median(finished),
         heapMb: await heapMb(page),

@@ -3,10 +3,18 @@
 // noted as keys (records by kind, documents, the stock of products, balances, costs); the changes carry
 // the current value of every touched key, or null where the key is gone, plus the view's small parts.
 
-import type { ViewMapName } from './business-view.ts';
+import { type ViewMapName, viewHead } from './business-view.ts';
 import { readPay } from './payments.ts';
 import { isKey, isPlain, own } from './plain.ts';
-import type { BusinessView, DataRecord, DocumentRecord, IdMap, PullResult, SavedCopy } from './types.ts';
+import type {
+  BusinessView,
+  DataRecord,
+  DocumentRecord,
+  IdMap,
+  PullResult,
+  SavedCopy,
+  SyncStatus,
+} from './types.ts';
 import type { ViewMaps } from './view-maps.ts';
 
 /** The keys one or more changes touched. */
@@ -151,18 +159,9 @@ export function pullTouch(copy: SavedCopy, pull: PullResult): ViewTouch | null {
   return any ? touch : null;
 }
 
-/** The view's small parts. */
-export function headOf(view: BusinessView): ViewHead {
-  const {
-    records: _r,
-    documents: _d,
-    stock: _s,
-    balances: _b,
-    costs: _c,
-    batches: _t,
-    serials: _n,
-    ...head
-  } = view;
+/** The view's small parts, as every piece carries them. */
+export function pieceHead(copy: SavedCopy, storeId: string, status: SyncStatus): ViewHead {
+  const { costs: _c, batches: _b, serials: _s, ...head } = viewHead(copy, storeId, status);
   return head;
 }
 

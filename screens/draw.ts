@@ -1,5 +1,8 @@
-// Drawing: one pass builds the whole screen's markup from `S` and the view and replaces the window
-// content at once; what the person was doing (typed values, ticks, focus, caret, scroll) is carried over.
+// Drawing: one pass builds the whole screen's markup from `S` and the view, and the window content is
+// patched in place to match it (morphdom), so elements that did not change are neither rebuilt nor laid
+// out again. What the person was doing (typed values, ticks, focus, caret, scroll) is carried over by the
+// same rules as if the content had been replaced whole.
+import morphdomModule from 'morphdom';
 import { esc } from './lang.ts';
 import { DOM, Hooks, type Modal, S } from './state.ts';
 
@@ -114,7 +117,7 @@ export function render(): void {
     scrolls.set(el.getAttribute(SCROLL_MARK) ?? '', [el.scrollTop, el.scrollLeft]);
   }
 
-  root.innerHTML = screenMarkup();
+  patch(root, screenMarkup());
   root.classList.remove(DOM.bootClass);
 
   for (const input of typedInputs(root)) {
@@ -143,7 +146,25 @@ export function render(): void {
   }
   Drawn.modal = S.modal;
 
-  restoreFocus(root, { focusId, focusName, focusKey, caret, sameModal, newModal });
+  // A kept element keeps the focus by itself; it is taken back where the rules give it no focus.
+  const refocused = restoreFocus(root, { focusId, focusName, focusKey, caret, sameModal, newModal });
+  if (!refocused && focused && document.activeElement === focused) (focused as HTMLElement).blur();
+}
+
+// The package's types describe its ES module (which the bundle takes); read by Node's rules for a
+// CommonJS package, they put the function under `default`.
+const morphdom = morphdomModule as unknown as typeof morphdomModule.default;
+
+const parser = typeof document === 'undefined' ? null : document.createElement('template');
+
+/** Makes the children of `root` those of `markup`, changing only what differs. */
+function patch(root: HTMLElement, markup: string): void {
+  if (!parser) return;
+  // An inert template: nothing in the markup loads or runs while it is parsed.
+  parser.innerHTML = `<div>${markup}</div>`;
+  const next = parser.content.firstElementChild;
+  parser.innerHTML = '';
+  if (next) morphdom(root, next, { childrenOnly: true });
 }
 
 interface FocusNote {
@@ -155,31 +176,32 @@ interface FocusNote {
   newModal: boolean;
 }
 
-function restoreFocus(root: HTMLElement, note: FocusNote): void {
+/** Puts the focus where the rules say; false when they give it to no element. */
+function restoreFocus(root: HTMLElement, note: FocusNote): boolean {
   if (S.focus) {
     const id = S.focus;
     S.focus = '';
-    if (focusById(root, id, 'end')) return;
+    if (focusById(root, id, 'end')) return true;
   }
   if (note.focusId && note.focusId !== DOM.search && !note.newModal) {
-    if (focusById(root, note.focusId, note.caret)) return;
+    if (focusById(root, note.focusId, note.caret)) return true;
   }
   if (note.focusKey && !note.newModal) {
     const selector = `${attrSelector('data-change', note.focusKey)}, ${attrSelector('data-input', note.focusKey)}:not([data-change])`;
     const el = focusFirst(root, selector);
     if (el) {
       setCaret(el, note.caret);
-      return;
+      return true;
     }
   }
   if (note.focusName && note.sameModal) {
     const name = attrSelector('name', note.focusName);
     const selector = ['input', 'select', 'textarea'].map((tag) => `form[data-form] ${tag}${name}`).join(', ');
-    if (focusFirst(root, selector)) return;
+    if (focusFirst(root, selector)) return true;
   }
   // A dialog that has just opened takes the focus itself, even from the search box.
-  if (note.focusId === DOM.search && !note.newModal && focusById(root, DOM.search, note.caret)) return;
-  focusFirst(root, '[autofocus]');
+  if (note.focusId === DOM.search && !note.newModal && focusById(root, DOM.search, note.caret)) return true;
+  return focusFirst(root, '[autofocus]') !== null;
 }
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;

@@ -6,7 +6,7 @@ import { describe, type TestContext, test } from 'node:test';
 import fc from 'fast-check';
 import { CloudError } from '../cloud/cloud-error.ts';
 import { applyPiece } from '../data/view-pieces.ts';
-import { QuarroData } from './quarro-data.ts';
+import { PERIOD_MS, QuarroData } from './quarro-data.ts';
 import { countersFile, dataFile, outboxFile } from './store-files.ts';
 import { TestClock } from './test-clock.ts';
 
@@ -39,6 +39,14 @@ function setup(t: TestContext, answers: Record<string, Answer> = {}) {
       onChange: () => notices++,
     });
   return { folder, clock, service, make, notices: () => notices };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!check()) {
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
 }
 
 /** Opens and waits for the opening run to end. */
@@ -112,7 +120,7 @@ describe('the queue costs what it touches', () => {
     assert.equal((await again.queue('doc.create', { kind: 'sale', lines: [] })).number, 'S-7F3A-00002');
   });
 
-  test('a send-and-receive that brings nothing writes nothing and tells nothing', async (t) => {
+  test('a send-and-receive of the timer that brings nothing writes nothing and tells nothing', async (t) => {
     const s = setup(t);
     const store = s.make();
     await opened(store);
@@ -120,21 +128,27 @@ describe('the queue costs what it touches', () => {
     const times = files.map((file) => statSync(file).mtimeMs);
     const notices = s.notices();
     const before = (await store.viewSince('')).version;
-    const status = await store.sync();
-    assert.equal(status.online, true);
+    const syncedAt = store.status().syncedAt;
+    s.clock.advance(PERIOD_MS);
+    await until(() => store.status().syncedAt !== syncedAt, 'the pull of the timer');
+    // Queued behind the run's last step: once it is done, so is the run.
+    await store.dismiss('no-such-change');
+    assert.equal(store.status().online, true);
     assert.deepEqual(
       files.map((file) => statSync(file).mtimeMs),
       times,
     );
     assert.equal(s.notices(), notices);
     assert.equal((await store.viewSince('')).version, before);
-    // One that brings a document writes the saved copy and tells once.
+    // One asked for tells when it ends, though it brought nothing; one that brings a document writes the copy.
+    await store.sync();
+    assert.equal(s.notices(), notices + 1);
     s.service.quarro_pull = () => ({
       rev: 2,
       documents: [{ id: 'd1', kind: 'sale', number: 'S-1', status: 'done', doc: { lines: [] }, total: 3 }],
     });
     await store.sync();
-    assert.equal(s.notices(), notices + 1);
+    assert.equal(s.notices(), notices + 2);
     assert.equal(JSON.parse(readFileSync(dataFile(s.folder, A), 'utf8')).documents.d1.total, 3);
   });
 });

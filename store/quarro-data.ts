@@ -4,7 +4,7 @@
 // holds changes, and the view reaches the page as the changes since the version the page holds.
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
-import { viewHead, viewOverlay } from '../data/business-view.ts';
+import { viewOverlay } from '../data/business-view.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { isBusinessType } from '../data/kinds.ts';
 import { isKey, isPlain } from '../data/plain.ts';
@@ -12,15 +12,15 @@ import { mergePull } from '../data/pull-merge.ts';
 import type { BusinessView, OutboxEntry, PullResult, SavedCopy, SyncStatus } from '../data/types.ts';
 import { type ViewMaps, withOverlay } from '../data/view-maps.ts';
 import {
-  addTouch,
   changesOf,
   emptyTouch,
+  pieceHead,
   pullTouch,
-  touchOverlay,
   type ViewHead,
   type ViewPiece,
   type ViewTouch,
 } from '../data/view-pieces.ts';
+import { ViewVersions } from '../data/view-versions.ts';
 import { makeEntry } from './change-entry.ts';
 import { applyPushAnswer, BATCH_SIZE, pushOps, syncStatus } from './outbox.ts';
 import { type Clock, type Rpc, systemClock, type TimerHandle } from './ports.ts';
@@ -47,9 +47,6 @@ export interface QuarroDataOptions {
   newId?: () => string;
 }
 
-/** How many changes back a page may ask for the changes since; an older version gets the whole view. */
-const KEPT_VERSIONS = 256;
-
 /** The open business. A new object on every opening, so a run can tell a reopened business from its own. */
 interface OpenBusiness {
   id: string;
@@ -57,13 +54,11 @@ interface OpenBusiness {
   outbox: OutboxEntry[];
   /** The saved copy in memory holds what its file does not yet. */
   unsaved: boolean;
+  /** The outbox file has been written since the opening. */
+  outboxWritten: boolean;
   /** What the pending entries lay over the saved copy, worked out again at every change. */
   overlay: ViewMaps;
-  /** Names this opening in the view versions, so a version of another opening is never taken for one of this. */
-  epoch: string;
-  version: number;
-  /** What each of the last versions changed, oldest first. */
-  touches: { version: number; touch: ViewTouch }[];
+  versions: ViewVersions;
 }
 
 function signedOut(): StoreError {
@@ -82,6 +77,8 @@ export class QuarroData {
   #online = true;
   #lastError = '';
   #run: Promise<SyncStatus> | null = null;
+  /** The run in progress, or the next one, ends with the change notice whatever it brings. */
+  #told = false;
   #periodic: TimerHandle | null = null;
   #settle: TimerHandle | null = null;
   /**
@@ -115,15 +112,15 @@ export class QuarroData {
         cache,
         outbox,
         unsaved: repaired,
+        outboxWritten: false,
         overlay: viewOverlay(cache, outbox),
-        epoch: this.#newId(),
-        version: 0,
-        touches: [],
+        versions: new ViewVersions(this.#newId()),
       };
       this.#open = open;
       this.#online = online !== false;
-      this.#periodic = this.#clock.setInterval(() => void this.sync(), PERIOD_MS);
-      void this.#runOnce(open, true);
+      this.#periodic = this.#clock.setInterval(() => this.#inBackground(), PERIOD_MS);
+      this.#told = true;
+      void this.#runOnce(open);
     });
   }
 
@@ -150,23 +147,34 @@ export class QuarroData {
       });
       const outbox = [...open.outbox, entry];
       await writeOutbox(this.#folder, open.id, outbox);
+      open.outboxWritten = true;
       open.cache.counters = counters;
       open.outbox = outbox;
       this.#changed(open, null);
       if (this.#settle !== null) this.#clock.clearTimeout(this.#settle);
       this.#settle = this.#clock.setTimeout(() => {
         this.#settle = null;
-        void this.sync();
+        this.#inBackground();
       }, SETTLE_MS);
       return answer;
     });
   }
 
-  /** Sends and receives now, or joins the run in progress; answers the sync status when it ends. */
+  /**
+   * Sends and receives now, or joins the run in progress; answers the sync status when it ends. A run
+   * asked for this way always ends with the change notice, so the asker hears that it is over.
+   */
   sync(): Promise<SyncStatus> {
     const open = this.#open;
     if (!open) return Promise.resolve(this.status());
+    this.#told = true;
     return this.#runOnce(open);
+  }
+
+  /** A run of a timer: it tells the listener only when it changed something. */
+  #inBackground(): void {
+    const open = this.#open;
+    if (open) void this.#runOnce(open);
   }
 
   /** Drops refused changes with this operation id; a pending one is never dropped. */
@@ -231,7 +239,7 @@ export class QuarroData {
     const head = await this.#head(open);
     return {
       ...head,
-      version: `${open.epoch}:${open.version}`,
+      version: open.versions.current,
       costs: cache.costs,
       batches: cache.batches ?? {},
       serials: cache.serials ?? {},
@@ -249,22 +257,15 @@ export class QuarroData {
   async viewSince(since: unknown): Promise<ViewPiece> {
     const open = this.#open;
     if (!open) return { version: '', whole: null };
-    const version = `${open.epoch}:${open.version}`;
-    const asked =
-      typeof since === 'string' && since.startsWith(`${open.epoch}:`)
-        ? since.slice(open.epoch.length + 1)
-        : '';
-    const from = /^\d{1,15}$/.test(asked) ? Number(asked) : -1;
-    const oldest = open.touches.length ? open.touches[0].version - 1 : open.version;
-    if (from < oldest || from > open.version) return { version, whole: await this.view() };
-    const touch = emptyTouch();
-    for (const kept of open.touches) if (kept.version > from) addTouch(touch, kept.touch);
+    const version = open.versions.current;
+    const touch = open.versions.since(since);
+    if (!touch) return { version, whole: await this.view() };
     return { version, changes: changesOf(touch, open.cache, open.overlay, await this.#head(open)) };
   }
 
   /** The view's small parts, with the QR image of every transfer account. */
   async #head(open: OpenBusiness): Promise<ViewHead> {
-    const { costs: _c, batches: _b, serials: _s, ...head } = viewHead(open.cache, open.id, this.status());
+    const head = pieceHead(open.cache, open.id, this.status());
     // The lists come from the service: an entry that is not a record is passed on as it is, never read.
     const accounts = await Promise.all(
       head.pay.accounts.map(async (account) =>
@@ -280,13 +281,9 @@ export class QuarroData {
    * now counts as touched too. Then the listener is told.
    */
   #changed(open: OpenBusiness, touch: ViewTouch | null): void {
-    const all = touch ?? emptyTouch();
-    touchOverlay(all, open.overlay);
+    const before = open.overlay;
     open.overlay = viewOverlay(open.cache, open.outbox);
-    touchOverlay(all, open.overlay);
-    open.version++;
-    open.touches.push({ version: open.version, touch: all });
-    if (open.touches.length > KEPT_VERSIONS) open.touches.shift();
+    open.versions.note(touch, before, open.overlay);
     this.#notify();
   }
 
@@ -294,6 +291,7 @@ export class QuarroData {
   async #saveOutbox(open: OpenBusiness, outbox: OutboxEntry[]): Promise<void> {
     await writeCounters(this.#folder, open.id, open.cache);
     await writeOutbox(this.#folder, open.id, outbox);
+    open.outboxWritten = true;
     open.outbox = outbox;
   }
 
@@ -353,16 +351,16 @@ export class QuarroData {
   }
 
   /** Starts a run for `open`, or joins the one in progress. */
-  #runOnce(open: OpenBusiness, opening = false): Promise<SyncStatus> {
-    if (!this.#run) this.#run = this.#sendAndReceive(open, opening);
+  #runOnce(open: OpenBusiness): Promise<SyncStatus> {
+    if (!this.#run) this.#run = this.#sendAndReceive(open);
     return this.#run;
   }
 
   /**
-   * One send-and-receive. It writes and tells the listener only what changed: a run that brings nothing
-   * writes nothing and says nothing, except the run of an opening, which always tells.
+   * One send-and-receive. It writes and tells the listener only what changed: a run of a timer that
+   * brings nothing writes nothing and says nothing. The run of an opening, and one asked for, always tell.
    */
-  async #sendAndReceive(open: OpenBusiness, opening: boolean): Promise<SyncStatus> {
+  async #sendAndReceive(open: OpenBusiness): Promise<SyncStatus> {
     let stillOpen = true;
     let outboxChanged = false;
     let touch: ViewTouch | null = null;
@@ -400,19 +398,23 @@ export class QuarroData {
       else this.#lastError = failureMessage(failure);
     }
     this.#run = null;
+    // Asked for while it ran counts too; a run started from here on is the next one's.
+    const told = this.#told;
+    this.#told = false;
     if (stillOpen) {
       try {
         stillOpen = await this.#whileOpen(open, async () => {
           if (open.unsaved) await writeCopy(this.#folder, open.id, open.cache);
           open.unsaved = false;
-          // The outbox of an opening is written as it was read: small, and without what could not be read.
-          if (opening && !outboxChanged) await writeOutbox(this.#folder, open.id, open.outbox);
+          // The outbox as it was read is written once: small, and without what could not be read.
+          if (!open.outboxWritten) await writeOutbox(this.#folder, open.id, open.outbox);
+          open.outboxWritten = true;
         });
       } catch (failure) {
         this.#lastError = failureMessage(failure);
       }
       const flagsChanged = flags !== `${this.#online}\u0000${this.#lastError}`;
-      if (stillOpen && (opening || outboxChanged || touch || flagsChanged) && this.#open === open)
+      if (stillOpen && (told || outboxChanged || touch || flagsChanged) && this.#open === open)
         this.#changed(open, touch);
     }
     return this.status();

@@ -2,11 +2,16 @@
 // the size asked for (`window.benchSize`) inside the page and answers the commands at once. Every later
 // view load gives a new view: a structured copy, as a host's answer crossing into the page would be, or
 // (`copy` "shallow") a new object over the same records, to tell the screens' own share of a reload.
+// With `copy` "pieces" it answers as the host does: the whole view once, with its version, then the
+// changes since, each crossing as a structured copy, worked out by the host's own rules.
 // It also records, in the page, the time from a key to the end of the drawing it caused.
 import { makeBusiness, type SizeName } from '../../../bench/generator.ts';
-import { buildView } from '../../../data/business-view.ts';
+import { buildView, viewOverlay } from '../../../data/business-view.ts';
 import { type BridgeTransport, type CommandResult, createBridge } from '../../../data/command-types.ts';
-import type { BusinessView, ProductRecord } from '../../../data/types.ts';
+import { isPlain } from '../../../data/plain.ts';
+import type { BusinessView, OutboxEntry, ProductRecord } from '../../../data/types.ts';
+import { changesOf, pieceHead } from '../../../data/view-pieces.ts';
+import { ViewVersions } from '../../../data/view-versions.ts';
 
 export interface BenchPage {
   /** Searches that find many products, and barcodes of active products (piece, box or carton). */
@@ -17,7 +22,7 @@ export interface BenchPage {
   /** Waits for the first drawing after the next key whose content passes `done`. */
   arm(done: 'picks' | 'lines' | 'dialog', lines?: number): void;
   queued: number;
-  copy: 'structured' | 'shallow';
+  copy: 'structured' | 'shallow' | 'pieces';
 }
 
 declare global {
@@ -52,7 +57,40 @@ const profile = {
   },
 };
 
-function answer(name: string): CommandResult {
+/** The host's side of the view in pieces: the outbox, the overlay of its entries and the versions. */
+const host = {
+  outbox: [...business.outbox] as OutboxEntry[],
+  overlay: viewOverlay(business.copy, business.outbox),
+  versions: new ViewVersions('bench'),
+  status() {
+    return { ...status, pending: this.outbox.length };
+  },
+  queue(arg: unknown): void {
+    const request = isPlain(arg) ? arg : {};
+    const at = new Date().toISOString();
+    const given = isPlain(request.data) ? request.data : {};
+    const data = { ...given, id: `d${bench.queued}`, number: `S-BE00-${bench.queued}`, createdAt: at };
+    const op = { id: `op${bench.queued}`, type: request.type, data, at } as OutboxEntry['op'];
+    this.outbox.push({ op, state: 'pending', error: '' });
+    const before = this.overlay;
+    this.overlay = viewOverlay(business.copy, this.outbox);
+    this.versions.note(null, before, this.overlay);
+  },
+  whole(): BusinessView {
+    const view = buildView(business.copy, this.outbox, business.storeId, this.status()) as BusinessView;
+    return structuredClone({ ...view, version: this.versions.current });
+  },
+  since(version: unknown): CommandResult {
+    const touch = this.versions.since(version);
+    const current = this.versions.current;
+    if (!touch) return { ok: true, value: { version: current, whole: this.whole() } };
+    const head = pieceHead(business.copy, business.storeId, this.status());
+    const changes = changesOf(touch, business.copy, this.overlay, head);
+    return { ok: true, value: structuredClone({ version: current, changes }) };
+  },
+};
+
+function answer(name: string, arg: unknown): CommandResult {
   switch (name) {
     case 'quarro:info':
       return { ok: true, value: { version: '0', name: 'Vantelo Quarro', packaged: false } } as CommandResult;
@@ -60,13 +98,18 @@ function answer(name: string): CommandResult {
       return { ok: true, value: { signedIn: true, online: true, profile } } as CommandResult;
     case 'data:view':
       loads++;
+      if (bench.copy === 'pieces') return { ok: true, value: host.whole() };
       if (loads === 1) return { ok: true, value: first } as CommandResult;
       return {
         ok: true,
         value: bench.copy === 'shallow' ? { ...first } : structuredClone(first),
       } as CommandResult;
+    case 'data:view-since':
+      if (bench.copy === 'pieces') return host.since(arg);
+      return { ok: false, code: 'error', message: 'no pieces', status: 0 };
     case 'data:queue':
       bench.queued++;
+      if (bench.copy === 'pieces') host.queue(arg);
       return {
         ok: true,
         value: { opId: `op${bench.queued}`, id: `d${bench.queued}`, number: `S-BE00-${bench.queued}` },
@@ -77,7 +120,7 @@ function answer(name: string): CommandResult {
 }
 
 const transport: BridgeTransport = {
-  send: (name) => Promise.resolve(answer(name)),
+  send: (name, arg) => Promise.resolve(answer(name, arg)),
   listen: () => {},
 };
 
@@ -113,13 +156,14 @@ for (const type of ['keydown', 'pointerdown']) {
   );
 }
 
-// Called after each drawing has replaced the content: the layout is forced so that it counts too.
+// Called after each drawing has patched the content (an attribute or a text, when that was all that
+// changed): the layout is forced so that it counts too.
 new MutationObserver(() => {
   if (!waitFor || !started || !waitFor()) return;
   void document.body.offsetHeight;
   bench.samples.push(performance.now() - started);
   waitFor = null;
-}).observe(document, { childList: true, subtree: true });
+}).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 
 window.bench = bench;
 window.Quarro = createBridge(transport);
