@@ -1,12 +1,13 @@
 // The business data rules on synthetic businesses S, M and L: building the view with the size's pending
 // outbox, merging a pull of 1,000 changed documents, and numbering a document.
 
-import { buildView } from '../data/business-view.ts';
+import { buildView, viewOverlay } from '../data/business-view.ts';
 import { nextNumber } from '../data/numbering.ts';
 import { mergePull } from '../data/pull-merge.ts';
 import type { SyncStatus } from '../data/types.ts';
 import { copyMap } from '../data/view-maps.ts';
 import { makeBusiness, pullOf, type SizeName } from './generator.ts';
+import { recordGoal } from './goals.ts';
 import { type Figure, measure, report } from './measure.ts';
 
 /** Goals for the median, by size: the view with the size's outbox, and the merge of a 1,000-document pull. */
@@ -30,7 +31,11 @@ for (const size of ['S', 'M', 'L'] as const) {
       targetMs: VIEW_GOAL_MS[size],
     }),
   );
-  // The floor under any view with an unsent document: the one copy of the documents map it needs.
+  // What a change costs the host now: the overlay of the pending entries, the saved copy shared.
+  const overlay = measure(`viewOverlay, ${outbox.length} entries`, size, () => viewOverlay(copy, outbox));
+  figures.push(overlay);
+  recordGoal('overlay', size, overlay.medianMs);
+  // The floor under any whole view with an unsent document: the one copy of the documents map it needs.
   figures.push(measure('(copy of the documents map)', size, () => copyMap(copy.documents)));
   figures.push(
     measure('nextNumber', size, () => nextNumber(copy, 'sale', deviceId), { calls: 10_000, runs: 9 }),

@@ -1,11 +1,14 @@
 // Runs every bench/*.bench.ts, each in a process of its own so that one file's heap does not weigh on
 // the next, with the garbage collector exposed for the heap figures. Arguments narrow the run to the
-// files whose name contains one of them. Exits non-zero when a file fails.
+// files whose name contains one of them. Exits non-zero when a file fails. At the end it prints the
+// change-cost goals, each figure beside its goal and the physical limit measured at the start.
 
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { physicalLimitMs, printGoals } from './goals.ts';
 
 const folder = dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);
@@ -19,6 +22,9 @@ if (!files.length) {
   process.exit(1);
 }
 
+const limitMs = await physicalLimitMs();
+const goalsFolder = mkdtempSync(join(tmpdir(), 'quarro-goals-'));
+const goalsFile = join(goalsFolder, 'goals.jsonl');
 const failed: string[] = [];
 for (const name of files) {
   console.log(`\n== ${name}`);
@@ -26,11 +32,13 @@ for (const name of files) {
   const result = spawnSync(
     process.execPath,
     ['--expose-gc', '--max-old-space-size=8192', '--import', 'tsx', join(folder, name)],
-    { stdio: 'inherit', cwd: join(folder, '..') },
+    { stdio: 'inherit', cwd: join(folder, '..'), env: { ...process.env, QUARRO_BENCH_GOALS: goalsFile } },
   );
   console.log(`(${name}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
   if (result.status !== 0) failed.push(name);
 }
+printGoals(goalsFile, limitMs);
+rmSync(goalsFolder, { recursive: true, force: true });
 if (failed.length) {
   console.error(`\nbenchmarks failed: ${failed.join(', ')}`);
   process.exit(1);

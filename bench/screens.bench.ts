@@ -5,6 +5,7 @@ import { buildView } from '../data/business-view.ts';
 import type { ProductRecord } from '../data/types.ts';
 import { openPage, signedIn, startHarness } from '../screens/test-support/page-harness.ts';
 import { makeBusiness } from './generator.ts';
+import { recordGoal } from './goals.ts';
 import { type Figure, report } from './measure.ts';
 
 const business = makeBusiness('M', 1);
@@ -67,15 +68,11 @@ try {
     ['redraw, home page (app frame)', 'home'],
     [`redraw, ${realList ? 'orders page' : 'document list'} with ${rows} rows (app frame)`, 'orders'],
   ] as const) {
+    const redraw = await timeRedraw(pageId, true);
+    figures.push({ name, size: 'M', medianMs: redraw, heapMb: await heapMb(), targetMs: 16 });
+    if (pageId === 'orders') recordGoal('redraw-list', 'M', redraw);
     figures.push({
-      name,
-      size: 'M',
-      medianMs: await timeRedraw(pageId, true),
-      heapMb: await heapMb(),
-      targetMs: 16,
-    });
-    figures.push({
-      name: `  of which markup and replacement`,
+      name: `  of which markup and patch`,
       size: 'M',
       medianMs: await timeRedraw(pageId, false),
       heapMb: await heapMb(),

@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { pageFile, pageHeaders } from '../main/page-policy.ts';
 import { type Harness, ORIGIN, startHarness } from '../screens/test-support/page-harness.ts';
 import type { SizeName } from './generator.ts';
+import { recordGoal } from './goals.ts';
 import { type Figure, report } from './measure.ts';
 
 const KEY_GOAL_MS = 16;
@@ -164,6 +165,7 @@ try {
       heapMb: await heapMb(page),
       targetMs: size === 'M' ? SCAN_GOAL_MS : undefined,
     });
+    recordGoal('scan', size, median(long));
     figures.push({
       name: `scan → updated cart of ${SHORT_CART + 1}–${SCANS} lines (${long.length})`,
       size,
@@ -171,14 +173,20 @@ try {
       heapMb: await heapMb(page),
       targetMs: size === 'M' ? SCAN_GOAL_MS : undefined,
     });
-    for (const copy of ['structured', 'shallow', 'pieces'] as const) {
+    // In pieces first: the heap after its sales is the page's as it runs now.
+    for (const copy of ['pieces', 'structured', 'shallow'] as const) {
       const finished = await finishes(page, copy);
+      const heap = await heapMb(page);
       figures.push({
         name: `Finish sale → saved dialog, view ${FINISH_NAMES[copy]} (${finished.length})`,
         size,
         medianMs: median(finished),
-        heapMb: await heapMb(page),
+        heapMb: heap,
       });
+      if (copy === 'pieces') {
+        recordGoal('finish', size, median(finished));
+        recordGoal('heap', size, heap);
+      }
     }
     await page.context().close();
   }

@@ -40,7 +40,7 @@ function voidDocument(maps: ViewMaps, data: Plain): void {
 }
 
 /** Lays one pending entry over the view; entries that cannot be read change nothing. */
-function apply(maps: ViewMaps, entry: unknown): void {
+export function addEntry(maps: ViewMaps, entry: unknown): void {
   if (!isPlain(entry) || entry.state !== 'pending' || !isPlain(entry.op)) return;
   const { type, data } = entry.op;
   if (!isPlain(data)) return;
@@ -57,7 +57,7 @@ function apply(maps: ViewMaps, entry: unknown): void {
  */
 export function viewOverlay(copy: SavedCopy, entries: readonly OutboxEntry[] | null | undefined): ViewMaps {
   const maps = startMaps(copy);
-  if (Array.isArray(entries)) for (const entry of entries) apply(maps, entry);
+  if (Array.isArray(entries)) for (const entry of entries) addEntry(maps, entry);
   return maps;
 }
 

@@ -7,6 +7,18 @@ import { round } from './numbers.ts';
 import { figure, isKey, isPlain, laidOver, own } from './plain.ts';
 import type { DataRecord, DocumentRecord, IdMap, RecordMaps, SavedCopy, StockMap } from './types.ts';
 
+/** The keys one or more changes touched. */
+export interface ViewTouch {
+  records: Map<string, Set<string>>;
+  documents: Set<string>;
+  stock: Set<string>;
+  balances: Set<string>;
+  costs: Set<string>;
+  /** Batches and serials are sent whole when a pull changed them. */
+  batches: boolean;
+  serials: boolean;
+}
+
 export interface ViewMaps {
   /** Every record kind; a kind an entry changed is the view's own copy, the others the saved copy's. */
   records: RecordMaps;
@@ -20,6 +32,29 @@ export interface ViewMaps {
   saved: Pick<SavedCopy, 'documents' | 'stock' | 'balances'>;
   /** The records the entries changed, by kind. */
   touched: IdMap<Set<string>>;
+  /** While set, every key written is noted in it too: what one more entry changed. */
+  log: ViewTouch | null;
+}
+
+export function emptyTouch(): ViewTouch {
+  return {
+    records: new Map(),
+    documents: new Set(),
+    stock: new Set(),
+    balances: new Set(),
+    costs: new Set(),
+    batches: false,
+    serials: false,
+  };
+}
+
+export function touchRecord(touch: ViewTouch, kind: string, id: string): void {
+  let ids = touch.records.get(kind);
+  if (!ids) {
+    ids = new Set();
+    touch.records.set(kind, ids);
+  }
+  ids.add(id);
 }
 
 /** A shallow copy of a large map. A plain loop: the engine's object spread is several times slower here. */
@@ -37,6 +72,7 @@ export function startMaps(copy: SavedCopy): ViewMaps {
     balances: {},
     saved: { documents: copy.documents, stock: copy.stock, balances: copy.balances },
     touched: {},
+    log: null,
   };
 }
 
@@ -55,10 +91,12 @@ export function putRecord(maps: ViewMaps, kind: string, record: DataRecord): voi
   }
   maps.records[kind][record.id] = record;
   touched.add(record.id);
+  if (maps.log) touchRecord(maps.log, kind, record.id);
 }
 
 export function putDocument(maps: ViewMaps, document: DocumentRecord): void {
   maps.documents[document.id] = document;
+  maps.log?.documents.add(document.id);
 }
 
 /** Adds base pieces to a product's stock in a warehouse; nothing without both ids. */
@@ -71,11 +109,13 @@ export function addPieces(maps: ViewMaps, productId: unknown, warehouseId: unkno
     maps.stock[productId] = byWarehouse;
   }
   byWarehouse[warehouseId] = round(figure(own(byWarehouse, warehouseId)) + pieces);
+  maps.log?.stock.add(productId);
 }
 
 export function addBalance(maps: ViewMaps, partyId: string, change: number): void {
   const current = own(maps.balances, partyId) ?? own(maps.saved.balances, partyId);
   maps.balances[partyId] = round(figure(current) + change);
+  maps.log?.balances.add(partyId);
 }
 
 /** The saved map with the overlay's entries laid over it; the saved map itself when the overlay is empty. */

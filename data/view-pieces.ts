@@ -3,7 +3,7 @@
 // noted as keys (records by kind, documents, the stock of products, balances, costs); the changes carry
 // the current value of every touched key, or null where the key is gone, plus the view's small parts.
 
-import { type ViewMapName, viewHead } from './business-view.ts';
+import { addEntry, type ViewMapName, viewHead } from './business-view.ts';
 import { readPay } from './payments.ts';
 import { isKey, isPlain, own } from './plain.ts';
 import type {
@@ -11,23 +11,14 @@ import type {
   DataRecord,
   DocumentRecord,
   IdMap,
+  OutboxEntry,
   PullResult,
   SavedCopy,
   SyncStatus,
 } from './types.ts';
-import type { ViewMaps } from './view-maps.ts';
+import { emptyTouch, touchRecord, type ViewMaps, type ViewTouch } from './view-maps.ts';
 
-/** The keys one or more changes touched. */
-export interface ViewTouch {
-  records: Map<string, Set<string>>;
-  documents: Set<string>;
-  stock: Set<string>;
-  balances: Set<string>;
-  costs: Set<string>;
-  /** Batches and serials are sent whole when a pull changed them. */
-  batches: boolean;
-  serials: boolean;
-}
+export { emptyTouch, type ViewTouch };
 
 /** The view's parts sent whole with every piece: everything but the large maps. */
 export type ViewHead = Omit<BusinessView, ViewMapName | 'costs' | 'batches' | 'serials'>;
@@ -52,27 +43,6 @@ export interface ViewChanges {
 export type ViewPiece =
   { version: string; whole: BusinessView | null } | { version: string; changes: ViewChanges };
 
-export function emptyTouch(): ViewTouch {
-  return {
-    records: new Map(),
-    documents: new Set(),
-    stock: new Set(),
-    balances: new Set(),
-    costs: new Set(),
-    batches: false,
-    serials: false,
-  };
-}
-
-function touchRecord(touch: ViewTouch, kind: string, id: string): void {
-  let ids = touch.records.get(kind);
-  if (!ids) {
-    ids = new Set();
-    touch.records.set(kind, ids);
-  }
-  ids.add(id);
-}
-
 /** Adds every key of `from` to `into`. */
 export function addTouch(into: ViewTouch, from: ViewTouch): void {
   for (const [kind, ids] of from.records) for (const id of ids) touchRecord(into, kind, id);
@@ -83,19 +53,47 @@ export function addTouch(into: ViewTouch, from: ViewTouch): void {
   into.serials ||= from.serials;
 }
 
-/** Notes every key an overlay of pending entries holds. */
-export function touchOverlay(touch: ViewTouch, maps: ViewMaps): void {
+/** Lays one more entry, the outbox's last, over the overlay as it is; answers what it wrote. */
+export function layEntry(maps: ViewMaps, entry: OutboxEntry): ViewTouch {
+  const log = emptyTouch();
+  maps.log = log;
+  try {
+    addEntry(maps, entry);
+  } finally {
+    maps.log = null;
+  }
+  return log;
+}
+
+/**
+ * What a change touched when the overlay of the pending entries was worked out anew: `touch` (what
+ * changed in the saved copy, or none) and every key the overlay held before or holds now.
+ */
+export function overlayTouch(touch: ViewTouch | null, before: ViewMaps, after: ViewMaps): ViewTouch {
+  const all = touch ?? emptyTouch();
+  touchOverlay(all, before);
+  touchOverlay(all, after);
+  return all;
+}
+
+function touchOverlay(touch: ViewTouch, maps: ViewMaps): void {
   for (const kind in maps.touched) for (const id of maps.touched[kind]) touchRecord(touch, kind, id);
   for (const id in maps.documents) touch.documents.add(id);
   for (const id in maps.stock) touch.stock.add(id);
   for (const id in maps.balances) touch.balances.add(id);
 }
 
+/** Two maps of figures with the same keys and figures. A plain loop: this runs over the whole stock. */
 function sameFigures(a: unknown, b: unknown): boolean {
-  if (!isPlain(a) || !isPlain(b)) return a === b;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+  if (a === b) return true;
+  if (!isPlain(a) || !isPlain(b)) return false;
+  let count = 0;
+  for (const key in a) {
+    if (a[key] !== b[key] || !Object.hasOwn(b, key)) return false;
+    count++;
+  }
+  for (const _ in b) count--;
+  return count === 0;
 }
 
 /** The keys of two maps whose values differ, as `same` compares them. */

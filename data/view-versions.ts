@@ -1,8 +1,7 @@
 // The versions of one opened business's view, as the host numbers them for the page: what each of the
 // last changes touched is kept, so a page holding a recent version is sent only the changes since.
 
-import type { ViewMaps } from './view-maps.ts';
-import { addTouch, emptyTouch, touchOverlay, type ViewTouch } from './view-pieces.ts';
+import { addTouch, emptyTouch, type ViewTouch } from './view-pieces.ts';
 
 /** How many changes back a page may ask for the changes since; an older version gets the whole view. */
 export const KEPT_VERSIONS = 256;
@@ -23,16 +22,10 @@ export class ViewVersions {
     return `${this.#epoch}:${this.#number}`;
   }
 
-  /**
-   * Notes one change: `touch` is what changed in the saved copy (null when only the outbox or the flags
-   * did); what the overlay of the pending entries held before and holds after counts as touched too.
-   */
-  note(touch: ViewTouch | null, before: ViewMaps, after: ViewMaps): void {
-    const all = touch ?? emptyTouch();
-    touchOverlay(all, before);
-    touchOverlay(all, after);
+  /** Notes one change and what it touched. */
+  note(touch: ViewTouch): void {
     this.#number++;
-    this.#touches.push({ number: this.#number, touch: all });
+    this.#touches.push({ number: this.#number, touch });
     if (this.#touches.length > KEPT_VERSIONS) this.#touches.shift();
   }
 

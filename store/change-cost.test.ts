@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, type TestContext, test } from 'node:test';
 import fc from 'fast-check';
 import { CloudError } from '../cloud/cloud-error.ts';
+import type { BusinessView } from '../data/types.ts';
 import { applyPiece } from '../data/view-pieces.ts';
 import { PERIOD_MS, QuarroData } from './quarro-data.ts';
 import { countersFile, dataFile, outboxFile } from './store-files.ts';
@@ -265,6 +266,25 @@ describe('the view in pieces', () => {
           piece = await store.viewSince(piece.version);
           page = applyPiece(page, overBridge(piece));
           assert.deepEqual(page, overBridge(await store.view()));
+          // And the view a fresh start makes of the files equals it, flags aside.
+          const fresh = new QuarroData({
+            folder: s.folder,
+            rpc: () => new Promise(() => {}),
+            deviceId: DEVICE,
+            clock: s.clock,
+          });
+          await fresh.open(A);
+          const again = await fresh.view();
+          await fresh.close();
+          const maps = (view: BusinessView | null) =>
+            view &&
+            overBridge({
+              records: view.records,
+              documents: view.documents,
+              stock: view.stock,
+              balances: view.balances,
+            });
+          assert.deepEqual(maps(page), maps(again));
         }
         await store.close();
       }),

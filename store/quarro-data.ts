@@ -14,6 +14,8 @@ import { type ViewMaps, withOverlay } from '../data/view-maps.ts';
 import {
   changesOf,
   emptyTouch,
+  layEntry,
+  overlayTouch,
   pieceHead,
   pullTouch,
   type ViewHead,
@@ -150,7 +152,9 @@ export class QuarroData {
       open.outboxWritten = true;
       open.cache.counters = counters;
       open.outbox = outbox;
-      this.#changed(open, null);
+      // One more entry at the end: laid over the overlay as it is, noting only what it writes.
+      open.versions.note(layEntry(open.overlay, entry));
+      this.#notify();
       if (this.#settle !== null) this.#clock.clearTimeout(this.#settle);
       this.#settle = this.#clock.setTimeout(() => {
         this.#settle = null;
@@ -283,7 +287,7 @@ export class QuarroData {
   #changed(open: OpenBusiness, touch: ViewTouch | null): void {
     const before = open.overlay;
     open.overlay = viewOverlay(open.cache, open.outbox);
-    open.versions.note(touch, before, open.overlay);
+    open.versions.note(overlayTouch(touch, before, open.overlay));
     this.#notify();
   }
 

@@ -10,7 +10,7 @@ import { buildView, viewOverlay } from '../../../data/business-view.ts';
 import { type BridgeTransport, type CommandResult, createBridge } from '../../../data/command-types.ts';
 import { isPlain } from '../../../data/plain.ts';
 import type { BusinessView, OutboxEntry, ProductRecord } from '../../../data/types.ts';
-import { changesOf, pieceHead } from '../../../data/view-pieces.ts';
+import { changesOf, layEntry, pieceHead } from '../../../data/view-pieces.ts';
 import { ViewVersions } from '../../../data/view-versions.ts';
 
 export interface BenchPage {
@@ -71,10 +71,9 @@ const host = {
     const given = isPlain(request.data) ? request.data : {};
     const data = { ...given, id: `d${bench.queued}`, number: `S-BE00-${bench.queued}`, createdAt: at };
     const op = { id: `op${bench.queued}`, type: request.type, data, at } as OutboxEntry['op'];
-    this.outbox.push({ op, state: 'pending', error: '' });
-    const before = this.overlay;
-    this.overlay = viewOverlay(business.copy, this.outbox);
-    this.versions.note(null, before, this.overlay);
+    const entry: OutboxEntry = { op, state: 'pending', error: '' };
+    this.outbox.push(entry);
+    this.versions.note(layEntry(this.overlay, entry));
   },
   whole(): BusinessView {
     const view = buildView(business.copy, this.outbox, business.storeId, this.status()) as BusinessView;
