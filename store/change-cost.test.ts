@@ -121,7 +121,7 @@ describe('the queue costs what it touches', () => {
     assert.equal((await again.queue('doc.create', { kind: 'sale', lines: [] })).number, 'S-7F3A-00002');
   });
 
-  test('a send-and-receive of the timer that brings nothing writes nothing and tells nothing', async (t) => {
+  test('a send-and-receive that brings nothing writes nothing and tells nothing', async (t) => {
     const s = setup(t);
     const store = s.make();
     await opened(store);
@@ -141,15 +141,15 @@ describe('the queue costs what it touches', () => {
     );
     assert.equal(s.notices(), notices);
     assert.equal((await store.viewSince('')).version, before);
-    // One asked for tells when it ends, though it brought nothing; one that brings a document writes the copy.
+    // Nor does one asked for; one that brings a document writes the saved copy and tells once.
     await store.sync();
-    assert.equal(s.notices(), notices + 1);
+    assert.equal(s.notices(), notices);
     s.service.quarro_pull = () => ({
       rev: 2,
       documents: [{ id: 'd1', kind: 'sale', number: 'S-1', status: 'done', doc: { lines: [] }, total: 3 }],
     });
     await store.sync();
-    assert.equal(s.notices(), notices + 2);
+    assert.equal(s.notices(), notices + 1);
     assert.equal(JSON.parse(readFileSync(dataFile(s.folder, A), 'utf8')).documents.d1.total, 3);
   });
 });

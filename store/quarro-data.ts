@@ -79,7 +79,7 @@ export class QuarroData {
   #online = true;
   #lastError = '';
   #run: Promise<SyncStatus> | null = null;
-  /** The run in progress, or the next one, ends with the change notice whatever it brings. */
+  /** The run in progress, or the next one, is an opening's: it ends with the change notice whatever it brings. */
   #told = false;
   #periodic: TimerHandle | null = null;
   #settle: TimerHandle | null = null;
@@ -164,18 +164,14 @@ export class QuarroData {
     });
   }
 
-  /**
-   * Sends and receives now, or joins the run in progress; answers the sync status when it ends. A run
-   * asked for this way always ends with the change notice, so the asker hears that it is over.
-   */
+  /** Sends and receives now, or joins the run in progress; answers the sync status when it ends. */
   sync(): Promise<SyncStatus> {
     const open = this.#open;
     if (!open) return Promise.resolve(this.status());
-    this.#told = true;
     return this.#runOnce(open);
   }
 
-  /** A run of a timer: it tells the listener only when it changed something. */
+  /** A run of a timer. */
   #inBackground(): void {
     const open = this.#open;
     if (open) void this.#runOnce(open);
@@ -361,8 +357,8 @@ export class QuarroData {
   }
 
   /**
-   * One send-and-receive. It writes and tells the listener only what changed: a run of a timer that
-   * brings nothing writes nothing and says nothing. The run of an opening, and one asked for, always tell.
+   * One send-and-receive. It writes and tells the listener only what changed: a run that brings nothing
+   * writes nothing and says nothing. The run of an opening always tells, so the page loads its view.
    */
   async #sendAndReceive(open: OpenBusiness): Promise<SyncStatus> {
     let stillOpen = true;
@@ -402,7 +398,7 @@ export class QuarroData {
       else this.#lastError = failureMessage(failure);
     }
     this.#run = null;
-    // Asked for while it ran counts too; a run started from here on is the next one's.
+    // A run started from here on is the next one's.
     const told = this.#told;
     this.#told = false;
     if (stillOpen) {
