@@ -216,6 +216,37 @@ export async function newBusiness(
   return business;
 }
 
+/** Goods received from a new supplier as the owner's office enters a paid purchase: pieces at a cost each. */
+export async function receive(
+  cloud: Cloud,
+  business: Business,
+  lines: { productId: string; pieces: number; cost: number }[],
+): Promise<void> {
+  const supplierId = randomUUID();
+  await send(cloud, business, [
+    {
+      type: 'record.save',
+      data: { kind: 'supplier', id: supplierId, name: 'Tripoli Garments', active: true },
+    },
+    {
+      type: 'doc.create',
+      data: {
+        kind: 'purchase',
+        id: randomUUID(),
+        number: `P-SEED-${randomUUID().slice(0, 5)}`,
+        partyId: supplierId,
+        lines: lines.map((line) => ({
+          productId: line.productId,
+          unitId: 'pc',
+          qty: line.pieces,
+          price: line.cost,
+        })),
+        payments: [{ method: 'cash', amount: lines.reduce((sum, line) => sum + line.pieces * line.cost, 0) }],
+      },
+    },
+  ]);
+}
+
 /** A business of the other product (Vantelo Pellow) with an owner who needs no code. */
 export async function otherProductBusiness(cloud: Cloud): Promise<Business> {
   const name = `Boutique ${process.pid}-${made + 1}`;

@@ -123,7 +123,7 @@ function runsTable(mf: ModelForm, sizes: string[]): string {
       .map((size) => {
         const count = figure(run.counts[size]);
         sum += Math.max(count, 0);
-        return `<td>${input(`run-${run.id}-${size}`, blankZero(count), `type="number" min="0" step="1" placeholder="0" aria-label="${esc(size)}" data-change="mf-redraw"`)}</td>`;
+        return `<td>${input(`run-${run.id}-${size}`, blankZero(count), `type="number" min="0" step="1" placeholder="0" aria-label="${esc(size)}" data-change="mf-redraw:${esc(`${run.id}-${size}`)}"`)}</td>`;
       })
       .join('');
     return (
@@ -166,7 +166,7 @@ function formBody(mf: ModelForm): string {
     input(
       'sizesText',
       mf.sizesText,
-      `required dir="ltr" class="input latin" aria-label="${t('Sizes', 'المقاسات')}" data-change="mf-redraw"`,
+      `id="mf-sizes" required dir="ltr" class="input latin" aria-label="${t('Sizes', 'المقاسات')}" data-change="mf-redraw:sizes"`,
     ) +
     `<div class="presets">${presets}</div>`;
   const colorBox =
@@ -175,7 +175,7 @@ function formBody(mf: ModelForm): string {
     input(
       'colorsText',
       mf.colorsText,
-      `placeholder="${t('Black, White, Navy', 'أسود، أبيض، كحلي')}" aria-label="${t('Colours', 'الألوان')}" data-change="mf-redraw"`,
+      `placeholder="${t('Black, White, Navy', 'أسود، أبيض، كحلي')}" aria-label="${t('Colours', 'الألوان')}" id="mf-colors" data-change="mf-redraw:colors"`,
     );
   const cost = can('supplier_costs')
     ? field(

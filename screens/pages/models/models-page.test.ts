@@ -177,6 +177,19 @@ describe('the model form', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('typing on from the sizes box to the colours box: the redraw between them keeps each where it was typed', async () => {
+    const { page } = await app('en', clothingView());
+    await page.click('[data-act="go:products"]');
+    await page.click('[data-act="model-edit:"]');
+    const form = page.locator('form[data-form="model"]');
+    await form.locator('input[name="sizesText"]').fill('S, M, L, XL');
+    await form.locator('input[name="colorsText"]').fill('Black, White');
+    await form.locator('input[name="price"]').fill('15');
+    assert.equal(await form.locator('input[name="sizesText"]').inputValue(), 'S, M, L, XL');
+    assert.equal(await form.locator('input[name="colorsText"]').inputValue(), 'Black, White');
+    assert.match(await page.innerText('.dialog-foot'), /8 sizes × colours/);
+  });
+
   it('refuses a model without a name, or with more than 400 sizes × colours, before anything is queued', async () => {
     const { page } = await app('en', clothingView());
     await page.click('[data-act="go:products"]');
