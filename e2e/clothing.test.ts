@@ -75,11 +75,14 @@ describe('a clothing business', { skip: skipUnlessDesktop }, () => {
     const form = page.locator('form[data-form="model"]');
     await form.locator('input[name="name"]').fill('Cotton tee');
     await form.locator('input[name="code"]').fill('CT1');
+    // Leaving each box draws the form again with the new count of sizes × colours.
     await form.locator('input[name="sizesText"]').fill(SIZES.join(', '));
+    await form.locator('input[name="sizesText"]').press('Tab');
+    await sees(form.locator('.dialog-foot'), '4 sizes × colours');
     await form.locator('input[name="colorsText"]').fill(COLOURS.join(', '));
-    await form.locator('input[name="price"]').fill('15');
     await form.locator('input[name="colorsText"]').press('Tab');
     await sees(form.locator('.dialog-foot'), '8 sizes × colours');
+    await form.locator('input[name="price"]').fill('15');
     await form.getByRole('button', { name: 'Save model' }).click();
     await sees(page.locator('.toast'), 'Model saved · 8 sizes and colours');
 

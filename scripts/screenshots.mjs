@@ -1,6 +1,9 @@
 // Pictures of the application for the README: the sign-in screen, the home page, the sales terminal, the
-// orders page, the document window and the deliveries page,
-// in Arabic and English, light and dark, saved as docs/screenshots/{screen}-{language}-{theme}.png.
+// orders page, the document window, the deliveries page, the products page and the product form, then (the
+// demo business made a clothing business) the model form and the sizes and colours grid, in Arabic and
+// English, light and dark, saved as docs/screenshots/{screen}-{language}-{theme}.png. Names given after
+// the command take only those screens (`npm run screenshots -- products grid`); the others are walked
+// through but not saved.
 // It drives the same setup as the end-to-end tests: the reference service on its embedded database with
 // the demo business, and the application in the Linux shell, headless, in a window of its full size.
 // Run: npm run screenshots
@@ -34,8 +37,11 @@ async function setLook(page, lang, theme) {
   );
 }
 
+const wanted = new Set(process.argv.slice(2));
+
 /** Takes the screen in every look; `open` draws it after each change of look (a dialog, for one), `close` puts it away. */
 async function shoot(page, screen, { open = async () => {}, close = async () => {} } = {}) {
+  if (wanted.size && !wanted.has(screen)) return;
   for (const [lang, theme] of LOOKS) {
     await setLook(page, lang, theme);
     await open();
@@ -111,6 +117,60 @@ try {
   await page.locator('[data-act="go:deliveries"]').first().click();
   await page.locator('[data-act="tab:deliveries:back"]').click();
   await shoot(page, 'deliveries');
+
+  const rail = (name) => page.locator(`.rail [data-act="go:${name}"]`).click();
+  const closeDialog = () => page.keyboard.press('Escape');
+  await rail('products');
+  await page.locator('.products-page tbody tr').first().waitFor();
+  await shoot(page, 'products');
+  await shoot(page, 'product-form', {
+    open: async () => {
+      await page.locator('.products-page tbody tr[data-act]').nth(1).click();
+      await page.locator('form[data-form="product"]').waitFor();
+    },
+    close: closeDialog,
+  });
+
+  await setLook(page, 'en', 'light');
+  await rail('settings');
+  await page.locator('#set-btype').selectOption('clothing');
+  await page.locator('.toast').filter({ hasText: 'Clothes and shoes' }).waitFor();
+  await rail('products');
+  const fillModel = async () => {
+    await page.locator('.page-head [data-act="model-edit:"]').click();
+    const form = page.locator('form[data-form="model"]');
+    await form.locator('input[name="name"]').fill('Linen shirt');
+    await form.locator('input[name="nameAr"]').fill('قميص كتان');
+    await form.locator('input[name="code"]').fill('LS1');
+    await form.locator('input[name="category"]').fill('Shirts');
+    await form.locator('[data-act="mf-preset:0"]').click();
+    await form.locator('input[name="colorsText"]').fill('Black, White, Navy');
+    await form.locator('input[name="colorsText"]').press('Tab');
+    await form.locator('.dialog-foot').filter({ hasText: '15' }).waitFor();
+    await form.locator('input[name="price"]').fill('35');
+    await form.locator('input[name="packName"]').fill('Dozen');
+    await form.locator('input[name="packFactor"]').fill('12');
+    await form.locator('[data-act="mf-run-add"]').click();
+    return form;
+  };
+  await shoot(page, 'model-form', { open: fillModel, close: closeDialog });
+  await setLook(page, 'en', 'light');
+  const form = await fillModel();
+  await form.getByRole('button', { name: 'Save model' }).click();
+  await page.locator('.toast').filter({ hasText: 'Model saved' }).waitFor();
+  await shoot(page, 'grid', {
+    open: async () => {
+      await openTerminal(page);
+      await scanField(page).fill('LS1');
+      await page.locator('.model-pick [data-act^="grid:sell:"]').click();
+      const times = page.locator('.size-grid [data-change="grid-runqty"]');
+      await times.fill('2');
+      await times.press('Tab');
+      await page.locator('.size-grid [data-act="grid-apply"]').click();
+      await page.locator('.grid-foot').filter({ hasText: '24' }).waitFor();
+    },
+    close: closeDialog,
+  });
 } finally {
   await pc.close();
   await cloud.close();

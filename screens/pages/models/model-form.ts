@@ -180,19 +180,19 @@ function formBody(mf: ModelForm): string {
   const cost = can('supplier_costs')
     ? field(
         t('Cost of one piece', 'تكلفة القطعة'),
-        input('cost', mf.cost, 'type="number" min="0" step="any"'),
+        input('cost', blankZero(mf.cost), 'type="number" min="0" step="any" placeholder="0"'),
       )
     : '';
   const prices =
     `<h3 class="section-title">${t('Prices', 'الأسعار')}</h3><div class="cols-3">` +
     field(
       t('Price of one piece', 'سعر القطعة'),
-      input('price', mf.price, 'type="number" min="0" step="any"'),
+      input('price', blankZero(mf.price), 'type="number" min="0" step="any" placeholder="0"'),
     ) +
     cost +
     field(
       t('Warn at or below (pieces, each size)', 'نبّه عند أو أقل من (قطع، لكل مقاس)'),
-      input('reorder', mf.reorder, 'type="number" min="0" step="any"'),
+      input('reorder', blankZero(mf.reorder), 'type="number" min="0" step="any" placeholder="0"'),
     ) +
     field(
       t('Pack name (optional)', 'اسم العبوة (اختياري)'),
