@@ -112,24 +112,27 @@ async function productsPage(): Promise<void> {
       view as unknown as Record<string, unknown>,
     );
     await page.waitForFunction(() => window.QuarroBench.D.view !== null);
-    const timed = (tab: string) =>
-      page.evaluate((chosen) => {
-        const { S, render } = window.QuarroBench;
-        S.page = 'products';
-        S.tabs.products = chosen;
-        const times: number[] = [];
-        for (let run = 0; run < 25; run++) {
-          const start = performance.now();
-          render();
-          void document.body.offsetHeight;
-          if (run >= 5) times.push(performance.now() - start);
-        }
-        times.sort((a, b) => a - b);
-        return {
-          ms: (times[9] + times[10]) / 2,
-          rows: document.querySelectorAll('.products-page tbody tr').length,
-        };
-      }, tab);
+    const timed = (tab: string, layout = true) =>
+      page.evaluate(
+        ({ chosen, layout }) => {
+          const { S, render } = window.QuarroBench;
+          S.page = 'products';
+          S.tabs.products = chosen;
+          const times: number[] = [];
+          for (let run = 0; run < 25; run++) {
+            const start = performance.now();
+            render();
+            if (layout) void document.body.offsetHeight;
+            if (run >= 5) times.push(performance.now() - start);
+          }
+          times.sort((a, b) => a - b);
+          return {
+            ms: (times[9] + times[10]) / 2,
+            rows: document.querySelectorAll('.products-page tbody tr').length,
+          };
+        },
+        { chosen: tab, layout },
+      );
     for (const tab of ['list', 'low']) {
       const { ms, rows } = await timed(tab);
       figures.push({
@@ -142,6 +145,12 @@ async function productsPage(): Promise<void> {
             1_048_576,
         ),
         targetMs: 16,
+      });
+      figures.push({
+        name: '  of which markup and replacement',
+        size: 'M',
+        medianMs: (await timed(tab, false)).ms,
+        heapMb: 0,
       });
     }
     if (errors.length) throw errors[0];

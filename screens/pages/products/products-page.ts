@@ -4,8 +4,9 @@ import { isRunningLow } from '../../../data/products.ts';
 import type { ProductRecord } from '../../../data/types.ts';
 import { fmt, money, qtyText } from '../../formats.ts';
 import { icon } from '../../icons.ts';
-import { esc, t } from '../../lang.ts';
+import { esc, Lang, t } from '../../lang.ts';
 import { table, tabs } from '../../pieces/markup.ts';
+import { perView } from '../../pieces/per-view.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
 import { stockOf, stockText } from '../../pieces/units.ts';
 import { activeRecords, can, pname, recs } from '../../pieces/view-read.ts';
@@ -39,12 +40,22 @@ function latin(value: unknown): string {
   return `<bdi class="latin" dir="ltr">${esc(value)}</bdi>`;
 }
 
+function runningLow(product: ProductRecord): boolean {
+  return isRunningLow(product.reorder, stockOf(product.id));
+}
+
+// Without a search, the two lists are the same at every drawing of one view: worked out once.
+const unsearched = perView(() => {
+  const all = recs('product');
+  return { list: all.slice(0, PRODUCTS_SHOWN), low: all.filter(runningLow).slice(0, PRODUCTS_SHOWN) };
+});
+
 /** The products a tab lists: by the search text (a barcode finds its one product), else all by name. */
 export function listedProducts(tab: 'list' | 'low', search: string): ProductRecord[] {
   const typed = search.trim();
-  let found = typed ? searchProducts(typed, PRODUCTS_SHOWN) : recs('product');
-  if (tab === 'low') found = found.filter((p) => isRunningLow(p.reorder, stockOf(p.id)));
-  return found.slice(0, PRODUCTS_SHOWN);
+  if (!typed) return unsearched()?.[tab] ?? [];
+  const found = searchProducts(typed, PRODUCTS_SHOWN);
+  return tab === 'low' ? found.filter(runningLow) : found;
 }
 
 /**
@@ -88,7 +99,19 @@ function unitChips(product: ProductRecord): string {
     .join('');
 }
 
+// A row depends on the view (stock, rights), the language and the product: kept per view.
+const rowsDrawn = perView(() => new Map<string, string>());
+
 function productRow(product: ProductRecord, editable: boolean, costs: boolean): string {
+  const key = `${Lang.current}|${editable}|${costs}|${product.id}`;
+  const kept = rowsDrawn()?.get(key);
+  if (kept !== undefined) return kept;
+  const row = drawRow(product, editable, costs);
+  rowsDrawn()?.set(key, row);
+  return row;
+}
+
+function drawRow(product: ProductRecord, editable: boolean, costs: boolean): string {
   const stock = stockOf(product.id);
   const low = isRunningLow(product.reorder, stock);
   const open = editable ? ` data-act="prod-edit:${esc(product.id)}"` : '';
