@@ -167,7 +167,7 @@ try {
       await times.fill('2');
       await times.press('Tab');
       await page.locator('.size-grid [data-act="grid-apply"]').click();
-      await page.locator('.grid-foot').filter({ hasText: '24' }).waitFor();
+      await page.locator('.grid-foot').filter({ hasText: '30' }).waitFor();
     },
     close: closeDialog,
   });
