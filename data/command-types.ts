@@ -1,6 +1,7 @@
 // The command channel between the screens and the host, declared once: the host's command table, the
 // bridge of both shells and the screens' `call` all use these names and shapes. Pure types and constants.
 
+import { argumentText } from './command-argument.ts';
 import type {
   AcceptTermsArgs,
   ChangePasswordArgs,
@@ -226,21 +227,28 @@ export interface QuarroBridge {
   };
 }
 
-/** How a shell's page side reaches the host: send one command, and subscribe to one event. */
+/**
+ * How a shell's page side reaches the host: send one command, and subscribe to one event. `text` is the
+ * argument as the JSON text that `argumentText` allowed through (a shell may send that instead).
+ */
 export interface BridgeTransport {
-  send(name: CommandName, arg?: unknown): Promise<CommandResult>;
+  send(name: CommandName, arg: unknown, text: string): Promise<CommandResult>;
   listen<E extends HostEvent>(event: E, listener: (payload: HostEventPayload<E>) => void): void;
 }
 
 /**
- * Builds the `Quarro` object on a shell's transport, so both shells pack arguments the same way. The
- * results are passed through as they come; the casts only restate what the host's command table answers.
+ * Builds the `Quarro` object on a shell's transport, so both shells pack and bound arguments the same way:
+ * an argument too large or impossible to send is refused here, before it is sent. The results are passed
+ * through as they come; the casts only restate what the host's command table answers.
  */
 export function createBridge(transport: BridgeTransport): QuarroBridge {
   const call =
     <N extends CommandName>(name: N) =>
-    (arg?: unknown) =>
-      transport.send(name, arg) as Promise<CommandResult<CommandValue<N>>>;
+    async (arg?: unknown) => {
+      const text = argumentText(arg);
+      if (typeof text !== 'string') return text;
+      return transport.send(name, arg, text) as Promise<CommandResult<CommandValue<N>>>;
+    };
   return {
     info: () => call('quarro:info')(),
     auth: {

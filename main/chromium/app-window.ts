@@ -7,7 +7,8 @@ import { type BrowserContext, type CDPSession, chromium, type Page, type Route }
 import type { CommandResult, HostEvent, HostEventPayload } from '../../data/command-types.ts';
 import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from '../page-policy.ts';
 import type { CommandSender, HostWindow, WindowOptions } from '../platform.ts';
-import { BINDING_NAME, HOST_EVENT, type HostEventDetail } from './bridge-names.ts';
+import { serveBridge } from './bridge-host.ts';
+import { HOST_EVENT, type HostEventDetail } from './bridge-names.ts';
 import { bridgeScript } from './bridge-script.ts';
 import { launchOptions, SWITCHES } from './chromium-launch.ts';
 import { prepareProfile } from './chromium-profile.ts';
@@ -127,14 +128,8 @@ export class AppWindow implements HostWindow {
     });
     context.on('close', () => this.#closed());
     await context.route('**/*', (route) => this.#route(route, page));
-    await page.exposeBinding(BINDING_NAME, (source, name: unknown, arg: unknown) =>
-      this.#setup.call(String(name), arg, {
-        window: source.page === page ? this : null,
-        mainFrame: source.frame === page.mainFrame(),
-        url: source.frame.url(),
-      }),
-    );
     const cdp = await context.newCDPSession(page);
+    await serveBridge(cdp, this, this.#setup.call);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await this.#fitToScreen(page, cdp, windowId);
     // Leaving the page for an address that is not a request (about:, data:, blob:) cannot be cancelled

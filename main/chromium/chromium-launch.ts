@@ -26,11 +26,23 @@ const QUIET_SWITCHES = [
   '--no-default-browser-check',
 ];
 
+/**
+ * Everything the browser itself would connect to goes through a proxy that cannot be found (no name
+ * resolves), loopback included: the page's own requests are answered by the host before any proxy, so
+ * only traffic outside the page's policy (WebRTC's TURN over TCP) is left to go nowhere.
+ */
+const NO_NETWORK_SWITCHES = [
+  '--proxy-server=http://proxy.invalid:9',
+  '--proxy-bypass-list=<-loopback>',
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+];
+
 const AS_ROOT = process.getuid?.() === 0;
 
 /** Switches for every Chromium the shell starts. */
 export const SWITCHES = [
   ...QUIET_SWITCHES,
+  ...NO_NETWORK_SWITCHES,
   // As root the sandbox is off (below); this keeps Chromium from putting a warning bar over the page.
   ...(AS_ROOT ? ['--test-type'] : []),
 ];

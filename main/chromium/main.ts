@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { APP_INFO } from '../../data/build-settings.ts';
 import { runQuarro } from '../host.ts';
+import { keepRunning } from '../keep-running.ts';
 import { dataFolder } from '../start-host.ts';
 import { findChromium } from './chromium-launch.ts';
 import { ChromiumPlatform, linuxAppDataFolder } from './chromium-platform.ts';
@@ -12,6 +13,7 @@ import { takeInstanceLock } from './instance-lock.ts';
 import { keyringEncryption } from './keyring-encryption.ts';
 import { findProgram, launchDetached } from './system-programs.ts';
 
+keepRunning();
 const env = process.env;
 
 function stop(message: string, code: number): never {

@@ -1,14 +1,19 @@
-// The page's first script in the Linux shell (served as /bridge.js): it takes the exposed binding for
-// itself, removes it from the page, and builds from it the one object the page sees, `Quarro`.
+// The page's first script in the Linux shell (served as /bridge.js): the one object the page sees,
+// `Quarro`, sending each call as a request event and taking its answer from the reply event with its
+// number. The events are the only way across; what they carry is bounded before it is sent.
 import {
   type BridgeTransport,
   type CommandResult,
   createBridge,
   type HostEventPayload,
 } from '../../data/command-types.ts';
-import { BINDING_NAME, HOST_EVENT, type HostEventDetail } from './bridge-names.ts';
-
-type Binding = (name: string, arg: unknown) => Promise<CommandResult>;
+import {
+  HOST_EVENT,
+  type HostEventDetail,
+  REPLY_EVENT,
+  REQUEST_EVENT,
+  type ReplyDetail,
+} from './bridge-names.ts';
 
 function freezeDeep<T extends object>(value: T): T {
   for (const member of Object.values(value)) {
@@ -18,23 +23,36 @@ function freezeDeep<T extends object>(value: T): T {
 }
 
 const scope = globalThis as unknown as Record<string, unknown>;
-const binding = scope[BINDING_NAME];
-delete scope[BINDING_NAME];
-// Playwright's own carriers of the binding must stay, but the page need not list them among its globals.
-for (const name of Object.keys(scope)) {
-  if (name.startsWith('__playwright')) {
-    Object.defineProperty(scope, name, {
-      ...Object.getOwnPropertyDescriptor(scope, name),
-      enumerable: false,
-    });
-  }
-}
+// Taken now: a later script of the page cannot change how the bridge sends.
+const dispatch = dispatchEvent.bind(globalThis);
+const Custom = CustomEvent;
+const parse = JSON.parse;
+const waiting = new Map<string, (result: CommandResult) => void>();
+let last = 0;
 
-if (typeof binding === 'function' && !('Quarro' in scope)) {
-  const send = binding as Binding;
+addEventListener(REPLY_EVENT, (event) => {
+  const text: unknown = (event as CustomEvent<unknown>).detail;
+  if (typeof text !== 'string') return;
+  let reply: Partial<ReplyDetail>;
+  try {
+    reply = parse(text);
+  } catch {
+    return;
+  }
+  const done = typeof reply?.seq === 'string' ? waiting.get(reply.seq) : undefined;
+  if (!done || reply.seq === undefined) return;
+  waiting.delete(reply.seq);
+  done(reply.result as CommandResult);
+});
+
+if (!('Quarro' in scope)) {
   const transport: BridgeTransport = {
-    // Exactly one argument crosses, as in the production shell.
-    send: (name, arg) => send(name, arg),
+    send: (name, _arg, text) =>
+      new Promise((resolve) => {
+        const seq = String(++last);
+        waiting.set(seq, resolve);
+        dispatch(new Custom(REQUEST_EVENT, { detail: `${seq}\n${name}\n${text}` }));
+      }),
     listen(event, listener) {
       addEventListener(HOST_EVENT, (e) => {
         const detail = (e as CustomEvent<HostEventDetail>).detail;

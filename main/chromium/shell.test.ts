@@ -2,11 +2,14 @@
 // bridge object, the sender check, host events, and PDFs of the right size with the page's scripts off.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { createSocket } from 'node:dgram';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { BINDING_NAME } from './bridge-names.ts';
+import type { Frame } from 'playwright-core';
+import { REPLY_EVENT, REQUEST_EVENT } from './bridge-names.ts';
 import { chromiumPath, type Shell, startShell } from './test-support/shell-harness.ts';
 
 /** Every member of an object, nested members as "outer.inner", sorted. */
@@ -62,21 +65,27 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
     rmSync(out, { recursive: true, force: true });
   });
 
-  test('the page sees exactly the Quarro object of the bridge, and the binding is gone', async () => {
-    const seen = await shell.page.evaluate((binding) => {
+  test('the page sees exactly the Quarro object of the bridge: no binding or carrier of the host among its own properties', async () => {
+    const seen = await shell.page.evaluate(() => {
       const quarro = (window as unknown as { Quarro: { data: object } }).Quarro;
+      // A fresh frame of the same origin has the browser's own globals and nothing of the host's.
+      const fresh = document.createElement('iframe');
+      document.body.append(fresh);
+      const own = new Set(Object.getOwnPropertyNames(fresh.contentWindow));
+      fresh.remove();
       return {
         // Functions written as 0, so that the nesting of the members survives the trip.
         shape: JSON.stringify(quarro, (_key, value) => (typeof value === 'function' ? 0 : value)),
         frozen: Object.isFrozen(quarro) && Object.isFrozen(quarro.data),
-        binding: binding in window,
-        hostGlobals: Object.keys(window).filter((key) => key.startsWith('__')),
+        added: Object.getOwnPropertyNames(window)
+          .filter((name) => !own.has(name))
+          .sort(),
       };
-    }, BINDING_NAME);
+    });
     assert.deepEqual(memberList(JSON.parse(seen.shape)), BRIDGE_MEMBERS);
     assert.equal(seen.frozen, true);
-    assert.equal(seen.binding, false);
-    assert.deepEqual(seen.hostGlobals, []);
+    // Quarro, and what the test page's own script keeps.
+    assert.deepEqual(seen.added, ['Quarro', 'appRan', 'heard']);
   });
 
   test('commands answer through the bridge with command results', async () => {
@@ -238,39 +247,155 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
     assert.equal(readFileSync(shown[0]).subarray(0, 5).toString(), '%PDF-');
   });
 
-  test('a call from a sub-frame, or from a page of another origin, answers "forbidden"', async () => {
+  test('malformed and oversized calls are refused or dropped, and the host answers the next command', async () => {
+    const { page } = shell;
+    // The test's own functions below keep their names through a helper of the compiler's.
+    await page.evaluate('globalThis.__name = (target) => target');
+    const answers = await page.evaluate(
+      async ({ request, reply }) => {
+        const q = (window as unknown as { Quarro: import('../../data/command-types.ts').QuarroBridge })
+          .Quarro;
+        const replies: string[] = [];
+        addEventListener(reply, (event) => replies.push(String((event as CustomEvent).detail)));
+        const raw = (detail: unknown) => dispatchEvent(new CustomEvent(request, { detail }));
+        // No number to answer, or not text at all: dropped.
+        for (const detail of [
+          '{',
+          '',
+          'x\ny',
+          '1',
+          '1234567890123456\nquarro:info\n',
+          42,
+          { seq: 1 },
+          null,
+        ]) {
+          raw(detail);
+        }
+        // Numbered, but not a call the host can read.
+        raw('9001\nquarro:info\n{');
+        raw('9002\nno-such-command\n');
+        raw('9003\nquarro:info\n"unterminated');
+        raw(`9004\nfile:csv\n${'x'.repeat(41_000_200)}`);
+        const cycle: Record<string, unknown> = {};
+        cycle.self = cycle;
+        const results = {
+          oversized: await q.csv({ text: 'x'.repeat(41_000_001), name: 'big' }),
+          cycle: await q.data.queue('record.save', cycle),
+          getter: await q.print({
+            get html(): string {
+              throw new Error('no');
+            },
+          } as never),
+          next: await q.info(),
+        };
+        const until = Date.now() + 60_000;
+        while (replies.length < 5 && Date.now() < until) await new Promise((done) => setTimeout(done, 20));
+        return {
+          results,
+          replies: replies.map((text) => JSON.parse(text)).filter((r) => r.seq.startsWith('900')),
+        };
+      },
+      { request: REQUEST_EVENT, reply: REPLY_EVENT },
+    );
+    const tooLarge = { ok: false, code: 'error', message: 'Too large', status: 0 };
+    const unreadable = { ok: false, code: 'error', message: 'This cannot be sent', status: 0 };
+    assert.deepEqual(answers.results.oversized, tooLarge);
+    assert.deepEqual(answers.results.cycle, unreadable);
+    assert.deepEqual(answers.results.getter, unreadable);
+    assert.equal(answers.results.next.ok, true);
+    assert.deepEqual(
+      answers.replies.sort((a, b) => a.seq.localeCompare(b.seq)),
+      [
+        { seq: '9001', result: unreadable },
+        { seq: '9002', result: { ok: false, code: 'error', message: 'Unknown command', status: 0 } },
+        { seq: '9003', result: unreadable },
+        { seq: '9004', result: tooLarge },
+      ],
+    );
+  });
+
+  test('WebRTC reaches no STUN or TURN server, from the page or from a frame of its own', async () => {
+    const stun = createSocket('udp4');
+    const datagrams: Buffer[] = [];
+    stun.on('message', (message) => datagrams.push(message));
+    await new Promise<void>((done) => stun.bind(0, '127.0.0.1', done));
+    const connections: unknown[] = [];
+    const turn = createServer((socket) => {
+      connections.push(socket.remoteAddress);
+      socket.destroy();
+    });
+    await new Promise<void>((done) => turn.listen(0, '127.0.0.1', done));
+    try {
+      const servers = [
+        { urls: `stun:127.0.0.1:${(stun.address() as AddressInfo).port}` },
+        {
+          urls: `turn:127.0.0.1:${(turn.address() as AddressInfo).port}?transport=tcp`,
+          username: 'u',
+          credential: 'p',
+        },
+      ];
+      const states = await shell.page.evaluate(async (iceServers) => {
+        const fresh = document.createElement('iframe');
+        document.body.append(fresh);
+        const constructors = [
+          RTCPeerConnection,
+          (fresh.contentWindow as unknown as { RTCPeerConnection: typeof RTCPeerConnection })
+            .RTCPeerConnection,
+        ];
+        const gathered = await Promise.all(
+          constructors.map(async (Connection) => {
+            const connection = new Connection({ iceServers });
+            connection.createDataChannel('probe');
+            await connection.setLocalDescription(await connection.createOffer());
+            const until = Date.now() + 60_000;
+            while (connection.iceGatheringState !== 'complete' && Date.now() < until) {
+              await new Promise((done) => setTimeout(done, 50));
+            }
+            const state = connection.iceGatheringState;
+            connection.close();
+            return state;
+          }),
+        );
+        fresh.remove();
+        return gathered;
+      }, servers);
+      assert.deepEqual(states, ['complete', 'complete']);
+      assert.equal(datagrams.length, 0);
+      assert.equal(connections.length, 0);
+    } finally {
+      stun.close();
+      turn.close();
+    }
+  });
+
+  test('a request from a sub-frame, or from a page of another origin, answers "forbidden"', async () => {
     const { page } = shell;
     const forbidden = { ok: false, code: 'forbidden', message: 'Not allowed' };
+    /** Sends quarro:info as the frame's own request and answers its reply. */
+    const askFrom = (frame: Frame) =>
+      frame.evaluate(
+        ({ request, reply }) =>
+          new Promise((done) => {
+            addEventListener(reply, (event) => done(JSON.parse((event as CustomEvent).detail).result));
+            dispatchEvent(new CustomEvent(request, { detail: '77\nquarro:info\n' }));
+          }),
+        { request: REQUEST_EVENT, reply: REPLY_EVENT },
+      );
     await page.evaluate(() => {
       const frame = document.createElement('iframe');
-      frame.id = 'sub';
+      frame.srcdoc = '<p>inside</p>';
       document.body.append(frame);
     });
     const sub = page.frames().find((frame) => frame !== page.mainFrame());
     assert.ok(sub);
-    const fromFrame = await sub.evaluate(
-      (binding) =>
-        (window as unknown as Record<string, (n: string, a: unknown) => unknown>)[binding](
-          'quarro:info',
-          undefined,
-        ),
-      BINDING_NAME,
-    );
-    assert.deepEqual(fromFrame, forbidden);
+    await sub.waitForFunction(() => document.body?.textContent === 'inside');
+    assert.deepEqual(await askFrom(sub), forbidden);
 
     // Last, since it takes the window off its page: another origin, put there from outside the page.
     await page.route('https://elsewhere.invalid/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>elsewhere</p>' }),
     );
     await page.goto('https://elsewhere.invalid/');
-    const fromElsewhere = await page.evaluate(
-      (binding) =>
-        (window as unknown as Record<string, (n: string, a: unknown) => unknown>)[binding](
-          'quarro:info',
-          undefined,
-        ),
-      BINDING_NAME,
-    );
-    assert.deepEqual(fromElsewhere, forbidden);
+    assert.deepEqual(await askFrom(page.mainFrame()), forbidden);
   });
 });

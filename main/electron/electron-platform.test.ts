@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { MAX_ARGUMENT_LENGTH, NOT_SENDABLE, TOO_LARGE } from '../../data/command-argument.ts';
 import { COMMAND_NAMES } from '../../data/command-types.ts';
 import { runQuarro } from '../host.ts';
 import { PRINT_ORIGIN } from '../page-policy.ts';
@@ -123,8 +124,9 @@ describe('the Electron window', () => {
     }
   });
 
-  test('refuses every permission the page asks for', async (t) => {
+  test('refuses every permission the page asks for, and WebRTC sends nothing unproxied', async (t) => {
     const shell = await startShell(t);
+    assert.equal(shell.window.webContents.webRtcPolicy, 'disable_non_proxied_udp');
     let granted: boolean | undefined;
     shell.defaultSession.permission?.(null, 'media', (answer: boolean) => {
       granted = answer;
@@ -163,6 +165,18 @@ describe('the Electron bridge', () => {
     }
     shell.window.close();
     assert.deepEqual(await shell.invoke('quarro:info', { contents, frame: main }), FORBIDDEN);
+  });
+
+  test('an argument past the preload’s bound is refused again before the host reads it', async (t) => {
+    const shell = await startShell(t);
+    const contents = shell.window.webContents;
+    const frame = contents.mainFrame;
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    const big = { text: 'x'.repeat(MAX_ARGUMENT_LENGTH), name: 'big' };
+    assert.deepEqual(await shell.invoke('file:csv', { contents, frame }, big), TOO_LARGE);
+    assert.deepEqual(await shell.invoke('data:queue', { contents, frame }, cycle), NOT_SENDABLE);
+    assert.equal(((await shell.invoke('quarro:info', { contents, frame })) as { ok: boolean }).ok, true);
   });
 
   test('events go to the window’s contents while it exists', async (t) => {

@@ -55,6 +55,8 @@ export class ElectronWindow implements HostWindow {
     this.browserWindow = window;
     window.removeMenu();
     const contents = window.webContents;
+    // WebRTC is outside the page's content security policy: none of its traffic may leave unproxied.
+    contents.setWebRTCIPHandlingPolicy('disable_non_proxied_udp');
     contents.setWindowOpenHandler(({ url }) => {
       options.onWindowOpen(url);
       return { action: 'deny' };

@@ -1,6 +1,7 @@
 // The bridge on Electron's side: one invoke handler per command, each telling the host truthfully which
 // frame of which window sent it.
 import type { IpcMain, IpcMainInvokeEvent, WebContents } from 'electron';
+import { argumentText } from '../../data/command-argument.ts';
 import type { CommandName } from '../../data/command-types.ts';
 import type { CommandAnswer, CommandSender, HostWindow } from '../platform.ts';
 
@@ -21,7 +22,12 @@ export function serveIpcCommands(
   windowOf: (contents: WebContents) => HostWindow | null,
 ): void {
   for (const name of names) {
-    // Only the first argument crosses: every command takes at most one.
-    ipcMain.handle(name, (event, arg: unknown) => answer(name, arg, senderOf(event, windowOf)));
+    // Only the first argument crosses: every command takes at most one, and no larger than the preload
+    // lets through (a page that goes round the preload is refused the same way).
+    ipcMain.handle(name, async (event, arg: unknown) => {
+      const text = argumentText(arg);
+      if (typeof text !== 'string') return text;
+      return answer(name, arg, senderOf(event, windowOf));
+    });
   }
 }

@@ -3,11 +3,13 @@ import { join } from 'node:path';
 import * as electron from 'electron';
 import electronUpdater from 'electron-updater';
 import { runQuarro } from '../host.ts';
+import { keepRunning } from '../keep-running.ts';
 import { registerAppScheme } from './app-protocol.ts';
 import { ElectronPlatform } from './electron-platform.ts';
 import { electronUpdateService } from './update-service.ts';
 
 const { app, dialog } = electron;
+keepRunning();
 
 function fail(error: unknown): void {
   dialog.showErrorBox(app.getName(), error instanceof Error ? error.message : String(error));

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ContextBridge, IpcRenderer } from 'electron';
+import { MAX_ARGUMENT_LENGTH, NOT_SENDABLE, TOO_LARGE } from '../../data/command-argument.ts';
 import type { QuarroBridge } from '../../data/command-types.ts';
 import { exposeQuarro } from './preload-bridge.ts';
 
@@ -78,6 +79,19 @@ describe('the preload', () => {
       ['data:portal', { customerId: 'c-1', enable: true }],
       ['auth:login', { username: 'ahmed', password: 'x' }],
     ]);
+  });
+
+  test('an argument too large or impossible to send is refused before anything is invoked', async () => {
+    const { exposed, invoked } = preloaded();
+    const quarro = exposed[0][1] as QuarroBridge;
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    assert.deepEqual(await quarro.csv({ text: 'x'.repeat(MAX_ARGUMENT_LENGTH), name: 'big' }), TOO_LARGE);
+    assert.deepEqual(await quarro.data.queue('record.save', cycle), NOT_SENDABLE);
+    assert.deepEqual(invoked, []);
+    // The largest CSV text a command takes, each character written as two, still goes.
+    await quarro.csv({ text: '"'.repeat(20_000_000), name: 'quotes' });
+    assert.equal(invoked.length, 1);
   });
 
   test('listeners hear the payload of the event, not the message event', () => {

@@ -27,12 +27,16 @@ export class StandInWebContents extends EventEmitter {
   mainFrame: StandInFrame;
   printed: unknown[] = [];
   pdfOptions: unknown[] = [];
+  webRtcPolicy = 'default';
   constructor(url = '') {
     super();
     this.mainFrame = new StandInFrame(url);
   }
   setWindowOpenHandler(handler: (details: { url: string }) => { action: string }): void {
     this.windowOpenHandler = handler;
+  }
+  setWebRTCIPHandlingPolicy(policy: string): void {
+    this.webRtcPolicy = policy;
   }
   send(channel: string, payload: unknown): void {
     this.sent.push([channel, payload]);
