@@ -25,6 +25,8 @@ if (existsSync(entry)) {
     outfile: join(out, 'app.js'),
     sourcemap: false,
     minify: process.env.QUARRO_BUILD_MINIFY === '1',
+    // A release build's settings (main/electron/release.ts gives them).
+    define: process.env.QUARRO_BUILD_DEFINE ? JSON.parse(process.env.QUARRO_BUILD_DEFINE) : {},
     logLevel: 'warning',
   });
 } else if (values.entry) {

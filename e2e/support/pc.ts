@@ -13,10 +13,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../main/chromium/app-window.ts';
-import { HOST_EVENT } from '../../main/chromium/bridge-names.ts';
+import { REPLY_EVENT, REQUEST_EVENT } from '../../main/chromium/bridge-names.ts';
 import { findChromium } from '../../main/chromium/chromium-launch.ts';
+import { DesktopSession } from '../../scripts/desktop-session.ts';
 import type { Cloud } from './cloud.ts';
-import { DesktopSession } from './desktop.ts';
 import { deadline, forgetWindow, waitingFor, watchWindow } from './journey.ts';
 import { until } from './waiting.ts';
 
@@ -35,30 +35,27 @@ const NOT_PASSED = [
 ];
 
 /**
- * Counts the ends of send-and-receive runs in the page (`window.e2eDataChanges`): the host's "data:changed"
- * events, and the sync pill leaving its busy state (a run that brought nothing sends no event), which is
- * how a test knows that the run it asked for is over.
+ * Counts the send-and-receive runs the page asked for that have ended (`window.e2eSyncsDone`): the answer
+ * of each "data:sync" call, whether or not the run changed anything. This is how a test knows that the
+ * run it asked for is over.
  */
-async function countDataChanges(page: Page): Promise<void> {
-  await page.evaluate((name) => {
-    const counted = window as unknown as { e2eDataChanges: number };
-    counted.e2eDataChanges = 0;
-    addEventListener(name, (event) => {
-      if ((event as CustomEvent<{ event?: string }>).detail?.event === 'data:changed')
-        counted.e2eDataChanges++;
-    });
-    let busy = false;
-    new MutationObserver(() => {
-      const now = document.querySelector('#sync-pill[aria-busy="true"]') !== null;
-      if (busy && !now) counted.e2eDataChanges++;
-      busy = now;
-    }).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['aria-busy'],
-    });
-  }, HOST_EVENT);
+async function countSyncs(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ request, reply }) => {
+      const counted = window as unknown as { e2eSyncsDone: number };
+      counted.e2eSyncsDone = 0;
+      const asked = new Set<string>();
+      addEventListener(request, (event) => {
+        const [seq, name] = String((event as CustomEvent).detail).split('\n', 2);
+        if (name === 'data:sync') asked.add(seq);
+      });
+      addEventListener(reply, (event) => {
+        const { seq } = JSON.parse(String((event as CustomEvent).detail)) as { seq: string };
+        if (asked.delete(seq)) counted.e2eSyncsDone++;
+      });
+    },
+    { request: REQUEST_EVENT, reply: REPLY_EVENT },
+  );
 }
 
 export interface PcOptions {
@@ -101,7 +98,16 @@ export class Pc {
     if (!existsSync(PAGE)) throw new Error('The application page is not built: run npm run build');
     const root = mkdtempSync(join(tmpdir(), `quarro-e2e-${name}-`));
     for (const folder of ['home', 'saved', 'printed']) mkdirSync(join(root, folder));
-    const desktop = options.keyring === false ? null : await DesktopSession.start(join(root, 'home'));
+    const home = join(root, 'home');
+    const desktop =
+      options.keyring === false
+        ? null
+        : await DesktopSession.start({
+            home,
+            dataHome: join(home, '.local', 'share'),
+            runtimeDir: home,
+            password: 'e2e-login-password',
+          });
     return new Pc(name, root, cloud, desktop);
   }
 
@@ -178,7 +184,7 @@ export class Pc {
       await waitingFor(`the first screen of ${this.name}`, () =>
         page.locator('.signin, .shell').first().waitFor(),
       );
-      await countDataChanges(page);
+      await countSyncs(page);
       this.#app = { child, browser, page };
       return page;
     } catch (error) {

@@ -136,8 +136,8 @@ export function syncPill(page: Page): Locator {
   return page.locator('#sync-pill');
 }
 
-function dataChanges(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { e2eDataChanges: number }).e2eDataChanges);
+function syncsDone(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { e2eSyncsDone: number }).e2eSyncsDone);
 }
 
 /**
@@ -147,9 +147,9 @@ function dataChanges(page: Page): Promise<number> {
  */
 export async function sendAndReceive(page: Page, expected: string | RegExp = 'Online'): Promise<void> {
   await until(`a send-and-receive after which the pill reads ${expected}`, async () => {
-    const before = await dataChanges(page);
+    const before = await syncsDone(page);
     await syncPill(page).click();
-    await until('the send-and-receive to end', async () => (await dataChanges(page)) > before);
+    await until('the send-and-receive to end', async () => (await syncsDone(page)) > before);
     try {
       await sees(syncPill(page), expected, 2000);
       return true;

@@ -4,12 +4,20 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BuildOptions, build } from 'esbuild';
+import type { ReleaseSettings } from '../../data/release-settings.ts';
+import { releaseDefine } from './release-build.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const DEFAULT_OUTPUT = fileURLToPath(new URL('../../dist/electron/', import.meta.url));
 
-export async function bundleElectronShell(output: string = DEFAULT_OUTPUT): Promise<void> {
+/** Bundles into `output`; with `release`, the bundles carry that release's build settings. */
+export async function bundleElectronShell(
+  output: string = DEFAULT_OUTPUT,
+  release?: ReleaseSettings,
+): Promise<void> {
   const common: BuildOptions = {
+    // Folding the release's settings in leaves the development defaults unused, so they are dropped.
+    ...(release ? { define: releaseDefine(release), minifySyntax: true } : {}),
     bundle: true,
     platform: 'node',
     format: 'cjs',

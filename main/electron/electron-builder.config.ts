@@ -3,6 +3,10 @@
 // main.cjs with the host core bundled in), so no node_modules folder is shipped.
 import type { Configuration } from 'electron-builder';
 import { APP_INFO } from '../../data/build-settings.ts';
+import { releaseSettings } from './release-build.ts';
+
+// The release's own settings (checked again here, so the installer cannot be made without them).
+const release = releaseSettings(process.env);
 
 const config: Configuration = {
   appId: APP_INFO.appId,
@@ -38,7 +42,7 @@ const config: Configuration = {
     artifactName: 'Vantelo-Quarro-Setup-${version}.${ext}',
   },
   // The feed the installed application checks (latest.yml beside the installer).
-  publish: [{ provider: 'generic', url: APP_INFO.updates }],
+  publish: [{ provider: 'generic', url: release.updates }],
 };
 
 export default config;

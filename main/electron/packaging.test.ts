@@ -1,6 +1,7 @@
 // What packaging takes: the bundles (the sandboxed preload may require nothing but 'electron') and the
 // installer configuration, checked by electron-builder's own schema.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,9 +9,22 @@ import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { getConfig, validateConfiguration } from 'app-builder-lib/out/util/config/config.js';
 import { DebugLogger } from 'builder-util';
+import { DEVELOPMENT } from '../../data/build-settings.ts';
+import { RELEASE_VARIABLES, type ReleaseSettings } from '../../data/release-settings.ts';
 import { bundleElectronShell } from './bundle.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+const RELEASE: ReleaseSettings = {
+  website: 'https://quarro-release.example',
+  download: 'https://quarro-release.example/get/',
+  updates: 'https://updates.quarro-release.example/feed',
+  cloudUrl: 'https://cloud.quarro-release.example',
+  publishableKey: 'release-publishable-key-0123456789',
+};
+const releaseEnv = Object.fromEntries(
+  Object.entries(RELEASE_VARIABLES).map(([key, name]) => [name, RELEASE[key as keyof ReleaseSettings]]),
+);
 
 function required(code: string): string[] {
   return [...new Set([...code.matchAll(/require\("([^"]+)"\)/g)].map((match) => match[1]))].sort();
@@ -34,7 +48,15 @@ describe('packaging the Electron shell', () => {
     assert.doesNotMatch(main, /import_meta\s*=\s*\{\}/);
   });
 
-  test('the installer configuration is valid: NSIS, the application identity, the fuses, the feed', async () => {
+  test('the installer configuration is valid: NSIS, the application identity, the fuses, the feed', async (t) => {
+    const before = { ...process.env };
+    t.after(() => {
+      for (const name of Object.values(RELEASE_VARIABLES)) {
+        if (before[name] === undefined) delete process.env[name];
+        else process.env[name] = before[name];
+      }
+    });
+    Object.assign(process.env, releaseEnv);
     const config = await getConfig(ROOT, join(ROOT, 'main/electron/electron-builder.config.ts'), null);
     await validateConfiguration(config, new DebugLogger(false));
     assert.equal(config.appId, 'com.vantelo.quarro');
@@ -47,6 +69,47 @@ describe('packaging the Electron shell', () => {
       },
       { runAsNode: false, nodeOptions: false, inspect: false },
     );
-    assert.deepEqual(config.publish, [{ provider: 'generic', url: 'https://vantelo.com/updates/quarro' }]);
+    assert.deepEqual(config.publish, [{ provider: 'generic', url: RELEASE.updates }]);
+  });
+
+  test('npm run package:win refuses to build without release settings or with the development defaults', () => {
+    const development = Object.fromEntries(
+      Object.entries(RELEASE_VARIABLES).map(([key, name]) => [
+        name,
+        DEVELOPMENT[key as keyof ReleaseSettings],
+      ]),
+    );
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['no settings', {}, /QUARRO_RELEASE_CLOUD_URL is not set/],
+      ['the development defaults', development, /QUARRO_RELEASE_CLOUD_URL must be an https address/],
+      [
+        'the development key',
+        { ...releaseEnv, QUARRO_RELEASE_CLOUD_KEY: DEVELOPMENT.publishableKey },
+        /QUARRO_RELEASE_CLOUD_KEY is the development default/,
+      ],
+    ];
+    const clean = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('QUARRO_RELEASE_')),
+    );
+    for (const [label, env, refusal] of cases) {
+      const run = spawnSync('npm', ['run', '--silent', 'package:win'], {
+        cwd: ROOT,
+        env: { ...clean, ...env },
+        encoding: 'utf8',
+      });
+      assert.equal(run.status, 1, label);
+      assert.match(run.stderr, refusal, label);
+      assert.match(run.stderr, /A release needs its own build settings/, label);
+    }
+  });
+
+  test('a release bundle carries the release settings, and none of the development ones', async (t) => {
+    const out = mkdtempSync(join(tmpdir(), 'quarro-bundle-'));
+    t.after(() => rmSync(out, { recursive: true, force: true }));
+    await bundleElectronShell(out, RELEASE);
+    const main = readFileSync(join(out, 'main.cjs'), 'utf8');
+    for (const value of Object.values(RELEASE)) assert.ok(main.includes(value), value);
+    assert.ok(!main.includes(DEVELOPMENT.publishableKey));
+    assert.ok(!main.includes(DEVELOPMENT.cloudUrl));
   });
 });

@@ -2,7 +2,7 @@
 // before sending is what the service keeps, operations are decided once, and refusals stay apart.
 
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { CloudError, NETWORK_CODE } from '../../cloud/cloud-error.ts';
 import type { BusinessView, DocLine } from '../../data/types.ts';
 import type { RunningService } from '../service.ts';
@@ -20,8 +20,10 @@ before(async () => {
 after(async () => {
   await service.close();
 });
-beforeEach(async () => {
+afterEach(async () => {
   for (const d of devices.splice(0)) await d.close();
+});
+beforeEach(async () => {
   await resetTestDatabase(await testDatabase());
   biz = await makeBusiness(service);
 });
