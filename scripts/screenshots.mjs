@@ -1,5 +1,6 @@
 // Pictures of the application for the README: the sign-in screen, the home page, the sales terminal, the
-// orders page, the document window, the deliveries page, the products page and the product form, then (the
+// orders page, the document window, the deliveries page, the cash and bank page, the reports page, the
+// accounting page, the products page and the product form, then (the
 // demo business made a clothing business) the model form and the sizes and colours grid, in Arabic and
 // English, light and dark, saved as docs/screenshots/{screen}-{language}-{theme}.png. Names given after
 // the command take only those screens (`npm run screenshots -- products grid`); the others are walked
@@ -117,6 +118,25 @@ try {
   await page.locator('[data-act="go:deliveries"]').first().click();
   await page.locator('[data-act="tab:deliveries:back"]').click();
   await shoot(page, 'deliveries');
+
+  await page.locator('[data-act="go:money"]').first().click();
+  // The latest day on which money moved more than once.
+  for (let back = 0; back < 31; back++) {
+    const day = new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+    await page.locator('#money-day').fill(day);
+    await page.locator('#money-day').dispatchEvent('change');
+    await page.waitForFunction((d) => document.getElementById('money-day')?.value === d, day);
+    if ((await page.locator('tr[data-act^="doc-open"]').count()) >= 2) break;
+  }
+  await shoot(page, 'money');
+  // The last 30 days, which hold all of the demo's documents.
+  await page.locator('[data-act="go:reports"]').first().click();
+  await page.locator('[data-act="tab:rep:custom"]').click();
+  await page.locator('.sales-chart').waitFor();
+  await shoot(page, 'reports');
+  await page.locator('[data-act="go:accounts"]').first().click();
+  await page.locator('table.books').waitFor();
+  await shoot(page, 'accounts');
 
   const rail = (name) => page.locator(`.rail [data-act="go:${name}"]`).click();
   const closeDialog = () => page.keyboard.press('Escape');

@@ -66,7 +66,9 @@ describe('the accounting page', () => {
   });
 
   it('profit and loss for the period, the balance sheet and trial balance as of its last day', async () => {
-    const { page, errors } = await accounting('en');
+    const { page, errors } = await accounting('ar');
+    await page.click('[data-act="lang"]');
+    await page.waitForFunction(() => document.querySelector('.page-head h1')?.textContent === 'Accounting');
     assert.deepEqual(await tableRows(page, '.panel table.books'), [
       'Income',
       '4000 | Sales | 235.00 LYD',
@@ -78,6 +80,11 @@ describe('the accounting page', () => {
       'Total expenses | 109.00 LYD',
       'Net profit | 106.00 LYD',
     ]);
+    // The page was drawn in Arabic first: every heading follows the language of the drawing.
+    assert.deepEqual(
+      await page.$$eval('table.books th', (list) => list.map((th) => th.textContent)),
+      ['No.', 'Account', 'Amount'],
+    );
     // Today leaves out the sale of 4 March.
     await page.click('[data-act="tab:rep:today"]');
     await page.waitForFunction(() => document.querySelector('table.books')?.textContent?.includes('190.00'));

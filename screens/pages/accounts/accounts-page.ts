@@ -42,7 +42,7 @@ const accountRow = (row: StatementRow) =>
 const sumRow = (label: string, value: string, cls = 'books-sum') =>
   `<tr class="${cls}"><td></td><td>${label}</td><td class="end">${value}</td></tr>`;
 
-const AMOUNT_HEAD = [
+const amountHead = () => [
   t('No.', 'الرقم'),
   t('Account', 'الحساب'),
   `<span class="end">${t('Amount', 'المبلغ')}</span>`,
@@ -62,7 +62,7 @@ function profitAndLoss(): string {
       negative(pl.net),
       'books-grand',
     );
-  return `<div class="panel">${booksTable(AMOUNT_HEAD, rows)}</div>`;
+  return `<div class="panel">${booksTable(amountHead(), rows)}</div>`;
 }
 
 function balanceSheetTab(): string {
@@ -90,8 +90,8 @@ function balanceSheetTab(): string {
         'غير متوازنة: بعض التكاليف غير معروفة بعد (مستندات بانتظار الإرسال).',
       )}</div>`;
   return (
-    `<div class="cols-2"><div class="panel">${booksTable(AMOUNT_HEAD, assets)}</div>` +
-    `<div class="panel">${booksTable(AMOUNT_HEAD, claims)}</div></div>${verdict}`
+    `<div class="cols-2"><div class="panel">${booksTable(amountHead(), assets)}</div>` +
+    `<div class="panel">${booksTable(amountHead(), claims)}</div></div>${verdict}`
   );
 }
 

@@ -4,7 +4,7 @@ import { addDays } from '../../../data/books/days.ts';
 import { day as dayLabel, fmt, plainMoney } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
 
-const WIDTH = 720;
+const WIDTH = 960;
 const HEIGHT = 200;
 const TOP = 12;
 const BOTTOM = 28;
