@@ -1,17 +1,39 @@
 // Whole-file writes for every file the host keeps: a reader sees either the old file or the new one,
 // never half of one, and only the PC user can read or write it.
-import { chmod, mkdir, open, rename, rm } from 'node:fs/promises';
+import { chmod, type FileHandle, mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 /** Owner read and write only. */
 export const OWNER_ONLY = 0o600;
 
+/** Slices of a large file are written in batches of about this many characters. */
+const BATCH = 1 << 20;
+
+/** Writes the slices in batches; between two batches the event loop serves whatever else waits. */
+async function writeSlices(handle: FileHandle, slices: Iterable<string>): Promise<void> {
+  let batch: string[] = [];
+  let size = 0;
+  for (const slice of slices) {
+    batch.push(slice);
+    size += slice.length;
+    if (size >= BATCH) {
+      await handle.write(batch.join(''));
+      batch = [];
+      size = 0;
+    }
+  }
+  if (batch.length) await handle.write(batch.join(''));
+}
+
 /**
  * Writes `data` to `file` whole: to `file` + ".tmp" (created 0600, flushed to disk), then renamed over
  * `file`. A missing folder is made the PC user's alone (0700), as its files are. On failure the old file
- * is untouched and the temporary removed.
+ * is untouched and the temporary removed. A large file may come as slices, made as they are written.
  */
-export async function writeWholeFile(file: string, data: string | Uint8Array): Promise<void> {
+export async function writeWholeFile(
+  file: string,
+  data: string | Uint8Array | Iterable<string>,
+): Promise<void> {
   const temporary = `${file}.tmp`;
   await mkdir(dirname(file), { recursive: true, mode: 0o700 });
   try {
@@ -19,7 +41,8 @@ export async function writeWholeFile(file: string, data: string | Uint8Array): P
     await rm(temporary, { force: true });
     const handle = await open(temporary, 'wx', OWNER_ONLY);
     try {
-      await handle.writeFile(data);
+      if (typeof data === 'string' || data instanceof Uint8Array) await handle.writeFile(data);
+      else await writeSlices(handle, data);
       await handle.sync();
     } finally {
       await handle.close();

@@ -81,6 +81,8 @@ export class QuarroData {
   #run: Promise<SyncStatus> | null = null;
   /** The run in progress, or the next one, is an opening's: it ends with the change notice whatever it brings. */
   #told = false;
+  /** The write of the saved copy under way, if any; writes of it follow one another. */
+  #copyWriting: Promise<unknown> = Promise.resolve();
   #periodic: TimerHandle | null = null;
   #settle: TimerHandle | null = null;
   /**
@@ -331,7 +333,7 @@ export class QuarroData {
   async #change(open: OpenBusiness, edit: (cache: SavedCopy) => SavedCopy): Promise<void> {
     await this.#whileOpen(open, async () => {
       const cache = edit(open.cache);
-      await writeCopy(this.#folder, open.id, cache);
+      await this.#saveCopy(open, cache);
       open.cache = cache;
       open.unsaved = false;
       this.#changed(open, emptyTouch());
@@ -348,6 +350,20 @@ export class QuarroData {
       await work();
       return true;
     });
+  }
+
+  /**
+   * Writes `cache` as the saved copy of `open`, after any write of it still under way. The copy in memory
+   * counts as unsaved until a write of it has ended well.
+   */
+  #saveCopy(open: OpenBusiness, cache: SavedCopy): Promise<void> {
+    const written = this.#copyWriting.then(async () => {
+      open.unsaved = true;
+      await writeCopy(this.#folder, open.id, cache);
+      if (open.cache === cache) open.unsaved = false;
+    });
+    this.#copyWriting = written.catch(() => undefined);
+    return written;
   }
 
   /** Starts a run for `open`, or joins the one in progress. */
@@ -383,6 +399,8 @@ export class QuarroData {
       if (stillOpen) {
         const pull = await this.#call('quarro_pull', { p_store: open.id, p_since: open.cache.rev || 0 });
         if (!isPlain(pull)) throw new StoreError('Cloud request could not be completed', 'error');
+        // The copy the last run is still writing is not changed under its writer.
+        await this.#copyWriting;
         stillOpen = await this.#whileOpen(open, () => {
           touch = pullTouch(open.cache, pull as PullResult);
           if (touch) {
@@ -404,12 +422,12 @@ export class QuarroData {
     if (stillOpen) {
       try {
         stillOpen = await this.#whileOpen(open, async () => {
-          if (open.unsaved) await writeCopy(this.#folder, open.id, open.cache);
-          open.unsaved = false;
           // The outbox as it was read is written once: small, and without what could not be read.
           if (!open.outboxWritten) await writeOutbox(this.#folder, open.id, open.outbox);
           open.outboxWritten = true;
         });
+        // Outside the turn of the changes: queueing goes on while the saved copy is written.
+        if (stillOpen && open.unsaved) await this.#saveCopy(open, open.cache);
       } catch (failure) {
         this.#lastError = failureMessage(failure);
       }

@@ -8,6 +8,7 @@ import { raiseCounters } from '../data/numbering.ts';
 import { figure, isPlain, type Plain } from '../data/plain.ts';
 import { fixCache } from '../data/saved-copy.ts';
 import type { ChangeOperation, OutboxEntry, SavedCopy } from '../data/types.ts';
+import { jsonSlices } from '../disk/json-slices.ts';
 import { writeWholeFile } from '../disk/whole-file.ts';
 import { StoreError } from './store-error.ts';
 
@@ -104,22 +105,26 @@ export async function readStoreFiles(
   return { cache, outbox, repaired: stored === BROKEN };
 }
 
-async function writeJson(file: string, value: unknown): Promise<void> {
+/** Writes a file of the store whole; a failure is raised as the store's own. */
+async function writeText(file: string, text: string | Iterable<string>): Promise<void> {
   try {
-    await writeWholeFile(file, JSON.stringify(value));
+    await writeWholeFile(file, text);
   } catch (failure) {
     throw new StoreError('The business data could not be saved on this PC', 'save_failed', failure);
   }
 }
 
-/** Writes the saved copy whole; a failure is raised as the store's own. */
+/**
+ * Writes the saved copy whole, in slices down to single records and documents, so that the event loop
+ * serves other work while a large copy is written.
+ */
 export function writeCopy(folder: string, storeId: string, cache: SavedCopy): Promise<void> {
-  return writeJson(dataFile(folder, storeId), cache);
+  return writeText(dataFile(folder, storeId), jsonSlices(cache, 3));
 }
 
-/** Writes the outbox whole; a failure is raised as the store's own. */
+/** Writes the outbox whole. */
 export function writeOutbox(folder: string, storeId: string, outbox: readonly OutboxEntry[]): Promise<void> {
-  return writeJson(outboxFile(folder, storeId), outbox);
+  return writeText(outboxFile(folder, storeId), JSON.stringify(outbox));
 }
 
 /**
@@ -127,5 +132,5 @@ export function writeOutbox(folder: string, storeId: string, outbox: readonly Ou
  * counted even while the saved copy on disk is older.
  */
 export function writeCounters(folder: string, storeId: string, cache: SavedCopy): Promise<void> {
-  return writeJson(countersFile(folder, storeId), cache.counters);
+  return writeText(countersFile(folder, storeId), JSON.stringify(cache.counters));
 }
