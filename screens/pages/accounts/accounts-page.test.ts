@@ -81,10 +81,11 @@ describe('the accounting page', () => {
       'Net profit | 106.00 LYD',
     ]);
     // The page was drawn in Arabic first: every heading follows the language of the drawing.
-    assert.deepEqual(
-      await page.$$eval('table.books th', (list) => list.map((th) => th.textContent)),
-      ['No.', 'Account', 'Amount'],
-    );
+    assert.deepEqual(await page.$$eval('table.books th', (list) => list.map((th) => th.textContent)), [
+      'No.',
+      'Account',
+      'Amount',
+    ]);
     // Today leaves out the sale of 4 March.
     await page.click('[data-act="tab:rep:today"]');
     await page.waitForFunction(() => document.querySelector('table.books')?.textContent?.includes('190.00'));
