@@ -9,7 +9,8 @@ import { uuid } from '../../pieces/changes.ts';
 import { field, options } from '../../pieces/markup.ts';
 import { pieceUnitId } from '../../pieces/units.ts';
 import { rec, recs } from '../../pieces/view-read.ts';
-import { Actions, D, S } from '../../state.ts';
+import { Actions, S } from '../../state.ts';
+import { viewDoc } from '../orders.ts';
 import type { Cart } from '../sell.ts';
 import { SellHooks } from '../sell.ts';
 
@@ -111,7 +112,7 @@ Actions['sell-dv'] = (name, el) => {
 function discountsGiven(order: DocumentRecord): number {
   let given = 0;
   for (const id of order.doc?.deliveries ?? []) {
-    const sale = D.view?.documents[id];
+    const sale = viewDoc(id);
     if (sale && sale.status !== 'void') given += Number(sale.doc?.discount) || 0;
   }
   return given;

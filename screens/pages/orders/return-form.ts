@@ -198,5 +198,5 @@ Forms[DOM.returnForm] = async (values, form) => {
   });
   closeModal();
   S.ret = null;
-  setToast(t('Return saved ', 'تم حفظ المرتجع ') + saved.number);
+  setToast(t('Return saved ', 'تم حفظ المرتجع ') + (saved.number ?? ''));
 };
