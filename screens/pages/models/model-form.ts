@@ -362,8 +362,9 @@ export async function saveModelForm(): Promise<void> {
   const index = barcodeIndex().map;
   const plan = planModelSave({
     style: { ...style, rev: 0 },
-    // Sizes and colours added to an existing model get no barcode of their own.
-    prices: { ...mf, autobc: mf.autobc && !styleOf(mf.id) },
+    // Only a form opened for a new model makes barcodes (sizes and colours added to an existing model get
+    // none), also when it is saved again after a refusal part way left the model queued.
+    prices: mf,
     variants: modelVariants(mf.id, true),
     holderOf: (code) => {
       const hit = index.get(code);
