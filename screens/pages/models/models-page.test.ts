@@ -206,6 +206,19 @@ describe('the model form', () => {
     assert.deepEqual(await queued(page), []);
   });
 
+  it('a save the host refuses shows why and leaves the form open with what was typed', async () => {
+    const { page } = await app('en', clothingView(), {
+      'data:queue': { ok: false, code: 'error', message: 'No business is open.', status: 0 },
+    });
+    await page.click('[data-act="go:products"]');
+    await page.click('[data-act="model-edit:"]');
+    await page.fill('input[name="name"]', 'Polo');
+    await page.click('.dialog button[type="submit"]');
+    await toast(page, 'No business is open.');
+    assert.equal(await page.inputValue('form[data-form="model"] input[name="name"]'), 'Polo');
+    assert.equal(await queued(page).then((sent) => sent.length), 1);
+  });
+
   it('editing: a size taken off stops its variants; a size put back returns without a barcode another product took', async () => {
     const setup = clothingView();
     // Another product took the stopped White XL's barcode meanwhile.
