@@ -41,6 +41,8 @@ export const GoodsHooks: GoodsPoints = {};
  * builder of purchases, transfers and counts registers `lb` when it loads.
  */
 export interface GridTarget {
+  /** Whether the person may fill this list (the grid does not open otherwise). */
+  may(): boolean;
   /** The warehouse whose stock the grid shows under each cell. */
   warehouseId(): string;
   /** The value of these pieces of a variant for the grid's footer (0 when the list counts none). */

@@ -21,7 +21,7 @@ import { type GridTarget, GridTargets, type PickTarget } from '../../pieces/good
 import { options } from '../../pieces/markup.ts';
 import { priceFor } from '../../pieces/pricing.ts';
 import { baseUnit, stockOf } from '../../pieces/units.ts';
-import { mainWarehouse } from '../../pieces/view-read.ts';
+import { can, mainWarehouse } from '../../pieces/view-read.ts';
 import { DOM, S } from '../../state.ts';
 import { addToCart } from '../sell.ts';
 import { colourLabel } from './model-window.ts';
@@ -48,6 +48,7 @@ declare module '../../state.ts' {
 S.grid = null;
 
 GridTargets.sell = {
+  may: () => can('sell'),
   warehouseId: () => S.sell.warehouseId || mainWarehouse(),
   value: (product, pieces) =>
     pieces * priceFor(product, baseUnit(product)?.id ?? '', pieces, S.sell.customerId || null),
@@ -167,7 +168,9 @@ export function openGrid(arg: string): void {
   const colon = arg.indexOf(':');
   const target = arg.slice(0, colon) as PickTarget;
   const style = styleOf(arg.slice(colon + 1));
-  if (colon < 0 || !style || !GridTargets[target]) return;
+  // Only a registered list: the argument comes from markup and could name anything.
+  const chosen = Object.hasOwn(GridTargets, target) ? GridTargets[target] : undefined;
+  if (colon < 0 || !style || !chosen?.may()) return;
   S.grid = { target, sid: style.id, cells: {}, run: styleRuns(style)[0]?.id ?? '', runQty: 1, runColor: '*' };
   showGrid(true);
 }

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
+import { act } from '../../dispatch.ts';
 import { Lang } from '../../lang.ts';
 import { foldStyles, isModel } from '../../pieces/goods-hooks.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
+import { S } from '../../state.ts';
 import { loadView } from '../../test-view.ts';
 import '../models.ts';
 import { stylePick } from './style-picks.ts';
@@ -38,5 +40,22 @@ describe('models among found products', () => {
     assert.match(html, /data-act="grid:lb:m1"/);
     Lang.current = 'ar';
     assert.match(stylePick(entry, 'sell', 'w2'), /<strong>قميص<\/strong>.*المتوفر: 1 قطعة.*grid:sell:m1/s);
+  });
+});
+
+describe('opening the sizes and colours grid', () => {
+  it('opens for a list the person may fill, and for nothing else', async () => {
+    await act('grid:sell:m1');
+    assert.equal(S.grid?.sid, 'm1');
+    assert.deepEqual([S.grid?.run, S.grid?.runQty, S.grid?.runColor], ['r1', 1, '*']);
+    await act('grid-cancel');
+    assert.equal(S.grid, null);
+    for (const arg of ['constructor:m1', '__proto__:m1', 'lb:m1', 'sell:nope']) {
+      await act(`grid:${arg}`);
+      assert.equal(S.grid, null, arg);
+    }
+    loadView(clothingView({ can: ['products'] }));
+    await act('grid:sell:m1');
+    assert.equal(S.grid, null);
   });
 });
