@@ -149,14 +149,17 @@ export class Pc {
     };
   }
 
-  /** Starts the application and answers its window once the first screen is drawn. */
-  async start(): Promise<Page> {
+  /**
+   * Starts the application and answers its window once the first screen is drawn: the shell's own entry,
+   * or `script` (with its arguments) as a person would start it, such as `npm start`'s.
+   */
+  async start(options: { script?: string[]; env?: Record<string, string> } = {}): Promise<Page> {
     if (this.#app) throw new Error(`The application already runs on ${this.name}`);
     const portFile = join(this.dataFolder, 'Chromium', 'DevToolsActivePort');
     rmSync(portFile, { force: true });
-    const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...(options.script ?? [ENTRY])], {
       cwd: ROOT,
-      env: this.#env(),
+      env: { ...this.#env(), ...options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const keep = (chunk: Buffer) => {
