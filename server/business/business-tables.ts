@@ -109,9 +109,20 @@ export class BusinessTables {
   }
 
   async saveAnswer(answer: Answer, rev: number): Promise<void> {
+    await this.saveAnswers([{ answer, rev }]);
+  }
+
+  /** Records the answers, each with the revision it reached, in one statement. */
+  async saveAnswers(decided: readonly { answer: Answer; rev: number }[]): Promise<void> {
+    if (!decided.length) return;
     await this.rows(
-      'insert into quarro_operations (store_id, op_id, answer, rev) values ($1, $2, $3::jsonb, $4)',
-      [answer.id, JSON.stringify(answer), rev],
+      `insert into quarro_operations (store_id, op_id, answer, rev)
+       select $1, o, a::jsonb, r from unnest($2::text[], $3::text[], $4::bigint[]) as d(o, a, r)`,
+      [
+        decided.map((d) => d.answer.id),
+        decided.map((d) => JSON.stringify(d.answer)),
+        decided.map((d) => d.rev),
+      ],
     );
   }
 

@@ -115,6 +115,8 @@ async function decideGroup(
   }
   const known = await t.answersOf(ops.map((op) => op.id).filter((id) => !unkept.has(id)));
   const answers: Answer[] = [];
+  // Recorded together at the end of the group, in the same transaction as what they answer.
+  const fresh: { answer: Answer; rev: number }[] = [];
   for (const op of ops) {
     const flaw = unkept.get(op.id);
     if (flaw) {
@@ -129,11 +131,12 @@ async function decideGroup(
     const decided = await decideNew(t, member, op, rev, now());
     if (!decided) continue;
     rev = decided.rev;
-    await t.saveAnswer(decided.answer, rev);
+    fresh.push(decided);
     known.set(op.id, decided.answer);
     answers.push(decided.answer);
     await takeTurn();
   }
+  await t.saveAnswers(fresh);
   if (rev !== start) await t.setRev(rev);
   return answers;
 }

@@ -3,7 +3,7 @@
 // revision answered covers exactly what was read. Costs go only to those who may see them.
 
 import { readPay } from '../../data/payments.ts';
-import type { IdMap, PortalState, PullResult, StockBatch, StockMap, StockSerial } from '../../data/types.ts';
+import type { IdMap, PortalState, PullResult, StockBatch, StockSerial } from '../../data/types.ts';
 import type { Database } from '../db/database.ts';
 import { JsonText } from '../http/json-text.ts';
 import { BusinessTables } from './business-tables.ts';
@@ -60,11 +60,15 @@ export async function pullText(
           [from],
         )
       : [];
-    const balanceRows = await q<{ party_id: string; balance: number }>(
-      'select party_id, balance::float8 as balance from quarro_balances where store_id = $1',
+    // Whole balances and stock come with every pull: written as JSON by the database in one value each.
+    const [{ balances }] = await q<{ balances: string }>(
+      `select coalesce(json_object_agg(party_id, balance::float8), '{}')::text as balances
+       from quarro_balances where store_id = $1`,
     );
-    const stockRows = await q<{ product_id: string; warehouse_id: string; qty: number }>(
-      'select product_id, warehouse_id, qty::float8 as qty from quarro_stock where store_id = $1',
+    const [{ stock }] = await q<{ stock: string }>(
+      `select coalesce(json_object_agg(product_id, pieces), '{}')::text as stock from (
+         select product_id, json_object_agg(warehouse_id, qty::float8) as pieces
+         from quarro_stock where store_id = $1 group by product_id) s`,
     );
     const batchRows = await q<{
       product_id: string;
@@ -86,11 +90,6 @@ export async function pullText(
 
     const costs: IdMap<number> = {};
     for (const r of costRows) costs[r.doc_id] = r.cost;
-    const balances: IdMap<number> = {};
-    for (const r of balanceRows) balances[r.party_id] = r.balance;
-    const stock: StockMap = {};
-    for (const r of stockRows)
-      entryOf<IdMap<number>>(stock, r.product_id, () => ({}))[r.warehouse_id] = r.qty;
     const batches: IdMap<StockBatch[]> = {};
     for (const r of batchRows) {
       entryOf(batches, r.product_id, () => []).push({
@@ -118,8 +117,6 @@ export async function pullText(
       hidesFrom(member, d.kind) ? JSON.stringify(documentsFor(member, [JSON.parse(d.doc)])[0]) : d.doc,
     );
     const rest = {
-      balances,
-      stock,
       costs,
       rev: head ? head.rev : 0,
       role: member.role,
@@ -131,7 +128,7 @@ export async function pullText(
       pay: readPay(payRow),
     };
     return new JsonText(
-      `{"records":[${recordTexts.join(',')}],"documents":[${documentTexts.join(',')}],${JSON.stringify(rest).slice(1)}`,
+      `{"records":[${recordTexts.join(',')}],"documents":[${documentTexts.join(',')}],"balances":${balances},"stock":${stock},${JSON.stringify(rest).slice(1)}`,
     );
   });
 }
