@@ -31,14 +31,22 @@ function alive(pid: number): boolean {
   }
 }
 
-/** The lock's holder; a lock written by an older version holds the process id alone. */
+/**
+ * The lock's holder, or null when there is no lock file. A lock written by an older version holds the
+ * process id alone; one that cannot be read as either counts as held by no living process.
+ */
 function holderIn(path: string): Holder | null {
+  let text: string;
   try {
-    const [pid, token = ''] = readFileSync(path, 'utf8').trim().split(' ');
-    return Number.isInteger(Number(pid)) && Number(pid) > 0 ? { pid: Number(pid), token } : null;
-  } catch {
-    return null;
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    if (missing(error)) return null;
+    throw error;
   }
+  const [pid, token = ''] = text.trim().split(' ');
+  return Number.isInteger(Number(pid)) && Number(pid) > 0
+    ? { pid: Number(pid), token }
+    : { pid: 0, token: `unreadable ${text}` };
 }
 
 function missing(error: unknown): boolean {
@@ -70,7 +78,7 @@ function place(path: string, me: Holder): boolean {
  * Moves away the lock of a holder that has died. Whatever was moved is looked at again: when it is not the
  * dead holder's (another process took the lock in the meantime), it goes back.
  */
-function clearDead(path: string, dead: Holder | null, me: Holder): void {
+function clearDead(path: string, dead: Holder, me: Holder): void {
   const moved = `${path}.${me.token}.dead`;
   try {
     renameSync(path, moved);
@@ -79,7 +87,7 @@ function clearDead(path: string, dead: Holder | null, me: Holder): void {
     throw error;
   }
   const found = holderIn(moved);
-  if (found && dead && found.token !== dead.token) {
+  if (!found || found.token !== dead.token || found.pid !== dead.pid) {
     try {
       linkSync(moved, path);
     } catch {
@@ -105,7 +113,9 @@ export function lockFolder(folder: string): () => void {
   for (;;) {
     if (place(path, me)) break;
     const held = holderIn(path);
-    if (held && alive(held.pid)) {
+    // Given back since: try again.
+    if (!held) continue;
+    if (held.pid > 0 && alive(held.pid)) {
       if (Date.now() < until) {
         sleep(100);
         continue;
