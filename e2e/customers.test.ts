@@ -1,0 +1,172 @@
+// Customers on the PC and beyond it: an owner gives a customer their private ordering link, the customer
+// orders from a phone's browser at their own price, the order reaches the PC marked as from the link,
+// and a new link or turning it off ends the old page; a payment collected offline on one PC reaches the
+// other PC's customer window and the service with the same balance.
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { Authenticator } from './support/authenticator.ts';
+import { Cloud } from './support/cloud.ts';
+import { step, test } from './support/journey.ts';
+import { money } from './support/money.ts';
+import { Pc } from './support/pc.ts';
+import { sees, sendAndReceive, signIn, syncPill, textOf } from './support/person.ts';
+import { skipUnlessDesktop } from './support/requirements.ts';
+import { addPerson, NOOR, newBusiness, OIL, publishTerms, serviceHolds } from './support/wholesale.ts';
+
+/** Opens the customer's window from the customers page. */
+async function openCustomer(page: Page, name: string): Promise<void> {
+  await page.locator('.rail').getByRole('button', { name: 'Customers' }).click();
+  await page.locator('#cust-search').fill(name);
+  await page.locator('tbody tr').filter({ hasText: name }).first().click();
+  await sees(page.locator('.dialog-head h2'), name);
+}
+
+/** A phone's browser, apart from the application: the customer's own. */
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-GB',
+  });
+  return context.newPage();
+}
+
+describe('customers', { skip: skipUnlessDesktop }, () => {
+  let cloud: Cloud;
+  let browser: Browser;
+  before(async () => {
+    cloud = await Cloud.start();
+    await publishTerms(cloud);
+    browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    await cloud.close();
+  });
+
+  test('an ordering link: the customer orders at their own price; a new link and turning off end the old page', async (t) => {
+    const business = await newBusiness(cloud);
+    const pc = await Pc.create(cloud, 'office');
+    t.after(() => pc.close());
+    step('signing in and giving the customer an own price for a carton');
+    const page = await pc.start();
+    await signIn(page, business.owner, new Authenticator());
+    await openCustomer(page, NOOR.name);
+    const own = 45.25;
+    await page.locator('select[name="key"]').selectOption(`${OIL.id}:ctn`);
+    await page.locator('input[name="price"]').fill(String(own));
+    await page.getByRole('button', { name: 'Add price' }).click();
+    await sees(page.locator('.own-prices'), money(own));
+    await sendAndReceive(page);
+
+    step('turning the link on');
+    await page.locator('.portal-block').getByRole('button', { name: 'Turn on' }).click();
+    await sees(page.locator('.portal-block'), 'Send it now: the link is shown only this once.');
+    const first = await page.locator('#portal-link').inputValue();
+    assert.ok(first.startsWith(`${cloud.url}/order/#`), first);
+
+    step('the customer orders two cartons from a phone');
+    const customer = await phone(browser);
+    await customer.goto(first);
+    await sees(customer.locator('h1'), business.name);
+    const carton = customer
+      .locator('.product')
+      .filter({ hasText: OIL.name })
+      .locator('.unit')
+      .filter({ hasText: 'Carton' });
+    await sees(carton.locator('.price'), `${own.toFixed(2)} LYD`);
+    await carton.getByRole('button', { name: 'One more' }).click();
+    await carton.getByRole('button', { name: 'One more' }).click();
+    await sees(customer.locator('#order-total'), `${(2 * own).toFixed(2)} LYD`);
+    await customer.getByRole('button', { name: 'Send order' }).click();
+    const number = await sees(customer.locator('#order-number'), /^O-WEB-\d{5}$/);
+
+    step('the order on the PC, open and marked as from the link');
+    await sendAndReceive(page);
+    await page.keyboard.press('Escape');
+    await page.locator('.rail').getByRole('button', { name: 'Orders & quotes' }).click();
+    const row = page.locator('tbody tr').filter({ hasText: number });
+    await sees(row, 'Open');
+    await sees(row, 'From the portal');
+    await sees(row, money(2 * own));
+    const held = (await serviceHolds(cloud, business)).documents?.find((d) => d.number === number);
+    assert.equal(held?.status, 'open');
+    assert.equal(held?.partyId, NOOR.id);
+
+    step('a new link ends the old page');
+    await openCustomer(page, NOOR.name);
+    await sees(page.locator('.portal-block'), 'Last used');
+    await page.locator('.portal-block').getByRole('button', { name: 'Make a new link' }).click();
+    const second = await newLinkAfter(page, first);
+    await customer.goto('about:blank');
+    await customer.goto(first);
+    await sees(customer.locator('.message'), 'This ordering link is no longer active.');
+    await customer.goto(second);
+    await sees(customer.locator('h1'), business.name);
+
+    step('turning off ends the new page too');
+    await page.locator('.portal-block').getByRole('button', { name: 'Turn off' }).click();
+    await sees(page.locator('.portal-block'), 'Let this customer order from their phone');
+    assert.equal(await page.locator('#portal-link').count(), 0);
+    await customer.goto('about:blank');
+    await customer.goto(second);
+    await sees(customer.locator('.message'), 'This ordering link is no longer active.');
+    await customer.context().close();
+  });
+
+  test('a payment collected offline on one PC shows on the other after both send and receive', async (t) => {
+    const business = await newBusiness(cloud);
+    const clerk = await addPerson(cloud, business.id, 'cashier', ['sell', 'customers']);
+    const office = await Pc.create(cloud, 'office');
+    const counter = await Pc.create(cloud, 'counter');
+    t.after(async () => {
+      await cloud.resume();
+      await Promise.all([office.close(), counter.close()]);
+    });
+    step('starting both PCs and signing in');
+    const [officePage, counterPage] = await Promise.all([office.start(), counter.start()]);
+    await signIn(officePage, business.owner, new Authenticator());
+    await signIn(counterPage, clerk, new Authenticator());
+
+    step('collecting a payment with the service down');
+    await cloud.stop();
+    await openCustomer(officePage, NOOR.name);
+    await officePage.locator('.dialog').getByRole('button', { name: 'Collect payment' }).click();
+    await officePage.locator('input[name="amount"]').fill('30');
+    await officePage.getByRole('button', { name: 'Save payment' }).click();
+    await sees(officePage.locator('.dialog-head h2'), 'Payment saved');
+    await officePage.getByRole('button', { name: 'Done' }).click();
+    await sees(syncPill(officePage), /Offline · 1 to send|1 to send/);
+    await openCustomer(officePage, NOOR.name);
+    await sees(officePage.locator('.dialog .kpi').first(), money(NOOR.opening - 30));
+
+    step('both send and receive once the service is back');
+    await cloud.resume();
+    await sendAndReceive(officePage);
+    await sendAndReceive(counterPage);
+
+    step('the other PC shows the payment and the balance the service holds');
+    await openCustomer(counterPage, NOOR.name);
+    await sees(counterPage.locator('.dialog .kpi').first(), money(NOOR.opening - 30));
+    const statement = await textOf(counterPage.locator('.statement tbody tr').first());
+    assert.match(statement, /Payment received/);
+    assert.match(statement, new RegExp(`${money(NOOR.opening - 30).replace('.', '\\.')}$`));
+    assert.equal((await serviceHolds(cloud, business)).balances?.[NOOR.id], NOOR.opening - 30);
+  });
+});
+
+/** The link field once it shows a link other than `old`. */
+async function newLinkAfter(page: Page, old: string): Promise<string> {
+  const field = page.locator('#portal-link');
+  await page.waitForFunction((before) => {
+    const el = document.getElementById('portal-link') as HTMLInputElement | null;
+    return !!el && el.value !== before;
+  }, old);
+  return field.inputValue();
+}
