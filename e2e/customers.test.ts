@@ -63,7 +63,10 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     await page.locator('input[name="price"]').fill(String(own));
     await page.getByRole('button', { name: 'Add price' }).click();
     await sees(page.locator('.own-prices'), money(own));
+    // The pill is under the window: it is closed for the send-and-receive and opened again.
+    await page.keyboard.press('Escape');
     await sendAndReceive(page);
+    await openCustomer(page, NOOR.name);
 
     step('turning the link on');
     await page.locator('.portal-block').getByRole('button', { name: 'Turn on' }).click();
@@ -88,8 +91,8 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     const number = await sees(customer.locator('#order-number'), /^O-WEB-\d{5}$/);
 
     step('the order on the PC, open and marked as from the link');
-    await sendAndReceive(page);
     await page.keyboard.press('Escape');
+    await sendAndReceive(page);
     await page.locator('.rail').getByRole('button', { name: 'Orders & quotes' }).click();
     const row = page.locator('tbody tr').filter({ hasText: number });
     await sees(row, 'Open');
@@ -145,6 +148,7 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     await sees(syncPill(officePage), /Offline · 1 to send|1 to send/);
     await openCustomer(officePage, NOOR.name);
     await sees(officePage.locator('.dialog .kpi').first(), money(NOOR.opening - 30));
+    await officePage.keyboard.press('Escape');
 
     step('both send and receive once the service is back');
     await cloud.resume();

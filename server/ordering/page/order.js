@@ -83,6 +83,9 @@
     return node;
   }
 
+  /** One text per product and unit, whatever their ids hold. */
+  const keyOf = (product, unit) => JSON.stringify([product.id, unit.id]);
+
   /** The price of one unit at a quantity: the last step that the quantity reaches. */
   function priceAt(unit, qty) {
     let price = unit.steps.length ? unit.steps[0].price : 0;
@@ -94,7 +97,7 @@
     const lines = [];
     for (const [key, qty] of state.qty) {
       if (!(qty > 0)) continue;
-      const [productId, unitId] = key.split('\u0000');
+      const [productId, unitId] = JSON.parse(key);
       lines.push({ productId, unitId, qty });
     }
     return lines;
@@ -104,7 +107,7 @@
     let sum = 0;
     for (const product of state.data ? state.data.products : []) {
       for (const unit of product.units) {
-        const qty = state.qty.get(`${product.id}\u0000${unit.id}`) || 0;
+        const qty = state.qty.get(keyOf(product, unit)) || 0;
         if (qty > 0) sum += round(qty * priceAt(unit, qty));
       }
     }
@@ -128,7 +131,7 @@
   }
 
   function unitRow(product, unit) {
-    const key = `${product.id}\u0000${unit.id}`;
+    const key = keyOf(product, unit);
     const qty = state.qty.get(key) || 0;
     const input = el('input', {
       type: 'number',
@@ -257,7 +260,7 @@
   function refreshFigures() {
     for (const product of state.data.products) {
       for (const unit of product.units) {
-        const key = `${product.id}\u0000${unit.id}`;
+        const key = keyOf(product, unit);
         const price = root.querySelector(`[data-price="${CSS.escape(key)}"]`);
         if (price) price.textContent = money(priceAt(unit, Math.max(state.qty.get(key) || 0, 1)));
       }
