@@ -1,10 +1,11 @@
 // Pictures of the application for the README: the sign-in screen, the home page, the sales terminal, the
 // orders page, the document window, the deliveries page, the cash and bank page, the reports page, the
-// accounting page, the products page and the product form, then (the
+// accounting page, the customers page, a customer's window, the products page and the product form, then (the
 // demo business made a clothing business) the model form and the sizes and colours grid, in Arabic and
 // English, light and dark, saved as docs/screenshots/{screen}-{language}-{theme}.png. Names given after
 // the command take only those screens (`npm run screenshots -- products grid`); the others are walked
-// through but not saved.
+// through but not saved. The ordering page of a customer's link is taken at a phone's width in both
+// languages (docs/screenshots/ordering-{language}.png, the screen name "ordering").
 // It drives the same setup as the end-to-end tests: the reference service on its embedded database with
 // the demo business, and the application in the Linux shell, headless, in a window of its full size.
 // Run: npm run screenshots
@@ -12,6 +13,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
 import { Authenticator } from '../e2e/support/authenticator.ts';
 import { Cloud } from '../e2e/support/cloud.ts';
 import { Pc } from '../e2e/support/pc.ts';
@@ -54,6 +56,34 @@ async function shoot(page, screen, { open = async () => {}, close = async () => 
     await page.screenshot({ path: file });
     console.log(`saved ${file}`);
     await close();
+  }
+}
+
+/** The ordering page of a link on a phone, in Arabic and in English, with a few items chosen. */
+async function shootOrdering(link) {
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  try {
+    for (const [lang, locale] of [
+      ['ar', 'ar-LY'],
+      ['en', 'en-GB'],
+    ]) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        locale,
+      });
+      const phone = await context.newPage();
+      await phone.goto(link);
+      await phone.locator('.product').first().waitFor();
+      if ((await phone.locator('html').getAttribute('lang')) !== lang) await phone.locator('.lang').click();
+      for (const more of (await phone.locator('[data-do="more"]').all()).slice(0, 3)) await more.click();
+      const file = join(out, `ordering-${lang}.png`);
+      await phone.screenshot({ path: file });
+      console.log(`saved ${file}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
   }
 }
 
@@ -140,6 +170,21 @@ try {
 
   const rail = (name) => page.locator(`.rail [data-act="go:${name}"]`).click();
   const closeDialog = () => page.keyboard.press('Escape');
+
+  await rail('customers');
+  await page.locator('#cust-search').waitFor();
+  await shoot(page, 'customers');
+  const openNoor = async () => {
+    await page.locator('tbody tr').filter({ hasText: 'Al Noor Market' }).first().click();
+    await page.locator('.portal-block').waitFor();
+  };
+  await openNoor();
+  await page.locator('.portal-block [data-act^="portal-on"]').click();
+  await page.locator('#portal-link').waitFor();
+  const link = await page.locator('#portal-link').inputValue();
+  await closeDialog();
+  await shoot(page, 'customer', { open: openNoor, close: closeDialog });
+  if (!wanted.size || wanted.has('ordering')) await shootOrdering(link);
   await rail('products');
   await page.locator('.products-page tbody tr').first().waitFor();
   await shoot(page, 'products');
