@@ -81,6 +81,11 @@ export interface InformationRecord {
   update: UpdateState;
   /** A customer's ordering link is this address followed by the link's code. */
   orderLink: string;
+  /**
+   * Whether this PC keeps the sign-in between runs (the per-user encryption works); without it the tokens
+   * last until the application quits.
+   */
+  keepsSignIn: boolean;
 }
 
 /** Argument of "print:doc". */

@@ -27,6 +27,8 @@ import {
   stockShown,
   syncPill,
   textOf,
+  typeUsernameAndPassword,
+  useEnglish,
 } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
 import {
@@ -120,6 +122,9 @@ describe('offline', { skip: skipUnlessDesktop }, () => {
     step('starting the application and signing in');
     let page = await pc.start();
     const phone = new Authenticator();
+    await useEnglish(page);
+    // Said before the person signs in, not found out after a restart.
+    await sees(page.locator('.signin .card'), 'This PC cannot keep your sign-in');
     await signIn(page, business.owner, phone);
 
     step('a sale offline, then a restart');
@@ -129,10 +134,18 @@ describe('offline', { skip: skipUnlessDesktop }, () => {
     await pc.quit();
     assert.equal(existsSync(join(pc.dataFolder, VAULT_FILE)), false);
 
-    await cloud.resume();
-    step('signing in again and sending');
+    step('the restart during the outage asks for a sign-in, and says why it needs the internet');
     page = await pc.start();
     assert.equal((await currentStep(page)).title, 'Sign in');
+    await useEnglish(page);
+    assert.deepEqual(await typeUsernameAndPassword(page, business.owner), {
+      title: 'Sign in',
+      error:
+        'No internet connection. This PC cannot keep a sign-in, so signing in needs the internet every time.',
+    });
+
+    step('signing in again and sending');
+    await cloud.resume();
     await signIn(page, business.owner, phone);
     await sendAndReceive(page);
     assert.deepEqual(

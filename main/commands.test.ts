@@ -110,7 +110,7 @@ describe('data commands', () => {
 });
 
 describe('"quarro:info"', () => {
-  test('answers the version, name, whether installed, the update state and where ordering links point', async (t) => {
+  test('answers the version, name, whether installed, the update state, where ordering links point and whether the sign-in is kept', async (t) => {
     const h = await startTestHost({ env: { QUARRO_CLOUD_URL: 'http://127.0.0.1:5999/' } });
     t.after(h.cleanup);
     assert.deepEqual(await h.platform.call('quarro:info'), {
@@ -121,6 +121,7 @@ describe('"quarro:info"', () => {
         packaged: false,
         update: { stage: 'idle', version: '', percent: 0, error: '' },
         orderLink: 'http://127.0.0.1:5999/order/#',
+        keepsSignIn: true,
       },
     });
   });

@@ -44,6 +44,7 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
       packaged: platform.packaged,
       update: updates.state(),
       orderLink: orderLinkPrefix(platform.packaged, env),
+      keepsSignIn: platform.encryption.isAvailable(),
     }),
     'auth:resume': async () => openBusiness(await session.resume()),
     'auth:view': async () => session.view(),

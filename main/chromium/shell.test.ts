@@ -106,6 +106,7 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
         packaged: false,
         update: { stage: 'idle', version: '', percent: 0, error: '' },
         orderLink: 'http://127.0.0.1:9/order/#',
+        keepsSignIn: false,
       },
     });
     assert.deepEqual(answers.view, { ok: true, value: null });

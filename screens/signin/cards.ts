@@ -36,6 +36,15 @@ function form(name: string, body: string): string {
   return `<form class="card" data-form="${name}" autocomplete="off">${body}</form>`;
 }
 
+/** Said before the person signs in on a PC that cannot keep the sign-in. */
+function keepingLine(): string {
+  if (S.info.keepsSignIn !== false) return '';
+  return `<p class="hint warn" role="note">${t(
+    'This PC cannot keep your sign-in: after each restart you sign in again, and that needs the internet.',
+    'لا يستطيع هذا الجهاز حفظ تسجيل دخولك: بعد كل إعادة تشغيل تسجّل الدخول من جديد، وهذا يحتاج إلى الإنترنت.',
+  )}</p>`;
+}
+
 function loginCard(): string {
   return form(
     'login',
@@ -50,6 +59,7 @@ function loginCard(): string {
       ) +
       passwordField(t('Password', 'كلمة المرور'), 'password', 'current-password') +
       submit(t('Sign in', 'دخول')) +
+      keepingLine() +
       `<p class="hint">${t(
         'New PC? You will be asked for the code from Google Authenticator once.',
         'جهاز جديد؟ سيُطلب منك رمز Google Authenticator مرة واحدة.',

@@ -50,6 +50,8 @@ async function moveOn(answer: SignInStep | undefined): Promise<void> {
   }
 }
 
+const NO_CONNECTION = ['offline', 'network'];
+
 /** Runs one sign-in command with the button busy, and moves the screen to the step its answer names. */
 export async function signInWith(command: SignInCommand, arg: SignInArg): Promise<void> {
   S.busy = true;
@@ -61,6 +63,12 @@ export async function signInWith(command: SignInCommand, arg: SignInArg): Promis
     if (codeOf(failure) === 'AUTH_WRONG_APP') {
       S.step = 'wrongApp';
       S.password = '';
+    } else if (S.info.keepsSignIn === false && NO_CONNECTION.includes(codeOf(failure))) {
+      // Not necessarily this PC's first sign-in: one that cannot keep a sign-in needs the internet every time.
+      S.error = t(
+        'No internet connection. This PC cannot keep a sign-in, so signing in needs the internet every time.',
+        'لا يوجد اتصال بالإنترنت. لا يستطيع هذا الجهاز حفظ تسجيل الدخول، لذا يحتاج تسجيل الدخول إلى الإنترنت في كل مرة.',
+      );
     } else {
       S.error = messageFor(failure);
     }
