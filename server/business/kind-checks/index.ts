@@ -2,6 +2,7 @@
 // module in this folder exporting its `KindCheck` list and add it to `CHECKS` below, one line.
 
 import { booksChecks } from './books.ts';
+import { customerChecks } from './customers.ts';
 import { productChecks } from './products.ts';
 import { returnAndSourceChecks } from './returns-and-sources.ts';
 import { sellingContentChecks } from './selling-content.ts';
@@ -12,6 +13,7 @@ const CHECKS: readonly KindCheck[] = [
   ...productChecks,
   ...booksChecks,
   ...returnAndSourceChecks,
+  ...customerChecks,
 ];
 
 /** Runs, in the order listed, every check of the change type that applies to the kind; the first refusal wins. */
