@@ -220,6 +220,21 @@ describe('the customer window', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('opens and prints the statement of a customer with thousands of documents in one step', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => sale(i + 10, 1, 0));
+    const { page, errors } = await open('en', { ...base, documents: many, balances: { c1: 3000 } });
+    await page.click('[data-act="cust-open:c1"]');
+    assert.equal(await page.locator('.dialog .statement tbody tr').count(), 60);
+    await page.click('[data-act="cust-print:c1"]');
+    await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
+    const html = await page.evaluate(
+      () => (window.QuarroTest.calls.find((c) => c.name === 'print:doc')?.arg as { html: string }).html,
+    );
+    assert.equal(html.split('<tr>').length - 2, 3000);
+    assert.match(html, /3,000\.00<\/td><\/tr><\/tbody>/);
+    assert.deepEqual(errors, []);
+  });
+
   it('adds and removes an own price as the whole customer record', async () => {
     const { page } = await open('ar');
     await page.click('[data-act="cust-open:c1"]');
