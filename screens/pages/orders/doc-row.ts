@@ -1,8 +1,9 @@
 // The one table row with which every list shows a document; it opens the document window.
 import type { DocumentRecord } from '../../../data/types.ts';
 import { dayTime, money } from '../../formats.ts';
-import { esc, t } from '../../lang.ts';
+import { esc, Lang, t } from '../../lang.ts';
 import { docName, partyName, statusTag } from '../../pieces/documents.ts';
+import { perView } from '../../pieces/per-view.ts';
 import { DocHooks } from './hooks.ts';
 
 /** An open order that sales have delivered part of. */
@@ -31,11 +32,21 @@ export function docNumberCell(doc: DocumentRecord): string {
   );
 }
 
+// A loaded view never changes, so a document's row is drawn once per view and language: long lists
+// redraw from the rows already made.
+const drawnRows = perView(() => new WeakMap<DocumentRecord, Partial<Record<string, string>>>());
+
 /** Number and kind, party, time, total, tags; a click opens the document window. */
 export function docRow(doc: DocumentRecord): string {
-  return (
+  const kept = drawnRows();
+  const byLang = kept?.get(doc) ?? {};
+  const found = byLang[Lang.current];
+  if (found !== undefined) return found;
+  const row =
     `<tr data-act="doc-open:${esc(doc.id)}">${docNumberCell(doc)}<td>${partyName(doc)}</td>` +
     `<td>${esc(dayTime(doc.createdAt))}</td><td class="end">${money(doc.total)}</td>` +
-    `<td class="doc-tags">${docTags(doc)}</td></tr>`
-  );
+    `<td class="doc-tags">${docTags(doc)}</td></tr>`;
+  byLang[Lang.current] = row;
+  kept?.set(doc, byLang);
+  return row;
 }
