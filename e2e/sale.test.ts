@@ -95,7 +95,9 @@ describe('the road of one sale', { skip: skipUnlessDesktop }, () => {
     await page.getByRole('button', { name: 'Sell anyway' }).click();
     const number = await savedNumber(page);
     assert.equal(number, expectedNumber);
-    await sees(page.locator('.dialog .lead'), `Saved · ${money(total)} · Will be sent when online`);
+    // The dialog follows the sending: the sale may already have gone by the time it is read.
+    const lead = await sees(page.locator('.dialog .lead'), `Saved · ${money(total)} · `);
+    assert.match(lead, / · (Will be sent when online|Sent)$/);
 
     step('saving the invoice and printing the receipt');
     // The invoice as a PDF through the save dialog, and the receipt through the printer.
