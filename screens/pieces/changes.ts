@@ -26,9 +26,9 @@ export async function refreshData(): Promise<void> {
     const result = await send('data:view-since', held.version);
     // Only onto the view the changes were asked for: one loaded meanwhile is the newer.
     if (result.ok && result.value && D.view === held) {
-      const piece = result.value;
-      nameMainWarehouse('whole' in piece ? piece.whole?.records?.warehouse : piece.changes.records.warehouse);
-      D.view = applyPiece(held, piece);
+      D.view = applyPiece(held, result.value);
+      // Over the whole view, not only what changed: after a change of language nothing else has.
+      nameMainWarehouse(D.view?.records?.warehouse);
       return;
     }
   }

@@ -9,9 +9,9 @@ import type {
   ProductRecord,
   WarehouseRecord,
 } from '../../data/types.ts';
-import { compareWarehouses, defaultWarehouse } from '../../data/warehouses.ts';
+import { compareWarehouses, defaultWarehouse, isMainWarehouseName } from '../../data/warehouses.ts';
 import { num } from '../formats.ts';
-import { Lang } from '../lang.ts';
+import { Lang, t } from '../lang.ts';
 import { D, S } from '../state.ts';
 import { inNameOrder, type NameOrder } from './name-order.ts';
 import { perView } from './per-view.ts';
@@ -178,9 +178,13 @@ export function balance(partyId: unknown): number {
   return num(balances[partyId]);
 }
 
-/** A warehouse's name in the current language: its Arabic name on an Arabic screen when it has one. */
+/**
+ * A warehouse's name in the current language: the business's first warehouse by its name in this
+ * language, another by its Arabic name on an Arabic screen when it has one.
+ */
 export function warehouseName(warehouse: Partial<WarehouseRecord> | null | undefined): string {
   if (!warehouse) return '';
+  if (isMainWarehouseName(warehouse.name)) return t('Main warehouse', 'المخزن الرئيسي');
   if (Lang.current === 'ar' && typeof warehouse.nameAr === 'string' && warehouse.nameAr)
     return warehouse.nameAr;
   return typeof warehouse.name === 'string' ? warehouse.name : '';

@@ -264,3 +264,54 @@ describe('names in the screen language', () => {
     }
   });
 });
+
+describe('switching the language', () => {
+  it('names the main warehouse in the new language when the view comes back with no changes', async () => {
+    const view = shop({
+      records: {
+        warehouse: [
+          { id: 'w-main', name: 'Main warehouse' },
+          { id: 'w-east', name: 'Second store, Benghazi' },
+        ],
+      },
+    });
+    view.version = 'v1';
+    const {
+      records: _r,
+      documents: _d,
+      stock: _s,
+      balances: _b,
+      costs: _c,
+      batches: _x,
+      serials: _y,
+      ...head
+    } = view;
+    const unchanged = {
+      version: 'v2',
+      changes: {
+        head,
+        kinds: Object.keys(view.records),
+        records: {},
+        documents: {},
+        stock: {},
+        balances: {},
+        costs: {},
+      },
+    };
+    const { page, errors } = await terminal(view);
+    await page.evaluate((piece) => {
+      window.QuarroTest.answers['data:view-since'] = { ok: true, value: piece };
+    }, unchanged);
+    await scan(page);
+    const shown = () =>
+      page.$$eval('#sell-warehouse option', (list) => list.map((option) => option.textContent));
+    assert.deepEqual(await shown(), ['Main warehouse', 'Second store, Benghazi']);
+    await page.click('[data-act="lang"]');
+    await page.waitForFunction(() => document.documentElement.lang === 'ar');
+    await page.waitForFunction(
+      () => document.querySelector('#sell-warehouse option')?.textContent === 'المخزن الرئيسي',
+    );
+    assert.deepEqual(await shown(), ['المخزن الرئيسي', 'Second store, Benghazi']);
+    assert.deepEqual(errors, []);
+  });
+});
