@@ -26,15 +26,16 @@ async function writeSlices(handle: FileHandle, slices: Iterable<string>): Promis
 }
 
 /**
- * Writes `data` to `file` whole: to `file` + ".tmp" (created 0600, flushed to disk), then renamed over
+ * Writes `data` to `file` whole: to `file` + ".tmp" (or the `temporary` given, in the same folder; created
+ * 0600, flushed to disk), then renamed over
  * `file`. A missing folder is made the PC user's alone (0700), as its files are. On failure the old file
  * is untouched and the temporary removed. A large file may come as slices, made as they are written.
  */
 export async function writeWholeFile(
   file: string,
   data: string | Uint8Array | Iterable<string>,
+  temporary = `${file}.tmp`,
 ): Promise<void> {
-  const temporary = `${file}.tmp`;
   await mkdir(dirname(file), { recursive: true, mode: 0o700 });
   try {
     // A leftover temporary from a crash may carry other permission bits; start from none.

@@ -2,10 +2,9 @@
 import { open } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { CsvFile, SaveResult } from '../data/command-types.ts';
-import { writeWholeFile } from '../disk/whole-file.ts';
 import { asRecord, asText, field } from './command-args.ts';
 import type { HostWindow, Platform } from './platform.ts';
-import { askWhereToSave } from './save-dialog.ts';
+import { askWhereToSave, saveChosenFile } from './save-dialog.ts';
 
 export const CSV_READ_LIMIT = 5_242_880;
 export const CSV_WRITE_LIMIT = 20_000_000;
@@ -56,6 +55,6 @@ export async function saveCsv(platform: Platform, window: HostWindow, arg: unkno
   if (text.length > CSV_WRITE_LIMIT) throw new Error('Too large');
   const path = await askWhereToSave(platform, window, field(request, 'name'), CSV_FILTER);
   if (!path) return { saved: false };
-  await writeWholeFile(path, Buffer.from(BYTE_ORDER_MARK + text, 'utf8'));
+  await saveChosenFile(path, Buffer.from(BYTE_ORDER_MARK + text, 'utf8'));
   return { saved: true, file: basename(path) };
 }

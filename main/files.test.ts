@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { describe, test } from 'node:test';
 import { suggestedName } from './save-dialog.ts';
 import { startTestHost, type TestHost } from './test-support/test-host.ts';
@@ -172,6 +172,44 @@ describe('suggested names', () => {
       [12, '12.pdf'],
     ];
     for (const [name, expected] of cases) assert.equal(suggestedName(name, 'pdf'), expected);
+  });
+
+  test('a name Windows keeps for a device gets "_" in front, and a long one is cut to 200 characters', () => {
+    const cases: [string, string][] = [
+      ['CON', '_CON.pdf'],
+      ['nul', '_nul.pdf'],
+      ['Com1', '_Com1.pdf'],
+      ['LPT9.report', '_LPT9.report.pdf'],
+      ['AUX-2026', 'AUX-2026.pdf'],
+      ['COM10', 'COM10.pdf'],
+      ['console', 'console.pdf'],
+      ['x'.repeat(251), `${'x'.repeat(200)}.pdf`],
+    ];
+    for (const [name, expected] of cases) assert.equal(suggestedName(name, 'pdf'), expected);
+  });
+});
+
+describe('a file the person chose', () => {
+  test('a name as long as the folder allows is saved, through a short temporary name', async (t) => {
+    const h = await host(t);
+    const target = join(h.root, 'picked', `${'n'.repeat(251)}.csv`);
+    h.platform.saveAnswers = [target];
+    const saved = await h.platform.call('file:csv', { text: 'a', name: 'long' });
+    assert.deepEqual(saved, { ok: true, value: { saved: true, file: basename(target) } });
+    assert.deepEqual(readdirSync(join(h.root, 'picked')), [basename(target)]);
+  });
+
+  test('a failure to write says what went wrong without the folder', async (t) => {
+    const h = await host(t);
+    const target = join(h.root, 'picked', `${'n'.repeat(300)}.csv`);
+    h.platform.saveAnswers = [target];
+    const failed = await h.platform.call('file:csv', { text: 'a', name: 'long' });
+    assert.deepEqual(failed, {
+      ok: false,
+      code: 'error',
+      message: 'The file could not be saved (ENAMETOOLONG)',
+      status: 0,
+    });
   });
 });
 

@@ -2,10 +2,9 @@
 // hidden renderer window of its own with scripts off.
 import { basename } from 'node:path';
 import type { PrintResult } from '../data/command-types.ts';
-import { writeWholeFile } from '../disk/whole-file.ts';
 import { asRecord, asText, field } from './command-args.ts';
 import type { HostWindow, PageSize, Platform } from './platform.ts';
-import { askWhereToSave } from './save-dialog.ts';
+import { askWhereToSave, saveChosenFile } from './save-dialog.ts';
 
 export const PRINT_LIMIT = 3_000_000;
 /**
@@ -46,7 +45,7 @@ export async function printDoc(platform: Platform, window: HostWindow, arg: unkn
     const pdf = await page.pdf(receipt ? RECEIPT : A4);
     const path = await askWhereToSave(platform, window, field(request, 'name'), PDF_FILTER);
     if (!path) return { saved: false };
-    await writeWholeFile(path, pdf);
+    await saveChosenFile(path, pdf);
     return { saved: true, file: basename(path) };
   } finally {
     page.destroy();

@@ -1,15 +1,39 @@
 // Where a PDF or CSV file the screens asked to save goes: the save dialog, opened on the documents folder
 // with a suggested name.
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { writeWholeFile } from '../disk/whole-file.ts';
 import { asText } from './command-args.ts';
 import type { FileFilter, HostWindow, Platform } from './platform.ts';
 
 const FALLBACK = 'Vantelo-Quarro';
 
-/** The name as text ("Vantelo-Quarro" when empty), each run of other than [A-Za-z0-9_.-] made one "-". */
+/** The longest base a suggested name keeps: room for the extension within every file system's limit. */
+export const NAME_BASE_LIMIT = 200;
+
+/** Names Windows keeps for devices, whatever extension follows. */
+const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\.|$)/i;
+
+/**
+ * The name as text ("Vantelo-Quarro" when empty), each run of other than [A-Za-z0-9_.-] made one "-",
+ * cut to 200 characters, and a name Windows keeps for a device given a "_" in front.
+ */
 export function suggestedName(name: unknown, extension: string): string {
-  const base = asText(name) || FALLBACK;
-  return `${base.replace(/[^A-Za-z0-9_.-]+/g, '-')}.${extension}`;
+  const base = (asText(name) || FALLBACK).replace(/[^A-Za-z0-9_.-]+/g, '-').slice(0, NAME_BASE_LIMIT);
+  return `${RESERVED.test(base) ? '_' : ''}${base}.${extension}`;
+}
+
+/**
+ * Writes a file the person chose to save, whole: through a short temporary name beside it (a chosen name
+ * may already be as long as the folder allows), and failing with words that name no folder.
+ */
+export async function saveChosenFile(path: string, data: string | Uint8Array): Promise<void> {
+  try {
+    await writeWholeFile(path, data, join(dirname(path), `.quarro-${randomBytes(4).toString('hex')}.tmp`));
+  } catch (failure) {
+    const code = (failure as NodeJS.ErrnoException).code;
+    throw new Error(`The file could not be saved${code ? ` (${code})` : ''}`);
+  }
 }
 
 /** Asks over the main window where to save; answers the chosen path, or null when cancelled. */

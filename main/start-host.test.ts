@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { APP_INFO } from '../data/build-settings.ts';
 import { COMMAND_NAMES } from '../data/command-types.ts';
+import { LAUNCH_INTERVAL } from './start-host.ts';
 import { FakeUpdater } from './test-support/fake-platform.ts';
 import { startTestHost } from './test-support/test-host.ts';
 
@@ -100,13 +103,39 @@ describe('the window', () => {
       ['javascript:alert(1)', false],
       ['not an address', false],
     ];
-    for (const [url] of cases) h.platform.window.requestNewWindow(url);
+    for (const [url] of cases) {
+      h.platform.window.requestNewWindow(url);
+      h.clock.advance(LAUNCH_INTERVAL);
+    }
     await new Promise((r) => setImmediate(r));
     assert.deepEqual(
       h.platform.opened,
       cases.filter(([, open]) => open).map(([url]) => url),
     );
     assert.equal(h.platform.windows.length, 1);
+  });
+
+  test('a page asking for the maker website again and again launches the browser once a second', async (t) => {
+    const h = await startTestHost();
+    t.after(h.cleanup);
+    for (let i = 0; i < 200; i++) h.platform.window.requestNewWindow('https://vantelo.com/help/');
+    h.clock.advance(LAUNCH_INTERVAL - 1);
+    h.platform.window.requestNewWindow('https://vantelo.com/terms/');
+    h.clock.advance(1);
+    h.platform.window.requestNewWindow('https://vantelo.com/privacy/');
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(h.platform.opened, ['https://vantelo.com/help/', 'https://vantelo.com/privacy/']);
+  });
+
+  test('a data folder found open to other users is made the PC user’s alone at start', async (t) => {
+    const root = mkdtempSync(join(tmpdir(), 'quarro-loose-'));
+    t.after(() => rmSync(root, { recursive: true, force: true }));
+    const folder = join(root, 'data');
+    mkdirSync(folder);
+    chmodSync(folder, 0o777);
+    const h = await startTestHost({ env: { QUARRO_USER_DATA: folder } });
+    t.after(h.cleanup);
+    assert.equal(statSync(folder).mode & 0o777, 0o700);
   });
 });
 

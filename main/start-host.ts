@@ -1,5 +1,6 @@
 // The host's start-up on a platform, in its fixed order: application information, data folder, identity,
 // single-instance lock, then vault, client, session and data store, commands, window, updates.
+import { chmodSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { APP_INFO } from '../data/build-settings.ts';
 import { COMMAND_NAMES } from '../data/command-types.ts';
@@ -55,6 +56,21 @@ export function dataFolder(env: Record<string, string | undefined>, cwd: string,
   return chosen ? resolve(cwd, chosen) : join(appData, APP_INFO.name);
 }
 
+/** At most one page of the maker's website goes to the system's browser in this many milliseconds. */
+export const LAUNCH_INTERVAL = 1000;
+
+/**
+ * A data folder found open to other users (copied in, made by hand) is made the PC user's alone again
+ * before anything is read from it; a missing one is made so when first written.
+ */
+function keepPrivate(folder: string): void {
+  try {
+    if ((statSync(folder).mode & 0o077) !== 0) chmodSync(folder, 0o700);
+  } catch {
+    // Not there yet, or not ours to change: the files themselves are still made 0600.
+  }
+}
+
 /** Starts the host; answers null when another instance already runs (this one has then been told to quit). */
 export async function startHost<V, C>(
   platform: Platform,
@@ -64,10 +80,12 @@ export async function startHost<V, C>(
   const { env, clock } = options;
   platform.setName(APP_INFO.name);
   const folder = dataFolder(env, options.cwd, platform.appDataFolder());
+  keepPrivate(folder);
   platform.useDataFolder(folder);
   platform.setAppId(APP_INFO.appId);
 
   let window: HostWindow | null = null;
+  let lastLaunch = Number.NEGATIVE_INFINITY;
   const currentWindow = () => (window && !window.isDestroyed() ? window : null);
   if (!platform.singleInstance(() => currentWindow()?.bringToFront())) {
     platform.quit();
@@ -109,7 +127,12 @@ export async function startHost<V, C>(
     title: APP_INFO.name,
     show: env.QUARRO_TEST_HEADLESS !== '1',
     onWindowOpen: (url) => {
-      if (isMakerPage(url)) platform.openExternal(url).catch(() => undefined);
+      if (!isMakerPage(url)) return;
+      // A page asking for its window again and again must not flood the desktop with browsers.
+      const now = clock.now();
+      if (now - lastLaunch < LAUNCH_INTERVAL) return;
+      lastLaunch = now;
+      platform.openExternal(url).catch(() => undefined);
     },
     onClosed: () => platform.quit(),
   });

@@ -1,11 +1,24 @@
 // The bridge's second half, run in a world of its own in every frame (see bridge-names.ts): it hands each
 // request of the page to the host through the binding that only this world has, and answers a request too
-// long to carry with the refusal at once, so that the host never receives more than a command may need.
+// long to carry with the refusal at once, so that the host never receives more than a command may need;
+// and in the top frame it keeps the page from navigating away.
 import { MAX_ARGUMENT_LENGTH, TOO_LARGE } from '../../data/command-argument.ts';
 import { BINDING_NAME, MAX_SEQ_DIGITS, REPLY_EVENT, REQUEST_EVENT } from './bridge-names.ts';
 
 /** The sequence number, the longest command name and the two line breaks around them. */
 const MAX_REQUEST_LENGTH = MAX_ARGUMENT_LENGTH + MAX_SEQ_DIGITS + 64;
+
+// The window's page never leaves: a navigation the page starts (a link, a form, `location`, even to an
+// address of its own origin such as a blob: page or about:blank) is cancelled before it begins, so the
+// screen keeps its state. Only the host's own load, which the page does not start, goes ahead.
+/** The part of Chromium's Navigation API used here (not in TypeScript's DOM library yet). */
+declare const navigation: EventTarget;
+
+if (window === window.top) {
+  navigation.addEventListener('navigate', (event) => {
+    if (event.cancelable) event.preventDefault();
+  });
+}
 
 addEventListener(REQUEST_EVENT, (event) => {
   const text: unknown = (event as CustomEvent<unknown>).detail;

@@ -110,7 +110,12 @@ export class ChromiumRenderer implements PageRenderer {
   }
 
   #folder(): string {
-    this.#printFolder ??= mkdtempSync(join(tmpdir(), 'quarro-print-'));
+    if (!this.#printFolder) {
+      const folder = mkdtempSync(join(tmpdir(), 'quarro-print-'));
+      this.#printFolder = folder;
+      // However the shell ends, even by a failure that stops the process, the printed files go with it.
+      process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    }
     return this.#printFolder;
   }
 }

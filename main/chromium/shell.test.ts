@@ -165,6 +165,14 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
     await page.evaluate(() => {
       location.href = 'https://example.com/elsewhere';
     });
+    // Addresses of the page's own that are no request: cancelled as well, not reloaded over.
+    await page.evaluate(() => {
+      location.href = URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' }));
+    });
+    await page.evaluate(() => {
+      location.href = 'about:blank';
+    });
+    await page.waitForTimeout(300);
     let popups = 0;
     const counted = () => popups++;
     page.context().on('page', counted);
@@ -177,14 +185,15 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
     });
     // Each of the five popups is reported, and closed, in its own time: wait for all of them.
     const deadline = Date.now() + 10_000;
-    const settled = () => popups >= 5 && shell.opened.length >= 2 && page.context().pages().length === 1;
+    const settled = () => popups >= 5 && shell.opened.length >= 1 && page.context().pages().length === 1;
     while (!settled() && Date.now() < deadline) await page.waitForTimeout(50);
     page.context().off('page', counted);
     assert.equal(page.url(), shell.platform.window?.pageUrl);
     assert.equal(await page.evaluate(() => (window as unknown as { marker: number }).marker), 7);
     assert.equal(page.context().pages().length, 1);
-    // Only the secure page of the maker's website went to the system's browser.
-    assert.deepEqual(shell.opened, ['https://vantelo.com/help/', 'https://www.vantelo.com/terms/']);
+    // Only the secure page of the maker's website went to the system's browser, and only one within the
+    // second: the www page asked for right after it waits for a later request.
+    assert.deepEqual(shell.opened, ['https://vantelo.com/help/']);
   });
 
   test('host events reach the page in the order they were sent', async () => {
