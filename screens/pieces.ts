@@ -33,7 +33,7 @@ export {
   transferCard,
   viaText,
 } from './pieces/payments.ts';
-export { perView } from './pieces/per-view.ts';
+export { perView, perViewKeyed } from './pieces/per-view.ts';
 export { priceFor } from './pieces/pricing.ts';
 export { type BarcodeHit, barcodeIndex, searchProducts } from './pieces/product-search.ts';
 export { baseUnit, stockOf, stockText, unitName, unitOf } from './pieces/units.ts';

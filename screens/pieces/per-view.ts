@@ -13,3 +13,17 @@ export function perView<T>(make: (view: BusinessView) => T): () => T | undefined
     return kept.get(view);
   };
 }
+
+/**
+ * Like `perView`, for what depends on a key besides the view (a period, a language, a day): made at the
+ * first asking of each key for the loaded view; without a view, made each time.
+ */
+export function perViewKeyed<T>(): (key: string, make: () => T) => T {
+  const kept = perView(() => new Map<string, T>());
+  return (key, make) => {
+    const map = kept();
+    if (!map) return make();
+    if (!map.has(key)) map.set(key, make());
+    return map.get(key) as T;
+  };
+}

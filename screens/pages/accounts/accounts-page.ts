@@ -7,11 +7,12 @@ import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { docName, partyName } from '../../pieces/documents.ts';
 import { tabs } from '../../pieces/markup.ts';
+import { perViewKeyed } from '../../pieces/per-view.ts';
 import { can, isBoss } from '../../pieces/view-read.ts';
 import { Pages, S } from '../../state.ts';
 import { period, periodBar } from '../money.ts';
 import { viewChart } from './books-view.ts';
-import { periodJournal, periodPl, sheetAsOf, trialAsOf } from './statements.ts';
+import { booksKey, periodJournal, periodPl, sheetAsOf, trialAsOf } from './statements.ts';
 
 export type AccountsTab = 'pl' | 'bs' | 'tb' | 'journal' | 'chart';
 const TABS: readonly AccountsTab[] = ['pl', 'bs', 'tb', 'journal', 'chart'];
@@ -115,7 +116,14 @@ function trialBalanceTab(): string {
   return `<div class="panel">${booksTable(head, rows)}</div>`;
 }
 
+// The journal's 300 documents are many rows: their markup is kept with the view too.
+const journalMarkup = perViewKeyed<string>();
+
 function journalTab(): string {
+  return journalMarkup(booksKey(), journalTable);
+}
+
+function journalTable(): string {
   const entries = periodJournal();
   if (!entries.length)
     return `<div class="panel"><div class="empty">${icon('book', 26)}<p>${t('No entries in this period.', 'لا قيود في هذه الفترة.')}</p></div></div>`;

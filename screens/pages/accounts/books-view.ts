@@ -3,12 +3,12 @@
 import { type Book, bookOf } from '../../../data/books/book.ts';
 import { type ChartEntry, chartOf } from '../../../data/books/chart.ts';
 import { Lang } from '../../lang.ts';
-import { perView } from '../../pieces/per-view.ts';
+import { perViewKeyed } from '../../pieces/per-view.ts';
 import { can, docsInMapOrder } from '../../pieces/view-read.ts';
 import { D, S } from '../../state.ts';
 
-const books = perView(() => new Map<string, Book>());
-const charts = perView(() => new Map<string, ChartEntry[]>());
+const books = perViewKeyed<Book>();
+const charts = perViewKeyed<ChartEntry[]>();
 
 function zone(): string {
   return S.profile?.business?.timezone ?? '';
@@ -17,32 +17,20 @@ function zone(): string {
 /** The loaded view's books: every document's day and journal lines and the totals of each day. */
 export function viewBook(): Book {
   const supplierCosts = can('supplier_costs');
-  const key = `${zone()}|${supplierCosts}`;
-  const kept = books();
-  let book = kept?.get(key);
-  if (!book) {
-    const view = D.view;
-    book = bookOf(docsInMapOrder(), {
-      records: view?.records ?? {},
-      costs: view?.costs ?? {},
+  return books(`${zone()}|${supplierCosts}`, () =>
+    bookOf(docsInMapOrder(), {
+      records: D.view?.records ?? {},
+      costs: D.view?.costs ?? {},
       supplierCosts,
       timeZone: zone(),
-    });
-    kept?.set(key, book);
-  }
-  return book;
+    }),
+  );
 }
 
 /** The chart of accounts, built-in names in the current language. */
 export function viewChart(): ChartEntry[] {
   const lang = Lang.current === 'ar' ? 'ar' : 'en';
-  const kept = charts();
-  let chart = kept?.get(lang);
-  if (!chart) {
-    chart = chartOf(D.view?.records, lang);
-    kept?.set(lang, chart);
-  }
-  return chart;
+  return charts(lang, () => chartOf(D.view?.records, lang));
 }
 
 /** The codes of the chart, for the journal entry's check. */

@@ -9,7 +9,7 @@ import {
   tbRows,
 } from '../../../data/books/ledger.ts';
 import { Lang } from '../../lang.ts';
-import { perView } from '../../pieces/per-view.ts';
+import { perViewKeyed } from '../../pieces/per-view.ts';
 import { can } from '../../pieces/view-read.ts';
 import { S } from '../../state.ts';
 import { period } from '../money.ts';
@@ -22,18 +22,18 @@ interface Statements {
   journal?: JournalItem[];
 }
 
-const kept = perView(() => new Map<string, Statements>());
+const kept = perViewKeyed<Statements>();
 
+/** What the accounting page's figures and markup depend on besides the view. */
+export function booksKey(): string {
+  const { from, to } = period();
+  return `${from}|${to}|${Lang.current}|${S.profile?.business?.timezone ?? ''}|${can('supplier_costs')}`;
+}
+
+/** What is kept of the statements for the view and `booksKey`. */
 function statementsOf(): { from: string; to: string; found: Statements } {
   const { from, to } = period();
-  const map = kept();
-  const key = `${from}|${to}|${Lang.current}|${S.profile?.business?.timezone ?? ''}|${can('supplier_costs')}`;
-  let found = map?.get(key);
-  if (!found) {
-    found = {};
-    map?.set(key, found);
-  }
-  return { from, to, found };
+  return { from, to, found: kept(booksKey(), () => ({})) };
 }
 
 export function periodPl(): ProfitAndLoss {

@@ -1,12 +1,12 @@
 // The page "Cash & bank": the money that came in and went out on one day, by method and movement.
-import { byMethod, moneyMoves } from '../../../data/books/money.ts';
+import { byMethod, type MoneyMove, moneyMoves } from '../../../data/books/money.ts';
 import { dayTime, money, today } from '../../formats.ts';
 import { icon } from '../../icons.ts';
-import { esc, t } from '../../lang.ts';
+import { esc, Lang, t } from '../../lang.ts';
 import { docName, partyName } from '../../pieces/documents.ts';
 import { kpi, table } from '../../pieces/markup.ts';
 import { methodName, viaText } from '../../pieces/payments.ts';
-import { perView } from '../../pieces/per-view.ts';
+import { perViewKeyed } from '../../pieces/per-view.ts';
 import { docs, isBoss } from '../../pieces/view-read.ts';
 import { Actions, Pages, S } from '../../state.ts';
 
@@ -18,19 +18,12 @@ declare module '../../state.ts' {
 }
 S.moneyDay = '';
 
-/** The day's movements, worked out once per view, day and time zone. */
-const movesOf = perView(() => new Map<string, ReturnType<typeof moneyMoves>>());
+const movesOf = perViewKeyed<ReturnType<typeof moneyMoves>>();
 
+/** The day's movements, worked out once per view, day and time zone. */
 export function dayMoves(day: string): ReturnType<typeof moneyMoves> {
   const zone = S.profile?.business?.timezone ?? '';
-  const kept = movesOf();
-  const key = `${zone}|${day}`;
-  let found = kept?.get(key);
-  if (!found) {
-    found = moneyMoves(docs(), day, day, zone);
-    kept?.set(key, found);
-  }
-  return found;
+  return movesOf(`${zone}|${day}`, () => moneyMoves(docs(), day, day, zone));
 }
 
 function methodLabel(method: string, via: Parameters<typeof viaText>[0] | null): string {
@@ -40,6 +33,33 @@ function methodLabel(method: string, via: Parameters<typeof viaText>[0] | null):
 
 function signed(amount: number): string {
   return amount < 0 ? `<span class="negative">${money(amount)}</span>` : money(amount);
+}
+
+// A busy day's movements are many rows: their markup is kept with the view, per day and language.
+const movesMarkup = perViewKeyed<string>();
+
+function movementsTable(moves: readonly MoneyMove[]): string {
+  const moveRows = moves.map((move) => {
+    const d = move.doc;
+    const who = d.kind === 'expense' ? esc(String(d.doc?.category || d.doc?.notes || '')) : partyName(d);
+    return (
+      `<tr data-act="doc-open:${esc(d.id)}"><td>${esc(dayTime(d.createdAt))}</td>` +
+      `<td>${esc(docName(d.kind))} <bdi class="latin" dir="ltr">${esc(d.number)}</bdi></td>` +
+      `<td>${who}</td><td>${methodLabel(move.method, move.via)}</td>` +
+      `<td class="end">${signed(move.amount)}</td></tr>`
+    );
+  });
+  return table(
+    [
+      t('Time', 'الوقت'),
+      t('Document', 'المستند'),
+      t('Who', 'الجهة'),
+      t('Method', 'الطريقة'),
+      `<span class="end">${t('Amount', 'المبلغ')}</span>`,
+    ],
+    moveRows,
+    t('Nothing on this day.', 'لا شيء في هذا اليوم.'),
+  );
 }
 
 export function cashPage(): string {
@@ -80,26 +100,8 @@ export function cashPage(): string {
     methodRows,
     t('No money moved on this day.', 'لا حركة أموال في هذا اليوم.'),
   );
-  const moveRows = moves.map((move) => {
-    const d = move.doc;
-    const who = d.kind === 'expense' ? esc(String(d.doc?.category || d.doc?.notes || '')) : partyName(d);
-    return (
-      `<tr data-act="doc-open:${esc(d.id)}"><td>${esc(dayTime(d.createdAt))}</td>` +
-      `<td>${esc(docName(d.kind))} <bdi class="latin" dir="ltr">${esc(d.number)}</bdi></td>` +
-      `<td>${who}</td><td>${methodLabel(move.method, move.via)}</td>` +
-      `<td class="end">${signed(move.amount)}</td></tr>`
-    );
-  });
-  const movesTable = table(
-    [
-      t('Time', 'الوقت'),
-      t('Document', 'المستند'),
-      t('Who', 'الجهة'),
-      t('Method', 'الطريقة'),
-      `<span class="end">${t('Amount', 'المبلغ')}</span>`,
-    ],
-    moveRows,
-    t('Nothing on this day.', 'لا شيء في هذا اليوم.'),
+  const movesTable = movesMarkup(`${day}|${Lang.current}|${S.profile?.business?.timezone ?? ''}`, () =>
+    movementsTable(moves),
   );
   return (
     `${head}<div class="stack">${figures}` +

@@ -7,7 +7,7 @@ import { day, localDay, money, r3 } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { csv } from '../../pieces/csv.ts';
 import { kpi, table } from '../../pieces/markup.ts';
-import { perView } from '../../pieces/per-view.ts';
+import { perView, perViewKeyed } from '../../pieces/per-view.ts';
 import { stockText } from '../../pieces/units.ts';
 import { activeRecords, balance, can, docs, pname, rec } from '../../pieces/view-read.ts';
 import { Actions, D, Pages, S } from '../../state.ts';
@@ -15,22 +15,16 @@ import { repReportPanel } from '../reps.ts';
 import { period, periodBar } from './period.ts';
 import { salesChart } from './sales-chart.ts';
 
-// Worked out once per view, period, right and time zone, whatever the drawings in between.
-const kept = perView(() => new Map<string, ReportFigures>());
+const figuresOf = perViewKeyed<ReportFigures>();
 
-/** The report figures of the chosen period. */
+/** The report figures of the chosen period, worked out once per view, period, right and time zone. */
 export function reportFigures(): ReportFigures {
   const { from, to } = period();
   const zone = S.profile?.business?.timezone ?? '';
   const profit = can('profit');
-  const key = `${from}|${to}|${profit}|${zone}`;
-  const map = kept();
-  let found = map?.get(key);
-  if (!found) {
-    found = reportData(docs(), from, to, { costs: D.view?.costs ?? {}, profit, zone });
-    map?.set(key, found);
-  }
-  return found;
+  return figuresOf(`${from}|${to}|${profit}|${zone}`, () =>
+    reportData(docs(), from, to, { costs: D.view?.costs ?? {}, profit, zone }),
+  );
 }
 
 /** What the active parties of a kind owe or are owed, counting only positive balances. */
@@ -106,19 +100,14 @@ function bestProducts(r: ReportFigures): string {
   );
 }
 
-// The reps' panel goes through every document too: its markup is kept per view, period and language.
-const panels = perView(() => new Map<string, string>());
+const panels = perViewKeyed<string>();
 
+// The reps' panel goes through every document too: its markup is kept per view, period and language.
 function repsPanel(from: string, to: string): string {
-  const key = `${from}|${to}|${Lang.current}|${S.profile?.business?.timezone ?? ''}`;
-  const map = panels();
-  let found = map?.get(key);
-  if (found === undefined) {
+  return panels(`${from}|${to}|${Lang.current}|${S.profile?.business?.timezone ?? ''}`, () => {
     const panel = repReportPanel(from, to);
-    found = panel ? `<div class="panel">${panel}</div>` : '';
-    map?.set(key, found);
-  }
-  return found;
+    return panel ? `<div class="panel">${panel}</div>` : '';
+  });
 }
 
 export function reportsPage(): string {
