@@ -106,7 +106,7 @@ const panels = perViewKeyed<string>();
 function repsPanel(from: string, to: string): string {
   return panels(`${from}|${to}|${Lang.current}|${S.profile?.business?.timezone ?? ''}`, () => {
     const panel = repReportPanel(from, to);
-    return panel ? `<div class="panel">${panel}</div>` : '';
+    return panel ? `<div class="panel reps-panel">${panel}</div>` : '';
   });
 }
 
