@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import type { DocumentRecord, PullResult } from '../../data/types.ts';
+import type { PullResult } from '../../data/types.ts';
 import type { Answer } from '../business/business-tables.ts';
 import { callRpc, makeBusiness, type TestBusiness } from '../business/test-business.ts';
 import type { RunningService } from '../service.ts';

@@ -227,9 +227,10 @@ describe('the customer window', () => {
     assert.equal(await page.locator('.dialog .statement tbody tr').count(), 60);
     await page.click('[data-act="cust-print:c1"]');
     await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
-    const html = await page.evaluate(
-      () => (window.QuarroTest.calls.find((c) => c.name === 'print:doc')?.arg as { html: string }).html,
-    );
+    const html = await page.evaluate(() => {
+      const sent = window.QuarroTest.calls.find((c) => c.name === 'print:doc');
+      return (sent?.arg as { html?: string } | undefined)?.html ?? '';
+    });
     assert.equal(html.split('<tr>').length - 2, 3000);
     assert.match(html, /3,000\.00<\/td><\/tr><\/tbody>/);
     assert.deepEqual(errors, []);
