@@ -3,6 +3,7 @@
 
 import { round } from './numbers.ts';
 import { figure, isKey, isPlain, laidOver, own, type Plain, text } from './plain.ts';
+import { foreignTotalOf } from './purchase-money.ts';
 import { BALANCE_EFFECT } from './statement.ts';
 import type {
   Delivery,
@@ -134,7 +135,7 @@ function bodyOf(data: Plain, lines: DocLine[], payments: Payment[], repId: unkno
   if (isKey(data.currency) && data.currency !== 'LYD') {
     body.currency = data.currency;
     body.rate = data.rate as number;
-    body.foreignTotal = data.foreignTotal as number;
+    body.foreignTotal = foreignTotalOf(lines, body.rate, data.foreignTotal);
   }
   if (Array.isArray(data.extras) && data.extras.length > 0) body.extras = data.extras;
   return body;

@@ -399,6 +399,11 @@ export class BusinessTables {
     );
   }
 
+  /** Forgets a product's average: its own cost stands for it again. */
+  async dropAverage(productId: string): Promise<void> {
+    await this.rows('delete from quarro_product_costs where store_id = $1 and product_id = $2', [productId]);
+  }
+
   async setCost(docId: string, cost: number): Promise<void> {
     await this.rows(
       `insert into quarro_costs (store_id, doc_id, cost) values ($1, $2, $3::numeric)

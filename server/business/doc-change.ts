@@ -36,7 +36,9 @@ async function forgetPurchaseCosts(t: BusinessTables, purchase: DocumentRecord):
   for (const [productId, intake] of intakes) {
     const average = averages.get(productId);
     if (average === undefined) continue;
-    await t.setAverage(productId, averageWithoutIntake(average, await t.onHand(productId), intake));
+    const rest = averageWithoutIntake(average, await t.onHand(productId), intake);
+    if (rest === null) await t.dropAverage(productId);
+    else await t.setAverage(productId, rest);
   }
 }
 

@@ -4,12 +4,13 @@
 import { PREFIX } from '../../data/kinds.ts';
 import { round } from '../../data/numbers.ts';
 import type { Plain } from '../../data/plain.ts';
+import { noteNumber } from '../../data/returns.ts';
 import type { DocKind, DocLine, DocumentRecord, ProductRecord } from '../../data/types.ts';
 import { withinAgreedDiscount } from './agreed-terms.ts';
 import type { BusinessTables, DocEffects } from './business-tables.ts';
 import { type Fields, id, oneOf, refuse, requiredText, time } from './checks.ts';
 import { checkDocument, type DocContext } from './doc-input.ts';
-import { applyFigures, moveGoods, type Tracking } from './goods-moves.ts';
+import { applyFigures, moveGoods, type SoldBatches, soldBatches, type Tracking } from './goods-moves.ts';
 import { runKindChecks } from './kind-checks/index.ts';
 import { averageAfterIntake, goodsCost, piecesByProduct, purchaseIntake } from './moving-cost.ts';
 import { type Member, mayCreateDocument, mayDiscount } from './rights.ts';
@@ -72,6 +73,16 @@ async function takePurchaseCosts(t: BusinessTables, doc: DocumentRecord, context
   }
 }
 
+/** The batches a return may go back into: what its sale took and its earlier returns have not brought back. */
+async function saleBatches(
+  t: BusinessTables,
+  doc: DocumentRecord,
+  context: DocContext,
+): Promise<SoldBatches | null> {
+  const sale = context.source ?? (await t.saleNumbered(noteNumber(doc.doc.notes)));
+  return sale ? soldBatches(sale, await t.returnsOf(sale)) : null;
+}
+
 /** The service keeps figures with three decimals below 10^17; sums of many documents need room below that. */
 const MAX_FIGURE = 1e15;
 
@@ -132,7 +143,12 @@ export async function createDocument(
   }
   if (kind === 'purchase') await takePurchaseCosts(t, doc, context);
 
-  const moves = await moveGoods(t, doc, trackingOf(context));
+  const moves = await moveGoods(
+    t,
+    doc,
+    trackingOf(context),
+    kind === 'return' ? await saleBatches(t, doc, context) : null,
+  );
   const effects: DocEffects = { balances: worked.balances, stock: worked.stock, moves };
   await applyFigures(t, effects, 1);
   await t.addDocument(doc, effects, rev);

@@ -1,10 +1,11 @@
 // Batches and serial numbers as documents move goods. Lines going out take the chosen batch or the batch
 // that expires first (the line gets `alloc`) and must name serial numbers in stock in their warehouse;
-// lines coming in add their batch and their serial numbers. Every move is kept so it can be undone.
+// lines coming in add their batch and their serial numbers, a return's go back into its sale's batches.
+// Every move is kept so it can be undone.
 
 import { round } from '../../data/numbers.ts';
-import type { DocLine, DocumentRecord, StockMap } from '../../data/types.ts';
-import { allocate } from './batch-alloc.ts';
+import type { BatchAlloc, DocLine, DocumentRecord, StockMap } from '../../data/types.ts';
+import { allocate, type BatchStock, notReturned, putBack } from './batch-alloc.ts';
 import type { BusinessTables, DocEffects, Move } from './business-tables.ts';
 import { refuse } from './checks.ts';
 import { linePieces } from './moving-cost.ts';
@@ -77,6 +78,7 @@ async function bringIn(
   w: string,
   tracking: Tracking,
   moves: Move[],
+  sold: SoldBatches | null,
 ): Promise<void> {
   const pieces = linePieces(line);
   if (doc.kind === 'transfer') {
@@ -97,11 +99,58 @@ async function bringIn(
     if (present !== undefined) refuse(`Serial number ${present} is in stock already.`);
     moves.push({ serials, productId: line.productId, w, dir: 1 });
   }
+  if (doc.kind === 'return' && sold) {
+    returnIntoBatches(line, w, pieces, tracking, sold, moves);
+    return;
+  }
   if (tracking === 'batch' || line.batch || line.expiry) {
     const batch = line.batch ?? '';
     const expiry = line.expiry ?? '';
     moves.push({ batch, expiry, productId: line.productId, w, qty: round(pieces) });
   }
+}
+
+/**
+ * A return's pieces go back into the batch the line names, else into the batches its sale took them from;
+ * what neither covers goes into a batch without a code, for a product kept by batch. The line gets `alloc`
+ * so that later returns of the same sale know what has come back.
+ */
+function returnIntoBatches(
+  line: DocLine,
+  w: string,
+  pieces: number,
+  tracking: Tracking,
+  sold: SoldBatches,
+  moves: Move[],
+): void {
+  let alloc: BatchAlloc[];
+  let left: number;
+  if (line.batch || line.expiry) {
+    alloc = [{ batch: line.batch ?? '', expiry: line.expiry ?? '', qty: round(pieces) }];
+    left = 0;
+  } else {
+    const open = sold.get(line.productId) ?? [];
+    ({ alloc, left } = putBack(open, pieces));
+  }
+  if (left > 0 && (tracking === 'batch' || alloc.length)) alloc.push({ batch: '', expiry: '', qty: left });
+  if (!alloc.length) return;
+  line.alloc = alloc;
+  for (const a of alloc)
+    moves.push({ batch: a.batch, expiry: a.expiry, productId: line.productId, w, qty: a.qty });
+}
+
+/** Product id → the batches of a return's sale that have not come back yet (used up as lines take them). */
+export type SoldBatches = Map<string, BatchStock[]>;
+
+/** What of its sale's batches a return may go back into, after the sale's earlier returns. */
+export function soldBatches(sale: DocumentRecord, earlier: readonly DocumentRecord[]): SoldBatches {
+  const saleLines = sale.doc.lines as DocLine[];
+  const returned = earlier.flatMap((r) => r.doc.lines as DocLine[]);
+  const out: SoldBatches = new Map();
+  for (const productId of new Set(saleLines.map((l) => l.productId))) {
+    out.set(productId, notReturned(saleLines, returned, productId));
+  }
+  return out;
 }
 
 /**
@@ -112,6 +161,7 @@ export async function moveGoods(
   t: BusinessTables,
   doc: DocumentRecord,
   trackingOf: (productId: string) => Tracking,
+  sold: SoldBatches | null = null,
 ): Promise<Move[]> {
   const moves: Move[] = [];
   const lines = doc.doc.lines as DocLine[];
@@ -132,7 +182,7 @@ export async function moveGoods(
     const tracking = trackingOf(line.productId);
     const start = moves.length;
     if (way.out) await takeOut(t, line, way.out, tracking, moves, batched);
-    if (way.in) await bringIn(t, doc, line, way.in, tracking, moves);
+    if (way.in) await bringIn(t, doc, line, way.in, tracking, moves, sold);
     for (const move of moves.slice(start)) {
       await apply(t, move);
       if (!('serials' in move) && move.qty > 0 && move.w === out) batched.add(move.productId);
@@ -141,7 +191,23 @@ export async function moveGoods(
   return moves;
 }
 
-/** Puts back what a document's moves did, last first; refuses when serial numbers it brought in are gone. */
+/** Refuses taking a batch's pieces back when fewer are left than the move brought in. */
+async function batchHolds(t: BusinessTables, move: Extract<Move, { batch: string }>): Promise<void> {
+  const held = (await t.batches(move.productId, move.w))
+    .filter((b) => b.batch === move.batch && b.expiry === move.expiry)
+    .reduce((sum, b) => sum + b.qty, 0);
+  if (round(held - move.qty) >= 0) return;
+  refuse(
+    move.batch
+      ? `Pieces of batch ${move.batch} have left the warehouse.`
+      : 'Pieces without a batch number have left the warehouse.',
+  );
+}
+
+/**
+ * Puts back exactly what a document's moves did, last first. Refuses when serial numbers or batch pieces
+ * it brought in are gone: taking back less than was brought would leave the batches apart from the stock.
+ */
 export async function undoMoves(t: BusinessTables, moves: readonly Move[]): Promise<void> {
   for (const move of [...moves].reverse()) {
     if ('serials' in move && move.dir > 0) {
@@ -149,6 +215,7 @@ export async function undoMoves(t: BusinessTables, moves: readonly Move[]): Prom
       const gone = move.serials.find((s) => where.get(s) !== move.w);
       if (gone !== undefined) refuse(`Serial number ${gone} has left the warehouse.`);
     }
+    if (!('serials' in move) && move.qty > 0) await batchHolds(t, move);
     if ('serials' in move) await apply(t, { ...move, dir: move.dir > 0 ? -1 : 1 });
     else await apply(t, { ...move, qty: -move.qty });
   }

@@ -63,6 +63,10 @@ test('the average follows what is on hand; stock below zero counts as none', () 
   assert.equal(averageAfterIntake(7, 10, { pieces: 10, value: 90 }), 8);
   assert.equal(averageAfterIntake(7, -4, { pieces: 10, value: 90 }), 9);
   assert.equal(averageWithoutIntake(8, 20, { pieces: 10, value: 90 }), 7);
-  assert.equal(averageWithoutIntake(8, 10, { pieces: 10, value: 90 }), 8, 'nothing left: the average stays');
+  assert.equal(
+    averageWithoutIntake(8, 10, { pieces: 10, value: 90 }),
+    null,
+    "nothing left: the product's own cost",
+  );
   assert.equal(averageWithoutIntake(8, 12, { pieces: 10, value: 200 }), 0, 'never below zero');
 });

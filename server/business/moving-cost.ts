@@ -39,10 +39,13 @@ export function averageAfterIntake(average: number, onHand: number, intake: Prod
   return after > 0 ? (before * average + intake.value) / after : average;
 }
 
-/** The average once a purchase is cancelled, given what is on hand (all warehouses) with it still counted. */
-export function averageWithoutIntake(average: number, onHand: number, intake: ProductIntake): number {
+/**
+ * The average once a purchase is cancelled, given what is on hand (all warehouses) with it still counted;
+ * null when nothing bought is left to carry one, so that the product's own cost stands again.
+ */
+export function averageWithoutIntake(average: number, onHand: number, intake: ProductIntake): number | null {
   const rest = Math.max(0, onHand) - intake.pieces;
-  if (rest <= 0) return average;
+  if (rest <= 0) return null;
   return Math.max(0, (Math.max(0, onHand) * average - intake.value) / rest);
 }
 
