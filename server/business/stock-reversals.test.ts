@@ -125,7 +125,8 @@ describe('returns', () => {
     // The sale took A 3 and B 3; the first return refills A 2, the second A 1 and B 2.
     assert.deepEqual(await held(), { batches: { main: { A: 3, B: 4 } }, stock: { main: 7 } });
     const r2 = (await pull()).documents?.find((d) => d.id === 'r2');
-    assert.deepEqual((r2?.doc.lines[0] as DocLine).alloc, [
+    assert.ok(r2);
+    assert.deepEqual((r2.doc.lines[0] as DocLine).alloc, [
       { batch: 'A', expiry: '2030-01-01', qty: 1 },
       { batch: 'B', expiry: '2031-01-01', qty: 2 },
     ]);
@@ -159,7 +160,7 @@ describe('costs and currencies', () => {
         100,
       ],
     ];
-    for (const [i, [name, extra]] of cases.entries()) {
+    for (const [i, [, extra]] of cases.entries()) {
       await decided([doc('purchase', `p${i}`, extra.lines as unknown[], extra)]);
     }
     const docs = (await pull()).documents ?? [];
