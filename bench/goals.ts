@@ -13,6 +13,7 @@ import { median } from './measure.ts';
 export type GoalKey =
   | 'queue'
   | 'finish'
+  | 'finish-shell'
   | 'sync-ten'
   | 'sync-nothing'
   | 'overlay'
@@ -38,14 +39,21 @@ const GOALS: Goal[] = [
     measure: 'queue a sale, durable',
     unit: 'ms',
     goals: { M: 10, L: 20 },
-    before: { M: '838', L: '3,476' },
+    before: { M: '838 ms', L: '3,476 ms' },
   },
   {
     key: 'finish',
     measure: 'Finish sale → saved dialog (page + host queue)',
     unit: 'ms',
     goals: { M: 50, L: 80 },
-    before: { M: '960', L: '4,070' },
+    before: { M: '960 ms', L: '4,070 ms' },
+  },
+  {
+    key: 'finish-shell',
+    measure: 'Finish sale → saved dialog, in the Linux shell',
+    unit: 'ms',
+    goals: { M: 50 },
+    before: { M: '' },
   },
   {
     key: 'sync-ten',
@@ -66,29 +74,29 @@ const GOALS: Goal[] = [
     measure: 'buildView (the overlay a change costs)',
     unit: 'ms',
     goals: { M: 5, L: 50 },
-    before: { M: '39', L: '254' },
+    before: { M: '39 ms', L: '254 ms' },
   },
   {
     key: 'redraw-list',
     measure: 'redraw of a 300-row list',
     unit: 'ms',
     goals: { M: 16 },
-    before: { M: '75.7' },
+    before: { M: '75.7 ms' },
   },
   {
     key: 'scan',
     measure: 'scan into a cart of 11–30 lines',
     unit: 'ms',
     goals: { M: 16 },
-    before: { M: '24' },
+    before: { M: '24 ms' },
   },
-  { key: 'open', measure: 'open a business', unit: 'ms', goals: { L: 2500 }, before: { L: '3,712' } },
+  { key: 'open', measure: 'open a business', unit: 'ms', goals: { L: 2500 }, before: { L: '3,712 ms' } },
   {
     key: 'heap',
     measure: 'heap of the page after 7 sales',
     unit: 'MB',
     goals: { L: 600 },
-    before: { L: '1,709' },
+    before: { L: '1,709 MB' },
   },
   {
     key: 'four-hundred',
@@ -166,7 +174,7 @@ export function printGoals(file: string, limitMs: number): boolean {
       rows.push([
         goal.measure,
         size,
-        `${goal.before[size] ?? ''} ${goal.unit}`,
+        goal.before[size] ?? '',
         value === undefined ? 'not measured' : `${shown(value)} ${goal.unit}`,
         `≤ ${target} ${goal.unit}`,
         value === undefined ? '' : `${(value / target).toFixed(2)}`,

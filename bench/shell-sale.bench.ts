@@ -1,0 +1,88 @@
+// "Finish sale" to the saved dialog in the real Linux shell, with a size-M business on the PC: the host
+// on Node, the system's Chromium, a reference service on loopback. The owner signs in once; the
+// application is stopped, the generator's size-M saved copy is put in its data folder under that
+// business, and the application started again opens it from there. Each sale is one scanned product for
+// cash; the time runs in the page from the F9 key to the saved dialog on screen, its layout included.
+
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { Authenticator } from '../e2e/support/authenticator.ts';
+import { Cloud } from '../e2e/support/cloud.ts';
+import { runJourney } from '../e2e/support/journey.ts';
+import { Pc } from '../e2e/support/pc.ts';
+import { openTerminal, scan, signIn, syncPill } from '../e2e/support/person.ts';
+import { skipUnlessDesktop } from '../e2e/support/requirements.ts';
+import { newBusiness, OIL, publishTerms } from '../e2e/support/wholesale.ts';
+import { dataFile, outboxFile } from '../store/store-files.ts';
+import { makeBusiness } from './generator.ts';
+import { recordGoal } from './goals.ts';
+import { median, report } from './measure.ts';
+
+const SALES = 9;
+
+/** Arms the page to time the next F9 until a saved dialog is on screen; answers a promise of the time. */
+async function timedFinish(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const timing = window as unknown as { finishMs?: Promise<number> };
+    timing.finishMs = new Promise<number>((done) => {
+      let started = 0;
+      addEventListener('keydown', () => (started ||= performance.now()), { capture: true, once: true });
+      const watch = new MutationObserver(() => {
+        const title = document.querySelector('.dialog h2')?.textContent ?? '';
+        if (!started || !/^Sale S-/.test(title)) return;
+        void document.body.offsetHeight;
+        watch.disconnect();
+        done(performance.now() - started);
+      });
+      watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    });
+  });
+  await page.keyboard.press('F9');
+  return page.evaluate(() => (window as unknown as { finishMs: Promise<number> }).finishMs);
+}
+
+if (skipUnlessDesktop) {
+  console.log(`Finish sale in the Linux shell: not measured, ${skipUnlessDesktop}`);
+} else {
+  const times: number[] = [];
+  const cloud = await Cloud.start();
+  try {
+    await runJourney('Finish sale in the Linux shell, size M', 20 * 60_000, async () => {
+      await publishTerms(cloud);
+      const business = await newBusiness(cloud);
+      const pc = await Pc.create(cloud, 'counter');
+      try {
+        let page = await pc.start();
+        await signIn(page, business.owner, new Authenticator());
+        await pc.quit();
+        // The size-M copy as the business's own, from revision 0 so the opening pull brings the service's goods too.
+        const generated = makeBusiness('M', 1);
+        writeFileSync(dataFile(pc.dataFolder, business.id), JSON.stringify({ ...generated.copy, rev: 0 }), {
+          mode: 0o600,
+        });
+        writeFileSync(outboxFile(pc.dataFolder, business.id), '[]', { mode: 0o600 });
+        page = await pc.start();
+        await page.locator('.shell').waitFor();
+        await syncPill(page).filter({ hasText: 'Online' }).waitFor();
+        await openTerminal(page);
+        for (let sale = 0; sale < SALES; sale++) {
+          await scan(page, OIL.pieceBarcode);
+          times.push(await timedFinish(page));
+          await page.locator('#sell-new').click();
+          await page.locator('.dialog').waitFor({ state: 'detached' });
+        }
+      } finally {
+        await pc.close();
+      }
+    });
+  } finally {
+    await cloud.close();
+  }
+  // The first sale after the opening meets the view's lists for the first time.
+  const measured = median(times.slice(1));
+  recordGoal('finish-shell', 'M', measured);
+  report('Finish sale in the Linux shell (median in the page, from F9 to the saved dialog)', [
+    { name: `Finish sale → saved dialog (${times.length - 1})`, size: 'M', medianMs: measured, heapMb: 0 },
+  ]);
+}
