@@ -210,6 +210,8 @@ function layChanges<T>(map: IdMap<T>, changes: IdMap<T | null>): void {
 export function applyPiece(view: BusinessView | null, piece: ViewPiece): BusinessView | null {
   if ('whole' in piece) return piece.whole;
   if (!view) return null;
+  // The same version is the same view: it is kept, and with it all that was worked out from it.
+  if (piece.version === view.version) return view;
   return { ...applyChanges(view, piece.changes), version: piece.version };
 }
 

@@ -140,7 +140,12 @@ describe('the queue costs what it touches', () => {
       times,
     );
     assert.equal(s.notices(), notices);
-    assert.equal((await store.viewSince('')).version, before);
+    const piece = await store.viewSince(before);
+    assert.ok(
+      'changes' in piece && Object.keys(piece.changes.documents).length === 0,
+      'nothing to draw anew',
+    );
+    assert.equal(piece.changes.head.syncedAt, store.status().syncedAt);
     // Nor does one asked for; one that brings a document writes the saved copy and tells once.
     await store.sync();
     assert.equal(s.notices(), notices);

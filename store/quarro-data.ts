@@ -406,7 +406,11 @@ export class QuarroData {
           if (touch) {
             mergePull(open.cache, pull as PullResult, this.#now());
             open.unsaved = true;
-          } else open.cache.syncedAt = this.#now();
+          } else {
+            // Only the time of the last pull moves: the page sees it with its next load, untold.
+            open.cache.syncedAt = this.#now();
+            open.versions.note(emptyTouch());
+          }
           this.#online = true;
           this.#lastError = '';
         });
