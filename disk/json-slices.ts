@@ -15,12 +15,15 @@ function leftOut(value: unknown): boolean {
   return value === undefined || typeof value === 'function' || typeof value === 'symbol';
 }
 
+/** A map with at least this many members is sliced at any depth: each member is then a slice of its own. */
+const LARGE = 16;
+
 /**
- * The JSON text of `value` as slices: plain objects down to `depth` levels give one slice per member,
- * everything below is one slice each.
+ * The JSON text of `value` as slices: plain objects down to `depth` levels, and any plain object with
+ * many members, give one slice (or more) per member; everything else is one slice.
  */
 export function* jsonSlices(value: unknown, depth = 2): Generator<string> {
-  if (depth <= 0 || !isPlainObject(value)) {
+  if (!isPlainObject(value) || (depth <= 0 && Object.keys(value).length < LARGE)) {
     yield JSON.stringify(value) ?? 'null';
     return;
   }

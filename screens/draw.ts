@@ -164,7 +164,17 @@ function patch(root: HTMLElement, markup: string): void {
   parser.innerHTML = `<div>${markup}</div>`;
   const next = parser.content.firstElementChild;
   parser.innerHTML = '';
-  if (next) morphdom(root, next, { childrenOnly: true });
+  if (next) morphdom(root, next, { childrenOnly: true, onBeforeElUpdated: changed });
+}
+
+const FIELDS = 'input, select, textarea';
+
+/**
+ * Whether an element is to be patched: one equal to its new markup is left as it is, with all inside it,
+ * unless it holds a field, whose value the markup gives again at every drawing.
+ */
+function changed(from: HTMLElement, to: HTMLElement): boolean {
+  return !from.isEqualNode(to) || from.matches(FIELDS) || from.querySelector(FIELDS) !== null;
 }
 
 interface FocusNote {

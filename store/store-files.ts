@@ -119,7 +119,7 @@ async function writeText(file: string, text: string | Iterable<string>): Promise
  * serves other work while a large copy is written.
  */
 export function writeCopy(folder: string, storeId: string, cache: SavedCopy): Promise<void> {
-  return writeText(dataFile(folder, storeId), jsonSlices(cache, 3));
+  return writeText(dataFile(folder, storeId), jsonSlices(cache, 2));
 }
 
 /** Writes the outbox whole. */

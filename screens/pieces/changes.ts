@@ -20,12 +20,13 @@ function nameMainWarehouse(warehouses: IdMap<DataRecord | null> | undefined): vo
  * Loads the business view: the changes since the version the page holds when it holds one, else the
  * whole view; a failed load keeps the view loaded before.
  */
-export async function refreshData(): Promise<void> {
+async function load(): Promise<void> {
   const held = D.view;
   if (held?.version) {
     const result = await send('data:view-since', held.version);
-    // Only onto the view the changes were asked for: one loaded meanwhile is the newer.
-    if (result.ok && result.value && D.view === held) {
+    if (result.ok && result.value) {
+      // A view set meanwhile (none, after signing out) is not overwritten with changes meant for another.
+      if (D.view !== held) return;
       D.view = applyPiece(held, result.value);
       // Over the whole view, not only what changed: after a change of language nothing else has.
       nameMainWarehouse(D.view?.records?.warehouse);
@@ -37,6 +38,28 @@ export async function refreshData(): Promise<void> {
   const view = result.value ?? null;
   nameMainWarehouse(view?.records?.warehouse);
   D.view = view;
+}
+
+let loading: Promise<void> | null = null;
+let next: Promise<void> | null = null;
+
+/**
+ * Loads the business view, one load at a time: asked for while one runs, it runs once more after it (for
+ * however many asked meanwhile), so that each load builds on the version the one before left.
+ */
+export function refreshData(): Promise<void> {
+  if (!loading) {
+    loading = load().finally(() => {
+      loading = null;
+    });
+    return loading;
+  }
+  const again = () => {
+    next = null;
+    return refreshData();
+  };
+  next ??= loading.then(again, again);
+  return next;
 }
 
 /** Queues one change; a refusal is raised as it came and nothing is reloaded. */
