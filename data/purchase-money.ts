@@ -24,3 +24,81 @@ export function foreignTotalOf(lines: readonly DocLine[], rate: number, sent: un
   }
   return rate > 0 ? round(goods / rate) : 0;
 }
+
+/** The currencies a purchase may be priced in, in the order offered. */
+export const CURRENCIES: readonly string[] = [
+  'LYD',
+  'USD',
+  'EUR',
+  'TRY',
+  'CNY',
+  'AED',
+  'EGP',
+  'TND',
+  'GBP',
+  'SAR',
+];
+
+/** What purchase money is worked out from: the line builder's fields, as typed. */
+export interface PurchaseInput {
+  currency: string;
+  rate: string;
+  lines: readonly { qty: number; price: number }[];
+  extras: readonly { amount: number }[];
+}
+
+export interface PurchaseMoney {
+  /** The goods in the purchase currency. */
+  goodsF: number;
+  /** 1 unless the purchase is foreign. */
+  rate: number;
+  /** What is owed to the supplier, in the business currency. */
+  goods: number;
+  extras: number;
+  /** What the goods cost the business: the goods and the import costs. */
+  landed: number;
+}
+
+/** The rate typed, when it reads as a number above 0; else null. */
+export function rateOf(rate: string): number | null {
+  const n = Number(String(rate).trim());
+  return String(rate).trim() !== '' && Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** A purchase is foreign when priced in another currency than the business's at a valid rate. */
+export function foreign(input: Pick<PurchaseInput, 'currency' | 'rate'>, businessCurrency: string): boolean {
+  return !!input.currency && input.currency !== businessCurrency && rateOf(input.rate) !== null;
+}
+
+/** A line's price as sent: in the business currency, rounded as the document keeps it. */
+export function sentPrice(price: number, rate: number): number {
+  return round(price * rate);
+}
+
+/**
+ * The purchase's money. The goods owed are the lines as the document will total them, each at its price
+ * converted and rounded (the price sent), so that what is owed and what is paid match the document's total.
+ */
+export function purchaseMoney(input: PurchaseInput, businessCurrency: string): PurchaseMoney {
+  const isForeign = foreign(input, businessCurrency);
+  const rate = isForeign ? (rateOf(input.rate) as number) : 1;
+  const goodsF = round(
+    input.lines.reduce((sum, l) => sum + round((Number(l.qty) || 0) * (Number(l.price) || 0)), 0),
+  );
+  const goods = isForeign
+    ? round(
+        input.lines.reduce(
+          (sum, l) => sum + round((Number(l.qty) || 0) * sentPrice(Number(l.price) || 0, rate)),
+          0,
+        ),
+      )
+    : goodsF;
+  const extras = round(input.extras.reduce((sum, x) => sum + (Number(x.amount) || 0), 0));
+  return { goodsF, rate, goods, extras, landed: round(goods + extras) };
+}
+
+/** The default price of a purchase line: the product's cost of the unit, in the purchase currency. */
+export function defaultPurchasePrice(cost: unknown, factor: unknown, rate: number | null): number {
+  const perUnit = (Number(cost) || 0) * (Number(factor) || 1);
+  return round(rate ? perUnit / rate : perUnit);
+}
