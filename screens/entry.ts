@@ -12,6 +12,7 @@ import './pages/orders.ts';
 import './pages/customers.ts';
 import './pages/products.ts';
 import './pages/models.ts';
+import './pages/purchases.ts';
 import './pages/reps.ts';
 import './pages/deliveries.ts';
 import './pages/portal.ts';

@@ -1,24 +1,11 @@
 // The customer window: what the customer owes, the buttons for their money, the ordering link block, the
 // newest statement lines and their own prices.
-import { statement } from '../../../data/statement.ts';
 import type { CustomerRecord } from '../../../data/types.ts';
-import { day, money } from '../../formats.ts';
+import { money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
-import {
-  balance,
-  can,
-  docName,
-  docsInMapOrder,
-  isBoss,
-  kpi,
-  modal,
-  pname,
-  rec,
-  recs,
-  table,
-  unitOf,
-} from '../../pieces.ts';
+import { statementTable } from '../../pieces/statement-table.ts';
+import { balance, can, isBoss, kpi, modal, pname, rec, recs, table, unitOf } from '../../pieces.ts';
 import { Actions, S } from '../../state.ts';
 import { limitText } from './customers-page.ts';
 import { CustomerHooks } from './hooks.ts';
@@ -42,23 +29,9 @@ function buttons(c: CustomerRecord): string {
 }
 
 function statementSection(c: CustomerRecord): string {
-  const entries = statement(c.id, docsInMapOrder());
-  const rows = entries
-    .slice(-WINDOW_LINES)
-    .reverse()
-    .map(
-      (e) =>
-        `<tr data-act="doc-open:${esc(e.d.id)}"><td>${esc(day(e.d.createdAt))}</td>` +
-        `<td>${esc(docName(e.d.kind))} <bdi class="latin">${esc(e.d.number)}</bdi></td>` +
-        `<td class="end">${money(e.change)}</td><td class="end">${money(e.run)}</td></tr>`,
-    );
   return (
     `<section class="statement"><h3 class="section-title">${t('Statement', 'كشف الحساب')}</h3>` +
-    table(
-      [t('Date', 'التاريخ'), t('Document', 'المستند'), t('Change', 'الحركة'), t('Balance', 'الرصيد')],
-      rows,
-      t('No activity yet.', 'لا توجد حركة بعد.'),
-    ) +
+    statementTable(c.id, WINDOW_LINES, t('Balance', 'الرصيد')) +
     `</section>`
   );
 }

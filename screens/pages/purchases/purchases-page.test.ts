@@ -1,0 +1,214 @@
+// The purchases screens in headless Chromium on the built page with a scripted host: the tabs, the purchase
+// window in a foreign currency with import costs and what it queues, a refused save that keeps the window,
+// the default prices without the right to see costs, suppliers and paying them.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { CommandResult } from '../../../data/command-types.ts';
+import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { loadView, type ViewSetup } from '../../test-view.ts';
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness('screens/entry.ts');
+});
+after(() => harness.close());
+
+const base: ViewSetup = {
+  can: ['purchases', 'supplier_costs'],
+  records: {
+    product: [
+      {
+        id: 'tea',
+        name: 'Tea',
+        nameAr: 'شاي',
+        cost: 10,
+        units: [
+          { id: 'pc', name: 'Piece', factor: 1, price: 15, barcodes: ['111'] },
+          { id: 'box', name: 'Box', factor: 12, price: 170, barcodes: ['222'] },
+        ],
+      },
+    ],
+    supplier: [
+      { id: 's1', name: 'Local Maker', phone: '0912' },
+      { id: 's2', name: 'Euro Trade', currency: 'EUR' },
+    ],
+    warehouse: [{ id: 'w1', name: 'Main warehouse' }],
+  },
+  documents: [
+    {
+      id: 'p1',
+      kind: 'purchase',
+      number: 'P-0001',
+      partyId: 's1',
+      total: 50,
+      paid: 20,
+      createdAt: '2026-01-02T08:00:00.000Z',
+    },
+    {
+      id: 'sp1',
+      kind: 'supplier_payment',
+      number: 'SP-0001',
+      partyId: 's1',
+      total: 10,
+      paid: 10,
+      createdAt: '2026-01-03T08:00:00.000Z',
+    },
+  ],
+  balances: { s1: 20 },
+};
+
+async function open(setup: ViewSetup = base, extra: Record<string, CommandResult> = {}) {
+  const opened = await openPage(harness, {
+    answers: {
+      ...signedIn,
+      'data:view': { ok: true, value: loadView(setup) },
+      'data:queue': { ok: true, value: { opId: 'op1', id: 'new', number: 'P-7F3A-00007' } },
+      ...extra,
+    },
+    storage: { 'quarro.lang': 'en' },
+  });
+  await opened.page.click('[data-act="go:purchases"]');
+  await opened.page.waitForSelector('.page-head h1');
+  return opened;
+}
+
+const queued = (page: Page) =>
+  page.evaluate(() =>
+    window.QuarroTest.calls
+      .filter((c) => c.name === 'data:queue')
+      .map((c) => c.arg as { type: string; data: Record<string, unknown> }),
+  );
+
+async function scan(page: Page, code: string) {
+  await page.fill('#lb-search', code);
+  await page.press('#lb-search', 'Enter');
+}
+
+const prices = (page: Page) =>
+  page.$$eval('.lb-lines [data-change^="lb-price"]', (list) =>
+    list.map((el) => (el as HTMLInputElement).value),
+  );
+
+describe('the purchases page', () => {
+  it('lists purchases, then suppliers with what is owed and the payments made', async () => {
+    const { page, errors } = await open();
+    assert.equal(await page.locator('tbody tr').count(), 1);
+    await page.click('[data-act="tab:purchases:suppliers"]');
+    assert.deepEqual(await page.$$eval('.kpi-value', (l) => l.map((e) => e.textContent)), ['20.00 LYD', '2']);
+    assert.equal(await page.locator('[data-act="sup-pay:s1"]').count(), 1);
+    assert.match((await page.textContent('main')) ?? '', /SP-0001/);
+    await page.click('[data-act="sup-edit:s1"]');
+    const statement = await page.$$eval('.dialog tbody tr', (l) => l.map((e) => e.textContent ?? ''));
+    assert.equal(statement.length, 2, 'the supplier window shows its statement, newest first');
+    assert.match(statement[1], /P-0001.*30\.00 LYD/);
+    assert.deepEqual(errors, []);
+  });
+
+  it('a foreign purchase: lines priced before the rate follow it, import costs stay out of what is owed', async () => {
+    const { page, errors } = await open();
+    await page.click('[data-act="purchase-new"]');
+    await page.selectOption('[data-change="lb-set:partyId"]', 's2');
+    await page.waitForSelector('[data-change="lb-set:rate"]');
+    await scan(page, '111');
+    await scan(page, '222');
+    // No rate yet: the cost in the business currency, and the save waits for a rate.
+    assert.deepEqual(await prices(page), ['10', '120']);
+    assert.equal(await page.isDisabled('[data-act="purchase-save"]'), true);
+    await page.fill('[data-change="lb-set:rate"]', '5');
+    await page.press('[data-change="lb-set:rate"]', 'Tab');
+    await page.waitForFunction(() => !document.querySelector('.alert.bad'));
+    assert.deepEqual(await prices(page), ['2', '24'], 'priced again at the rate');
+    await page.fill('.lb-lines tr:first-child [data-change^="lb-qty"]', '10');
+    await page.press('.lb-lines tr:first-child [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="lb-xadd"]');
+    await page.fill('[data-change="lb-x:0:amount"]', '30');
+    await page.press('[data-change="lb-x:0:amount"]', 'Tab');
+    await page.fill('[data-input="lb-set:paid"]', '9999');
+    await page.fill('[data-input="lb-set:notes"]', 'INV-77');
+    await page.waitForFunction(() =>
+      document.querySelector('.lb-total.strong')?.textContent?.includes('220.00'),
+    );
+    await page.click('[data-act="purchase-save"]');
+    await page.waitForSelector('.toast');
+    const [change] = await queued(page);
+    assert.deepEqual(change.data, {
+      kind: 'purchase',
+      partyId: 's2',
+      warehouseId: 'w1',
+      lines: [
+        { productId: 'tea', unitId: 'pc', qty: 10, price: 10 },
+        { productId: 'tea', unitId: 'box', qty: 1, price: 120 },
+      ],
+      payments: [{ method: 'cash', amount: 220 }],
+      notes: 'INV-77',
+      currency: 'EUR',
+      rate: 5,
+      foreignTotal: 44,
+      extras: [{ name: '', amount: 30, method: 'cash' }],
+    });
+    assert.equal(await page.locator('.dialog').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
+  it('a refused save keeps the window and its lines; a zero quantity stops the save', async () => {
+    const { page } = await open(base, {
+      'data:queue': { ok: false, code: 'error', message: 'Your sign-in has ended.', status: 0 },
+    });
+    await page.click('[data-act="purchase-new"]');
+    await page.selectOption('[data-change="lb-set:partyId"]', 's1');
+    await scan(page, '111');
+    await page.fill('.lb-lines [data-change^="lb-qty"]', '0');
+    await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="purchase-save"]');
+    await page.waitForFunction(() =>
+      document.querySelector('.toast')?.textContent?.includes('Quantities must be more than zero.'),
+    );
+    await page.fill('.lb-lines [data-change^="lb-qty"]', '3');
+    await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="purchase-save"]');
+    await page.waitForFunction(() =>
+      document.querySelector('.toast')?.textContent?.includes('sign-in has ended'),
+    );
+    assert.equal(await page.locator('.lb-lines tbody tr').count(), 1, 'the line is still there');
+    await page.evaluate(() => {
+      window.QuarroTest.answers['data:queue'] = { ok: true, value: { opId: 'op2', id: 'n', number: 'P-2' } };
+    });
+    await page.click('[data-act="purchase-save"]');
+    await page.waitForFunction(() =>
+      document.querySelector('.toast')?.textContent?.includes('Purchase saved P-2'),
+    );
+  });
+
+  it('without the right to see costs the default price stays empty', async () => {
+    const { page } = await open({ ...base, role: 'cashier', can: ['purchases'] });
+    await page.click('[data-act="purchase-new"]');
+    await scan(page, '222');
+    assert.deepEqual(await prices(page), ['0']);
+  });
+
+  it('saves a supplier with its currency and pays one from the list', async () => {
+    const { page } = await open();
+    await page.click('[data-act="tab:purchases:suppliers"]');
+    await page.click('[data-act="sup-edit:"]');
+    await page.fill('.dialog [name="name"]', 'Istanbul Goods');
+    await page.selectOption('.dialog [name="currency"]', 'TRY');
+    await page.click('.dialog button[type="submit"]');
+    await page.click('[data-act="sup-pay:s1"]');
+    assert.equal(await page.inputValue('.dialog [name="amount"]'), '20');
+    await page.click('.dialog button[type="submit"]');
+    await page.waitForFunction(() =>
+      document.querySelector('.toast')?.textContent?.includes('Payment saved'),
+    );
+    const [supplier, payment] = await queued(page);
+    assert.equal(supplier.data.name, 'Istanbul Goods');
+    assert.equal(supplier.data.currency, 'TRY');
+    assert.deepEqual(payment.data, {
+      kind: 'supplier_payment',
+      partyId: 's1',
+      amount: 20,
+      method: 'cash',
+      notes: '',
+    });
+  });
+});

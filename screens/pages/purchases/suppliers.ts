@@ -1,0 +1,170 @@
+// Suppliers: the Suppliers tab (what the business owes, every supplier, the payments made to them), the
+// supplier form with its statement, and paying a supplier.
+import { CURRENCIES } from '../../../data/purchase-money.ts';
+import type { DataRecord } from '../../../data/types.ts';
+import { toast } from '../../draw.ts';
+import { currency, money } from '../../formats.ts';
+import { esc, t } from '../../lang.ts';
+import { statementTable } from '../../pieces/statement-table.ts';
+import {
+  balance,
+  can,
+  closeModal,
+  docs,
+  field,
+  isBoss,
+  kpi,
+  methodOptions,
+  modal,
+  options,
+  pickedPay,
+  queue,
+  rec,
+  recs,
+  table,
+  uuid,
+} from '../../pieces.ts';
+import type { FormValues } from '../../state.ts';
+import { S } from '../../state.ts';
+import { docRow } from '../orders.ts';
+
+declare module '../../state.ts' {
+  interface ScreenState {
+    /** The supplier being paid. */
+    payTo: string;
+  }
+}
+
+S.payTo = '';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function suppliersTab(): string {
+  const list = recs('supplier');
+  const owed = list.reduce((sum, s) => sum + Math.max(0, balance(s.id)), 0);
+  const mayPay = can('purchases');
+  const rows = list.map(
+    (s) =>
+      `<tr><td data-act="sup-edit:${esc(s.id)}"><strong>${esc(s.name)}</strong></td>` +
+      `<td><bdi class="latin" dir="ltr">${esc(text(s.phone))}</bdi></td>` +
+      `<td class="end">${money(balance(s.id))}</td>` +
+      `<td class="end">${mayPay ? `<button type="button" class="btn small" data-act="sup-pay:${esc(s.id)}">${t('Pay', 'دفع')}</button>` : ''}</td></tr>`,
+  );
+  const payments = docs('supplier_payment').slice(0, 50).map(docRow);
+  return (
+    `<div class="cols-2">${kpi(t('You owe suppliers', 'المستحق للموردين'), money(owed))}${kpi(t('Suppliers', 'الموردون'), `<span class="num">${list.length}</span>`)}</div>` +
+    table(
+      [
+        t('Supplier', 'المورد'),
+        t('Phone', 'الهاتف'),
+        `<span class="end">${t('You owe', 'المستحق')}</span>`,
+        '',
+      ],
+      rows,
+      t('No suppliers yet.', 'لا يوجد موردون بعد.'),
+    ) +
+    `<h3 class="section-title">${t('Payments to suppliers', 'المدفوعات للموردين')}</h3>` +
+    table(
+      [
+        t('Number', 'الرقم'),
+        t('Supplier', 'المورد'),
+        t('Date', 'التاريخ'),
+        t('Amount', 'المبلغ'),
+        t('Status', 'الحالة'),
+      ],
+      payments,
+      t('No payments yet.', 'لا توجد مدفوعات بعد.'),
+    )
+  );
+}
+
+function statementSection(id: string): string {
+  return (
+    `<h3 class="section-title span-2">${t('Statement', 'كشف الحساب')}</h3>` +
+    `<div class="span-2">${statementTable(id, 40, t('You owe', 'المستحق'))}</div>`
+  );
+}
+
+export function openSupplierForm(id: string): void {
+  if (!can('purchases')) return;
+  const existing = id ? rec('supplier', id) : undefined;
+  if (id && !existing) return;
+  S.editId = existing ? existing.id : uuid();
+  const s: Partial<DataRecord> = existing ?? {};
+  const input = (name: string, max: number, extra = '') =>
+    `<input name="${name}" maxlength="${max}" value="${esc(text(s[name]))}"${extra}>`;
+  const others = CURRENCIES.filter((c) => c !== currency()).map((c) => [c, c] as const);
+  const opening =
+    existing && isBoss()
+      ? `<button type="button" class="btn" data-act="opening-new:${esc(existing.id)}">${t('Opening balance', 'رصيد افتتاحي')}</button>`
+      : '';
+  const body =
+    `<form data-form="supplier" class="form-grid">` +
+    field(t('Name', 'الاسم'), input('name', 200, ' required autofocus'), 'span-2') +
+    field(t('Phone', 'الهاتف'), input('phone', 40, ' dir="ltr" class="latin"')) +
+    field(t('Address', 'العنوان'), input('address', 300)) +
+    field(
+      t('Notes', 'ملاحظات'),
+      `<textarea name="notes" maxlength="1000" rows="3">${esc(text(s.notes))}</textarea>`,
+      'span-2',
+    ) +
+    field(
+      t('We buy from them in', 'نشتري منهم بعملة'),
+      `<select name="currency">${options(others, s.currency, currency())}</select>`,
+    ) +
+    (existing ? statementSection(existing.id) : '') +
+    `<div class="dialog-foot span-2">${opening}<button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
+    `<button type="submit" class="btn primary">${t('Save', 'حفظ')}</button></div></form>`;
+  modal(existing ? t('Edit supplier', 'تعديل المورد') : t('New supplier', 'مورد جديد'), body, !!existing);
+}
+
+export async function saveSupplier(values: FormValues): Promise<void> {
+  if (!can('purchases')) return;
+  const chosen = values.currency ?? '';
+  await queue('record.save', {
+    kind: 'supplier',
+    id: S.editId,
+    name: values.name ?? '',
+    phone: values.phone ?? '',
+    address: values.address ?? '',
+    notes: values.notes ?? '',
+    currency: CURRENCIES.includes(chosen) && chosen !== currency() ? chosen : '',
+    active: true,
+  });
+  closeModal();
+  toast(t('Supplier saved', 'تم حفظ المورد'));
+}
+
+export function openSupplierPay(id: string): void {
+  const s = rec('supplier', id);
+  if (!s || !can('purchases')) return;
+  S.payTo = s.id;
+  const owed = balance(s.id);
+  const body =
+    `<form data-form="sup-pay" class="form-grid">` +
+    `<p class="span-2">${t('You owe them', 'المستحق لهم')}: ${money(owed)}</p>` +
+    field(
+      t('Amount', 'المبلغ'),
+      `<input name="amount" class="big num" type="number" min="0.001" step="any" dir="ltr" required autofocus value="${owed > 0 ? esc(String(owed)) : '0'}">`,
+    ) +
+    field(t('Paid by', 'طريقة الدفع'), `<select name="method">${methodOptions('cash')}</select>`) +
+    field(t('Note', 'ملاحظة'), `<input name="notes" maxlength="300">`, 'span-2') +
+    `<div class="dialog-foot span-2"><button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
+    `<button type="submit" class="btn primary">${t('Save payment', 'حفظ الدفعة')}</button></div></form>`;
+  modal(`${t('Pay', 'دفع إلى')} ${esc(s.name)}`, body);
+}
+
+export async function saveSupplierPay(values: FormValues): Promise<void> {
+  const amount = Number(values.amount);
+  if (!can('purchases') || !rec('supplier', S.payTo)) return;
+  if (!(amount >= 0.001)) return toast(t('Enter the amount.', 'أدخل المبلغ.'));
+  const result = await queue('doc.create', {
+    kind: 'supplier_payment',
+    partyId: S.payTo,
+    amount,
+    ...pickedPay(values.method),
+    notes: values.notes ?? '',
+  });
+  closeModal();
+  toast(`${t('Payment saved ', 'تم حفظ الدفعة ')}${result.number ?? ''}`);
+}
