@@ -63,7 +63,8 @@ describe('the first hour of a newcomer', { skip: skipUnlessDesktop }, () => {
     const cloud = await Cloud.start({ dataDir: folder });
     await publishTerms(cloud);
     const business = await newBusiness(cloud);
-    const env = cloud.serviceEnv();
+    // The page is built by the test run; rebuilding it here would pull it from under the other journeys.
+    const env = { ...cloud.serviceEnv(), QUARRO_START_BUILT: '1' };
     await cloud.close();
     pc = await Pc.create(cloud, 'newcomer', { keyring: false });
 

@@ -46,8 +46,10 @@ if (!headless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
   );
 }
 
-// 1. The page the window shows.
+// 1. The page the window shows (QUARRO_START_BUILT=1: already built, as by a test run, whose other
+// windows must not see it rebuilt under them).
 if (
+  !(env.QUARRO_START_BUILT === '1' && existsSync(join(root, 'dist', 'app', 'index.html'))) &&
   spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' })
     .status !== 0
 ) {

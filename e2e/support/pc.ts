@@ -176,12 +176,13 @@ export class Pc {
       // The window's waits (clicks, typing, a locator's wait) last as long as the journey may.
       const timeout = Math.max(1, deadline() - Date.now());
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout });
-      const page = await until(`the page of ${this.name}`, () =>
-        browser
+      const page = await until(`the page of ${this.name}`, () => {
+        if (child.exitCode !== null) throw new Error(`The application stopped (code ${child.exitCode})`);
+        return browser
           .contexts()
           .flatMap((context) => context.pages())
-          .find((p) => p.url().startsWith(APP_ORIGIN)),
-      );
+          .find((p) => p.url().startsWith(APP_ORIGIN));
+      });
       page.setDefaultTimeout(Math.max(1, deadline() - Date.now()));
       watchWindow(this.name, page);
       await waitingFor(`the first screen of ${this.name}`, () =>
