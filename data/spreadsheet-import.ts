@@ -1,0 +1,193 @@
+// Reading a spreadsheet saved as CSV into import rows: the cells, the columns recognised by their titles
+// in English or Arabic, the numbers as people type them, and each row's problems.
+
+export type ImportKind = 'product' | 'customer' | 'supplier';
+
+export const IMPORT_KINDS: readonly ImportKind[] = ['product', 'customer', 'supplier'];
+
+/** Each kind's columns, in template order, with the titles that name them (English first, then Arabic). */
+export const IMPORT_COLS: Readonly<Record<ImportKind, readonly (readonly [string, readonly string[]])[]>> = {
+  product: [
+    ['name', ['name', 'product', 'item', 'الاسم', 'المنتج', 'الصنف', 'اسم المنتج']],
+    ['nameAr', ['arabic name', 'name ar', 'الاسم بالعربية', 'الاسم العربي']],
+    ['code', ['code', 'sku', 'الرمز', 'الكود', 'رمز']],
+    ['category', ['category', 'group', 'الفئة', 'المجموعة', 'القسم']],
+    ['barcode', ['barcode', 'ean', 'الباركود', 'باركود']],
+    ['unit', ['unit', 'piece unit', 'الوحدة', 'وحدة']],
+    ['price', ['price', 'piece price', 'sale price', 'السعر', 'سعر البيع', 'سعر القطعة']],
+    ['cost', ['cost', 'purchase price', 'التكلفة', 'سعر الشراء']],
+    ['packName', ['pack', 'carton', 'pack name', 'العبوة', 'الكرتونة', 'اسم العبوة']],
+    ['packFactor', ['pieces in pack', 'pack size', 'per carton', 'عدد القطع', 'القطع في العبوة']],
+    ['packPrice', ['pack price', 'carton price', 'سعر العبوة', 'سعر الكرتونة']],
+    ['packBarcode', ['pack barcode', 'carton barcode', 'باركود العبوة', 'باركود الكرتونة']],
+    ['reorder', ['reorder', 'min stock', 'حد الطلب', 'الحد الأدنى']],
+    ['stock', ['stock', 'quantity', 'qty', 'opening stock', 'المخزون', 'الكمية', 'الرصيد']],
+  ],
+  customer: [
+    ['name', ['name', 'customer', 'الاسم', 'العميل', 'اسم العميل']],
+    ['phone', ['phone', 'mobile', 'الهاتف', 'الجوال', 'رقم الهاتف']],
+    ['address', ['address', 'city', 'العنوان', 'المدينة']],
+    ['creditLimit', ['credit limit', 'limit', 'حد الائتمان', 'الحد']],
+    ['balance', ['balance', 'owes', 'opening balance', 'الرصيد', 'عليه', 'رصيد افتتاحي']],
+  ],
+  supplier: [
+    ['name', ['name', 'supplier', 'الاسم', 'المورد', 'اسم المورد']],
+    ['phone', ['phone', 'mobile', 'الهاتف', 'الجوال']],
+    ['address', ['address', 'city', 'العنوان', 'المدينة']],
+    ['currency', ['currency', 'العملة']],
+    ['balance', ['balance', 'we owe', 'opening balance', 'الرصيد', 'له', 'رصيد افتتاحي']],
+  ],
+};
+
+const NUMERIC_KEYS: ReadonlySet<string> = new Set([
+  'price',
+  'cost',
+  'packFactor',
+  'packPrice',
+  'reorder',
+  'stock',
+  'creditLimit',
+  'balance',
+]);
+
+const ARABIC_LETTER = /[\u0600-\u06FF]/;
+
+/** The title a template gives a column: its first Arabic title on an Arabic screen, else its first English one. */
+export function templateTitle(titles: readonly string[], arabic: boolean): string {
+  return titles.find((title) => ARABIC_LETTER.test(title) === arabic) ?? titles[0] ?? '';
+}
+
+function separatorOf(text: string): string {
+  const end = text.indexOf('\n');
+  const first = (end < 0 ? text : text.slice(0, end)).replace(/\r$/, '');
+  const count = (char: string) => first.split(char).length - 1;
+  const commas = count(',');
+  if (count(';') > commas) return ';';
+  if (first.includes('\t') && commas === 0) return '\t';
+  return ',';
+}
+
+/**
+ * The rows of a CSV text, every cell trimmed, rows whose cells are all blank left out. The separator is
+ * the first line's: semicolons when it holds more of them than commas (spreadsheets in locales whose
+ * decimal mark is a comma), tabs when it holds a tab and no comma, else commas.
+ */
+export function parseCsv(input: string): string[][] {
+  const text = input.startsWith('\uFEFF') ? input.slice(1) : input;
+  const separator = separatorOf(text);
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  const endRow = () => {
+    row.push(cell);
+    cell = '';
+    if (row.some((value) => value.trim() !== '')) rows.push(row.map((value) => value.trim()));
+    row = [];
+  };
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (quoted) {
+      if (char !== '"') cell += char;
+      else if (text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else quoted = false;
+    } else if (char === '"') quoted = true;
+    else if (char === separator) {
+      row.push(cell);
+      cell = '';
+    } else if (char === '\r' || char === '\n') {
+      if (char === '\r' && text[i + 1] === '\n') i++;
+      endRow();
+    } else cell += char;
+  }
+  endRow();
+  return rows;
+}
+
+/** A title or a party's name in the form they are compared in: small letters, one space between words. */
+export function normHead(value: unknown): string {
+  return String(value ?? '')
+    .toLowerCase()
+    .replace(/[_\-:*]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Column key → the index of the file's column holding it; the leftmost matching column wins. */
+export function mapColumns(kind: ImportKind, titles: readonly string[]): Map<string, number> {
+  const columns = new Map<string, number>();
+  titles.forEach((title, index) => {
+    const head = normHead(title);
+    for (const [key, names] of IMPORT_COLS[kind]) {
+      if (!columns.has(key) && names.some((name) => normHead(name) === head)) columns.set(key, index);
+    }
+  });
+  return columns;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * A number as a person typed it: Arabic-Indic digits read as Latin ones, thousands separators (the
+ * Arabic one and the comma) and spaces dropped, the Arabic decimal mark read as a point. Empty text is
+ * null; text that is no number is NaN.
+ */
+export function csvNum(value: unknown): number | null {
+  const text = String(value ?? '')
+    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
+    .replace(/[\u066C,\s]/g, '')
+    .replace('\u066B', '.');
+  if (text === '') return null;
+  return DECIMAL.test(text) ? Number(text) : Number.NaN;
+}
+
+/** The app's own CSV files put an apostrophe before a cell that a spreadsheet would take for a formula. */
+function cellText(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  return /^'[=+\-@]/.test(text) ? text.slice(1) : text;
+}
+
+/** A problem of a row, in English and in Arabic. */
+export type Problem = readonly [en: string, ar: string];
+
+export interface ImportRow {
+  /** The row's number among the kept rows, the title row being 1. */
+  line: number;
+  errors: Problem[];
+  /** Column key → its text, or its number for a numeric column with a value. */
+  values: Record<string, string | number>;
+}
+
+export interface ImportFile {
+  kind: ImportKind;
+  /** The column keys the file has, in table order. */
+  keys: string[];
+  rows: ImportRow[];
+}
+
+/** The rows under the title row, each with its values and its problems. */
+export function readImportRows(kind: ImportKind, table: readonly (readonly string[])[]): ImportFile {
+  const columns = mapColumns(kind, table[0] ?? []);
+  const keys = IMPORT_COLS[kind].map(([key]) => key).filter((key) => columns.has(key));
+  const rows = table.slice(1).map((cells, i): ImportRow => {
+    const values: Record<string, string | number> = {};
+    const errors: Problem[] = [];
+    for (const [key] of IMPORT_COLS[kind]) {
+      const index = columns.get(key);
+      const text = index === undefined ? '' : cellText(cells[index]);
+      values[key] = text;
+      if (!NUMERIC_KEYS.has(key) || text === '') continue;
+      const number = csvNum(text);
+      if (number === null || !Number.isFinite(number) || (number < 0 && key !== 'balance'))
+        errors.push([`${key} is not a number`, `${key} ليس رقمًا`]);
+      else values[key] = number;
+    }
+    if (values.name === '') errors.unshift(['No name', 'لا يوجد اسم']);
+    if (kind === 'product' && values.packName !== '' && !(Number(values.packFactor) > 1))
+      errors.push(['Pack needs how many pieces', 'العبوة تحتاج عدد القطع']);
+    return { line: i + 2, errors, values };
+  });
+  return { kind, keys, rows };
+}
