@@ -21,34 +21,49 @@ function barcodesWith(old: ProductUnit | undefined, barcode: string | number | u
   return given && !list.includes(given) ? [...list, given] : list;
 }
 
+/** Finds products for the rows of a file. */
+export interface ProductLookup {
+  byCode: (code: string) => ProductRecord | undefined;
+  /** The active product carrying a barcode. */
+  byBarcode: (barcode: string) => ProductRecord | undefined;
+}
+
 /**
- * The product a row updates: by code the first active product, else a switched-off one (put back on
- * sale rather than made twice); else the carrier of its barcode, then of its pack barcode.
- * `products` are all products in name order; `byBarcode` finds an active carrier.
+ * Code → the product a row of that code updates, of `products` in name order: the first active one, else
+ * the first switched-off one (put back on sale rather than made a second time). Codes differ by case.
  */
-export function importMatch(
-  values: Values,
-  products: readonly ProductRecord[],
-  byBarcode: (barcode: string) => ProductRecord | undefined,
-): ProductRecord | undefined {
-  const code = String(values.code ?? '');
-  if (code) {
-    const same = products.filter((product) => product.code === code);
-    const found = same.find((product) => product.active !== false) ?? same[0];
-    if (found) return found;
+export function codeIndex(products: readonly ProductRecord[]): Map<string, ProductRecord> {
+  const index = new Map<string, ProductRecord>();
+  for (const product of products) {
+    const code = textOf(product.code);
+    if (!code) continue;
+    const held = index.get(code);
+    if (!held || (held.active === false && product.active !== false)) index.set(code, product);
   }
+  return index;
+}
+
+/** The product a row updates: by its code, else the carrier of its barcode, then of its pack barcode. */
+export function importMatch(values: Values, lookup: ProductLookup): ProductRecord | undefined {
+  const code = String(values.code ?? '');
+  const byCode = code ? lookup.byCode(code) : undefined;
+  if (byCode) return byCode;
   for (const key of ['barcode', 'packBarcode']) {
     const barcode = String(values[key] ?? '');
-    const found = barcode ? byBarcode(barcode) : undefined;
+    const found = barcode ? lookup.byBarcode(barcode) : undefined;
     if (found) return found;
   }
   return undefined;
 }
 
-/** The first active party, in name order, whose name compares equal to the row's. */
-export function partyMatch<P extends DataRecord>(values: Values, parties: readonly P[]): P | undefined {
-  const name = normHead(values.name);
-  return parties.find((party) => party.active !== false && normHead(party.name) === name);
+/** Compared name → the first active party of `parties` (in name order) with that name. */
+export function nameIndex<P extends DataRecord>(parties: readonly P[]): Map<string, P> {
+  const index = new Map<string, P>();
+  for (const party of parties) {
+    const name = normHead(party.name);
+    if (party.active !== false && !index.has(name)) index.set(name, party);
+  }
+  return index;
 }
 
 /** The product record a row saves over `old` (none for a new product); `pieceName` names a new piece. */

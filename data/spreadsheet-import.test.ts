@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { importMatch, inChunks, partyMatch, partySave, productSave } from './import-records.ts';
+import { codeIndex, importMatch, inChunks, nameIndex, partySave, productSave } from './import-records.ts';
 import { csvNum, mapColumns, normHead, parseCsv, readImportRows } from './spreadsheet-import.ts';
 import type { DataRecord, ProductRecord } from './types.ts';
 
@@ -171,8 +171,12 @@ describe('what a row updates and saves', () => {
     units: [unit('pc', 1, 2, ['333'])],
   } as unknown as ProductRecord;
   const products = [oil, old, rice];
-  const byBarcode = (barcode: string) =>
-    products.find((p) => p.active !== false && p.units.some((u) => u.barcodes.includes(barcode)));
+  const codes = codeIndex([{ ...oil, id: 'oil-old', active: false } as ProductRecord, ...products]);
+  const lookup = {
+    byCode: (code: string) => codes.get(code),
+    byBarcode: (barcode: string) =>
+      products.find((p) => p.active !== false && p.units.some((u) => u.barcodes.includes(barcode))),
+  };
 
   it('matches by exact code (a switched-off product too), then by barcode, then by pack barcode', () => {
     const cases: [Record<string, string>, string | undefined][] = [
@@ -182,7 +186,7 @@ describe('what a row updates and saves', () => {
       [{ code: 'NEW', barcode: '333' }, 'rice'],
       [{ packBarcode: '222' }, 'oil'],
     ];
-    for (const [values, want] of cases) assert.equal(importMatch(values, products, byBarcode)?.id, want);
+    for (const [values, want] of cases) assert.equal(importMatch(values, lookup)?.id, want);
   });
 
   it('a row over an existing product keeps its ids and barcodes, adds new barcodes and puts it back on sale', () => {
@@ -212,8 +216,9 @@ describe('what a row updates and saves', () => {
       { id: 'a', name: 'Al  Noor', active: false, rev: 1 },
       { id: 'b', name: 'al noor market', active: true, notes: 'kept', rev: 2 },
     ];
-    assert.equal(partyMatch({ name: 'AL NOOR   Market' }, parties)?.id, 'b');
-    assert.equal(partyMatch({ name: 'Al Noor' }, parties), undefined);
+    const names = nameIndex(parties);
+    assert.equal(names.get(normHead('AL NOOR   Market'))?.id, 'b');
+    assert.equal(names.get(normHead('Al Noor')), undefined);
     assert.deepEqual(
       partySave('customer', { name: 'Al Noor Market', phone: '', creditLimit: 500 }, parties[1], 'b'),
       {

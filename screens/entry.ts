@@ -11,6 +11,8 @@ import './pages/sell.ts';
 import './pages/orders.ts';
 import './pages/customers.ts';
 import './pages/products.ts';
+// After the pages whose import buttons it fills (the suppliers' page may call its importButtons).
+import './pages/import.ts';
 import './pages/models.ts';
 import './pages/purchases.ts';
 import './pages/reps.ts';

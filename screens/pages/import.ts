@@ -1,0 +1,35 @@
+// Spreadsheet import of products, customers and suppliers: the import buttons of their pages, the
+// preview of a chosen file, the template and the run. Loads after the pages whose buttons it fills.
+import { IMPORT_KINDS, type ImportKind } from '../../data/spreadsheet-import.ts';
+import { icon } from '../icons.ts';
+import { t } from '../lang.ts';
+import { Actions } from '../state.ts';
+import { CustomerHooks } from './customers/hooks.ts';
+import { openImport, saveTemplate } from './import/import-preview.ts';
+import { runImport, stopImport } from './import/import-run.ts';
+import { mayImport } from './import/import-state.ts';
+import { ProductHooks } from './products/product-hooks.ts';
+
+function kindOf(arg: string): ImportKind | null {
+  return (IMPORT_KINDS as readonly string[]).includes(arg) ? (arg as ImportKind) : null;
+}
+
+/** The "Import from Excel" button of an import kind, for a person who may import it. */
+export function importButtons(kind: ImportKind): string {
+  if (!mayImport(kind)) return '';
+  return `<button type="button" class="btn small" data-act="import-open:${kind}">${icon('upload', 18)}${t('Import from Excel', 'استيراد من Excel')}</button>`;
+}
+
+ProductHooks.importButton = importButtons;
+CustomerHooks.importButtons = () => importButtons('customer');
+
+Actions['import-open'] = async (arg) => {
+  const kind = kindOf(arg);
+  if (kind) await openImport(kind);
+};
+Actions['import-template'] = async (arg) => {
+  const kind = kindOf(arg);
+  if (kind) await saveTemplate(kind);
+};
+Actions['import-run'] = () => runImport();
+Actions['import-stop'] = () => stopImport();
