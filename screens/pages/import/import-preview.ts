@@ -11,7 +11,7 @@ import {
 import type { ProductRecord } from '../../../data/types.ts';
 import { send } from '../../bridge.ts';
 import { setToast } from '../../draw.ts';
-import { fmt } from '../../formats.ts';
+import { fmt, qtyText } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { messageFor } from '../../messages.ts';
@@ -40,8 +40,11 @@ function barcodeTaken(row: ImportRow, match: ProductRecord | undefined): Problem
   return null;
 }
 
-function cellOf(value: string | number): string {
-  return typeof value === 'number' ? fmt(value) : esc(value);
+const QUANTITIES: ReadonlySet<string> = new Set(['packFactor', 'reorder', 'stock']);
+
+function cellOf(key: string, value: string | number): string {
+  if (typeof value !== 'number') return esc(value);
+  return QUANTITIES.has(key) ? qtyText(value) : fmt(value);
 }
 
 /** Adds the problems only the loaded view shows, and draws the table of the first rows. */
@@ -69,7 +72,7 @@ function checkAndDraw(imp: Omit<OpenImport, 'table' | 'updates'>): Pick<OpenImpo
     }
     rows.push(
       `<tr${row.errors.length ? ' class="bad"' : ''}><td>${row.line}</td>` +
-        imp.keys.map((key) => `<td>${cellOf(row.values[key] ?? '')}</td>`).join('') +
+        imp.keys.map((key) => `<td>${cellOf(key, row.values[key] ?? '')}</td>`).join('') +
         `<td>${state}</td></tr>`,
     );
   }

@@ -1,0 +1,262 @@
+// The spreadsheet import in headless Chromium on the built page, with a scripted host: files as people
+// save them, what the preview says of each row in both languages, what the run queues, and a run that
+// fails part way.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import type { ViewSetup } from '../../test-view.ts';
+import { loadView } from '../../test-view.ts';
+import { unit } from '../sell/test-fixture.ts';
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness('screens/entry.ts');
+});
+after(() => harness.close());
+
+const shop: ViewSetup = {
+  can: ['sell', 'products', 'customers'],
+  records: {
+    product: [
+      {
+        id: 'oil',
+        name: 'Olive oil',
+        code: 'OIL-1',
+        units: [unit('pc', 'Piece', 1, 5, ['6221']), unit('ctn', 'Carton', 12, 55, ['6220'])],
+      },
+      { id: 'rice', name: 'Rice', code: 'R1', units: [unit('pc', 'Piece', 1, 2, ['7001'])] },
+      { id: 'tea', name: 'Tea', code: 'TEA', active: false, units: [unit('pc', 'Piece', 1, 3, [])] },
+    ],
+    customer: [{ id: 'c1', name: 'Al Noor  Market', phone: '091', creditLimit: 100, notes: 'kept' }],
+    warehouse: [{ id: 'w1', name: 'Main warehouse' }],
+  },
+};
+
+async function open(lang: 'en' | 'ar', page: 'products' | 'customers', setup: ViewSetup, file: string) {
+  const opened = await openPage(harness, {
+    answers: {
+      ...signedIn,
+      'data:view': { ok: true, value: loadView(setup) },
+      'data:queue': { ok: true, value: { opId: 'op', id: 'x', number: '' } },
+      'file:open-csv': { ok: true, value: { name: 'list.csv', text: file } },
+      'file:csv': { ok: true, value: { saved: true, file: 'template.csv' } },
+    },
+    storage: { 'quarro.lang': lang },
+  });
+  await opened.page.click(`[data-act="go:${page}"]`);
+  await opened.page.click(`[data-act="import-open:${page === 'products' ? 'product' : 'customer'}"]`);
+  await opened.page.waitForSelector('.import-preview');
+  return opened.page;
+}
+
+const queued = (page: Page) =>
+  page.evaluate(() =>
+    window.QuarroTest.calls
+      .filter((call) => call.name === 'data:queue')
+      .map((call) => call.arg as { type: string; data: Record<string, unknown> }),
+  );
+
+const texts = (page: Page, selector: string) =>
+  page.$$eval(selector, (els) =>
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, with gaps between cells
+    els.map((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+  );
+
+const toast = (page: Page, text: string) =>
+  page.waitForFunction((want) => document.querySelector('.toast')?.textContent === want, text);
+
+// Saved by a spreadsheet: a quoted name holding a comma, a line end and doubled quotes; blank rows and a
+// row of separators; a price with a thousands comma; a bad number; a barcode another product has.
+const PRODUCTS =
+  'Name,SKU,Barcode,Sale price,Carton,Pieces_in_pack,Opening stock\r\n' +
+  '"Sugar, white\r\n""fine""",SUG,8001,"1,200",Sack,10,240\r\n' +
+  '\r\n,,,,,,\r\n' +
+  'Olive oil 1L,OIL-1,,6,,,50\r\n' +
+  'Beans,B1,,abc,,,\r\n' +
+  'Rice 5kg,R1,6221,1,,,\r\n' +
+  'Green tea,TEA,,3.5,,,12\r\n';
+
+describe('importing products', () => {
+  it('previews each row with its problem, then queues the ready ones and the new products’ opening stock', async () => {
+    const page = await open('en', 'products', shop, PRODUCTS);
+    assert.equal(
+      (await texts(page, '.import-preview .lead'))[0],
+      'list.csv · 5 rows · 3 ready · 2 with problems (skipped) · 2 will update existing ones',
+    );
+    assert.deepEqual(await texts(page, '.import-table tbody tr'), [
+      '2 Sugar, white "fine" SUG 8001 1,200.00 Sack 10 240 new',
+      '3 Olive oil 1L OIL-1 6.00 50 update',
+      '4 Beans B1 abc price is not a number',
+      '5 Rice 5kg R1 6221 1.00 Barcode 6221 is already on Olive oil',
+      '6 Green tea TEA 3.50 12 update',
+    ]);
+    await page.click('[data-act="import-run"]');
+    await toast(page, 'Imported: 1 new, 2 updated · opening stock saved');
+    const calls = await queued(page);
+    assert.deepEqual(
+      calls.map((call) => [
+        call.type,
+        call.data.id ?? call.data.kind,
+        call.data.code ?? '',
+        call.data.active ?? '',
+      ]),
+      [
+        ['record.save', calls[0].data.id, 'SUG', true],
+        ['record.save', 'oil', 'OIL-1', true],
+        // The switched-off product of that code comes back on sale, not made a second time.
+        ['record.save', 'tea', 'TEA', true],
+        ['doc.create', 'adjust', '', ''],
+      ],
+    );
+    assert.equal(calls[0].data.name, 'Sugar, white\r\n"fine"');
+    assert.deepEqual(calls[0].data.units, [
+      { id: 'pc', name: 'Piece', factor: 1, price: 1200, barcodes: ['8001'] },
+      { id: 'pack', name: 'Sack', factor: 10, price: 12000, barcodes: [] },
+    ]);
+    // The existing product's carton stays as it was; only new products get opening stock.
+    assert.deepEqual((calls[1].data.units as unknown[])[1], unit('ctn', 'Carton', 12, 55, ['6220']));
+    assert.deepEqual(calls[3].data, {
+      kind: 'adjust',
+      warehouseId: 'w1',
+      lines: [{ productId: calls[0].data.id, unitId: 'pc', qty: 240, price: 0 }],
+      category: 'opening',
+      notes: 'Opening stock (Excel import)',
+    });
+    // The result lists the rows that were not taken, with their reasons.
+    assert.deepEqual(await texts(page, '.import-result tbody tr'), [
+      '4 Beans price is not a number',
+      '5 Rice 5kg Barcode 6221 is already on Olive oil',
+    ]);
+  });
+
+  it('a failure part way still saves the opening stock of the products made, and tells every row not taken', async () => {
+    const page = await open('en', 'products', shop, PRODUCTS);
+    // The second change is refused; the others go through. (A text: the page gets no helpers of the build.)
+    await page.evaluate(`(() => {
+      let n = 0;
+      Object.defineProperty(window.QuarroTest.answers, 'data:queue', {
+        get: () => {
+          n += 1;
+          return n === 2
+            ? { ok: false, code: '', message: 'The disk is full', status: 0 }
+            : { ok: true, value: { opId: 'op', id: 'x', number: '' } };
+        },
+      });
+    })()`);
+    await page.click('[data-act="import-run"]');
+    await page.waitForSelector('.import-result');
+    const calls = await queued(page);
+    assert.deepEqual(
+      calls.map((call) => [call.type, call.data.kind]),
+      [
+        ['record.save', 'product'],
+        ['record.save', 'product'],
+        ['doc.create', 'adjust'],
+      ],
+    );
+    assert.deepEqual((calls[2].data.lines as { productId: unknown }[])[0].productId, calls[0].data.id);
+    assert.deepEqual(await texts(page, '.import-result tbody tr'), [
+      '4 Beans price is not a number',
+      '5 Rice 5kg Barcode 6221 is already on Olive oil',
+      '3 Olive oil 1L The disk is full',
+      '6 Green tea Not sent: the import stopped at row 3',
+    ]);
+    assert.match(
+      (await texts(page, '.import-result .lead'))[0],
+      /^Imported: 1 new, 0 updated · opening stock saved$/,
+    );
+  });
+
+  it('a file without a name column shows the alert and offers nothing to import; the template is in Arabic', async () => {
+    const page = await open('ar', 'products', shop, '\uFEFFالسعر;الباركود\n5;111\n');
+    assert.deepEqual(await texts(page, '.import-preview .alert.bad'), [
+      'لم يُعثر على عمود «الاسم». استخدم عناوين القالب.',
+    ]);
+    assert.equal(await page.getAttribute('[data-act="import-run"]', 'disabled'), '');
+    assert.deepEqual(await texts(page, '.import-table tbody tr'), ['2 111 5.00 لا يوجد اسم']);
+    await page.click('[data-act="import-template:product"]');
+    await toast(page, 'تم الحفظ template.csv');
+    const saved = await page.evaluate(
+      () =>
+        window.QuarroTest.calls.find((call) => call.name === 'file:csv')?.arg as {
+          name: string;
+          text: string;
+        },
+    );
+    assert.equal(saved.name, 'Vantelo-Quarro-products-template');
+    assert.equal(
+      saved.text.split('\r\n')[0],
+      'الاسم,الاسم بالعربية,الرمز,الفئة,الباركود,الوحدة,السعر,التكلفة,العبوة,عدد القطع,سعر العبوة,باركود العبوة,حد الطلب,المخزون',
+    );
+    assert.match(
+      saved.text.split('\r\n')[1],
+      /^زيت دوار الشمس 1 لتر,زيت دوار الشمس 1 لتر,OIL1,زيوت,6111000000011,قطعة,12,9,كرتونة,12,130/,
+    );
+  });
+});
+
+describe('importing customers', () => {
+  // Tab-separated with Arabic headings and Arabic-Indic digits, as some spreadsheets save it.
+  const CUSTOMERS =
+    '\uFEFFاسم العميل\tالهاتف\tحد الائتمان\tالرصيد\nسوق الأمل\t0925\t٥٠٠\t١٬٢٠٠٫٥\nal noor market\t\t\t300\nمحل ب\t\t\t-50\n';
+
+  it('an owner gets each new customer’s opening balance queued right after it', async () => {
+    const page = await open('ar', 'customers', shop, CUSTOMERS);
+    assert.deepEqual(await texts(page, '.import-table tbody tr'), [
+      '2 سوق الأمل 0925 500.00 1,200.50 جديد',
+      '3 al noor market 300.00 تحديث الرصيد لن يُستورد',
+      '4 محل ب -50.00 جديد',
+    ]);
+    await page.click('[data-act="import-run"]');
+    await toast(page, 'تم الاستيراد: 2 جديد، 1 محدّث');
+    const calls = await queued(page);
+    assert.deepEqual(
+      calls.map((call) => [call.type, call.data.kind, call.data.name ?? call.data.amount]),
+      [
+        ['record.save', 'customer', 'سوق الأمل'],
+        ['doc.create', 'opening', 1200.5],
+        ['record.save', 'customer', 'al noor market'],
+        ['record.save', 'customer', 'محل ب'],
+        ['doc.create', 'opening', -50],
+      ],
+    );
+    assert.equal(calls[1].data.partyId, calls[0].data.id);
+    assert.equal(calls[0].data.creditLimit, 500);
+    // The existing customer keeps what the file does not give.
+    assert.deepEqual(
+      [calls[2].data.id, calls[2].data.phone, calls[2].data.creditLimit, calls[2].data.notes],
+      ['c1', '091', 100, 'kept'],
+    );
+  });
+
+  it('a person who is neither owner nor manager is told the balances are not imported', async () => {
+    const page = await open('en', 'customers', { ...shop, role: 'cashier' }, CUSTOMERS);
+    assert.deepEqual(await texts(page, '.import-table tbody tr td:last-child'), [
+      'new balance not imported',
+      'update balance not imported',
+      'new balance not imported',
+    ]);
+    await page.click('[data-act="import-run"]');
+    await toast(page, 'Imported: 2 new, 1 updated');
+    assert.deepEqual(
+      (await queued(page)).map((call) => call.type),
+      ['record.save', 'record.save', 'record.save'],
+    );
+  });
+
+  it('no import button for a person without the right', async () => {
+    const opened = await openPage(harness, {
+      answers: {
+        ...signedIn,
+        'data:view': { ok: true, value: loadView({ ...shop, can: ['sell', 'customers'] }) },
+      },
+      storage: { 'quarro.lang': 'en' },
+    });
+    await opened.page.click('[data-act="go:customers"]');
+    await opened.page.waitForSelector('[data-act="import-open:customer"]');
+    await opened.page.click('[data-act="go:products"]');
+    await opened.page.waitForSelector('.products-page');
+    assert.equal(await opened.page.$('[data-act="import-open:product"]'), null);
+  });
+});
