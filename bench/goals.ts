@@ -50,7 +50,7 @@ const GOALS: Goal[] = [
   },
   {
     key: 'finish-shell',
-    measure: 'Finish sale → saved dialog, in the Linux shell',
+    measure: 'Finish sale → saved dialog, Linux shell, 4 s apart',
     unit: 'ms',
     goals: { M: 50 },
     before: { M: '' },

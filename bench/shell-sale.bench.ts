@@ -3,6 +3,8 @@
 // application is stopped, the generator's size-M saved copy is put in its data folder under that
 // business, and the application started again opens it from there. Each sale is one scanned product for
 // cash; the time runs in the page from the F9 key to the saved dialog on screen, its layout included.
+// Sales go back to back (the sending of one and the writing of the saved copy it brings back still under
+// way at the next), and then each a few seconds after the one before, as at a counter.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +22,8 @@ import { recordGoal } from './goals.ts';
 import { median, report } from './measure.ts';
 
 const SALES = 9;
+/** A counter's pace: long enough for the send-and-receive after a sale, and the write it brings, to end. */
+const PAUSE_MS = 4_000;
 
 /** Arms the page to time the next F9 until a saved dialog is on screen; answers a promise of the time. */
 async function timedFinish(page: Page): Promise<number> {
@@ -46,6 +50,7 @@ if (skipUnlessDesktop) {
   console.log(`Finish sale in the Linux shell: not measured, ${skipUnlessDesktop}`);
 } else {
   const times: number[] = [];
+  const paced: number[] = [];
   const cloud = await Cloud.start();
   try {
     await runJourney('Finish sale in the Linux shell, size M', 20 * 60_000, async () => {
@@ -66,11 +71,17 @@ if (skipUnlessDesktop) {
         await page.locator('.shell').waitFor();
         await syncPill(page).filter({ hasText: 'Online' }).waitFor();
         await openTerminal(page);
-        for (let sale = 0; sale < SALES; sale++) {
-          await scan(page, OIL.pieceBarcode);
-          times.push(await timedFinish(page));
-          await page.locator('#sell-new').click();
-          await page.locator('.dialog').waitFor({ state: 'detached' });
+        for (const [list, pause] of [
+          [times, 0],
+          [paced, PAUSE_MS],
+        ] as const) {
+          for (let sale = 0; sale < SALES; sale++) {
+            await scan(page, OIL.pieceBarcode);
+            if (pause) await page.waitForTimeout(pause);
+            list.push(await timedFinish(page));
+            await page.locator('#sell-new').click();
+            await page.locator('.dialog').waitFor({ state: 'detached' });
+          }
         }
       } finally {
         await pc.close();
@@ -80,9 +91,21 @@ if (skipUnlessDesktop) {
     await cloud.close();
   }
   // The first sale after the opening meets the view's lists for the first time.
-  const measured = median(times.slice(1));
-  recordGoal('finish-shell', 'M', measured);
+  const backToBack = median(times.slice(1));
+  const atPace = median(paced);
+  recordGoal('finish-shell', 'M', atPace);
   report('Finish sale in the Linux shell (median in the page, from F9 to the saved dialog)', [
-    { name: `Finish sale → saved dialog (${times.length - 1})`, size: 'M', medianMs: measured, heapMb: 0 },
+    {
+      name: `Finish sale → saved dialog, back to back (${times.length - 1})`,
+      size: 'M',
+      medianMs: backToBack,
+      heapMb: 0,
+    },
+    {
+      name: `Finish sale → saved dialog, ${PAUSE_MS / 1000} s apart (${paced.length})`,
+      size: 'M',
+      medianMs: atPace,
+      heapMb: 0,
+    },
   ]);
 }
