@@ -69,18 +69,20 @@ describe('column titles and numbers', () => {
     assert.deepEqual(Object.fromEntries(columns), { price: 0, name: 1, packFactor: 4, barcode: 5 });
   });
 
-  it('csvNum reads Arabic-Indic digits, both decimal marks and thousands separators, never a decimal comma', () => {
+  it('csvNum reads Arabic-Indic digits, both decimal marks and thousands separators; a decimal comma is no number', () => {
     const cases: [string, number | null][] = [
       ['١٢٫٥', 12.5],
       ['1,200', 1200],
-      ['12,5', 125],
+      ['1,200.50', 1200.5],
+      ['1 200', 1200],
       ['١٬٢٠٠', 1200],
       [' -3.5 ', -3.5],
       ['1e3', 1000],
       ['', null],
     ];
     for (const [text, want] of cases) assert.equal(csvNum(text), want, text);
-    for (const bad of ['12abc', '=1+1', '1.2.3', '--1']) assert.ok(Number.isNaN(csvNum(bad)), bad);
+    for (const bad of ['12abc', '=1+1', '1.2.3', '--1', '12,5', '2.500,5', '1,2345', ',5'])
+      assert.ok(Number.isNaN(csvNum(bad)), bad);
   });
 });
 

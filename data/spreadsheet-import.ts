@@ -128,18 +128,25 @@ export function mapColumns(kind: ImportKind, titles: readonly string[]): Map<str
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const GROUPED = /^[+-]?\d{1,3}([,\u066C]\d{3})+(\.\d*)?$/;
 
 /**
- * A number as a person typed it: Arabic-Indic digits read as Latin ones, thousands separators (the
- * Arabic one and the comma) and spaces dropped, the Arabic decimal mark read as a point. Empty text is
- * null; text that is no number is NaN.
+ * A number as a person typed it: Arabic-Indic digits read as Latin ones, spaces dropped, the Arabic
+ * decimal mark read as a point, and thousands separators (the Arabic one and the comma) dropped where
+ * they part groups of three digits. A comma anywhere else (12,5 or 2.500,5 from a spreadsheet that writes
+ * decimal commas) makes the cell no number rather than a number ten or a thousand times off. Empty text
+ * is null; text that is no number is NaN.
  */
 export function csvNum(value: unknown): number | null {
-  const text = String(value ?? '')
+  let text = String(value ?? '')
     .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(/[\u066C,\s]/g, '')
+    .replace(/\s/g, '')
     .replace('\u066B', '.');
   if (text === '') return null;
+  if (/[,\u066C]/.test(text)) {
+    if (!GROUPED.test(text)) return Number.NaN;
+    text = text.replace(/[,\u066C]/g, '');
+  }
   return DECIMAL.test(text) ? Number(text) : Number.NaN;
 }
 

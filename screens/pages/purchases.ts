@@ -4,6 +4,7 @@ import { icon } from '../icons.ts';
 import { t } from '../lang.ts';
 import { can, docs, table, tabs } from '../pieces.ts';
 import { Actions, Forms, Pages, S } from '../state.ts';
+import { importButtons } from './import.ts';
 import { docRow } from './orders.ts';
 import { openPurchase, savePurchase } from './purchases/purchase-window.ts';
 import {
@@ -17,7 +18,7 @@ import {
 function headButton(tab: string): string {
   if (!can('purchases')) return '';
   return tab === 'suppliers'
-    ? `<button type="button" class="btn primary" data-act="sup-edit:">${icon('plus', 18)}${t('Add supplier', 'إضافة مورد')}</button>`
+    ? `<div class="row">${importButtons('supplier')}<button type="button" class="btn primary" data-act="sup-edit:">${icon('plus', 18)}${t('Add supplier', 'إضافة مورد')}</button></div>`
     : `<button type="button" class="btn primary" data-act="purchase-new">${icon('truck', 18)}${t('Receive goods', 'استلام بضاعة')}</button>`;
 }
 

@@ -33,7 +33,10 @@ const shop: ViewSetup = {
   },
 };
 
-async function open(lang: 'en' | 'ar', page: 'products' | 'customers', setup: ViewSetup, file: string) {
+type Where = 'products' | 'customers' | 'purchases';
+const KINDS: Record<Where, string> = { products: 'product', customers: 'customer', purchases: 'supplier' };
+
+async function open(lang: 'en' | 'ar', page: Where, setup: ViewSetup, file: string) {
   const opened = await openPage(harness, {
     answers: {
       ...signedIn,
@@ -45,7 +48,8 @@ async function open(lang: 'en' | 'ar', page: 'products' | 'customers', setup: Vi
     storage: { 'quarro.lang': lang },
   });
   await opened.page.click(`[data-act="go:${page}"]`);
-  await opened.page.click(`[data-act="import-open:${page === 'products' ? 'product' : 'customer'}"]`);
+  if (page === 'purchases') await opened.page.click('[data-act="tab:purchases:suppliers"]');
+  await opened.page.click(`[data-act="import-open:${KINDS[page]}"]`);
   await opened.page.waitForSelector('.import-preview');
   return opened.page;
 }
@@ -258,5 +262,47 @@ describe('importing customers', () => {
     await opened.page.click('[data-act="go:products"]');
     await opened.page.waitForSelector('.products-page');
     assert.equal(await opened.page.$('[data-act="import-open:product"]'), null);
+  });
+});
+
+describe('importing suppliers', () => {
+  it('queues the supplier with its currency and its opening balance as a supplier’s', async () => {
+    const page = await open(
+      'en',
+      'purchases',
+      { ...shop, can: ['purchases'] },
+      'Supplier;Mobile;Currency;We owe\nIstanbul Trade;0212;USD;2.500,5\n',
+    );
+    // Semicolons read as the separator; a comma is never a decimal mark, so 2.500,5 is no number.
+    assert.deepEqual(await texts(page, '.import-table tbody tr'), [
+      '2 Istanbul Trade 0212 USD 2.500,5 balance is not a number',
+    ]);
+    await page.click('[data-act="close"]');
+    await page.evaluate(() => {
+      window.QuarroTest.answers['file:open-csv'] = {
+        ok: true,
+        value: { name: 'sup.csv', text: 'Supplier;Mobile;Currency;We owe\nIstanbul Trade;0212;USD;2500.5\n' },
+      };
+    });
+    await page.click('[data-act="import-open:supplier"]');
+    await page.click('[data-act="import-run"]');
+    await toast(page, 'Imported: 1 new, 0 updated');
+    const calls = await queued(page);
+    assert.deepEqual(calls[0].data, {
+      kind: 'supplier',
+      id: calls[0].data.id,
+      name: 'Istanbul Trade',
+      phone: '0212',
+      address: '',
+      currency: 'USD',
+      active: true,
+    });
+    assert.deepEqual(calls[1].data, {
+      kind: 'opening',
+      partyId: calls[0].data.id,
+      amount: 2500.5,
+      date: calls[1].data.date,
+      partyKind: 'supplier',
+    });
   });
 });
