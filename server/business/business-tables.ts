@@ -302,6 +302,15 @@ export class BusinessTables {
     );
   }
 
+  /** Pieces of the product in one warehouse. */
+  async stockIn(productId: string, warehouseId: string): Promise<number> {
+    const [row] = await this.rows<{ qty: number | null }>(
+      'select qty::float8 as qty from quarro_stock where store_id = $1 and product_id = $2 and warehouse_id = $3',
+      [productId, warehouseId],
+    );
+    return row?.qty ?? 0;
+  }
+
   /** Pieces of the product in all warehouses together. */
   async onHand(productId: string): Promise<number> {
     const [row] = await this.rows<{ qty: number | null }>(

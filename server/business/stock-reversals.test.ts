@@ -1,6 +1,6 @@
 // What cancelling and returning do to batches and costs: batches always add up to the stock, a return
 // goes back into the batches its sale took, a cancelled only purchase leaves the product's own cost, and a
-// foreign purchase's total in its currency follows its lines.
+// foreign purchase's total in its currency follows its lines. Transfers move only what the source holds.
 
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
@@ -167,5 +167,30 @@ describe('costs and currencies', () => {
     for (const [i, [name, , expected]] of cases.entries()) {
       assert.equal(docs.find((d) => d.id === `p${i}`)?.doc.foreignTotal, expected, name);
     }
+  });
+});
+
+describe('transfers', () => {
+  test('take no more than the source holds, and of a product kept by batch no more than its batches', async () => {
+    const nuts = (extra: Record<string, unknown> = {}) =>
+      record({
+        kind: 'product',
+        id: 'nut',
+        name: 'Nuts',
+        units: [{ id: 'pc', name: 'Piece', factor: 1, price: 1, barcodes: [] }],
+        ...extra,
+      });
+    const nut = (qty: number) => ({ productId: 'nut', unitId: 'pc', qty, price: 0 });
+    const move = (id: string, lines: unknown[]) =>
+      doc('transfer', id, lines, { warehouseId: main, toWarehouseId: EAST });
+    await decided([nuts(), doc('purchase', 'p1', [tea(5, 3, { batch: 'B1' }), { ...nut(4), price: 1 }])]);
+    assert.deepEqual(await push([move('t1', [nut(3), nut(2)])]), ['Nuts: only 4 in the source warehouse.']);
+    // Kept by batch only after its pieces came in: none of them is in a batch.
+    await decided([nuts({ track: 'batch' })]);
+    assert.deepEqual(await push([move('t2', [nut(1)])]), [
+      'Nuts: the batches in the source warehouse hold only 0.',
+    ]);
+    await decided([move('t3', [tea(5, 0)])]);
+    assert.deepEqual((await held()).batches, { [EAST]: { B1: 5 } });
   });
 });

@@ -6,6 +6,7 @@ import { customerChecks } from './customers.ts';
 import { productChecks } from './products.ts';
 import { returnAndSourceChecks } from './returns-and-sources.ts';
 import { sellingContentChecks } from './selling-content.ts';
+import { stockMoveChecks } from './stock-moves.ts';
 import type { CheckedChange, CheckInputs, KindCheck } from './types.ts';
 
 const CHECKS: readonly KindCheck[] = [
@@ -14,6 +15,7 @@ const CHECKS: readonly KindCheck[] = [
   ...booksChecks,
   ...returnAndSourceChecks,
   ...customerChecks,
+  ...stockMoveChecks,
 ];
 
 /** Runs, in the order listed, every check of the change type that applies to the kind; the first refusal wins. */
