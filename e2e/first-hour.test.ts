@@ -57,6 +57,7 @@ describe('the first hour of a newcomer', { skip: skipUnlessDesktop }, () => {
       await pc?.close();
       for (const service of services) await stopped(service);
       rmSync(folder, { recursive: true, force: true });
+      rmSync(`${folder}.lock`, { force: true });
     });
 
     step('a business of the service, on its database on disk');

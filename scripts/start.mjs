@@ -11,7 +11,7 @@
 // application's own, so that a restart keeps the sign-in.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -71,12 +71,14 @@ if (!secretServiceAnswers()) {
     say('the application will ask for the sign-in again after each restart.');
   } else {
     const folder = join(config, 'Vantelo Quarro keyring');
-    runtimeDir = mkdtempSync(join(tmpdir(), 'quarro-session-'));
+    const password = await keyringPassword(folder);
+    // The daemon's sockets, beside the keyring: removed at the end, and never left in the shared temp folder.
+    runtimeDir = mkdtempSync(join(folder, 'run-'));
     desktop = await DesktopSession.start({
       home: homedir(),
       dataHome: join(folder, 'share'),
       runtimeDir,
-      password: await keyringPassword(folder),
+      password,
     });
     env.DBUS_SESSION_BUS_ADDRESS = desktop.busAddress;
     say(`No keyring answered here: the application keeps its sign-in in a keyring of its own (${folder}).`);
