@@ -15,10 +15,17 @@ function unitsOf(product: ProductRecord | undefined): ProductUnit[] {
   return Array.isArray(product?.units) ? product.units : [];
 }
 
+/** The barcodes of a cell: several parted by spaces, as the app's own products file writes them. */
+export function barcodesIn(value: unknown): string[] {
+  return String(value ?? '')
+    .split(/\s+/)
+    .filter((barcode) => barcode !== '');
+}
+
 function barcodesWith(old: ProductUnit | undefined, barcode: string | number | undefined): string[] {
   const list = Array.isArray(old?.barcodes) ? old.barcodes.map(String) : [];
-  const given = barcode === undefined ? '' : String(barcode);
-  return given && !list.includes(given) ? [...list, given] : list;
+  for (const given of barcodesIn(barcode)) if (!list.includes(given)) list.push(given);
+  return list;
 }
 
 /** Finds products for the rows of a file. */
@@ -49,9 +56,10 @@ export function importMatch(values: Values, lookup: ProductLookup): ProductRecor
   const byCode = code ? lookup.byCode(code) : undefined;
   if (byCode) return byCode;
   for (const key of ['barcode', 'packBarcode']) {
-    const barcode = String(values[key] ?? '');
-    const found = barcode ? lookup.byBarcode(barcode) : undefined;
-    if (found) return found;
+    for (const barcode of barcodesIn(values[key])) {
+      const found = lookup.byBarcode(barcode);
+      if (found) return found;
+    }
   }
   return undefined;
 }

@@ -12,12 +12,15 @@ export const IMPORT_COLS: Readonly<Record<ImportKind, readonly (readonly [string
     ['nameAr', ['arabic name', 'name ar', 'الاسم بالعربية', 'الاسم العربي']],
     ['code', ['code', 'sku', 'الرمز', 'الكود', 'رمز']],
     ['category', ['category', 'group', 'الفئة', 'المجموعة', 'القسم']],
-    ['barcode', ['barcode', 'ean', 'الباركود', 'باركود']],
+    ['barcode', ['barcode', 'ean', 'barcodes', 'الباركود', 'باركود']],
     ['unit', ['unit', 'piece unit', 'الوحدة', 'وحدة']],
     ['price', ['price', 'piece price', 'sale price', 'السعر', 'سعر البيع', 'سعر القطعة']],
     ['cost', ['cost', 'purchase price', 'التكلفة', 'سعر الشراء']],
     ['packName', ['pack', 'carton', 'pack name', 'العبوة', 'الكرتونة', 'اسم العبوة']],
-    ['packFactor', ['pieces in pack', 'pack size', 'per carton', 'عدد القطع', 'القطع في العبوة']],
+    [
+      'packFactor',
+      ['pieces in pack', 'pack size', 'per carton', 'pieces in it', 'عدد القطع', 'القطع في العبوة'],
+    ],
     ['packPrice', ['pack price', 'carton price', 'سعر العبوة', 'سعر الكرتونة']],
     ['packBarcode', ['pack barcode', 'carton barcode', 'باركود العبوة', 'باركود الكرتونة']],
     ['reorder', ['reorder', 'min stock', 'حد الطلب', 'الحد الأدنى']],
@@ -174,6 +177,48 @@ export interface ImportFile {
   rows: ImportRow[];
 }
 
+const SAME_PRODUCT = ['name', 'nameAr', 'code', 'category'];
+
+function unitRow(row: ImportRow): boolean {
+  const factor = row.values.packFactor;
+  return !row.errors.length && row.values.packName === '' && (factor === '' || typeof factor === 'number');
+}
+
+function sameProduct(a: ImportRow, b: ImportRow): boolean {
+  return SAME_PRODUCT.every((key) => a.values[key] === b.values[key]);
+}
+
+/**
+ * The app's own products file has a row for each unit of a product, in the product's unit order, each
+ * with its pieces in it. Such rows of one product, one after another, become one row: the unit of one
+ * piece as the piece, the first unit of more as the pack (a product is imported with a piece and one pack).
+ */
+function foldUnitRows(rows: ImportRow[]): ImportRow[] {
+  const kept: ImportRow[] = [];
+  let i = 0;
+  while (i < rows.length) {
+    let end = i + 1;
+    if (unitRow(rows[i]))
+      while (end < rows.length && unitRow(rows[end]) && sameProduct(rows[i], rows[end])) end++;
+    const run = rows.slice(i, end);
+    i = end;
+    const pieceRow = run.length > 1 ? run.find((row) => row.values.packFactor === 1) : undefined;
+    const packRow = run.find((row) => Number(row.values.packFactor) > 1);
+    if (!pieceRow || !packRow) {
+      kept.push(...run);
+      continue;
+    }
+    Object.assign(pieceRow.values, {
+      packName: packRow.values.unit,
+      packFactor: packRow.values.packFactor,
+      packPrice: packRow.values.price,
+      packBarcode: packRow.values.barcode,
+    });
+    kept.push(pieceRow);
+  }
+  return kept;
+}
+
 /** The rows under the title row, each with its values and its problems. */
 export function readImportRows(kind: ImportKind, table: readonly (readonly string[])[]): ImportFile {
   const columns = mapColumns(kind, table[0] ?? []);
@@ -196,5 +241,5 @@ export function readImportRows(kind: ImportKind, table: readonly (readonly strin
       errors.push(['Pack needs how many pieces', 'العبوة تحتاج عدد القطع']);
     return { line: i + 2, errors, values };
   });
-  return { kind, keys, rows };
+  return { kind, keys, rows: kind === 'product' ? foldUnitRows(rows) : rows };
 }

@@ -1,4 +1,6 @@
 // Opening a spreadsheet file and showing, row by row, what the import understood; and the ready template.
+
+import { barcodesIn } from '../../../data/import-records.ts';
 import {
   IMPORT_COLS,
   type ImportKind,
@@ -28,9 +30,8 @@ export const PREVIEW_ROWS = 200;
  * refuse that change and stop the import there, so the row is held back in the preview.
  */
 function barcodeTaken(row: ImportRow, match: ProductRecord | undefined): Problem | null {
-  for (const key of ['barcode', 'packBarcode']) {
-    const barcode = String(row.values[key] ?? '');
-    const holder = barcode ? barcodeIndex().map.get(barcode)?.product : undefined;
+  for (const barcode of [...barcodesIn(row.values.barcode), ...barcodesIn(row.values.packBarcode)]) {
+    const holder = barcodeIndex().map.get(barcode)?.product;
     if (holder && holder.id !== match?.id)
       return [
         `Barcode ${barcode} is already on ${holder.name}`,
