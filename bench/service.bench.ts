@@ -57,7 +57,7 @@ async function load(db: Database, storeId: string, business: Business): Promise<
   await inChunks(Object.values(copy.documents), (chunk) =>
     db.query(
       `insert into quarro_documents (store_id, id, kind, number, doc, rev)
-       select $1, d->>'id', d->>'kind', d->>'number', d, 1 from jsonb_array_elements($2::jsonb) d
+       select $1, d->>'id', d->>'kind', d->>'number', d, 1 from json_array_elements($2::json) d
        on conflict do nothing`,
       [storeId, JSON.stringify(chunk)],
     ),

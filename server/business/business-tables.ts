@@ -230,13 +230,13 @@ export class BusinessTables {
   async addDocument(doc: DocumentRecord, effects: DocEffects, rev: number): Promise<void> {
     await this.rows(
       `insert into quarro_documents (store_id, id, kind, number, doc, effects, rev)
-       values ($1, $2, $3, $4, $5::jsonb, $6::jsonb, $7)`,
+       values ($1, $2, $3, $4, $5::json, $6::jsonb, $7)`,
       [doc.id, doc.kind, doc.number, JSON.stringify(doc), JSON.stringify(effects), rev],
     );
   }
 
   async updateDocument(doc: DocumentRecord, rev: number): Promise<void> {
-    await this.rows('update quarro_documents set doc = $3::jsonb, rev = $4 where store_id = $1 and id = $2', [
+    await this.rows('update quarro_documents set doc = $3::json, rev = $4 where store_id = $1 and id = $2', [
       doc.id,
       JSON.stringify(doc),
       rev,

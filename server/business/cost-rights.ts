@@ -70,9 +70,14 @@ export async function pullFrom(
   return since < row.since_rev ? 0 : since;
 }
 
+/** Whether the person sees some records or documents with something left out. */
+export function hidesSomething(member: Member): boolean {
+  return !seesSupplierCosts(member);
+}
+
 /** Whether the person sees records or documents of the kind with something left out. */
 export function hidesFrom(member: Member, kind: string): boolean {
-  return !seesSupplierCosts(member) && (kind === 'product' || SUPPLIER_AMOUNTS.has(kind));
+  return hidesSomething(member) && (kind === 'product' || SUPPLIER_AMOUNTS.has(kind));
 }
 
 /** The records as the person may see them: products without their cost unless they may see it. */

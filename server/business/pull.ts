@@ -7,7 +7,14 @@ import type { IdMap, PortalState, PullResult, StockBatch, StockSerial } from '..
 import type { Database } from '../db/database.ts';
 import { JsonText } from '../http/json-text.ts';
 import { BusinessTables } from './business-tables.ts';
-import { documentsFor, hidesFrom, pullFrom, recordsFor, seesCostOfGoods } from './cost-rights.ts';
+import {
+  documentsFor,
+  hidesFrom,
+  hidesSomething,
+  pullFrom,
+  recordsFor,
+  seesCostOfGoods,
+} from './cost-rights.ts';
 import type { Member } from './rights.ts';
 
 function entryOf<T>(map: IdMap<T>, key: string, empty: () => T): T {
@@ -44,14 +51,36 @@ export async function pullText(
     const [head] = await q<{ rev: number; business_type: string }>(
       'select rev, business_type from quarro_business where store_id = $1',
     );
-    const records = await q<{ kind: string; id: string; doc: string; active: boolean; rev: number }>(
-      'select kind, id, doc::text as doc, active, rev from quarro_records where store_id = $1 and rev > $2 order by rev',
-      [from],
-    );
-    const documents = await q<{ kind: string; doc: string }>(
-      'select kind, doc::text as doc from quarro_documents where store_id = $1 and rev > $2 order by rev',
-      [from],
-    );
+    const seesAll = !hidesSomething(member);
+    // A person who sees everything gets the records and documents as one text each, joined by the
+    // database: far cheaper than a row each; the others' are read row by row to leave out what they may not see.
+    const records = seesAll
+      ? []
+      : await q<{ kind: string; id: string; doc: string; active: boolean; rev: number }>(
+          'select kind, id, doc::text as doc, active, rev from quarro_records where store_id = $1 and rev > $2 order by rev',
+          [from],
+        );
+    const [recordsJoined] = seesAll
+      ? await q<{ text: string }>(
+          `select coalesce(string_agg('{"kind":' || to_json(kind)::text || ',"id":' || to_json(id)::text
+             || ',"doc":' || doc::text || ',"active":' || active::text || ',"rev":' || rev::text || '}', ',' order by rev), '') as text
+           from quarro_records where store_id = $1 and rev > $2`,
+          [from],
+        )
+      : [];
+    const documents = seesAll
+      ? []
+      : await q<{ kind: string; doc: string }>(
+          'select kind, doc::text as doc from quarro_documents where store_id = $1 and rev > $2 order by rev',
+          [from],
+        );
+    const [documentsJoined] = seesAll
+      ? await q<{ text: string }>(
+          `select coalesce(string_agg(doc::text, ',' order by rev), '') as text
+           from quarro_documents where store_id = $1 and rev > $2`,
+          [from],
+        )
+      : [];
     const costRows = seesCostOfGoods(member)
       ? await q<{ doc_id: string; cost: number }>(
           `select c.doc_id, c.cost::float8 as cost from quarro_costs c
@@ -128,7 +157,7 @@ export async function pullText(
       pay: readPay(payRow),
     };
     return new JsonText(
-      `{"records":[${recordTexts.join(',')}],"documents":[${documentTexts.join(',')}],"balances":${balances},"stock":${stock},${JSON.stringify(rest).slice(1)}`,
+      `{"records":[${recordsJoined ? recordsJoined.text : recordTexts.join(',')}],"documents":[${documentsJoined ? documentsJoined.text : documentTexts.join(',')}],"balances":${balances},"stock":${stock},${JSON.stringify(rest).slice(1)}`,
     );
   });
 }
