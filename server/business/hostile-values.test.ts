@@ -126,6 +126,29 @@ describe('values no operation may carry', () => {
   });
 });
 
+describe('texts a change may carry', () => {
+  test('come back in every pull as they were sent, whether read row by row or joined by the database', async () => {
+    const texts = ['quote " and \\ back', 'line\nbreak\ttab\u0001', 'نور للتجارة', '🧴 </script>', "it's"];
+    const ops: TestOp[] = texts.flatMap((text, i) => [
+      { type: 'record.save', data: { kind: 'customer', id: `c-${text}`, name: text } },
+      sale({ id: `sale ${text}`, number: `S-${i + 2}`, notes: text }),
+    ]);
+    assert.ok((await pushAs(service, biz.owner, biz.storeId, ops)).every((a) => a.ok));
+    // The owner's pull is joined by the database; the cashier's is read row by row, to leave out costs.
+    for (const who of [biz.owner, biz.cashier]) {
+      const pulled = await pullAs(service, who, biz.storeId);
+      const names = new Map(
+        (pulled.records ?? []).filter((r) => r.kind === 'customer').map((r) => [r.id, r.doc.name]),
+      );
+      const notes = new Map((pulled.documents ?? []).map((d) => [d.id, d.doc.notes]));
+      for (const text of texts) {
+        assert.equal(names.get(`c-${text}`), text);
+        assert.equal(notes.get(`sale ${text}`), text);
+      }
+    }
+  });
+});
+
 describe('the log of a failure', () => {
   test('names the operation and the condition, never the values of the statement', async (t) => {
     const db = service.context.db;
