@@ -15,6 +15,8 @@ import './pages/products.ts';
 import './pages/import.ts';
 import './pages/models.ts';
 import './pages/purchases.ts';
+import './pages/tracking.ts';
+import './pages/stock.ts';
 import './pages/reps.ts';
 import './pages/deliveries.ts';
 import './pages/portal.ts';

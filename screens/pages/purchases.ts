@@ -72,4 +72,5 @@ export {
   lbLineDoc,
   newBuilder,
   reopenBuilder,
+  typedIn,
 } from './purchases/builder.ts';

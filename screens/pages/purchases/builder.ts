@@ -150,7 +150,8 @@ function numberOf(el: HTMLElement | null): number {
   return value.trim() === '' || !Number.isFinite(n) ? 0 : n;
 }
 
-function typedIn(el: HTMLElement | null): string {
+/** What a field holds as typed; empty for anything that is not a field. */
+export function typedIn(el: HTMLElement | null): string {
   return el instanceof HTMLInputElement ||
     el instanceof HTMLSelectElement ||
     el instanceof HTMLTextAreaElement

@@ -1,0 +1,226 @@
+// The Warehouses page and the tracked goods in headless Chromium on the built page with a scripted host:
+// stock per warehouse, the transfer and count windows and what they queue, serial numbers typed and picked,
+// the expiring list and the serial number lookup with the warranty left.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { CommandResult } from '../../../data/command-types.ts';
+import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { loadView, type ViewSetup } from '../../test-view.ts';
+
+let harness: Harness;
+before(async () => {
+  harness = await startHarness('screens/entry.ts');
+});
+after(() => harness.close());
+
+const unit = (id: string, factor: number, barcodes: string[] = []) => ({
+  id,
+  name: id,
+  factor,
+  price: 1,
+  barcodes,
+});
+const inDays = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+
+const base: ViewSetup = {
+  can: ['inventory', 'supplier_costs'],
+  records: {
+    product: [
+      {
+        id: 'milk',
+        name: 'Milk',
+        track: 'batch',
+        cost: 2,
+        reorder: 50,
+        units: [unit('pc', 1, ['111']), unit('ctn', 12)],
+      },
+      {
+        id: 'ph',
+        name: 'Phone',
+        track: 'serial',
+        cost: 300,
+        warrantyMonths: 12,
+        units: [unit('pc', 1, ['999'])],
+      },
+    ],
+    warehouse: [
+      { id: 'w1', name: 'Main warehouse' },
+      { id: 'w2', name: 'East' },
+    ],
+  },
+  stock: { milk: { w1: 30, w2: 6 }, ph: { w1: 2 } },
+  documents: [
+    {
+      id: 's1',
+      kind: 'sale',
+      number: 'S-1',
+      createdAt: new Date(Date.now() - 30 * 86_400_000).toISOString(),
+      doc: {
+        lines: [{ productId: 'ph', unitId: 'pc', qty: 1, price: 400, serials: ['SN-7'] }],
+        payments: [],
+      },
+    },
+    {
+      id: 'r1',
+      kind: 'return',
+      number: 'R-1',
+      createdAt: new Date(Date.now() - 10 * 86_400_000).toISOString(),
+      doc: {
+        lines: [{ productId: 'ph', unitId: 'pc', qty: 1, price: 400, serials: ['SN-7'] }],
+        payments: [],
+      },
+    },
+  ],
+};
+
+async function open(setup: ViewSetup = base) {
+  const view = loadView(setup);
+  view.batches = {
+    milk: [
+      { batch: 'LATE', expiry: inDays(40), qty: 20, w: 'w1' },
+      { batch: 'OLD', expiry: inDays(-1), qty: 10, w: 'w1' },
+      { batch: 'FAR', expiry: inDays(400), qty: 6, w: 'w2' },
+    ],
+  };
+  view.serials = {
+    ph: [
+      { serial: 'SN-7', w: 'w1' },
+      { serial: 'SN-8', w: 'w1' },
+    ],
+  };
+  const answers: Record<string, CommandResult> = {
+    ...signedIn,
+    'data:view': { ok: true, value: view },
+    'data:queue': { ok: true, value: { opId: 'op1', id: 'new', number: 'T-0009' } },
+  };
+  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': 'en' } });
+  await opened.page.click('[data-act="go:stock"]');
+  await opened.page.waitForSelector('#stock-search');
+  return opened;
+}
+
+const queued = (page: Page) =>
+  page.evaluate(() =>
+    window.QuarroTest.calls
+      .filter((c) => c.name === 'data:queue')
+      .map((c) => c.arg as { type: string; data: Record<string, unknown> }),
+  );
+
+const toast = (page: Page, text: string) =>
+  page.waitForFunction((want) => document.querySelector('.toast')?.textContent?.includes(want), text);
+
+async function scan(page: Page, code: string) {
+  await page.fill('#lb-search', code);
+  await page.press('#lb-search', 'Enter');
+}
+
+describe('the warehouses page', () => {
+  it('shows stock per warehouse with All, the figures, and the tabs of tracked goods', async () => {
+    const { page, errors } = await open();
+    const rows = await page.$$eval('tbody tr', (l) =>
+      l.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()),
+    );
+    assert.equal(rows.length, 2);
+    assert.match(rows[0], /Milk.*Low/);
+    const kpis = await page.$$eval('.kpi-value', (l) => l.map((e) => e.textContent));
+    assert.deepEqual(kpis, ['2', '1', '672.00 LYD']);
+    assert.match((await page.textContent('.tabs')) ?? '', /Expiring soon · 2.*Serial numbers/);
+    await page.click('[data-act="tab:stock:expiry"]');
+    const expiry = await page.$$eval('tbody tr', (l) => l.map((e) => e.textContent ?? ''));
+    assert.equal(expiry.length, 2);
+    assert.match(expiry[0], /OLD.*expired/);
+    assert.match(expiry[1], /LATE.*\d+ days/);
+    assert.deepEqual(errors, []);
+  });
+
+  it('looks a serial number up: where it is and the warranty left; an unknown one is not in Quarro', async () => {
+    const { page } = await open();
+    await page.click('[data-act="tab:stock:serials"]');
+    await page.fill('#sn-search', 'SN-7');
+    await page.waitForSelector('.alert.info');
+    const alert = (await page.textContent('.alert.info')) ?? '';
+    assert.match(alert, /Phone · SN-7 · In stock at Main warehouse · Under warranty until/);
+    assert.equal(await page.locator('tbody tr').count(), 2);
+    await page.fill('#sn-search', 'NOPE');
+    await page.waitForFunction(() =>
+      document.body.textContent?.includes('This serial number is not in Quarro.'),
+    );
+  });
+
+  it('a transfer picks serial numbers from the source; more than the source holds is refused', async () => {
+    const { page } = await open();
+    await page.click('[data-act="transfer-new"]');
+    await page.selectOption('[data-change="lb-set:toWarehouseId"]', 'w2');
+    await scan(page, '999');
+    await page.click('[data-act="transfer-save"]');
+    await toast(page, 'Phone: pick 1 serial numbers.');
+    await page.click('[data-act^="lb-sn:"][data-act$=":SN-8"]');
+    await scan(page, '111');
+    await page.fill('.lb-lines tr:last-child [data-change^="lb-qty"]', '40');
+    await page.press('.lb-lines tr:last-child [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="transfer-save"]');
+    await toast(page, 'Milk: only 2 ctn · 6 pc in the source warehouse.');
+    await page.fill('.lb-lines tr:last-child [data-change^="lb-qty"]', '3');
+    await page.press('.lb-lines tr:last-child [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="transfer-save"]');
+    await toast(page, 'Transfer saved T-0009');
+    const [change] = await queued(page);
+    assert.deepEqual(change.data, {
+      kind: 'transfer',
+      warehouseId: 'w1',
+      toWarehouseId: 'w2',
+      lines: [
+        { productId: 'ph', unitId: 'pc', qty: 1, price: 0, serials: ['SN-8'] },
+        { productId: 'milk', unitId: 'pc', qty: 3, price: 0 },
+      ],
+      notes: '',
+    });
+  });
+
+  it('a count: a batch and expiry typed on a line coming in, serial numbers typed once each; 0 is refused', async () => {
+    const { page } = await open();
+    await page.click('[data-act="count-new"]');
+    await scan(page, '111');
+    await page.fill('.lb-lines [data-change^="lb-qty"]', '0');
+    await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="count-save"]');
+    await toast(page, 'Enter a number other than zero for every item.');
+    await page.fill('.lb-lines [data-change^="lb-qty"]', '1');
+    await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+    await page.fill('[data-input^="lb-batch"]', 'NEW1');
+    await page.fill('[data-input^="lb-expiry"]', '2030-05-01');
+    await scan(page, '999');
+    await page.fill('.lb-lines tr:last-child [data-change^="lb-qty"]', '2');
+    await page.press('.lb-lines tr:last-child [data-change^="lb-qty"]', 'Tab');
+    await page.fill('[data-change^="lb-serials"]', 'A1, B2 A1');
+    await page.press('[data-change^="lb-serials"]', 'Tab');
+    await page.waitForFunction(() => document.querySelector('.track-in .tag.ok')?.textContent === '2 / 2');
+    await page.fill('[data-input="lb-set:notes"]', 'found');
+    await page.click('[data-act="count-save"]');
+    await toast(page, 'Count saved');
+    const [change] = await queued(page);
+    assert.deepEqual(change.data.lines, [
+      { productId: 'milk', unitId: 'pc', qty: 1, price: 0, batch: 'NEW1', expiry: '2030-05-01' },
+      { productId: 'ph', unitId: 'pc', qty: 2, price: 0, serials: ['A1', 'B2'] },
+    ]);
+    assert.equal(change.data.notes, 'found');
+  });
+
+  it('adds a warehouse; without inventory no buttons, without supplier_costs no stock value', async () => {
+    const { page } = await open();
+    await page.click('[data-act="wh-add"]');
+    await page.fill('.dialog [name="name"]', 'Misrata');
+    await page.click('.dialog button[type="submit"]');
+    await toast(page, 'Warehouse added');
+    assert.equal((await queued(page))[0].data.name, 'Misrata');
+    const other = await open({ ...base, role: 'cashier', can: [] });
+    assert.equal(
+      await other.page
+        .locator('[data-act="wh-add"], [data-act="count-new"], [data-act="transfer-new"]')
+        .count(),
+      0,
+    );
+    assert.equal(await other.page.locator('.kpi').count(), 2);
+  });
+});
