@@ -21,7 +21,15 @@ const PRODUCTS = [
     cost: 4,
     units: [unit('ctn', 'Carton', 12, 60, ['6220']), unit('pc', 'Piece', 1, 5.5, ['6221', '6222'])],
   },
-  { id: 'rice', name: 'Rice', nameAr: '', code: 'R1', category: '', cost: 1, units: [unit('pc', 'Piece', 1, 2, ['7001'])] },
+  {
+    id: 'rice',
+    name: 'Rice',
+    nameAr: '',
+    code: 'R1',
+    category: '',
+    cost: 1,
+    units: [unit('pc', 'Piece', 1, 2, ['7001'])],
+  },
 ] as unknown as ProductRecord[];
 
 const byFactor = (units: ProductUnit[]) => [...units].sort((a, b) => a.factor - b.factor);
