@@ -172,6 +172,22 @@ describe('importing products', () => {
     );
   });
 
+  it('two rows of one new code make one product: the second updates it, only the first brings stock', async () => {
+    const page = await open('en', 'products', shop, 'Name,Code,Stock\nBread,N1,5\nBread large,N1,7\n');
+    await page.click('[data-act="import-run"]');
+    await toast(page, 'Imported: 1 new, 1 updated · opening stock saved');
+    const calls = await queued(page);
+    assert.deepEqual(
+      calls.map((call) => [call.type, call.data.id ?? call.data.kind, call.data.name ?? '']),
+      [
+        ['record.save', calls[0].data.id, 'Bread'],
+        ['record.save', calls[0].data.id, 'Bread large'],
+        ['doc.create', 'adjust', ''],
+      ],
+    );
+    assert.deepEqual(calls[2].data.lines, [{ productId: calls[0].data.id, unitId: 'pc', qty: 5, price: 0 }]);
+  });
+
   it('a file without a name column shows the alert and offers nothing to import; the template is in Arabic', async () => {
     const page = await open('ar', 'products', shop, '\uFEFFالسعر;الباركود\n5;111\n');
     assert.deepEqual(await texts(page, '.import-preview .alert.bad'), [

@@ -21,7 +21,7 @@ import { barcodeIndex, csv, modal } from '../../pieces.ts';
 import { S } from '../../state.ts';
 import { saveCsv } from '../products/products-csv.ts';
 import { progressView } from './import-run.ts';
-import { balanceLeftOut, importMatch, kindTitle, mayImport, type OpenImport } from './import-state.ts';
+import { balanceLeftOut, kindTitle, mayImport, type OpenImport, rowMatcher } from './import-state.ts';
 
 export const PREVIEW_ROWS = 200;
 
@@ -52,8 +52,9 @@ function cellOf(key: string, value: string | number): string {
 function checkAndDraw(imp: Omit<OpenImport, 'table' | 'updates'>): Pick<OpenImport, 'table' | 'updates'> {
   const rows: string[] = [];
   let updates = 0;
+  const matcher = rowMatcher(imp.kind);
   for (const row of imp.rows) {
-    const match = importMatch(imp.kind, row);
+    const match = matcher.match(row);
     if (imp.kind === 'product' && !row.errors.length) {
       const taken = barcodeTaken(row, match as ProductRecord | undefined);
       if (taken) row.errors.push(taken);

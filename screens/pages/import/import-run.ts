@@ -3,14 +3,21 @@
 // telling at the end which rows were not taken and why.
 import { inChunks, partySave, productSave } from '../../../data/import-records.ts';
 import type { ImportKind, ImportRow } from '../../../data/spreadsheet-import.ts';
-import type { DocLine, ProductRecord } from '../../../data/types.ts';
+import type { DataRecord, DocLine, ProductRecord } from '../../../data/types.ts';
 import { render, setToast } from '../../draw.ts';
 import { today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { messageFor } from '../../messages.ts';
-import { closeModal, isBoss, mainWarehouse, modal, queue, uuid } from '../../pieces.ts';
+import { closeModal, isBoss, mainWarehouse, modal, queue, rec, uuid } from '../../pieces.ts';
 import { S } from '../../state.ts';
-import { type ImportProgress, importMatch, mayImport, openingOf, rowName } from './import-state.ts';
+import {
+  type ImportProgress,
+  mayImport,
+  openingOf,
+  type RowMatcher,
+  rowMatcher,
+  rowName,
+} from './import-state.ts';
 
 export const STOCK_LINES_PER_DOCUMENT = 400;
 // The screen is drawn at most this often while rows are sent, so a long file does not spend its time drawing.
@@ -46,11 +53,18 @@ interface RowResult {
   stock?: DocLine;
 }
 
-async function sendProduct(row: ImportRow): Promise<RowResult> {
-  const old = importMatch('product', row) as ProductRecord | undefined;
+/** The record a row updates as the view holds it now (another device may have changed it meanwhile). */
+function current(kind: ImportKind, matcher: RowMatcher, row: ImportRow): DataRecord | undefined {
+  const found = matcher.match(row);
+  return found ? (rec(kind, found.id) ?? found) : undefined;
+}
+
+async function sendProduct(row: ImportRow, matcher: RowMatcher): Promise<RowResult> {
+  const old = current('product', matcher, row) as ProductRecord | undefined;
   const id = old?.id ?? uuid();
   const { record, pieceId } = productSave(row.values, old, id, t('Piece', 'قطعة'));
   await queue('record.save', record);
+  matcher.saved(record as unknown as DataRecord);
   const stock = row.values.stock;
   if (old || typeof stock !== 'number' || stock <= 0) return { made: !old };
   return { made: true, stock: { productId: id, unitId: pieceId, qty: stock, price: 0 } as DocLine };
@@ -59,10 +73,16 @@ async function sendProduct(row: ImportRow): Promise<RowResult> {
 /** Raised when a party was saved and its opening balance was not: the row is told apart from one not sent. */
 class OpeningFailed extends Error {}
 
-async function sendParty(kind: 'customer' | 'supplier', row: ImportRow): Promise<RowResult> {
-  const old = importMatch(kind, row);
+async function sendParty(
+  kind: 'customer' | 'supplier',
+  row: ImportRow,
+  matcher: RowMatcher,
+): Promise<RowResult> {
+  const old = current(kind, matcher, row);
   const id = old?.id ?? uuid();
-  await queue('record.save', partySave(kind, row.values, old, id));
+  const record = partySave(kind, row.values, old, id);
+  await queue('record.save', record);
+  matcher.saved(record as unknown as DataRecord);
   const amount = openingOf(kind, row);
   if (old || amount === 0 || !isBoss()) return { made: !old };
   try {
@@ -141,6 +161,7 @@ export async function runImport(): Promise<void> {
   S.importing = running;
   const preview = S.modal;
   const stock: StockLine[] = [];
+  const matcher = rowMatcher(kind);
   let made = 0;
   let updated = 0;
   let stoppedBy = '';
@@ -162,7 +183,8 @@ export async function runImport(): Promise<void> {
         drawnAt = performance.now();
       }
       try {
-        const result = kind === 'product' ? await sendProduct(row) : await sendParty(kind, row);
+        const result =
+          kind === 'product' ? await sendProduct(row, matcher) : await sendParty(kind, row, matcher);
         if (result.made) made++;
         else updated++;
         if (result.stock) stock.push({ row, line: result.stock });

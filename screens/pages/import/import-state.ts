@@ -14,7 +14,7 @@ import {
 } from '../../../data/spreadsheet-import.ts';
 import type { DataRecord, ProductRecord } from '../../../data/types.ts';
 import { t } from '../../lang.ts';
-import { barcodeIndex, type Capability, can, isBoss, perView, recs } from '../../pieces.ts';
+import { barcodeIndex, type Capability, can, isBoss, recs } from '../../pieces.ts';
 import { S } from '../../state.ts';
 
 export interface OpenImport extends ImportFile {
@@ -65,26 +65,40 @@ export function rowName(row: ImportRow): string {
   return String(row.values.name ?? '');
 }
 
-const productLookup = perView((): ProductLookup => {
-  const codes = codeIndex(recs('product', true));
-  return {
-    byCode: (code) => codes.get(code),
-    byBarcode: (barcode) => barcodeIndex().map.get(barcode)?.product,
-  };
-});
+/**
+ * Finds the record each row updates: the loaded view's records, indexed once, and then every record the
+ * import saves (`saved`), as the view will hold them after their reloads. A file of thousands of rows
+ * is matched without indexing the catalogue again after every row.
+ */
+export interface RowMatcher {
+  match(row: ImportRow): DataRecord | undefined;
+  saved(record: DataRecord): void;
+}
 
-const partyNames = perView(() => ({
-  customer: nameIndex(recs('customer')),
-  supplier: nameIndex(recs('supplier')),
-}));
-
-/** The record a row updates in the loaded view, or none when it makes a new one. */
-export function importMatch(kind: ImportKind, row: ImportRow): DataRecord | ProductRecord | undefined {
+export function rowMatcher(kind: ImportKind): RowMatcher {
   if (kind === 'product') {
-    const lookup = productLookup();
-    return lookup ? matchProduct(row.values, lookup) : undefined;
+    const codes = codeIndex(recs('product', true));
+    const barcodes = new Map<string, ProductRecord>();
+    for (const [barcode, hit] of barcodeIndex().map) barcodes.set(barcode, hit.product);
+    const lookup: ProductLookup = {
+      byCode: (code) => codes.get(code),
+      byBarcode: (code) => barcodes.get(code),
+    };
+    return {
+      match: (row) => matchProduct(row.values, lookup),
+      saved: (record) => {
+        const product = record as ProductRecord;
+        if (typeof product.code === 'string' && product.code) codes.set(product.code, product);
+        for (const unit of product.units)
+          for (const barcode of unit.barcodes) barcodes.set(String(barcode), product);
+      },
+    };
   }
-  return partyNames()?.[kind].get(normHead(row.values.name));
+  const names = nameIndex(recs(kind));
+  return {
+    match: (row) => names.get(normHead(row.values.name)),
+    saved: (record) => names.set(normHead(record.name), record),
+  };
 }
 
 /** A new party's balance that becomes its opening balance; only an owner or a manager enters those. */
