@@ -29,6 +29,8 @@ declare global {
   interface Window {
     benchSize?: SizeName;
     bench: BenchPage;
+    /** The file the host's open-CSV command answers with (the import benchmark's). */
+    benchCsv?: { name: string; text: string };
   }
 }
 
@@ -69,7 +71,9 @@ const host = {
     const request = isPlain(arg) ? arg : {};
     const at = new Date().toISOString();
     const given = isPlain(request.data) ? request.data : {};
-    const data = { ...given, id: `d${bench.queued}`, number: `S-BE00-${bench.queued}`, createdAt: at };
+    // A record keeps the id it was saved with (the import's products); a document is given one.
+    const id = request.type === 'record.save' && typeof given.id === 'string' ? given.id : `d${bench.queued}`;
+    const data = { ...given, id, number: `S-BE00-${bench.queued}`, createdAt: at };
     const op = { id: `op${bench.queued}`, type: request.type, data, at } as OutboxEntry['op'];
     const entry: OutboxEntry = { op, state: 'pending', error: '' };
     this.outbox.push(entry);
@@ -113,6 +117,8 @@ function answer(name: string, arg: unknown): CommandResult {
         ok: true,
         value: { opId: `op${bench.queued}`, id: `d${bench.queued}`, number: `S-BE00-${bench.queued}` },
       };
+    case 'file:open-csv':
+      return { ok: true, value: window.benchCsv ?? null } as CommandResult;
     default:
       return { ok: true, value: null } as CommandResult;
   }

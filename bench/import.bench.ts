@@ -1,0 +1,82 @@
+// A products file of 10,000 new rows with opening stock imported through the import window of the page on
+// the synthetic business of size M, in headless Chromium: from "Import" to the window closed, every row
+// one queued change followed by the reload of the view in pieces (as the host sends it), the opening
+// stock in documents of 400 lines. The host is the terminal benchmark's in-page one (its rules, no disk).
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { build } from 'esbuild';
+import { pageFile, pageHeaders } from '../main/page-policy.ts';
+import { ORIGIN, startHarness } from '../screens/test-support/page-harness.ts';
+import { type Figure, report } from './measure.ts';
+
+const ROWS = 10_000;
+const GOAL_MS = 60_000;
+
+function productsFile(): string {
+  const rows = ['Name,Code,Barcode,Price,Cost,Carton,Pieces in pack,Opening stock'];
+  for (let i = 1; i <= ROWS; i++)
+    rows.push(
+      `Imported item ${i},IMPORT-${i},97700${String(i).padStart(8, '0')},${(i % 40) + 1.25},${(i % 40) + 0.5},Carton,12,${(i % 30) + 1}`,
+    );
+  return `\uFEFF${rows.join('\r\n')}\r\n`;
+}
+
+const harness = await startHarness('screens/entry.ts');
+const figures: Figure[] = [];
+try {
+  await build({
+    entryPoints: [join(import.meta.dirname, '../screens/pages/sell/bench-bridge.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    outfile: join(harness.folder, 'bridge.js'),
+    logLevel: 'warning',
+  });
+  const context = await harness.browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    const file = url.origin === ORIGIN ? await pageFile(harness.folder, url.pathname) : null;
+    if (!file) return route.abort('blockedbyclient');
+    return route.fulfill({ status: 200, headers: pageHeaders(file), body: readFileSync(file) });
+  });
+  await context.addInitScript((text) => {
+    window.benchSize = 'M';
+    window.benchCsv = { name: 'products.csv', text };
+  }, productsFile());
+  const page = await context.newPage();
+  page.setDefaultTimeout(900_000);
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(`${ORIGIN}/index.html`);
+  await page.waitForFunction(() => !document.getElementById('app')?.classList.contains('booting'));
+  await page.evaluate(() => {
+    window.bench.copy = 'pieces';
+  });
+  await page.click('.rail-item[data-act="go:products"]');
+  await page.click('[data-act="import-open:product"]');
+  await page.waitForSelector('.import-preview');
+  const queuedBefore = await page.evaluate(() => window.bench.queued);
+  const start = performance.now();
+  await page.click('[data-act="import-run"]');
+  await page.waitForSelector('.import-preview', { state: 'detached' });
+  const ms = performance.now() - start;
+  const queued = (await page.evaluate(() => window.bench.queued)) - queuedBefore;
+  const heap = await page.evaluate(
+    () => ((performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) / 1_048_576,
+  );
+  if (errors.length) throw errors[0];
+  if (await page.$('.import-result')) throw new Error('Some rows were not taken');
+  figures.push({
+    name: `import ${ROWS.toLocaleString('en')} product rows with opening stock (${queued} changes)`,
+    size: 'M',
+    medianMs: ms,
+    heapMb: heap,
+    targetMs: GOAL_MS,
+  });
+} finally {
+  await harness.close();
+}
+report('spreadsheet import through the page (one run; heap: the page’s after the import)', figures);
