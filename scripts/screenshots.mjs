@@ -236,6 +236,29 @@ try {
     },
     close: closeDialog,
   });
+
+  await rail('purchases');
+  await page.locator('.page-head h1').waitFor();
+  await shoot(page, 'purchases');
+  await shoot(page, 'purchase', {
+    open: async () => {
+      await page.locator('[data-act="purchase-new"]').click();
+      await page.locator('[data-change="lb-set:partyId"]').selectOption({ index: 1 });
+      await page.locator('#lb-search').fill('a');
+      await page.locator('[data-act^="lb-add:"]').first().click();
+      await page.locator('.lb-lines tbody tr').first().waitFor();
+    },
+    close: closeDialog,
+  });
+  await rail('stock');
+  await page.locator('#stock-search').waitFor();
+  await shoot(page, 'warehouses');
+  await shoot(page, 'expiry', {
+    open: async () => {
+      await page.locator('[data-act="tab:stock:expiry"]').click();
+      await page.locator('[data-act="tab:stock:expiry"].on').waitFor();
+    },
+  });
 } finally {
   await pc.close();
   await cloud.close();
