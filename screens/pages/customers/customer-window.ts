@@ -5,7 +5,7 @@ import { money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { statementTable } from '../../pieces/statement-table.ts';
-import { balance, can, isBoss, kpi, modal, pname, rec, recs, table, unitOf } from '../../pieces.ts';
+import { balance, can, isBoss, kpi, modal, pname, rec, recs, table, unitName, unitOf } from '../../pieces.ts';
 import { Actions, S } from '../../state.ts';
 import { limitText } from './customers-page.ts';
 import { CustomerHooks } from './hooks.ts';
@@ -47,7 +47,7 @@ function ownPrices(c: CustomerRecord): string {
       ? `<button type="button" class="btn ghost small" data-act="cust-price-del:${esc(c.id)}|${esc(key)}" aria-label="${t('Remove', 'حذف')}">✕</button>`
       : '';
     return (
-      `<tr><td>${product ? esc(pname(product)) : '—'}</td><td>${esc(unit ? unit.name : unitId)}</td>` +
+      `<tr><td>${product ? esc(pname(product)) : '—'}</td><td>${esc(unit ? unitName(unit) : unitId)}</td>` +
       `<td class="end">${money(prices[key])}</td><td class="end">${remove}</td></tr>`
     );
   });
@@ -62,7 +62,7 @@ function ownPrices(c: CustomerRecord): string {
     const choices = recs('product')
       .flatMap((p) =>
         (Array.isArray(p.units) ? p.units : []).map(
-          (u) => `<option value="${esc(`${p.id}:${u.id}`)}">${esc(`${pname(p)} · ${u.name}`)}</option>`,
+          (u) => `<option value="${esc(`${p.id}:${u.id}`)}">${esc(`${pname(p)} · ${unitName(u)}`)}</option>`,
         ),
       )
       .join('');

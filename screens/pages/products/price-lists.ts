@@ -5,6 +5,7 @@ import { esc, t } from '../../lang.ts';
 import { queue, uuid } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { field, table } from '../../pieces/markup.ts';
+import { unitName } from '../../pieces/units.ts';
 import { can, pname, rec, recs } from '../../pieces/view-read.ts';
 import { type FormValues, S } from '../../state.ts';
 
@@ -39,7 +40,7 @@ export function openPriceList(id: string): void {
       const key = `${product.id}:${unit.id}`;
       const price = Object.hasOwn(items, key) ? items[key] : '';
       return (
-        `<tr><td>${esc(pname(product))}</td><td>${esc(unit.name)}</td><td>${money(unit.price)}</td>` +
+        `<tr><td>${esc(pname(product))}</td><td>${esc(unitName(unit))}</td><td>${money(unit.price)}</td>` +
         `<td><input class="input" type="number" min="0" step="any" name="${esc(PRICE_MARK + key)}" value="${esc(price)}" placeholder="${t('Normal', 'العادي')}" aria-label="${t('Price in this list', 'السعر في هذه القائمة')}"></td></tr>`
       );
     }),

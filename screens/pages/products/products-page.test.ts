@@ -28,7 +28,10 @@ function shop(extra: Partial<ViewSetup> = {}): ViewSetup {
           cost: 4,
           reorder: 20,
           // Stored largest first: the form shows, and saves, the piece first.
-          units: [unit('ctn', 'Carton', 12, 60, ['6220']), unit('pc', 'Piece', 1, 5.5, ['6221'])],
+          units: [
+            { ...unit('ctn', 'Carton', 12, 60, ['6220']), nameAr: 'كرتونة' },
+            unit('pc', 'Piece', 1, 5.5, ['6221']),
+          ],
           breaks: [{ unitId: 'ctn', minQty: 10, price: 55 }],
         },
         { id: 'rice', name: 'Rice', code: '6221X', reorder: 0, units: [unit('pc', 'Piece', 1, 2, ['7001'])] },
@@ -291,6 +294,11 @@ describe('the product form', () => {
   it('in Arabic: the piece is named in Arabic and the unit names follow the business type', async () => {
     const { page } = await productsPage('ar', shop({ businessType: 'building' }));
     assert.equal(await page.innerText('.page-head h1'), 'المنتجات');
+    assert.match(
+      (await page.$$eval('.unit-chip', (chips) => chips.map((c) => c.textContent))).join(' '),
+      /كرتونة/,
+      'a unit shows its Arabic name',
+    );
     await page.click('[data-act="prod-edit:"]');
     assert.equal(await page.innerText('.dialog-head h2'), 'منتج جديد');
     assert.equal(await page.inputValue('input[name="u-name-0"]'), 'قطعة');

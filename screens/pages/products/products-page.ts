@@ -8,7 +8,7 @@ import { esc, Lang, t } from '../../lang.ts';
 import { table, tabs } from '../../pieces/markup.ts';
 import { perView } from '../../pieces/per-view.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
-import { stockOf, stockText } from '../../pieces/units.ts';
+import { stockOf, stockText, unitName } from '../../pieces/units.ts';
 import { activeRecords, can, pname, recs } from '../../pieces/view-read.ts';
 import { S } from '../../state.ts';
 import { isClothing } from '../models/business-type.ts';
@@ -94,7 +94,7 @@ function unitChips(product: ProductRecord): string {
   return (Array.isArray(product.units) ? product.units : [])
     .map((unit) => {
       const factor = Number(unit.factor) !== 1 ? ` ×${latin(qtyText(unit.factor))}` : '';
-      return `<span class="chip unit-chip">${esc(unit.name)}${factor} · ${latin(fmt(unit.price))}</span>`;
+      return `<span class="chip unit-chip">${esc(unitName(unit))}${factor} · ${latin(fmt(unit.price))}</span>`;
     })
     .join('');
 }
