@@ -51,9 +51,16 @@ function describe(op: Fields): string {
   return `${String(op.type).slice(0, 20)}${kind ? ` of a ${kind}` : ''}`;
 }
 
+/** Takes the savepoint that the next operation is decided under. */
+async function markNext(tx: Queryable): Promise<void> {
+  await tx.query('savepoint quarro_operation');
+}
+
 /**
- * Decides one new operation at revision `rev` + 1 under a savepoint of the transaction; answers the answer
+ * Decides one new operation at revision `rev` + 1 under the savepoint `markNext` took; answers the answer
  * to record and the revision reached. A failure that is not a refusal is thrown, the savepoint undone.
+ * Either way a savepoint stands for the next operation: one taken in the same round trip as the release
+ * of this one, or this one again, which a rollback to it keeps.
  */
 async function attempt(
   t: BusinessTables,
@@ -62,10 +69,9 @@ async function attempt(
   rev: number,
   now: string,
 ): Promise<{ answer: Answer; rev: number }> {
-  await t.tx.query('savepoint quarro_operation');
   try {
     await apply(t, member, op, rev + 1, now);
-    await t.tx.query('release savepoint quarro_operation');
+    await t.tx.exec('release savepoint quarro_operation; savepoint quarro_operation');
     return { answer: { id: op.id, ok: true }, rev: rev + 1 };
   } catch (error) {
     await t.tx.query('rollback to savepoint quarro_operation');
@@ -114,6 +120,7 @@ async function decideGroup(
     if (flaw) unkept.set(op.id, flaw);
   }
   const known = await t.answersOf(ops.map((op) => op.id).filter((id) => !unkept.has(id)));
+  if (ops.some((op) => !unkept.has(op.id) && !known.has(op.id))) await markNext(tx);
   const answers: Answer[] = [];
   // Recorded together at the end of the group, in the same transaction as what they answer.
   const fresh: { answer: Answer; rev: number }[] = [];
@@ -181,6 +188,7 @@ export async function decideIn(
   const { rev } = await t.lock();
   const prior = (await t.answersOf([op.id])).get(op.id);
   if (prior) return prior;
+  await markNext(tx);
   const decided = await attempt(t, member, op, rev, now);
   if (decided.rev !== rev) await t.setRev(decided.rev);
   await t.saveAnswer(decided.answer, decided.rev);
