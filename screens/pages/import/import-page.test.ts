@@ -67,6 +67,12 @@ const texts = (page: Page, selector: string) =>
     els.map((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
   );
 
+const sees = (page: Page, selector: string, text: string) =>
+  page.waitForFunction(
+    ([where, want]) => document.querySelector(where)?.textContent === want,
+    [selector, text],
+  );
+
 const toast = (page: Page, text: string) =>
   page.waitForFunction((want) => document.querySelector('.toast')?.textContent === want, text);
 
@@ -186,6 +192,30 @@ describe('importing products', () => {
       ],
     );
     assert.deepEqual(calls[2].data.lines, [{ productId: calls[0].data.id, unitId: 'pc', qty: 5, price: 0 }]);
+  });
+
+  it('shows the row being sent and stops when asked, still saving the stock of the product made', async () => {
+    const page = await open('en', 'products', shop, PRODUCTS);
+    await page.evaluate(() => window.QuarroTest.hold('data:queue'));
+    await page.click('[data-act="import-run"]');
+    await page.waitForSelector('.import-progress progress');
+    await sees(
+      page,
+      '.import-progress [role="status"]',
+      'Importing row 2 (Sugar, white\n"fine"): 0 of 3 done',
+    );
+    await page.click('[data-act="import-stop"]');
+    await sees(page, '.import-progress [role="status"]', 'Stopping after this row…');
+    await page.evaluate(() => window.QuarroTest.release('data:queue'));
+    await page.waitForSelector('.import-result');
+    assert.deepEqual(
+      (await queued(page)).map((call) => call.data.kind),
+      ['product', 'adjust'],
+    );
+    assert.deepEqual((await texts(page, '.import-result tbody tr')).slice(2), [
+      '3 Olive oil 1L Not sent: the import was stopped',
+      '6 Green tea Not sent: the import was stopped',
+    ]);
   });
 
   it('a file without a name column shows the alert and offers nothing to import; the template is in Arabic', async () => {
