@@ -220,6 +220,16 @@ export class BusinessTables {
     return row.last;
   }
 
+  /** Whether a document has the id, and whether one has the number (when there is one to ask about), in one look. */
+  async idAndNumberTaken(id: string, number: string | null): Promise<{ id: boolean; number: boolean }> {
+    const [row] = await this.rows<{ id: boolean; number: boolean }>(
+      `select coalesce(bool_or(id = $2), false) as id, coalesce(bool_or(number = $3), false) as number
+       from quarro_documents where store_id = $1 and (id = $2 or number = $3)`,
+      [id, number],
+    );
+    return row;
+  }
+
   async numberTaken(number: string): Promise<boolean> {
     const rows = await this.rows('select 1 from quarro_documents where store_id = $1 and number = $2', [
       number,

@@ -28,8 +28,8 @@ function givesDiscount(data: Plain): boolean {
  * A number another document of the business already has gets a free suffix "-2", "-3", …: the one after
  * the last given to that number, so that many clashes of one number cost one step each.
  */
-async function freeNumber(t: BusinessTables, number: string): Promise<string> {
-  if (!(await t.numberTaken(number))) return number;
+async function freeNumber(t: BusinessTables, number: string, taken: boolean): Promise<string> {
+  if (!taken) return number;
   for (;;) {
     const candidate = `${number}-${await t.nextSuffix(number)}`;
     if (!(await t.numberTaken(candidate))) return candidate;
@@ -114,7 +114,10 @@ export async function createDocument(
   const kind = oneOf(raw.kind, 'The document kind', DOC_KINDS);
   mayCreateDocument(member, kind);
   const docId = id(raw.id, 'The document id');
-  if (await t.document(docId)) refuse('A document with this id exists already.');
+  // The number as sent is looked up with the id; nothing before the document is stored takes a number.
+  const asked = typeof raw.number === 'string' ? raw.number : null;
+  const taken = await t.idAndNumberTaken(docId, asked);
+  if (taken.id) refuse('A document with this id exists already.');
   const base = {
     id: docId,
     number: requiredText(raw.number, 'The document number', 60),
@@ -128,7 +131,11 @@ export async function createDocument(
   const doc = worked.document;
   if (!figuresHeld(worked)) refuse('The amounts of this document are too large to keep.');
   await runKindChecks('doc.create', kind, { t, member, raw, kind, data, document: doc, context });
-  doc.number = await freeNumber(t, doc.number);
+  doc.number = await freeNumber(
+    t,
+    doc.number,
+    doc.number === asked ? taken.number : await t.numberTaken(doc.number),
+  );
   if (kind === 'opening') {
     doc.doc.date = data.date as string;
     if (context.party?.kind === 'supplier') doc.doc.partyKind = 'supplier';
