@@ -2,14 +2,22 @@
 // the synthetic business of size M, in headless Chromium: from "Import" to the window closed, every row
 // one queued change followed by the reload of the view in pieces (as the host sends it), the opening
 // stock in documents of 400 lines. The host is the terminal benchmark's in-page one (its rules, no disk).
+// Then the host's share alone: the same rows as the import saves them, queued one after another through
+// the real local store on the M business's files, each followed by the view in pieces the page asks for.
 
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { build } from 'esbuild';
+import { inChunks, productSave } from '../data/import-records.ts';
+import { parseCsv, readImportRows } from '../data/spreadsheet-import.ts';
 import { pageFile, pageHeaders } from '../main/page-policy.ts';
 import { ORIGIN, startHarness } from '../screens/test-support/page-harness.ts';
-import { type Figure, report } from './measure.ts';
+import { QuarroData } from '../store/quarro-data.ts';
+import { dataFile, outboxFile } from '../store/store-files.ts';
+import { makeBusiness } from './generator.ts';
+import { type Figure, heapMb, report } from './measure.ts';
 
 const ROWS = 10_000;
 const GOAL_MS = 60_000;
@@ -70,13 +78,59 @@ try {
   if (errors.length) throw errors[0];
   if (await page.$('.import-result')) throw new Error('Some rows were not taken');
   figures.push({
-    name: `import ${ROWS.toLocaleString('en')} product rows with opening stock (${queued} changes)`,
+    name: `the page: ${ROWS.toLocaleString('en')} product rows with opening stock through the window (${queued} changes, in-page host)`,
     size: 'M',
     medianMs: ms,
     heapMb: heap,
-    targetMs: GOAL_MS,
   });
 } finally {
   await harness.close();
 }
+
+async function throughTheStore(): Promise<void> {
+  const business = makeBusiness('M', 1);
+  const folder = mkdtempSync(join(tmpdir(), 'quarro-import-bench-'));
+  try {
+    writeFileSync(dataFile(folder, business.storeId), JSON.stringify(business.copy), { mode: 0o600 });
+    writeFileSync(outboxFile(folder, business.storeId), JSON.stringify(business.outbox), { mode: 0o600 });
+    // A service that never answers: nothing is sent while the rows are queued.
+    const store = new QuarroData({ folder, rpc: () => new Promise(() => {}), deviceId: business.deviceId });
+    await store.open(business.storeId);
+    const rows = readImportRows('product', parseCsv(productsFile())).rows;
+    const warehouseId = Object.keys(business.copy.records.warehouse ?? {})[0];
+    let version = (await store.view())?.version;
+    const lines: Record<string, unknown>[] = [];
+    const start = performance.now();
+    for (const [i, row] of rows.entries()) {
+      const { record, pieceId } = productSave(row.values, undefined, `bench-import-${i}`, 'Piece');
+      await store.queue('record.save', record);
+      version = (await store.viewSince(version)).version;
+      lines.push({ productId: record.id, unitId: pieceId, qty: row.values.stock, price: 0 });
+    }
+    for (const chunk of inChunks(lines, 400)) {
+      await store.queue('doc.create', { kind: 'adjust', warehouseId, lines: chunk, category: 'opening' });
+      version = (await store.viewSince(version)).version;
+    }
+    const hostMs = performance.now() - start;
+    figures.push({
+      name: `the host's share: ${rows.length.toLocaleString('en')} rows through the local store, durable, each with the view in pieces`,
+      size: 'M',
+      medianMs: hostMs,
+      heapMb: heapMb(),
+    });
+    // The page's run and the host's share, as one import on a PC takes them.
+    figures.push({
+      name: 'the whole import (page + host)',
+      size: 'M',
+      medianMs: figures[0].medianMs + hostMs,
+      heapMb: 0,
+      targetMs: GOAL_MS,
+    });
+    await store.close();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await throughTheStore();
 report('spreadsheet import through the page (one run; heap: the page’s after the import)', figures);
