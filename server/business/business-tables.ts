@@ -48,6 +48,10 @@ export class BusinessTables {
   // change or when an operation is rolled back.
   private warehouses: Promise<StoredRecord[]> | null = null;
   private payLists: Promise<PayLists> | null = null;
+  // Read in the same statement as the party or the products a document names, for the figures worked out
+  // right after; forgotten as soon as they are changed, so a value kept is always the stored one.
+  private readonly balances = new Map<string, number>();
+  private readonly averagesKept = new Map<string, number | null>();
 
   constructor(
     readonly tx: Queryable,
@@ -58,6 +62,8 @@ export class BusinessTables {
   forget(): void {
     this.warehouses = null;
     this.payLists = null;
+    this.balances.clear();
+    this.averagesKept.clear();
   }
 
   private async rows<T extends Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
@@ -129,20 +135,44 @@ export class BusinessTables {
   // ------------------------------------------------------------ records
 
   async record(kind: string, id: string): Promise<StoredRecord | null> {
-    const [row] = await this.rows<StoredRecord>(
-      'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2 and id = $3',
+    if (kind !== 'customer' && kind !== 'supplier') {
+      const [row] = await this.rows<StoredRecord>(
+        'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2 and id = $3',
+        [kind, id],
+      );
+      return row ?? null;
+    }
+    const [row] = await this.rows<StoredRecord & { balance: number | null }>(
+      `select r.kind, r.id, r.doc, r.active, r.rev, b.balance::float8 as balance from quarro_records r
+       left join quarro_balances b on b.store_id = r.store_id and b.party_id = r.id
+       where r.store_id = $1 and r.kind = $2 and r.id = $3`,
       [kind, id],
     );
-    return row ?? null;
+    if (!row) return null;
+    const { balance, ...party } = row;
+    this.balances.set(id, balance ?? 0);
+    return party;
   }
 
   /** The records of a kind with the given ids; ids not found are left out. */
   async recordsIn(kind: string, ids: string[]): Promise<StoredRecord[]> {
     if (!ids.length) return [];
-    return this.rows<StoredRecord>(
-      'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2 and id = any($3::text[])',
-      [kind, ids],
+    if (kind !== 'product') {
+      return this.rows<StoredRecord>(
+        'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2 and id = any($3::text[])',
+        [kind, ids],
+      );
+    }
+    const rows = await this.rows<StoredRecord & { avg: number | null }>(
+      `select r.kind, r.id, r.doc, r.active, r.rev, c.avg from quarro_records r
+       left join quarro_product_costs c on c.store_id = r.store_id and c.product_id = r.id
+       where r.store_id = $1 and r.kind = 'product' and r.id = any($2::text[])`,
+      [ids],
     );
+    return rows.map(({ avg, ...product }) => {
+      this.averagesKept.set(product.id, avg);
+      return product;
+    });
   }
 
   async records(kind: string): Promise<StoredRecord[]> {
@@ -280,6 +310,8 @@ export class BusinessTables {
   // ------------------------------------------------------------ figures
 
   async balance(partyId: string): Promise<number> {
+    const kept = this.balances.get(partyId);
+    if (kept !== undefined) return kept;
     const [row] = await this.rows<{ balance: number }>(
       'select balance::float8 as balance from quarro_balances where store_id = $1 and party_id = $2',
       [partyId],
@@ -289,6 +321,7 @@ export class BusinessTables {
 
   async addBalance(partyId: string, delta: number): Promise<void> {
     if (!round(delta)) return;
+    this.balances.delete(partyId);
     await this.rows(
       `insert into quarro_balances (store_id, party_id, balance) values ($1, $2, $3::numeric)
        on conflict (store_id, party_id) do update set balance = quarro_balances.balance + excluded.balance`,
@@ -403,6 +436,14 @@ export class BusinessTables {
 
   /** The moving average cost of one piece per product; products not yet bought are left out. */
   async averages(productIds: string[]): Promise<Map<string, number>> {
+    if (productIds.every((p) => this.averagesKept.has(p))) {
+      const kept = new Map<string, number>();
+      for (const p of productIds) {
+        const avg = this.averagesKept.get(p);
+        if (avg !== null && avg !== undefined) kept.set(p, avg);
+      }
+      return kept;
+    }
     const rows = await this.rows<{ product_id: string; avg: number }>(
       'select product_id, avg from quarro_product_costs where store_id = $1 and product_id = any($2::text[])',
       [productIds],
@@ -411,6 +452,7 @@ export class BusinessTables {
   }
 
   async setAverage(productId: string, average: number): Promise<void> {
+    this.averagesKept.delete(productId);
     await this.rows(
       `insert into quarro_product_costs (store_id, product_id, avg) values ($1, $2, $3)
        on conflict (store_id, product_id) do update set avg = excluded.avg`,
@@ -420,6 +462,7 @@ export class BusinessTables {
 
   /** Forgets a product's average: its own cost stands for it again. */
   async dropAverage(productId: string): Promise<void> {
+    this.averagesKept.delete(productId);
     await this.rows('delete from quarro_product_costs where store_id = $1 and product_id = $2', [productId]);
   }
 
