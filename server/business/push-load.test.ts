@@ -90,6 +90,44 @@ describe('a push under load', () => {
       assert.ok(cost < 30, `statements per document: ${perDocument.join(', ')}`);
   });
 
+  test('a balance or average cost changed by one operation is the one the next of the same push works with', async () => {
+    const doc = (kind: string, id: string, price: number): TestOp => ({
+      type: 'doc.create',
+      data: {
+        kind,
+        id,
+        number: `${kind}-${id}`,
+        partyId: kind === 'sale' ? 'c1' : 's1',
+        lines: [{ productId: 'tea', unitId: 'pc', qty: 10, price }],
+        payments: [],
+      },
+    });
+    const answers = await pushAs(service, biz.owner, biz.storeId, [
+      { type: 'record.save', data: { kind: 'customer', id: 'c1', name: 'Noor', creditLimit: 30 } },
+      { type: 'record.save', data: { kind: 'supplier', id: 's1', name: 'Maker' } },
+      doc('purchase', 'p1', 1),
+      doc('sale', 'first', 2),
+      doc('purchase', 'p2', 3),
+      doc('sale', 'second', 2),
+      { type: 'doc.void', data: { id: 'second' } },
+      doc('sale', 'third', 1),
+    ]);
+    assert.ok(
+      answers.every((a) => a.ok),
+      JSON.stringify(answers.find((a) => !a.ok)),
+    );
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    const flags = new Map((pulled.documents ?? []).map((d) => [d.id, d.flags]));
+    // 20 owed, then 40 past the limit of 30, cancelled back to 20, then 30: at the limit, not past it.
+    assert.deepEqual(
+      ['first', 'second', 'third'].map((id) => flags.get(id)),
+      [[], ['over_credit_limit'], []],
+    );
+    assert.equal(pulled.balances?.c1, 30);
+    // 10 bought at 1 and sold at a cost of 1 each; 10 more bought at 3 onto none left: a cost of 3 each.
+    assert.deepEqual([pulled.costs?.first, pulled.costs?.third], [10, 30]);
+  });
+
   test('the service answers other requests while a long push is decided', async () => {
     let pushDone = false;
     const pushing = pushAs(service, biz.owner, biz.storeId, quotes(300, 'Q-7F3A-00002')).then((answers) => {
