@@ -52,6 +52,7 @@ export class BusinessTables {
   // right after; forgotten as soon as they are changed, so a value kept is always the stored one.
   private readonly balances = new Map<string, number>();
   private readonly averagesKept = new Map<string, number | null>();
+  private readonly batchedIn = new Map<string, ReadonlySet<string>>();
 
   constructor(
     readonly tx: Queryable,
@@ -64,6 +65,7 @@ export class BusinessTables {
     this.payLists = null;
     this.balances.clear();
     this.averagesKept.clear();
+    this.batchedIn.clear();
   }
 
   private async rows<T extends Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
@@ -163,14 +165,18 @@ export class BusinessTables {
         [kind, ids],
       );
     }
-    const rows = await this.rows<StoredRecord & { avg: number | null }>(
-      `select r.kind, r.id, r.doc, r.active, r.rev, c.avg from quarro_records r
+    const rows = await this.rows<StoredRecord & { avg: number | null; batched_in: string[] }>(
+      `select r.kind, r.id, r.doc, r.active, r.rev, c.avg,
+         array(select distinct b.warehouse_id from quarro_batches b
+               where b.store_id = r.store_id and b.product_id = r.id and b.qty > 0) as batched_in
+       from quarro_records r
        left join quarro_product_costs c on c.store_id = r.store_id and c.product_id = r.id
        where r.store_id = $1 and r.kind = 'product' and r.id = any($2::text[])`,
       [ids],
     );
-    return rows.map(({ avg, ...product }) => {
+    return rows.map(({ avg, batched_in, ...product }) => {
       this.averagesKept.set(product.id, avg);
+      this.batchedIn.set(product.id, new Set(batched_in));
       return product;
     });
   }
@@ -366,6 +372,8 @@ export class BusinessTables {
   /** Of the given products, those with batches in stock in the warehouse. */
   async withBatches(productIds: string[], warehouseId: string): Promise<Set<string>> {
     if (!productIds.length) return new Set();
+    if (productIds.every((p) => this.batchedIn.has(p)))
+      return new Set(productIds.filter((p) => this.batchedIn.get(p)?.has(warehouseId)));
     const rows = await this.rows<{ product_id: string }>(
       `select distinct product_id from quarro_batches
        where store_id = $1 and product_id = any($2::text[]) and warehouse_id = $3 and qty > 0`,
@@ -391,6 +399,7 @@ export class BusinessTables {
     delta: number,
   ): Promise<void> {
     if (!round(delta)) return;
+    this.batchedIn.delete(productId);
     await this.rows(
       `insert into quarro_batches (store_id, product_id, warehouse_id, batch, expiry, qty)
        values ($1, $2, $3, $4, $5, greatest($6::numeric, 0))
