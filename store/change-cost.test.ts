@@ -121,6 +121,38 @@ describe('the queue costs what it touches', () => {
     assert.equal((await again.queue('doc.create', { kind: 'sale', lines: [] })).number, 'S-7F3A-00002');
   });
 
+  test('a queued change is added at the end of the outbox; an addition cut short by a crash is dropped at opening', async (t) => {
+    const s = setup(t, {
+      quarro_push: () => Promise.reject(offline()),
+      quarro_pull: () => Promise.reject(offline()),
+    });
+    const store = s.make();
+    await opened(store);
+    const first = await store.queue('doc.create', { kind: 'sale', lines: [], notes: '{"op":{"id":"x"}' });
+    const second = await store.queue('record.save', { kind: 'customer', name: 'Ali' });
+    const file = outboxFile(s.folder, A);
+    const written = readFileSync(file, 'utf8');
+    assert.deepEqual(
+      JSON.parse(written).map((entry: { op: { id: string } }) => entry.op.id),
+      [first.opId, second.opId],
+      'the file is the whole list after each addition',
+    );
+    await store.close();
+    // The kill came while the second entry was being added: the file ends part way through it.
+    writeFileSync(file, written.slice(0, written.lastIndexOf('"Ali"')));
+    const again = s.make();
+    await again.open(A);
+    assert.equal(again.status().pending, 1, 'the whole entry is kept, the cut one dropped');
+    const third = await again.queue('doc.create', { kind: 'sale', lines: [] });
+    assert.equal(third.number, 'S-7F3A-00002', 'the kept sale keeps its number; the next follows it');
+    assert.deepEqual(
+      JSON.parse(readFileSync(file, 'utf8')).map((entry: { op: { id: string } }) => entry.op.id),
+      [first.opId, third.opId],
+      'written whole again after a cut end, then added to',
+    );
+    await again.close();
+  });
+
   test('a send-and-receive that brings nothing writes nothing and tells nothing', async (t) => {
     const s = setup(t);
     const store = s.make();

@@ -27,7 +27,14 @@ import { makeEntry } from './change-entry.ts';
 import { applyPushAnswer, BATCH_SIZE, pushOps, syncStatus } from './outbox.ts';
 import { type Clock, type Rpc, systemClock, type TimerHandle } from './ports.ts';
 import { failureMessage, isNetworkFailure, StoreError } from './store-error.ts';
-import { checkStoreId, readStoreFiles, writeCopy, writeCounters, writeOutbox } from './store-files.ts';
+import {
+  appendOutbox,
+  checkStoreId,
+  readStoreFiles,
+  writeCopy,
+  writeCounters,
+  writeOutbox,
+} from './store-files.ts';
 import { transferQr } from './transfer-qr.ts';
 
 /** A send-and-receive runs this often while a business is open. */
@@ -149,8 +156,13 @@ export class QuarroData {
         newId: this.#newId,
         now: this.#now(),
       });
+      const outboxAsWritten = open.outboxWritten;
       const outbox = [...open.outbox, entry];
-      await writeOutbox(this.#folder, open.id, outbox);
+      // Added at the end of the file this store wrote; written whole when there is none yet, or when an
+      // earlier addition failed and may have left its end cut short.
+      open.outboxWritten = false;
+      if (!(outboxAsWritten && (await appendOutbox(this.#folder, open.id, entry))))
+        await writeOutbox(this.#folder, open.id, outbox);
       open.outboxWritten = true;
       open.cache.counters = counters;
       open.outbox = outbox;

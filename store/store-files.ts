@@ -1,7 +1,7 @@
 // The files of one business in the data folder, each compact JSON written whole: its saved copy, its
 // outbox, and the document counters as they stood when entries last left the outbox. The saved copy is
 // written only when what it holds changes; a counter advanced since is found again in the outbox.
-import { readFile } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isDocKind } from '../data/kinds.ts';
 import { raiseCounters } from '../data/numbering.ts';
@@ -51,6 +51,34 @@ async function readJson(file: string): Promise<unknown> {
   }
 }
 
+/** How every entry's text begins in the outbox file (its first key is the operation, its first the id). */
+const ENTRY_START = '{"op":{"id":';
+
+/**
+ * The entries of an outbox file whose last added entry was cut short by a crash: the longest run of
+ * whole entries before it. A quote in a text is written escaped, so the start of an entry can only
+ * appear where an entry or a nested value begins; a cut there fails to parse and the search goes on.
+ */
+async function readTornOutbox(file: string): Promise<unknown> {
+  let content: string;
+  try {
+    content = await readFile(file, 'utf8');
+  } catch {
+    return BROKEN;
+  }
+  for (let at = content.lastIndexOf(ENTRY_START); at > 0; at = content.lastIndexOf(ENTRY_START, at - 1)) {
+    const before = content.slice(0, at);
+    const whole = before.endsWith(',') ? `${before.slice(0, -1)}]` : before === '[' ? '[]' : '';
+    if (!whole) continue;
+    try {
+      return JSON.parse(whole);
+    } catch {
+      // A nested value that happened to begin the same way: look further back.
+    }
+  }
+  return BROKEN;
+}
+
 /** An entry as written by this store; anything else in the list cannot be sent and is left out. */
 function readEntry(value: unknown): OutboxEntry | undefined {
   if (!isPlain(value) || !isPlain(value.op)) return undefined;
@@ -85,7 +113,8 @@ export async function readStoreFiles(
 ): Promise<StoreFiles> {
   const stored = await readJson(dataFile(folder, storeId));
   const cache = fixCache(stored === BROKEN ? undefined : stored);
-  const list = await readJson(outboxFile(folder, storeId));
+  const read = await readJson(outboxFile(folder, storeId));
+  const list = read === BROKEN ? await readTornOutbox(outboxFile(folder, storeId)) : read;
   const outbox: OutboxEntry[] = [];
   if (Array.isArray(list)) {
     for (const item of list) {
@@ -120,6 +149,34 @@ async function writeText(file: string, text: string | Iterable<string>): Promise
  */
 export function writeCopy(folder: string, storeId: string, cache: SavedCopy): Promise<void> {
   return writeText(dataFile(folder, storeId), jsonSlices(cache, 2));
+}
+
+/**
+ * Adds one entry at the end of the outbox file as this store last wrote it: the closing bracket is
+ * written over with the entry and a new bracket, then flushed, so a change costs its own size and not
+ * the outbox's. A kill can at worst cut that last entry short; reading the file drops it. Answers false,
+ * writing nothing, when the file does not end as a list this store wrote: the caller then writes it whole.
+ */
+export async function appendOutbox(folder: string, storeId: string, entry: OutboxEntry): Promise<boolean> {
+  try {
+    const handle = await open(outboxFile(folder, storeId), 'r+');
+    try {
+      const { size } = await handle.stat();
+      if (size < 2) return false;
+      const tail = Buffer.alloc(2);
+      await handle.read(tail, 0, 2, size - 2);
+      const ending = tail.toString('latin1');
+      if (ending[1] !== ']') return false;
+      await handle.write(`${ending === '[]' ? '' : ','}${JSON.stringify(entry)}]`, size - 1);
+      await handle.datasync();
+      return true;
+    } finally {
+      await handle.close();
+    }
+  } catch (failure) {
+    if ((failure as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw new StoreError('The business data could not be saved on this PC', 'save_failed', failure);
+  }
 }
 
 /** Writes the outbox whole. */
