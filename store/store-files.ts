@@ -1,6 +1,7 @@
-// The files of one business in the data folder, each compact JSON written whole: its saved copy, its
-// outbox, and the document counters as they stood when entries last left the outbox. The saved copy is
-// written only when what it holds changes; a counter advanced since is found again in the outbox.
+// The files of one business in the data folder, each compact JSON: its saved copy, its outbox, and the
+// document counters as they stood when entries last left the outbox. Each is written whole, but for a
+// queued change, which is added at the end of the outbox. The saved copy is written only when what it
+// holds changes; a counter advanced since is found again in the outbox.
 import { open, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isDocKind } from '../data/kinds.ts';
