@@ -293,8 +293,8 @@ export class BusinessTables {
   async returnsOf(sale: Pick<DocumentRecord, 'id' | 'number'>): Promise<DocumentRecord[]> {
     const rows = await this.rows<{ doc: DocumentRecord }>(
       `select doc from quarro_documents
-       where store_id = $1 and kind = 'return' and doc->>'status' <> 'void'
-         and (doc->>'refId' = $2 or (coalesce(doc->>'refId', '') = '' and right(doc->'doc'->>'notes', length($3)) = $3))`,
+       where store_id = $1 and kind = 'return' and return_status <> 'void'
+         and (return_ref = $2 or (coalesce(return_ref, '') = '' and right(return_notes, length($3)) = $3))`,
       [sale.id, sale.number],
     );
     return returnsOf(
