@@ -93,7 +93,7 @@ async function ownerOf(cloud: Cloud, business: Business): Promise<Member> {
 }
 
 /** Changes decided by the service as if the owner had sent them; each must be taken. */
-async function send(
+export async function send(
   cloud: Cloud,
   business: Business,
   ops: { type: string; data: Record<string, unknown> }[],

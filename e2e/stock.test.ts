@@ -1,0 +1,212 @@
+// Goods in and out through the purchases and warehouses pages: a purchase in USD with two import costs
+// books stock at landed cost (the next sale's cost of goods follows) while the supplier is owed only the
+// goods; a phone received by serial number, sold, returned and looked up; of two batches the one expiring
+// first leaves first; a transfer and a count change the stock per warehouse on screen as on the service.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe } from 'node:test';
+import type { DocLine, PullResult } from '../data/types.ts';
+import { Authenticator } from './support/authenticator.ts';
+import { Cloud } from './support/cloud.ts';
+import { step, test } from './support/journey.ts';
+import { Pc } from './support/pc.ts';
+import { finishSale, newSale, openTerminal, scan, sees, sendAndReceive, signIn } from './support/person.ts';
+import { skipUnlessDesktop } from './support/requirements.ts';
+import { until } from './support/waiting.ts';
+import { newBusiness, OIL, publishTerms, SUGAR, salesOf, send, serviceHolds } from './support/wholesale.ts';
+
+const PHONE = { id: randomUUID(), name: 'Phone X', barcode: '6291000000097', serial: 'IMEI-4471' };
+const MILK = { id: randomUUID(), name: 'Long-life milk', barcode: '6291000000080' };
+
+const unit = (barcode: string) => [{ id: 'pc', name: 'Piece', factor: 1, price: 10, barcodes: [barcode] }];
+
+describe('purchases, tracked goods and warehouses', { skip: skipUnlessDesktop }, () => {
+  let cloud: Cloud;
+  before(async () => {
+    cloud = await Cloud.start();
+    await publishTerms(cloud);
+  });
+  after(() => cloud.close());
+
+  test('landed cost, a serial number from purchase to return, batches first-expiring-first, transfer and count', async (t) => {
+    const business = await newBusiness(cloud);
+    await send(cloud, business, [
+      {
+        type: 'record.save',
+        data: {
+          kind: 'product',
+          id: PHONE.id,
+          name: PHONE.name,
+          track: 'serial',
+          warrantyMonths: 12,
+          cost: 300,
+          units: unit(PHONE.barcode),
+          active: true,
+        },
+      },
+      {
+        type: 'record.save',
+        data: {
+          kind: 'product',
+          id: MILK.id,
+          name: MILK.name,
+          track: 'batch',
+          cost: 2,
+          units: unit(MILK.barcode),
+          active: true,
+        },
+      },
+    ]);
+    const pc = await Pc.create(cloud, 'stockroom');
+    t.after(() => pc.close());
+    const page = await pc.start();
+    await signIn(page, business.owner, new Authenticator());
+    const rail = (name: string) => page.locator('.rail').getByRole('button', { name }).click();
+    const toast = (text: string | RegExp) => sees(page.locator('.toast'), text);
+    const addLine = async (barcode: string) => {
+      const before = await page.locator('.lb-lines tbody tr').count();
+      await page.locator('#lb-search').fill(barcode);
+      await page.locator('#lb-search').press('Enter');
+      await until(
+        `the line of ${barcode}`,
+        async () => (await page.locator('.lb-lines tbody tr').count()) > before,
+      );
+    };
+    const row = (n: number) => page.locator(`.lb-lines tbody tr:nth-child(${n})`);
+    const set = async (n: number, field: string, value: string) => {
+      const box = row(n).locator(`[data-change^="${field}"], [data-input^="${field}"]`);
+      await box.fill(value);
+      await box.press('Tab');
+    };
+
+    step('adding a supplier who sells in USD and a second warehouse');
+    await rail('Purchases');
+    await page.locator('[data-act="tab:purchases:suppliers"]').click();
+    await page.getByRole('button', { name: 'Add supplier' }).click();
+    await page.locator('.dialog [name="name"]').fill('Shenzhen Trading');
+    await page.locator('.dialog [name="currency"]').selectOption('USD');
+    await page.locator('.dialog button[type="submit"]').click();
+    await toast('Supplier saved');
+    await rail('Warehouses');
+    await page.getByRole('button', { name: 'Add warehouse' }).click();
+    await page.locator('.dialog [name="name"]').fill('East store');
+    await page.locator('.dialog button[type="submit"]').click();
+    await toast('Warehouse added');
+
+    step('receiving oil in USD at a rate of 5 with two import costs');
+    await rail('Purchases');
+    await page.locator('[data-act="tab:purchases:list"]').click();
+    await page.getByRole('button', { name: 'Receive goods' }).click();
+    await page.locator('[data-change="lb-set:partyId"]').selectOption({ label: 'Shenzhen Trading' });
+    await page.locator('[data-change="lb-set:rate"]').fill('5');
+    await page.locator('[data-change="lb-set:rate"]').press('Tab');
+    await addLine(OIL.pieceBarcode);
+    await set(1, 'lb-qty', '10');
+    await set(1, 'lb-price', '6');
+    for (const [i, amount] of ['40', '10'].entries()) {
+      await page.locator('[data-act="lb-xadd"]').click();
+      await page.locator(`[data-change="lb-x:${i}:name"]`).fill(i ? 'Customs' : 'Freight');
+      await page.locator(`[data-change="lb-x:${i}:amount"]`).fill(amount);
+      await page.locator(`[data-change="lb-x:${i}:amount"]`).press('Tab');
+    }
+    await sees(page.locator('.lb-total.strong'), /300\.00/);
+    await page.locator('[data-act="purchase-save"]').click();
+    await toast(/Purchase saved P-/);
+
+    step('receiving a phone by its serial number and milk in two batches');
+    await page.getByRole('button', { name: 'Receive goods' }).click();
+    await page.locator('[data-change="lb-set:partyId"]').selectOption({ label: 'Shenzhen Trading' });
+    await page.locator('[data-change="lb-set:currency"]').selectOption('LYD');
+    await addLine(PHONE.barcode);
+    await set(1, 'lb-serials', PHONE.serial);
+    await addLine(MILK.barcode);
+    await set(2, 'lb-qty', '5');
+    await set(2, 'lb-batch', 'LATE');
+    await set(2, 'lb-expiry', '2031-01-01');
+    await addLine(MILK.barcode);
+    await set(3, 'lb-qty', '5');
+    await set(3, 'lb-batch', 'SOON');
+    await set(3, 'lb-expiry', '2030-01-01');
+    await page.locator('[data-act="purchase-save"]').click();
+    await toast(/Purchase saved P-/);
+    await sendAndReceive(page);
+
+    const held = await serviceHolds(cloud, business);
+    const usd = (held.documents ?? []).find((d) => d.kind === 'purchase' && d.doc.currency === 'USD');
+    assert.ok(usd);
+    assert.deepEqual(
+      [usd.total, usd.doc.rate, usd.doc.foreignTotal, usd.doc.extras?.length],
+      [300, 5, 60, 2],
+    );
+    assert.equal(held.balances?.[usd.partyId ?? ''], 300, 'the supplier is owed the goods only');
+
+    step('selling oil, the phone by its serial number and three of milk');
+    await openTerminal(page);
+    await scan(page, OIL.pieceBarcode);
+    await scan(page, PHONE.barcode);
+    await page.locator(`[data-act$=":${PHONE.serial}"]`).click();
+    for (let i = 0; i < 3; i++) await scan(page, MILK.barcode);
+    await finishSale(page);
+    await newSale(page);
+    await sendAndReceive(page);
+    const afterSale: PullResult = await serviceHolds(cloud, business);
+    const [sale] = salesOf(afterSale);
+    // 60 pieces at 7.2 and 10 at a landed 35 (300 of goods and 50 of import costs): 782 / 70 a piece.
+    const oilCost = Math.round((782 / 70) * 1000) / 1000;
+    assert.equal(afterSale.costs?.[sale.id], Math.round((oilCost + 300 + 3 * 2) * 1000) / 1000);
+    const milkLine = (sale.doc.lines as DocLine[]).find((l) => l.productId === MILK.id);
+    assert.deepEqual(milkLine?.alloc, [{ batch: 'SOON', expiry: '2030-01-01', qty: 3 }]);
+
+    step('the phone comes back and is looked up by its serial number');
+    await send(cloud, business, [
+      {
+        type: 'doc.create',
+        data: {
+          kind: 'return',
+          id: randomUUID(),
+          number: 'R-E2E-1',
+          refId: sale.id,
+          partyId: sale.partyId ?? null,
+          warehouseId: sale.warehouseId,
+          lines: [{ productId: PHONE.id, unitId: 'pc', qty: 1, price: 10, serials: [PHONE.serial] }],
+          payments: [],
+        },
+      },
+    ]);
+    await sendAndReceive(page);
+    await rail('Warehouses');
+    await page.locator('[data-act="tab:stock:serials"]').click();
+    await page.locator('#sn-search').fill(PHONE.serial);
+    await sees(page.locator('.alert.info'), /Phone X · IMEI-4471 · In stock at .* · Under warranty until/);
+
+    step('a transfer of oil to the East store and a count of broken sugar');
+    await page.locator('[data-act="tab:stock:stock"]').click();
+    await page.getByRole('button', { name: 'Transfer' }).click();
+    await page.locator('[data-change="lb-set:toWarehouseId"]').selectOption({ label: 'East store' });
+    await addLine(OIL.pieceBarcode);
+    await set(1, 'lb-qty', '4');
+    await page.locator('[data-act="transfer-save"]').click();
+    await toast(/Transfer saved/);
+    await page.getByRole('button', { name: 'Count stock' }).click();
+    await addLine(SUGAR.pieceBarcode);
+    await set(1, 'lb-qty', '-3');
+    await page.locator('[data-act="count-save"]').click();
+    await toast(/Count saved/);
+    await sendAndReceive(page);
+
+    const last = await serviceHolds(cloud, business);
+    const east = (last.records ?? []).find((r) => r.kind === 'warehouse' && r.doc.name === 'East store');
+    assert.ok(east);
+    const main = Object.keys(last.stock?.[SUGAR.id] ?? {})[0];
+    assert.equal(last.stock?.[OIL.id]?.[east.id], 4);
+    assert.equal(last.stock?.[OIL.id]?.[main], 60 + 10 - 1 - 4);
+    assert.equal(last.stock?.[SUGAR.id]?.[main], SUGAR.openingPieces - 3);
+    const oilRow = page.locator('tbody tr').filter({ hasText: OIL.name });
+    await sees(oilRow, /East store|4/);
+    const cells = await until('the oil row per warehouse', async () => {
+      const texts = await oilRow.locator('td').allTextContents();
+      return texts.length === 4 && texts;
+    });
+    assert.match(cells[2], /4/);
+  });
+});
