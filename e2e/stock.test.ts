@@ -138,7 +138,8 @@ describe('purchases, tracked goods and warehouses', { skip: skipUnlessDesktop },
       [usd.total, usd.doc.rate, usd.doc.foreignTotal, usd.doc.extras?.length],
       [300, 5, 60, 2],
     );
-    assert.equal(held.balances?.[usd.partyId ?? ''], 300, 'the supplier is owed the goods only');
+    // Both purchases are owed (300 and the phone and milk at their own cost, 320): the import costs are not.
+    assert.equal(held.balances?.[usd.partyId ?? ''], 620, 'the supplier is owed the goods only');
 
     step('selling oil, the phone by its serial number and three of milk');
     await openTerminal(page);

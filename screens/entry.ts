@@ -15,10 +15,11 @@ import './pages/products.ts';
 import './pages/import.ts';
 import './pages/models.ts';
 import './pages/purchases.ts';
-import './pages/tracking.ts';
-import './pages/stock.ts';
 import './pages/reps.ts';
 import './pages/deliveries.ts';
+// Tracking wraps the terminal's side panel that deliveries fills, so it comes after it.
+import './pages/tracking.ts';
+import './pages/stock.ts';
 import './pages/portal.ts';
 import './pages/money.ts';
 import './pages/accounts.ts';
