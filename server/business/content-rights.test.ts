@@ -161,8 +161,10 @@ describe('supplier costs', () => {
       const pulled = await pullAs(service, who, biz.storeId, since);
       return {
         rev: pulled.rev,
-        shown: (JSON.stringify(pulled.documents).match(/76\.8|152\.6|\b50\b|\b40\b|31\.8/g) ??
-          []) as string[],
+        // Times left out: a creation time of 12:40 or 12:50 is no amount.
+        shown: (JSON.stringify(pulled.documents, (key, value) => (/At$/.test(key) ? undefined : value)).match(
+          /76\.8|152\.6|\b50\b|\b40\b|31\.8/g,
+        ) ?? []) as string[],
         extras: pulled.documents?.flatMap((d) => d.doc.extras?.map((x) => x.amount) ?? []),
         lines: pulled.documents?.flatMap((d) => (d.doc.lines as { qty: number }[]).map((l) => l.qty)),
       };
