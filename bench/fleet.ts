@@ -18,7 +18,6 @@ import {
   type Device,
   openDevice,
   type Person,
-  pullAs,
   type ServiceAddress,
 } from '../server/business/test-business.ts';
 import { openDatabase } from '../server/db/database.ts';

@@ -7,7 +7,6 @@
 // way at the next), and then each a few seconds after the one before, as at a counter.
 
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Authenticator } from '../e2e/support/authenticator.ts';
 import { Cloud } from '../e2e/support/cloud.ts';
