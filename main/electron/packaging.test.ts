@@ -8,12 +8,16 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { getConfig, validateConfiguration } from 'app-builder-lib/out/util/config/config.js';
-import { DebugLogger } from 'builder-util';
+import { DebugLogger, log } from 'builder-util';
 import { DEVELOPMENT } from '../../data/build-settings.ts';
 import { RELEASE_VARIABLES, type ReleaseSettings } from '../../data/release-settings.ts';
 import { bundleElectronShell } from './bundle.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+// The test runner reads this process's standard output as its own channel: the builder's log lines,
+// written there by default, would break into it on a busy machine. They go to standard error instead.
+// The logger keeps its stream to itself; this is the one place it is given another.
+(log as unknown as { stream: NodeJS.WritableStream }).stream = process.stderr;
 
 const RELEASE: ReleaseSettings = {
   website: 'https://quarro-release.example',
