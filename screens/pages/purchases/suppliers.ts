@@ -1,10 +1,10 @@
 // Suppliers: the Suppliers tab (what the business owes, every supplier, the payments made to them), the
 // supplier form with its statement, and paying a supplier.
 import { CURRENCIES } from '../../../data/purchase-money.ts';
-import type { DataRecord } from '../../../data/types.ts';
 import { toast } from '../../draw.ts';
 import { currency, money } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { fieldText, recordForm } from '../../pieces/record-form.ts';
 import { statementTable } from '../../pieces/statement-table.ts';
 import {
   balance,
@@ -22,7 +22,6 @@ import {
   rec,
   recs,
   table,
-  uuid,
 } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
@@ -37,8 +36,6 @@ declare module '../../state.ts' {
 
 S.payTo = '';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 export function suppliersTab(): string {
   const list = recs('supplier');
   const owed = list.reduce((sum, s) => sum + Math.max(0, balance(s.id)), 0);
@@ -46,7 +43,7 @@ export function suppliersTab(): string {
   const rows = list.map(
     (s) =>
       `<tr><td data-act="sup-edit:${esc(s.id)}"><strong>${esc(s.name)}</strong></td>` +
-      `<td><bdi class="latin" dir="ltr">${esc(text(s.phone))}</bdi></td>` +
+      `<td><bdi class="latin" dir="ltr">${esc(fieldText(s.phone))}</bdi></td>` +
       `<td class="end">${money(balance(s.id))}</td>` +
       `<td class="end">${mayPay ? `<button type="button" class="btn small" data-act="sup-pay:${esc(s.id)}">${t('Pay', 'دفع')}</button>` : ''}</td></tr>`,
   );
@@ -87,12 +84,9 @@ function statementSection(id: string): string {
 
 export function openSupplierForm(id: string): void {
   if (!can('purchases')) return;
-  const existing = id ? rec('supplier', id) : undefined;
-  if (id && !existing) return;
-  S.editId = existing ? existing.id : uuid();
-  const s: Partial<DataRecord> = existing ?? {};
-  const input = (name: string, max: number, extra = '') =>
-    `<input name="${name}" maxlength="${max}" value="${esc(text(s[name]))}"${extra}>`;
+  const form = recordForm('supplier', id);
+  if (!form) return;
+  const { existing, record: s, input } = form;
   const others = CURRENCIES.filter((c) => c !== currency()).map((c) => [c, c] as const);
   const opening =
     existing && isBoss()
@@ -105,7 +99,7 @@ export function openSupplierForm(id: string): void {
     field(t('Address', 'العنوان'), input('address', 300)) +
     field(
       t('Notes', 'ملاحظات'),
-      `<textarea name="notes" maxlength="1000" rows="3">${esc(text(s.notes))}</textarea>`,
+      `<textarea name="notes" maxlength="1000" rows="3">${esc(fieldText(s.notes))}</textarea>`,
       'span-2',
     ) +
     field(

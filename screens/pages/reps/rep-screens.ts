@@ -4,6 +4,7 @@ import type { DataRecord } from '../../../data/types.ts';
 import { toast } from '../../draw.ts';
 import { localDay, money, qtyText } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { recordForm } from '../../pieces/record-form.ts';
 import {
   activeRecords,
   can,
@@ -12,10 +13,8 @@ import {
   modal,
   options,
   queue,
-  rec,
   recs,
   table,
-  uuid,
 } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
@@ -30,8 +29,6 @@ const BASES: Record<CommissionBasis, { choice: [string, string]; short: [string,
     short: ['of collections', 'من التحصيل'],
   },
 };
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "2.5% of sales": the commission (at most 3 decimals), "% " and the basis's short text. */
 export function commissionText(rep: DataRecord): string {
@@ -76,12 +73,9 @@ export function openReps(): void {
 
 export function openRepForm(id: string): void {
   if (!can('customers')) return;
-  const existing = id ? rec('rep', id) : undefined;
-  if (id && !existing) return;
-  S.editId = existing ? existing.id : uuid();
-  const r: Partial<DataRecord> = existing ?? {};
-  const input = (name: string, max: number, extra = '') =>
-    `<input name="${name}" maxlength="${max}" value="${esc(text(r[name]))}"${extra}>`;
+  const form = recordForm('rep', id);
+  if (!form) return;
+  const { existing, record: r, input } = form;
   const commission = Number(r.commission) || 0;
   const bases = (Object.keys(BASES) as CommissionBasis[]).map((b) => [b, t(...BASES[b].choice)] as const);
   modal(
