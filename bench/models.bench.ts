@@ -10,11 +10,12 @@ import { performance } from 'node:perf_hooks';
 import { buildView } from '../data/business-view.ts';
 import { planModelSave, type StyleRecord } from '../data/styles.ts';
 import type { ProductRecord } from '../data/types.ts';
-import { openPage, signedIn, startHarness } from '../screens/test-support/page-harness.ts';
+import { startHarness } from '../screens/test-support/page-harness.ts';
 import { QuarroData } from '../store/quarro-data.ts';
 import { dataFile, outboxFile } from '../store/store-files.ts';
 import { makeBusiness } from './generator.ts';
 import { type Figure, heapMb, report } from './measure.ts';
+import { openViewPage } from './view-page.ts';
 
 const business = makeBusiness('M', 1);
 const figures: Figure[] = [];
@@ -103,15 +104,7 @@ async function productsPage(): Promise<void> {
   });
   const harness = await startHarness('screens/test-support/bench-entry.ts');
   try {
-    const { page, errors } = await openPage(harness, { answers: signedIn, storage: { 'quarro.lang': 'en' } });
-    await page.evaluate(
-      (loaded) => {
-        window.QuarroTest.answers['data:view'] = { ok: true, value: loaded };
-        window.QuarroTest.emit('data:changed');
-      },
-      view as unknown as Record<string, unknown>,
-    );
-    await page.waitForFunction(() => window.QuarroBench.D.view !== null);
+    const { page, errors } = await openViewPage(harness, view);
     const timed = (tab: string, layout = true) =>
       page.evaluate(
         ({ chosen, layout }) => {

@@ -3,10 +3,11 @@
 
 import { buildView } from '../data/business-view.ts';
 import type { ProductRecord } from '../data/types.ts';
-import { openPage, signedIn, startHarness } from '../screens/test-support/page-harness.ts';
+import { startHarness } from '../screens/test-support/page-harness.ts';
 import { makeBusiness } from './generator.ts';
 import { recordGoal } from './goals.ts';
 import { type Figure, report } from './measure.ts';
+import { openViewPage } from './view-page.ts';
 
 const business = makeBusiness('M', 1);
 const pending = business.outbox.filter((entry) => entry.state === 'pending').length;
@@ -23,15 +24,7 @@ const barcode = product.units.flatMap((unit) => unit.barcodes)[0] ?? '';
 const harness = await startHarness('screens/test-support/bench-entry.ts');
 const figures: Figure[] = [];
 try {
-  const { page, errors } = await openPage(harness, { answers: signedIn, storage: { 'quarro.lang': 'en' } });
-  await page.evaluate(
-    (loaded) => {
-      window.QuarroTest.answers['data:view'] = { ok: true, value: loaded };
-      window.QuarroTest.emit('data:changed');
-    },
-    view as unknown as Record<string, unknown>,
-  );
-  await page.waitForFunction(() => window.QuarroBench.D.view !== null);
+  const { page, errors } = await openViewPage(harness, view);
 
   const heapMb = () =>
     page.evaluate(
