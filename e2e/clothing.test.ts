@@ -4,20 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { PullResult } from '../data/types.ts';
-import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
-import { Pc } from './support/pc.ts';
-import {
-  finishSale,
-  newSale,
-  openTerminal,
-  scanField,
-  sees,
-  sendAndReceive,
-  signIn,
-} from './support/person.ts';
+import { finishSale, newSale, openTerminal, scanField, sees, sendAndReceive } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
+import { signedInPc } from './support/signed-in.ts';
 import { until } from './support/waiting.ts';
 import {
   newBusiness,
@@ -59,11 +50,8 @@ describe('a clothing business', { skip: skipUnlessDesktop }, () => {
 
   test('a model of 4 sizes × 2 colours, stock received, a sale through the grid: the stock per variant agrees', async (t) => {
     const business = await newBusiness(cloud);
-    const pc = await Pc.create(cloud, 'boutique');
-    t.after(() => pc.close());
     step('signing in and making it a clothing business');
-    const page = await pc.start();
-    await signIn(page, business.owner, new Authenticator());
+    const { page } = await signedInPc(t, cloud, 'boutique', business.owner);
     await page.locator('.rail').getByRole('button', { name: 'Settings' }).click();
     await page.locator('#set-btype').selectOption('clothing');
     await sees(page.locator('.toast'), 'Business type: Clothes and shoes');

@@ -5,13 +5,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
-import { Pc } from './support/pc.ts';
-import { sees, sendAndReceive, signIn, syncPill, textOf } from './support/person.ts';
+import { sees, sendAndReceive, syncPill, textOf } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
+import { signedInPc } from './support/signed-in.ts';
 import { addPerson, NOOR, newBusiness, OIL, publishTerms, serviceHolds } from './support/wholesale.ts';
 
 /** Opens the customer's window from the customers page. */
@@ -52,11 +51,8 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
 
   test('an ordering link: the customer orders at their own price; a new link and turning off end the old page', async (t) => {
     const business = await newBusiness(cloud);
-    const pc = await Pc.create(cloud, 'office');
-    t.after(() => pc.close());
     step('signing in and giving the customer an own price for a carton');
-    const page = await pc.start();
-    await signIn(page, business.owner, new Authenticator());
+    const { page } = await signedInPc(t, cloud, 'office', business.owner);
     await openCustomer(page, NOOR.name);
     const own = 45.25;
     await page.locator('select[name="key"]').selectOption(`${OIL.id}:ctn`);
@@ -126,16 +122,12 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
   test('a payment collected offline on one PC shows on the other after both send and receive', async (t) => {
     const business = await newBusiness(cloud);
     const clerk = await addPerson(cloud, business.id, 'cashier', ['sell', 'customers']);
-    const office = await Pc.create(cloud, 'office');
-    const counter = await Pc.create(cloud, 'counter');
-    t.after(async () => {
-      await cloud.resume();
-      await Promise.all([office.close(), counter.close()]);
-    });
+    t.after(() => cloud.resume());
     step('starting both PCs and signing in');
-    const [officePage, counterPage] = await Promise.all([office.start(), counter.start()]);
-    await signIn(officePage, business.owner, new Authenticator());
-    await signIn(counterPage, clerk, new Authenticator());
+    const [{ page: officePage }, { page: counterPage }] = await Promise.all([
+      signedInPc(t, cloud, 'office', business.owner),
+      signedInPc(t, cloud, 'counter', clerk),
+    ]);
 
     step('collecting a payment with the service down');
     await cloud.stop();

@@ -6,12 +6,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
-import { Pc } from './support/pc.ts';
-import { owesShown, sees, sendAndReceive, signIn, stockShown } from './support/person.ts';
+import type { Pc } from './support/pc.ts';
+import { owesShown, sees, sendAndReceive, stockShown } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
+import { signedInPc } from './support/signed-in.ts';
 import { newBusiness, publishTerms, serviceHolds, serviceStock } from './support/wholesale.ts';
 
 const PRODUCTS = 1000;
@@ -56,13 +56,13 @@ describe('importing from spreadsheets', { skip: skipUnlessDesktop }, () => {
 
   test('1,000 products with opening stock and customers with opening balances: service and screen agree', async (t) => {
     const business = await newBusiness(cloud);
-    const pc = await Pc.create(cloud, 'office');
-    t.after(() => pc.close());
     // The host reads the file named here instead of asking through the file dialog, each time it is opened.
-    const file = join(pc.root, 'import.csv');
+    const csv = (pc: Pc) => join(pc.root, 'import.csv');
+    const { pc, page } = await signedInPc(t, cloud, 'office', business.owner, {
+      env: (pc) => ({ QUARRO_TEST_CSV: csv(pc) }),
+    });
+    const file = csv(pc);
     writeFileSync(file, productsFile());
-    const page = await pc.start({ env: { QUARRO_TEST_CSV: file } });
-    await signIn(page, business.owner, new Authenticator());
 
     step('importing the products file');
     await page.locator('.rail-item[data-act="go:products"]').click();

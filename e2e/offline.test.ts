@@ -31,6 +31,7 @@ import {
   useEnglish,
 } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
+import { signedInPc } from './support/signed-in.ts';
 import {
   addPerson,
   newBusiness,
@@ -66,11 +67,10 @@ describe('offline', { skip: skipUnlessDesktop }, () => {
 
   test('three sales while the service is down wait on the PC, survive a restart and go when it is back', async (t) => {
     const business = await newBusiness(cloud);
-    const pc = await Pc.create(cloud, 'shop');
-    t.after(() => pc.close());
     step('starting the application and signing in');
-    let page = await pc.start();
-    await signIn(page, business.owner, new Authenticator());
+    const shop = await signedInPc(t, cloud, 'shop', business.owner);
+    const { pc } = shop;
+    let { page } = shop;
 
     step('three sales offline');
     await cloud.stop();
@@ -157,11 +157,8 @@ describe('offline', { skip: skipUnlessDesktop }, () => {
   test('a sale made offline after the sell right was taken away is refused, listed, dismissed, and leaves no trace', async (t) => {
     const business = await newBusiness(cloud);
     const cashier = await addPerson(cloud, business.id, 'cashier', ['sell', 'customers']);
-    const pc = await Pc.create(cloud, 'till');
-    t.after(() => pc.close());
     step('starting the application and signing in');
-    const page = await pc.start();
-    await signIn(page, cashier, new Authenticator());
+    const { page } = await signedInPc(t, cloud, 'till', cashier);
 
     step('a sale offline after the right was taken away');
     await cloud.stop();

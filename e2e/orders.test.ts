@@ -8,11 +8,9 @@ import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { PullResult } from '../data/types.ts';
-import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
-import { Pc } from './support/pc.ts';
 import { pdfText } from './support/pdf.ts';
 import {
   choose,
@@ -24,10 +22,10 @@ import {
   sees,
   sendAndReceive,
   showsAfterAWhile,
-  signIn,
   stockShown,
 } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
+import { signedInPc } from './support/signed-in.ts';
 import { until } from './support/waiting.ts';
 import {
   newBusiness,
@@ -88,11 +86,8 @@ describe('an order delivered in two parts, a return and a cancellation', { skip:
 
   test('order, part delivery, the rest, a return, a cancel: screen and service agree at every step', async (t) => {
     const business = await newBusiness(cloud);
-    const pc = await Pc.create(cloud, 'office');
-    t.after(() => pc.close());
     step('signing in');
-    const page = await pc.start();
-    await signIn(page, business.owner, new Authenticator());
+    const { pc, page } = await signedInPc(t, cloud, 'office', business.owner);
 
     step('an order of three lines for Sahel');
     await openTerminal(page);

@@ -6,7 +6,6 @@ import { after, before, describe } from 'node:test';
 import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
-import { Pc } from './support/pc.ts';
 import {
   finishSale,
   newSale,
@@ -18,6 +17,7 @@ import {
   signOut,
 } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
+import { signedInPc } from './support/signed-in.ts';
 import { addPerson, newBusiness, OIL, publishTerms, salesOf, serviceHolds } from './support/wholesale.ts';
 
 describe('rights at the counter', { skip: skipUnlessDesktop }, () => {
@@ -32,12 +32,9 @@ describe('rights at the counter', { skip: skipUnlessDesktop }, () => {
     const business = await newBusiness(cloud);
     const cashier = await addPerson(cloud, business.id, 'cashier');
     const idle = await addPerson(cloud, business.id, 'cashier', ['none']);
-    const pc = await Pc.create(cloud, 'till');
-    t.after(() => pc.close());
 
     step('the cashier with the starting capabilities sells');
-    const page = await pc.start();
-    await signIn(page, cashier, new Authenticator());
+    const { page } = await signedInPc(t, cloud, 'till', cashier);
     await openTerminal(page);
     await scan(page, OIL.cartonBarcode);
     assert.equal(await page.locator('[data-change="sell-discount"]').count(), 0, 'no discount field');

@@ -5,11 +5,9 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
-import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
-import { Pc } from './support/pc.ts';
 import { paperSize, pdfText } from './support/pdf.ts';
 import {
   choose,
@@ -22,12 +20,12 @@ import {
   sees,
   sendAndReceive,
   showsAfterAWhile,
-  signIn,
   stockShown,
   syncPill,
   textOf,
 } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
+import { signedInPc } from './support/signed-in.ts';
 import { until } from './support/waiting.ts';
 import {
   CARD_MACHINE,
@@ -52,11 +50,8 @@ describe('the road of one sale', { skip: skipUnlessDesktop }, () => {
 
   test('scan, customer over the limit, part paid by card, saved, printed, sent: the service figures show', async (t) => {
     const business = await newBusiness(cloud);
-    const pc = await Pc.create(cloud, 'counter');
-    t.after(() => pc.close());
     step('starting the application and signing in');
-    const page = await pc.start();
-    await signIn(page, business.owner, new Authenticator());
+    const { pc, page } = await signedInPc(t, cloud, 'counter', business.owner);
     const [deviceId] = await registeredDeviceIds(cloud, business);
     const expectedNumber = `S-${deviceId.replaceAll('-', '').slice(0, 4).toUpperCase()}-00001`;
 

@@ -6,12 +6,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe } from 'node:test';
 import type { DocLine, PullResult } from '../data/types.ts';
-import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
-import { Pc } from './support/pc.ts';
-import { finishSale, newSale, openTerminal, scan, sees, sendAndReceive, signIn } from './support/person.ts';
+import { finishSale, newSale, openTerminal, scan, sees, sendAndReceive } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
+import { signedInPc } from './support/signed-in.ts';
 import { until } from './support/waiting.ts';
 import { newBusiness, OIL, publishTerms, SUGAR, salesOf, send, serviceHolds } from './support/wholesale.ts';
 
@@ -57,10 +56,7 @@ describe('purchases, tracked goods and warehouses', { skip: skipUnlessDesktop },
         },
       },
     ]);
-    const pc = await Pc.create(cloud, 'stockroom');
-    t.after(() => pc.close());
-    const page = await pc.start();
-    await signIn(page, business.owner, new Authenticator());
+    const { page } = await signedInPc(t, cloud, 'stockroom', business.owner);
     const rail = (name: string) => page.locator('.rail').getByRole('button', { name }).click();
     const toast = (text: string | RegExp) => sees(page.locator('.toast'), text);
     const addLine = async (barcode: string) => {

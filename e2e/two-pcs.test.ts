@@ -2,11 +2,9 @@
 // under the service's numbers and show the same stock and balances.
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
-import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
-import { Pc } from './support/pc.ts';
 import {
   cashSale,
   choose,
@@ -19,10 +17,10 @@ import {
   searchFor,
   sendAndReceive,
   showsAfterAWhile,
-  signIn,
   stockShown,
 } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
+import { signedInPc } from './support/signed-in.ts';
 import {
   addPerson,
   NOOR,
@@ -46,13 +44,11 @@ describe('two PCs of one business', { skip: skipUnlessDesktop }, () => {
   test('a first sale on each: both PCs end with both sales, the same stock and the same balances', async (t) => {
     const business = await newBusiness(cloud);
     const cashier = await addPerson(cloud, business.id, 'cashier', ['sell', 'customers']);
-    const office = await Pc.create(cloud, 'office');
-    const counter = await Pc.create(cloud, 'counter');
-    t.after(() => Promise.all([office.close(), counter.close()]));
     step('starting both PCs and signing in');
-    const [officePage, counterPage] = await Promise.all([office.start(), counter.start()]);
-    await signIn(officePage, business.owner, new Authenticator());
-    await signIn(counterPage, cashier, new Authenticator());
+    const [{ page: officePage }, { page: counterPage }] = await Promise.all([
+      signedInPc(t, cloud, 'office', business.owner),
+      signedInPc(t, cloud, 'counter', cashier),
+    ]);
 
     step('a first sale on each PC');
     // The office sells one carton on credit to Sahel; the counter sells a carton and two pieces for cash.
