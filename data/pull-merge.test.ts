@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import { mergePull } from './pull-merge.ts';
 import { emptyCache } from './saved-copy.ts';
 import type { DocumentRecord, PullResult, SavedCopy } from './types.ts';
+import { pullTouch } from './view-pieces.ts';
 
 const AT = '2025-03-04T05:06:07.000Z';
 
@@ -112,6 +114,31 @@ test('each field of the saved copy after a pull', () => {
       (c) => assert.equal(c.businessType, 'clothing'),
     ],
     ['an empty batches map replaces them', { batches: {} }, (c) => assert.deepEqual(c.batches, {})],
+    [
+      'a partial pull lays balances and stock over, product by product',
+      { partial: true, balances: { c2: 1 }, stock: { p2: { w1: 1 } } },
+      (c) => {
+        assert.deepEqual(c.balances, { c1: 7, c2: 1 });
+        assert.deepEqual(c.stock, { p1: { w1: 3 }, p2: { w1: 1 } });
+      },
+    ],
+    [
+      "a partial pull replaces a product's lists; an empty one takes the product's out",
+      { partial: true, batches: { p1: [] }, serials: { p9: [{ serial: 'X', w: 'w1' }] } },
+      (c) => {
+        assert.deepEqual(c.batches, {});
+        assert.deepEqual(c.serials, { p9: [{ serial: 'X', w: 'w1' }] });
+      },
+    ],
+    [
+      'a partial pull without figures keeps them all',
+      { partial: true },
+      (c) => {
+        assert.deepEqual(c.balances, { c1: 7 });
+        assert.deepEqual(c.stock, { p1: { w1: 3 } });
+        assert.equal(c.batches?.p1.length, 1);
+      },
+    ],
     ['no batches keep them', {}, (c) => assert.equal(c.batches?.p1.length, 1)],
     [
       'serials and portal arrive',
@@ -139,6 +166,43 @@ test('each field of the saved copy after a pull', () => {
     mergePull(copy, pull, AT);
     check(copy);
     assert.equal(copy.syncedAt, AT, name);
+  }
+});
+
+test('what a partial pull would change is worked out from its own entries only', () => {
+  const batch = { batch: 'B1', expiry: '2026-01-01', qty: 3, w: 'w1' };
+  const cases: [string, PullResult, Partial<Record<'balances' | 'stock', string[]>> | null, boolean?][] = [
+    [
+      'the same figures again',
+      { rev: 10, balances: { c1: 7 }, stock: { p1: { w1: 3 } }, batches: { p1: [batch] } },
+      null,
+    ],
+    ['an empty list of a product that has none', { serials: { p5: [] }, batches: { p7: [] } }, null],
+    ['a changed balance and a new one', { balances: { c1: 8, c2: 0 } }, { balances: ['c1', 'c2'] }],
+    ['stock of a warehouse more', { stock: { p1: { w1: 3, w2: 0 } } }, { stock: ['p1'] }],
+    ['a batch emptied', { batches: { p1: [] } }, {}, true],
+    ['a batch with other pieces', { batches: { p1: [{ ...batch, qty: 2 }] } }, {}, true],
+  ];
+  for (const [name, fields, touched, lists] of cases) {
+    const pull = { ...fields, partial: true };
+    const touch = pullTouch(filled(), pull);
+    const merged = mergePull(filled(), pull, AT);
+    // An absent list and an empty map of lists mean the same: no batches, no serial numbers.
+    const seen = ({ syncedAt: _at, ...c }: SavedCopy) => ({
+      ...c,
+      batches: c.batches ?? {},
+      serials: c.serials ?? {},
+    });
+    const same = isDeepStrictEqual(seen(merged), seen(filled()));
+    assert.equal(touch === null, same, `${name}: null exactly when nothing changes`);
+    if (!touched) {
+      assert.equal(touch, null, name);
+      continue;
+    }
+    assert.ok(touch, name);
+    assert.deepEqual([...touch.balances].sort(), touched.balances ?? [], name);
+    assert.deepEqual([...touch.stock].sort(), touched.stock ?? [], name);
+    assert.equal(touch.batches, lists === true, name);
   }
 });
 

@@ -1,9 +1,11 @@
 // What a pull from the service changes in the saved copy. Records, documents and costs come as changes;
-// balances and stock as whole pictures. A pull never removes a record or a document.
+// balances, stock, batches and serial numbers as whole pictures, or, in a pull marked `partial`, as the
+// entries that changed, laid over the saved ones (a product's list of batches or serial numbers that
+// comes empty has none left). A pull never removes a record or a document.
 
 import { readPay } from './payments.ts';
-import { figure, isKey, isPlain, laidOver, layOver, own } from './plain.ts';
-import type { DataRecord, DocumentRecord, PullResult, SavedCopy } from './types.ts';
+import { figure, isKey, isPlain, laidOver, layOver, own, type Plain } from './plain.ts';
+import type { DataRecord, DocumentRecord, IdMap, PullResult, SavedCopy } from './types.ts';
 
 /**
  * Merges a pull into the saved copy in place and answers the same copy. Parts of the pull that cannot be
@@ -36,18 +38,36 @@ export function mergePull(
         copy.documents[document.id] = document as unknown as DocumentRecord;
     }
   }
-  copy.balances = isPlain(pull.balances) ? pull.balances : {};
-  copy.stock = isPlain(pull.stock) ? pull.stock : {};
+  if (pull.partial === true) {
+    if (isPlain(pull.balances)) layOver(copy.balances, pull.balances);
+    if (isPlain(pull.stock)) layOver(copy.stock, pull.stock);
+    if (isPlain(pull.batches)) copy.batches = layLists(copy.batches ?? {}, pull.batches);
+    if (isPlain(pull.serials)) copy.serials = layLists(copy.serials ?? {}, pull.serials);
+  } else {
+    copy.balances = isPlain(pull.balances) ? pull.balances : {};
+    copy.stock = isPlain(pull.stock) ? pull.stock : {};
+    if (isPlain(pull.batches)) copy.batches = pull.batches;
+    if (isPlain(pull.serials)) copy.serials = pull.serials;
+  }
   if (isPlain(pull.costs)) layOver(copy.costs, pull.costs);
   copy.rev = Math.max(figure(pull.rev), figure(copy.rev));
   if (typeof pull.role === 'string' && pull.role !== '') copy.role = pull.role;
   if (Array.isArray(pull.can)) copy.can = pull.can;
   if (typeof pull.businessType === 'string' && pull.businessType !== '')
     copy.businessType = pull.businessType;
-  if (isPlain(pull.batches)) copy.batches = pull.batches;
-  if (isPlain(pull.serials)) copy.serials = pull.serials;
   if (isPlain(pull.portal)) copy.portal = pull.portal;
   if (isPlain(pull.pay)) copy.pay = readPay(pull.pay);
   copy.syncedAt = at;
   return copy;
+}
+
+/** Each product's list laid over the saved one; an empty list, or one that is not a list, takes it out. */
+function layLists<T>(saved: IdMap<T[]>, changed: Plain): IdMap<T[]> {
+  for (const key of Object.keys(changed)) {
+    if (key === '__proto__') continue;
+    const list = changed[key];
+    if (Array.isArray(list) && list.length) saved[key] = list as T[];
+    else delete saved[key];
+  }
+  return saved;
 }

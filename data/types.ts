@@ -318,6 +318,12 @@ export interface PullResult {
   serials?: IdMap<StockSerial[]>;
   portal?: IdMap<PortalState>;
   pay?: Partial<PayLists>;
+  /**
+   * Set when `balances`, `stock`, `batches` and `serials` hold only what changed since the revision asked
+   * about, each entry the whole current value of its key (a product's stock in every warehouse, its whole
+   * list of batches or serial numbers, empty when none is left), to be laid over the saved ones.
+   */
+  partial?: boolean;
 }
 
 // ---------------------------------------------------------------- outbox and sync

@@ -107,6 +107,30 @@ function differing(
   for (const key in after) if (!Object.hasOwn(before, key)) into.add(key);
 }
 
+/** The keys of `changes` whose values differ from those of `saved`, as `same` compares them. */
+function differingIn(
+  saved: IdMap<unknown>,
+  changes: IdMap<unknown>,
+  into: Set<string>,
+  same: (a: unknown, b: unknown) => boolean,
+): void {
+  for (const key of Object.keys(changes)) if (!same(own(saved, key), changes[key])) into.add(key);
+}
+
+/**
+ * Whether the lists of batches or serial numbers of a pull change the saved ones: as a whole picture, or
+ * with `partial` product by product, an empty list taking the product's out.
+ */
+function listsChange(saved: IdMap<unknown[]>, pulled: IdMap<unknown>, partial: boolean): boolean {
+  if (!partial) return !sameJson(pulled, saved);
+  for (const key of Object.keys(pulled)) {
+    const list = pulled[key];
+    const gone = !Array.isArray(list) || !list.length;
+    if (gone ? Object.hasOwn(saved, key) : !sameJson(list, own(saved, key))) return true;
+  }
+  return false;
+}
+
 function sameJson(a: unknown, b: unknown): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
@@ -130,13 +154,19 @@ export function pullTouch(copy: SavedCopy, pull: PullResult): ViewTouch | null {
       if (isPlain(document) && isKey(document.id)) touch.documents.add(document.id);
     }
   }
-  differing(copy.balances, isPlain(pull.balances) ? pull.balances : {}, touch.balances, (a, b) => a === b);
-  differing(copy.stock, isPlain(pull.stock) ? pull.stock : {}, touch.stock, sameFigures);
+  if (pull.partial === true) {
+    // Only the entries the pull carries: a compare in proportion to what changed.
+    if (isPlain(pull.balances)) differingIn(copy.balances, pull.balances, touch.balances, (a, b) => a === b);
+    if (isPlain(pull.stock)) differingIn(copy.stock, pull.stock, touch.stock, sameFigures);
+  } else {
+    differing(copy.balances, isPlain(pull.balances) ? pull.balances : {}, touch.balances, (a, b) => a === b);
+    differing(copy.stock, isPlain(pull.stock) ? pull.stock : {}, touch.stock, sameFigures);
+  }
   if (isPlain(pull.costs)) {
     for (const key in pull.costs) if (own(copy.costs, key) !== pull.costs[key]) touch.costs.add(key);
   }
-  touch.batches = isPlain(pull.batches) && !sameJson(pull.batches, copy.batches ?? {});
-  touch.serials = isPlain(pull.serials) && !sameJson(pull.serials, copy.serials ?? {});
+  touch.batches = isPlain(pull.batches) && listsChange(copy.batches ?? {}, pull.batches, pull.partial === true);
+  touch.serials = isPlain(pull.serials) && listsChange(copy.serials ?? {}, pull.serials, pull.partial === true);
   const headChanged =
     Math.max(Number(pull.rev) || 0, copy.rev) !== copy.rev ||
     (typeof pull.role === 'string' && pull.role !== '' && pull.role !== copy.role) ||

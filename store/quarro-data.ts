@@ -409,7 +409,11 @@ export class QuarroData {
         });
       }
       if (stillOpen) {
-        const pull = await this.#call('quarro_pull', { p_store: open.id, p_since: open.cache.rev || 0 });
+        const pull = await this.#call('quarro_pull', {
+          p_store: open.id,
+          p_since: open.cache.rev || 0,
+          p_partial: true,
+        });
         if (!isPlain(pull)) throw new StoreError('Cloud request could not be completed', 'error');
         // The copy the last run is still writing is not changed under its writer.
         await this.#copyWriting;

@@ -52,8 +52,9 @@ export async function quarroPull(ctx: RpcContext, raw: unknown): Promise<JsonTex
   if (typeof since !== 'number' || !Number.isSafeInteger(since) || since < 0) {
     throw badRequest('p_since must be a revision (a whole number from 0)');
   }
+  const partial = args.p_partial === undefined ? false : bool(args, 'p_partial');
   const { storeId, member } = await memberOf(ctx, args);
-  return pullText(ctx.db, storeId, member, since);
+  return pullText(ctx.db, storeId, member, since, partial);
 }
 
 export async function quarroSetBusinessType(

@@ -1,9 +1,10 @@
-// A pull: the records and documents changed since a revision, and whole pictures of balances, stock,
-// batches, serial numbers, ordering links and the ways to pay, all read from one snapshot so that the
-// revision answered covers exactly what was read. Costs go only to those who may see them.
+// A pull: the records and documents changed since a revision, the balances, stock, batches and serial
+// numbers (whole, or to a device that asks for them in part only those changed since the revision), and
+// whole pictures of ordering links and the ways to pay, all read from one snapshot so that the revision
+// answered covers exactly what was read. Costs go only to those who may see them.
 
 import { readPay } from '../../data/payments.ts';
-import type { IdMap, PortalState, PullResult, StockBatch, StockSerial } from '../../data/types.ts';
+import type { IdMap, PortalState, PullResult } from '../../data/types.ts';
 import type { Database } from '../db/database.ts';
 import { JsonText } from '../http/json-text.ts';
 import { BusinessTables } from './business-tables.ts';
@@ -15,12 +16,8 @@ import {
   recordsFor,
   seesCostOfGoods,
 } from './cost-rights.ts';
+import { figuresSince, wholeFigures } from './pull-figures.ts';
 import type { Member } from './rights.ts';
-
-function entryOf<T>(map: IdMap<T>, key: string, empty: () => T): T {
-  if (!Object.hasOwn(map, key)) map[key] = empty();
-  return map[key];
-}
 
 /** A record as JSON text: its own fields as stored, the rest written here. */
 function recordText(
@@ -33,13 +30,16 @@ function recordText(
 /**
  * The pull since `since`, written as JSON text. The records and documents, which make up nearly all of a
  * whole pull, go from the database's JSON text into the answer as they are; only those the person sees
- * with something left out are read as objects.
+ * with something left out are read as objects. With `partial`, the figures are only those changed since
+ * `since`, marked `partial`, unless the pull is a whole one anyway: since 0, since a revision the service
+ * has not reached (it cannot vouch for what the device holds), or after the person's rights changed.
  */
 export async function pullText(
   db: Database,
   storeId: string,
   member: Member,
   since: number,
+  partial = false,
 ): Promise<JsonText> {
   const known = await db.query('select 1 from quarro_business where store_id = $1', [storeId]);
   if (!known.length) await db.transaction((tx) => new BusinessTables(tx, storeId).lock());
@@ -89,29 +89,8 @@ export async function pullText(
           [from],
         )
       : [];
-    // Whole balances and stock come with every pull: written as JSON by the database in one value each.
-    const [{ balances }] = await q<{ balances: string }>(
-      `select coalesce(json_object_agg(party_id, balance::float8), '{}')::text as balances
-       from quarro_balances where store_id = $1`,
-    );
-    const [{ stock }] = await q<{ stock: string }>(
-      `select coalesce(json_object_agg(product_id, pieces), '{}')::text as stock from (
-         select product_id, json_object_agg(warehouse_id, qty::float8) as pieces
-         from quarro_stock where store_id = $1 group by product_id) s`,
-    );
-    const batchRows = await q<{
-      product_id: string;
-      warehouse_id: string;
-      batch: string;
-      expiry: string;
-      qty: number;
-    }>(
-      `select product_id, warehouse_id, batch, expiry, qty::float8 as qty from quarro_batches
-       where store_id = $1 and qty > 0 order by product_id, expiry, batch, warehouse_id`,
-    );
-    const serialRows = await q<{ product_id: string; warehouse_id: string; serial: string }>(
-      'select product_id, warehouse_id, serial from quarro_serials where store_id = $1 order by product_id, serial',
-    );
+    const vouched = partial && from > 0 && head && from <= head.rev;
+    const figures = vouched ? await figuresSince(q, from) : await wholeFigures(q);
     const portalRows = await q<{ customer_id: string; active: boolean; last_used: Date | null }>(
       'select customer_id, active, last_used from quarro_portal where store_id = $1',
     );
@@ -119,18 +98,6 @@ export async function pullText(
 
     const costs: IdMap<number> = {};
     for (const r of costRows) costs[r.doc_id] = r.cost;
-    const batches: IdMap<StockBatch[]> = {};
-    for (const r of batchRows) {
-      entryOf(batches, r.product_id, () => []).push({
-        batch: r.batch,
-        expiry: r.expiry,
-        qty: r.qty,
-        w: r.warehouse_id,
-      });
-    }
-    const serials: IdMap<StockSerial[]> = {};
-    for (const r of serialRows)
-      entryOf(serials, r.product_id, () => []).push({ serial: r.serial, w: r.warehouse_id });
     const portal: IdMap<PortalState> = {};
     for (const r of portalRows) {
       portal[r.customer_id] = r.last_used
@@ -151,13 +118,13 @@ export async function pullText(
       role: member.role,
       can: member.can,
       businessType: head ? head.business_type : 'general',
-      batches,
-      serials,
+      batches: figures.batches,
+      serials: figures.serials,
       portal,
       pay: readPay(payRow),
     };
     return new JsonText(
-      `{"records":[${recordsJoined ? recordsJoined.text : recordTexts.join(',')}],"documents":[${documentsJoined ? documentsJoined.text : documentTexts.join(',')}],"balances":${balances},"stock":${stock},${JSON.stringify(rest).slice(1)}`,
+      `{"records":[${recordsJoined ? recordsJoined.text : recordTexts.join(',')}],"documents":[${documentsJoined ? documentsJoined.text : documentTexts.join(',')}],"balances":${figures.balances},"stock":${figures.stock},${vouched ? '"partial":true,' : ''}${JSON.stringify(rest).slice(1)}`,
     );
   });
 }
@@ -168,6 +135,7 @@ export async function pullSince(
   storeId: string,
   member: Member,
   since: number,
+  partial = false,
 ): Promise<PullResult> {
-  return JSON.parse((await pullText(db, storeId, member, since)).text) as PullResult;
+  return JSON.parse((await pullText(db, storeId, member, since, partial)).text) as PullResult;
 }
