@@ -165,8 +165,10 @@ export function pullTouch(copy: SavedCopy, pull: PullResult): ViewTouch | null {
   if (isPlain(pull.costs)) {
     for (const key in pull.costs) if (own(copy.costs, key) !== pull.costs[key]) touch.costs.add(key);
   }
-  touch.batches = isPlain(pull.batches) && listsChange(copy.batches ?? {}, pull.batches, pull.partial === true);
-  touch.serials = isPlain(pull.serials) && listsChange(copy.serials ?? {}, pull.serials, pull.partial === true);
+  touch.batches =
+    isPlain(pull.batches) && listsChange(copy.batches ?? {}, pull.batches, pull.partial === true);
+  touch.serials =
+    isPlain(pull.serials) && listsChange(copy.serials ?? {}, pull.serials, pull.partial === true);
   const headChanged =
     Math.max(Number(pull.rev) || 0, copy.rev) !== copy.rev ||
     (typeof pull.role === 'string' && pull.role !== '' && pull.role !== copy.role) ||
