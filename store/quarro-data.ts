@@ -1,11 +1,13 @@
 // The business data store: the saved copy and outbox of the one open business, kept on disk, shown at
 // once through the business view, and sent to the cloud service whenever a connection allows. A change
 // costs what it touches: a queued change writes the outbox alone, the saved copy is written when what it
-// holds changes, and the view reaches the page as the changes since the version the page holds.
+// holds changes (a large one has what a pull changed added to a journal beside it, folded in now and
+// then), and the view reaches the page as the changes since the version the page holds.
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { viewOverlay } from '../data/business-view.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
+import { copyDelta } from '../data/copy-delta.ts';
 import { isBusinessType } from '../data/kinds.ts';
 import { isKey, isPlain } from '../data/plain.ts';
 import { mergePull } from '../data/pull-merge.ts';
@@ -24,6 +26,7 @@ import {
 } from '../data/view-pieces.ts';
 import { ViewVersions } from '../data/view-versions.ts';
 import { makeEntry } from './change-entry.ts';
+import { addToJournal, removeJournal } from './copy-journal.ts';
 import { applyPushAnswer, BATCH_SIZE, pushOps, syncStatus } from './outbox.ts';
 import { type Clock, type Rpc, systemClock, type TimerHandle } from './ports.ts';
 import { failureMessage, isNetworkFailure, StoreError } from './store-error.ts';
@@ -41,6 +44,16 @@ import { transferQr } from './transfer-qr.ts';
 export const PERIOD_MS = 30_000;
 /** A burst of changes is sent this long after its last change. */
 export const SETTLE_MS = 300;
+/**
+ * A saved copy of at least this many characters keeps what pulls change in a journal beside it; a smaller
+ * one costs no more to write whole than a line of the journal does.
+ */
+export const JOURNAL_FROM = 1 << 20;
+
+/** The journal is folded into the copy once it reaches a quarter of the copy's size. */
+function journalOverdue(copySize: number, journalSize: number): boolean {
+  return journalSize * 4 > copySize;
+}
 
 export interface QuarroDataOptions {
   /** The data folder. */
@@ -61,8 +74,16 @@ interface OpenBusiness {
   id: string;
   cache: SavedCopy;
   outbox: OutboxEntry[];
-  /** The saved copy in memory holds what its file does not yet. */
+  /**
+   * The saved copy in memory holds what neither its file nor the journal beside it hold yet, or the
+   * journal has grown enough to be folded into the file: the copy is to be written whole.
+   */
   unsaved: boolean;
+  /** The characters of the copy's file as last read or written, and of the journal added since. */
+  copySize: number;
+  journalSize: number;
+  /** The journal generation pulls are added to. */
+  generation: number;
   /** The outbox file has been written since the opening. */
   outboxWritten: boolean;
   /** What the pending entries lay over the saved copy, worked out again at every change. */
@@ -117,12 +138,16 @@ export class QuarroData {
       }
       this.#shut();
       await mkdir(this.#folder, { recursive: true });
-      const { cache, outbox, repaired } = await readStoreFiles(this.#folder, id, this.#deviceId);
+      const files = await readStoreFiles(this.#folder, id, this.#deviceId);
+      const { cache, outbox, copySize, journalSize } = files;
       const open: OpenBusiness = {
         id,
         cache,
         outbox,
-        unsaved: repaired,
+        unsaved: files.repaired || journalOverdue(copySize, journalSize),
+        copySize,
+        journalSize,
+        generation: files.generation,
         outboxWritten: false,
         overlay: viewOverlay(cache, outbox),
         versions: new ViewVersions(this.#newId()),
@@ -365,13 +390,39 @@ export class QuarroData {
   }
 
   /**
-   * Writes `cache` as the saved copy of `open`, after any write of it still under way. The copy in memory
-   * counts as unsaved until a write of it has ended well.
+   * Keeps what a pull merged into the saved copy of `open`: a line in the journal beside a large copy,
+   * or else a write of the whole copy at the end of the run.
+   */
+  async #keep(open: OpenBusiness, touch: ViewTouch): Promise<void> {
+    if (open.unsaved || open.copySize < JOURNAL_FROM) {
+      open.unsaved = true;
+      return;
+    }
+    try {
+      const delta = copyDelta(open.cache, touch);
+      open.journalSize += await addToJournal(this.#folder, open.id, open.generation, delta);
+      if (journalOverdue(open.copySize, open.journalSize)) open.unsaved = true;
+    } catch {
+      // A line cut short may end this generation, so later lines go to the next; the whole copy is
+      // written at the end of the run, and a failure of that write is the one reported.
+      open.generation++;
+      open.unsaved = true;
+    }
+  }
+
+  /**
+   * Writes `cache` as the saved copy of `open`, after any write of it still under way, and then removes
+   * the journal it now holds. The copy in memory counts as unsaved until a write of it has ended well.
    */
   #saveCopy(open: OpenBusiness, cache: SavedCopy): Promise<void> {
     const written = this.#copyWriting.then(async () => {
       open.unsaved = true;
-      await writeCopy(this.#folder, open.id, cache);
+      // Lines added from here on go to the next generation, which this write does not remove.
+      const last = open.generation++;
+      const journaled = open.journalSize;
+      open.copySize = await writeCopy(this.#folder, open.id, cache);
+      await removeJournal(this.#folder, open.id, last);
+      open.journalSize -= journaled;
       if (open.cache === cache) open.unsaved = false;
     });
     this.#copyWriting = written.catch(() => undefined);
@@ -417,11 +468,11 @@ export class QuarroData {
         if (!isPlain(pull)) throw new StoreError('Cloud request could not be completed', 'error');
         // The copy the last run is still writing is not changed under its writer.
         await this.#copyWriting;
-        stillOpen = await this.#whileOpen(open, () => {
+        stillOpen = await this.#whileOpen(open, async () => {
           touch = pullTouch(open.cache, pull as PullResult);
           if (touch) {
             mergePull(open.cache, pull as PullResult, this.#now());
-            open.unsaved = true;
+            await this.#keep(open, touch);
           } else {
             // Only the time of the last pull moves: the page sees it with its next load, untold.
             open.cache.syncedAt = this.#now();

@@ -1,9 +1,11 @@
 // The files of one business in the data folder, each compact JSON: its saved copy, its outbox, and the
 // document counters as they stood when entries last left the outbox. Each is written whole, but for a
 // queued change, which is added at the end of the outbox. The saved copy is written only when what it
-// holds changes; a counter advanced since is found again in the outbox.
+// holds changes; a counter advanced since is found again in the outbox. A large copy's pulls go to the
+// journal beside it (copy-journal.ts), laid over the copy at opening.
 import { open, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { layDelta } from '../data/copy-delta.ts';
 import { isDocKind } from '../data/kinds.ts';
 import { raiseCounters } from '../data/numbering.ts';
 import { figure, isPlain, type Plain } from '../data/plain.ts';
@@ -11,6 +13,7 @@ import { fixCache } from '../data/saved-copy.ts';
 import type { ChangeOperation, OutboxEntry, SavedCopy } from '../data/types.ts';
 import { jsonSlices } from '../disk/json-slices.ts';
 import { writeWholeFile } from '../disk/whole-file.ts';
+import { readJournal } from './copy-journal.ts';
 import { StoreError } from './store-error.ts';
 
 // The business id becomes part of a file name: only plain id characters, so it can never name another path.
@@ -37,19 +40,23 @@ export function countersFile(folder: string, storeId: string): string {
 /** Marks a file that is there but cannot be read or parsed. */
 const BROKEN = Symbol('broken');
 
-/** The parsed file; undefined when it is missing, BROKEN when it cannot be read or parsed. */
-async function readJson(file: string): Promise<unknown> {
+/** The parsed file and its length; undefined when it is missing, BROKEN when it cannot be read or parsed. */
+async function readSized(file: string): Promise<{ value: unknown; size: number }> {
   let content: string;
   try {
     content = await readFile(file, 'utf8');
   } catch (failure) {
-    return (failure as NodeJS.ErrnoException).code === 'ENOENT' ? undefined : BROKEN;
+    return { value: (failure as NodeJS.ErrnoException).code === 'ENOENT' ? undefined : BROKEN, size: 0 };
   }
   try {
-    return JSON.parse(content);
+    return { value: JSON.parse(content), size: content.length };
   } catch {
-    return BROKEN;
+    return { value: BROKEN, size: content.length };
   }
+}
+
+async function readJson(file: string): Promise<unknown> {
+  return (await readSized(file)).value;
 }
 
 /** How every entry's text begins in the outbox file (its first key is the operation, its first the id). */
@@ -100,6 +107,11 @@ export interface StoreFiles {
   outbox: OutboxEntry[];
   /** The saved copy's file was there but broken: the repaired copy is to be written. */
   repaired: boolean;
+  /** The characters of the saved copy's file, and of the journal laid over it. */
+  copySize: number;
+  journalSize: number;
+  /** The journal generation this opening adds to. */
+  generation: number;
 }
 
 /**
@@ -112,8 +124,16 @@ export async function readStoreFiles(
   storeId: string,
   deviceId: string | null,
 ): Promise<StoreFiles> {
-  const stored = await readJson(dataFile(folder, storeId));
+  const { value: stored, size: copySize } = await readSized(dataFile(folder, storeId));
   const cache = fixCache(stored === BROKEN ? undefined : stored);
+  const journal = await readJournal(folder, storeId);
+  // The journal only ever follows a copy on disk: over a copy missing or broken, its revision would run
+  // ahead of what the copy holds. Laid over a whole copy, in order, up to the first line that is no delta.
+  let journalSize = 0;
+  if (isPlain(stored)) {
+    for (const delta of journal.deltas) if (!layDelta(cache, delta)) break;
+    journalSize = journal.size;
+  }
   const read = await readJson(outboxFile(folder, storeId));
   const list = read === BROKEN ? await readTornOutbox(outboxFile(folder, storeId)) : read;
   const outbox: OutboxEntry[] = [];
@@ -132,7 +152,14 @@ export async function readStoreFiles(
   }
   const numbers = outbox.map(({ op }) => [(op.data as Plain).kind, (op.data as Plain).number] as const);
   raiseCounters(cache.counters, numbers, deviceId);
-  return { cache, outbox, repaired: stored === BROKEN };
+  return {
+    cache,
+    outbox,
+    repaired: stored === BROKEN,
+    copySize,
+    journalSize,
+    generation: journal.next,
+  };
 }
 
 /** Writes a file of the store whole; a failure is raised as the store's own. */
@@ -146,10 +173,18 @@ async function writeText(file: string, text: string | Iterable<string>): Promise
 
 /**
  * Writes the saved copy whole, in slices down to single records and documents, so that the event loop
- * serves other work while a large copy is written.
+ * serves other work while a large copy is written; answers the characters written.
  */
-export function writeCopy(folder: string, storeId: string, cache: SavedCopy): Promise<void> {
-  return writeText(dataFile(folder, storeId), jsonSlices(cache, 2));
+export async function writeCopy(folder: string, storeId: string, cache: SavedCopy): Promise<number> {
+  let size = 0;
+  function* counted(): Generator<string> {
+    for (const slice of jsonSlices(cache, 2)) {
+      size += slice.length;
+      yield slice;
+    }
+  }
+  await writeText(dataFile(folder, storeId), counted());
+  return size;
 }
 
 /**
