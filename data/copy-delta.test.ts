@@ -37,7 +37,8 @@ const pullOf: fc.Arbitrary<PullResult> = fc.record(
     stock: fc.dictionary(key, fc.dictionary(fc.constantFrom('w1', 'w2'), amount)),
     balances: fc.dictionary(key, amount),
     costs: fc.dictionary(key, amount),
-    batches: fc.dictionary(key, fc.constant([])),
+    batches: fc.dictionary(key, fc.constantFrom([], [{ id: 'b1', qty: 2 }])),
+    partial: fc.boolean(),
   },
   { requiredKeys: [] },
 ) as fc.Arbitrary<PullResult>;
