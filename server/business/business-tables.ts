@@ -43,7 +43,63 @@ export interface Answer {
 
 export const MAIN_WAREHOUSE = 'Main warehouse';
 
+/** A stored row as it will be written: its text kept as written, so a read of it parses a fresh copy. */
+interface PendingDocument {
+  doc: string;
+  number: string;
+  kind: string;
+  effects: string | null;
+  rev: number;
+}
+
+interface PendingRecord {
+  kind: string;
+  id: string;
+  doc: string;
+  active: boolean;
+  rev: number;
+}
+
+const SEP = '\u0000';
+
+function keyOf(...parts: string[]): string {
+  return parts.join(SEP);
+}
+
+/** Whether a document counts as a return of the sale, read as the database's return columns are. */
+function countsAsReturnOf(doc: DocumentRecord, sale: Pick<DocumentRecord, 'id' | 'number'>): boolean {
+  if (doc.kind !== 'return' || doc.status === undefined || doc.status === null || doc.status === 'void')
+    return false;
+  const ref = doc.refId === undefined || doc.refId === null ? '' : String(doc.refId);
+  if (ref) return ref === sale.id;
+  const notes = doc.doc?.notes;
+  return typeof notes === 'string' && notes.endsWith(sale.number);
+}
+
+export interface TablesOptions {
+  /**
+   * Keep records, documents, balances, stock and costs in memory until `flush()`, each read seeing them:
+   * a group of operations then writes each table once. Without it every change is written at once.
+   */
+  deferWrites?: boolean;
+}
+
+function sum(values: readonly number[] | undefined): number {
+  return (values ?? []).reduce((total, v) => total + v, 0);
+}
+
 export class BusinessTables {
+  private readonly deferWrites: boolean;
+  // Changes not yet written (with `deferWrites`), and how to take back those of the operation under way.
+  private pendingRecords = new Map<string, PendingRecord>();
+  private pendingBarcodes = new Map<string, string[]>();
+  private pendingDocs = new Map<string, PendingDocument>();
+  private pendingCosts = new Map<string, number>();
+  private pendingBalances = new Map<string, number[]>();
+  private pendingStock = new Map<string, number[]>();
+  private undoLog: (() => void)[] = [];
+  private inOperation = false;
+  private savepointTaken = false;
   // Read by nearly every document and rarely changed: kept for the transaction, forgotten when they
   // change or when an operation is rolled back.
   private warehouses: Promise<StoredRecord[]> | null = null;
@@ -57,7 +113,163 @@ export class BusinessTables {
   constructor(
     readonly tx: Queryable,
     readonly storeId: string,
-  ) {}
+    options: TablesOptions = {},
+  ) {
+    this.deferWrites = options.deferWrites === true;
+  }
+
+  /**
+   * Starts an operation whose changes can be taken back by `undoOperation`. With `savepoint` one is taken
+   * now; else one is taken only before the first change that is written at once.
+   */
+  async beginOperation(savepoint: boolean): Promise<void> {
+    this.undoLog = [];
+    this.inOperation = true;
+    this.savepointTaken = false;
+    if (savepoint) await this.takeSavepoint();
+  }
+
+  /** Keeps the operation's changes. */
+  async endOperation(): Promise<void> {
+    this.undoLog = [];
+    this.inOperation = false;
+    if (this.savepointTaken) await this.tx.query('release savepoint quarro_operation');
+    this.savepointTaken = false;
+  }
+
+  /** Takes back every change of the operation under way, written or not. */
+  async undoOperation(): Promise<void> {
+    for (const undo of this.undoLog.reverse()) undo();
+    this.undoLog = [];
+    this.inOperation = false;
+    if (this.savepointTaken) {
+      await this.tx.exec('rollback to savepoint quarro_operation; release savepoint quarro_operation');
+      this.forget();
+    }
+    this.savepointTaken = false;
+  }
+
+  private async takeSavepoint(): Promise<void> {
+    await this.tx.query('savepoint quarro_operation');
+    this.savepointTaken = true;
+  }
+
+  /** Before a change written at once: within an operation it must be possible to take it back. */
+  private async beforeWrite(): Promise<void> {
+    if (this.inOperation && !this.savepointTaken) await this.takeSavepoint();
+  }
+
+  /** Sets a pending change, noting how to take it back. */
+  private stage<V>(map: Map<string, V>, key: string, value: V): void {
+    const had = map.has(key);
+    const before = map.get(key) as V;
+    this.undoLog.push(() => {
+      if (had) map.set(key, before);
+      else map.delete(key);
+    });
+    map.set(key, value);
+  }
+
+  private async written(): Promise<void> {
+    if (!this.deferWrites) await this.flush();
+  }
+
+  /** Writes the pending changes, each table in one statement. */
+  async flush(): Promise<void> {
+    const records = [...this.pendingRecords.values()];
+    if (records.length) {
+      await this.rows(
+        `insert into quarro_records (store_id, kind, id, doc, active, rev)
+         select $1, k, i, d::json, a, r from unnest($2::text[], $3::text[], $4::text[], $5::bool[], $6::bigint[]) as x(k, i, d, a, r)
+         on conflict (store_id, kind, id) do update set doc = excluded.doc, active = excluded.active, rev = excluded.rev`,
+        [
+          records.map((r) => r.kind),
+          records.map((r) => r.id),
+          records.map((r) => r.doc),
+          records.map((r) => r.active),
+          records.map((r) => r.rev),
+        ],
+      );
+    }
+    if (this.pendingBarcodes.size) {
+      const products = [...this.pendingBarcodes.keys()];
+      await this.rows('delete from quarro_barcodes where store_id = $1 and product_id = any($2::text[])', [
+        products,
+      ]);
+      const pairs = [...this.pendingBarcodes].flatMap(([p, codes]) => codes.map((b) => [b, p]));
+      if (pairs.length) {
+        await this.rows(
+          `insert into quarro_barcodes (store_id, barcode, product_id)
+           select $1, b, p from unnest($2::text[], $3::text[]) as x(b, p)`,
+          [pairs.map((x) => x[0]), pairs.map((x) => x[1])],
+        );
+      }
+    }
+    const docs = [...this.pendingDocs];
+    const added = docs.filter(([, d]) => d.effects !== null);
+    if (added.length) {
+      await this.rows(
+        `insert into quarro_documents (store_id, id, kind, number, doc, effects, rev)
+         select $1, i, k, n, d::json, e::jsonb, r
+         from unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[]) as x(i, k, n, d, e, r)`,
+        [
+          added.map(([docId]) => docId),
+          added.map(([, d]) => d.kind),
+          added.map(([, d]) => d.number),
+          added.map(([, d]) => d.doc),
+          added.map(([, d]) => d.effects),
+          added.map(([, d]) => d.rev),
+        ],
+      );
+    }
+    const changed = docs.filter(([, d]) => d.effects === null);
+    if (changed.length) {
+      await this.rows(
+        `update quarro_documents q set doc = x.d::json, rev = x.r
+         from unnest($2::text[], $3::text[], $4::bigint[]) as x(i, d, r) where q.store_id = $1 and q.id = x.i`,
+        [changed.map(([docId]) => docId), changed.map(([, d]) => d.doc), changed.map(([, d]) => d.rev)],
+      );
+    }
+    if (this.pendingCosts.size) {
+      const costs = [...this.pendingCosts];
+      await this.rows(
+        `insert into quarro_costs (store_id, doc_id, cost)
+         select $1, d, c::numeric from unnest($2::text[], $3::text[]) as x(d, c)
+         on conflict (store_id, doc_id) do update set cost = excluded.cost`,
+        [costs.map((c) => c[0]), costs.map((c) => String(c[1]))],
+      );
+    }
+    // Each change is summed by the database, exactly as one statement per change would have added it.
+    const balances = [...this.pendingBalances].flatMap(([p, deltas]) => deltas.map((d) => [p, String(d)]));
+    if (balances.length) {
+      await this.rows(
+        `insert into quarro_balances (store_id, party_id, balance)
+         select $1, p, sum(b::numeric) from unnest($2::text[], $3::text[]) as x(p, b) group by p
+         on conflict (store_id, party_id) do update set balance = quarro_balances.balance + excluded.balance`,
+        [balances.map((b) => b[0]), balances.map((b) => b[1])],
+      );
+    }
+    const stock = [...this.pendingStock].flatMap(([key, deltas]) => {
+      const [p, w] = key.split(SEP);
+      return deltas.map((d) => [p, w, String(d)]);
+    });
+    if (stock.length) {
+      await this.rows(
+        `insert into quarro_stock (store_id, product_id, warehouse_id, qty)
+         select $1, p, w, sum(q::numeric) from unnest($2::text[], $3::text[], $4::text[]) as c(p, w, q) group by p, w
+         on conflict (store_id, product_id, warehouse_id) do update set qty = quarro_stock.qty + excluded.qty`,
+        [stock.map((r) => r[0]), stock.map((r) => r[1]), stock.map((r) => r[2])],
+      );
+    }
+    for (const partyId of this.pendingBalances.keys()) this.balances.delete(partyId);
+    this.pendingRecords = new Map();
+    this.pendingBarcodes = new Map();
+    this.pendingDocs = new Map();
+    this.pendingCosts = new Map();
+    this.pendingBalances = new Map();
+    this.pendingStock = new Map();
+    if (!this.inOperation) this.undoLog = [];
+  }
 
   /** Forgets what was kept: after a rollback, what was read may no longer hold. */
   forget(): void {
@@ -136,7 +348,27 @@ export class BusinessTables {
 
   // ------------------------------------------------------------ records
 
+  /** The pending version of a record, as a fresh copy; undefined when none is pending. */
+  private pendingRecord(kind: string, id: string): StoredRecord | undefined {
+    const r = this.pendingRecords.get(keyOf(kind, id));
+    return r && { kind: r.kind, id: r.id, doc: JSON.parse(r.doc), active: r.active, rev: r.rev };
+  }
+
+  /** Stored records with their pending versions laid over them; pending ones of `kind` in `wanted` added. */
+  private withPending(kind: string, stored: StoredRecord[], wanted: (id: string) => boolean): StoredRecord[] {
+    if (!this.pendingRecords.size) return stored;
+    const out = stored.map((r) => this.pendingRecord(kind, r.id) ?? r);
+    const seen = new Set(stored.map((r) => r.id));
+    for (const r of this.pendingRecords.values()) {
+      if (r.kind === kind && !seen.has(r.id) && wanted(r.id))
+        out.push(this.pendingRecord(kind, r.id) as StoredRecord);
+    }
+    return out;
+  }
+
   async record(kind: string, id: string): Promise<StoredRecord | null> {
+    const pending = this.pendingRecord(kind, id);
+    if (pending && kind !== 'customer' && kind !== 'supplier') return pending;
     if (kind !== 'customer' && kind !== 'supplier') {
       const [row] = await this.rows<StoredRecord>(
         'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2 and id = $3',
@@ -150,20 +382,23 @@ export class BusinessTables {
        where r.store_id = $1 and r.kind = $2 and r.id = $3`,
       [kind, id],
     );
+    if (row) this.balances.set(id, row.balance ?? 0);
+    if (pending) return pending;
     if (!row) return null;
-    const { balance, ...party } = row;
-    this.balances.set(id, balance ?? 0);
+    const { balance: _balance, ...party } = row;
     return party;
   }
 
   /** The records of a kind with the given ids; ids not found are left out. */
   async recordsIn(kind: string, ids: string[]): Promise<StoredRecord[]> {
     if (!ids.length) return [];
+    const asked = new Set(ids);
     if (kind !== 'product') {
-      return this.rows<StoredRecord>(
+      const stored = await this.rows<StoredRecord>(
         'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2 and id = any($3::text[])',
         [kind, ids],
       );
+      return this.withPending(kind, stored, (id) => asked.has(id));
     }
     const rows = await this.rows<StoredRecord & { avg: number | null; batched_in: string[] }>(
       `select r.kind, r.id, r.doc, r.active, r.rev, c.avg,
@@ -174,11 +409,12 @@ export class BusinessTables {
        where r.store_id = $1 and r.kind = 'product' and r.id = any($2::text[])`,
       [ids],
     );
-    return rows.map(({ avg, batched_in, ...product }) => {
+    const stored = rows.map(({ avg, batched_in, ...product }) => {
       this.averagesKept.set(product.id, avg);
       this.batchedIn.set(product.id, new Set(batched_in));
       return product;
     });
+    return this.withPending(kind, stored, (id) => asked.has(id));
   }
 
   async records(kind: string): Promise<StoredRecord[]> {
@@ -189,20 +425,25 @@ export class BusinessTables {
     return this.allOf(kind);
   }
 
-  private allOf(kind: string): Promise<StoredRecord[]> {
-    return this.rows<StoredRecord>(
+  private async allOf(kind: string): Promise<StoredRecord[]> {
+    const stored = await this.rows<StoredRecord>(
       'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2',
       [kind],
     );
+    return this.withPending(kind, stored, () => true);
   }
 
   async putRecord(record: StoredRecord): Promise<void> {
     if (record.kind === 'warehouse') this.warehouses = null;
-    await this.rows(
-      `insert into quarro_records (store_id, kind, id, doc, active, rev) values ($1, $2, $3, $4::json, $5, $6)
-       on conflict (store_id, kind, id) do update set doc = excluded.doc, active = excluded.active, rev = excluded.rev`,
-      [record.kind, record.id, JSON.stringify(record.doc), record.active, record.rev],
-    );
+    const { kind, id, active, rev } = record;
+    this.stage(this.pendingRecords, keyOf(kind, id), {
+      kind,
+      id,
+      doc: JSON.stringify(record.doc),
+      active,
+      rev,
+    });
+    await this.written();
   }
 
   /** The product other than `productId` that holds one of the barcodes, with that barcode. */
@@ -211,26 +452,42 @@ export class BusinessTables {
     productId: string,
   ): Promise<{ barcode: string; productId: string } | null> {
     if (!barcodes.length) return null;
-    const [row] = await this.rows<{ barcode: string; product_id: string }>(
+    const rows = await this.rows<{ barcode: string; product_id: string }>(
       `select barcode, product_id from quarro_barcodes
-       where store_id = $1 and barcode = any($2::text[]) and product_id <> $3 limit 1`,
+       where store_id = $1 and barcode = any($2::text[]) and product_id <> $3 ${this.pendingBarcodes.size ? '' : 'limit 1'}`,
       [barcodes, productId],
     );
-    return row ? { barcode: row.barcode, productId: row.product_id } : null;
+    // A product whose barcodes are pending holds those, not the ones stored for it.
+    const row = rows.find((r) => !this.pendingBarcodes.has(r.product_id));
+    if (row) return { barcode: row.barcode, productId: row.product_id };
+    for (const [holder, codes] of this.pendingBarcodes) {
+      const barcode = holder === productId ? undefined : barcodes.find((b) => codes.includes(b));
+      if (barcode !== undefined) return { barcode, productId: holder };
+    }
+    return null;
   }
 
   async setBarcodes(productId: string, barcodes: string[]): Promise<void> {
-    await this.rows('delete from quarro_barcodes where store_id = $1 and product_id = $2', [productId]);
-    if (!barcodes.length) return;
-    await this.rows(
-      'insert into quarro_barcodes (store_id, barcode, product_id) select $1, b, $3 from unnest($2::text[]) as b',
-      [barcodes, productId],
-    );
+    this.stage(this.pendingBarcodes, productId, [...barcodes]);
+    await this.written();
   }
 
   // ------------------------------------------------------------ documents
 
+  private pendingDocument(id: string): DocumentRecord | undefined {
+    const pending = this.pendingDocs.get(id);
+    return pending && (JSON.parse(pending.doc) as DocumentRecord);
+  }
+
+  private pendingNumber(number: string | null): boolean {
+    if (number === null) return false;
+    for (const d of this.pendingDocs.values()) if (d.effects !== null && d.number === number) return true;
+    return false;
+  }
+
   async document(id: string): Promise<DocumentRecord | null> {
+    const pending = this.pendingDocument(id);
+    if (pending) return pending;
     const [row] = await this.rows<{ doc: DocumentRecord }>(
       'select doc from quarro_documents where store_id = $1 and id = $2',
       [id],
@@ -239,6 +496,8 @@ export class BusinessTables {
   }
 
   async effectsOf(id: string): Promise<DocEffects> {
+    const effects = this.pendingDocs.get(id)?.effects;
+    if (effects) return { ...noEffects(), ...JSON.parse(effects) };
     const [row] = await this.rows<{ effects: DocEffects }>(
       'select effects from quarro_documents where store_id = $1 and id = $2',
       [id],
@@ -248,6 +507,7 @@ export class BusinessTables {
 
   /** The next suffix to try for a clashing number: one more than the last given, from 2. */
   async nextSuffix(base: string): Promise<number> {
+    await this.beforeWrite();
     const [row] = await this.rows<{ last: number }>(
       `insert into quarro_number_suffixes (store_id, base, last) values ($1, $2, 2)
        on conflict (store_id, base) do update set last = quarro_number_suffixes.last + 1 returning last`,
@@ -263,10 +523,15 @@ export class BusinessTables {
        from quarro_documents where store_id = $1 and (id = $2 or number = $3)`,
       [id, number],
     );
-    return row;
+    const added = this.pendingDocs.get(id)?.effects;
+    return {
+      id: row.id || (added !== undefined && added !== null),
+      number: row.number || this.pendingNumber(number),
+    };
   }
 
   async numberTaken(number: string): Promise<boolean> {
+    if (this.pendingNumber(number)) return true;
     const rows = await this.rows('select 1 from quarro_documents where store_id = $1 and number = $2', [
       number,
     ]);
@@ -274,19 +539,20 @@ export class BusinessTables {
   }
 
   async addDocument(doc: DocumentRecord, effects: DocEffects, rev: number): Promise<void> {
-    await this.rows(
-      `insert into quarro_documents (store_id, id, kind, number, doc, effects, rev)
-       values ($1, $2, $3, $4, $5::json, $6::jsonb, $7)`,
-      [doc.id, doc.kind, doc.number, JSON.stringify(doc), JSON.stringify(effects), rev],
-    );
+    const text = JSON.stringify(doc);
+    const kept = { doc: text, number: doc.number, kind: doc.kind, effects: JSON.stringify(effects), rev };
+    this.stage(this.pendingDocs, doc.id, kept);
+    await this.written();
   }
 
   async updateDocument(doc: DocumentRecord, rev: number): Promise<void> {
-    await this.rows('update quarro_documents set doc = $3::json, rev = $4 where store_id = $1 and id = $2', [
-      doc.id,
-      JSON.stringify(doc),
-      rev,
-    ]);
+    // A document added in this group keeps its number and effects; only its text and revision change.
+    const added = this.pendingDocs.get(doc.id);
+    const kept = added
+      ? { ...added, doc: JSON.stringify(doc), rev }
+      : { doc: JSON.stringify(doc), number: doc.number, kind: doc.kind, effects: null, rev };
+    this.stage(this.pendingDocs, doc.id, kept);
+    await this.written();
   }
 
   /** The returns of a sale that still count: not cancelled, referring to it or carrying only its number in their notes. */
@@ -297,42 +563,50 @@ export class BusinessTables {
          and (return_ref = $2 or (coalesce(return_ref, '') = '' and right(return_notes, length($3)) = $3))`,
       [sale.id, sale.number],
     );
-    return returnsOf(
-      sale,
-      rows.map((r) => r.doc),
-    );
+    let docs = rows.map((r) => r.doc);
+    if (this.pendingDocs.size) {
+      const stored = new Set(docs.map((d) => d.id));
+      docs = docs.map((d) => this.pendingDocument(d.id) ?? d);
+      for (const [docId, d] of this.pendingDocs)
+        if (!stored.has(docId) && d.kind === 'return')
+          docs.push(this.pendingDocument(docId) as DocumentRecord);
+      docs = docs.filter((d) => countsAsReturnOf(d, sale));
+    }
+    return returnsOf(sale, docs);
   }
 
   /** The sale with that number, if the business has one. */
   async saleNumbered(number: string): Promise<DocumentRecord | null> {
     if (!number) return null;
+    for (const [docId, d] of this.pendingDocs)
+      if (d.effects !== null && d.kind === 'sale' && d.number === number)
+        return this.pendingDocument(docId) ?? null;
     const [row] = await this.rows<{ doc: DocumentRecord }>(
       `select doc from quarro_documents where store_id = $1 and kind = 'sale' and number = $2`,
       [number],
     );
-    return row ? row.doc : null;
+    return row ? (this.pendingDocument(row.doc.id) ?? row.doc) : null;
   }
 
   // ------------------------------------------------------------ figures
 
   async balance(partyId: string): Promise<number> {
+    const pending = sum(this.pendingBalances.get(partyId));
     const kept = this.balances.get(partyId);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) return pending ? round(kept + pending) : kept;
     const [row] = await this.rows<{ balance: number }>(
       'select balance::float8 as balance from quarro_balances where store_id = $1 and party_id = $2',
       [partyId],
     );
-    return row ? row.balance : 0;
+    const stored = row ? row.balance : 0;
+    this.balances.set(partyId, stored);
+    return pending ? round(stored + pending) : stored;
   }
 
   async addBalance(partyId: string, delta: number): Promise<void> {
     if (!round(delta)) return;
-    this.balances.delete(partyId);
-    await this.rows(
-      `insert into quarro_balances (store_id, party_id, balance) values ($1, $2, $3::numeric)
-       on conflict (store_id, party_id) do update set balance = quarro_balances.balance + excluded.balance`,
-      [partyId, round(delta)],
-    );
+    this.stage(this.pendingBalances, partyId, [...(this.pendingBalances.get(partyId) ?? []), round(delta)]);
+    await this.written();
   }
 
   /** Adds the stock changes, product id → warehouse id → pieces, in one statement. */
@@ -343,12 +617,18 @@ export class BusinessTables {
         .map(([w, delta]) => [productId, w, String(round(delta))]),
     );
     if (!rows.length) return;
-    await this.rows(
-      `insert into quarro_stock (store_id, product_id, warehouse_id, qty)
-       select $1, p, w, q::numeric from unnest($2::text[], $3::text[], $4::text[]) as c(p, w, q)
-       on conflict (store_id, product_id, warehouse_id) do update set qty = quarro_stock.qty + excluded.qty`,
-      [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])],
-    );
+    for (const [productId, w, delta] of rows) {
+      const key = keyOf(productId, w);
+      this.stage(this.pendingStock, key, [...(this.pendingStock.get(key) ?? []), Number(delta)]);
+    }
+    await this.written();
+  }
+
+  private pendingOnHand(productId: string, warehouseId?: string): number {
+    if (warehouseId !== undefined) return sum(this.pendingStock.get(keyOf(productId, warehouseId)));
+    let total = 0;
+    for (const [key, deltas] of this.pendingStock) if (key.split(SEP)[0] === productId) total += sum(deltas);
+    return total;
   }
 
   /** Pieces of the product in one warehouse. */
@@ -357,7 +637,8 @@ export class BusinessTables {
       'select qty::float8 as qty from quarro_stock where store_id = $1 and product_id = $2 and warehouse_id = $3',
       [productId, warehouseId],
     );
-    return row?.qty ?? 0;
+    const pending = this.pendingOnHand(productId, warehouseId);
+    return pending ? round((row?.qty ?? 0) + pending) : (row?.qty ?? 0);
   }
 
   /** Pieces of the product in all warehouses together. */
@@ -366,7 +647,8 @@ export class BusinessTables {
       'select sum(qty)::float8 as qty from quarro_stock where store_id = $1 and product_id = $2',
       [productId],
     );
-    return row?.qty ?? 0;
+    const pending = this.pendingOnHand(productId);
+    return pending ? round((row?.qty ?? 0) + pending) : (row?.qty ?? 0);
   }
 
   /** Of the given products, those with batches in stock in the warehouse. */
@@ -399,6 +681,7 @@ export class BusinessTables {
     delta: number,
   ): Promise<void> {
     if (!round(delta)) return;
+    await this.beforeWrite();
     this.batchedIn.delete(productId);
     await this.rows(
       `insert into quarro_batches (store_id, product_id, warehouse_id, batch, expiry, qty)
@@ -427,6 +710,7 @@ export class BusinessTables {
 
   async putSerials(productId: string, warehouseId: string, serials: string[]): Promise<void> {
     if (!serials.length) return;
+    await this.beforeWrite();
     await this.rows(
       `insert into quarro_serials (store_id, product_id, serial, warehouse_id) select $1, $2, s, $4
        from unnest($3::text[]) as s
@@ -437,6 +721,7 @@ export class BusinessTables {
 
   async dropSerials(productId: string, serials: string[]): Promise<void> {
     if (!serials.length) return;
+    await this.beforeWrite();
     await this.rows(
       'delete from quarro_serials where store_id = $1 and product_id = $2 and serial = any($3::text[])',
       [productId, serials],
@@ -461,6 +746,7 @@ export class BusinessTables {
   }
 
   async setAverage(productId: string, average: number): Promise<void> {
+    await this.beforeWrite();
     this.averagesKept.delete(productId);
     await this.rows(
       `insert into quarro_product_costs (store_id, product_id, avg) values ($1, $2, $3)
@@ -471,16 +757,14 @@ export class BusinessTables {
 
   /** Forgets a product's average: its own cost stands for it again. */
   async dropAverage(productId: string): Promise<void> {
+    await this.beforeWrite();
     this.averagesKept.delete(productId);
     await this.rows('delete from quarro_product_costs where store_id = $1 and product_id = $2', [productId]);
   }
 
   async setCost(docId: string, cost: number): Promise<void> {
-    await this.rows(
-      `insert into quarro_costs (store_id, doc_id, cost) values ($1, $2, $3::numeric)
-       on conflict (store_id, doc_id) do update set cost = excluded.cost`,
-      [docId, round(cost)],
-    );
+    this.stage(this.pendingCosts, docId, round(cost));
+    await this.written();
   }
 
   pay(): Promise<PayLists> {

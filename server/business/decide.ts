@@ -1,8 +1,8 @@
 // Deciding pushed operations. A push is decided in groups, one transaction per group under the
 // business's lock: an operation already decided gets its recorded answer and changes nothing; a new one is
-// checked and applied with the next revision under a savepoint, and its answer is recorded in the same
-// transaction, so it is never half applied nor applied but unanswered. Between operations the service
-// takes a turn for its other requests.
+// checked and applied with the next revision, its changes written with the group's, and its answer is
+// recorded in the same transaction, so it is never half applied nor applied but unanswered. Between
+// operations the service takes a turn for its other requests.
 
 import type { Database, Queryable } from '../db/database.ts';
 import { failsAgain, faultText } from '../db/fault-text.ts';
@@ -51,16 +51,14 @@ function describe(op: Fields): string {
   return `${String(op.type).slice(0, 20)}${kind ? ` of a ${kind}` : ''}`;
 }
 
-/** Takes the savepoint that the next operation is decided under. */
-async function markNext(tx: Queryable): Promise<void> {
-  await tx.query('savepoint quarro_operation');
-}
+/** An operation of a group decided without savepoints failed for a reason other than a refusal. */
+class DecideOneByOne extends Error {}
 
 /**
- * Decides one new operation at revision `rev` + 1 under the savepoint `markNext` took; answers the answer
- * to record and the revision reached. A failure that is not a refusal is thrown, the savepoint undone.
- * Either way a savepoint stands for the next operation: one taken in the same round trip as the release
- * of this one, or this one again, which a rollback to it keeps.
+ * Decides one new operation at revision `rev` + 1; answers the answer to record and the revision reached.
+ * `careful`: under a savepoint of its own and written before it is answered, so that a failure that is not
+ * a refusal is thrown with the operation undone and the transaction usable. Otherwise its changes wait for
+ * the end of the group (a refusal drops them) and any other failure ends the group's transaction.
  */
 async function attempt(
   t: BusinessTables,
@@ -68,14 +66,17 @@ async function attempt(
   op: Operation,
   rev: number,
   now: string,
+  careful: boolean,
 ): Promise<{ answer: Answer; rev: number }> {
+  await t.beginOperation(careful);
   try {
     await apply(t, member, op, rev + 1, now);
-    await t.tx.exec('release savepoint quarro_operation; savepoint quarro_operation');
+    if (careful) await t.flush();
+    await t.endOperation();
     return { answer: { id: op.id, ok: true }, rev: rev + 1 };
   } catch (error) {
-    await t.tx.query('rollback to savepoint quarro_operation');
-    t.forget();
+    if (!careful && !(error instanceof Refusal)) throw new DecideOneByOne();
+    await t.undoOperation();
     if (error instanceof Refusal) return { answer: { id: op.id, ok: false, error: error.message }, rev };
     throw error;
   }
@@ -88,12 +89,14 @@ async function decideNew(
   op: Operation,
   rev: number,
   now: string,
+  careful: boolean,
 ): Promise<{ answer: Answer; rev: number } | null> {
   const flaw = valueFlaw(op);
   if (flaw) return { answer: { id: op.id, ok: false, error: flaw }, rev };
   try {
-    return await attempt(t, member, op, rev, now);
+    return await attempt(t, member, op, rev, now, careful);
   } catch (error) {
+    if (error instanceof DecideOneByOne) throw error;
     console.error(
       `operation ${op.id} (${describe(op)}) of business ${t.storeId} could not be decided: ${faultText(error)}`,
     );
@@ -102,15 +105,20 @@ async function decideNew(
   }
 }
 
-/** Decides a group of operations inside `tx`, which must be dedicated to it; answers in their order. */
+/**
+ * Decides a group of operations inside `tx`, which must be dedicated to it; answers in their order. The
+ * group's changes are written together at its end, each table in one statement; `careful` decides and
+ * writes each operation on its own under a savepoint instead.
+ */
 async function decideGroup(
   tx: Queryable,
   storeId: string,
   member: Member,
   ops: readonly Operation[],
   now: () => string,
+  careful: boolean,
 ): Promise<Answer[]> {
-  const t = new BusinessTables(tx, storeId);
+  const t = new BusinessTables(tx, storeId, { deferWrites: true });
   let { rev } = await t.lock();
   const start = rev;
   // An id the database cannot keep is answered, never recorded: nothing it asks for is ever applied.
@@ -120,7 +128,6 @@ async function decideGroup(
     if (flaw) unkept.set(op.id, flaw);
   }
   const known = await t.answersOf(ops.map((op) => op.id).filter((id) => !unkept.has(id)));
-  if (ops.some((op) => !unkept.has(op.id) && !known.has(op.id))) await markNext(tx);
   const answers: Answer[] = [];
   // Recorded together at the end of the group, in the same transaction as what they answer.
   const fresh: { answer: Answer; rev: number }[] = [];
@@ -135,7 +142,7 @@ async function decideGroup(
       answers.push(prior);
       continue;
     }
-    const decided = await decideNew(t, member, op, rev, now());
+    const decided = await decideNew(t, member, op, rev, now(), careful);
     if (!decided) continue;
     rev = decided.rev;
     fresh.push(decided);
@@ -143,6 +150,7 @@ async function decideGroup(
     answers.push(decided.answer);
     await takeTurn();
   }
+  await t.flush();
   await t.saveAnswers(fresh);
   if (rev !== start) await t.setRev(rev);
   return answers;
@@ -162,8 +170,13 @@ export async function decideOperations(
   const answers: Answer[] = [];
   for (let i = 0; i < ops.length; i += GROUP) {
     const group = ops.slice(i, i + GROUP);
+    const decide = (careful: boolean) =>
+      db.transaction((tx) => decideGroup(tx, storeId, member, group, now, careful));
     try {
-      answers.push(...(await db.transaction((tx) => decideGroup(tx, storeId, member, group, now))));
+      // When writing the group together fails, or one of its operations fails for a reason other than a
+      // refusal, the whole group is decided again one operation at a time, so that the failure is that
+      // operation's alone.
+      answers.push(...(await decide(false).catch(() => decide(true))));
     } catch (error) {
       console.error(`a push to business ${storeId} could not be decided: ${faultText(error)}`);
     }
@@ -188,8 +201,7 @@ export async function decideIn(
   const { rev } = await t.lock();
   const prior = (await t.answersOf([op.id])).get(op.id);
   if (prior) return prior;
-  await markNext(tx);
-  const decided = await attempt(t, member, op, rev, now);
+  const decided = await attempt(t, member, op, rev, now, true);
   if (decided.rev !== rev) await t.setRev(decided.rev);
   await t.saveAnswer(decided.answer, decided.rev);
   return decided.answer;
