@@ -1,15 +1,22 @@
-// The host killed 20 times at random instants of send-and-receive, pulls and queueing.
+// The host killed 20 times at random instants of send-and-receive, pulls and queueing, two devices at once.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { killHost } from './host-kill.ts';
+import { describeKills, killHost } from './host-kill.ts';
 
 test('a host killed during send-and-receive loses and doubles nothing the service acknowledged', async () => {
-  const outcome = await killHost(20, 18);
-  assert.equal(outcome.unparseable, 0, 'every file parses after every kill');
-  assert.ok(outcome.promised > 0, 'changes were queued between the kills');
-  assert.equal(outcome.lost, 0, 'every change the host promised to keep reached the service');
-  assert.equal(outcome.piecesOut, outcome.sales, 'no sale applied twice');
-  assert.ok(outcome.sales >= outcome.promised);
-  assert.ok(outcome.agrees, "the device's saved copy shows the service's stock");
+  const outcome = await killHost({ kills: 20, devices: 2, seed: 18 });
+  const figures = describeKills(outcome);
+  assert.equal(outcome.unparseable, 0, `every file parses after every kill: ${figures}`);
+  assert.ok(outcome.promised > 0, `changes were queued between the kills: ${figures}`);
+  assert.equal(outcome.lost, 0, `every change the host promised to keep reached the service: ${figures}`);
+  assert.equal(outcome.sales, outcome.acceptedSales, `one sale per accepted operation: ${figures}`);
+  assert.equal(outcome.piecesOut, outcome.sales, `no sale applied twice to the stock: ${figures}`);
+  assert.ok(outcome.sales >= outcome.promised, figures);
+  assert.equal(outcome.agreeing, outcome.devices, `every device's saved copy shows the service's stock: ${figures}`);
+  const sendAndReceive = ['push', 'push-answered', 'pull', 'pull-answered'];
+  assert.ok(
+    sendAndReceive.reduce((n, phase) => n + (outcome.phases[phase] ?? 0), 0) > 0,
+    `kills landed during send-and-receive: ${figures}`,
+  );
 });

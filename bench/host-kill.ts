@@ -1,38 +1,72 @@
-// The host killed at random instants while it sends, receives and queues: between kills its files must
-// parse, and once a last run has sent everything, every sale it had promised to keep is on the service
-// exactly once, the stock showing each once, and the device showing what the service keeps.
+// The host killed at random instants while it sends, receives and queues: several devices at once, each on
+// its own data folder against one service, each restarted after every kill. Between kills the files must
+// parse; once a last run of each has sent everything, every sale a device had promised to keep is on the
+// service exactly once, the stock showing each once, and every device showing what the service keeps.
+// The device runs from a bundle built once, so a restart costs a process start and a sign-in, not a
+// compile of the sources.
 
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import { makeBusiness, pullAs, pushAs } from '../server/business/test-business.ts';
 import { closeTestDatabase } from '../server/testing/test-database.ts';
 import { startTestService } from '../server/testing/test-service.ts';
 import { dataFile, outboxFile } from '../store/store-files.ts';
 
 const CHILD = new URL('./kill-child.ts', import.meta.url).pathname;
+/** A kill lands at a random instant this long after the device is up: a few rounds of queue, push, pull. */
+const WINDOW_MS = 150;
+
+export interface KillOptions {
+  kills: number;
+  /** Devices killed side by side, each with its own folder; the kills are shared out among them. */
+  devices: number;
+  seed: number;
+}
 
 export interface KillOutcome {
   kills: number;
+  devices: number;
+  /** Kills by the step the device was in when it died ("push-answered": the answer in, not yet saved). */
+  phases: Record<string, number>;
   /** Files that were there but did not parse, over all kills. */
   unparseable: number;
   promised: number;
   /** Promised sales the service does not hold. */
   lost: number;
-  /** Sales on the service, and the pieces the stock shows gone: equal when none was applied twice. */
+  /** Sales on the service, the devices' operations it accepted (all sales), and the pieces the stock shows
+   * gone: all equal when none was applied twice. */
   sales: number;
+  acceptedSales: number;
   piecesOut: number;
-  /** The device's last view agrees with the service's stock and balances. */
-  agrees: boolean;
+  /** Devices whose saved copy shows the service's stock. */
+  agreeing: number;
+  ms: number;
 }
 
-function runChild(args: string[], killAfterMs: number | null): Promise<string[]> {
+/** The device as one script of plain JavaScript (the packages inside it too), in `folder`. */
+async function bundleChild(folder: string): Promise<string> {
+  const outfile = join(folder, 'kill-child.mjs');
+  await build({
+    entryPoints: [CHILD],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    outfile,
+    // Packages written for require() find it in a module too.
+    banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+    logLevel: 'warning',
+  });
+  return outfile;
+}
+
+/** Runs the device; with a delay, kills it that long after it is up. Answers its output lines. */
+function runChild(script: string, args: string[], killAfterMs: number | null): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, ...args], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {
@@ -56,13 +90,25 @@ function unparseable(path: string): number {
   }
 }
 
-export async function killHost(kills: number, seed: number): Promise<KillOutcome> {
+function random(seed: number): () => number {
+  let dice = seed;
+  return () => {
+    dice = (dice * 1103515245 + 12345) % 2 ** 31;
+    return dice / 2 ** 31;
+  };
+}
+
+export async function killHost(options: KillOptions): Promise<KillOutcome> {
+  const started = Date.now();
   const service = await startTestService();
   const folder = mkdtempSync(join(tmpdir(), 'quarro-kill-'));
   try {
+    const script = await bundleChild(folder);
     const biz = await makeBusiness(service);
+    const setup = randomUUID();
     await pushAs(service, biz.owner, biz.storeId, [
       {
+        id: setup,
         type: 'record.save',
         data: {
           kind: 'product',
@@ -72,31 +118,51 @@ export async function killHost(kills: number, seed: number): Promise<KillOutcome
         },
       },
     ]);
-    const args = [
-      folder,
-      service.url,
-      service.context.settings.publishableKey,
-      biz.owner.username,
-      biz.owner.password,
-      biz.storeId,
-      randomUUID(),
-    ];
-    let dice = seed;
-    const next = () => {
-      dice = (dice * 1103515245 + 12345) % 2 ** 31;
-      return dice / 2 ** 31;
-    };
+    const next = random(options.seed);
+    const devices = Array.from({ length: options.devices }, (_, d) => {
+      const own = join(folder, `device-${d}`);
+      mkdirSync(own);
+      return {
+        folder: own,
+        args: [
+          own,
+          service.url,
+          service.context.settings.publishableKey,
+          biz.owner.username,
+          biz.owner.password,
+          biz.storeId,
+          randomUUID(),
+        ],
+      };
+    });
     const promised = new Set<string>();
+    const phases: Record<string, number> = {};
     let broken = 0;
-    for (let k = 0; k < kills; k++) {
-      for (const line of await runChild(args, 20 + next() * 600)) {
-        if (line.startsWith('queued ')) promised.add(line.slice(7));
-      }
-      broken += unparseable(dataFile(folder, biz.storeId)) + unparseable(outboxFile(folder, biz.storeId));
+    let killsLeft = options.kills;
+    await Promise.all(
+      devices.map(async (device) => {
+        while (killsLeft > 0) {
+          killsLeft -= 1;
+          const lines = await runChild(script, device.args, next() * WINDOW_MS);
+          for (const line of lines) if (line.startsWith('queued ')) promised.add(line.slice(7));
+          const phase = lines.findLast((line) => line.startsWith('phase '))?.slice(6) ?? 'start';
+          phases[phase] = (phases[phase] ?? 0) + 1;
+          broken +=
+            unparseable(dataFile(device.folder, biz.storeId)) +
+            unparseable(outboxFile(device.folder, biz.storeId));
+        }
+      }),
+    );
+    // Every device sends what it has left; then, with nothing pending anywhere, each pulls what all sent.
+    for (let pass = 0; pass < 2; pass++) {
+      await Promise.all(
+        devices.map(async (device) => {
+          const last = await runChild(script, [...device.args, 'finish'], null);
+          if (!last.includes('done 0'))
+            throw new Error(`a last run did not send everything: ${last.at(-1)}`);
+        }),
+      );
     }
-    const last = await runChild([...args, 'finish'], null);
-    if (!last.some((line) => line === 'done 0'))
-      throw new Error(`the last run did not send everything: ${last.at(-1)}`);
 
     const db = service.context.db;
     const decided = await db.query<{ op_id: string }>(
@@ -104,25 +170,43 @@ export async function killHost(kills: number, seed: number): Promise<KillOutcome
       [biz.storeId],
     );
     const ok = new Set(decided.map((r) => r.op_id));
+    ok.delete(setup);
     const pulled = await pullAs(service, biz.owner, biz.storeId);
-    const sales = (pulled.documents ?? []).filter((d) => d.kind === 'sale').length;
-    const piecesOut = -Object.values(pulled.stock?.tea ?? {}).reduce((sum, n) => sum + n, 0);
-    const copy = JSON.parse(readFileSync(dataFile(folder, biz.storeId), 'utf8')) as {
-      stock?: unknown;
-      balances?: unknown;
-    };
+    const stock = JSON.stringify(pulled.stock);
+    const copies = devices.map(
+      (device) =>
+        JSON.parse(readFileSync(dataFile(device.folder, biz.storeId), 'utf8')) as { stock?: unknown },
+    );
     return {
-      kills,
+      kills: options.kills,
+      devices: options.devices,
+      phases,
       unparseable: broken,
       promised: promised.size,
       lost: [...promised].filter((id) => !ok.has(id)).length,
-      sales,
-      piecesOut,
-      agrees: JSON.stringify(copy.stock) === JSON.stringify(pulled.stock),
+      sales: (pulled.documents ?? []).filter((d) => d.kind === 'sale').length,
+      acceptedSales: ok.size,
+      piecesOut: -Object.values(pulled.stock?.tea ?? {}).reduce((sum, n) => sum + n, 0),
+      agreeing: copies.filter((copy) => JSON.stringify(copy.stock) === stock).length,
+      ms: Date.now() - started,
     };
   } finally {
     await service.close();
     await closeTestDatabase();
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** One line with the figures, for the benchmark and for a failing test's message. */
+export function describeKills(o: KillOutcome): string {
+  const phases = Object.entries(o.phases)
+    .sort()
+    .map(([phase, n]) => `${n} ${phase}`)
+    .join(', ');
+  return (
+    `host killed ${o.kills} times (${o.devices} devices side by side) in ${(o.ms / 1000).toFixed(1)} s; ` +
+    `kills by step: ${phases}; ${o.unparseable} unparseable files; ${o.promised} sales promised, ${o.lost} lost; ` +
+    `${o.sales} sales on the service, ${o.acceptedSales} accepted, ${o.piecesOut} pieces out of stock; ` +
+    `${o.agreeing} of ${o.devices} devices show the service's stock`
+  );
 }
