@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { migrate, readMigrations } from './db/migrations.ts';
 import { type RunningService, startService } from './service.ts';
-import { closeTestDatabase } from './testing/test-database.ts';
+import { closeTestDatabase, testDatabase } from './testing/test-database.ts';
 import { startTestService, testSettings } from './testing/test-service.ts';
 
 const key = testSettings().publishableKey;
@@ -67,6 +68,33 @@ describe('every refusal is JSON with a code', () => {
     const answer = await call('/functions/v1/dovrin-accounts', { method: 'POST', body: 'x'.repeat(40_000) });
     assert.equal(answer.status, 413);
     assert.equal(answer.body.code, 'payload_too_large');
+  });
+
+  test('a sender gone before its body ended is no service fault, and the service goes on answering', async () => {
+    const faults: unknown[] = [];
+    const own = await startService({
+      db: await testDatabase(),
+      settings: testSettings(),
+      onFault: (e) => faults.push(e),
+    });
+    try {
+      const { port } = new URL(own.url);
+      const closed = new Promise<void>((resolve) =>
+        own.server.once('connection', (socket) => socket.once('close', () => setImmediate(resolve))),
+      );
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          `POST /functions/v1/dovrin-accounts HTTP/1.1\r\nhost: x\r\napikey: ${key}\r\n` +
+            'content-type: application/json\r\ncontent-length: 500\r\n\r\n{"action":',
+          () => socket.destroy(),
+        );
+      });
+      await closed;
+      assert.deepEqual(faults, []);
+      assert.equal((await fetch(`${own.url}/health`)).status, 200);
+    } finally {
+      await own.close();
+    }
   });
 
   test('the health check needs no key', async () => {

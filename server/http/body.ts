@@ -11,10 +11,16 @@ export async function readJsonBody(req: IncomingMessage, limit: number): Promise
   if (declared > limit) throw tooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw tooLarge(limit);
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw tooLarge(limit);
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    // A sender that went away mid-body (a killed device, a dropped line) is no fault of the service.
+    if (error instanceof ServiceError || req.complete) throw error;
+    throw badRequest('The request body ended before it was complete', 'incomplete_body');
   }
   const textBody = Buffer.concat(chunks).toString('utf8');
   if (textBody.trim() === '') return undefined;
