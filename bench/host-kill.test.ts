@@ -13,7 +13,11 @@ test('a host killed during send-and-receive loses and doubles nothing the servic
   assert.equal(outcome.sales, outcome.acceptedSales, `one sale per accepted operation: ${figures}`);
   assert.equal(outcome.piecesOut, outcome.sales, `no sale applied twice to the stock: ${figures}`);
   assert.ok(outcome.sales >= outcome.promised, figures);
-  assert.equal(outcome.agreeing, outcome.devices, `every device's saved copy shows the service's stock: ${figures}`);
+  assert.equal(
+    outcome.agreeing,
+    outcome.devices,
+    `every device's saved copy shows the service's stock: ${figures}`,
+  );
   const sendAndReceive = ['push', 'push-answered', 'pull', 'pull-answered'];
   assert.ok(
     sendAndReceive.reduce((n, phase) => n + (outcome.phases[phase] ?? 0), 0) > 0,

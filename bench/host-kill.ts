@@ -57,7 +57,9 @@ async function bundleChild(folder: string): Promise<string> {
     format: 'esm',
     outfile,
     // Packages written for require() find it in a module too.
-    banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
     logLevel: 'warning',
   });
   return outfile;
@@ -158,8 +160,7 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
       await Promise.all(
         devices.map(async (device) => {
           const last = await runChild(script, [...device.args, 'finish'], null);
-          if (!last.includes('done 0'))
-            throw new Error(`a last run did not send everything: ${last.at(-1)}`);
+          if (!last.includes('done 0')) throw new Error(`a last run did not send everything: ${last.at(-1)}`);
         }),
       );
     }
