@@ -26,13 +26,16 @@ import {
 } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
 import { signedInPc } from './support/signed-in.ts';
+import { unitsText } from './support/stockroom.ts';
 import { until } from './support/waiting.ts';
 import {
   newBusiness,
   OIL,
+  OIL_UNITS,
   publishTerms,
   SAHEL,
   SUGAR,
+  SUGAR_UNITS,
   serviceHolds,
   serviceStock,
 } from './support/wholesale.ts';
@@ -52,16 +55,10 @@ async function openDocument(page: Page, tab: 'Open' | 'Orders' | 'Invoices', num
 async function screenAgrees(page: Page, held: PullResult): Promise<void> {
   const oil = serviceStock(held, OIL.id);
   const sugar = serviceStock(held, SUGAR.id);
-  const oilText = [
-    Math.floor(oil / OIL.perCarton) ? `${Math.floor(oil / OIL.perCarton)} Carton` : '',
-    oil % OIL.perCarton ? `${oil % OIL.perCarton} Piece` : '',
-  ].filter(Boolean);
-  const sugarText = [
-    Math.floor(sugar / 10) ? `${Math.floor(sugar / 10)} Box` : '',
-    sugar % 10 ? `${sugar % 10} Piece` : '',
-  ].filter(Boolean);
-  await showsAfterAWhile('oil in stock', () => stockShown(page, OIL.name), oilText.join(' · '));
-  await showsAfterAWhile('sugar in stock', () => stockShown(page, SUGAR.name), sugarText.join(' · '));
+  const oilText = unitsText(oil, OIL_UNITS);
+  const sugarText = unitsText(sugar, SUGAR_UNITS);
+  await showsAfterAWhile('oil in stock', () => stockShown(page, OIL.name), oilText);
+  await showsAfterAWhile('sugar in stock', () => stockShown(page, SUGAR.name), sugarText);
   const owes = held.balances?.[SAHEL.id] ?? 0;
   await showsAfterAWhile(
     'what Sahel owes',

@@ -61,6 +61,8 @@ async function countSyncs(page: Page): Promise<void> {
 export interface PcOptions {
   /** A desktop session with an unlocked keyring (default), or none: the per-user encryption is then missing. */
   keyring?: boolean;
+  /** The address this PC reaches the service at (a `Link`'s, to cut this PC off alone); the service's own by default. */
+  cloudUrl?: string;
 }
 
 interface RunningApp {
@@ -79,11 +81,18 @@ export class Pc {
   /** The printer's tray: every page printed, as the PDF the viewer was given. */
   readonly printedFolder: string;
   readonly #cloud: Cloud;
+  readonly #cloudUrl: string;
   readonly #desktop: DesktopSession | null;
   #app: RunningApp | null = null;
   #log = '';
 
-  private constructor(name: string, root: string, cloud: Cloud, desktop: DesktopSession | null) {
+  private constructor(
+    name: string,
+    root: string,
+    cloud: Cloud,
+    cloudUrl: string,
+    desktop: DesktopSession | null,
+  ) {
     this.name = name;
     this.root = root;
     this.home = join(root, 'home');
@@ -91,6 +100,7 @@ export class Pc {
     this.savedFolder = join(root, 'saved');
     this.printedFolder = join(root, 'printed');
     this.#cloud = cloud;
+    this.#cloudUrl = cloudUrl;
     this.#desktop = desktop;
   }
 
@@ -108,7 +118,7 @@ export class Pc {
             runtimeDir: home,
             password: 'e2e-login-password',
           });
-    return new Pc(name, root, cloud, desktop);
+    return new Pc(name, root, cloud, options.cloudUrl ?? cloud.url, desktop);
   }
 
   /** The window's page while the application runs. */
@@ -137,7 +147,7 @@ export class Pc {
       QUARRO_USER_DATA: this.dataFolder,
       QUARRO_TEST_HEADLESS: '1',
       QUARRO_NO_UPDATES: '1',
-      QUARRO_CLOUD_URL: this.#cloud.url,
+      QUARRO_CLOUD_URL: this.#cloudUrl,
       QUARRO_CLOUD_KEY: this.#cloud.key,
       QUARRO_CHROMIUM: join(BIN, 'chromium-devtools'),
       E2E_CHROMIUM: real,

@@ -32,6 +32,15 @@ export const SUGAR = {
   costPerPiece: 2.4,
   openingPieces: 100,
 };
+/** The units of each, as [pieces in the unit, its name], for reading stock on the screens. */
+export const OIL_UNITS: readonly [number, string][] = [
+  [OIL.perCarton, 'Carton'],
+  [1, 'Piece'],
+];
+export const SUGAR_UNITS: readonly [number, string][] = [
+  [10, 'Box'],
+  [1, 'Piece'],
+];
 /** A customer near the credit limit: a small sale takes them over it. */
 export const NOOR = {
   id: randomUUID(),
