@@ -8,11 +8,22 @@ import { after, before, describe } from 'node:test';
 import type { DocLine, PullResult } from '../data/types.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
-import { finishSale, newSale, openTerminal, scan, sees, sendAndReceive } from './support/person.ts';
+import { choose, finishSale, newSale, openTerminal, scan, sees, sendAndReceive } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
 import { signedInPc } from './support/signed-in.ts';
+import { lineBuilder, openPage, toast } from './support/stockroom.ts';
 import { until } from './support/waiting.ts';
-import { newBusiness, OIL, publishTerms, SUGAR, salesOf, send, serviceHolds } from './support/wholesale.ts';
+import {
+  newBusiness,
+  OIL,
+  publishTerms,
+  SAHEL,
+  SUGAR,
+  salesOf,
+  send,
+  serviceHolds,
+  serviceStock,
+} from './support/wholesale.ts';
 
 const PHONE = { id: randomUUID(), name: 'Phone X', barcode: '6291000000097', serial: 'IMEI-4471' };
 const MILK = { id: randomUUID(), name: 'Long-life milk', barcode: '6291000000080' };
@@ -57,40 +68,24 @@ describe('purchases, tracked goods and warehouses', { skip: skipUnlessDesktop },
       },
     ]);
     const { page } = await signedInPc(t, cloud, 'stockroom', business.owner);
-    const rail = (name: string) => page.locator('.rail').getByRole('button', { name }).click();
-    const toast = (text: string | RegExp) => sees(page.locator('.toast'), text);
-    const addLine = async (barcode: string) => {
-      const before = await page.locator('.lb-lines tbody tr').count();
-      await page.locator('#lb-search').fill(barcode);
-      await page.locator('#lb-search').press('Enter');
-      await until(
-        `the line of ${barcode}`,
-        async () => (await page.locator('.lb-lines tbody tr').count()) > before,
-      );
-    };
-    const row = (n: number) => page.locator(`.lb-lines tbody tr:nth-child(${n})`);
-    const set = async (n: number, field: string, value: string) => {
-      const box = row(n).locator(`[data-change^="${field}"], [data-input^="${field}"]`);
-      await box.fill(value);
-      await box.press('Tab');
-    };
+    const { add: addLine, set } = lineBuilder(page);
 
     step('adding a supplier who sells in USD and a second warehouse');
-    await rail('Purchases');
+    await openPage(page, 'Purchases');
     await page.locator('[data-act="tab:purchases:suppliers"]').click();
     await page.getByRole('button', { name: 'Add supplier' }).click();
     await page.locator('.dialog [name="name"]').fill('Shenzhen Trading');
     await page.locator('.dialog [name="currency"]').selectOption('USD');
     await page.locator('.dialog button[type="submit"]').click();
-    await toast('Supplier saved');
-    await rail('Warehouses');
+    await toast(page, 'Supplier saved');
+    await openPage(page, 'Warehouses');
     await page.getByRole('button', { name: 'Add warehouse' }).click();
     await page.locator('.dialog [name="name"]').fill('East store');
     await page.locator('.dialog button[type="submit"]').click();
-    await toast('Warehouse added');
+    await toast(page, 'Warehouse added');
 
     step('receiving oil in USD at a rate of 5 with two import costs');
-    await rail('Purchases');
+    await openPage(page, 'Purchases');
     await page.locator('[data-act="tab:purchases:list"]').click();
     await page.getByRole('button', { name: 'Receive goods' }).click();
     await page.locator('[data-change="lb-set:partyId"]').selectOption({ label: 'Shenzhen Trading' });
@@ -107,7 +102,7 @@ describe('purchases, tracked goods and warehouses', { skip: skipUnlessDesktop },
     }
     await sees(page.locator('.lb-total.strong'), /300\.00/);
     await page.locator('[data-act="purchase-save"]').click();
-    await toast(/Purchase saved P-/);
+    await toast(page, /Purchase saved P-/);
 
     step('receiving a phone by its serial number and milk in two batches');
     await page.getByRole('button', { name: 'Receive goods' }).click();
@@ -124,7 +119,7 @@ describe('purchases, tracked goods and warehouses', { skip: skipUnlessDesktop },
     await set(3, 'lb-batch', 'SOON');
     await set(3, 'lb-expiry', '2030-01-01');
     await page.locator('[data-act="purchase-save"]').click();
-    await toast(/Purchase saved P-/);
+    await toast(page, /Purchase saved P-/);
     await sendAndReceive(page);
 
     const held = await serviceHolds(cloud, business);
@@ -137,41 +132,66 @@ describe('purchases, tracked goods and warehouses', { skip: skipUnlessDesktop },
     // Both purchases are owed (300 and the phone and milk at their own cost, 320): the import costs are not.
     assert.equal(held.balances?.[usd.partyId ?? ''], 620, 'the supplier is owed the goods only');
 
-    step('selling oil, the phone by its serial number and three of milk');
+    step('selling oil, the phone by its serial number and seven of milk to Sahel on credit');
     await openTerminal(page);
+    await choose(page, 'Customer', SAHEL.name);
     await scan(page, OIL.pieceBarcode);
     await scan(page, PHONE.barcode);
     await page.locator(`[data-act$=":${PHONE.serial}"]`).click();
-    for (let i = 0; i < 3; i++) await scan(page, MILK.barcode);
-    await finishSale(page);
+    for (let i = 0; i < 7; i++) await scan(page, MILK.barcode);
+    await page.getByRole('button', { name: 'On credit', exact: true }).click();
+    const saleNumber = await finishSale(page);
     await newSale(page);
     await sendAndReceive(page);
     const afterSale: PullResult = await serviceHolds(cloud, business);
     const [sale] = salesOf(afterSale);
     // 60 pieces at 7.2 and 10 at a landed 35 (300 of goods and 50 of import costs): 782 / 70 a piece.
     const oilCost = Math.round((782 / 70) * 1000) / 1000;
-    assert.equal(afterSale.costs?.[sale.id], Math.round((oilCost + 300 + 3 * 2) * 1000) / 1000);
+    assert.equal(afterSale.costs?.[sale.id], Math.round((oilCost + 300 + 7 * 2) * 1000) / 1000);
     const milkLine = (sale.doc.lines as DocLine[]).find((l) => l.productId === MILK.id);
-    assert.deepEqual(milkLine?.alloc, [{ batch: 'SOON', expiry: '2030-01-01', qty: 3 }]);
-
-    step('the phone comes back and is looked up by its serial number');
-    await send(cloud, business, [
-      {
-        type: 'doc.create',
-        data: {
-          kind: 'return',
-          id: randomUUID(),
-          number: 'R-E2E-1',
-          refId: sale.id,
-          partyId: sale.partyId ?? null,
-          warehouseId: sale.warehouseId,
-          lines: [{ productId: PHONE.id, unitId: 'pc', qty: 1, price: 10, serials: [PHONE.serial] }],
-          payments: [],
-        },
-      },
+    assert.deepEqual(milkLine?.alloc, [
+      { batch: 'SOON', expiry: '2030-01-01', qty: 5 },
+      { batch: 'LATE', expiry: '2031-01-01', qty: 2 },
     ]);
+    const owed = 8.5 + 10 + 7 * 10;
+    assert.equal(afterSale.balances?.[SAHEL.id], owed);
+
+    step('the phone and six of milk come back through the return form');
+    await openPage(page, 'Orders & quotes');
+    await page.getByRole('tab', { name: 'Invoices', exact: true }).click();
+    await page.locator('tbody tr').filter({ hasText: saleNumber }).click();
+    await page.getByRole('button', { name: 'Return items' }).click();
+    const form = page.locator('.dialog');
+    await sees(form.locator('h2'), `Return from ${saleNumber}`);
+    // The lines keep their place in the sale: oil, the phone, the milk.
+    await form.locator(`input[name="sn1"][value="${PHONE.serial}"]`).check();
+    await form.locator('input[name="q2"]').fill('6');
+    // Sahel owes more than the goods are worth, so they only clear the debt.
+    await sees(form.locator('[data-ret-sums]'), /Worth\s*70\.00.*Money to give back\s*0\.00/);
+    await form.getByRole('button', { name: 'Save return' }).click();
+    await toast(page, /Return saved R-/);
     await sendAndReceive(page);
-    await rail('Warehouses');
+    const afterReturn = await serviceHolds(cloud, business);
+    const ret = (afterReturn.documents ?? []).find((d) => d.kind === 'return');
+    assert.equal(ret?.refId, sale.id);
+    assert.equal(ret?.total, 70);
+    assert.equal(afterReturn.balances?.[SAHEL.id], owed - 70);
+    // The six go back where the sale took them from, the first-expiring batch first: 5 of SOON, 1 of LATE.
+    const milkBatches = (afterReturn.batches?.[MILK.id] ?? [])
+      .filter((b) => b.qty !== 0)
+      .map(({ batch, expiry, qty }) => ({ batch, expiry, qty }));
+    assert.deepEqual(milkBatches, [
+      { batch: 'SOON', expiry: '2030-01-01', qty: 5 },
+      { batch: 'LATE', expiry: '2031-01-01', qty: 4 },
+    ]);
+    assert.equal(serviceStock(afterReturn, MILK.id), 9);
+    assert.deepEqual(
+      (afterReturn.serials?.[PHONE.id] ?? []).map((s) => s.serial),
+      [PHONE.serial],
+    );
+
+    step('the phone is looked up by its serial number');
+    await openPage(page, 'Warehouses');
     await page.locator('[data-act="tab:stock:serials"]').click();
     await page.locator('#sn-search').fill(PHONE.serial);
     await sees(page.locator('.alert.info'), /Phone X · IMEI-4471 · In stock at .* · Under warranty until/);
@@ -183,12 +203,12 @@ describe('purchases, tracked goods and warehouses', { skip: skipUnlessDesktop },
     await addLine(OIL.pieceBarcode);
     await set(1, 'lb-qty', '4');
     await page.locator('[data-act="transfer-save"]').click();
-    await toast(/Transfer saved/);
+    await toast(page, /Transfer saved/);
     await page.getByRole('button', { name: 'Count stock' }).click();
     await addLine(SUGAR.pieceBarcode);
     await set(1, 'lb-qty', '-3');
     await page.locator('[data-act="count-save"]').click();
-    await toast(/Count saved/);
+    await toast(page, /Count saved/);
     await sendAndReceive(page);
 
     const last = await serviceHolds(cloud, business);
