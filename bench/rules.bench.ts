@@ -31,8 +31,15 @@ for (const size of ['S', 'M', 'L'] as const) {
       targetMs: VIEW_GOAL_MS[size],
     }),
   );
-  // What a change costs the host now: the overlay of the pending entries, the saved copy shared.
-  const overlay = measure(`viewOverlay, ${outbox.length} entries`, size, () => viewOverlay(copy, outbox));
+  // The overlay of the pending entries, the saved copy shared, worked out from nothing (at an opening).
+  figures.push(measure(`viewOverlay, ${outbox.length} entries`, size, () => viewOverlay(copy, outbox)));
+  // What a change costs the host now: after a push answer decided the first entry, the overlay worked out anew,
+  // taking over the copies of record kinds of the one it replaces.
+  let spare = viewOverlay(copy, outbox);
+  const rest = outbox.slice(1);
+  const overlay = measure(`viewOverlay anew after a push answer, ${rest.length} entries`, size, () => {
+    spare = viewOverlay(copy, rest, { maps: spare, changed: null });
+  });
   figures.push(overlay);
   recordGoal('overlay', size, overlay.medianMs);
   // The floor under any whole view with an unsent document: the one copy of the documents map it needs.

@@ -16,7 +16,15 @@ import type {
   SyncStatus,
 } from './types.ts';
 import { addDocument, addJournal } from './unsent-document.ts';
-import { documentOf, putDocument, putRecord, startMaps, type ViewMaps, withOverlay } from './view-maps.ts';
+import {
+  documentOf,
+  putDocument,
+  putRecord,
+  type Spare,
+  startMaps,
+  type ViewMaps,
+  withOverlay,
+} from './view-maps.ts';
 
 function saveRecord(maps: ViewMaps, data: Plain): void {
   if (!isKey(data.kind) || !isKey(data.id)) return;
@@ -53,11 +61,18 @@ export function addEntry(maps: ViewMaps, entry: unknown): void {
 
 /**
  * What the pending entries of the outbox, in outbox order, lay over the saved copy. Only pending entries
- * count, each seeing the view as the entries before it left it.
+ * count, each seeing the view as the entries before it left it. `spare` is the overlay this one replaces,
+ * if any (see view-maps.ts).
  */
-export function viewOverlay(copy: SavedCopy, entries: readonly OutboxEntry[] | null | undefined): ViewMaps {
-  const maps = startMaps(copy);
+export function viewOverlay(
+  copy: SavedCopy,
+  entries: readonly OutboxEntry[] | null | undefined,
+  spare: Spare | null = null,
+): ViewMaps {
+  const maps = startMaps(copy, spare);
   if (Array.isArray(entries)) for (const entry of entries) addEntry(maps, entry);
+  // The overlay it replaced serves this build alone: kept, it would hold on to every overlay before it.
+  maps.spare = null;
   return maps;
 }
 

@@ -1,7 +1,8 @@
 // The maps of a business view under construction, as an overlay over the saved copy: the unsent entries
 // write only into maps of their own (the documents, stock and balances they touch, and a copy of each
 // record kind they change), and every read falls back to the saved copy. The saved copy is never changed,
-// and a build costs in proportion to what the pending entries touch.
+// and a build costs in proportion to what the pending entries touch; a build that replaces an overlay
+// takes over its copies of record kinds instead of copying them again.
 
 import { round } from './numbers.ts';
 import { figure, isKey, isPlain, laidOver, own } from './plain.ts';
@@ -32,8 +33,22 @@ export interface ViewMaps {
   saved: Pick<SavedCopy, 'documents' | 'stock' | 'balances'>;
   /** The records the entries changed, by kind. */
   touched: IdMap<Set<string>>;
+  /** The saved map each record kind in `touched` was copied from. */
+  bases: IdMap<IdMap<DataRecord>>;
+  /** The overlay this one replaces, whose copies of record kinds it may take over; null for none. */
+  spare: Spare | null;
   /** While set, every key written is noted in it too: what one more entry changed. */
   log: ViewTouch | null;
+}
+
+/**
+ * An overlay given up for a new one, and the records of the saved copy changed in place since it was
+ * worked out: its copy of a large record kind is set back to the saved records and taken over, so a new
+ * overlay costs what the entries touch and not the size of the kind.
+ */
+export interface Spare {
+  maps: ViewMaps;
+  changed: ViewTouch | null;
 }
 
 export function emptyTouch(): ViewTouch {
@@ -64,7 +79,7 @@ export function copyMap<T>(map: IdMap<T>): IdMap<T> {
   return copy;
 }
 
-export function startMaps(copy: SavedCopy): ViewMaps {
+export function startMaps(copy: SavedCopy, spare: Spare | null = null): ViewMaps {
   return {
     records: { ...copy.records },
     documents: {},
@@ -72,8 +87,36 @@ export function startMaps(copy: SavedCopy): ViewMaps {
     balances: {},
     saved: { documents: copy.documents, stock: copy.stock, balances: copy.balances },
     touched: {},
+    bases: {},
+    spare,
     log: null,
   };
+}
+
+/**
+ * The overlay's own copy of a record kind, made at the kind's first change: the spare overlay's copy
+ * when it was made from the same saved map, with every record it or a pull since changed set back to
+ * the saved one; else a new copy.
+ */
+function kindCopy(maps: ViewMaps, kind: string): IdMap<DataRecord> {
+  const saved = own(maps.records, kind);
+  if (!isPlain(saved)) return {};
+  const base = saved as IdMap<DataRecord>;
+  maps.bases[kind] = base;
+  const previous = maps.spare?.maps;
+  const written = previous && own(previous.bases, kind) === base ? own(previous.touched, kind) : undefined;
+  if (!previous || !written) return copyMap(base);
+  // Taken over once: the spare's copy is this overlay's from now on.
+  delete previous.bases[kind];
+  const copy = previous.records[kind];
+  const back = (id: string) => {
+    const record = own(base, id);
+    if (record === undefined) delete copy[id];
+    else copy[id] = record;
+  };
+  for (const id of written) back(id);
+  for (const id of maps.spare?.changed?.records.get(kind) ?? []) back(id);
+  return copy;
 }
 
 /** The document as the view has it so far: the overlay's, or else the saved one. */
@@ -84,8 +127,7 @@ export function documentOf(maps: ViewMaps, id: string): DocumentRecord | undefin
 export function putRecord(maps: ViewMaps, kind: string, record: DataRecord): void {
   let touched = own(maps.touched, kind);
   if (!touched) {
-    const map = own(maps.records, kind);
-    maps.records[kind] = isPlain(map) ? copyMap(map as IdMap<DataRecord>) : {};
+    maps.records[kind] = kindCopy(maps, kind);
     touched = new Set();
     maps.touched[kind] = touched;
   }

@@ -14,6 +14,7 @@ import { mergePull } from '../data/pull-merge.ts';
 import type { BusinessView, OutboxEntry, PullResult, SavedCopy, SyncStatus } from '../data/types.ts';
 import { type ViewMaps, withOverlay } from '../data/view-maps.ts';
 import {
+  addTouch,
   changesOf,
   emptyTouch,
   layEntry,
@@ -88,6 +89,8 @@ interface OpenBusiness {
   outboxWritten: boolean;
   /** What the pending entries lay over the saved copy, worked out again at every change. */
   overlay: ViewMaps;
+  /** What pulls changed in the saved copy since the overlay was last worked out anew. */
+  pulledSince: ViewTouch;
   versions: ViewVersions;
 }
 
@@ -150,6 +153,7 @@ export class QuarroData {
         generation: files.generation,
         outboxWritten: false,
         overlay: viewOverlay(cache, outbox),
+        pulledSince: emptyTouch(),
         versions: new ViewVersions(this.#newId()),
       };
       this.#open = open;
@@ -321,7 +325,8 @@ export class QuarroData {
    */
   #changed(open: OpenBusiness, touch: ViewTouch | null): void {
     const before = open.overlay;
-    open.overlay = viewOverlay(open.cache, open.outbox);
+    open.overlay = viewOverlay(open.cache, open.outbox, { maps: before, changed: open.pulledSince });
+    open.pulledSince = emptyTouch();
     open.versions.note(overlayTouch(touch, before, open.overlay));
     this.#notify();
   }
@@ -472,6 +477,7 @@ export class QuarroData {
           touch = pullTouch(open.cache, pull as PullResult);
           if (touch) {
             mergePull(open.cache, pull as PullResult, this.#now());
+            addTouch(open.pulledSince, touch);
             await this.#keep(open, touch);
           } else {
             // Only the time of the last pull moves: the page sees it with its next load, untold.
