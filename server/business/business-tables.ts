@@ -76,6 +76,19 @@ function countsAsReturnOf(doc: DocumentRecord, sale: Pick<DocumentRecord, 'id' |
   return typeof notes === 'string' && notes.endsWith(sale.number);
 }
 
+/** What a group of operations will read, gathered from their data before they are decided. */
+export interface WantedReads {
+  records: { kind: string; id: string }[];
+  /** Ids of documents to be made: whether they are taken. */
+  newDocs: string[];
+  /** Numbers of documents to be made: whether they are taken. */
+  numbers: string[];
+  /** Documents referred to: read whole, with their effects. */
+  docs: string[];
+}
+
+const PARTY_KINDS: ReadonlySet<string> = new Set(['customer', 'supplier']);
+
 export interface TablesOptions {
   /**
    * Keep records, documents, balances, stock and costs in memory until `flush()`, each read seeing them:
@@ -97,6 +110,14 @@ export class BusinessTables {
   private pendingCosts = new Map<string, number>();
   private pendingBalances = new Map<string, number[]>();
   private pendingStock = new Map<string, number[]>();
+  private pendingAverages = new Map<string, number | null>();
+  // Stored values read ahead for a group (`readAhead`), never changed by an operation: its changes are the
+  // pending ones, laid over these by every read. Forgotten once written or rolled back.
+  private readonly recordsKept = new Map<string, StoredRecord | null>();
+  private readonly onHandKept = new Map<string, number>();
+  private readonly docsKept = new Map<string, { doc: DocumentRecord; effects: DocEffects | null } | null>();
+  private readonly idsKept = new Map<string, boolean>();
+  private readonly numbersKept = new Map<string, boolean>();
   private undoLog: (() => void)[] = [];
   private inOperation = false;
   private savepointTaken = false;
@@ -261,7 +282,34 @@ export class BusinessTables {
         [stock.map((r) => r[0]), stock.map((r) => r[1]), stock.map((r) => r[2])],
       );
     }
+    const averages = [...this.pendingAverages];
+    const kept = averages.filter(([, avg]) => avg !== null);
+    if (kept.length) {
+      await this.rows(
+        `insert into quarro_product_costs (store_id, product_id, avg)
+         select $1, p, a::float8 from unnest($2::text[], $3::text[]) as x(p, a)
+         on conflict (store_id, product_id) do update set avg = excluded.avg`,
+        [kept.map((a) => a[0]), kept.map((a) => String(a[1]))],
+      );
+    }
+    const dropped = averages.filter(([, avg]) => avg === null).map((a) => a[0]);
+    if (dropped.length) {
+      await this.rows(
+        'delete from quarro_product_costs where store_id = $1 and product_id = any($2::text[])',
+        [dropped],
+      );
+    }
+    // What was read ahead of what is now written no longer holds.
     for (const partyId of this.pendingBalances.keys()) this.balances.delete(partyId);
+    for (const key of this.pendingStock.keys()) this.onHandKept.delete(key.split(SEP)[0]);
+    for (const key of this.pendingRecords.keys()) this.recordsKept.delete(key);
+    for (const [docId, d] of this.pendingDocs) {
+      this.docsKept.delete(docId);
+      this.idsKept.delete(docId);
+      this.numbersKept.delete(d.number);
+    }
+    for (const productId of this.pendingAverages.keys()) this.averagesKept.delete(productId);
+    this.pendingAverages = new Map();
     this.pendingRecords = new Map();
     this.pendingBarcodes = new Map();
     this.pendingDocs = new Map();
@@ -278,6 +326,68 @@ export class BusinessTables {
     this.balances.clear();
     this.averagesKept.clear();
     this.batchedIn.clear();
+    this.recordsKept.clear();
+    this.onHandKept.clear();
+    this.docsKept.clear();
+    this.idsKept.clear();
+    this.numbersKept.clear();
+  }
+
+  /** Reads ahead, in two statements, the records and documents a group of operations will read. */
+  async readAhead(wanted: WantedReads): Promise<void> {
+    if (wanted.records.length) {
+      const rows = await this.rows<
+        StoredRecord & {
+          balance: number | null;
+          avg: number | null;
+          batched_in: string[] | null;
+          on_hand: number | null;
+        }
+      >(
+        `select r.kind, r.id, r.doc, r.active, r.rev, b.balance::float8 as balance, c.avg,
+           case when r.kind = 'product' then array(select distinct t.warehouse_id from quarro_batches t
+             where t.store_id = r.store_id and t.product_id = r.id and t.qty > 0) end as batched_in,
+           case when r.kind = 'product' then (select sum(s.qty)::float8 from quarro_stock s
+             where s.store_id = r.store_id and s.product_id = r.id) end as on_hand
+         from unnest($2::text[], $3::text[]) as w(k, i)
+         join quarro_records r on r.store_id = $1 and r.kind = w.k and r.id = w.i
+         left join quarro_balances b on r.kind in ('customer', 'supplier') and b.store_id = r.store_id and b.party_id = r.id
+         left join quarro_product_costs c on r.kind = 'product' and c.store_id = r.store_id and c.product_id = r.id`,
+        [wanted.records.map((r) => r.kind), wanted.records.map((r) => r.id)],
+      );
+      for (const r of wanted.records) this.recordsKept.set(keyOf(r.kind, r.id), null);
+      for (const { balance, avg, batched_in, on_hand, ...record } of rows) {
+        this.recordsKept.set(keyOf(record.kind, record.id), record);
+        if (PARTY_KINDS.has(record.kind)) this.balances.set(record.id, balance ?? 0);
+        if (record.kind === 'product') {
+          this.averagesKept.set(record.id, avg);
+          this.batchedIn.set(record.id, new Set(batched_in));
+          this.onHandKept.set(record.id, on_hand ?? 0);
+        }
+      }
+    }
+    if (wanted.newDocs.length || wanted.numbers.length || wanted.docs.length) {
+      const rows = await this.rows<{
+        id: string;
+        number: string;
+        doc: DocumentRecord | null;
+        effects: DocEffects | null;
+      }>(
+        `select id, number, case when id = any($3::text[]) then doc end as doc,
+           case when id = any($3::text[]) then effects end as effects
+         from quarro_documents
+         where store_id = $1 and (id = any($2::text[]) or id = any($3::text[]) or number = any($4::text[]))`,
+        [wanted.newDocs, wanted.docs, wanted.numbers],
+      );
+      for (const docId of [...wanted.newDocs, ...wanted.docs]) this.idsKept.set(docId, false);
+      for (const number of wanted.numbers) this.numbersKept.set(number, false);
+      for (const docId of wanted.docs) this.docsKept.set(docId, null);
+      for (const row of rows) {
+        this.idsKept.set(row.id, true);
+        this.numbersKept.set(row.number, true);
+        if (row.doc) this.docsKept.set(row.id, { doc: row.doc, effects: row.effects });
+      }
+    }
   }
 
   private async rows<T extends Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
@@ -368,8 +478,12 @@ export class BusinessTables {
 
   async record(kind: string, id: string): Promise<StoredRecord | null> {
     const pending = this.pendingRecord(kind, id);
-    if (pending && kind !== 'customer' && kind !== 'supplier') return pending;
-    if (kind !== 'customer' && kind !== 'supplier') {
+    const isParty = PARTY_KINDS.has(kind);
+    if (pending && (!isParty || this.balances.has(id))) return pending;
+    const kept = this.recordsKept.get(keyOf(kind, id));
+    if (kept !== undefined && (!isParty || kept === null || this.balances.has(id)))
+      return pending ?? (kept && structuredClone(kept));
+    if (!isParty) {
       const [row] = await this.rows<StoredRecord>(
         'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2 and id = $3',
         [kind, id],
@@ -393,6 +507,18 @@ export class BusinessTables {
   async recordsIn(kind: string, ids: string[]): Promise<StoredRecord[]> {
     if (!ids.length) return [];
     const asked = new Set(ids);
+    const allKept = ids.every(
+      (id) =>
+        this.recordsKept.has(keyOf(kind, id)) &&
+        (kind !== 'product' || (this.averagesKept.has(id) && this.batchedIn.has(id))),
+    );
+    if (allKept) {
+      const kept = ids.flatMap((id) => {
+        const r = this.recordsKept.get(keyOf(kind, id));
+        return r ? [structuredClone(r)] : [];
+      });
+      return this.withPending(kind, kept, (id) => asked.has(id));
+    }
     if (kind !== 'product') {
       const stored = await this.rows<StoredRecord>(
         'select kind, id, doc, active, rev from quarro_records where store_id = $1 and kind = $2 and id = any($3::text[])',
@@ -488,6 +614,8 @@ export class BusinessTables {
   async document(id: string): Promise<DocumentRecord | null> {
     const pending = this.pendingDocument(id);
     if (pending) return pending;
+    const kept = this.docsKept.get(id);
+    if (kept !== undefined) return kept && structuredClone(kept.doc);
     const [row] = await this.rows<{ doc: DocumentRecord }>(
       'select doc from quarro_documents where store_id = $1 and id = $2',
       [id],
@@ -498,6 +626,8 @@ export class BusinessTables {
   async effectsOf(id: string): Promise<DocEffects> {
     const effects = this.pendingDocs.get(id)?.effects;
     if (effects) return { ...noEffects(), ...JSON.parse(effects) };
+    const kept = this.docsKept.get(id);
+    if (kept?.effects) return { ...noEffects(), ...structuredClone(kept.effects) };
     const [row] = await this.rows<{ effects: DocEffects }>(
       'select effects from quarro_documents where store_id = $1 and id = $2',
       [id],
@@ -518,12 +648,20 @@ export class BusinessTables {
 
   /** Whether a document has the id, and whether one has the number (when there is one to ask about), in one look. */
   async idAndNumberTaken(id: string, number: string | null): Promise<{ id: boolean; number: boolean }> {
+    const added = this.pendingDocs.get(id)?.effects;
+    const idKept = this.idsKept.get(id);
+    const numberKept = number === null ? false : this.numbersKept.get(number);
+    if (idKept !== undefined && numberKept !== undefined) {
+      return {
+        id: idKept || (added !== undefined && added !== null),
+        number: numberKept || this.pendingNumber(number),
+      };
+    }
     const [row] = await this.rows<{ id: boolean; number: boolean }>(
       `select coalesce(bool_or(id = $2), false) as id, coalesce(bool_or(number = $3), false) as number
        from quarro_documents where store_id = $1 and (id = $2 or number = $3)`,
       [id, number],
     );
-    const added = this.pendingDocs.get(id)?.effects;
     return {
       id: row.id || (added !== undefined && added !== null),
       number: row.number || this.pendingNumber(number),
@@ -532,6 +670,8 @@ export class BusinessTables {
 
   async numberTaken(number: string): Promise<boolean> {
     if (this.pendingNumber(number)) return true;
+    const kept = this.numbersKept.get(number);
+    if (kept !== undefined) return kept;
     const rows = await this.rows('select 1 from quarro_documents where store_id = $1 and number = $2', [
       number,
     ]);
@@ -643,6 +783,11 @@ export class BusinessTables {
 
   /** Pieces of the product in all warehouses together. */
   async onHand(productId: string): Promise<number> {
+    const kept = this.onHandKept.get(productId);
+    if (kept !== undefined) {
+      const pending = this.pendingOnHand(productId);
+      return pending ? round(kept + pending) : kept;
+    }
     const [row] = await this.rows<{ qty: number | null }>(
       'select sum(qty)::float8 as qty from quarro_stock where store_id = $1 and product_id = $2',
       [productId],
@@ -730,36 +875,31 @@ export class BusinessTables {
 
   /** The moving average cost of one piece per product; products not yet bought are left out. */
   async averages(productIds: string[]): Promise<Map<string, number>> {
-    if (productIds.every((p) => this.averagesKept.has(p))) {
-      const kept = new Map<string, number>();
-      for (const p of productIds) {
-        const avg = this.averagesKept.get(p);
-        if (avg !== null && avg !== undefined) kept.set(p, avg);
-      }
-      return kept;
+    const out = new Map<string, number>();
+    const missing: string[] = [];
+    for (const p of productIds) {
+      const avg = this.pendingAverages.has(p) ? this.pendingAverages.get(p) : this.averagesKept.get(p);
+      if (avg === undefined && !this.averagesKept.has(p)) missing.push(p);
+      else if (avg !== null && avg !== undefined) out.set(p, avg);
     }
+    if (!missing.length) return out;
     const rows = await this.rows<{ product_id: string; avg: number }>(
       'select product_id, avg from quarro_product_costs where store_id = $1 and product_id = any($2::text[])',
-      [productIds],
+      [missing],
     );
-    return new Map(rows.map((r) => [r.product_id, r.avg]));
+    for (const r of rows) out.set(r.product_id, r.avg);
+    return out;
   }
 
   async setAverage(productId: string, average: number): Promise<void> {
-    await this.beforeWrite();
-    this.averagesKept.delete(productId);
-    await this.rows(
-      `insert into quarro_product_costs (store_id, product_id, avg) values ($1, $2, $3)
-       on conflict (store_id, product_id) do update set avg = excluded.avg`,
-      [productId, average],
-    );
+    this.stage(this.pendingAverages, productId, average);
+    await this.written();
   }
 
   /** Forgets a product's average: its own cost stands for it again. */
   async dropAverage(productId: string): Promise<void> {
-    await this.beforeWrite();
-    this.averagesKept.delete(productId);
-    await this.rows('delete from quarro_product_costs where store_id = $1 and product_id = $2', [productId]);
+    this.stage(this.pendingAverages, productId, null);
+    await this.written();
   }
 
   async setCost(docId: string, cost: number): Promise<void> {

@@ -10,6 +10,7 @@ import { type Answer, BusinessTables } from './business-tables.ts';
 import { type Fields, fields, isFields, Refusal, refuse } from './checks.ts';
 import { cancelDocument, moveDelivery } from './doc-change.ts';
 import { createDocument } from './doc-create.ts';
+import { wantedBy } from './read-ahead.ts';
 import { saveRecord } from './record-save.ts';
 import type { Member } from './rights.ts';
 import { textFlaw, valueFlaw } from './value-limits.ts';
@@ -128,6 +129,7 @@ async function decideGroup(
     if (flaw) unkept.set(op.id, flaw);
   }
   const known = await t.answersOf(ops.map((op) => op.id).filter((id) => !unkept.has(id)));
+  if (!careful) await t.readAhead(wantedBy(ops.filter((op) => !unkept.has(op.id) && !known.has(op.id))));
   const answers: Answer[] = [];
   // Recorded together at the end of the group, in the same transaction as what they answer.
   const fresh: { answer: Answer; rev: number }[] = [];
