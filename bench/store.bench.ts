@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { BusinessView, DocumentRecord, ProductRecord, PullResult } from '../data/types.ts';
+import type { DocumentRecord, ProductRecord, PullResult } from '../data/types.ts';
 import type { Rpc } from '../store/ports.ts';
 import { QuarroData } from '../store/quarro-data.ts';
 import { countersFile, dataFile, outboxFile } from '../store/store-files.ts';
@@ -62,10 +62,20 @@ function service(): { rpc: Rpc; next: (pull: PullResult) => void } {
 
 /**
  * What the service answers when nothing changed since the revision asked for: no revision past it, and
- * the whole stock and balances again, as new objects.
+ * the figures in part (the store asks for them so), that is none.
  */
-function unchanged(view: BusinessView | null): PullResult {
-  return structuredClone({ rev: 0, stock: view?.stock ?? {}, balances: view?.balances ?? {}, costs: {} });
+function unchanged(): PullResult {
+  return {
+    rev: 0,
+    partial: true,
+    records: [],
+    documents: [],
+    balances: {},
+    stock: {},
+    batches: {},
+    serials: {},
+    costs: {},
+  };
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'quarro-store-bench-'));
@@ -111,8 +121,7 @@ try {
     await syncing.sync();
     const nothing: number[] = [];
     for (let run = 0; run < RUNS[size] + 1; run++) {
-      const view = await syncing.view();
-      cloud.next(unchanged(view));
+      cloud.next(unchanged());
       start = performance.now();
       await syncing.sync();
       if (run > 0) nothing.push(performance.now() - start);
@@ -122,10 +131,9 @@ try {
     recordGoal('sync-nothing', size, nothingMs);
     const ten: number[] = [];
     for (let run = 0; run < Math.min(RUNS[size], 5) + 1; run++) {
-      const view = await syncing.view();
       const brought = documents.map((document, i) => ({ ...document, id: `pulled-${run}-${i}` }));
       cloud.next({
-        ...unchanged(view),
+        ...unchanged(),
         rev: 1_000 + run,
         documents: brought,
       });

@@ -324,6 +324,11 @@ export interface PullResult {
    * list of batches or serial numbers, empty when none is left), to be laid over the saved ones.
    */
   partial?: boolean;
+  /**
+   * Set on a page of a paged pull that is not the last: it carries only records, documents and costs, and
+   * the next page is asked for with this cursor and the same revision.
+   */
+  more?: { from: number; after: number };
 }
 
 // ---------------------------------------------------------------- outbox and sync

@@ -98,6 +98,9 @@ function signedOut(): StoreError {
   return new StoreError('Sign in first', 'signed_out');
 }
 
+/** Records and documents asked for per page of a pull: a few megabytes, whatever the business's size. */
+const PULL_PAGE_ROWS = 10_000;
+
 export class QuarroData {
   readonly #folder: string;
   readonly #rpc: Rpc;
@@ -464,29 +467,47 @@ export class QuarroData {
           outboxChanged = true;
         });
       }
-      if (stillOpen) {
+      // The pull comes in pages; the revision the copy holds moves only with the last one.
+      const since = open.cache.rev || 0;
+      let more: PullResult['more'];
+      while (stillOpen) {
         const pull = await this.#call('quarro_pull', {
           p_store: open.id,
-          p_since: open.cache.rev || 0,
+          p_since: since,
           p_partial: true,
+          p_page_rows: PULL_PAGE_ROWS,
+          ...(more ? { p_more: more } : {}),
         });
         if (!isPlain(pull)) throw new StoreError('Cloud request could not be completed', 'error');
+        const next = (pull as PullResult).more;
+        // A page that does not move on would be asked for again and again.
+        if (
+          next !== undefined &&
+          !(isPlain(next) && typeof next.after === 'number' && next.after > (more?.after ?? -1))
+        )
+          throw new StoreError('Cloud request could not be completed', 'error');
+        more = next;
         // The copy the last run is still writing is not changed under its writer.
         await this.#copyWriting;
         stillOpen = await this.#whileOpen(open, async () => {
-          touch = pullTouch(open.cache, pull as PullResult);
-          if (touch) {
+          const brought = pullTouch(open.cache, pull as PullResult);
+          if (brought) {
             mergePull(open.cache, pull as PullResult, this.#now());
-            addTouch(open.pulledSince, touch);
-            await this.#keep(open, touch);
-          } else {
+            addTouch(open.pulledSince, brought);
+            await this.#keep(open, brought);
+            if (touch) addTouch(touch, brought);
+            else touch = brought;
+          } else if (!more) {
             // Only the time of the last pull moves: the page sees it with its next load, untold.
             open.cache.syncedAt = this.#now();
-            open.versions.note(emptyTouch());
+            if (!touch) open.versions.note(emptyTouch());
           }
-          this.#online = true;
-          this.#lastError = '';
+          if (!more) {
+            this.#online = true;
+            this.#lastError = '';
+          }
         });
+        if (!more) break;
       }
     } catch (failure) {
       if (isNetworkFailure(failure)) this.#online = false;

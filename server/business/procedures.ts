@@ -46,15 +46,34 @@ export async function quarroPush(ctx: RpcContext, raw: unknown): Promise<{ resul
   return { results: await decideOperations(ctx.db, storeId, member, withIds, now) };
 }
 
+/** The most records and documents a page of a paged pull carries, whatever a device asks for. */
+export const MAX_PULL_PAGE_ROWS = 20_000;
+
+function revision(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw badRequest(`${name} must be a revision (a whole number from 0)`);
+  }
+  return value;
+}
+
 export async function quarroPull(ctx: RpcContext, raw: unknown): Promise<JsonText> {
   const args = record(raw, 'arguments');
-  const since = args.p_since ?? 0;
-  if (typeof since !== 'number' || !Number.isSafeInteger(since) || since < 0) {
-    throw badRequest('p_since must be a revision (a whole number from 0)');
-  }
+  const since = revision(args.p_since ?? 0, 'p_since');
   const partial = args.p_partial === undefined ? false : bool(args, 'p_partial');
+  const pageRows = args.p_page_rows;
+  if (
+    pageRows !== undefined &&
+    (typeof pageRows !== 'number' || !Number.isSafeInteger(pageRows) || pageRows < 1)
+  ) {
+    throw badRequest('p_page_rows must be a whole number from 1');
+  }
+  const more = args.p_more === undefined ? undefined : record(args.p_more, 'p_more');
   const { storeId, member } = await memberOf(ctx, args);
-  return pullText(ctx.db, storeId, member, since, partial);
+  return pullText(ctx.db, storeId, member, since, {
+    partial,
+    pageRows: pageRows === undefined ? undefined : Math.min(pageRows, MAX_PULL_PAGE_ROWS),
+    more: more && { from: revision(more.from, 'p_more.from'), after: revision(more.after, 'p_more.after') },
+  });
 }
 
 export async function quarroSetBusinessType(

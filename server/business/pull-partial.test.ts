@@ -15,6 +15,7 @@ import { startTestService } from '../testing/test-service.ts';
 import {
   callRpc,
   makeBusiness,
+  openDevice,
   type Person,
   pullAs,
   pushAs,
@@ -330,5 +331,127 @@ describe('a pull since a revision carries only the figures changed since it', ()
     const changed = (await partialPull(0, biz.manager)).rev ?? 0;
     assert.equal((await partialPull(changed - 1, biz.manager)).partial, undefined, 'before the change');
     assert.equal((await partialPull(changed, biz.manager)).partial, true, 'from the change on');
+  });
+});
+
+describe('a pull in pages', () => {
+  /** Pulls since `since` in pages of `rows`, pushing `between` before each page after the first. */
+  async function pagedPull(
+    copy: SavedCopy,
+    rows: number,
+    between: () => Promise<void> = async () => {},
+  ): Promise<number> {
+    const since = copy.rev;
+    let more: PullResult['more'];
+    let pages = 0;
+    for (;;) {
+      if (pages) await between();
+      const res = await callRpc<PullResult>(service, biz.owner, 'quarro_pull', {
+        p_store: biz.storeId,
+        p_since: since,
+        p_partial: true,
+        p_page_rows: rows,
+        ...(more ? { p_more: more } : {}),
+      });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      pages++;
+      if (res.body.more) {
+        assert.equal(res.body.rev, undefined, 'a page before the last carries no revision');
+        assert.equal(res.body.stock, undefined, 'nor figures');
+        assert.ok((res.body.records?.length ?? 0) + (res.body.documents?.length ?? 0) <= rows);
+      }
+      mergePull(copy, res.body, AT);
+      more = res.body.more;
+      if (!more) return pages;
+    }
+  }
+
+  test('pages of a few rows, with changes made between them, end equal to one whole pull', async () => {
+    const s = await setUpShop();
+    const pick = randomSource(7);
+    let step = 0;
+    const busy = async () => {
+      const seen = mergePull(emptyCache(), await pullAs(service, biz.owner, biz.storeId, 0), AT);
+      await push([randomOp(s, seen, pick, 7000 + step++)]);
+    };
+    for (let i = 0; i < 12; i++) await busy();
+    const copy = emptyCache();
+    const first = await pagedPull(copy, 4, busy);
+    for (let i = 0; i < 6; i++) await busy();
+    const second = await pagedPull(copy, 3, busy);
+    const whole = mergePull(emptyCache(), await pullAs(service, biz.owner, biz.storeId, 0), AT);
+    assert.deepEqual(shown(copy), shown(whole));
+    assert.ok(first > 3 && second > 1, `${first} and ${second} pages`);
+  });
+
+  test('a cursor from before a change of rights starts the pages over', async () => {
+    await setUpShop();
+    const [first] = (await pullAs(service, biz.manager, biz.storeId, 0)).records ?? [];
+    await setMembership(service.context.db, {
+      storeId: biz.storeId,
+      userId: biz.manager.userId,
+      role: 'manager',
+      permissions: ['sell', 'supplier_costs'],
+    });
+    // The change of rights is given a revision of its own at the next pull: one since before it is whole.
+    const changed = (await partialPull(0, biz.manager)).rev ?? 0;
+    const since = changed - 1;
+    const again = await callRpc<PullResult>(service, biz.manager, 'quarro_pull', {
+      p_store: biz.storeId,
+      p_since: since,
+      p_page_rows: 2,
+      p_more: { from: since, after: since },
+    });
+    assert.deepEqual(again.body.records?.[0], first, 'from the first record again');
+    assert.ok(again.body.more);
+  });
+
+  test('bad page arguments are refused', async () => {
+    for (const args of [
+      { p_page_rows: 0 },
+      { p_page_rows: 2.5 },
+      { p_page_rows: '10' },
+      { p_more: 'x' },
+      { p_more: { from: -1, after: 0 } },
+      { p_more: { from: 0 } },
+      { p_partial: 'yes' },
+    ]) {
+      const res = await callRpc(service, biz.owner, 'quarro_pull', {
+        p_store: biz.storeId,
+        p_since: 0,
+        ...args,
+      });
+      assert.equal(res.status, 400, JSON.stringify(args));
+    }
+  });
+
+  test("the application's store pulls page by page and ends with the whole pull", async () => {
+    const s = await setUpShop();
+    const pick = randomSource(11);
+    for (let step = 0; step < 10; step++) {
+      const seen = mergePull(emptyCache(), await pullAs(service, biz.owner, biz.storeId, 0), AT);
+      await push([randomOp(s, seen, pick, 11000 + step)]);
+    }
+    let pages = 0;
+    const device = await openDevice(service, biz.owner, biz.storeId, {
+      // Pages of two rows, so that a few operations make many pages.
+      wrap: (rpc) => (name, args) => {
+        if (name === 'quarro_pull') pages++;
+        return rpc(name, name === 'quarro_pull' ? { ...args, p_page_rows: 2 } : args);
+      },
+    });
+    try {
+      const view = await device.store.view();
+      const whole = mergePull(emptyCache(), await pullAs(service, biz.owner, biz.storeId, 0), AT);
+      assert.ok(view);
+      assert.deepEqual(view.records.product, whole.records.product);
+      assert.deepEqual(view.stock, whole.stock);
+      assert.deepEqual(view.balances, whole.balances);
+      assert.deepEqual(view.batches, whole.batches ?? {});
+      assert.deepEqual(Object.keys(view.documents).sort(), Object.keys(whole.documents).sort());
+      assert.ok(pages > 5, `${pages} pages`);
+    } finally {
+      await device.close();
+    }
   });
 });

@@ -16,7 +16,7 @@ import {
   recordsFor,
   seesCostOfGoods,
 } from './cost-rights.ts';
-import { figuresSince, wholeFigures } from './pull-figures.ts';
+import { type BusinessQuery, figuresSince, wholeFigures } from './pull-figures.ts';
 import type { Member } from './rights.ts';
 
 /** A record as JSON text: its own fields as stored, the rest written here. */
@@ -27,23 +27,46 @@ function recordText(
   return `{"kind":${JSON.stringify(r.kind)},"id":${JSON.stringify(r.id)},"doc":${doc},"active":${r.active},"rev":${Number(r.rev)}}`;
 }
 
+/** Where the next page of a paged pull begins: the pull's first revision, and the last one sent. */
+export interface PageCursor {
+  from: number;
+  after: number;
+}
+
+export interface PullOptions {
+  /** The figures only as far as they changed since `since` (see `pullText`). */
+  partial?: boolean;
+  /** Paged: at most about this many records and documents per answer (a revision is never split). */
+  pageRows?: number;
+  /** The cursor of the page before, as its answer's `more` gave it. */
+  more?: PageCursor;
+}
+
 /**
  * The pull since `since`, written as JSON text. The records and documents, which make up nearly all of a
  * whole pull, go from the database's JSON text into the answer as they are; only those the person sees
  * with something left out are read as objects. With `partial`, the figures are only those changed since
  * `since`, marked `partial`, unless the pull is a whole one anyway: since 0, since a revision the service
  * has not reached (it cannot vouch for what the device holds), or after the person's rights changed.
+ *
+ * Paged, an answer that stops short of the business's revision carries only records, documents and their
+ * costs, marked `partial` and with `more`, the cursor to ask again with; the last page carries the rest.
+ * Each page is read from a snapshot of its own: what changes between pages gets a revision past the pages
+ * sent, so the last page's revision covers everything. A device keeps its revision until the last page,
+ * so one that stops half-way pulls again from where it was.
  */
 export async function pullText(
   db: Database,
   storeId: string,
   member: Member,
   since: number,
-  partial = false,
+  options: PullOptions = {},
 ): Promise<JsonText> {
   const known = await db.query('select 1 from quarro_business where store_id = $1', [storeId]);
   if (!known.length) await db.transaction((tx) => new BusinessTables(tx, storeId).lock());
   const from = await pullFrom(db, storeId, member, since);
+  // A cursor of another first revision (the person's rights changed between pages) starts over.
+  const after = options.more?.from === from ? Math.max(from, options.more.after) : from;
   return db.transaction(async (tx) => {
     await tx.query('set transaction isolation level repeatable read');
     const q = <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) =>
@@ -51,59 +74,50 @@ export async function pullText(
     const [head] = await q<{ rev: number; business_type: string }>(
       'select rev, business_type from quarro_business where store_id = $1',
     );
+    const headRev = head ? Number(head.rev) : 0;
+    const upTo = options.pageRows ? await pageEnd(q, after, options.pageRows, headRev) : headRev;
+    const range = [after, upTo];
     const seesAll = !hidesSomething(member);
     // A person who sees everything gets the records and documents as one text each, joined by the
     // database: far cheaper than a row each; the others' are read row by row to leave out what they may not see.
     const records = seesAll
       ? []
       : await q<{ kind: string; id: string; doc: string; active: boolean; rev: number }>(
-          'select kind, id, doc::text as doc, active, rev from quarro_records where store_id = $1 and rev > $2 order by rev',
-          [from],
+          `select kind, id, doc::text as doc, active, rev from quarro_records
+           where store_id = $1 and rev > $2 and rev <= $3 order by rev`,
+          range,
         );
     const [recordsJoined] = seesAll
       ? await q<{ text: string }>(
           `select coalesce(string_agg('{"kind":' || to_json(kind)::text || ',"id":' || to_json(id)::text
              || ',"doc":' || doc::text || ',"active":' || active::text || ',"rev":' || rev::text || '}', ',' order by rev), '') as text
-           from quarro_records where store_id = $1 and rev > $2`,
-          [from],
+           from quarro_records where store_id = $1 and rev > $2 and rev <= $3`,
+          range,
         )
       : [];
     const documents = seesAll
       ? []
       : await q<{ kind: string; doc: string }>(
-          'select kind, doc::text as doc from quarro_documents where store_id = $1 and rev > $2 order by rev',
-          [from],
+          'select kind, doc::text as doc from quarro_documents where store_id = $1 and rev > $2 and rev <= $3 order by rev',
+          range,
         );
     const [documentsJoined] = seesAll
       ? await q<{ text: string }>(
           `select coalesce(string_agg(doc::text, ',' order by rev), '') as text
-           from quarro_documents where store_id = $1 and rev > $2`,
-          [from],
+           from quarro_documents where store_id = $1 and rev > $2 and rev <= $3`,
+          range,
         )
       : [];
     const costRows = seesCostOfGoods(member)
       ? await q<{ doc_id: string; cost: number }>(
           `select c.doc_id, c.cost::float8 as cost from quarro_costs c
            join quarro_documents d on d.store_id = c.store_id and d.id = c.doc_id
-           where c.store_id = $1 and d.rev > $2`,
-          [from],
+           where c.store_id = $1 and d.rev > $2 and d.rev <= $3`,
+          range,
         )
       : [];
-    const vouched = partial && from > 0 && head && from <= head.rev;
-    const figures = vouched ? await figuresSince(q, from) : await wholeFigures(q);
-    const portalRows = await q<{ customer_id: string; active: boolean; last_used: Date | null }>(
-      'select customer_id, active, last_used from quarro_portal where store_id = $1',
-    );
-    const [payRow] = await q('select rev, methods, cards, accounts from payment_lists where store_id = $1');
-
     const costs: IdMap<number> = {};
     for (const r of costRows) costs[r.doc_id] = r.cost;
-    const portal: IdMap<PortalState> = {};
-    for (const r of portalRows) {
-      portal[r.customer_id] = r.last_used
-        ? { active: r.active, lastUsed: r.last_used.toISOString() }
-        : { active: r.active };
-    }
     const recordTexts = records.map((r) => {
       if (!hidesFrom(member, r.kind)) return recordText(r, r.doc);
       const [shown] = recordsFor(member, [{ ...r, doc: JSON.parse(r.doc) }]);
@@ -112,9 +126,27 @@ export async function pullText(
     const documentTexts = documents.map((d) =>
       hidesFrom(member, d.kind) ? JSON.stringify(documentsFor(member, [JSON.parse(d.doc)])[0]) : d.doc,
     );
+    const changes = `{"records":[${recordsJoined ? recordsJoined.text : recordTexts.join(',')}],"documents":[${documentsJoined ? documentsJoined.text : documentTexts.join(',')}]`;
+    if (upTo < headRev) {
+      const more: PageCursor = { from, after: upTo };
+      return new JsonText(`${changes},${JSON.stringify({ costs, partial: true, more }).slice(1)}`);
+    }
+
+    const vouched = options.partial === true && from > 0 && from <= headRev;
+    const figures = vouched ? await figuresSince(q, from) : await wholeFigures(q);
+    const portalRows = await q<{ customer_id: string; active: boolean; last_used: Date | null }>(
+      'select customer_id, active, last_used from quarro_portal where store_id = $1',
+    );
+    const [payRow] = await q('select rev, methods, cards, accounts from payment_lists where store_id = $1');
+    const portal: IdMap<PortalState> = {};
+    for (const r of portalRows) {
+      portal[r.customer_id] = r.last_used
+        ? { active: r.active, lastUsed: r.last_used.toISOString() }
+        : { active: r.active };
+    }
     const rest = {
       costs,
-      rev: head ? head.rev : 0,
+      rev: headRev,
       role: member.role,
       can: member.can,
       businessType: head ? head.business_type : 'general',
@@ -124,9 +156,28 @@ export async function pullText(
       pay: readPay(payRow),
     };
     return new JsonText(
-      `{"records":[${recordsJoined ? recordsJoined.text : recordTexts.join(',')}],"documents":[${documentsJoined ? documentsJoined.text : documentTexts.join(',')}],"balances":${figures.balances},"stock":${figures.stock},${vouched ? '"partial":true,' : ''}${JSON.stringify(rest).slice(1)}`,
+      `${changes},"balances":${figures.balances},"stock":${figures.stock},${vouched ? '"partial":true,' : ''}${JSON.stringify(rest).slice(1)}`,
     );
   });
+}
+
+/**
+ * The last revision of a page of about `rows` records and documents after revision `after`: the
+ * revision before the first one that would not fit, or that one when it alone is too many; `head` when
+ * the rest fits.
+ */
+async function pageEnd(q: BusinessQuery, after: number, rows: number, head: number): Promise<number> {
+  const [first] = await q<{ rev: number }>(
+    `select rev from (
+       (select rev from quarro_records where store_id = $1 and rev > $2 order by rev limit $3 + 1)
+       union all
+       (select rev from quarro_documents where store_id = $1 and rev > $2 order by rev limit $3 + 1)
+     ) r order by rev offset $3 limit 1`,
+    [after, rows],
+  );
+  if (!first) return head;
+  const beyond = Number(first.rev);
+  return beyond - 1 > after ? beyond - 1 : beyond;
 }
 
 /** The pull since `since` as objects, for the service's own tests and tools. */
@@ -135,7 +186,7 @@ export async function pullSince(
   storeId: string,
   member: Member,
   since: number,
-  partial = false,
+  options: PullOptions = {},
 ): Promise<PullResult> {
-  return JSON.parse((await pullText(db, storeId, member, since, partial)).text) as PullResult;
+  return JSON.parse((await pullText(db, storeId, member, since, options)).text) as PullResult;
 }
