@@ -1,15 +1,21 @@
 // The business service over loopback HTTP on PGlite and on PostgreSQL, with the S and M businesses of the
 // generator loaded: pushes of 50 operations of a busy day from one device and from 20 at once (operations
 // decided per second) beside a bare ceiling measured in the same run (five plain statements per operation,
-// no rules), a whole pull with the service's memory during it and a pull of the changes since before the
-// pushes, two devices pushing clashing numbers at once, and pushes of 500 quotes that all carry one number
+// no rules), a whole pull page by page as the store asks for it, from the service alone in a child process
+// so that its memory is its own, and a pull of the changes since before the pushes (figures in part), two devices pushing clashing numbers at once, and pushes of 500 quotes that all carry one number
 // with the health check's answer time meanwhile.
 
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { DataRecord, ProductRecord } from '../data/types.ts';
+import { createInterface } from 'node:readline';
+import type { DataRecord, ProductRecord, PullResult } from '../data/types.ts';
 import type { Answer } from '../server/business/business-tables.ts';
-import { callRpc, makeBusiness, type Person } from '../server/business/test-business.ts';
+import { callRpc, makeBusiness, type Person, type ServiceAddress } from '../server/business/test-business.ts';
 import { type Database, openDatabase } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrations.ts';
 import { type RunningService, startService } from '../server/service.ts';
@@ -31,16 +37,19 @@ async function inChunks<T>(items: T[], insert: (chunk: T[]) => Promise<unknown>)
 async function load(db: Database, storeId: string, business: Business): Promise<void> {
   const { copy } = business;
   await db.query('insert into quarro_business (store_id, rev) values ($1, 1)', [storeId]);
+  // Each record and document at a revision of its own, as a business's history gives them.
+  let rev = 0;
   const records = Object.entries(copy.records).flatMap(([kind, map]) =>
     Object.values(map).map((r: DataRecord) => {
       const { id, active, rev: _rev, pending: _pending, ...doc } = r;
-      return { kind, id, active: active !== false, doc };
+      return { kind, id, active: active !== false, doc, rev: ++rev };
     }),
   );
   await inChunks(records, (chunk) =>
     db.query(
       `insert into quarro_records (store_id, kind, id, doc, active, rev)
-       select $1, r->>'kind', r->>'id', (r->'doc')::json, (r->>'active')::boolean, 1 from jsonb_array_elements($2::jsonb) r`,
+       select $1, r->>'kind', r->>'id', (r->'doc')::json, (r->>'active')::boolean, (r->>'rev')::bigint
+       from jsonb_array_elements($2::jsonb) r`,
       [storeId, JSON.stringify(chunk)],
     ),
   );
@@ -54,14 +63,16 @@ async function load(db: Database, storeId: string, business: Business): Promise<
       [storeId, JSON.stringify(chunk)],
     ),
   );
-  await inChunks(Object.values(copy.documents), (chunk) =>
-    db.query(
+  await inChunks(Object.values(copy.documents), (chunk) => {
+    rev += chunk.length;
+    return db.query(
       `insert into quarro_documents (store_id, id, kind, number, doc, rev)
-       select $1, d->>'id', d->>'kind', d->>'number', d, 1 from json_array_elements($2::json) d
+       select $1, d->>'id', d->>'kind', d->>'number', d, $3::bigint - $4::bigint + n
+       from json_array_elements($2::json) with ordinality as t(d, n)
        on conflict do nothing`,
-      [storeId, JSON.stringify(chunk)],
-    ),
-  );
+      [storeId, JSON.stringify(chunk), rev, chunk.length],
+    );
+  });
   const stock = Object.entries(copy.stock).flatMap(([p, byW]) =>
     Object.entries(byW).map(([w, qty]) => [p, w, qty]),
   );
@@ -79,6 +90,7 @@ async function load(db: Database, storeId: string, business: Business): Promise<
       [storeId, JSON.stringify(chunk)],
     ),
   );
+  await db.query('update quarro_business set rev = $2 where store_id = $1', [storeId, rev]);
   // A service that has been running has statistics of its tables; a bulk load has not yet.
   await db.query('analyze');
 }
@@ -98,14 +110,29 @@ async function push(
   return res.body.results;
 }
 
-async function timedPull(service: RunningService, who: Person, storeId: string, since: number) {
+/** Records and documents per page, as the application's store asks for them. */
+const PAGE_ROWS = 10_000;
+
+/** A pull as the application's store makes it: figures in part, page by page, each answer parsed. */
+async function timedPull(service: ServiceAddress, who: Person, storeId: string, since: number) {
   const start = performance.now();
-  const res = await callRpc<{ rev: number; documents: unknown[] }>(service, who, 'quarro_pull', {
-    p_store: storeId,
-    p_since: since,
-  });
-  if (res.status !== 200) throw new Error(`pull answered ${res.status}`);
-  return { ms: performance.now() - start, rev: res.body.rev, documents: res.body.documents.length };
+  let documents = 0;
+  let pages = 0;
+  let more: PullResult['more'];
+  for (;;) {
+    const res = await callRpc<PullResult>(service, who, 'quarro_pull', {
+      p_store: storeId,
+      p_since: since,
+      p_partial: true,
+      p_page_rows: PAGE_ROWS,
+      ...(more ? { p_more: more } : {}),
+    });
+    if (res.status !== 200) throw new Error(`pull answered ${res.status}`);
+    pages++;
+    documents += res.body.documents?.length ?? 0;
+    more = res.body.more;
+    if (!more) return { ms: performance.now() - start, rev: res.body.rev ?? 0, documents, pages };
+  }
 }
 
 /** Two devices push 50 sales each at once, every number taken by both; all must be kept, numbered apart. */
@@ -238,23 +265,57 @@ async function clashingQuotes(
   return { pushes, slowest };
 }
 
-/** The whole pull, with the process's peak resident memory while it runs. */
-async function pullWithMemory(service: RunningService, who: Person, storeId: string) {
-  globalThis.gc?.();
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 5);
+/** A figure of /proc/<pid>/status, in MB. */
+function statusMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'));
+  return line ? Number(line[1]) / 1024 : Number.NaN;
+}
+
+/**
+ * The whole pull from the service running alone in a child process on the database named, with that
+ * process's resident memory before and its peak during the pull.
+ */
+async function wholePullApart(database: [kind: string, where: string], who: Person, storeId: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'service-child.ts'), ...database],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   try {
+    const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+    const service: ServiceAddress = { url: line.trim(), context: { settings: testSettings() } };
+    // A first request, so the process has its connections and code loaded as a running service has.
+    await callRpc(service, who, 'quarro_pull', { p_store: storeId, p_since: 0, p_page_rows: 1 });
+    const pid = child.pid ?? 0;
+    const beforeMb = statusMb(pid, 'VmRSS');
     const pulled = await timedPull(service, who, storeId, 0);
-    return { ...pulled, peakMb: peak / 2 ** 20, beforeMb: before / 2 ** 20 };
+    return { ...pulled, beforeMb, peakMb: statusMb(pid, 'VmHWM') };
   } finally {
-    clearInterval(sampler);
+    child.stdin.end();
+    if (child.exitCode === null) await once(child, 'exit');
   }
 }
 
-async function benchOn(kind: string, db: Database): Promise<void> {
+/** The business loaded into a PGlite data folder of its own, for the service in a child process. */
+async function pgliteApart(business: Business) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quarro-pull-bench-'));
+  try {
+    const db = await openDatabase({ url: null, dataDir });
+    await migrate(db);
+    const service = await startService({ db, settings: testSettings({ accessTokenSeconds: 86_400 }) });
+    const biz = await makeBusiness(service);
+    await load(db, biz.storeId, business);
+    await service.close();
+    await db.close();
+    return await wholePullApart(['pglite', dataDir], biz.owner, biz.storeId);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function benchOn(kind: string, db: Database, postgresUrl: string | null): Promise<void> {
   await migrate(db);
   const service = await startService({ db, settings: testSettings({ accessTokenSeconds: 86_400 }) });
   // Loading a business keeps the client idle for longer than the server keeps a connection open by default.
@@ -272,7 +333,13 @@ async function benchOn(kind: string, db: Database): Promise<void> {
       const loadStart = performance.now();
       await load(db, biz.storeId, business);
       const loadMs = performance.now() - loadStart;
-      const full = await pullWithMemory(service, biz.owner, biz.storeId);
+      const full = postgresUrl
+        ? await wholePullApart(['postgres', postgresUrl], biz.owner, biz.storeId)
+        : await pgliteApart(business);
+      const [{ rev: loadedRev }] = await db.query<{ rev: number }>(
+        'select rev from quarro_business where store_id = $1',
+        [biz.storeId],
+      );
 
       const wanted = PUSHES * BATCH + DEVICES * ROUNDS * BATCH;
       const all = pendingEntries(business, wanted + 500, 7)
@@ -289,7 +356,7 @@ async function benchOn(kind: string, db: Database): Promise<void> {
       }
       const total = times.reduce((sum, t) => sum + t, 0);
       const median = [...times].sort((x, y) => x - y)[times.length >> 1];
-      const changes = await timedPull(service, biz.owner, biz.storeId, full.rev);
+      const changes = await timedPull(service, biz.owner, biz.storeId, loadedRev);
       const again = await push(service, biz.owner, biz.storeId, ops.slice(0, BATCH));
       const crowd = await manyDevices(service, biz.owner, biz.storeId, all.slice(PUSHES * BATCH, wanted));
       const twins = await twoDevices(service, biz, business);
@@ -301,9 +368,10 @@ async function benchOn(kind: string, db: Database): Promise<void> {
           `${again.length} answered again); ${DEVICES} devices at once: ${crowd.toFixed(0)} operations/s`,
       );
       console.log(
-        `${kind.padEnd(8)} ${size}  whole pull ${full.ms.toFixed(0)} ms (${full.documents} documents; service process ` +
-          `${full.beforeMb.toFixed(0)} MB before, ${full.peakMb.toFixed(0)} MB at most during it); ` +
-          `pull of the changes ${changes.ms.toFixed(0)} ms (${changes.documents} documents)`,
+        `${kind.padEnd(8)} ${size}  whole pull ${full.ms.toFixed(0)} ms (${full.documents} documents in ${full.pages} pages of ` +
+          `${PAGE_ROWS} rows; the service alone in its process: ${full.beforeMb.toFixed(0)} MB before, ` +
+          `${full.peakMb.toFixed(0)} MB at most); pull of the changes ${changes.ms.toFixed(0)} ms ` +
+          `(${changes.documents} documents, figures in part)`,
       );
       console.log(
         `${kind.padEnd(8)} ${size}  two devices at once: ${twins.ok} of ${2 * BATCH} accepted in ${twins.ms.toFixed(0)} ms, ` +
@@ -320,7 +388,7 @@ async function benchOn(kind: string, db: Database): Promise<void> {
 
 const pglite = await openDatabase({ url: null, dataDir: null });
 try {
-  await benchOn('PGlite', pglite);
+  await benchOn('PGlite', pglite, null);
 } finally {
   await pglite.close();
 }
@@ -334,7 +402,7 @@ try {
 if (cluster) {
   const postgres = await openDatabase({ url: cluster.url });
   try {
-    await benchOn('Postgres', postgres);
+    await benchOn('Postgres', postgres, cluster.url);
   } finally {
     await postgres.close();
     cluster.stop();
