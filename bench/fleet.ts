@@ -263,10 +263,13 @@ export async function runFleet(options: FleetOptions): Promise<FleetOutcome> {
     await setMembership(db, { storeId: business.id, userId: user.id, role: 'owner', permissions: [] });
     const owner: Person = { userId: user.id, username: user.username, password: PASSWORD, token: '' };
 
-    const started_ = await Promise.all(
+    // All are waited for, so that one failing to start leaves none of the others running.
+    const starts = await Promise.allSettled(
       Array.from({ length: options.processes }, () => startProcess(cluster.url)),
     );
+    const started_ = starts.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
     for (const s of started_) children.push(s.child);
+    for (const start of starts) if (start.status === 'rejected') throw start.reason;
     proxy = await startProxy(
       started_.map((s) => s.url),
       options,

@@ -32,6 +32,9 @@ export interface KillOutcome {
   devices: number;
   /** Kills by the step the device was in when it died ("push-answered": the answer in, not yet saved). */
   phases: Record<string, number>;
+  /** Runs that sent, on opening, what a killed run had left unsent, and how many operations they sent. */
+  resumed: number;
+  resent: number;
   /** Files that were there but did not parse, over all kills. */
   unparseable: number;
   promised: number;
@@ -140,13 +143,21 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
     const promised = new Set<string>();
     const phases: Record<string, number> = {};
     let broken = 0;
+    let resumed = 0;
+    let resent = 0;
     let killsLeft = options.kills;
     await Promise.all(
       devices.map(async (device) => {
         while (killsLeft > 0) {
           killsLeft -= 1;
           const lines = await runChild(script, device.args, next() * WINDOW_MS);
-          for (const line of lines) if (line.startsWith('queued ')) promised.add(line.slice(7));
+          for (const line of lines) {
+            if (line.startsWith('queued ')) promised.add(line.slice(7));
+            if (line.startsWith('resend ')) {
+              resumed += 1;
+              resent += Number(line.slice(7));
+            }
+          }
           const phase = lines.findLast((line) => line.startsWith('phase '))?.slice(6) ?? 'start';
           phases[phase] = (phases[phase] ?? 0) + 1;
           broken +=
@@ -182,6 +193,8 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
       kills: options.kills,
       devices: options.devices,
       phases,
+      resumed,
+      resent,
       unparseable: broken,
       promised: promised.size,
       lost: [...promised].filter((id) => !ok.has(id)).length,
@@ -206,7 +219,8 @@ export function describeKills(o: KillOutcome): string {
     .join(', ');
   return (
     `host killed ${o.kills} times (${o.devices} devices side by side) in ${(o.ms / 1000).toFixed(1)} s; ` +
-    `kills by step: ${phases}; ${o.unparseable} unparseable files; ${o.promised} sales promised, ${o.lost} lost; ` +
+    `kills by step: ${phases}; ${o.resumed} runs resent ${o.resent} operations a killed run had left; ` +
+    `${o.unparseable} unparseable files; ${o.promised} sales promised, ${o.lost} lost; ` +
     `${o.sales} sales on the service, ${o.acceptedSales} accepted, ${o.piecesOut} pieces out of stock; ` +
     `${o.agreeing} of ${o.devices} devices show the service's stock`
   );

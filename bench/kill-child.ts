@@ -13,11 +13,17 @@ type Phase = 'queue' | 'push' | 'push-answered' | 'pull' | 'pull-answered';
 const say = (line: string) => writeSync(1, `${line}\n`);
 const phase = (name: Phase) => say(`phase ${name}`);
 
-/** The cloud calls with the step named before each is sent and once its answer is in. */
+let ready = false;
+
+/**
+ * The cloud calls with the step named before each is sent and once its answer is in. A push before the
+ * device is up sends what a killed run left unsent: it says how much ("resend N").
+ */
 const marked =
   (rpc: Rpc): Rpc =>
   async (name, args) => {
     const step = name === 'quarro_push' ? 'push' : name === 'quarro_pull' ? 'pull' : null;
+    if (step === 'push' && !ready && Array.isArray(args.p_ops)) say(`resend ${args.p_ops.length}`);
     if (step) phase(step);
     try {
       return await rpc(name, args);
@@ -33,6 +39,7 @@ const device = await openDevice(
   storeId,
   { folder, deviceId, retryDelayMs: 20, wrap: marked },
 );
+ready = true;
 say('ready');
 if (mode === 'finish') {
   for (let run = 0; run < 50 && (await device.store.sync()).pending > 0; run++);
