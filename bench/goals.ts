@@ -14,6 +14,7 @@ export type GoalKey =
   | 'queue'
   | 'finish'
   | 'finish-shell'
+  | 'finish-shell-burst'
   | 'sync-ten'
   | 'sync-nothing'
   | 'overlay'
@@ -54,6 +55,13 @@ const GOALS: Goal[] = [
     unit: 'ms',
     goals: { M: 50 },
     before: { M: '' },
+  },
+  {
+    key: 'finish-shell-burst',
+    measure: 'Finish sale → saved dialog, Linux shell, back to back',
+    unit: 'ms',
+    goals: { M: 50 },
+    before: { M: '284 ms' },
   },
   {
     key: 'sync-ten',

@@ -93,6 +93,7 @@ if (skipUnlessDesktop) {
   const backToBack = median(times.slice(1));
   const atPace = median(paced);
   recordGoal('finish-shell', 'M', atPace);
+  recordGoal('finish-shell-burst', 'M', backToBack);
   report('Finish sale in the Linux shell (median in the page, from F9 to the saved dialog)', [
     {
       name: `Finish sale → saved dialog, back to back (${times.length - 1})`,
