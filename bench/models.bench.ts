@@ -1,16 +1,24 @@
-// A clothing model saved at size M: the model and its 8 sizes × 50 colours, 401 changes, queued one after
-// another through the real local store, each followed by the view reload that the screens ask for after a
-// queued change (the view crossing into the page is not counted here). Then the products page of the M
-// business drawn in headless Chromium, as the person opens it.
+// A clothing model saved at size M as a person saves it: the model form of the built page, filled in with
+// 8 sizes × 50 colours, saved by its button, against the real local store of the M business behind the
+// page's bridge (the host's command table for the data commands, and its "data:changed" after every
+// change). The time runs from the click to the saved notice: 401 changes queued and the view loaded
+// back. Then the products page of the M business drawn in headless Chromium, as the person opens it.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
 import { buildView } from '../data/business-view.ts';
+import type { CommandName, CommandResult } from '../data/command-types.ts';
 import { planModelSave, type StyleRecord } from '../data/styles.ts';
 import type { ProductRecord } from '../data/types.ts';
-import { startHarness } from '../screens/test-support/page-harness.ts';
+import { toFailure } from '../main/command-failure.ts';
+import { commandTable } from '../main/commands.ts';
+import type { HostSession } from '../main/host-services.ts';
+import type { Platform } from '../main/platform.ts';
+import type { Updates } from '../main/updates.ts';
+import { openPage, signedIn, startHarness } from '../screens/test-support/page-harness.ts';
 import { QuarroData } from '../store/quarro-data.ts';
 import { dataFile, outboxFile } from '../store/store-files.ts';
 import { makeBusiness } from './generator.ts';
@@ -20,75 +28,140 @@ import { openViewPage } from './view-page.ts';
 const business = makeBusiness('M', 1);
 const figures: Figure[] = [];
 
+const SIZES = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL'];
+const COLOURS = Array.from({ length: 50 }, (_, i) => `Colour ${i + 1}`);
+/** The commands the page sends to the real store; every other one the stand-in answers. */
+const ROUTED: CommandName[] = ['data:view', 'data:view-since', 'data:queue'];
+
+/** Working out the variants and barcodes alone, as the form does before it queues anything. */
+function planOnly(): number {
+  const held = new Map<string, string>();
+  for (const product of Object.values(business.copy.records.product) as ProductRecord[]) {
+    for (const unit of product.units) for (const code of unit.barcodes) held.set(code, product.id);
+  }
+  const style: StyleRecord = {
+    id: 'bench-style',
+    active: true,
+    rev: 0,
+    name: 'Bench tee',
+    code: 'BT',
+    sizes: SIZES,
+    colors: COLOURS,
+    runs: [],
+  };
+  let ids = 0;
+  const start = performance.now();
+  planModelSave({
+    style,
+    prices: { price: 15, cost: 6, reorder: 2, packName: 'Dozen', packFactor: 12, packPrice: 0, autobc: true },
+    variants: [],
+    holderOf: (code) => (held.has(code) ? { id: String(held.get(code)) } : undefined),
+    pieceName: 'Piece',
+    newId: () => `bench-variant-${++ids}`,
+  });
+  return performance.now() - start;
+}
+
+async function fill(page: Page, name: string, value: string): Promise<void> {
+  const selector = `form[data-form="model"] input[name="${name}"]`;
+  await page.fill(selector, value);
+  await page.$eval(selector, (el) => el.dispatchEvent(new Event('change', { bubbles: true })));
+}
+
 async function modelSave(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quarro-model-bench-'));
+  const harness = await startHarness('screens/test-support/bench-entry.ts');
   try {
-    writeFileSync(dataFile(folder, business.storeId), JSON.stringify(business.copy), { mode: 0o600 });
+    const copy = { ...business.copy, businessType: 'clothing' };
+    writeFileSync(dataFile(folder, business.storeId), JSON.stringify(copy), { mode: 0o600 });
     writeFileSync(outboxFile(folder, business.storeId), JSON.stringify(business.outbox), { mode: 0o600 });
+    let page: Page | null = null;
+    let changed = 0;
     // A service that never answers: nothing is sent while the changes are queued.
-    const store = new QuarroData({ folder, rpc: () => new Promise(() => {}), deviceId: business.deviceId });
-    await store.open(business.storeId);
-    const held = new Map<string, string>();
-    for (const product of Object.values(business.copy.records.product) as ProductRecord[]) {
-      for (const unit of product.units) for (const code of unit.barcodes) held.set(code, product.id);
-    }
-    const style: StyleRecord = {
-      id: 'bench-style',
-      active: true,
-      rev: 0,
-      name: 'Bench tee',
-      code: 'BT',
-      sizes: ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL'],
-      colors: Array.from({ length: 50 }, (_, i) => `Colour ${i + 1}`),
-      runs: [],
-    };
-    let ids = 0;
-    const start = performance.now();
-    const plan = planModelSave({
-      style,
-      prices: {
-        price: 15,
-        cost: 6,
-        reorder: 2,
-        packName: 'Dozen',
-        packFactor: 12,
-        packPrice: 0,
-        autobc: true,
+    const store = new QuarroData({
+      folder,
+      rpc: () => new Promise(() => {}),
+      deviceId: business.deviceId,
+      onChange: () => {
+        changed++;
+        void page?.evaluate(() => window.QuarroTest.emit('data:changed')).catch(() => {});
       },
-      variants: [],
-      holderOf: (code) => (held.has(code) ? { id: String(held.get(code)) } : undefined),
-      pieceName: 'Piece',
-      newId: () => `bench-variant-${++ids}`,
     });
-    const planned = performance.now() - start;
-    const changes = [
-      { kind: 'style', ...style },
-      ...plan.saves.map((save) => ({ kind: 'product', ...save })),
-    ];
-    let queueMs = 0;
-    for (const data of changes) {
-      const queued = performance.now();
-      await store.queue('record.save', data);
-      queueMs += performance.now() - queued;
-      await store.view();
-    }
+    await store.open(business.storeId);
+    const table = commandTable({
+      platform: {} as Platform,
+      session: {} as HostSession,
+      store,
+      updates: {} as Updates,
+      env: {},
+    });
+    const host = { ms: { queue: 0, view: 0 }, calls: { queue: 0, view: 0 }, viewBytes: 0 };
+    const opened = await openPage(harness, { answers: signedIn, storage: { 'quarro.lang': 'en' } });
+    page = opened.page;
+    // The argument and the answer cross as JSON text, as they cross the Linux shell's bridge.
+    await page.exposeFunction('quarroHost', async (name: CommandName, arg: string): Promise<string> => {
+      const started = performance.now();
+      let result: CommandResult;
+      try {
+        result = { ok: true, value: await table[name](arg ? JSON.parse(arg) : undefined, {} as never) };
+      } catch (failure) {
+        result = toFailure(failure);
+      }
+      const part = name === 'data:queue' ? 'queue' : 'view';
+      host.ms[part] += performance.now() - started;
+      host.calls[part]++;
+      const text = JSON.stringify(result);
+      if (part === 'view') host.viewBytes += text.length;
+      return text;
+    });
+    await page.evaluate((names) => {
+      for (const name of names) window.QuarroTest.routed.add(name);
+      window.QuarroTest.emit('data:changed');
+    }, ROUTED);
+    await page.waitForFunction(() => window.QuarroBench.D.view !== null);
+    await page.click('[data-act="go:products"]');
+    await page.click('[data-act="model-edit:"]');
+    await page.fill('form[data-form="model"] input[name="name"]', 'Bench tee');
+    await page.fill('form[data-form="model"] input[name="code"]', 'BT');
+    await fill(page, 'sizesText', SIZES.join(' '));
+    await fill(page, 'colorsText', COLOURS.join(', '));
+    await page.fill('form[data-form="model"] input[name="price"]', '15');
+    await page.fill('form[data-form="model"] input[name="packName"]', 'Dozen');
+    await page.fill('form[data-form="model"] input[name="packFactor"]', '12');
+    Object.assign(host, { ms: { queue: 0, view: 0 }, calls: { queue: 0, view: 0 }, viewBytes: 0 });
+    changed = 0;
+    const start = performance.now();
+    await page.click('form[data-form="model"] button[type="submit"]');
+    await page.waitForFunction(
+      () => /^Model saved · 400 sizes and colours/.test(document.querySelector('.toast')?.textContent ?? ''),
+      undefined,
+      { timeout: 30 * 60_000, polling: 'raf' },
+    );
     const total = performance.now() - start;
     figures.push({
-      name: `model save 8 × 50 (${changes.length} changes, each with a view reload)`,
+      name: `model save 8 × 50 through the form (${host.calls.queue} changes, ${changed} "data:changed")`,
       size: 'M',
       medianMs: total,
       heapMb: heapMb(),
       targetMs: 4000,
     });
-    figures.push({ name: '  of which queueing', size: 'M', medianMs: queueMs, heapMb: heapMb() });
+    figures.push({ name: '  of which queueing in the host', size: 'M', medianMs: host.ms.queue, heapMb: 0 });
     figures.push({
-      name: '  of which working out the variants and barcodes',
+      name: `  of which the view in the host (${host.calls.view} loads, ${Math.round(host.viewBytes / 1024)} KB to the page)`,
       size: 'M',
-      medianMs: planned,
-      heapMb: heapMb(),
+      medianMs: host.ms.view,
+      heapMb: 0,
     });
+    figures.push({
+      name: '  working out the variants and barcodes alone',
+      size: 'M',
+      medianMs: planOnly(),
+      heapMb: 0,
+    });
+    if (opened.errors.length) throw opened.errors[0];
     await store.close();
   } finally {
+    await harness.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }

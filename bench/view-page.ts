@@ -5,13 +5,11 @@ import { type Harness, openPage, signedIn } from '../screens/test-support/page-h
 
 export async function openViewPage(harness: Harness, view: BusinessView | null): ReturnType<typeof openPage> {
   const opened = await openPage(harness, { answers: signedIn, storage: { 'quarro.lang': 'en' } });
-  await opened.page.evaluate(
-    (loaded) => {
-      window.QuarroTest.answers['data:view'] = { ok: true, value: loaded };
-      window.QuarroTest.emit('data:changed');
-    },
-    view as unknown as Record<string, unknown>,
-  );
+  // As JSON text: the test runner's own copying of a whole view costs many seconds at size M.
+  await opened.page.evaluate((loaded) => {
+    window.QuarroTest.answers['data:view'] = { ok: true, value: JSON.parse(loaded) };
+    window.QuarroTest.emit('data:changed');
+  }, JSON.stringify(view));
   await opened.page.waitForFunction(() => window.QuarroBench.D.view !== null);
   return opened;
 }

@@ -4,7 +4,7 @@ import { call, hostEvents } from './bridge.ts';
 import { Drawn, render } from './draw.ts';
 import { Lang } from './lang.ts';
 import { listen } from './listeners.ts';
-import { refreshData } from './pieces/changes.ts';
+import { refreshData, reloadsHeld } from './pieces/changes.ts';
 import { DOM, Hooks, S } from './state.ts';
 import { Theme } from './theme.ts';
 
@@ -38,7 +38,7 @@ function replaceSyncPill(): void {
 
 /** The host's business data changed: reload the view and bring the screen up to date without disturbing typing. */
 export async function onDataChanged(): Promise<void> {
-  if (S.view !== 'app') return;
+  if (S.view !== 'app' || reloadsHeld()) return;
   await refreshData();
   if (S.view !== 'app') return;
   if (typingField(document.activeElement)) {

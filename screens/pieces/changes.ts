@@ -1,7 +1,8 @@
 // Sending a change to the host and loading the business view back.
-import type { QueueResult } from '../../data/command-types.ts';
+import type { QueueRequest, QueueResult } from '../../data/command-types.ts';
 import type { ChangeType, DataRecord, IdMap } from '../../data/types.ts';
 import { applyPiece } from '../../data/view-pieces.ts';
+import { KEPT_VERSIONS } from '../../data/view-versions.ts';
 import { isMainWarehouseName } from '../../data/warehouses.ts';
 import { send } from '../bridge.ts';
 import { t } from '../lang.ts';
@@ -62,12 +63,53 @@ export function refreshData(): Promise<void> {
   return next;
 }
 
+async function sendChange(change: QueueRequest): Promise<QueueResult> {
+  const result = await send('data:queue', change);
+  if (!result.ok) throw result;
+  return result.value as QueueResult;
+}
+
 /** Queues one change; a refusal is raised as it came and nothing is reloaded. */
 export async function queue(type: ChangeType, data: Record<string, unknown>): Promise<QueueResult> {
-  const result = await send('data:queue', { type, data });
-  if (!result.ok) throw result;
+  const result = await sendChange({ type, data });
   await refreshData();
-  return result.value as QueueResult;
+  return result;
+}
+
+let queueingAll = 0;
+
+/** True while `queueAll` runs: the load at its end covers every "data:changed" heard meanwhile. */
+export function reloadsHeld(): boolean {
+  return queueingAll > 0;
+}
+
+/**
+ * How many changes `queueAll` queues between two loads: well inside the versions the host keeps, so the
+ * page's version stays one it can answer with the changes since (not the whole view), pulls meanwhile
+ * counted too.
+ */
+const CHANGES_PER_LOAD = KEPT_VERSIONS / 2;
+
+/**
+ * Queues changes one after another and loads the view once after the last, or after a refusal part way
+ * (raised as it came), and on the way each `CHANGES_PER_LOAD`: hundreds of changes cost a few loads and
+ * one drawing instead of one of each per change. The caller draws after it.
+ */
+export async function queueAll(
+  changes: readonly { type: ChangeType; data: Record<string, unknown> }[],
+): Promise<QueueResult[]> {
+  queueingAll++;
+  try {
+    const results: QueueResult[] = [];
+    for (const change of changes) {
+      results.push(await sendChange(change));
+      if (results.length % CHANGES_PER_LOAD === 0 && results.length < changes.length) await refreshData();
+    }
+    return results;
+  } finally {
+    queueingAll--;
+    await refreshData();
+  }
 }
 
 /** A new random UUID (version 4). */

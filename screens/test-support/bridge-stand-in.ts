@@ -1,6 +1,8 @@
 // A scripted `Quarro` for browser tests, served as the page's bridge script. It is built on the shells'
 // own bridge maker, so arguments are packed as the real bridge packs them; the test answers each command,
-// may hold a command's answers back, and sends host events.
+// may hold a command's answers back, and sends host events. A benchmark may route some commands to a
+// real host behind it (a function exposed to the page as `quarroHost`), the argument and the answer
+// crossing as JSON text, as they cross the Linux shell's bridge.
 import {
   type BridgeTransport,
   type CommandResult,
@@ -14,6 +16,8 @@ export interface StandIn {
   hold(name: string): void;
   release(name: string): void;
   emit(event: HostEvent, payload?: unknown): void;
+  /** Commands answered by `window.quarroHost` in place of `answers`. */
+  routed: Set<string>;
 }
 
 declare global {
@@ -23,6 +27,8 @@ declare global {
     quarroAnswers?: Record<string, CommandResult>;
     /** Commands whose answers are held back from the start. */
     quarroHold?: string[];
+    /** The real host's answer to a routed command: the argument's JSON text in, the result's out. */
+    quarroHost?: (name: string, arg: string) => Promise<string>;
   }
 }
 
@@ -56,11 +62,18 @@ const standIn: StandIn = {
   emit(event, payload) {
     for (const listener of listeners[event]) listener(payload as never);
   },
+  routed: new Set(),
 };
 
 const transport: BridgeTransport = {
   send(name, arg) {
     standIn.calls.push({ name, arg });
+    const host = window.quarroHost;
+    if (standIn.routed.has(name) && host) {
+      return host(name, arg === undefined ? '' : JSON.stringify(arg)).then(
+        (text) => JSON.parse(text) as CommandResult,
+      );
+    }
     const answer = () => standIn.answers[name] ?? { ok: true, value: null };
     if (!holding.has(name)) return Promise.resolve(answer());
     return new Promise((resolve) => {

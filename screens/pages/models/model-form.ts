@@ -15,7 +15,7 @@ import {
 } from '../../../data/styles.ts';
 import { setToast } from '../../draw.ts';
 import { esc, Lang, t } from '../../lang.ts';
-import { queue, uuid } from '../../pieces/changes.ts';
+import { queueAll, uuid } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { drawnForm } from '../../pieces/drawn-form.ts';
 import { field } from '../../pieces/markup.ts';
@@ -373,9 +373,13 @@ export async function saveModelForm(): Promise<void> {
     pieceName: t('Piece', 'قطعة'),
     newId: uuid,
   });
-  await queue('record.save', style);
-  for (const variant of [...plan.saves, ...plan.stops])
-    await queue('record.save', { kind: 'product', ...variant });
+  await queueAll([
+    { type: 'record.save', data: style },
+    ...[...plan.saves, ...plan.stops].map((variant) => ({
+      type: 'record.save' as const,
+      data: { kind: 'product', ...variant },
+    })),
+  ]);
   closeModal();
   const n = plan.saves.length;
   const dropped = plan.dropped.length

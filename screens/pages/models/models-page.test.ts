@@ -206,6 +206,39 @@ describe('the model form', () => {
     assert.deepEqual(await queued(page), []);
   });
 
+  it('a save of 400 variants loads the view a few times along the way, not after each change or "data:changed"', async () => {
+    const { page, errors } = await app('en', clothingView());
+    await page.click('[data-act="go:products"]');
+    await page.click('[data-act="model-edit:"]');
+    await page.fill('input[name="name"]', 'Big');
+    await commit(
+      page,
+      'input[name="sizesText"]',
+      Array.from({ length: 20 }, (_, i) => `${30 + i}`).join(' '),
+    );
+    await commit(page, 'input[name="colorsText"]', Array.from({ length: 20 }, (_, i) => `C${i}`).join(', '));
+    const loadsBefore = await page.evaluate(() => window.QuarroTest.calls.length);
+    await page.evaluate(() => window.QuarroTest.hold('data:queue'));
+    await page.click('.dialog button[type="submit"]');
+    await page.waitForFunction(() => window.QuarroTest.calls.some((call) => call.name === 'data:queue'));
+    // The host tells of each change as it queues it.
+    await page.evaluate(() => {
+      for (let i = 0; i < 5; i++) window.QuarroTest.emit('data:changed');
+      window.QuarroTest.release('data:queue');
+    });
+    await toast(page, 'Model saved · 400 sizes and colours');
+    const sent = await page.evaluate(
+      (from) => window.QuarroTest.calls.slice(from).map((call) => call.name),
+      loadsBefore,
+    );
+    assert.equal(sent.filter((name) => name === 'data:queue').length, 401);
+    const loads = sent.filter((name) => name === 'data:view' || name === 'data:view-since').length;
+    // One at the end, and on the way often enough that the host still knows the version the page holds.
+    assert.ok(loads >= 2 && loads <= 5, `${loads} loads`);
+    assert.equal(sent.at(-1), 'data:view');
+    assert.deepEqual(errors, []);
+  });
+
   it('a save the host refuses shows why and leaves the form open with what was typed', async () => {
     const { page } = await app('en', clothingView(), {
       'data:queue': { ok: false, code: 'error', message: 'No business is open.', status: 0 },
