@@ -7,7 +7,11 @@ import { writeSync } from 'node:fs';
 import { openDevice } from '../server/business/test-business.ts';
 import type { Rpc } from '../store/ports.ts';
 
-type Phase = 'queue' | 'push' | 'push-answered' | 'pull' | 'pull-answered';
+type Phase =
+  'queue' | 'push' | 'push-answered' | 'pull' | 'pull-answered' | 'pull-page' | 'pull-page-answered';
+
+/** Rows per page of a pull, few enough that the changes a run pulls come in several pages. */
+const PAGE_ROWS = 4;
 
 // A synchronous write: once the line is out, the test sees it even if the kill comes next.
 const say = (line: string) => writeSync(1, `${line}\n`);
@@ -16,17 +20,19 @@ const phase = (name: Phase) => say(`phase ${name}`);
 let ready = false;
 
 /**
- * The cloud calls with the step named before each is sent and once its answer is in. A push before the
- * device is up sends what a killed run left unsent: it says how much ("resend N").
+ * The cloud calls with the step named before each is sent and once its answer is in ("pull-page": a page
+ * of a pull after its first). A push before the device is up sends what a killed run left unsent: it says
+ * how much ("resend N"). Pulls ask for small pages, so that kills land between the pages of one pull too.
  */
 const marked =
   (rpc: Rpc): Rpc =>
   async (name, args) => {
-    const step = name === 'quarro_push' ? 'push' : name === 'quarro_pull' ? 'pull' : null;
+    const step =
+      name === 'quarro_push' ? 'push' : name !== 'quarro_pull' ? null : args.p_more ? 'pull-page' : 'pull';
     if (step === 'push' && !ready && Array.isArray(args.p_ops)) say(`resend ${args.p_ops.length}`);
     if (step) phase(step);
     try {
-      return await rpc(name, args);
+      return await rpc(name, name === 'quarro_pull' ? { ...args, p_page_rows: PAGE_ROWS } : args);
     } finally {
       if (step) phase(`${step}-answered`);
     }

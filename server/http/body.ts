@@ -18,8 +18,9 @@ export async function readJsonBody(req: IncomingMessage, limit: number): Promise
       chunks.push(chunk);
     }
   } catch (error) {
-    // A sender that went away mid-body (a killed device, a dropped line) is no fault of the service.
-    if (error instanceof ServiceError || req.complete) throw error;
+    // Reading fails only when the sender went away (a killed device, a dropped line), even once every byte
+    // had come: no fault of the service.
+    if (error instanceof ServiceError) throw error;
     throw badRequest('The request body ended before it was complete', 'incomplete_body');
   }
   const textBody = Buffer.concat(chunks).toString('utf8');
