@@ -21,6 +21,7 @@ import { migrate } from '../server/db/migrations.ts';
 import { type RunningService, startService } from '../server/service.ts';
 import { startPostgresCluster } from '../server/testing/postgres-cluster.ts';
 import { testSettings } from '../server/testing/test-service.ts';
+import { profiled } from './db-profile.ts';
 import { type Business, makeBusiness as generate, pendingEntries, type SizeName } from './generator.ts';
 
 const PUSHES = 10;
@@ -317,7 +318,11 @@ async function pgliteApart(business: Business) {
 
 async function benchOn(kind: string, db: Database, postgresUrl: string | null): Promise<void> {
   await migrate(db);
-  const service = await startService({ db, settings: testSettings({ accessTokenSeconds: 86_400 }) });
+  const measured = profiled(db);
+  const service = await startService({
+    db: measured.db,
+    settings: testSettings({ accessTokenSeconds: 86_400 }),
+  });
   // Loading a business keeps the client idle for longer than the server keeps a connection open by default.
   service.server.keepAliveTimeout = 600_000;
   try {
@@ -348,12 +353,14 @@ async function benchOn(kind: string, db: Database, postgresUrl: string | null): 
       const ops = all.slice(0, PUSHES * BATCH);
       let accepted = 0;
       const times: number[] = [];
+      measured.start();
       for (let i = 0; i < ops.length; i += BATCH) {
         const start = performance.now();
         const results = await push(service, biz.owner, biz.storeId, ops.slice(i, i + BATCH));
         times.push(performance.now() - start);
         accepted += results.filter((r) => r.ok).length;
       }
+      const profile = measured.stop();
       const total = times.reduce((sum, t) => sum + t, 0);
       const median = [...times].sort((x, y) => x - y)[times.length >> 1];
       const changes = await timedPull(service, biz.owner, biz.storeId, loadedRev);
@@ -366,6 +373,12 @@ async function benchOn(kind: string, db: Database, postgresUrl: string | null): 
         `${kind.padEnd(8)} ${size}  load ${loadMs.toFixed(0)} ms; one device, pushes of ${BATCH}: median ${median.toFixed(0)} ms, ` +
           `${((ops.length / total) * 1000).toFixed(0)} operations/s (${accepted} of ${ops.length} accepted, ` +
           `${again.length} answered again); ${DEVICES} devices at once: ${crowd.toFixed(0)} operations/s`,
+      );
+      const share = (ms: number) => `${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(0)}%)`;
+      console.log(
+        `${kind.padEnd(8)} ${size}  profile of the one device's pushes: ${(profile.statements / ops.length).toFixed(2)} ` +
+          `statements per operation (sign-in checks included); of ${total.toFixed(0)} ms, ${share(profile.inDatabase)} ` +
+          `waiting on the database, ${share(profile.inTransactions)} inside the transactions that decide them`,
       );
       console.log(
         `${kind.padEnd(8)} ${size}  whole pull ${full.ms.toFixed(0)} ms (${full.documents} documents in ${full.pages} pages of ` +

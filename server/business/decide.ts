@@ -1,9 +1,10 @@
 // Deciding pushed operations. A push is decided in groups, one transaction per group under the
 // business's lock: an operation already decided gets its recorded answer and changes nothing; a new one is
 // checked and applied with the next revision, its changes written with the group's, and its answer is
-// recorded in the same transaction, so it is never half applied nor applied but unanswered. Between
-// operations the service takes a turn for its other requests.
+// recorded in the same transaction, so it is never half applied nor applied but unanswered. Every few
+// milliseconds of deciding the service takes a turn for its other requests.
 
+import { performance } from 'node:perf_hooks';
 import type { Database, Queryable } from '../db/database.ts';
 import { failsAgain, faultText } from '../db/fault-text.ts';
 import { type Answer, BusinessTables } from './business-tables.ts';
@@ -46,6 +47,12 @@ async function apply(t: BusinessTables, member: Member, op: Fields, rev: number,
 function takeTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
+
+/**
+ * The longest the service decides without taking a turn for its other requests. Not after every operation:
+ * while the business's lock is held, every turn given to other requests keeps all its devices waiting.
+ */
+const TURN_MS = 5;
 
 function describe(op: Fields): string {
   const kind = isFields(op.data) && typeof op.data.kind === 'string' ? op.data.kind.slice(0, 20) : '';
@@ -133,6 +140,7 @@ async function decideGroup(
   const answers: Answer[] = [];
   // Recorded together at the end of the group, in the same transaction as what they answer.
   const fresh: { answer: Answer; rev: number }[] = [];
+  let turnTaken = performance.now();
   for (const op of ops) {
     const flaw = unkept.get(op.id);
     if (flaw) {
@@ -150,7 +158,10 @@ async function decideGroup(
     fresh.push(decided);
     known.set(op.id, decided.answer);
     answers.push(decided.answer);
-    await takeTurn();
+    if (performance.now() - turnTaken >= TURN_MS) {
+      await takeTurn();
+      turnTaken = performance.now();
+    }
   }
   await t.flush();
   await t.saveAnswers(fresh);
