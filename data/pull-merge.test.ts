@@ -115,11 +115,11 @@ test('each field of the saved copy after a pull', () => {
     ],
     ['an empty batches map replaces them', { batches: {} }, (c) => assert.deepEqual(c.batches, {})],
     [
-      'a partial pull lays balances and stock over, product by product',
-      { partial: true, balances: { c2: 1 }, stock: { p2: { w1: 1 } } },
+      'a partial pull lays balances over by party and stock by product and warehouse',
+      { partial: true, balances: { c2: 1 }, stock: { p1: { w2: 4 }, p2: { w1: 1 } } },
       (c) => {
         assert.deepEqual(c.balances, { c1: 7, c2: 1 });
-        assert.deepEqual(c.stock, { p1: { w1: 3 }, p2: { w1: 1 } });
+        assert.deepEqual(c.stock, { p1: { w1: 3, w2: 4 }, p2: { w1: 1 } });
       },
     ],
     [

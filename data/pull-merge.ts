@@ -1,11 +1,11 @@
 // What a pull from the service changes in the saved copy. Records, documents and costs come as changes;
 // balances, stock, batches and serial numbers as whole pictures, or, in a pull marked `partial`, as the
-// entries that changed, laid over the saved ones (a product's list of batches or serial numbers that
-// comes empty has none left). A pull never removes a record or a document.
+// entries that changed, laid over the saved ones (stock warehouse by warehouse; a product's list of
+// batches or serial numbers that comes empty has none left). A pull never removes a record or a document.
 
 import { readPay } from './payments.ts';
 import { figure, isKey, isPlain, laidOver, layOver, own, type Plain } from './plain.ts';
-import type { DataRecord, DocumentRecord, IdMap, PullResult, SavedCopy } from './types.ts';
+import type { DataRecord, DocumentRecord, IdMap, PullResult, SavedCopy, StockMap } from './types.ts';
 
 /**
  * Merges a pull into the saved copy in place and answers the same copy. Parts of the pull that cannot be
@@ -40,7 +40,7 @@ export function mergePull(
   }
   if (pull.partial === true) {
     if (isPlain(pull.balances)) layOver(copy.balances, pull.balances);
-    if (isPlain(pull.stock)) layOver(copy.stock, pull.stock);
+    if (isPlain(pull.stock)) layStock(copy.stock, pull.stock);
     if (isPlain(pull.batches)) copy.batches = layLists(copy.batches ?? {}, pull.batches);
     if (isPlain(pull.serials)) copy.serials = layLists(copy.serials ?? {}, pull.serials);
   } else {
@@ -59,6 +59,14 @@ export function mergePull(
   if (isPlain(pull.pay)) copy.pay = readPay(pull.pay);
   copy.syncedAt = at;
   return copy;
+}
+
+/** Each product's pieces per warehouse laid over the saved ones, as a new map of the product. */
+function layStock(saved: StockMap, changed: Plain): void {
+  for (const key of Object.keys(changed)) {
+    const pieces = changed[key];
+    if (key !== '__proto__' && isPlain(pieces)) saved[key] = laidOver(own(saved, key), pieces);
+  }
 }
 
 /** Each product's list laid over the saved one; an empty list, or one that is not a list, takes it out. */

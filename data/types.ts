@@ -320,8 +320,9 @@ export interface PullResult {
   pay?: Partial<PayLists>;
   /**
    * Set when `balances`, `stock`, `batches` and `serials` hold only what changed since the revision asked
-   * about, each entry the whole current value of its key (a product's stock in every warehouse, its whole
-   * list of batches or serial numbers, empty when none is left), to be laid over the saved ones.
+   * about, each entry the current value of its key (a party's balance, a product's stock in the warehouses
+   * where it changed, its whole list of batches or serial numbers, empty when none is left), to be laid
+   * over the saved ones.
    */
   partial?: boolean;
   /**

@@ -107,6 +107,14 @@ function differing(
   for (const key in after) if (!Object.hasOwn(before, key)) into.add(key);
 }
 
+/** Whether the figures of `changes` are those of `saved` for each of its keys (the others stay). */
+function sameWhereGiven(saved: unknown, changes: unknown): boolean {
+  if (!isPlain(changes)) return true;
+  if (!isPlain(saved)) return false;
+  for (const key in changes) if (saved[key] !== changes[key] || !Object.hasOwn(saved, key)) return false;
+  return true;
+}
+
 /** The keys of `changes` whose values differ from those of `saved`, as `same` compares them. */
 function differingIn(
   saved: IdMap<unknown>,
@@ -157,7 +165,7 @@ export function pullTouch(copy: SavedCopy, pull: PullResult): ViewTouch | null {
   if (pull.partial === true) {
     // Only the entries the pull carries: a compare in proportion to what changed.
     if (isPlain(pull.balances)) differingIn(copy.balances, pull.balances, touch.balances, (a, b) => a === b);
-    if (isPlain(pull.stock)) differingIn(copy.stock, pull.stock, touch.stock, sameFigures);
+    if (isPlain(pull.stock)) differingIn(copy.stock, pull.stock, touch.stock, sameWhereGiven);
   } else {
     differing(copy.balances, isPlain(pull.balances) ? pull.balances : {}, touch.balances, (a, b) => a === b);
     differing(copy.stock, isPlain(pull.stock) ? pull.stock : {}, touch.stock, sameFigures);

@@ -1,7 +1,8 @@
 // The figures a pull carries: balances, stock, batches and serial numbers, either whole or only those that
-// changed since a revision. Changed figures go by their key: a party's balance, a product's stock in every
-// warehouse, a product's whole list of batches or of serial numbers (empty when its last one went), so
-// that a device lays each over its own and ends with exactly the whole picture.
+// changed since a revision. Changed figures go by their key: a party's balance, a product's stock in each
+// warehouse where it changed (stock rows are never deleted), a product's whole list of batches or of serial
+// numbers (empty when its last one went), so that a device lays each over its own and ends with exactly
+// the whole picture.
 
 import type { IdMap, StockBatch, StockSerial } from '../../data/types.ts';
 
@@ -43,7 +44,7 @@ export async function figuresSince(q: BusinessQuery, since: number): Promise<Fig
     q,
     {
       balances: 'and rev > $2',
-      stock: 'and product_id in (select product_id from quarro_stock where store_id = $1 and rev > $2)',
+      stock: 'and rev > $2',
       lists: 'and product_id = any($2::text[])',
     },
     [since],

@@ -110,9 +110,10 @@ export async function pullText(
       : [];
     const costRows = seesCostOfGoods(member)
       ? await q<{ doc_id: string; cost: number }>(
-          `select c.doc_id, c.cost::float8 as cost from quarro_costs c
-           join quarro_documents d on d.store_id = c.store_id and d.id = c.doc_id
-           where c.store_id = $1 and d.rev > $2 and d.rev <= $3`,
+          // By the costs' own key, whatever the table's statistics say: a join read every cost of the
+          // business for each document when they were out of date.
+          `select doc_id, cost::float8 as cost from quarro_costs where store_id = $1 and doc_id = any(array(
+             select id from quarro_documents where store_id = $1 and rev > $2 and rev <= $3))`,
           range,
         )
       : [];
