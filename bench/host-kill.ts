@@ -105,7 +105,8 @@ function random(seed: number): () => number {
 
 export async function killHost(options: KillOptions): Promise<KillOutcome> {
   const started = Date.now();
-  const service = await startTestService();
+  // A cheap password hash: each restart signs in again, as a device without a saved sign-in would.
+  const service = await startTestService({ settings: { scryptCost: 2 ** 10 } });
   const folder = mkdtempSync(join(tmpdir(), 'quarro-kill-'));
   try {
     const script = await bundleChild(folder);
