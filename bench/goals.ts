@@ -65,7 +65,7 @@ const GOALS: Goal[] = [
   },
   {
     key: 'sync-ten',
-    measure: 'send-and-receive bringing 10 documents (host)',
+    measure: 'send-and-receive bringing 10 documents (host + page load)',
     unit: 'ms',
     goals: { M: 50 },
     before: { M: '≈ 1 s' },

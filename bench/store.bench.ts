@@ -1,13 +1,15 @@
 // The local store on synthetic businesses S, M and L, with real files in a temporary folder: opening
 // (reading the files), queueing a sale (from the call to the answer: the outbox written durably), the
 // whole view and the view in pieces after a change, a send-and-receive that brings nothing and one that
-// brings 10 documents, and 400 queued changes each followed by a view reload (a clothing model's save).
+// brings 10 documents (with the page's load of what it brought), and 400 queued changes each followed by
+// a view reload (a clothing model's save).
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { DocumentRecord, ProductRecord, PullResult } from '../data/types.ts';
+import type { BusinessView, DocumentRecord, ProductRecord, PullResult } from '../data/types.ts';
+import { applyPiece } from '../data/view-pieces.ts';
 import type { Rpc } from '../store/ports.ts';
 import { QuarroData } from '../store/quarro-data.ts';
 import { countersFile, dataFile, outboxFile } from '../store/store-files.ts';
@@ -36,6 +38,9 @@ function writeBusiness(size: SizeName) {
     structuredClone({ rev: 0, stock: business.copy.stock, balances: business.copy.balances });
   return { storeId: business.storeId, deviceId: business.deviceId, sale, product, documents, unchangedPull };
 }
+
+/** A copy through JSON, as the bridge hands a value to the page. */
+const overBridge = <T>(value: T): T => JSON.parse(JSON.stringify(value));
 
 function removeBusiness(storeId: string): void {
   for (const file of [dataFile(folder, storeId), outboxFile(folder, storeId), countersFile(folder, storeId)])
@@ -129,6 +134,8 @@ try {
     const nothingMs = median(nothing);
     figures.push({ name: 'send-and-receive bringing nothing', size, medianMs: nothingMs, heapMb: heapMb() });
     recordGoal('sync-nothing', size, nothingMs);
+    // Host plus page: the run, then the page's load of what changed, across the bridge, laid over its copy.
+    let held: BusinessView | null = overBridge(await syncing.view());
     const ten: number[] = [];
     for (let run = 0; run < Math.min(RUNS[size], 5) + 1; run++) {
       const brought = documents.map((document, i) => ({ ...document, id: `pulled-${run}-${i}` }));
@@ -139,8 +146,10 @@ try {
       });
       start = performance.now();
       await syncing.sync();
+      held = applyPiece(held, overBridge(await syncing.viewSince(held?.version)));
       if (run > 0) ten.push(performance.now() - start);
     }
+    if (!held?.documents['pulled-1-9']) throw new Error('the page missed what a pull brought');
     const tenMs = median(ten);
     figures.push({ name: 'send-and-receive bringing 10 documents', size, medianMs: tenMs, heapMb: heapMb() });
     recordGoal('sync-ten', size, tenMs);
