@@ -110,11 +110,11 @@ test('a line cut short by a crash is dropped, and the next opening adds to a gen
   assert.deepEqual(Object.keys(view?.documents ?? {}), ['d1', 'd2']);
 });
 
-test('a journal grown past a quarter of the copy is folded into it and removed', async (t) => {
+test('a journal grown past an eighth of the copy is folded into it and removed', async (t) => {
   const s = setup(t);
   await s.pulled(
     { rev: 5, documents: [sale('d1')] },
-    { rev: 6, documents: [sale('d2', 'x'.repeat(s.written.length / 3))] },
+    { rev: 6, documents: [sale('d2', 'x'.repeat(s.written.length / 6))] },
   );
   assert.deepEqual(s.journals(), []);
   const copy = JSON.parse(readFileSync(dataFile(s.folder, A), 'utf8'));

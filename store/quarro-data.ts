@@ -51,9 +51,12 @@ export const SETTLE_MS = 300;
  */
 export const JOURNAL_FROM = 1 << 20;
 
-/** The journal is folded into the copy once it reaches a quarter of the copy's size. */
+/**
+ * The journal is folded into the copy once it reaches an eighth of the copy's size: an opening then reads
+ * at most an eighth more, and a pull's change is written some nine times over in all.
+ */
 function journalOverdue(copySize: number, journalSize: number): boolean {
-  return journalSize * 4 > copySize;
+  return journalSize * 8 > copySize;
 }
 
 export interface QuarroDataOptions {
