@@ -5,6 +5,8 @@ import { describeKills, killHost } from './host-kill.ts';
 
 const o = await killHost({ kills: 200, devices: 5, seed: 18 });
 console.log(describeKills(o));
+if (!o.duringPush || !o.duringPull)
+  throw new Error(`no kill landed during a push or a pull: ${describeKills(o)}`);
 if (
   o.unparseable ||
   o.lost ||

@@ -19,16 +19,5 @@ test('a host killed during send-and-receive loses and doubles nothing the servic
     `every device's saved copy shows the service's stock: ${figures}`,
   );
   assert.ok(outcome.resumed > 0, `a run after a kill sent what the killed run had left: ${figures}`);
-  const sendAndReceive = [
-    'push',
-    'push-answered',
-    'pull',
-    'pull-answered',
-    'pull-page',
-    'pull-page-answered',
-  ];
-  assert.ok(
-    sendAndReceive.reduce((n, phase) => n + (outcome.phases[phase] ?? 0), 0) > 0,
-    `kills landed during send-and-receive: ${figures}`,
-  );
+  assert.ok(outcome.duringPush + outcome.duringPull > 0, `kills landed during send-and-receive: ${figures}`);
 });

@@ -32,6 +32,9 @@ export interface KillOutcome {
   devices: number;
   /** Kills by the step the device was in when it died ("push-answered": the answer in, not yet saved). */
   phases: Record<string, number>;
+  /** Kills while a push, or a pull (any of its pages), was under way: sent, or its answer being kept. */
+  duringPush: number;
+  duringPull: number;
   /** Runs that sent, on opening, what a killed run had left unsent, and how many operations they sent. */
   resumed: number;
   resent: number;
@@ -194,6 +197,8 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
       kills: options.kills,
       devices: options.devices,
       phases,
+      duringPush: during(phases, 'push'),
+      duringPull: during(phases, 'pull'),
       resumed,
       resent,
       unparseable: broken,
@@ -212,6 +217,10 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
   }
 }
 
+function during(phases: Record<string, number>, call: 'push' | 'pull'): number {
+  return Object.entries(phases).reduce((sum, [phase, n]) => sum + (phase.startsWith(call) ? n : 0), 0);
+}
+
 /** One line with the figures, for the benchmark and for a failing test's message. */
 export function describeKills(o: KillOutcome): string {
   const phases = Object.entries(o.phases)
@@ -220,7 +229,8 @@ export function describeKills(o: KillOutcome): string {
     .join(', ');
   return (
     `host killed ${o.kills} times (${o.devices} devices side by side) in ${(o.ms / 1000).toFixed(1)} s; ` +
-    `kills by step: ${phases}; ${o.resumed} runs resent ${o.resent} operations a killed run had left; ` +
+    `${o.duringPush + o.duringPull} kills during send-and-receive (${o.duringPush} during a push, ${o.duringPull} ` +
+    `during a pull), by step: ${phases}; ${o.resumed} runs resent ${o.resent} operations a killed run had left; ` +
     `${o.unparseable} unparseable files; ${o.promised} sales promised, ${o.lost} lost; ` +
     `${o.sales} sales on the service, ${o.acceptedSales} accepted, ${o.piecesOut} pieces out of stock; ` +
     `${o.agreeing} of ${o.devices} devices show the service's stock`
