@@ -9,6 +9,7 @@ if (!o.duringPush || !o.duringPull)
   throw new Error(`no kill landed during a push or a pull: ${describeKills(o)}`);
 if (
   o.unparseable ||
+  o.missingAfterKill ||
   o.lost ||
   o.sales !== o.acceptedSales ||
   o.sales !== o.piecesOut ||

@@ -7,7 +7,8 @@ import { describeKills, killHost } from './host-kill.ts';
 test('a host killed during send-and-receive loses and doubles nothing the service acknowledged', async () => {
   const outcome = await killHost({ kills: 20, devices: 2, seed: 18 });
   const figures = describeKills(outcome);
-  assert.equal(outcome.unparseable, 0, `every file parses after every kill: ${figures}`);
+  assert.equal(outcome.unparseable, 0, `every saved copy parses after every kill: ${figures}`);
+  assert.equal(outcome.missingAfterKill, 0, `after every kill each promised sale is kept: ${figures}`);
   assert.ok(outcome.promised > 0, `changes were queued between the kills: ${figures}`);
   assert.equal(outcome.lost, 0, `every change the host promised to keep reached the service: ${figures}`);
   assert.equal(outcome.sales, outcome.acceptedSales, `one sale per accepted operation: ${figures}`);

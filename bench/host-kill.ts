@@ -1,9 +1,10 @@
 // The host killed at random instants while it sends, receives and queues: several devices at once, each on
-// its own data folder against one service, each restarted after every kill. Between kills the files must
-// parse; once a last run of each has sent everything, every sale a device had promised to keep is on the
-// service exactly once, the stock showing each once, and every device showing what the service keeps.
-// The device runs from a bundle built once, so a restart costs a process start and a sign-in, not a
-// compile of the sources.
+// its own data folder against one service, each restarted after every kill. After every kill the saved
+// copy must parse and every sale the device had promised to keep must be in its outbox as the store reads
+// it (an addition cut short by the kill dropped) or on the service; once a last run of each has sent
+// everything, every promised sale is on the service exactly once, the stock showing each once, and every
+// device showing what the service keeps. The device runs from a bundle built once, so a restart costs a
+// process start and a sign-in, not a compile of the sources.
 
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -14,7 +15,7 @@ import { build } from 'esbuild';
 import { makeBusiness, pullAs, pushAs } from '../server/business/test-business.ts';
 import { closeTestDatabase } from '../server/testing/test-database.ts';
 import { startTestService } from '../server/testing/test-service.ts';
-import { dataFile, outboxFile } from '../store/store-files.ts';
+import { dataFile, outboxFile, readStoreFiles } from '../store/store-files.ts';
 
 const CHILD = new URL('./kill-child.ts', import.meta.url).pathname;
 /** A kill lands at a random instant this long after the device is up: a few rounds of queue, push, pull. */
@@ -38,8 +39,13 @@ export interface KillOutcome {
   /** Runs that sent, on opening, what a killed run had left unsent, and how many operations they sent. */
   resumed: number;
   resent: number;
-  /** Files that were there but did not parse, over all kills. */
+  /** Saved copies that were there but did not parse, over all kills. */
   unparseable: number;
+  /** Outboxes whose last addition a kill had cut short (the store drops it at opening), over all kills. */
+  tornOutboxes: number;
+  /** Promised sales that, right after a kill, were neither in the outbox as the store reads it nor on the
+   * service. */
+  missingAfterKill: number;
   promised: number;
   /** Promised sales the service does not hold. */
   lost: number;
@@ -88,13 +94,14 @@ function runChild(script: string, args: string[], killAfterMs: number | null): P
   });
 }
 
-function unparseable(path: string): number {
-  if (!existsSync(path)) return 0;
+/** Whether the file is there and is not JSON. */
+function unparseable(path: string): boolean {
+  if (!existsSync(path)) return false;
   try {
     JSON.parse(readFileSync(path, 'utf8'));
-    return 0;
+    return false;
   } catch {
-    return 1;
+    return true;
   }
 }
 
@@ -133,6 +140,7 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
       mkdirSync(own);
       return {
         folder: own,
+        promised: new Set<string>(),
         args: [
           own,
           service.url,
@@ -146,7 +154,10 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
     });
     const promised = new Set<string>();
     const phases: Record<string, number> = {};
+    const db = service.context.db;
     let broken = 0;
+    let torn = 0;
+    let missing = 0;
     let resumed = 0;
     let resent = 0;
     let killsLeft = options.kills;
@@ -156,7 +167,10 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
           killsLeft -= 1;
           const lines = await runChild(script, device.args, next() * WINDOW_MS);
           for (const line of lines) {
-            if (line.startsWith('queued ')) promised.add(line.slice(7));
+            if (line.startsWith('queued ')) {
+              promised.add(line.slice(7));
+              device.promised.add(line.slice(7));
+            }
             if (line.startsWith('resend ')) {
               resumed += 1;
               resent += Number(line.slice(7));
@@ -164,9 +178,17 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
           }
           const phase = lines.findLast((line) => line.startsWith('phase '))?.slice(6) ?? 'start';
           phases[phase] = (phases[phase] ?? 0) + 1;
-          broken +=
-            unparseable(dataFile(device.folder, biz.storeId)) +
-            unparseable(outboxFile(device.folder, biz.storeId));
+          if (unparseable(dataFile(device.folder, biz.storeId))) broken += 1;
+          if (unparseable(outboxFile(device.folder, biz.storeId))) torn += 1;
+          // What the store promised is kept somewhere after every kill: in the outbox, or on the service.
+          const files = await readStoreFiles(device.folder, biz.storeId, null);
+          const queued = new Set(files.outbox.map((entry) => entry.op.id));
+          const elsewhere = [...device.promised].filter((id) => !queued.has(id));
+          const onService = await db.query<{ op_id: string }>(
+            `select op_id from quarro_operations where store_id = $1 and op_id = any($2::text[])`,
+            [biz.storeId, elsewhere],
+          );
+          missing += elsewhere.length - onService.length;
         }
       }),
     );
@@ -180,7 +202,6 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
       );
     }
 
-    const db = service.context.db;
     const decided = await db.query<{ op_id: string }>(
       `select op_id from quarro_operations where store_id = $1 and (answer->>'ok')::boolean`,
       [biz.storeId],
@@ -189,9 +210,8 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
     ok.delete(setup);
     const pulled = await pullAs(service, biz.owner, biz.storeId);
     const stock = JSON.stringify(pulled.stock);
-    const copies = devices.map(
-      (device) =>
-        JSON.parse(readFileSync(dataFile(device.folder, biz.storeId), 'utf8')) as { stock?: unknown },
+    const copies = await Promise.all(
+      devices.map(async (device) => (await readStoreFiles(device.folder, biz.storeId, null)).cache),
     );
     return {
       kills: options.kills,
@@ -202,6 +222,8 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
       resumed,
       resent,
       unparseable: broken,
+      tornOutboxes: torn,
+      missingAfterKill: missing,
       promised: promised.size,
       lost: [...promised].filter((id) => !ok.has(id)).length,
       sales: (pulled.documents ?? []).filter((d) => d.kind === 'sale').length,
@@ -231,7 +253,8 @@ export function describeKills(o: KillOutcome): string {
     `host killed ${o.kills} times (${o.devices} devices side by side) in ${(o.ms / 1000).toFixed(1)} s; ` +
     `${o.duringPush + o.duringPull} kills during send-and-receive (${o.duringPush} during a push, ${o.duringPull} ` +
     `during a pull), by step: ${phases}; ${o.resumed} runs resent ${o.resent} operations a killed run had left; ` +
-    `${o.unparseable} unparseable files; ${o.promised} sales promised, ${o.lost} lost; ` +
+    `${o.unparseable} unparseable saved copies, ${o.tornOutboxes} outbox ends cut short and dropped, ` +
+    `${o.missingAfterKill} promised sales missing after a kill; ${o.promised} sales promised, ${o.lost} lost; ` +
     `${o.sales} sales on the service, ${o.acceptedSales} accepted, ${o.piecesOut} pieces out of stock; ` +
     `${o.agreeing} of ${o.devices} devices show the service's stock`
   );
