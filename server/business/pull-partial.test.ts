@@ -455,3 +455,21 @@ describe('a pull in pages', () => {
     }
   });
 });
+
+test('a store whose service answers pages that do not move on stops asking and says so', async () => {
+  let pulls = 0;
+  const device = await openDevice(service, biz.owner, biz.storeId, {
+    wrap: (rpc) => async (name, args) => {
+      if (name !== 'quarro_pull') return rpc(name, args);
+      pulls++;
+      return { records: [], documents: [], partial: true, more: { from: 0, after: 5 } };
+    },
+  });
+  try {
+    const status = await device.store.sync();
+    assert.equal(status.error, 'Cloud request could not be completed');
+    assert.equal(pulls, 4, 'two pages in each of the two runs');
+  } finally {
+    await device.close();
+  }
+});
