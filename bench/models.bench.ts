@@ -178,14 +178,27 @@ async function productsPage(): Promise<void> {
   const harness = await startHarness('screens/test-support/bench-entry.ts');
   try {
     const { page, errors } = await openViewPage(harness, view);
-    const timed = (tab: string, layout = true) =>
+    // `changed`: before each drawing the view is loaded anew with the first listed product's price
+    // changed, as after a change the host tells of; else the same view is drawn again.
+    const timed = (tab: string, layout: boolean, changed: boolean) =>
       page.evaluate(
-        ({ chosen, layout }) => {
-          const { S, render } = window.QuarroBench;
+        ({ chosen, layout, changed }) => {
+          const { S, D, render } = window.QuarroBench;
           S.page = 'products';
           S.tabs.products = chosen;
+          render();
+          const first = document.querySelector('.products-page tbody tr')?.getAttribute('data-act') ?? '';
+          const id = first.slice(first.indexOf(':') + 1);
           const times: number[] = [];
           for (let run = 0; run < 25; run++) {
+            const view = D.view;
+            const product = view?.records.product?.[id];
+            if (changed && view && product) {
+              const [unit, ...more] = product.units as { price: number }[];
+              const units = [{ ...unit, price: unit.price + 1 }, ...more];
+              const products = { ...view.records.product, [id]: { ...product, units } };
+              D.view = { ...view, records: { ...view.records, product: products } };
+            }
             const start = performance.now();
             render();
             if (layout) void document.body.offsetHeight;
@@ -197,26 +210,35 @@ async function productsPage(): Promise<void> {
             rows: document.querySelectorAll('.products-page tbody tr').length,
           };
         },
-        { chosen: tab, layout },
+        { chosen: tab, layout, changed },
+      );
+    const pageHeap = () =>
+      page.evaluate(
+        () =>
+          ((performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) / 1_048_576,
       );
     for (const tab of ['list', 'low']) {
-      const { ms, rows } = await timed(tab);
+      const { ms, rows } = await timed(tab, true, false);
+      const named = `products page, ${tab === 'list' ? 'Products' : 'Running low'} tab with ${rows} rows`;
       figures.push({
-        name: `redraw, products page, ${tab === 'list' ? 'Products' : 'Running low'} tab with ${rows} rows`,
+        name: `redraw, ${named}`,
         size: 'M',
         medianMs: ms,
-        heapMb: await page.evaluate(
-          () =>
-            ((performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) /
-            1_048_576,
-        ),
+        heapMb: await pageHeap(),
         targetMs: 16,
       });
       figures.push({
         name: '  of which markup and replacement',
         size: 'M',
-        medianMs: (await timed(tab, false)).ms,
+        medianMs: (await timed(tab, false, false)).ms,
         heapMb: 0,
+      });
+      figures.push({
+        name: `redraw after a change of its first product, ${named}`,
+        size: 'M',
+        medianMs: (await timed(tab, true, true)).ms,
+        heapMb: await pageHeap(),
+        targetMs: 16,
       });
     }
     if (errors.length) throw errors[0];

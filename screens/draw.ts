@@ -157,6 +157,34 @@ const morphdom = morphdomModule as unknown as typeof morphdomModule.default;
 
 const parser = typeof document === 'undefined' ? null : document.createElement('template');
 
+/** Marks a kept block's element with its name (see `keptBlock`). */
+const KEPT_MARK = 'data-kept';
+/** The attributes and content of each kept block of the drawing being made, by name. */
+const keptMarkup = new Map<string, string>();
+/** The attributes and content each kept block on screen was last drawn from, and whether it holds fields. */
+const drawnMarkup = new WeakMap<Element, { drawn: string; fields: boolean }>();
+
+/**
+ * A block whose content is drawn only when its markup differs from the last drawing's: a long list of
+ * such blocks costs a comparison of text for each, instead of parsing and comparing their elements, at
+ * every drawing they did not change. The block is an element `tag` with the attributes `attrs` (markup)
+ * and `data-kept`; its content, `markup`, is parsed and patched as usual when it or `attrs` changed. A
+ * name stands for one block of a drawing; a block holding fields is patched at every drawing, as any
+ * other element holding fields.
+ */
+export function keptBlock(tag: string, name: string, markup: string, attrs = ''): string {
+  keptMarkup.set(name, `${attrs}>${markup}`);
+  return `<${tag} ${KEPT_MARK}="${esc(name)}"${attrs}></${tag}>`;
+}
+
+/** Fills a kept block's empty element with the content its markup gives. */
+function fillKept(el: Element, drawn: string): void {
+  if (!parser) return;
+  // The attributes came with the element; what follows them is the content.
+  parser.innerHTML = drawn.slice(drawn.indexOf('>') + 1);
+  el.replaceChildren(parser.content);
+}
+
 /** Makes the children of `root` those of `markup`, changing only what differs. */
 function patch(root: HTMLElement, markup: string): void {
   if (!parser) return;
@@ -164,16 +192,46 @@ function patch(root: HTMLElement, markup: string): void {
   parser.innerHTML = `<div>${markup}</div>`;
   const next = parser.content.firstElementChild;
   parser.innerHTML = '';
-  if (next) morphdom(root, next, { childrenOnly: true, onBeforeElUpdated: changed });
+  try {
+    if (next) morphdom(root, next, { childrenOnly: true, onBeforeElUpdated: changed, onNodeAdded: added });
+  } finally {
+    keptMarkup.clear();
+  }
 }
 
 const FIELDS = 'input, select, textarea';
 
+/** A kept block's content as the drawing gives it, or undefined for any other element. */
+function keptContent(el: Node): string | undefined {
+  const name = el instanceof Element ? el.getAttribute(KEPT_MARK) : null;
+  return name === null ? undefined : keptMarkup.get(name);
+}
+
+/** A kept block drawn for the first time gets its content, and notes what it was drawn from. */
+function added(node: Node): Node {
+  const markup = keptContent(node);
+  if (markup !== undefined && node instanceof Element) {
+    fillKept(node, markup);
+    drawnMarkup.set(node, { drawn: markup, fields: node.querySelector(FIELDS) !== null });
+  }
+  return node;
+}
+
 /**
  * Whether an element is to be patched: one equal to its new markup is left as it is, with all inside it,
- * unless it holds a field, whose value the markup gives again at every drawing.
+ * unless it holds a field, whose value the markup gives again at every drawing. A kept block is equal
+ * when its markup is; one that changed is patched against its content parsed.
  */
 function changed(from: HTMLElement, to: HTMLElement): boolean {
+  const markup = keptContent(to);
+  if (markup !== undefined) {
+    const last = drawnMarkup.get(from);
+    const same = last?.drawn === markup && from.getAttribute(KEPT_MARK) === to.getAttribute(KEPT_MARK);
+    if (same && !last.fields) return false;
+    fillKept(to, markup);
+    drawnMarkup.set(from, { drawn: markup, fields: to.querySelector(FIELDS) !== null });
+    return true;
+  }
   return !from.isEqualNode(to) || from.matches(FIELDS) || from.querySelector(FIELDS) !== null;
 }
 

@@ -100,6 +100,57 @@ describe('the products page', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('a drawing after new data keeps the rows that did not change and redraws the one that did', async () => {
+    const { page, errors } = await productsPage();
+    const rowTexts = () =>
+      page.$$eval('.products-page tbody tr', (rows) => rows.map((row) => row.textContent));
+    const before = await rowTexts();
+    // Marks on the elements drawn now: an element kept across the drawings keeps its mark.
+    const marked = () =>
+      page.$$eval('.products-page tbody tr', (rows) =>
+        rows.map((row) => (row as unknown as { mark?: boolean }).mark === true),
+      );
+    await page.$$eval('.products-page tbody tr', (rows) => {
+      for (const row of rows) (row as unknown as { mark: boolean }).mark = true;
+    });
+    const reload = (value: unknown) =>
+      page.evaluate(
+        (next) => {
+          window.QuarroTest.answers['data:view'] = { ok: true, value: next };
+          window.QuarroTest.emit('data:changed');
+        },
+        value as Record<string, unknown>,
+      );
+    await reload(loadView(shop()));
+    await page.waitForFunction(
+      () => window.QuarroTest.calls.filter((c) => c.name === 'data:view').length >= 2,
+    );
+    assert.deepEqual(await rowTexts(), before);
+    assert.deepEqual(await marked(), [true, true]);
+
+    const dearer = shop();
+    dearer.records?.product.splice(1, 1, {
+      id: 'rice',
+      name: 'Rice',
+      code: '6221X',
+      units: [unit('pc', 'Piece', 1, 2.5, ['7001'])],
+    });
+    await reload(loadView(dearer));
+    await page.waitForFunction(() =>
+      document.querySelector('.products-page tbody tr:nth-child(2)')?.textContent?.includes('2.50'),
+    );
+    assert.deepEqual((await rowTexts())[0], before[0]);
+    assert.equal((await marked())[0], true);
+
+    await page.click('[data-act="tab:products:low"]');
+    await page.click('[data-act="tab:products:list"]');
+    assert.deepEqual(
+      (await rowTexts()).map((text) => text?.includes('2.50')),
+      [false, true],
+    );
+    assert.deepEqual(errors, []);
+  });
+
   it('puts a removed product back on sale from its own tab', async () => {
     const { page } = await productsPage();
     await page.click('[data-act="tab:products:removed"]');

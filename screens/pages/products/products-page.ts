@@ -2,7 +2,8 @@
 // loaded view at every drawing; rows open the product form only for people who may change products.
 import { isRunningLow } from '../../../data/products.ts';
 import type { ProductRecord } from '../../../data/types.ts';
-import { fmt, money, qtyText } from '../../formats.ts';
+import { keptBlock } from '../../draw.ts';
+import { currency, fmt, money, qtyText } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { table, tabs } from '../../pieces/markup.ts';
@@ -10,7 +11,7 @@ import { perView } from '../../pieces/per-view.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
 import { stockOf, stockText, unitName } from '../../pieces/units.ts';
 import { activeRecords, can, pname, recs } from '../../pieces/view-read.ts';
-import { S } from '../../state.ts';
+import { D, S } from '../../state.ts';
 import { isClothing } from '../models/business-type.ts';
 import { ProductHooks } from './product-hooks.ts';
 
@@ -44,16 +45,17 @@ function runningLow(product: ProductRecord): boolean {
   return isRunningLow(product.reorder, stockOf(product.id));
 }
 
-// Without a search, the two lists are the same at every drawing of one view: worked out once.
-const unsearched = perView(() => {
-  const all = recs('product');
-  return { list: all.slice(0, PRODUCTS_SHOWN), low: all.filter(runningLow).slice(0, PRODUCTS_SHOWN) };
-});
+// Without a search, each list is the same at every drawing of one view: worked out once, when its tab
+// is drawn (the running-low one reads the stock of every product).
+const unsearched = {
+  list: perView(() => recs('product').slice(0, PRODUCTS_SHOWN)),
+  low: perView(() => recs('product').filter(runningLow).slice(0, PRODUCTS_SHOWN)),
+};
 
 /** The products a tab lists: by the search text (a barcode finds its one product), else all by name. */
 export function listedProducts(tab: 'list' | 'low', search: string): ProductRecord[] {
   const typed = search.trim();
-  if (!typed) return unsearched()?.[tab] ?? [];
+  if (!typed) return unsearched[tab]() ?? [];
   const found = searchProducts(typed, PRODUCTS_SHOWN);
   return tab === 'low' ? found.filter(runningLow) : found;
 }
@@ -99,27 +101,40 @@ function unitChips(product: ProductRecord): string {
     .join('');
 }
 
-// A row depends on the view (stock, rights), the language and the product: kept per view.
-const rowsDrawn = perView(() => new Map<string, string>());
+// A row's cells depend on its product record and stock entry (both replaced, never changed, when the
+// view changes), the language, the currency and the right to see costs: they are kept with the record
+// across views, so a new view redraws only the rows it changed. A note under the name may read more of
+// the view: with one, they are kept for one view.
+interface DrawnCells {
+  key: string;
+  stock: unknown;
+  view: unknown;
+  cells: string;
+}
+const cellsDrawn = new WeakMap<ProductRecord, DrawnCells>();
 
+/** A row as a kept block of the drawing: a row whose markup did not change is left as it is on screen. */
 function productRow(product: ProductRecord, editable: boolean, costs: boolean): string {
-  const key = `${Lang.current}|${editable}|${costs}|${product.id}`;
-  const kept = rowsDrawn()?.get(key);
-  if (kept !== undefined) return kept;
-  const row = drawRow(product, editable, costs);
-  rowsDrawn()?.set(key, row);
-  return row;
+  const key = `${Lang.current}|${costs}|${currency()}`;
+  const stocks = D.view?.stock;
+  const stock = stocks && Object.hasOwn(stocks, product.id) ? stocks[product.id] : undefined;
+  const view = ProductHooks.productNote ? D.view : null;
+  let drawn = cellsDrawn.get(product);
+  if (drawn?.key !== key || drawn.stock !== stock || drawn.view !== view) {
+    drawn = { key, stock, view, cells: rowCells(product, costs) };
+    cellsDrawn.set(product, drawn);
+  }
+  const open = editable ? ` data-act="prod-edit:${esc(product.id)}"` : '';
+  return keptBlock('tr', `product:${product.id}`, drawn.cells, open);
 }
 
-function drawRow(product: ProductRecord, editable: boolean, costs: boolean): string {
+function rowCells(product: ProductRecord, costs: boolean): string {
   const stock = stockOf(product.id);
   const low = isRunningLow(product.reorder, stock);
-  const open = editable ? ` data-act="prod-edit:${esc(product.id)}"` : '';
   return (
-    `<tr${open}>${nameCell(product)}<td><div class="chips">${unitChips(product)}</div></td>` +
+    `${nameCell(product)}<td><div class="chips">${unitChips(product)}</div></td>` +
     `<td${low ? ' class="bad"' : ''}>${esc(stockText(product, stock))}</td>` +
-    (costs ? `<td>${money(product.cost ?? 0)}</td>` : '') +
-    `</tr>`
+    (costs ? `<td>${money(product.cost ?? 0)}</td>` : '')
   );
 }
 
