@@ -112,7 +112,7 @@ async function push(
 }
 
 /** Records and documents per page, as the application's store asks for them. */
-const PAGE_ROWS = 10_000;
+const PAGE_ROWS = 2_500;
 
 /** A pull as the application's store makes it: figures in part, page by page, each answer parsed. */
 async function timedPull(service: ServiceAddress, who: Person, storeId: string, since: number) {

@@ -101,8 +101,12 @@ function signedOut(): StoreError {
   return new StoreError('Sign in first', 'signed_out');
 }
 
-/** Records and documents asked for per page of a pull: a few megabytes, whatever the business's size. */
-const PULL_PAGE_ROWS = 10_000;
+/**
+ * Records and documents asked for per page of a pull: about 2 MB, whatever the business's size. Measured on
+ * loopback, a whole pull of 73,000 takes as long in pages of 2,500 as of 10,000, and the service's memory
+ * grows by a third as much; over a slow link the extra round trips cost a few seconds of a rare pull.
+ */
+const PULL_PAGE_ROWS = 2_500;
 
 export class QuarroData {
   readonly #folder: string;
