@@ -3,7 +3,8 @@
 // copy must parse and every sale the device had promised to keep must be in its outbox as the store reads
 // it (an addition cut short by the kill dropped) or on the service; once a last run of each has sent
 // everything, every promised sale is on the service exactly once, the stock showing each once, and every
-// device showing what the service keeps. The device runs from a bundle built once, so a restart costs a
+// device showing what the service keeps. With a large copy, pulls go to the journal beside it, so kills
+// cut that too. The device runs from a bundle built once, so a restart costs a
 // process start and a sign-in, not a compile of the sources.
 
 import { spawn } from 'node:child_process';
@@ -15,9 +16,12 @@ import { build } from 'esbuild';
 import { makeBusiness, pullAs, pushAs } from '../server/business/test-business.ts';
 import { closeTestDatabase } from '../server/testing/test-database.ts';
 import { startTestService } from '../server/testing/test-service.ts';
+import { JOURNAL_FROM } from '../store/quarro-data.ts';
 import { dataFile, outboxFile, readStoreFiles } from '../store/store-files.ts';
 
 const CHILD = new URL('./kill-child.ts', import.meta.url).pathname;
+/** Products of about 1,450 characters each in the saved copy: enough for a copy past the journal's size. */
+const LARGE_COPY_PRODUCTS = Math.ceil((JOURNAL_FROM * 1.1) / 1400);
 /** A kill lands at a random instant this long after the device is up: a few rounds of queue, push, pull. */
 const WINDOW_MS = 150;
 
@@ -26,6 +30,8 @@ export interface KillOptions {
   /** Devices killed side by side, each with its own folder; the kills are shared out among them. */
   devices: number;
   seed: number;
+  /** Products beside the one sold, enough to make the saved copy large: its pulls then go to the journal. */
+  largeCopy?: boolean;
 }
 
 export interface KillOutcome {
@@ -43,6 +49,8 @@ export interface KillOutcome {
   unparseable: number;
   /** Outboxes whose last addition a kill had cut short (the store drops it at opening), over all kills. */
   tornOutboxes: number;
+  /** Kills after which a journal of pulls lay beside the saved copy (a large copy's pulls go there). */
+  journaled: number;
   /** Promised sales that, right after a kill, were neither in the outbox as the store reads it nor on the
    * service. */
   missingAfterKill: number;
@@ -134,6 +142,27 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
         },
       },
     ]);
+    // Products of two units with forty barcodes each, more than a kilobyte apiece.
+    const barcodes = (p: number, u: number) =>
+      Array.from({ length: 40 }, (_, b) => String(2e12 + p * 100 + u * 50 + b));
+    const products = Array.from({ length: options.largeCopy ? LARGE_COPY_PRODUCTS : 0 }, (_, p) => ({
+      id: randomUUID(),
+      type: 'record.save',
+      data: {
+        kind: 'product',
+        id: `p${p}`,
+        name: `Product ${p}`,
+        units: [
+          { id: 'pc', name: 'Piece', factor: 1, price: 1 + p, barcodes: barcodes(p, 0) },
+          { id: 'box', name: 'Box', factor: 12, price: 12 + 12 * p, barcodes: barcodes(p, 1) },
+        ],
+      },
+    }));
+    for (let at = 0; at < products.length; at += 250) {
+      const answers = await pushAs(service, biz.owner, biz.storeId, products.slice(at, at + 250));
+      const refused = answers.find((answer) => !answer.ok);
+      if (refused) throw new Error(`a product was refused: ${JSON.stringify(refused)}`);
+    }
     const next = random(options.seed);
     const devices = Array.from({ length: options.devices }, (_, d) => {
       const own = join(folder, `device-${d}`);
@@ -158,6 +187,7 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
     let broken = 0;
     let torn = 0;
     let missing = 0;
+    let journaled = 0;
     let resumed = 0;
     let resent = 0;
     let killsLeft = options.kills;
@@ -182,6 +212,7 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
           if (unparseable(outboxFile(device.folder, biz.storeId))) torn += 1;
           // What the store promised is kept somewhere after every kill: in the outbox, or on the service.
           const files = await readStoreFiles(device.folder, biz.storeId, null);
+          if (files.journalSize > 0) journaled += 1;
           const queued = new Set(files.outbox.map((entry) => entry.op.id));
           const elsewhere = [...device.promised].filter((id) => !queued.has(id));
           const onService = await db.query<{ op_id: string }>(
@@ -208,6 +239,7 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
     );
     const ok = new Set(decided.map((r) => r.op_id));
     ok.delete(setup);
+    for (const product of products) ok.delete(product.id);
     const pulled = await pullAs(service, biz.owner, biz.storeId);
     const stock = JSON.stringify(pulled.stock);
     const copies = await Promise.all(
@@ -224,6 +256,7 @@ export async function killHost(options: KillOptions): Promise<KillOutcome> {
       unparseable: broken,
       tornOutboxes: torn,
       missingAfterKill: missing,
+      journaled,
       promised: promised.size,
       lost: [...promised].filter((id) => !ok.has(id)).length,
       sales: (pulled.documents ?? []).filter((d) => d.kind === 'sale').length,
@@ -253,7 +286,8 @@ export function describeKills(o: KillOutcome): string {
     `host killed ${o.kills} times (${o.devices} devices side by side) in ${(o.ms / 1000).toFixed(1)} s; ` +
     `${o.duringPush + o.duringPull} kills during send-and-receive (${o.duringPush} during a push, ${o.duringPull} ` +
     `during a pull), by step: ${phases}; ${o.resumed} runs resent ${o.resent} operations a killed run had left; ` +
-    `${o.unparseable} unparseable saved copies, ${o.tornOutboxes} outbox ends cut short and dropped, ` +
+    `${o.unparseable} unparseable saved copies, ${o.journaled} kills with a journal beside the copy, ` +
+    `${o.tornOutboxes} outbox ends cut short and dropped, ` +
     `${o.missingAfterKill} promised sales missing after a kill; ${o.promised} sales promised, ${o.lost} lost; ` +
     `${o.sales} sales on the service, ${o.acceptedSales} accepted, ${o.piecesOut} pieces out of stock; ` +
     `${o.agreeing} of ${o.devices} devices show the service's stock`

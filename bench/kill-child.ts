@@ -22,7 +22,8 @@ let ready = false;
 /**
  * The cloud calls with the step named before each is sent and once its answer is in ("pull-page": a page
  * of a pull after its first). A push before the device is up sends what a killed run left unsent: it says
- * how much ("resend N"). Pulls ask for small pages, so that kills land between the pages of one pull too.
+ * how much ("resend N"). Once it is up, pulls ask for small pages, so that kills land between the pages of
+ * one pull too.
  */
 const marked =
   (rpc: Rpc): Rpc =>
@@ -32,7 +33,7 @@ const marked =
     if (step === 'push' && !ready && Array.isArray(args.p_ops)) say(`resend ${args.p_ops.length}`);
     if (step) phase(step);
     try {
-      return await rpc(name, name === 'quarro_pull' ? { ...args, p_page_rows: PAGE_ROWS } : args);
+      return await rpc(name, name === 'quarro_pull' && ready ? { ...args, p_page_rows: PAGE_ROWS } : args);
     } finally {
       if (step) phase(`${step}-answered`);
     }
