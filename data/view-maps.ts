@@ -96,7 +96,8 @@ export function startMaps(copy: SavedCopy, spare: Spare | null = null): ViewMaps
 /**
  * The overlay's own copy of a record kind, made at the kind's first change: the spare overlay's copy
  * when it was made from the same saved map, with every record it or a pull since changed set back to
- * the saved one; else a new copy.
+ * the saved one; else a new copy. A whole view made from the spare shares that copy and sees it change:
+ * a view is sent on as soon as it is made, never kept.
  */
 function kindCopy(maps: ViewMaps, kind: string): IdMap<DataRecord> {
   const saved = own(maps.records, kind);
