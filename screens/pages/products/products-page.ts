@@ -41,8 +41,24 @@ function latin(value: unknown): string {
   return `<bdi class="latin" dir="ltr">${esc(value)}</bdi>`;
 }
 
+/** The product's entry of the view's stock: replaced, never changed, when its stock changes. */
+function stockEntry(product: ProductRecord): unknown {
+  const stocks = D.view?.stock;
+  return stocks && Object.hasOwn(stocks, product.id) ? stocks[product.id] : undefined;
+}
+
+// Whether a product runs low depends on its record and its stock entry alone: kept with the record
+// across views, so a new view reads again only the stock it changed.
+const lowKept = new WeakMap<ProductRecord, { stock: unknown; low: boolean }>();
+
 function runningLow(product: ProductRecord): boolean {
-  return isRunningLow(product.reorder, stockOf(product.id));
+  const stock = stockEntry(product);
+  let kept = lowKept.get(product);
+  if (!kept || kept.stock !== stock) {
+    kept = { stock, low: isRunningLow(product.reorder, stockOf(product.id)) };
+    lowKept.set(product, kept);
+  }
+  return kept.low;
 }
 
 // Without a search, each list is the same at every drawing of one view: worked out once, when its tab
@@ -116,8 +132,7 @@ const cellsDrawn = new WeakMap<ProductRecord, DrawnCells>();
 /** A row as a kept block of the drawing: a row whose markup did not change is left as it is on screen. */
 function productRow(product: ProductRecord, editable: boolean, costs: boolean): string {
   const key = `${Lang.current}|${costs}|${currency()}`;
-  const stocks = D.view?.stock;
-  const stock = stocks && Object.hasOwn(stocks, product.id) ? stocks[product.id] : undefined;
+  const stock = stockEntry(product);
   const view = ProductHooks.productNote ? D.view : null;
   let drawn = cellsDrawn.get(product);
   if (drawn?.key !== key || drawn.stock !== stock || drawn.view !== view) {
