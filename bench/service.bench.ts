@@ -20,8 +20,8 @@ import { type Database, openDatabase } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrations.ts';
 import { type RunningService, startService } from '../server/service.ts';
 import { startPostgresCluster } from '../server/testing/postgres-cluster.ts';
+import { profiled } from '../server/testing/profiled-database.ts';
 import { testSettings } from '../server/testing/test-service.ts';
-import { profiled } from './db-profile.ts';
 import { type Business, makeBusiness as generate, pendingEntries, type SizeName } from './generator.ts';
 
 const PUSHES = 10;

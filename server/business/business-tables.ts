@@ -66,16 +66,6 @@ function keyOf(...parts: string[]): string {
   return parts.join(SEP);
 }
 
-/** Whether a document counts as a return of the sale, read as the database's return columns are. */
-function countsAsReturnOf(doc: DocumentRecord, sale: Pick<DocumentRecord, 'id' | 'number'>): boolean {
-  if (doc.kind !== 'return' || doc.status === undefined || doc.status === null || doc.status === 'void')
-    return false;
-  const ref = doc.refId === undefined || doc.refId === null ? '' : String(doc.refId);
-  if (ref) return ref === sale.id;
-  const notes = doc.doc?.notes;
-  return typeof notes === 'string' && notes.endsWith(sale.number);
-}
-
 /** What a group of operations will read, gathered from their data before they are decided. */
 export interface WantedReads {
   records: { kind: string; id: string }[];
@@ -336,28 +326,31 @@ export class BusinessTables {
   /** Reads ahead, in two statements, the records and documents a group of operations will read. */
   async readAhead(wanted: WantedReads): Promise<void> {
     if (wanted.records.length) {
+      // Figures are read by the ids asked for, whether or not a record has them yet (one may be saved in
+      // the group).
       const rows = await this.rows<
         StoredRecord & {
+          found: boolean;
           balance: number | null;
           avg: number | null;
           batched_in: string[] | null;
           on_hand: number | null;
         }
       >(
-        `select r.kind, r.id, r.doc, r.active, r.rev, b.balance::float8 as balance, c.avg,
-           case when r.kind = 'product' then array(select distinct t.warehouse_id from quarro_batches t
-             where t.store_id = r.store_id and t.product_id = r.id and t.qty > 0) end as batched_in,
-           case when r.kind = 'product' then (select sum(s.qty)::float8 from quarro_stock s
-             where s.store_id = r.store_id and s.product_id = r.id) end as on_hand
+        `select w.k as kind, w.i as id, r.doc, r.active, r.rev, r.id is not null as found,
+           b.balance::float8 as balance, c.avg,
+           case when w.k = 'product' then array(select distinct t.warehouse_id from quarro_batches t
+             where t.store_id = $1 and t.product_id = w.i and t.qty > 0) end as batched_in,
+           case when w.k = 'product' then (select sum(s.qty)::float8 from quarro_stock s
+             where s.store_id = $1 and s.product_id = w.i) end as on_hand
          from unnest($2::text[], $3::text[]) as w(k, i)
-         join quarro_records r on r.store_id = $1 and r.kind = w.k and r.id = w.i
-         left join quarro_balances b on r.kind in ('customer', 'supplier') and b.store_id = r.store_id and b.party_id = r.id
-         left join quarro_product_costs c on r.kind = 'product' and c.store_id = r.store_id and c.product_id = r.id`,
+         left join quarro_records r on r.store_id = $1 and r.kind = w.k and r.id = w.i
+         left join quarro_balances b on w.k in ('customer', 'supplier') and b.store_id = $1 and b.party_id = w.i
+         left join quarro_product_costs c on w.k = 'product' and c.store_id = $1 and c.product_id = w.i`,
         [wanted.records.map((r) => r.kind), wanted.records.map((r) => r.id)],
       );
-      for (const r of wanted.records) this.recordsKept.set(keyOf(r.kind, r.id), null);
-      for (const { balance, avg, batched_in, on_hand, ...record } of rows) {
-        this.recordsKept.set(keyOf(record.kind, record.id), record);
+      for (const { found, balance, avg, batched_in, on_hand, ...record } of rows) {
+        this.recordsKept.set(keyOf(record.kind, record.id), found ? record : null);
         if (PARTY_KINDS.has(record.kind)) this.balances.set(record.id, balance ?? 0);
         if (record.kind === 'product') {
           this.averagesKept.set(record.id, avg);
@@ -703,6 +696,7 @@ export class BusinessTables {
          and (return_ref = $2 or (coalesce(return_ref, '') = '' and right(return_notes, length($3)) = $3))`,
       [sale.id, sale.number],
     );
+    // The shared rule picks the returns that count among these, the group's own ones and changes laid over.
     let docs = rows.map((r) => r.doc);
     if (this.pendingDocs.size) {
       const stored = new Set(docs.map((d) => d.id));
@@ -710,7 +704,6 @@ export class BusinessTables {
       for (const [docId, d] of this.pendingDocs)
         if (!stored.has(docId) && d.kind === 'return')
           docs.push(this.pendingDocument(docId) as DocumentRecord);
-      docs = docs.filter((d) => countsAsReturnOf(d, sale));
     }
     return returnsOf(sale, docs);
   }
