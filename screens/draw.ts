@@ -159,10 +159,15 @@ const parser = typeof document === 'undefined' ? null : document.createElement('
 
 /** Marks a kept block's element with its name (see `keptBlock`). */
 const KEPT_MARK = 'data-kept';
-/** The attributes and content of each kept block of the drawing being made, by name. */
-const keptMarkup = new Map<string, string>();
-/** The attributes and content each kept block on screen was last drawn from, and whether it holds fields. */
-const drawnMarkup = new WeakMap<Element, { drawn: string; fields: boolean }>();
+/** A kept block's markup: the attributes of its element and its content. */
+interface KeptMarkup {
+  attrs: string;
+  content: string;
+}
+/** The markup of each kept block of the drawing being made, by name. */
+const keptMarkup = new Map<string, KeptMarkup>();
+/** The markup each kept block on screen was last drawn from, and whether it holds fields. */
+const drawnMarkup = new WeakMap<Element, KeptMarkup & { fields: boolean }>();
 
 /**
  * A block whose content is drawn only when its markup differs from the last drawing's: a long list of
@@ -173,16 +178,16 @@ const drawnMarkup = new WeakMap<Element, { drawn: string; fields: boolean }>();
  * other element holding fields.
  */
 export function keptBlock(tag: string, name: string, markup: string, attrs = ''): string {
-  keptMarkup.set(name, `${attrs}>${markup}`);
+  keptMarkup.set(name, { attrs, content: markup });
   return `<${tag} ${KEPT_MARK}="${esc(name)}"${attrs}></${tag}>`;
 }
 
-/** Fills a kept block's empty element with the content its markup gives. */
-function fillKept(el: Element, drawn: string): void {
+/** Fills a kept block's empty element with its content, and notes what it was drawn from. */
+function fillKept(el: Element, markup: KeptMarkup, drawn: Element): void {
   if (!parser) return;
-  // The attributes came with the element; what follows them is the content.
-  parser.innerHTML = drawn.slice(drawn.indexOf('>') + 1);
+  parser.innerHTML = markup.content;
   el.replaceChildren(parser.content);
+  drawnMarkup.set(drawn, { ...markup, fields: el.querySelector(FIELDS) !== null });
 }
 
 /** Makes the children of `root` those of `markup`, changing only what differs. */
@@ -201,19 +206,16 @@ function patch(root: HTMLElement, markup: string): void {
 
 const FIELDS = 'input, select, textarea';
 
-/** A kept block's content as the drawing gives it, or undefined for any other element. */
-function keptContent(el: Node): string | undefined {
+/** A kept block's markup as the drawing gives it, or undefined for any other element. */
+function keptContent(el: Node): KeptMarkup | undefined {
   const name = el instanceof Element ? el.getAttribute(KEPT_MARK) : null;
   return name === null ? undefined : keptMarkup.get(name);
 }
 
-/** A kept block drawn for the first time gets its content, and notes what it was drawn from. */
+/** A kept block drawn for the first time gets its content. */
 function added(node: Node): Node {
   const markup = keptContent(node);
-  if (markup !== undefined && node instanceof Element) {
-    fillKept(node, markup);
-    drawnMarkup.set(node, { drawn: markup, fields: node.querySelector(FIELDS) !== null });
-  }
+  if (markup !== undefined && node instanceof Element) fillKept(node, markup, node);
   return node;
 }
 
@@ -226,10 +228,13 @@ function changed(from: HTMLElement, to: HTMLElement): boolean {
   const markup = keptContent(to);
   if (markup !== undefined) {
     const last = drawnMarkup.get(from);
-    const same = last?.drawn === markup && from.getAttribute(KEPT_MARK) === to.getAttribute(KEPT_MARK);
+    const same =
+      last !== undefined &&
+      last.content === markup.content &&
+      last.attrs === markup.attrs &&
+      from.getAttribute(KEPT_MARK) === to.getAttribute(KEPT_MARK);
     if (same && !last.fields) return false;
-    fillKept(to, markup);
-    drawnMarkup.set(from, { drawn: markup, fields: to.querySelector(FIELDS) !== null });
+    fillKept(to, markup, from);
     return true;
   }
   return !from.isEqualNode(to) || from.matches(FIELDS) || from.querySelector(FIELDS) !== null;
