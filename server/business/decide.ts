@@ -121,11 +121,10 @@ async function decideNew(
 async function decideGroup(
   tx: Queryable,
   storeId: string,
-  member: Member,
-  ops: readonly Operation[],
-  now: () => string,
+  items: readonly Item[],
   careful: boolean,
-): Promise<Answer[]> {
+): Promise<(Answer | null)[]> {
+  const ops = items.map((item) => item.op);
   const t = new BusinessTables(tx, storeId, { deferWrites: true });
   let { rev } = await t.lock();
   const start = rev;
@@ -137,11 +136,11 @@ async function decideGroup(
   }
   const known = await t.answersOf(ops.map((op) => op.id).filter((id) => !unkept.has(id)));
   if (!careful) await t.readAhead(wantedBy(ops.filter((op) => !unkept.has(op.id) && !known.has(op.id))));
-  const answers: Answer[] = [];
+  const answers: (Answer | null)[] = [];
   // Recorded together at the end of the group, in the same transaction as what they answer.
   const fresh: { answer: Answer; rev: number }[] = [];
   let turnTaken = performance.now();
-  for (const op of ops) {
+  for (const { op, member, now } of items) {
     const flaw = unkept.get(op.id);
     if (flaw) {
       answers.push({ id: op.id, ok: false, error: flaw });
@@ -153,7 +152,10 @@ async function decideGroup(
       continue;
     }
     const decided = await decideNew(t, member, op, rev, now(), careful);
-    if (!decided) continue;
+    if (!decided) {
+      answers.push(null);
+      continue;
+    }
     rev = decided.rev;
     fresh.push(decided);
     known.set(op.id, decided.answer);
@@ -169,9 +171,111 @@ async function decideGroup(
   return answers;
 }
 
+/** An operation to decide, with who sent it and the clock of their request. */
+interface Item {
+  op: Operation;
+  member: Member;
+  now: () => string;
+}
+
+/** A group of one push waiting in this process for its business to be free. */
+interface Waiting {
+  items: Item[];
+  done: (answers: (Answer | null)[] | null) => void;
+}
+
 /**
- * Decides pushed operations in order, in groups of one transaction each. A group whose transaction
- * fails as a whole leaves its operations unanswered (the devices send them again) and the rest go on.
+ * The operations decided in one transaction at most when several pushes of one business wait together:
+ * each transaction costs about as much again as deciding tens of operations, so waiting pushes share one.
+ */
+const TOGETHER = 250;
+
+// Per database, the pushes of each business waiting in this process, and the businesses being decided.
+// Only a queue of requests in flight: what is decided lives in the database, under the business's lock.
+const queues = new WeakMap<Database, Map<string, Waiting[]>>();
+
+/** Decides a group in one transaction; when that fails, again one operation at a time. Null: not decided. */
+async function decideAlone(db: Database, storeId: string, items: readonly Item[]) {
+  const decide = (careful: boolean) => db.transaction((tx) => decideGroup(tx, storeId, items, careful));
+  try {
+    // When writing the group together fails, or one of its operations fails for a reason other than a
+    // refusal, the whole group is decided again one operation at a time, so that the failure is that
+    // operation's alone.
+    return await decide(false).catch(() => decide(true));
+  } catch (error) {
+    console.error(`a push to business ${storeId} could not be decided: ${faultText(error)}`);
+    return null;
+  }
+}
+
+/** Decides the waiting groups of the business, several together while they are small enough. */
+async function drain(
+  db: Database,
+  storeId: string,
+  queue: Waiting[],
+  stores: Map<string, Waiting[]>,
+): Promise<void> {
+  try {
+    while (queue.length) {
+      const taken: Waiting[] = [];
+      let size = 0;
+      while (queue.length && (!taken.length || size + queue[0].items.length <= TOGETHER)) {
+        const next = queue.shift() as Waiting;
+        taken.push(next);
+        size += next.items.length;
+      }
+      if (taken.length === 1) {
+        taken[0].done(await decideAlone(db, storeId, taken[0].items));
+        continue;
+      }
+      // Together in one transaction; when that cannot be, each on its own as it would have been.
+      const together = await db
+        .transaction((tx) =>
+          decideGroup(
+            tx,
+            storeId,
+            taken.flatMap((w) => w.items),
+            false,
+          ),
+        )
+        .catch(() => null);
+      let at = 0;
+      for (const waiting of taken) {
+        if (together) waiting.done(together.slice(at, at + waiting.items.length));
+        else waiting.done(await decideAlone(db, storeId, waiting.items));
+        at += waiting.items.length;
+      }
+    }
+  } finally {
+    // In the same turn as the queue was last found empty, so no push is left in it undecided.
+    stores.delete(storeId);
+  }
+}
+
+/** Decides a group once the pushes of the business that came before it in this process are decided. */
+function decideInTurn(db: Database, storeId: string, items: Item[]): Promise<(Answer | null)[] | null> {
+  let byStore = queues.get(db);
+  if (!byStore) {
+    byStore = new Map();
+    queues.set(db, byStore);
+  }
+  const waiting = byStore.get(storeId);
+  return new Promise((done) => {
+    if (waiting) {
+      waiting.push({ items, done });
+      return;
+    }
+    const queue: Waiting[] = [{ items, done }];
+    const stores = byStore as Map<string, Waiting[]>;
+    stores.set(storeId, queue);
+    void drain(db, storeId, queue, stores);
+  });
+}
+
+/**
+ * Decides pushed operations in order, in groups of one transaction each (groups of pushes of the same
+ * business waiting together share one). A group whose transaction fails as a whole leaves its operations
+ * unanswered (the devices send them again) and the rest go on.
  */
 export async function decideOperations(
   db: Database,
@@ -182,17 +286,8 @@ export async function decideOperations(
 ): Promise<Answer[]> {
   const answers: Answer[] = [];
   for (let i = 0; i < ops.length; i += GROUP) {
-    const group = ops.slice(i, i + GROUP);
-    const decide = (careful: boolean) =>
-      db.transaction((tx) => decideGroup(tx, storeId, member, group, now, careful));
-    try {
-      // When writing the group together fails, or one of its operations fails for a reason other than a
-      // refusal, the whole group is decided again one operation at a time, so that the failure is that
-      // operation's alone.
-      answers.push(...(await decide(false).catch(() => decide(true))));
-    } catch (error) {
-      console.error(`a push to business ${storeId} could not be decided: ${faultText(error)}`);
-    }
+    const items = ops.slice(i, i + GROUP).map((op) => ({ op, member, now }));
+    for (const answer of (await decideInTurn(db, storeId, items)) ?? []) if (answer) answers.push(answer);
     await takeTurn();
   }
   return answers;

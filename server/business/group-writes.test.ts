@@ -166,3 +166,27 @@ test('a group answers and leaves what its operations pushed one at a time answer
     ['milk', 'oats', 's5', 's7', 'r2', 's1', 'p1', 's2', 's9', 'bad', 's1'],
   );
 });
+
+test('pushes of one business sent at once each get the answers of their own operations', async () => {
+  const biz = await makeBusiness(service);
+  for (const a of await pushAs(service, biz.owner, biz.storeId, [...SETUP, record('customer', 'c1')]))
+    assert.ok(a.ok, a.error);
+  // Each push's sales carry one number; every fourth names no product and is refused.
+  const pushes = Array.from({ length: 6 }, (_, p) =>
+    Array.from({ length: 20 }, (_, i) => ({
+      id: `op-${p}-${i}`,
+      ...doc('sale', `sale-${p}-${i}`, 'S-1', { lines: [line(i % 4 === 3 ? 'nothing' : 'tea', 1, 10)] }),
+    })),
+  );
+  const answered = await Promise.all(pushes.map((ops) => pushAs(service, biz.owner, biz.storeId, ops)));
+  for (const [p, answers] of answered.entries()) {
+    assert.deepEqual(
+      answers.map((a) => [a.id, a.ok]),
+      pushes[p].map((op, i) => [op.id, i % 4 !== 3]),
+    );
+  }
+  const pulled = await pullAs(service, biz.owner, biz.storeId);
+  const numbers = (pulled.documents ?? []).filter((d) => d.kind === 'sale').map((d) => d.number);
+  assert.equal(numbers.length, 6 * 15);
+  assert.equal(new Set(numbers).size, numbers.length);
+});
