@@ -22,5 +22,6 @@ test('two service processes behave as one through a lossy network: each operatio
   assert.ok(outcome.decided >= outcome.accepted);
   assert.ok(outcome.uniqueNumbers, 'every document number is unique');
   assert.equal(outcome.converged, 5, 'every device shows the replay of the accepted operations');
-  assert.ok(outcome.requests.dropped > 0 && outcome.requests.doubled > 0 && outcome.requests.reset > 0);
+  const { dropped, doubled, reset } = outcome.requests;
+  assert.ok(dropped > 0 && doubled > 0 && reset > 0, `a lossy network: ${JSON.stringify(outcome.requests)}`);
 });

@@ -103,6 +103,8 @@ interface Proxy {
   close(): Promise<void>;
 }
 
+type Fault = 'reset' | 'duplicate' | 'drop';
+
 /** Forwards each request to the next service in turn, with the faults asked for once `faulty` is set. */
 function startProxy(upstreams: string[], options: FleetOptions): Promise<Proxy> {
   const dice = random(options.seed);
@@ -123,13 +125,20 @@ function startProxy(upstreams: string[], options: FleetOptions): Promise<Proxy> 
       req.end(body);
     });
   const proxy: Proxy = { url: '', faulty: false, counts, close: async () => {} };
+  // The first faulty requests get one fault of each kind, so a short run under load, with fewer and
+  // fuller requests, still meets every kind whatever the dice say.
+  const firsts: Fault[] = ['reset', 'duplicate', 'drop'];
+  let faulted = 0;
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', async () => {
       const body = Buffer.concat(chunks);
       const faults = proxy.faulty;
-      if (faults && dice() < options.reset) {
+      const first = faults && faulted < firsts.length ? firsts[faulted++] : null;
+      const hit = (kind: Fault) =>
+        faults && (dice() < options[kind] || (first === kind && options[kind] > 0));
+      if (hit('reset')) {
         counts.reset += 1;
         req.socket.destroy();
         return;
@@ -139,7 +148,7 @@ function startProxy(upstreams: string[], options: FleetOptions): Promise<Proxy> 
       delete headers['content-length'];
       headers['content-length'] = String(body.length);
       try {
-        const twice = faults && dice() < options.duplicate;
+        const twice = hit('duplicate');
         const sent = [forward(req.method ?? 'GET', req.url ?? '/', headers, body)];
         if (twice) {
           counts.doubled += 1;
@@ -147,7 +156,7 @@ function startProxy(upstreams: string[], options: FleetOptions): Promise<Proxy> 
         }
         const answers = await Promise.all(sent);
         counts.forwarded += 1;
-        if (faults && dice() < options.drop) {
+        if (hit('drop')) {
           counts.dropped += 1;
           req.socket.destroy();
           return;
