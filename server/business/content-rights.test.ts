@@ -3,32 +3,17 @@
 
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { setMembership } from '../accounts/admin.ts';
 import type { RunningService } from '../service.ts';
-import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { startTestService } from '../testing/test-service.ts';
-import {
-  makeBusiness,
-  type Person,
-  pullAs,
-  pushAs,
-  type TestBusiness,
-  type TestOp,
-} from './test-business.ts';
+import { freshBusinessEachTest } from './fresh-business.ts';
+import { type Person, pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;
 
-before(async () => {
-  service = await startTestService();
-});
-after(async () => {
-  await service.close();
-});
-beforeEach(async () => {
-  await resetTestDatabase(await testDatabase());
-  biz = await makeBusiness(service, { cashierCan: ['sell'] });
+freshBusinessEachTest({ cashierCan: ['sell'] }, async (fresh) => {
+  ({ service, biz } = fresh);
   const answers = await pushAs(service, biz.owner, biz.storeId, [
     {
       type: 'record.save',

@@ -4,30 +4,21 @@
 
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import { buildView } from '../../data/business-view.ts';
 import { mergePull } from '../../data/pull-merge.ts';
 import { emptyCache } from '../../data/saved-copy.ts';
 import type { OutboxEntry } from '../../data/types.ts';
 import type { RunningService } from '../service.ts';
-import { closeTestDatabase, resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { startTestService } from '../testing/test-service.ts';
-import { makeBusiness, pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
+import { freshBusinessEachTest } from './fresh-business.ts';
+import { pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;
 
-before(async () => {
-  service = await startTestService();
-});
-after(async () => {
-  await service.close();
-  await closeTestDatabase();
-});
-beforeEach(async () => {
-  await resetTestDatabase(await testDatabase());
-  biz = await makeBusiness(service);
+freshBusinessEachTest(async (fresh) => {
+  ({ service, biz } = fresh);
   const answers = await pushAs(service, biz.owner, biz.storeId, [
     {
       type: 'record.save',

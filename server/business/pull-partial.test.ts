@@ -4,17 +4,15 @@
 
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { mergePull } from '../../data/pull-merge.ts';
 import { emptyCache } from '../../data/saved-copy.ts';
 import type { PullResult, SavedCopy } from '../../data/types.ts';
 import { setMembership } from '../accounts/admin.ts';
 import type { RunningService } from '../service.ts';
-import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { startTestService } from '../testing/test-service.ts';
+import { freshBusinessEachTest } from './fresh-business.ts';
 import {
   callRpc,
-  makeBusiness,
   openDevice,
   type Person,
   pullAs,
@@ -28,15 +26,8 @@ const AT = '2026-01-02T03:04:05.000Z';
 let service: RunningService;
 let biz: TestBusiness;
 
-before(async () => {
-  service = await startTestService();
-});
-after(async () => {
-  await service.close();
-});
-beforeEach(async () => {
-  await resetTestDatabase(await testDatabase());
-  biz = await makeBusiness(service);
+freshBusinessEachTest((fresh) => {
+  ({ service, biz } = fresh);
 });
 
 async function partialPull(since: number, who: Person = biz.owner): Promise<PullResult> {
@@ -93,6 +84,11 @@ async function setUpShop(): Promise<Shop> {
   return shop;
 }
 
+/** A new document, with no payments unless told. */
+function newDoc(data: Record<string, unknown>): TestOp {
+  return { type: 'doc.create', data: { id: randomUUID(), payments: [], ...data } };
+}
+
 /** A small deterministic random source, so that a failing sequence runs again the same. */
 function randomSource(seed: number): (n: number) => number {
   let state = seed >>> 0;
@@ -108,10 +104,7 @@ function randomSource(seed: number): (n: number) => number {
 /** One random operation of a busy shop, chosen by what the copy `seen` holds. */
 function randomOp(s: Shop, seen: SavedCopy, pick: (n: number) => number, step: number): TestOp {
   const where = pick(2) ? s.main : s.east;
-  const doc = (data: Record<string, unknown>): TestOp => ({
-    type: 'doc.create',
-    data: { id: randomUUID(), number: `T-${step}`, payments: [], ...data },
-  });
+  const doc = (data: Record<string, unknown>) => newDoc({ number: `T-${step}`, ...data });
   const line = (productId: string, qty: number, extra: Record<string, unknown> = {}) => ({
     productId,
     unitId: 'pc',
@@ -223,41 +216,31 @@ describe('a pull since a revision carries only the figures changed since it', ()
   test('an emptied batch and a serial number sold come as empty lists; what did not change stays out', async () => {
     const s = await setUpShop();
     await push([
-      {
-        type: 'doc.create',
-        data: {
-          id: randomUUID(),
-          number: 'P-1',
-          kind: 'purchase',
-          partyId: s.misrata,
-          warehouseId: s.main,
-          payments: [],
-          lines: [
-            { productId: s.tea, unitId: 'pc', qty: 2, price: 4, batch: 'B1', expiry: '2030-01-01' },
-            { productId: s.phone, unitId: 'pc', qty: 1, price: 500, serials: ['SN1'] },
-            { productId: s.oil, unitId: 'pc', qty: 5, price: 7 },
-          ],
-        },
-      },
+      newDoc({
+        number: 'P-1',
+        kind: 'purchase',
+        partyId: s.misrata,
+        warehouseId: s.main,
+        lines: [
+          { productId: s.tea, unitId: 'pc', qty: 2, price: 4, batch: 'B1', expiry: '2030-01-01' },
+          { productId: s.phone, unitId: 'pc', qty: 1, price: 500, serials: ['SN1'] },
+          { productId: s.oil, unitId: 'pc', qty: 5, price: 7 },
+        ],
+      }),
     ]);
     const copy = mergePull(emptyCache(), await partialPull(0), AT);
     assert.deepEqual(copy.serials, { [s.phone]: [{ serial: 'SN1', w: s.main }] });
     await push([
-      {
-        type: 'doc.create',
-        data: {
-          id: randomUUID(),
-          number: 'S-1',
-          kind: 'sale',
-          partyId: s.noor,
-          warehouseId: s.main,
-          payments: [],
-          lines: [
-            { productId: s.tea, unitId: 'pc', qty: 2, price: 5 },
-            { productId: s.phone, unitId: 'pc', qty: 1, price: 650, serials: ['SN1'] },
-          ],
-        },
-      },
+      newDoc({
+        number: 'S-1',
+        kind: 'sale',
+        partyId: s.noor,
+        warehouseId: s.main,
+        lines: [
+          { productId: s.tea, unitId: 'pc', qty: 2, price: 5 },
+          { productId: s.phone, unitId: 'pc', qty: 1, price: 650, serials: ['SN1'] },
+        ],
+      }),
     ]);
     const pull = await partialPull(copy.rev);
     assert.equal(pull.partial, true);
@@ -275,32 +258,23 @@ describe('a pull since a revision carries only the figures changed since it', ()
   test('the pulls that stay whole: since 0, since a revision not reached, after a right changed, or not asked', async () => {
     const s = await setUpShop();
     await push([
-      {
-        type: 'doc.create',
-        data: {
-          id: randomUUID(),
-          number: 'P-1',
-          kind: 'purchase',
-          partyId: s.misrata,
-          warehouseId: s.main,
-          payments: [],
-          lines: [{ productId: s.oil, unitId: 'pc', qty: 5, price: 7 }],
-        },
-      },
+      newDoc({
+        number: 'P-1',
+        kind: 'purchase',
+        partyId: s.misrata,
+        warehouseId: s.main,
+        lines: [{ productId: s.oil, unitId: 'pc', qty: 5, price: 7 }],
+      }),
     ]);
     const head = (await partialPull(0, biz.manager)).rev ?? 0;
     await push([
-      {
-        type: 'doc.create',
-        data: {
-          id: randomUUID(),
-          number: 'R-1',
-          kind: 'payment',
-          partyId: s.noor,
-          amount: 3,
-          method: 'cash',
-        },
-      },
+      newDoc({
+        number: 'R-1',
+        kind: 'payment',
+        partyId: s.noor,
+        amount: 3,
+        method: 'cash',
+      }),
     ]);
     const whole = await pullAs(service, biz.owner, biz.storeId, 0);
     const { db } = service.context;

@@ -3,12 +3,13 @@
 
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Database, Queryable } from '../db/database.ts';
 import { type RunningService, startService } from '../service.ts';
-import { closeTestDatabase, resetTestDatabase, testDatabase } from '../testing/test-database.ts';
+import { testDatabase } from '../testing/test-database.ts';
 import { testSettings } from '../testing/test-service.ts';
-import { makeBusiness, pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
+import { freshBusinessEachTest } from './fresh-business.ts';
+import { pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;
@@ -34,16 +35,9 @@ function counting(db: Database): Database {
   };
 }
 
-before(async () => {
-  service = await startService({ db: counting(await testDatabase()), settings: testSettings() });
-});
-after(async () => {
-  await service.close();
-  await closeTestDatabase();
-});
-beforeEach(async () => {
-  await resetTestDatabase(await testDatabase());
-  biz = await makeBusiness(service);
+const start = async () => startService({ db: counting(await testDatabase()), settings: testSettings() });
+freshBusinessEachTest({ start }, async (fresh) => {
+  ({ service, biz } = fresh);
   await pushAs(service, biz.owner, biz.storeId, [
     {
       type: 'record.save',

@@ -3,27 +3,19 @@
 // foreign purchase's total in its currency follows its lines. Transfers move only what the source holds.
 
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { DocLine, PullResult } from '../../data/types.ts';
 import type { RunningService } from '../service.ts';
-import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { startTestService } from '../testing/test-service.ts';
-import { makeBusiness, pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
+import { freshBusinessEachTest } from './fresh-business.ts';
+import { pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;
 let main: string;
 const EAST = 'wh-east';
 
-before(async () => {
-  service = await startTestService();
-});
-after(async () => {
-  await service.close();
-});
-beforeEach(async () => {
-  await resetTestDatabase(await testDatabase());
-  biz = await makeBusiness(service);
+freshBusinessEachTest(async (fresh) => {
+  ({ service, biz } = fresh);
   main = (await pull()).records?.find((r) => r.kind === 'warehouse')?.id ?? '';
   await decided([
     record({ kind: 'warehouse', id: EAST, name: 'East' }),

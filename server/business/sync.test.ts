@@ -2,30 +2,22 @@
 // before sending is what the service keeps, operations are decided once, and refusals stay apart.
 
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import { CloudError, NETWORK_CODE } from '../../cloud/cloud-error.ts';
 import type { BusinessView, DocLine } from '../../data/types.ts';
 import type { RunningService } from '../service.ts';
-import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { startTestService } from '../testing/test-service.ts';
-import { type Device, makeBusiness, openDevice, type TestBusiness } from './test-business.ts';
+import { freshBusinessEachTest } from './fresh-business.ts';
+import { type Device, openDevice, type TestBusiness } from './test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;
 const devices: Device[] = [];
 
-before(async () => {
-  service = await startTestService();
-});
-after(async () => {
-  await service.close();
+freshBusinessEachTest((fresh) => {
+  ({ service, biz } = fresh);
 });
 afterEach(async () => {
   for (const d of devices.splice(0)) await d.close();
-});
-beforeEach(async () => {
-  await resetTestDatabase(await testDatabase());
-  biz = await makeBusiness(service);
 });
 
 async function device(who = biz.owner, options: Parameters<typeof openDevice>[3] = {}): Promise<Device> {

@@ -2,25 +2,17 @@
 
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { RunningService } from '../../service.ts';
-import { resetTestDatabase, testDatabase } from '../../testing/test-database.ts';
-import { startTestService } from '../../testing/test-service.ts';
 import type { Answer } from '../business-tables.ts';
-import { callRpc, makeBusiness, type TestBusiness } from '../test-business.ts';
+import { freshBusinessEachTest } from '../fresh-business.ts';
+import { callRpc, type TestBusiness } from '../test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;
 
-before(async () => {
-  service = await startTestService();
-});
-after(async () => {
-  await service.close();
-});
-beforeEach(async () => {
-  await resetTestDatabase(await testDatabase());
-  biz = await makeBusiness(service);
+freshBusinessEachTest((fresh) => {
+  ({ service, biz } = fresh);
 });
 
 async function push(type: string, data: Record<string, unknown>): Promise<Answer> {
