@@ -61,6 +61,11 @@ interface PendingRecord {
 }
 
 const SEP = '\u0000';
+/**
+ * The revision a figure written now is stamped with, worked out once per statement: the one the stamp
+ * trigger would give each row (the business's lock is held, so it cannot move meanwhile).
+ */
+const STAMP = 'select b.rev + 1 from quarro_business b where b.store_id = $1';
 
 function keyOf(...parts: string[]): string {
   return parts.join(SEP);
@@ -254,9 +259,10 @@ export class BusinessTables {
     const balances = [...this.pendingBalances].flatMap(([p, deltas]) => deltas.map((d) => [p, String(d)]));
     if (balances.length) {
       await this.rows(
-        `insert into quarro_balances (store_id, party_id, balance)
-         select $1, p, sum(b::numeric) from unnest($2::text[], $3::text[]) as x(p, b) group by p
-         on conflict (store_id, party_id) do update set balance = quarro_balances.balance + excluded.balance`,
+        `insert into quarro_balances (store_id, party_id, balance, rev)
+         select $1, p, sum(b::numeric), (${STAMP}) from unnest($2::text[], $3::text[]) as x(p, b) group by p
+         on conflict (store_id, party_id)
+         do update set balance = quarro_balances.balance + excluded.balance, rev = excluded.rev`,
         [balances.map((b) => b[0]), balances.map((b) => b[1])],
       );
     }
@@ -266,9 +272,11 @@ export class BusinessTables {
     });
     if (stock.length) {
       await this.rows(
-        `insert into quarro_stock (store_id, product_id, warehouse_id, qty)
-         select $1, p, w, sum(q::numeric) from unnest($2::text[], $3::text[], $4::text[]) as c(p, w, q) group by p, w
-         on conflict (store_id, product_id, warehouse_id) do update set qty = quarro_stock.qty + excluded.qty`,
+        `insert into quarro_stock (store_id, product_id, warehouse_id, qty, rev)
+         select $1, p, w, sum(q::numeric), (${STAMP})
+         from unnest($2::text[], $3::text[], $4::text[]) as c(p, w, q) group by p, w
+         on conflict (store_id, product_id, warehouse_id)
+         do update set qty = quarro_stock.qty + excluded.qty, rev = excluded.rev`,
         [stock.map((r) => r[0]), stock.map((r) => r[1]), stock.map((r) => r[2])],
       );
     }

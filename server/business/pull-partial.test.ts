@@ -255,6 +255,40 @@ describe('a pull since a revision carries only the figures changed since it', ()
     assert.deepEqual(copy.stock[s.tea], { [s.main]: 0 });
   });
 
+  test('a figure written by a statement that does not stamp it is stamped all the same, new or changed', async () => {
+    const s = await setUpShop();
+    await push([
+      newDoc({
+        number: 'P-1',
+        kind: 'purchase',
+        partyId: s.misrata,
+        warehouseId: s.main,
+        lines: [{ productId: s.oil, unitId: 'pc', qty: 5, price: 7 }],
+      }),
+    ]);
+    const copy = mergePull(emptyCache(), await partialPull(0), AT);
+    // As a writer that knows nothing of revisions would write them.
+    const { db } = service.context;
+    const store = biz.storeId;
+    await db.query(
+      'insert into quarro_stock (store_id, product_id, warehouse_id, qty) values ($1, $2, $3, 3)',
+      [store, s.tea, s.east],
+    );
+    await db.query('update quarro_stock set qty = 9 where store_id = $1 and product_id = $2', [store, s.oil]);
+    await db.query('insert into quarro_balances (store_id, party_id, balance) values ($1, $2, 12)', [
+      store,
+      s.noor,
+    ]);
+    await db.query('update quarro_balances set balance = 1 where store_id = $1 and party_id = $2', [
+      store,
+      s.misrata,
+    ]);
+    const pull = await partialPull(copy.rev);
+    assert.equal(pull.partial, true);
+    assert.deepEqual(Object.keys(pull.stock ?? {}).sort(), [s.oil, s.tea].sort());
+    assert.deepEqual(Object.keys(pull.balances ?? {}).sort(), [s.misrata, s.noor].sort());
+  });
+
   test('the pulls that stay whole: since 0, since a revision not reached, after a right changed, or not asked', async () => {
     const s = await setUpShop();
     await push([

@@ -1,0 +1,16 @@
+-- A statement that writes many balance or stock rows at once (the end of a group of operations) can stamp
+-- them itself, with the business's revision plus one worked out once for the whole statement: the trigger
+-- then stays out of the way. A row that a statement left unstamped, or stamped lower than it was, is still
+-- stamped by the trigger, so every writer stays covered as before.
+
+drop trigger quarro_balances_stamp on quarro_balances;
+drop trigger quarro_stock_stamp on quarro_stock;
+
+create trigger quarro_balances_stamp_new before insert on quarro_balances
+  for each row when (new.rev = 0) execute function quarro_figure_stamp();
+create trigger quarro_balances_stamp before update on quarro_balances
+  for each row when (new.rev <= old.rev) execute function quarro_figure_stamp();
+create trigger quarro_stock_stamp_new before insert on quarro_stock
+  for each row when (new.rev = 0) execute function quarro_figure_stamp();
+create trigger quarro_stock_stamp before update on quarro_stock
+  for each row when (new.rev <= old.rev) execute function quarro_figure_stamp();
