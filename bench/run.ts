@@ -1,7 +1,8 @@
 // Runs every bench/*.bench.ts, each in a process of its own so that one file's heap does not weigh on
 // the next, with the garbage collector exposed for the heap figures. Arguments narrow the run to the
 // files whose name contains one of them. Exits non-zero when a file fails. At the end it prints the
-// change-cost goals, each figure beside its goal and the physical limit measured at the start.
+// change-cost goals, each figure beside its goal and the physical limit measured at the start. The shell
+// benchmarks get the page built first.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -20,6 +21,18 @@ const files = readdirSync(folder)
 if (!files.length) {
   console.error(filters.length ? `no benchmark matches ${filters.join(', ')}` : 'no benchmarks found');
   process.exit(1);
+}
+
+// The shell benchmarks open the built page: build it first, so they never measure an old or missing one.
+if (files.some((name) => name.startsWith('shell-'))) {
+  const build = spawnSync(process.execPath, [join(folder, '..', 'scripts', 'build.mjs')], {
+    stdio: 'inherit',
+    cwd: join(folder, '..'),
+  });
+  if (build.status !== 0) {
+    console.error('the application page could not be built for the shell benchmarks');
+    process.exit(1);
+  }
 }
 
 const limitMs = await physicalLimitMs();

@@ -1,10 +1,11 @@
 // The business service over loopback HTTP on PGlite and on PostgreSQL, with the S and M businesses of the
 // generator loaded: pushes of 50 operations of a busy day from one device and from 20 at once (operations
-// decided per second) beside a bare ceiling measured in the same run (five plain statements per operation,
-// no rules) and the profile of the one device's pushes (statements per operation, time waiting on the
-// database and inside the transactions that decide them), a whole pull page by page as the store asks for it, from the service alone in a child process
-// so that its memory is its own, and a pull of the changes since before the pushes (figures in part), two devices pushing clashing numbers at once, and pushes of 500 quotes that all carry one number
-// with the health check's answer time meanwhile.
+// decided per second) beside a bare ceiling measured in the same run (five plain statements per operation, no
+// rules) and the profile of the one device's pushes (statements per operation, time waiting on the database
+// and inside the transactions that decide them), a whole pull page by page as the store asks for it, from the
+// service alone in a child process so that its memory is its own, and a pull of the changes since before the
+// pushes (figures in part), two devices pushing clashing numbers at once, and pushes of 500 quotes that all
+// carry one number with the health check's answer time meanwhile.
 
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
