@@ -89,6 +89,19 @@ function newDoc(data: Record<string, unknown>): TestOp {
   return { type: 'doc.create', data: { id: randomUUID(), payments: [], ...data } };
 }
 
+/** Five oil bought from Misrata Foods into the main warehouse. */
+async function buyOil(s: Shop): Promise<void> {
+  await push([
+    newDoc({
+      number: 'P-1',
+      kind: 'purchase',
+      partyId: s.misrata,
+      warehouseId: s.main,
+      lines: [{ productId: s.oil, unitId: 'pc', qty: 5, price: 7 }],
+    }),
+  ]);
+}
+
 /** A small deterministic random source, so that a failing sequence runs again the same. */
 function randomSource(seed: number): (n: number) => number {
   let state = seed >>> 0;
@@ -257,15 +270,7 @@ describe('a pull since a revision carries only the figures changed since it', ()
 
   test('a figure written by a statement that does not stamp it is stamped all the same, new or changed', async () => {
     const s = await setUpShop();
-    await push([
-      newDoc({
-        number: 'P-1',
-        kind: 'purchase',
-        partyId: s.misrata,
-        warehouseId: s.main,
-        lines: [{ productId: s.oil, unitId: 'pc', qty: 5, price: 7 }],
-      }),
-    ]);
+    await buyOil(s);
     const copy = mergePull(emptyCache(), await partialPull(0), AT);
     // As a writer that knows nothing of revisions would write them.
     const { db } = service.context;
@@ -291,15 +296,7 @@ describe('a pull since a revision carries only the figures changed since it', ()
 
   test('the pulls that stay whole: since 0, since a revision not reached, after a right changed, or not asked', async () => {
     const s = await setUpShop();
-    await push([
-      newDoc({
-        number: 'P-1',
-        kind: 'purchase',
-        partyId: s.misrata,
-        warehouseId: s.main,
-        lines: [{ productId: s.oil, unitId: 'pc', qty: 5, price: 7 }],
-      }),
-    ]);
+    await buyOil(s);
     const head = (await partialPull(0, biz.manager)).rev ?? 0;
     await push([
       newDoc({
