@@ -469,7 +469,8 @@ describe('businesses, terms and PC registration over HTTP', () => {
 
   async function team() {
     const older = await makeBusiness(db, { name: 'Older' });
-    shift = 1000;
+    // Two businesses made in a row may share their creation time; the older one is made so for certain.
+    await db.query(`update stores set created_at = now() - interval '1 day' where id = $1`, [older.id]);
     const newer = await makeBusiness(db, { name: 'Newer' });
     await db.query(`insert into branches (store_id, name, position) values ($1, 'Second', 1)`, [newer.id]);
     const outsider = await makeBusiness(db, { name: 'Outsider' });
