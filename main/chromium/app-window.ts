@@ -3,7 +3,14 @@
 // served with the content security policy, the bridge script is served first, every other request is
 // refused, every navigation is cancelled and every new window is closed (its address handed to the host).
 import { readFile } from 'node:fs/promises';
-import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from 'playwright-core';
+import {
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  errors,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import type { CommandResult, HostEvent, HostEventPayload } from '../../data/command-types.ts';
 import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from '../page-policy.ts';
 import type { CommandSender, HostWindow, WindowOptions } from '../platform.ts';
@@ -12,6 +19,7 @@ import { HOST_EVENT, type HostEventDetail } from './bridge-names.ts';
 import { bridgeScript } from './bridge-script.ts';
 import { launchOptions, SWITCHES } from './chromium-launch.ts';
 import { prepareProfile } from './chromium-profile.ts';
+import { stopProfileProcesses } from './profile-processes.ts';
 
 /** A made-up origin: `.invalid` never resolves, so nothing of it can reach a network even by mistake. */
 export const APP_ORIGIN = 'https://app.quarro.invalid';
@@ -27,7 +35,16 @@ export interface AppWindowSetup {
   call(name: string, arg: unknown, sender: CommandSender): Promise<CommandResult>;
   /** The window could not be opened at all. */
   onFailure(error: unknown): void;
+  /** How long each start of Chromium may take to open its window; `OPENING_TRIES_MS` unless told. */
+  openingTriesMs?: readonly number[];
 }
+
+/**
+ * Now and then a Chromium that has started never opens its window (seen once in some thirty runs of the
+ * end-to-end suite: started, listening, and no page for three minutes). A start that has opened nothing
+ * after a minute is stopped and Chromium started again; a busy machine opens it within seconds.
+ */
+export const OPENING_TRIES_MS: readonly number[] = [60_000, 120_000];
 
 interface Opened {
   context: BrowserContext;
@@ -35,6 +52,8 @@ interface Opened {
   cdp: CDPSession;
   windowId: number;
 }
+
+type LaunchPersistentOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
 
 const SHOWN_BEFORE_THE_PAGE = 'data:text/html,<html><body style="background:%230b0b0c"></body></html>';
 
@@ -110,10 +129,26 @@ export class AppWindow implements HostWindow {
     await opened?.context.close().catch(() => undefined);
   }
 
+  /** Starts Chromium, and once more when a start opens no window in its time (that one stopped first). */
+  async #launch(options: LaunchPersistentOptions): Promise<BrowserContext> {
+    const tries = this.#setup.openingTriesMs ?? OPENING_TRIES_MS;
+    for (let i = 0; ; i++) {
+      await prepareProfile(this.#setup.profileFolder);
+      try {
+        return await chromium.launchPersistentContext(this.#setup.profileFolder, {
+          ...options,
+          timeout: tries[i],
+        });
+      } catch (error) {
+        if (!(error instanceof errors.TimeoutError) || i + 1 >= tries.length) throw error;
+        await stopProfileProcesses(this.#setup.profileFolder);
+      }
+    }
+  }
+
   async #open(): Promise<Opened> {
     const { width, height } = this.#options;
-    await prepareProfile(this.#setup.profileFolder);
-    const context = await chromium.launchPersistentContext(this.#setup.profileFolder, {
+    const context = await this.#launch({
       ...launchOptions(this.#setup.chromium, this.#setup.headless),
       args: [`--app=${SHOWN_BEFORE_THE_PAGE}`, `--window-size=${width},${height}`, ...SWITCHES],
       // No tab of about:blank beside the app window.
