@@ -62,10 +62,10 @@ interface PendingRecord {
 
 const SEP = '\u0000';
 /**
- * The revision a figure written now is stamped with, worked out once per statement: the one the stamp
- * trigger would give each row (the business's lock is held, so it cannot move meanwhile).
+ * The revision a figure written now is stamped with, from the function the stamp trigger uses, worked out
+ * once per statement (the business's lock is held, so it cannot move meanwhile).
  */
-const STAMP = 'select b.rev + 1 from quarro_business b where b.store_id = $1';
+const STAMP = 'select quarro_figure_rev($1)';
 
 function keyOf(...parts: string[]): string {
   return parts.join(SEP);

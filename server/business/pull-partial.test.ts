@@ -89,17 +89,14 @@ function newDoc(data: Record<string, unknown>): TestOp {
   return { type: 'doc.create', data: { id: randomUUID(), payments: [], ...data } };
 }
 
-/** Five oil bought from Misrata Foods into the main warehouse. */
-async function buyOil(s: Shop): Promise<void> {
-  await push([
-    newDoc({
-      number: 'P-1',
-      kind: 'purchase',
-      partyId: s.misrata,
-      warehouseId: s.main,
-      lines: [{ productId: s.oil, unitId: 'pc', qty: 5, price: 7 }],
-    }),
-  ]);
+/** Purchase P-1 of `lines` from Misrata Foods into the main warehouse. */
+async function buy(s: Shop, lines: Record<string, unknown>[]): Promise<void> {
+  await push([newDoc({ number: 'P-1', kind: 'purchase', partyId: s.misrata, warehouseId: s.main, lines })]);
+}
+
+/** Five oil bought. */
+function buyOil(s: Shop): Promise<void> {
+  return buy(s, [{ productId: s.oil, unitId: 'pc', qty: 5, price: 7 }]);
 }
 
 /** A small deterministic random source, so that a failing sequence runs again the same. */
@@ -228,18 +225,10 @@ describe('a pull since a revision carries only the figures changed since it', ()
 
   test('an emptied batch and a serial number sold come as empty lists; what did not change stays out', async () => {
     const s = await setUpShop();
-    await push([
-      newDoc({
-        number: 'P-1',
-        kind: 'purchase',
-        partyId: s.misrata,
-        warehouseId: s.main,
-        lines: [
-          { productId: s.tea, unitId: 'pc', qty: 2, price: 4, batch: 'B1', expiry: '2030-01-01' },
-          { productId: s.phone, unitId: 'pc', qty: 1, price: 500, serials: ['SN1'] },
-          { productId: s.oil, unitId: 'pc', qty: 5, price: 7 },
-        ],
-      }),
+    await buy(s, [
+      { productId: s.tea, unitId: 'pc', qty: 2, price: 4, batch: 'B1', expiry: '2030-01-01' },
+      { productId: s.phone, unitId: 'pc', qty: 1, price: 500, serials: ['SN1'] },
+      { productId: s.oil, unitId: 'pc', qty: 5, price: 7 },
     ]);
     const copy = mergePull(emptyCache(), await partialPull(0), AT);
     assert.deepEqual(copy.serials, { [s.phone]: [{ serial: 'SN1', w: s.main }] });
