@@ -1,12 +1,20 @@
 // The host's end of the Linux shell's bridge (see bridge-names.ts): the DevTools binding that only the
 // bridge's own world has, each call read with the same bounds as on the page's side, the caller's frame
-// asked of that world itself, and the answer handed back to the world that asked. Nothing a page sends
-// can make this throw: a call that cannot be read is refused or, with no number to answer, dropped.
+// asked of that world itself, and the answer handed back to the world that asked, in pieces when it is
+// long (data/reply-pieces.ts). Nothing a page sends can make this throw: a call that cannot be read is
+// refused or, with no number to answer, dropped.
 import type { CDPSession } from 'playwright-core';
 import { readArgument } from '../../data/command-argument.ts';
 import type { CommandResult } from '../../data/command-types.ts';
+import { replyPieces, replyText } from '../../data/reply-pieces.ts';
 import type { CommandSender, HostWindow } from '../platform.ts';
-import { BINDING_NAME, BRIDGE_WORLD, MAX_SEQ_DIGITS, REPLY_EVENT, type ReplyDetail } from './bridge-names.ts';
+import {
+  BINDING_NAME,
+  BRIDGE_WORLD,
+  MAX_SEQ_DIGITS,
+  REPLY_RECEIVER,
+  type ReplyDetail,
+} from './bridge-names.ts';
 import { bridgeWorldScript } from './bridge-script.ts';
 
 export type BridgeCall = (name: string, arg: unknown, sender: CommandSender) => Promise<CommandResult>;
@@ -42,8 +50,36 @@ async function senderOf(cdp: CDPSession, contextId: number, window: HostWindow):
   return { window, mainFrame: value[0], url: value[1] };
 }
 
-/** Runs in the world that asked: the answer as the reply event of its frame. */
-const DELIVER = `function (text) { dispatchEvent(new CustomEvent(${JSON.stringify(REPLY_EVENT)}, { detail: text })); }`;
+/** Runs in the world that asked: one piece of the answer to its receiver, which joins them. */
+const DELIVER = `function (seq, piece, last) { ${REPLY_RECEIVER}(seq, piece, last); }`;
+
+/**
+ * Pieces of one answer on their way at once: enough to keep the pipe busy while Chromium reads the one
+ * before, few enough that the host holds only a few pieces' messages beside the answer.
+ */
+const PIECES_IN_FLIGHT = 4;
+
+/** The reply to `seq` as the text the page reads, in pieces, in order, into the world that asked. */
+async function deliver(cdp: CDPSession, executionContextId: number, seq: string, result: CommandResult) {
+  const reply: ReplyDetail = { seq, result };
+  const written = replyText(reply);
+  const text = typeof written === 'string' ? written : JSON.stringify({ seq, result: written });
+  const pieces = replyPieces(text);
+  const sending: Promise<unknown>[] = [];
+  for (let i = 0; i < pieces.length; i++) {
+    if (sending.length >= PIECES_IN_FLIGHT) await sending.shift();
+    // DevTools answers a session's calls in the order they were sent, so the pieces arrive in order.
+    const sent = cdp.send('Runtime.callFunctionOn', {
+      executionContextId,
+      functionDeclaration: DELIVER,
+      arguments: [{ value: seq }, { value: pieces[i] }, { value: i === pieces.length - 1 }],
+    });
+    // A piece that fails is met when it is awaited; those after it fail alike and are left unheard.
+    sent.catch(() => undefined);
+    sending.push(sent);
+  }
+  await Promise.all(sending);
+}
 
 /**
  * Serves the window's page on its DevTools session: every frame gets the bridge's own world with the
@@ -63,14 +99,7 @@ export async function serveBridge(cdp: CDPSession, window: HostWindow, call: Bri
           )
         : Promise.resolve(read);
     answer
-      .then((result) => {
-        const reply: ReplyDetail = { seq: request.seq, result };
-        return cdp.send('Runtime.callFunctionOn', {
-          executionContextId,
-          functionDeclaration: DELIVER,
-          arguments: [{ value: JSON.stringify(reply) }],
-        });
-      })
+      .then((result) => deliver(cdp, executionContextId, request.seq, result))
       // The frame that asked may be gone; there is no one left to answer.
       .catch(() => undefined);
   });

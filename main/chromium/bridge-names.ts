@@ -27,6 +27,12 @@ export interface HostEventDetail {
   payload: unknown;
 }
 
+/**
+ * The function of the bridge's own world that the host hands each piece of an answer: `(seq, piece,
+ * last)`. It joins the pieces of one answer and dispatches the reply event with the whole text.
+ */
+export const REPLY_RECEIVER = '__quarroReplyPiece';
+
 /** What a reply event carries, as JSON text. */
 export interface ReplyDetail {
   seq: string;

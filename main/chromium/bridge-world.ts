@@ -1,9 +1,10 @@
 // The bridge's second half, run in a world of its own in every frame (see bridge-names.ts): it hands each
 // request of the page to the host through the binding that only this world has, and answers a request too
 // long to carry with the refusal at once, so that the host never receives more than a command may need;
-// and in the top frame it keeps the page from navigating away.
+// it joins the pieces of each answer the host sends back into the one reply event of its call; and in
+// the top frame it keeps the page from navigating away.
 import { MAX_ARGUMENT_LENGTH, TOO_LARGE } from '../../data/command-argument.ts';
-import { BINDING_NAME, MAX_SEQ_DIGITS, REPLY_EVENT, REQUEST_EVENT } from './bridge-names.ts';
+import { BINDING_NAME, MAX_SEQ_DIGITS, REPLY_EVENT, REPLY_RECEIVER, REQUEST_EVENT } from './bridge-names.ts';
 
 /** The sequence number, the longest command name and the two line breaks around them. */
 const MAX_REQUEST_LENGTH = MAX_ARGUMENT_LENGTH + MAX_SEQ_DIGITS + 64;
@@ -33,3 +34,24 @@ addEventListener(REQUEST_EVENT, (event) => {
     dispatchEvent(new CustomEvent(REPLY_EVENT, { detail: JSON.stringify({ seq, result: TOO_LARGE }) }));
   }
 });
+
+/** The pieces of each answer still coming, by the number of its call. */
+const coming = new Map<string, string[]>();
+
+function receive(seq: string, piece: string, last: boolean): void {
+  let text = piece;
+  const before = coming.get(seq);
+  if (!last) {
+    if (before) before.push(piece);
+    else coming.set(seq, [piece]);
+    return;
+  }
+  if (before) {
+    before.push(piece);
+    coming.delete(seq);
+    text = before.join('');
+  }
+  dispatchEvent(new CustomEvent(REPLY_EVENT, { detail: text }));
+}
+
+Object.defineProperty(globalThis, REPLY_RECEIVER, { value: receive, writable: false, configurable: false });

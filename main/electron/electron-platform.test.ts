@@ -12,6 +12,7 @@ import { runQuarro } from '../host.ts';
 import { PRINT_ORIGIN } from '../page-policy.ts';
 import { APP_PAGE_URL, APP_SCHEME } from './app-protocol.ts';
 import { ElectronPlatform } from './electron-platform.ts';
+import { REPLY_PIECE_CHANNEL } from './ipc-commands.ts';
 import { PRINT_PARTITION } from './print-window.ts';
 import { safeStorageEncryption } from './safe-storage-encryption.ts';
 import {
@@ -144,9 +145,9 @@ describe('the Electron window', () => {
 });
 
 describe('the Electron bridge', () => {
-  test('every command has its handler; only the main frame of the own page is answered', async (t) => {
+  test('every command has its handler, and long answers their channel; only the main frame of the own page is answered', async (t) => {
     const shell = await startShell(t);
-    assert.deepEqual([...shell.handlers.keys()], [...COMMAND_NAMES]);
+    assert.deepEqual([...shell.handlers.keys()], [...COMMAND_NAMES, REPLY_PIECE_CHANNEL]);
     const contents = shell.window.webContents;
     const main = contents.mainFrame;
     const info = (await shell.invoke('quarro:info', { contents, frame: main })) as { ok: boolean };
