@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildView } from '../data/business-view.ts';
 import { isDocKind } from '../data/kinds.ts';
 import { mergePull } from '../data/pull-merge.ts';
 import { fixCache } from '../data/saved-copy.ts';
 import type { ProductRecord } from '../data/types.ts';
-import { makeBusiness, pullOf, SIZES } from './generator.ts';
+import { benchSizes, makeBusiness, pullOf, SIZES, writeCopyFile } from './generator.ts';
 
 function eanValid(code: string): boolean {
   if (!/^\d{13}$/.test(code)) return false;
@@ -61,4 +64,37 @@ test('its outbox lays over it and a pull merges into it', () => {
   mergePull(copy, pull);
   assert.equal(Object.keys(copy.documents).length, before + 200, 'two in three are new documents');
   assert.equal(copy.rev, pull.rev);
+});
+
+test('the copy written document by document is the copy made whole, its head as edited', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'quarro-generator-'));
+  try {
+    const file = join(folder, 'copy.json');
+    const storeId = writeCopyFile(file, 'S', 5, (copy) => {
+      copy.rev = 0;
+    });
+    const made = makeBusiness('S', 5);
+    assert.equal(storeId, made.storeId);
+    // The same but for the numbers the made business's outbox took.
+    const { counters, ...written } = JSON.parse(readFileSync(file, 'utf8'));
+    const { counters: madeCounters, ...rest } = made.copy;
+    assert.deepEqual(written, { ...rest, rev: 0 });
+    for (const [kind, count] of Object.entries(madeCounters)) assert.ok(counters[kind] <= (count ?? 0), kind);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('the sizes a benchmark runs come from QUARRO_BENCH_SIZES, and a wrong name stops it', (t) => {
+  const before = process.env.QUARRO_BENCH_SIZES;
+  t.after(() => {
+    if (before === undefined) delete process.env.QUARRO_BENCH_SIZES;
+    else process.env.QUARRO_BENCH_SIZES = before;
+  });
+  delete process.env.QUARRO_BENCH_SIZES;
+  assert.deepEqual(benchSizes(['M']), ['M']);
+  process.env.QUARRO_BENCH_SIZES = 'L, XL';
+  assert.deepEqual(benchSizes(['M']), ['L', 'XL']);
+  process.env.QUARRO_BENCH_SIZES = 'M,XXL';
+  assert.throws(() => benchSizes(['M']), /XXL is no size \(S, M, L, XL\)/);
 });

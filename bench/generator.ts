@@ -1,6 +1,7 @@
 // Synthetic wholesale businesses for the benchmarks: the same seed always gives the same business.
 // Products come in pieces, boxes and cartons with barcodes and prices; documents follow a wholesaler's mix.
 
+import { closeSync, fsyncSync, openSync, writeSync } from 'node:fs';
 import { nextNumber } from '../data/numbering.ts';
 import { round } from '../data/numbers.ts';
 import { emptyCache } from '../data/saved-copy.ts';
@@ -20,7 +21,7 @@ import type {
   StockMap,
 } from '../data/types.ts';
 
-export type SizeName = 'S' | 'M' | 'L';
+export type SizeName = 'S' | 'M' | 'L' | 'XL';
 
 export interface Size {
   name: SizeName;
@@ -36,7 +37,36 @@ export const SIZES: Record<SizeName, Size> = {
   S: { name: 'S', products: 2_000, customers: 500, documents: 5_000, warehouses: 2, outbox: 10 },
   M: { name: 'M', products: 20_000, customers: 3_000, documents: 50_000, warehouses: 4, outbox: 10 },
   L: { name: 'L', products: 50_000, customers: 10_000, documents: 200_000, warehouses: 8, outbox: 1_000 },
+  // Its saved copy is some 1.2 GB of JSON, past the longest text the engine makes: `writeCopyFile` writes
+  // it document by document.
+  XL: {
+    name: 'XL',
+    products: 100_000,
+    customers: 20_000,
+    documents: 1_000_000,
+    warehouses: 8,
+    outbox: 1_000,
+  },
 };
+
+export function isSizeName(value: unknown): value is SizeName {
+  return typeof value === 'string' && Object.hasOwn(SIZES, value);
+}
+
+/**
+ * The sizes a benchmark runs: `QUARRO_BENCH_SIZES` (such as "M,L") where it is set, else `defaults`. A
+ * name that is not a size stops the run with the names there are.
+ */
+export function benchSizes(defaults: readonly SizeName[]): SizeName[] {
+  const asked = process.env.QUARRO_BENCH_SIZES;
+  if (!asked) return [...defaults];
+  const names = asked.split(',').map((name) => name.trim());
+  const wrong = names.filter((name) => !isSizeName(name));
+  if (wrong.length) {
+    throw new Error(`QUARRO_BENCH_SIZES: ${wrong.join(', ')} is no size (${Object.keys(SIZES).join(', ')})`);
+  }
+  return names as SizeName[];
+}
 
 export interface Business {
   size: Size;
@@ -465,15 +495,13 @@ function makeFigures(maker: Maker): void {
   }
 }
 
-/** A business of the given size, its outbox holding the size's pending entries. */
-export function makeBusiness(sizeName: SizeName, seed = 1): Business {
-  const size = SIZES[sizeName];
+/** A maker of a business of the given size with its records made, before any document. */
+function startBusiness(size: Size, seed: number): Maker {
   const dice = new Dice(seed);
-  const copy = emptyCache();
   const maker: Maker = {
     dice,
     size,
-    copy,
+    copy: emptyCache(),
     deviceId: dice.uuid(),
     products: [],
     customers: [],
@@ -484,10 +512,12 @@ export function makeBusiness(sizeName: SizeName, seed = 1): Business {
   };
   makeProducts(maker);
   makeParties(maker);
-  for (let i = 0; i < size.documents; i++) {
-    const document = makeDocument(maker, i);
-    copy.documents[document.id] = document;
-  }
+  return maker;
+}
+
+/** The figures and the copy's head, once every document is made. */
+function finishBusiness(maker: Maker): void {
+  const { copy, size } = maker;
   makeFigures(maker);
   copy.rev = size.documents + size.products + size.customers;
   copy.role = 'owner';
@@ -502,9 +532,63 @@ export function makeBusiness(sizeName: SizeName, seed = 1): Business {
       { id: 'acct-1', name: 'Main', provider: 'Sadad', bank: 'Jumhouria', number: '0021', active: true },
     ],
   };
-  const business: Business = { size, storeId: dice.uuid(), deviceId: maker.deviceId, copy, outbox: [] };
+}
+
+/** A business of the given size, its outbox holding the size's pending entries. */
+export function makeBusiness(sizeName: SizeName, seed = 1): Business {
+  const size = SIZES[sizeName];
+  const maker = startBusiness(size, seed);
+  const { copy } = maker;
+  for (let i = 0; i < size.documents; i++) {
+    const document = makeDocument(maker, i);
+    copy.documents[document.id] = document;
+  }
+  finishBusiness(maker);
+  const business: Business = { size, storeId: maker.dice.uuid(), deviceId: maker.deviceId, copy, outbox: [] };
   business.outbox = pendingEntries(business, size.outbox, seed + 1);
   return business;
+}
+
+/** Documents written to a saved copy's file at a time: a few megabytes of text each. */
+const DOCUMENTS_PER_WRITE = 2_000;
+
+/**
+ * Writes the saved copy of `makeBusiness(sizeName, seed)` to `file` document by document, so that no
+ * size needs the whole copy as one text or all its documents at once; `edit` changes the copy's head
+ * (everything but the documents) before it is written. The copy's store id is answered.
+ */
+export function writeCopyFile(
+  file: string,
+  sizeName: SizeName,
+  seed = 1,
+  edit: (copy: SavedCopy) => void = () => undefined,
+): string {
+  const size = SIZES[sizeName];
+  const maker = startBusiness(size, seed);
+  const out = openSync(file, 'w', 0o600);
+  try {
+    writeSync(out, '{"documents":{');
+    let batch: string[] = [];
+    for (let i = 0; i < size.documents; i++) {
+      const document = makeDocument(maker, i);
+      batch.push(`${i ? ',' : ''}${JSON.stringify(document.id)}:${JSON.stringify(document)}`);
+      if (batch.length === DOCUMENTS_PER_WRITE) {
+        writeSync(out, batch.join(''));
+        batch = [];
+      }
+    }
+    writeSync(out, `${batch.join('')}}`);
+    finishBusiness(maker);
+    const { documents: _, ...head } = maker.copy;
+    edit(head as SavedCopy);
+    for (const [key, value] of Object.entries(head))
+      writeSync(out, `,${JSON.stringify(key)}:${JSON.stringify(value)}`);
+    writeSync(out, '}');
+    fsyncSync(out);
+  } finally {
+    closeSync(out);
+  }
+  return maker.dice.uuid();
 }
 
 function pickDocument(dice: Dice, documents: DocumentRecord[], test: (document: DocumentRecord) => boolean) {

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { writeWholeFile } from '../disk/whole-file.ts';
+import { SIZES, type SizeName } from './generator.ts';
 import { median } from './measure.ts';
 
 export type GoalKey =
@@ -22,16 +23,21 @@ export type GoalKey =
   | 'scan'
   | 'open'
   | 'heap'
-  | 'four-hundred';
+  | 'four-hundred'
+  | 'open-window'
+  | 'open-window-offline';
+
+/** From the process's start to the terminal ready for a scan, in the Linux shell with its window shown. */
+const OPEN_GOALS: Partial<Record<SizeName, number>> = { S: 1_000, M: 1_500, L: 3_000, XL: 8_000 };
 
 interface Goal {
   key: GoalKey;
   measure: string;
   unit: 'ms' | 'MB';
   /** The goal by size. */
-  goals: Partial<Record<'M' | 'L', number>>;
+  goals: Partial<Record<SizeName, number>>;
   /** The figure before this work, by size, as a note. */
-  before: Partial<Record<'M' | 'L', string>>;
+  before: Partial<Record<SizeName, string>>;
 }
 
 const GOALS: Goal[] = [
@@ -53,8 +59,8 @@ const GOALS: Goal[] = [
     key: 'finish-shell',
     measure: 'Finish sale → saved dialog, Linux shell, 4 s apart',
     unit: 'ms',
-    goals: { M: 50 },
-    before: { M: '' },
+    goals: { M: 50, L: 80 },
+    before: { M: '', L: 'lost the window' },
   },
   {
     key: 'finish-shell-burst',
@@ -113,18 +119,36 @@ const GOALS: Goal[] = [
     goals: { M: 4000 },
     before: { M: '≈ 7 min' },
   },
+  {
+    key: 'open-window',
+    measure: 'open to the first screen in the window',
+    unit: 'ms',
+    goals: OPEN_GOALS,
+    before: { S: '2,300 ms', M: '11,100 ms', L: 'lost the window' },
+  },
+  {
+    key: 'open-window-offline',
+    measure: 'open to the first screen in the window, service stopped',
+    unit: 'ms',
+    goals: OPEN_GOALS,
+    before: {},
+  },
 ];
 
 interface Recorded {
   key: GoalKey;
-  size: 'M' | 'L';
-  value: number;
+  size: SizeName;
+  /** Null: the benchmark ran and the measure could not be taken (the business did not open). */
+  value: number | null;
 }
 
-/** Records a goal figure for the table at the end of the run; nothing when the file runs on its own. */
-export function recordGoal(key: GoalKey, size: string, value: number): void {
+/**
+ * Records a goal figure for the table at the end of the run (null when it could not be taken); nothing
+ * when the file runs on its own.
+ */
+export function recordGoal(key: GoalKey, size: string, value: number | null): void {
   const file = process.env.QUARRO_BENCH_GOALS;
-  if (!file || (size !== 'M' && size !== 'L')) return;
+  if (!file || !Object.hasOwn(SIZES, size)) return;
   appendFileSync(file, `${JSON.stringify({ key, size, value })}\n`);
 }
 
@@ -165,18 +189,33 @@ function shown(value: number): string {
 /** Prints every goal with its figure, the ratio to the goal and the ratio to the limit; false when one is missed. */
 export function printGoals(file: string, limitMs: number): boolean {
   const recorded = readRecorded(file);
-  const figure = (key: GoalKey, size: 'M' | 'L') =>
+  const figure = (key: GoalKey, size: SizeName) =>
     recorded.filter((r) => r.key === key && r.size === size).at(-1)?.value;
   const rows: string[][] = [['measure', 'size', 'before', 'now', 'goal', 'now / goal', 'now / limit', '']];
   let met = true;
   for (const goal of GOALS) {
-    for (const size of ['M', 'L'] as const) {
+    for (const size of Object.keys(SIZES) as SizeName[]) {
       const target = goal.goals[size];
       if (target === undefined) continue;
-      let value = figure(goal.key, size);
+      const taken = figure(goal.key, size);
+      if (taken === null) {
+        met = false;
+        rows.push([
+          goal.measure,
+          size,
+          goal.before[size] ?? '',
+          'could not be taken',
+          `≤ ${target} ${goal.unit}`,
+          '',
+          '',
+          'MISSED',
+        ]);
+        continue;
+      }
+      let value = taken;
       // "Finish sale" on the host side also writes the queued change: the page's figure plus the queue's.
       const queue = figure('queue', size);
-      if (goal.key === 'finish' && value !== undefined && queue !== undefined) value += queue;
+      if (goal.key === 'finish' && value !== undefined && typeof queue === 'number') value += queue;
       const ok = value !== undefined && value <= target;
       met &&= ok;
       rows.push([

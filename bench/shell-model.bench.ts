@@ -5,7 +5,6 @@
 // saved; the time runs in the page from the click on the save button to the saved notice, while the
 // store sends what was queued to the service beside it.
 
-import { writeFileSync } from 'node:fs';
 import { Authenticator } from '../e2e/support/authenticator.ts';
 import { Cloud } from '../e2e/support/cloud.ts';
 import { runJourney } from '../e2e/support/journey.ts';
@@ -13,9 +12,8 @@ import { Pc } from '../e2e/support/pc.ts';
 import { sees, signIn, syncPill } from '../e2e/support/person.ts';
 import { skipUnlessDesktop } from '../e2e/support/requirements.ts';
 import { newBusiness, publishTerms } from '../e2e/support/wholesale.ts';
-import { dataFile, outboxFile } from '../store/store-files.ts';
-import { makeBusiness } from './generator.ts';
 import { report } from './measure.ts';
+import { putGeneratedCopy } from './shell-business.ts';
 
 const SIZES = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL'];
 const COLOURS = Array.from({ length: 50 }, (_, i) => `Colour ${i + 1}`);
@@ -38,10 +36,9 @@ if (skipUnlessDesktop) {
         await sees(page.locator('.toast'), 'Business type: Clothes and shoes');
         await pc.quit();
         // The size-M copy as the business's own, from revision 0 so the opening pull brings the service's too.
-        const generated = makeBusiness('M', 1);
-        const copy = { ...generated.copy, rev: 0, businessType: 'clothing' };
-        writeFileSync(dataFile(pc.dataFolder, business.id), JSON.stringify(copy), { mode: 0o600 });
-        writeFileSync(outboxFile(pc.dataFolder, business.id), '[]', { mode: 0o600 });
+        putGeneratedCopy(pc, business.id, 'M', (copy) => {
+          copy.businessType = 'clothing';
+        });
         page = await pc.start();
         await page.locator('.shell').waitFor();
         await syncPill(page).filter({ hasText: 'Online' }).waitFor();

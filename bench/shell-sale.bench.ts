@@ -1,12 +1,14 @@
-// "Finish sale" to the saved dialog in the real Linux shell, with a size-M business on the PC: the host
-// on Node, the system's Chromium, a reference service on loopback. The owner signs in once; the
-// application is stopped, the generator's size-M saved copy is put in its data folder under that
-// business, and the application started again opens it from there. Each sale is one scanned product for
+// "Finish sale" to the saved dialog in the real Linux shell, with a generated business on the PC: the
+// host on Node, the system's Chromium, a reference service on loopback. The owner signs in once; the
+// application is stopped, the generator's saved copy of the size (QUARRO_BENCH_SIZES', M unless told)
+// is put in its data folder under that business, and the application started again opens it from there. Each sale is one scanned product for
 // cash; the time runs in the page from the F9 key to the saved dialog on screen, its layout included.
 // Sales go back to back (the sending of one and the writing of the saved copy it brings back still under
 // way at the next), and then each a few seconds after the one before, as at a counter.
 
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Authenticator } from '../e2e/support/authenticator.ts';
 import { Cloud } from '../e2e/support/cloud.ts';
@@ -15,10 +17,10 @@ import { Pc } from '../e2e/support/pc.ts';
 import { openTerminal, scan, signIn, syncPill } from '../e2e/support/person.ts';
 import { skipUnlessDesktop } from '../e2e/support/requirements.ts';
 import { newBusiness, OIL, publishTerms } from '../e2e/support/wholesale.ts';
-import { dataFile, outboxFile } from '../store/store-files.ts';
-import { makeBusiness } from './generator.ts';
+import { benchSizes } from './generator.ts';
 import { recordGoal } from './goals.ts';
 import { median, report } from './measure.ts';
+import { largestMessages, measuredPipe, putGeneratedCopy } from './shell-business.ts';
 
 const SALES = 9;
 /** A counter's pace: long enough for the send-and-receive after a sale, and the write it brings, to end. */
@@ -48,64 +50,70 @@ async function timedFinish(page: Page): Promise<number> {
 if (skipUnlessDesktop) {
   console.log(`Finish sale in the Linux shell: not measured, ${skipUnlessDesktop}`);
 } else {
-  const times: number[] = [];
-  const paced: number[] = [];
   const cloud = await Cloud.start();
+  const rows = [];
   try {
-    await runJourney('Finish sale in the Linux shell, size M', 20 * 60_000, async () => {
-      await publishTerms(cloud);
-      const business = await newBusiness(cloud);
-      const pc = await Pc.create(cloud, 'counter');
+    await publishTerms(cloud);
+    for (const size of benchSizes(['M'])) {
+      const times: number[] = [];
+      const paced: number[] = [];
+      const folder = mkdtempSync(join(tmpdir(), 'quarro-sale-'));
+      const pipe = join(folder, 'pipe.json');
       try {
-        let page = await pc.start();
-        await signIn(page, business.owner, new Authenticator());
-        await pc.quit();
-        // The size-M copy as the business's own, from revision 0 so the opening pull brings the service's goods too.
-        const generated = makeBusiness('M', 1);
-        writeFileSync(dataFile(pc.dataFolder, business.id), JSON.stringify({ ...generated.copy, rev: 0 }), {
-          mode: 0o600,
-        });
-        writeFileSync(outboxFile(pc.dataFolder, business.id), '[]', { mode: 0o600 });
-        page = await pc.start();
-        await page.locator('.shell').waitFor();
-        await syncPill(page).filter({ hasText: 'Online' }).waitFor();
-        await openTerminal(page);
-        for (const [list, pause] of [
-          [times, 0],
-          [paced, PAUSE_MS],
-        ] as const) {
-          for (let sale = 0; sale < SALES; sale++) {
-            await scan(page, OIL.pieceBarcode);
-            if (pause) await page.waitForTimeout(pause);
-            list.push(await timedFinish(page));
-            await page.locator('#sell-new').click();
-            await page.locator('.dialog').waitFor({ state: 'detached' });
+        await runJourney(`Finish sale in the Linux shell, size ${size}`, 30 * 60_000, async () => {
+          const business = await newBusiness(cloud);
+          const pc = await Pc.create(cloud, `counter-${size}`);
+          try {
+            let page = await pc.start();
+            await signIn(page, business.owner, new Authenticator());
+            await pc.quit();
+            putGeneratedCopy(pc, business.id, size);
+            page = await pc.start({ env: measuredPipe(pipe) });
+            await page.locator('.shell').waitFor();
+            await syncPill(page).filter({ hasText: 'Online' }).waitFor();
+            await openTerminal(page);
+            for (const [list, pause] of [
+              [times, 0],
+              [paced, PAUSE_MS],
+            ] as const) {
+              for (let sale = 0; sale < SALES; sale++) {
+                await scan(page, OIL.pieceBarcode);
+                if (pause) await page.waitForTimeout(pause);
+                list.push(await timedFinish(page));
+                await page.locator('#sell-new').click();
+                await page.locator('.dialog').waitFor({ state: 'detached' });
+              }
+            }
+          } finally {
+            await pc.close();
           }
-        }
+        });
       } finally {
-        await pc.close();
+        console.log(`size ${size}: ${largestMessages(pipe)}`);
+        rmSync(folder, { recursive: true, force: true });
       }
-    });
+      // The first sale after the opening meets the view's lists for the first time.
+      const backToBack = median(times.slice(1));
+      const atPace = median(paced);
+      recordGoal('finish-shell', size, atPace);
+      recordGoal('finish-shell-burst', size, backToBack);
+      rows.push(
+        {
+          name: `Finish sale → saved dialog, back to back (${times.length - 1})`,
+          size,
+          medianMs: backToBack,
+          heapMb: 0,
+        },
+        {
+          name: `Finish sale → saved dialog, ${PAUSE_MS / 1000} s apart (${paced.length})`,
+          size,
+          medianMs: atPace,
+          heapMb: 0,
+        },
+      );
+    }
   } finally {
     await cloud.close();
   }
-  // The first sale after the opening meets the view's lists for the first time.
-  const backToBack = median(times.slice(1));
-  const atPace = median(paced);
-  recordGoal('finish-shell', 'M', atPace);
-  recordGoal('finish-shell-burst', 'M', backToBack);
-  report('Finish sale in the Linux shell (median in the page, from F9 to the saved dialog)', [
-    {
-      name: `Finish sale → saved dialog, back to back (${times.length - 1})`,
-      size: 'M',
-      medianMs: backToBack,
-      heapMb: 0,
-    },
-    {
-      name: `Finish sale → saved dialog, ${PAUSE_MS / 1000} s apart (${paced.length})`,
-      size: 'M',
-      medianMs: atPace,
-      heapMb: 0,
-    },
-  ]);
+  report('Finish sale in the Linux shell (median in the page, from F9 to the saved dialog)', rows);
 }

@@ -18,7 +18,7 @@ import { recordGoal } from './goals.ts';
 import { type Figure, heapMb, measureAsync, median, report } from './measure.ts';
 
 /** Timed runs (after one warm-up run) per size. */
-const RUNS: Record<SizeName, number> = { S: 15, M: 15, L: 9 };
+const RUNS: Record<Exclude<SizeName, 'XL'>, number> = { S: 15, M: 15, L: 9 };
 const CHANGES_IN_A_ROW = 400;
 
 /** Writes the files of a generated business; the generated copy is dropped, the store reads its own. */

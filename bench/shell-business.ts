@@ -1,0 +1,52 @@
+// A generated business put on a PC of the shell benchmarks as the business its owner signed in to: the
+// saved copy written document by document (any size, XL's past the longest text the engine makes) and an
+// empty outbox, while the application is stopped. And the Chromium that measures the DevTools pipe.
+
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { ProductRecord, SavedCopy } from '../data/types.ts';
+import type { Pc } from '../e2e/support/pc.ts';
+import { dataFile, outboxFile } from '../store/store-files.ts';
+import { type SizeName, writeCopyFile } from './generator.ts';
+
+/**
+ * Puts the generated copy of `size` under `businessId`, from revision 0 so that the opening pull brings
+ * the service's own records too; `edit` changes the copy's head before it is written. Answers a barcode
+ * of one of its products that sells.
+ */
+export function putGeneratedCopy(
+  pc: Pc,
+  businessId: string,
+  size: SizeName,
+  edit: (copy: SavedCopy) => void = () => undefined,
+): string {
+  let barcode = '';
+  writeCopyFile(dataFile(pc.dataFolder, businessId), size, 1, (copy) => {
+    copy.rev = 0;
+    edit(copy);
+    const products = Object.values(copy.records.product) as ProductRecord[];
+    const sold = products.find((product) => product.active && product.units[0].barcodes.length);
+    barcode = sold?.units[0].barcodes[0] ?? '';
+  });
+  writeFileSync(outboxFile(pc.dataFolder, businessId), '[]', { mode: 0o600 });
+  return barcode;
+}
+
+/**
+ * What `Pc.start` is given so that every message on the shell's DevTools pipe is measured: the largest each
+ * way is written to `file` (see e2e/bin/pipe-measure.cjs).
+ */
+export function measuredPipe(file: string): Record<string, string> {
+  return {
+    QUARRO_CHROMIUM: fileURLToPath(new URL('../e2e/bin/chromium-measured', import.meta.url)),
+    E2E_PIPE_LARGEST: file,
+  };
+}
+
+/** The largest messages the measured pipe wrote to `file`, as a line of a report. */
+export function largestMessages(file: string): string {
+  if (!existsSync(file)) return 'largest single message on the DevTools pipe: not measured';
+  const { toChromium, fromChromium } = JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>;
+  const mb = (bytes: number) => (bytes / 1_048_576).toFixed(2);
+  return `largest single message on the DevTools pipe: ${mb(toChromium)} MB to Chromium, ${mb(fromChromium)} MB from it (bound 8 MB)`;
+}
