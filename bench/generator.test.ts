@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildView } from '../data/business-view.ts';
 import { isDocKind } from '../data/kinds.ts';
 import { mergePull } from '../data/pull-merge.ts';
 import { fixCache } from '../data/saved-copy.ts';
 import type { ProductRecord } from '../data/types.ts';
-import { benchSizes, makeBusiness, pullOf, SIZES, writeCopyFile } from './generator.ts';
+import { copyTexts, makeBusiness, pullOf, SIZES } from './generator.ts';
+import { benchSizes } from './measure.ts';
 
 function eanValid(code: string): boolean {
   if (!/^\d{13}$/.test(code)) return false;
@@ -66,23 +64,18 @@ test('its outbox lays over it and a pull merges into it', () => {
   assert.equal(copy.rev, pull.rev);
 });
 
-test('the copy written document by document is the copy made whole, its head as edited', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'quarro-generator-'));
-  try {
-    const file = join(folder, 'copy.json');
-    const storeId = writeCopyFile(file, 'S', 5, (copy) => {
-      copy.rev = 0;
-    });
-    const made = makeBusiness('S', 5);
-    assert.equal(storeId, made.storeId);
-    // The same but for the numbers the made business's outbox took.
-    const { counters, ...written } = JSON.parse(readFileSync(file, 'utf8'));
-    const { counters: madeCounters, ...rest } = made.copy;
-    assert.deepEqual(written, { ...rest, rev: 0 });
-    for (const [kind, count] of Object.entries(madeCounters)) assert.ok(counters[kind] <= (count ?? 0), kind);
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+test('the copy made in slices is the copy made whole, its head as edited', () => {
+  const { texts, storeId } = copyTexts('S', 5, (copy) => {
+    copy.rev = 0;
+  });
+  const text = [...texts].join('');
+  const made = makeBusiness('S', 5);
+  assert.equal(storeId(), made.storeId);
+  // The same but for the numbers the made business's outbox took.
+  const { counters, ...written } = JSON.parse(text);
+  const { counters: madeCounters, ...rest } = made.copy;
+  assert.deepEqual(written, { ...rest, rev: 0 });
+  for (const [kind, count] of Object.entries(madeCounters)) assert.ok(counters[kind] <= (count ?? 0), kind);
 });
 
 test('the sizes a benchmark runs come from QUARRO_BENCH_SIZES, and a wrong name stops it', (t) => {

@@ -1,7 +1,6 @@
 // Synthetic wholesale businesses for the benchmarks: the same seed always gives the same business.
 // Products come in pieces, boxes and cartons with barcodes and prices; documents follow a wholesaler's mix.
 
-import { closeSync, fsyncSync, openSync, writeSync } from 'node:fs';
 import { nextNumber } from '../data/numbering.ts';
 import { round } from '../data/numbers.ts';
 import { emptyCache } from '../data/saved-copy.ts';
@@ -51,21 +50,6 @@ export const SIZES: Record<SizeName, Size> = {
 
 export function isSizeName(value: unknown): value is SizeName {
   return typeof value === 'string' && Object.hasOwn(SIZES, value);
-}
-
-/**
- * The sizes a benchmark runs: `QUARRO_BENCH_SIZES` (such as "M,L") where it is set, else `defaults`. A
- * name that is not a size stops the run with the names there are.
- */
-export function benchSizes(defaults: readonly SizeName[]): SizeName[] {
-  const asked = process.env.QUARRO_BENCH_SIZES;
-  if (!asked) return [...defaults];
-  const names = asked.split(',').map((name) => name.trim());
-  const wrong = names.filter((name) => !isSizeName(name));
-  if (wrong.length) {
-    throw new Error(`QUARRO_BENCH_SIZES: ${wrong.join(', ')} is no size (${Object.keys(SIZES).join(', ')})`);
-  }
-  return names as SizeName[];
 }
 
 export interface Business {
@@ -549,46 +533,43 @@ export function makeBusiness(sizeName: SizeName, seed = 1): Business {
   return business;
 }
 
-/** Documents written to a saved copy's file at a time: a few megabytes of text each. */
-const DOCUMENTS_PER_WRITE = 2_000;
+/** Documents per text of `copyTexts`: a few megabytes of text each. */
+const DOCUMENTS_PER_TEXT = 2_000;
 
 /**
- * Writes the saved copy of `makeBusiness(sizeName, seed)` to `file` document by document, so that no
- * size needs the whole copy as one text or all its documents at once; `edit` changes the copy's head
- * (everything but the documents) before it is written. The copy's store id is answered.
+ * The saved copy of `makeBusiness(sizeName, seed)` as JSON text in slices, made document by document as
+ * they are asked for, so that no size needs the whole copy as one text or all its documents at once;
+ * `edit` changes the copy's head (everything but the documents) before it is written. `storeId` is the
+ * copy's store id once every slice has been taken.
  */
-export function writeCopyFile(
-  file: string,
+export function copyTexts(
   sizeName: SizeName,
   seed = 1,
   edit: (copy: SavedCopy) => void = () => undefined,
-): string {
+): { texts: Iterable<string>; storeId: () => string } {
   const size = SIZES[sizeName];
-  const maker = startBusiness(size, seed);
-  const out = openSync(file, 'w', 0o600);
-  try {
-    writeSync(out, '{"documents":{');
+  let storeId = '';
+  function* texts(): Generator<string> {
+    const maker = startBusiness(size, seed);
+    yield '{"documents":{';
     let batch: string[] = [];
     for (let i = 0; i < size.documents; i++) {
       const document = makeDocument(maker, i);
       batch.push(`${i ? ',' : ''}${JSON.stringify(document.id)}:${JSON.stringify(document)}`);
-      if (batch.length === DOCUMENTS_PER_WRITE) {
-        writeSync(out, batch.join(''));
+      if (batch.length === DOCUMENTS_PER_TEXT) {
+        yield batch.join('');
         batch = [];
       }
     }
-    writeSync(out, `${batch.join('')}}`);
+    yield `${batch.join('')}}`;
     finishBusiness(maker);
     const { documents: _, ...head } = maker.copy;
     edit(head as SavedCopy);
-    for (const [key, value] of Object.entries(head))
-      writeSync(out, `,${JSON.stringify(key)}:${JSON.stringify(value)}`);
-    writeSync(out, '}');
-    fsyncSync(out);
-  } finally {
-    closeSync(out);
+    for (const [key, value] of Object.entries(head)) yield `,${JSON.stringify(key)}:${JSON.stringify(value)}`;
+    yield '}';
+    storeId = maker.dice.uuid();
   }
-  return maker.dice.uuid();
+  return { texts: texts(), storeId: () => storeId };
 }
 
 function pickDocument(dice: Dice, documents: DocumentRecord[], test: (document: DocumentRecord) => boolean) {

@@ -1,6 +1,21 @@
 // Timing and heap figures for the benchmark files, printed in one table layout.
 
 import { performance } from 'node:perf_hooks';
+import { isSizeName, SIZES, type SizeName } from './generator.ts';
+/**
+ * The sizes a benchmark runs: `QUARRO_BENCH_SIZES` (such as "M,L") where it is set, else `defaults`. A
+ * name that is not a size stops the run with the names there are.
+ */
+export function benchSizes(defaults: readonly SizeName[]): SizeName[] {
+  const asked = process.env.QUARRO_BENCH_SIZES;
+  if (!asked) return [...defaults];
+  const names = asked.split(',').map((name) => name.trim());
+  const wrong = names.filter((name) => !isSizeName(name));
+  if (wrong.length) {
+    throw new Error(`QUARRO_BENCH_SIZES: ${wrong.join(', ')} is no size (${Object.keys(SIZES).join(', ')})`);
+  }
+  return names as SizeName[];
+}
 
 export interface Figure {
   /** What was measured, such as "buildView, 10 pending". */

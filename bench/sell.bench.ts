@@ -15,7 +15,7 @@ import { pageFile, pageHeaders } from '../main/page-policy.ts';
 import { type Harness, ORIGIN, startHarness } from '../screens/test-support/page-harness.ts';
 import type { SizeName } from './generator.ts';
 import { recordGoal } from './goals.ts';
-import { type Figure, report } from './measure.ts';
+import { benchSizes, type Figure, report } from './measure.ts';
 
 const KEY_GOAL_MS = 16;
 const SCAN_GOAL_MS = 16;
@@ -144,7 +144,7 @@ const harness = await startHarness('screens/entry.ts');
 const figures: Figure[] = [];
 try {
   await benchBridge(harness);
-  for (const size of (process.env.QUARRO_BENCH_SIZES?.split(',') ?? ['S', 'M', 'L']) as SizeName[]) {
+  for (const size of benchSizes(['S', 'M', 'L'])) {
     const page = await open(harness, size);
     const keys = await keystrokes(page);
     const heap = await heapMb(page);

@@ -5,29 +5,31 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ProductRecord, SavedCopy } from '../data/types.ts';
+import { writeWholeFile } from '../disk/whole-file.ts';
 import type { Pc } from '../e2e/support/pc.ts';
 import { dataFile, outboxFile } from '../store/store-files.ts';
-import { type SizeName, writeCopyFile } from './generator.ts';
+import { copyTexts, type SizeName } from './generator.ts';
 
 /**
  * Puts the generated copy of `size` under `businessId`, from revision 0 so that the opening pull brings
  * the service's own records too; `edit` changes the copy's head before it is written. Answers a barcode
  * of one of its products that sells.
  */
-export function putGeneratedCopy(
+export async function putGeneratedCopy(
   pc: Pc,
   businessId: string,
   size: SizeName,
   edit: (copy: SavedCopy) => void = () => undefined,
-): string {
+): Promise<string> {
   let barcode = '';
-  writeCopyFile(dataFile(pc.dataFolder, businessId), size, 1, (copy) => {
+  const { texts } = copyTexts(size, 1, (copy) => {
     copy.rev = 0;
     edit(copy);
     const products = Object.values(copy.records.product) as ProductRecord[];
     const sold = products.find((product) => product.active && product.units[0].barcodes.length);
     barcode = sold?.units[0].barcodes[0] ?? '';
   });
+  await writeWholeFile(dataFile(pc.dataFolder, businessId), texts);
   writeFileSync(outboxFile(pc.dataFolder, businessId), '[]', { mode: 0o600 });
   return barcode;
 }

@@ -36,7 +36,7 @@ if (skipUnlessDesktop) {
         await sees(page.locator('.toast'), 'Business type: Clothes and shoes');
         await pc.quit();
         // The size-M copy as the business's own, from revision 0 so the opening pull brings the service's too.
-        putGeneratedCopy(pc, business.id, 'M', (copy) => {
+        await putGeneratedCopy(pc, business.id, 'M', (copy) => {
           copy.businessType = 'clothing';
         });
         page = await pc.start();

@@ -18,9 +18,9 @@ import { Pc } from '../e2e/support/pc.ts';
 import { openTerminal, scanField, signIn } from '../e2e/support/person.ts';
 import { skipUnlessDesktop } from '../e2e/support/requirements.ts';
 import { newBusiness, publishTerms } from '../e2e/support/wholesale.ts';
-import { benchSizes, type SizeName } from './generator.ts';
+import type { SizeName } from './generator.ts';
 import { recordGoal } from './goals.ts';
-import { median, report } from './measure.ts';
+import { benchSizes, median, report } from './measure.ts';
 import { largestMessages, measuredPipe, putGeneratedCopy } from './shell-business.ts';
 
 /** The window shown on the display the benchmark runs on (under xvfb-run, say); headless without one. */
@@ -63,7 +63,7 @@ async function openings(cloud: Cloud, size: SizeName): Promise<Opened> {
         const page = await pc.start();
         await signIn(page, business.owner, new Authenticator());
         await pc.quit();
-        const barcode = putGeneratedCopy(pc, business.id, size);
+        const barcode = await putGeneratedCopy(pc, business.id, size);
         for (const [times, online] of [
           [opened.online, true],
           [opened.offline, false],

@@ -17,9 +17,8 @@ import { Pc } from '../e2e/support/pc.ts';
 import { openTerminal, scan, signIn, syncPill } from '../e2e/support/person.ts';
 import { skipUnlessDesktop } from '../e2e/support/requirements.ts';
 import { newBusiness, OIL, publishTerms } from '../e2e/support/wholesale.ts';
-import { benchSizes } from './generator.ts';
 import { recordGoal } from './goals.ts';
-import { median, report } from './measure.ts';
+import { benchSizes, median, report } from './measure.ts';
 import { largestMessages, measuredPipe, putGeneratedCopy } from './shell-business.ts';
 
 const SALES = 9;
@@ -67,7 +66,7 @@ if (skipUnlessDesktop) {
             let page = await pc.start();
             await signIn(page, business.owner, new Authenticator());
             await pc.quit();
-            putGeneratedCopy(pc, business.id, size);
+            await putGeneratedCopy(pc, business.id, size);
             page = await pc.start({ env: measuredPipe(pipe) });
             await page.locator('.shell').waitFor();
             await syncPill(page).filter({ hasText: 'Online' }).waitFor();
