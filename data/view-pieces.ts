@@ -234,13 +234,26 @@ export function changesOf(touch: ViewTouch, copy: SavedCopy, maps: ViewMaps, hea
   return changes;
 }
 
+// How many pieces have changed each of the page's maps in place: what is worked out from a map alone
+// (search texts from the products, a list of documents) holds while the map is the same object and
+// this count is the same, however many other maps the pieces changed meanwhile.
+const laid = new WeakMap<object, number>();
+
+/** How many pieces have changed `map` in place; a map no piece changed answers 0. */
+export function changesLaid(map: object): number {
+  return laid.get(map) ?? 0;
+}
+
 function layChanges<T>(map: IdMap<T>, changes: IdMap<T | null>): void {
+  let any = false;
   for (const key in changes) {
     if (key === '__proto__') continue;
+    any = true;
     const value = changes[key];
     if (value === null) delete map[key];
     else map[key] = value;
   }
+  if (any) laid.set(map, changesLaid(map) + 1);
 }
 
 /**
@@ -257,7 +270,8 @@ export function applyPiece(view: BusinessView | null, piece: ViewPiece): Busines
 
 /**
  * The page's view after `changes`: a new view object (so what is worked out per view is worked out
- * again) whose maps are the page's own maps changed in place, in proportion to the changes.
+ * again) whose maps are the page's own maps changed in place, in proportion to the changes, each map a
+ * piece changes counted (`changesLaid`) so that what is worked out per map holds for the maps it kept.
  */
 export function applyChanges(view: BusinessView, changes: ViewChanges): BusinessView {
   const records: BusinessView['records'] = {};

@@ -1,13 +1,15 @@
-// Finding products: by barcode through an index built once per loaded view, else by text.
+// Finding products: by barcode through an index, else by text, both kept while the products are.
 //
-// A view arrives from the host as a fresh copy after every change, and a sale changes no product. So the
-// index and the search texts are worked out in the products map's own order (the order the copy lies in
-// memory, which a walk in name order would jump around in), and taken over from the view before wherever
-// the products kept their barcodes and their names: a walk over the catalogue instead of a build.
+// A sale changes no product: the changes it brings leave the page's map of products as it was, and the
+// index and the search texts are kept whole. A whole view arrives as a fresh copy; then they are worked
+// out in the products map's own order (the order the copy lies in memory, which a walk in name order
+// would jump around in), and taken over from the view before wherever the products kept their barcodes
+// and their names: a walk over the catalogue instead of a build.
+import { own } from '../../data/plain.ts';
 import type { BusinessView, ProductRecord, ProductUnit } from '../../data/types.ts';
 import { D } from '../state.ts';
 import { byName } from './name-order.ts';
-import { perView } from './per-view.ts';
+import { perParts } from './per-view.ts';
 import { activeRecords, recordOrder } from './view-read.ts';
 
 export interface BarcodeHit {
@@ -70,6 +72,7 @@ function walkOf(products: readonly ProductRecord[]): Walk {
 // shared a barcode with another (their walk places, ids and names: which keeps the barcode follows
 // their names).
 let built: BarcodeIndex = { view: null, map: new Map() };
+let builtFrom: readonly ProductRecord[] | null = null;
 let lastWalk: Walk = { cells: [], owners: [], units: [] };
 let hits: BarcodeHit[] = [];
 let shared: { place: number; id: unknown; name: string }[] = [];
@@ -125,6 +128,12 @@ function takeOver(products: readonly ProductRecord[], walk: Walk): boolean {
 export function barcodeIndex(): BarcodeIndex {
   if (built.view === D.view) return built;
   const products = activeRecords('product');
+  // The same list is the same products, unchanged since the index was made (see view-read.ts).
+  if (products === builtFrom) {
+    built = { view: D.view, map: built.map };
+    return built;
+  }
+  builtFrom = products;
   const walk = walkOf(products);
   if (!takeOver(products, walk)) buildIndex(products, walk);
   return built;
@@ -145,32 +154,35 @@ interface SearchText {
 
 // The lowered search text of every active product, in name order, worked out once per view in the
 // map's order, each taken from the view before when its four fields are as they were.
-const searchTexts = perView(() => {
-  const { records, inMap, places } = recordOrder('product');
-  const inNameOrder: (SearchText | undefined)[] = new Array(records.length);
-  const parts: string[] = [];
-  const made: string[] = [];
-  (inMap as ProductRecord[]).forEach((product, j) => {
-    if (product.active === false) return;
-    const name = part(product.name);
-    const nameAr = part(product.nameAr);
-    const code = part(product.code);
-    const category = part(product.category);
-    const i = made.length;
-    const same =
-      lastParts[4 * i] === name &&
-      lastParts[4 * i + 1] === nameAr &&
-      lastParts[4 * i + 2] === code &&
-      lastParts[4 * i + 3] === category;
-    const text = same ? lastTexts[i] : [name, nameAr, code, category].join(' ').toLowerCase();
-    parts.push(name, nameAr, code, category);
-    made.push(text);
-    inNameOrder[places[j]] = { product, text };
-  });
-  lastParts = parts;
-  lastTexts = made;
-  return inNameOrder.filter((entry) => entry !== undefined);
-});
+const searchTexts = perParts(
+  (view) => [own(view.records, 'product')],
+  () => {
+    const { records, inMap, places } = recordOrder('product');
+    const inNameOrder: (SearchText | undefined)[] = new Array(records.length);
+    const parts: string[] = [];
+    const made: string[] = [];
+    (inMap as ProductRecord[]).forEach((product, j) => {
+      if (product.active === false) return;
+      const name = part(product.name);
+      const nameAr = part(product.nameAr);
+      const code = part(product.code);
+      const category = part(product.category);
+      const i = made.length;
+      const same =
+        lastParts[4 * i] === name &&
+        lastParts[4 * i + 1] === nameAr &&
+        lastParts[4 * i + 2] === code &&
+        lastParts[4 * i + 3] === category;
+      const text = same ? lastTexts[i] : [name, nameAr, code, category].join(' ').toLowerCase();
+      parts.push(name, nameAr, code, category);
+      made.push(text);
+      inNameOrder[places[j]] = { product, text };
+    });
+    lastParts = parts;
+    lastTexts = made;
+    return inNameOrder.filter((entry) => entry !== undefined);
+  },
+);
 
 /** A barcode finds its one product whatever the limit; otherwise active products whose names, code or category hold the text. */
 export function searchProducts(text: unknown, limit = 30): ProductRecord[] {

@@ -1,6 +1,7 @@
 // Read access to the loaded business view. Every piece gives an empty result while no view is loaded.
 import { isPlain } from '../../data/plain.ts';
 import type {
+  BusinessView,
   CustomerRecord,
   DataRecord,
   DocKind,
@@ -9,12 +10,13 @@ import type {
   ProductRecord,
   WarehouseRecord,
 } from '../../data/types.ts';
+import { changesLaid } from '../../data/view-pieces.ts';
 import { compareWarehouses, defaultWarehouse, isMainWarehouseName } from '../../data/warehouses.ts';
 import { num } from '../formats.ts';
 import { Lang, t } from '../lang.ts';
 import { D, S } from '../state.ts';
 import { inNameOrder, type NameOrder } from './name-order.ts';
-import { perView } from './per-view.ts';
+import { perParts } from './per-view.ts';
 
 interface KnownRecords {
   product: ProductRecord;
@@ -51,34 +53,35 @@ export function mapOf(kind: string): Record<string, DataRecord> | undefined {
   return isPlain(map) ? map : undefined;
 }
 
-// A loaded view is never changed, so its lists are worked out once per view and kind: the plain records
-// in the map's own order (where a fresh copy lies in memory: counts and sums read them so), the active
-// ones of those, and both in name order (from the order of the view before, see name-order.ts).
+// The lists of a kind are worked out once per map of that kind and kept while no piece changes the
+// map (a piece changes the page's maps in place and counts it, see data/view-pieces.ts), so a sale keeps
+// the lists of products and customers: the plain records in the map's own order (where a fresh copy
+// lies in memory: counts and sums read them so), the active ones of those, and both in name order (from
+// the order of the view before, see name-order.ts).
 interface Lists {
   keys: string[];
   inMap: DataRecord[];
   activeInMap: DataRecord[];
   sorted?: { all: DataRecord[]; active: DataRecord[]; order: NameOrder };
 }
-const listsByKind = perView(() => new Map<string, Lists>());
+const listsOfMap = new WeakMap<object, { laid: number; lists: Lists }>();
 const NO_LISTS: Lists = { keys: [], inMap: [], activeInMap: [] };
 
 function listsOf(kind: string): Lists {
-  const byKind = listsByKind();
-  if (!byKind) return NO_LISTS;
-  let found = byKind.get(kind);
-  if (!found) {
-    const map = mapOf(kind);
-    found = { keys: [], inMap: [], activeInMap: [] };
-    for (const key of map ? Object.keys(map) : []) {
-      const record = map?.[key];
-      if (!isPlain(record)) continue;
-      found.keys.push(key);
-      found.inMap.push(record);
-      if (record.active !== false) found.activeInMap.push(record);
-    }
-    byKind.set(kind, found);
+  const map = mapOf(kind);
+  if (!map) return NO_LISTS;
+  const held = listsOfMap.get(map);
+  const laid = changesLaid(map);
+  if (held?.laid === laid) return held.lists;
+  const found: Lists = { keys: [], inMap: [], activeInMap: [] };
+  for (const key of Object.keys(map)) {
+    const record = map[key];
+    if (!isPlain(record)) continue;
+    found.keys.push(key);
+    found.inMap.push(record);
+    if (record.active !== false) found.activeInMap.push(record);
   }
+  listsOfMap.set(map, { laid, lists: found });
   return found;
 }
 
@@ -118,8 +121,9 @@ export function rec<K extends string>(kind: K, id: unknown): RecordOf<K> | undef
   return map[id] as RecordOf<K>;
 }
 
-const docLists = perView(() => new Map<string, DocumentRecord[]>());
-const storedDocs = perView((view) => {
+const documentsOf = (view: BusinessView) => [view.documents];
+const docLists = perParts(documentsOf, () => new Map<string, DocumentRecord[]>());
+const storedDocs = perParts(documentsOf, (view) => {
   const map = isPlain(view.documents) ? view.documents : {};
   const list: DocumentRecord[] = [];
   for (const key of Object.keys(map)) {
