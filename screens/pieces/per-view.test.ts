@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { BusinessView, DocumentRecord, ProductRecord } from '../../data/types.ts';
 import { applyPiece, type ViewChanges } from '../../data/view-pieces.ts';
 import { D } from '../state.ts';
-import { loadView } from '../test-support/test-view.ts';
+import { loadView, pieceOver } from '../test-support/test-view.ts';
 import { barcodeIndex, searchProducts } from './product-search.ts';
 import { activeRecords, docs, docsInMapOrder, recs } from './view-read.ts';
 
@@ -34,29 +34,7 @@ function start(): BusinessView {
 /** Lays a piece of `changes` over the loaded view, as the page does after a load. */
 function lay(version: string, changes: Partial<ViewChanges>): void {
   const view = D.view as BusinessView;
-  const {
-    records: _r,
-    documents: _d,
-    stock: _s,
-    balances: _b,
-    costs: _c,
-    batches: _x,
-    serials: _y,
-    ...head
-  } = view;
-  D.view = applyPiece(view, {
-    version,
-    changes: {
-      head,
-      kinds: Object.keys(view.records),
-      records: {},
-      documents: {},
-      stock: {},
-      balances: {},
-      costs: {},
-      ...changes,
-    },
-  });
+  D.view = applyPiece(view, pieceOver(view, version, changes));
 }
 
 const sale = (id: string, at: string) =>

@@ -10,6 +10,7 @@ import type {
   PortalState,
   StockMap,
 } from '../../data/types.ts';
+import type { ViewChanges, ViewPiece } from '../../data/view-pieces.ts';
 import { D } from '../state.ts';
 
 export interface ViewSetup {
@@ -57,4 +58,35 @@ export function loadView(setup: ViewSetup = {}): BusinessView {
   });
   D.view = view;
   return view as BusinessView;
+}
+
+/** A piece of `changes` over `view` as the host sends it (nothing changed but what is given), of `version`. */
+export function pieceOver(
+  view: BusinessView,
+  version: string,
+  changes: Partial<ViewChanges> = {},
+): ViewPiece {
+  const {
+    records,
+    documents: _d,
+    stock: _s,
+    balances: _b,
+    costs: _c,
+    batches: _x,
+    serials: _y,
+    ...head
+  } = view;
+  return {
+    version,
+    changes: {
+      head,
+      kinds: Object.keys(records),
+      records: {},
+      documents: {},
+      stock: {},
+      balances: {},
+      costs: {},
+      ...changes,
+    },
+  };
 }

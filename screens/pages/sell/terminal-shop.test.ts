@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { BusinessView } from '../../../data/types.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
-import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
+import { loadView, pieceOver, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {
@@ -276,28 +276,7 @@ describe('switching the language', () => {
       },
     });
     view.version = 'v1';
-    const {
-      records: _r,
-      documents: _d,
-      stock: _s,
-      balances: _b,
-      costs: _c,
-      batches: _x,
-      serials: _y,
-      ...head
-    } = view;
-    const unchanged = {
-      version: 'v2',
-      changes: {
-        head,
-        kinds: Object.keys(view.records),
-        records: {},
-        documents: {},
-        stock: {},
-        balances: {},
-        costs: {},
-      },
-    };
+    const unchanged = pieceOver(view, 'v2');
     const { page, errors } = await terminal(view);
     await page.evaluate((piece) => {
       window.QuarroTest.answers['data:view-since'] = { ok: true, value: piece };
