@@ -46,7 +46,17 @@ async function readSized(file: string): Promise<{ value: unknown; size: number }
   try {
     content = await readFile(file, 'utf8');
   } catch (failure) {
-    return { value: (failure as NodeJS.ErrnoException).code === 'ENOENT' ? undefined : BROKEN, size: 0 };
+    const code = (failure as NodeJS.ErrnoException).code;
+    // Longer than the engine's longest text (a RangeError of its own, or Node's for a file past 2 GB):
+    // whole, not broken, and never to be written over as empty.
+    if (failure instanceof RangeError) {
+      throw new StoreError(
+        'The business data on this PC is too large to open here. Nothing was changed.',
+        'copy_too_large',
+        failure,
+      );
+    }
+    return { value: code === 'ENOENT' ? undefined : BROKEN, size: 0 };
   }
   try {
     return { value: JSON.parse(content), size: content.length };
