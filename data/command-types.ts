@@ -2,6 +2,7 @@
 // bridge of both shells and the screens' `call` all use these names and shapes. Pure types and constants.
 
 import { argumentText } from './command-argument.ts';
+import type { DocumentPage, DocumentQuery } from './document-query.ts';
 import type {
   AcceptTermsArgs,
   ChangePasswordArgs,
@@ -23,6 +24,7 @@ export const COMMAND_NAMES = [
   'auth:signOut',
   'data:view',
   'data:view-since',
+  'data:documents',
   'data:queue',
   'data:sync',
   'data:dismiss',
@@ -163,6 +165,8 @@ export interface CommandMap {
   'data:view': { arg: undefined; value: BusinessView | null };
   /** The changes since the view version given, or the whole view when the host no longer has them. */
   'data:view-since': { arg: string; value: ViewPiece };
+  /** A page of the documents the query takes, from all the host holds (see data/document-query.ts). */
+  'data:documents': { arg: DocumentQuery; value: DocumentPage };
   'data:queue': { arg: QueueRequest; value: QueueResult };
   'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
@@ -213,6 +217,7 @@ export interface QuarroBridge {
       (): ReturnType<Call<'data:view'>>;
       (since: string): ReturnType<Call<'data:view-since'>>;
     };
+    documents: CallWith<'data:documents', [query: DocumentQuery]>;
     /** Packs its two arguments into `{type, data}`. */
     queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
     sync: Call<'data:sync'>;
@@ -270,6 +275,7 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
         since === undefined
           ? call('data:view')()
           : call('data:view-since')(since)) as QuarroBridge['data']['view'],
+      documents: (query) => call('data:documents')(query),
       queue: (type, data) => call('data:queue')({ type, data }),
       sync: () => call('data:sync')(),
       dismiss: (opId) => call('data:dismiss')(opId),

@@ -1,6 +1,7 @@
 // What the host needs of the sign-in session and the business data store: only the operations its
 // commands call, so that the start-up takes the real ones and the tests simple stand-ins alike.
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
+import type { DocumentPage } from '../data/document-query.ts';
 import type {
   AcceptTermsArgs,
   ChangePasswordArgs,
@@ -37,4 +38,6 @@ export interface HostDataStore {
   view(): Awaitable<BusinessView | null>;
   /** The changes since a view version the page holds; the whole view for any other argument. */
   viewSince(since: unknown): Awaitable<ViewPiece>;
+  /** A page of the documents the query takes, over all the open business holds; `query` as the page sent it. */
+  documents(query: unknown): Awaitable<DocumentPage>;
 }

@@ -656,3 +656,43 @@ describe('QR images of transfer accounts', () => {
     assert.ok((accounts[2] as { qr: string }).qr.startsWith('data:image/svg+xml;base64,'));
   });
 });
+
+describe('documents asked for a page at a time', () => {
+  test('a page takes the saved documents and the pending ones alike, offline too; a wrong query or no business is refused', async (t) => {
+    const s = setup(t);
+    const saved = (id: string, createdAt: string) => ({
+      id,
+      kind: 'sale',
+      number: `S-${id}`,
+      partyId: 'c1',
+      createdAt,
+    });
+    s.service.on('quarro_pull', () => ({
+      rev: 3,
+      documents: [saved('old-1', '2024-01-05T10:00:00Z'), saved('old-2', '2024-02-05T10:00:00Z')],
+    }));
+    await s.opened();
+    s.service.on('quarro_push', () => {
+      throw offline();
+    });
+    const pending = await s.store.queue('doc.create', { kind: 'sale', partyId: 'c1', lines: [] });
+    const page = s.store.documents({ partyId: 'c1', limit: 2 });
+    assert.deepEqual(
+      page.documents.map((d) => [d.id, d.pending === true]),
+      [
+        [pending.id, true],
+        ['old-2', false],
+      ],
+    );
+    assert.deepEqual(
+      s.store.documents({ partyId: 'c1', after: page.next ?? '' }).documents.map((d) => d.id),
+      ['old-1'],
+    );
+    assert.throws(() => s.store.documents({ kinds: ['gift'] }), {
+      name: 'StoreError',
+      message: /kind of document/,
+    });
+    await s.store.close();
+    assert.throws(() => s.store.documents({}), { code: 'signed_out' });
+  });
+});

@@ -8,6 +8,7 @@ import { mkdir } from 'node:fs/promises';
 import { viewOverlay } from '../data/business-view.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { copyDelta } from '../data/copy-delta.ts';
+import { type DocumentPage, documentPage, readDocumentQuery } from '../data/document-query.ts';
 import { isBusinessType } from '../data/kinds.ts';
 import { isKey, isPlain } from '../data/plain.ts';
 import { mergePull } from '../data/pull-merge.ts';
@@ -314,6 +315,18 @@ export class QuarroData {
     const touch = open.versions.since(since);
     if (!touch) return { version, whole: await this.view() };
     return { version, changes: changesOf(touch, open.cache, open.overlay, await this.#head(open)) };
+  }
+
+  /**
+   * A page of the documents `query` takes, over the saved copy with the pending changes laid over it:
+   * what the page's view holds and what it does not, answered alike.
+   */
+  documents(query: unknown): DocumentPage {
+    const read = readDocumentQuery(query);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = this.#open;
+    if (!open) throw signedOut();
+    return documentPage(read.query, open.overlay.documents, open.cache.documents);
   }
 
   /** The view's small parts, with the QR image of every transfer account. */

@@ -22,6 +22,7 @@ const MEMBERS = [
   'info',
   'auth.view',
   'data.view',
+  'data.documents',
   'data.queue',
   'data.dismiss',
   'data.businessType',

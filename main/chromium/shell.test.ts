@@ -34,6 +34,7 @@ const BRIDGE_MEMBERS = [
   'auth.signOut',
   'open',
   'data.view',
+  'data.documents',
   'data.queue',
   'data.sync',
   'data.dismiss',

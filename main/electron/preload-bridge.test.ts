@@ -53,6 +53,7 @@ describe('the preload', () => {
     ]);
     assert.deepEqual(Object.keys(quarro.data), [
       'view',
+      'documents',
       'queue',
       'sync',
       'dismiss',

@@ -1,6 +1,7 @@
 // Simple stand-ins for the sign-in session and the data store, for tests of the host alone: they record
 // each call in the shared log and answer what the test scripts.
 import type { PortalAnswer, QueueResult } from '../../data/command-types.ts';
+import type { DocumentPage } from '../../data/document-query.ts';
 import type { Plain } from '../../data/plain.ts';
 import type {
   AcceptTermsArgs,
@@ -144,6 +145,12 @@ export class StandInStore implements HostDataStore {
   viewSince(since: unknown): ViewPiece {
     this.#record('viewSince', since);
     return { version: '', whole: this.view() };
+  }
+
+  documents(query: unknown): DocumentPage {
+    this.#record('documents', query);
+    this.#requireOpen();
+    return { documents: [], next: null };
   }
 
   #requireOpen(): void {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
+import type { DocumentQuery } from '../../data/document-query.ts';
 
 // Tripoli is two hours ahead of UTC all year: 21:59 UTC is 23:59 there, 22:01 UTC already the next day.
 process.env.TZ = 'Africa/Tripoli';
@@ -13,6 +14,7 @@ const { greeting, homePage } = await import('./home.ts');
 const { NAV, PAGES, pageById } = await import('./nav.ts');
 const { problemsBody } = await import('./problems.ts');
 const { MAX_HITS, searchHits } = await import('./search-results.ts');
+const { documentPage } = await import('../../data/document-query.ts');
 const { payWaysPanel, settingsPage } = await import('./settings.ts');
 const { pillState, problemsPill, syncPill } = await import('./sync-pill.ts');
 const { todayFigures } = await import('./today.ts');
@@ -214,8 +216,26 @@ describe('the search', () => {
     return loadView({ records: { product: products, customer: customers }, documents });
   }
 
-  it('puts pages first, then 5 products, 5 customers and the newest documents, 12 hits at most', () => {
-    busyView();
+  it('puts pages first, then 5 products, 5 customers and the newest documents, 12 hits at most', async (t) => {
+    const view = busyView();
+    // The host's answer to the documents asked by their number, from the view's own documents.
+    const scope = globalThis as { window?: unknown };
+    scope.window = {
+      Quarro: {
+        data: {
+          documents: async (query: DocumentQuery) => ({
+            ok: true,
+            value: documentPage(query, view.documents),
+          }),
+        },
+      },
+    };
+    t.after(() => delete scope.window);
+    assert.ok(
+      !searchHits('  sal ').some((h) => h.act.startsWith('doc-open:')),
+      'the documents are on their way',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const hits = searchHits('  sal ');
     assert.equal(hits.length, MAX_HITS);
     assert.deepEqual(hits[0], { act: 'go:sell', icon: 'sell', label: 'Sales terminal', small: 'Page' });

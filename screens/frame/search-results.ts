@@ -1,10 +1,13 @@
-// The top bar's search: pages, then products, customers and documents, twelve hits at most.
+// The top bar's search: pages, then products, customers and documents, twelve hits at most. The
+// documents are asked of the host by their number (pieces/document-pages.ts): it finds those the page
+// does not hold too, and they join the hits when they come.
 import { icon } from '../icons.ts';
 import { esc, t } from '../lang.ts';
+import { documentsPage } from '../pieces/document-pages.ts';
 import { docName } from '../pieces/documents.ts';
 import { searchProducts } from '../pieces/product-search.ts';
 import { stockOf, stockText } from '../pieces/units.ts';
-import { docs, pname, recs } from '../pieces/view-read.ts';
+import { pname, recs } from '../pieces/view-read.ts';
 import { D, DOM, S } from '../state.ts';
 import { PAGES } from './nav.ts';
 
@@ -64,8 +67,8 @@ export function searchHits(query: string): SearchHit[] {
         small: t('Customer', 'عميل'),
       });
     }
-    const found = docs().filter((d) => text(d.number).toLowerCase().includes(lowered));
-    for (const doc of found.slice(0, PER_KIND)) {
+    const found = documentsPage({ number: typed, limit: PER_KIND }).page?.documents ?? [];
+    for (const doc of found) {
       hits.push({
         act: `doc-open:${doc.id}`,
         icon: 'orders',

@@ -2,13 +2,18 @@
 // own bridge maker, so arguments are packed as the real bridge packs them; the test answers each command,
 // may hold a command's answers back, and sends host events. A benchmark may route some commands to a
 // real host behind it (a function exposed to the page as `quarroHost`), the argument and the answer
-// crossing as JSON text, as they cross the Linux shell's bridge.
+// crossing as JSON text, as they cross the Linux shell's bridge. Documents asked for a page at a time
+// are answered, unless the test answers them itself, from the documents of the view it gave, by the
+// host's own rules.
 import {
   type BridgeTransport,
   type CommandResult,
   createBridge,
   type HostEvent,
 } from '../../data/command-types.ts';
+import { documentPage, readDocumentQuery } from '../../data/document-query.ts';
+import { isPlain } from '../../data/plain.ts';
+import type { DocumentRecord, IdMap } from '../../data/types.ts';
 
 export interface StandIn {
   calls: { name: string; arg: unknown }[];
@@ -65,6 +70,16 @@ const standIn: StandIn = {
   routed: new Set(),
 };
 
+/** "data:documents" as the host answers it, over the documents of the view the test gave. */
+function documentsOfView(arg: unknown): CommandResult {
+  const given = standIn.answers['data:view'];
+  const view = given?.ok ? given.value : undefined;
+  const documents = isPlain(view) && isPlain(view.documents) ? (view.documents as IdMap<DocumentRecord>) : {};
+  const read = readDocumentQuery(arg);
+  if ('error' in read) return { ok: false, code: 'error', message: read.error, status: 0 };
+  return { ok: true, value: documentPage(read.query, documents) };
+}
+
 const transport: BridgeTransport = {
   send(name, arg) {
     standIn.calls.push({ name, arg });
@@ -74,7 +89,8 @@ const transport: BridgeTransport = {
         (text) => JSON.parse(text) as CommandResult,
       );
     }
-    const answer = () => standIn.answers[name] ?? { ok: true, value: null };
+    const answer = () =>
+      standIn.answers[name] ?? (name === 'data:documents' ? documentsOfView(arg) : { ok: true, value: null });
     if (!holding.has(name)) return Promise.resolve(answer());
     return new Promise((resolve) => {
       const list = waiting.get(name) ?? [];
