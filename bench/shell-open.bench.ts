@@ -33,7 +33,9 @@ const OPENINGS = 3;
 
 /** From the process's start (`started`, performance time) to the scanned line in the terminal's cart. */
 async function readyForScan(page: Page, barcode: string, started: number): Promise<number> {
-  await page.locator('.shell').waitFor();
+  await page.locator('.shell, .signin').first().waitFor();
+  if (await page.locator('.signin').count())
+    throw new Error('it opened on the sign-in screen, not on the business');
   await openTerminal(page);
   const field = scanField(page);
   await field.fill(barcode);
