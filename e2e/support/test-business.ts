@@ -38,7 +38,7 @@ function deviceToken(): string {
 }
 
 /** Signs the person in through the service's own sign-in function. */
-async function signIn(service: RunningService, username: string, password: string): Promise<string> {
+export async function signIn(service: ServiceAddress, username: string, password: string): Promise<string> {
   const res = await fetch(`${service.url}/functions/v1/dovrin-accounts`, {
     method: 'POST',
     headers: { apikey: service.context.settings.publishableKey, 'content-type': 'application/json' },
