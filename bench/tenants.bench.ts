@@ -6,8 +6,11 @@
 // a replay of the business's accepted operations gives by the shared rules.
 // QUARRO_BENCH_TENANTS sets the number of businesses (200).
 
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 import { buildView } from '../data/business-view.ts';
 import type { ChangeOperation, OutboxEntry, PullResult } from '../data/types.ts';
 import { callRpc, type Person, type ServiceAddress, signIn } from '../e2e/support/test-business.ts';
@@ -19,6 +22,7 @@ import { defaultSettings } from '../server/settings.ts';
 import { startPostgresCluster } from '../server/test-support/postgres-cluster.ts';
 import { SCRYPT_COST, sorted, startProcess, stopProcesses } from './fleet.ts';
 import { makeBusiness, pendingEntries } from './generator.ts';
+import { recordGoal } from './goals.ts';
 import { median } from './measure.ts';
 import { BATCH, bareCeiling, load } from './service-load.ts';
 
@@ -55,23 +59,21 @@ interface Phase {
 const key = defaultSettings.publishableKey;
 const address = (url: string): ServiceAddress => ({ url, context: { settings: { publishableKey: key } } });
 
-/** Asks every process's health check every 20 ms until stopped; answers the slowest answer in ms. */
-function watchHealth(urls: string[]): () => Promise<number> {
-  let slowest = 0;
-  let done = false;
-  const watching = Promise.all(
-    urls.map(async (url) => {
-      while (!done) {
-        const start = performance.now();
-        await (await fetch(`${url}/health`)).arrayBuffer();
-        slowest = Math.max(slowest, performance.now() - start);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    }),
+/** Asks every process's health check every 20 ms, from a process of its own, until stopped; answers the slowest answer in ms. */
+async function watchHealth(urls: string[]): Promise<() => Promise<number>> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'health-child.ts'), ...urls],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
   );
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  await lines.next();
   return async () => {
-    done = true;
-    await watching;
+    child.stdin.end();
+    const slowest = Number((await lines.next()).value);
+    if (child.exitCode === null) await once(child, 'exit');
     return slowest;
   };
 }
@@ -109,7 +111,7 @@ async function phase(
     for (const start of starts) if (start.status === 'rejected') throw start.reason;
     const urls = starts.flatMap((start) => (start.status === 'fulfilled' ? [start.value.url] : []));
     for (const tenant of tenants) tenant.pushes = [];
-    const health = watchHealth(urls);
+    const health = await watchHealth(urls);
     const start = performance.now();
     const counts = await Promise.all(
       tenants.flatMap((tenant, t) =>
@@ -248,6 +250,8 @@ try {
   const same = await converged(cluster.url, tenants, business);
   const [two, four] = phases;
   const growth = four.perSecond / two.perSecond;
+  recordGoal('tenants-ratio', 'S', four.perSecond / ceiling);
+  recordGoal('tenants-growth', 'S', growth);
   const rows: [string, string, string, boolean][] = [
     [
       'accepted operations/s, 4 processes',
