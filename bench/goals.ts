@@ -145,7 +145,7 @@ const GOALS: Goal[] = [
   {
     key: 'push-pglite',
     measure:
-      'push, PGlite on a data folder on disk, one device, pushes of 50: operations decided per second (service.bench)',
+      'push, PGlite on a data folder on disk, one device, pushes of 50: accepted operations/s (service.bench)',
     unit: 'operations/s',
     goals: { S: 500, M: 500 },
     atLeast: true,
