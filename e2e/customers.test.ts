@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { headlessLaunch } from '../main/chromium/chromium-launch.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
@@ -38,11 +39,7 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
   before(async () => {
     cloud = await Cloud.start();
     await publishTerms(cloud);
-    browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    browser = await chromium.launch(headlessLaunch({ loopback: true }));
   });
   after(async () => {
     await browser?.close();

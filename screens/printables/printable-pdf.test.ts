@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium } from 'playwright-core';
 import type { DocumentRecord } from '../../data/types.ts';
+import { headlessLaunch } from '../../main/chromium/chromium-launch.ts';
 import { ChromiumRenderer } from '../../main/chromium/page-renderer.ts';
 import type { PageSize } from '../../main/platform.ts';
 import { A4, RECEIPT } from '../../main/print-doc.ts';
@@ -118,10 +119,7 @@ const MM = 72 / 25.4;
 
 describe('printed pages as PDF files', () => {
   it('carries its Arabic typeface inside the page and loads it from there', async () => {
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      chromiumSandbox: process.getuid?.() !== 0,
-    });
+    const browser = await chromium.launch(headlessLaunch());
     try {
       const context = await browser.newContext();
       // Nothing may come from outside: every request other than the page itself fails.

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { callRpc, makeBusiness, type TestBusiness } from '../../e2e/support/test-business.ts';
+import { headlessLaunch } from '../../main/chromium/chromium-launch.ts';
 import type { Answer } from '../business/business-tables.ts';
 import type { RunningService } from '../service.ts';
 import { resetTestDatabase, testDatabase } from '../test-support/test-database.ts';
@@ -17,11 +18,7 @@ let biz: TestBusiness;
 
 before(async () => {
   service = await startTestService();
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await chromium.launch(headlessLaunch({ loopback: true }));
 });
 after(async () => {
   await browser.close();
