@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import type { DocumentRecord } from '../../data/types.ts';
 import { headlessLaunch } from '../../main/chromium/chromium-launch.ts';
 import { ChromiumRenderer } from '../../main/chromium/page-renderer.ts';
+import { useOwnHome } from '../../main/chromium/test-support/own-home.ts';
 import type { PageSize } from '../../main/platform.ts';
 import { A4, RECEIPT } from '../../main/print-doc.ts';
 import { Lang } from '../lang.ts';
@@ -21,13 +22,17 @@ import { printableDoc } from './printable-doc.ts';
 const CHROMIUM = '/usr/bin/chromium';
 let folder: string;
 let renderer: ChromiumRenderer;
+let ownHome: ReturnType<typeof useOwnHome>;
 
 before(() => {
   folder = mkdtempSync(join(tmpdir(), 'quarro-pdf-'));
+  // The renderer's Chromium and the test's own take the home of the test.
+  ownHome = useOwnHome(folder);
   renderer = new ChromiumRenderer({ chromium: CHROMIUM, showPdf: async () => undefined });
 });
 after(async () => {
   await renderer.close();
+  ownHome.restore();
   rmSync(folder, { recursive: true, force: true });
 });
 

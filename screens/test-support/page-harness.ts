@@ -2,7 +2,7 @@
 // on a made-up origin with the shells' serving rules (content security policy included) and a scripted
 // bridge, and opens it in fresh browser contexts.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,7 +41,9 @@ export async function startHarness(entry: string, options: { args?: string[] } =
     outfile: join(folder, 'bridge.js'),
     logLevel: 'warning',
   });
-  const browser = await chromium.launch(headlessLaunch({ args: options.args }));
+  const home = join(folder, 'home');
+  mkdirSync(home);
+  const browser = await chromium.launch(headlessLaunch({ args: options.args, home }));
   return {
     browser,
     folder,

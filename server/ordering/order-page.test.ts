@@ -3,6 +3,9 @@
 
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { callRpc, makeBusiness, type TestBusiness } from '../../e2e/support/test-business.ts';
@@ -14,15 +17,18 @@ import { startTestService } from '../test-support/test-service.ts';
 
 let service: RunningService;
 let browser: Browser;
+let home: string;
 let biz: TestBusiness;
 
 before(async () => {
   service = await startTestService();
-  browser = await chromium.launch(headlessLaunch({ loopback: true }));
+  home = mkdtempSync(join(tmpdir(), 'quarro-order-home-'));
+  browser = await chromium.launch(headlessLaunch({ loopback: true, home }));
 });
 after(async () => {
   await browser.close();
   await service.close();
+  rmSync(home, { recursive: true, force: true });
 });
 beforeEach(async () => {
   await resetTestDatabase(await testDatabase());
