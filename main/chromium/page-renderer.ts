@@ -30,6 +30,7 @@ function pdfOptions(size: PageSize) {
 }
 
 export class ChromiumRenderer implements PageRenderer {
+  readonly printsThroughViewer = true;
   readonly #setup: RendererSetup;
   #browser: Promise<Browser> | null = null;
   #printFolder: string | null = null;

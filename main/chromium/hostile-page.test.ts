@@ -1,0 +1,82 @@
+// The Linux shell against a hostile script in its page, as an attacker who got markup into the page would
+// try it: windows, launches, floods of calls, prints made to be slow or to carry links, permissions.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { QuarroBridge } from '../../data/command-types.ts';
+import { LAUNCH_INTERVAL } from '../launch-limit.ts';
+import { chromiumPath, type Shell, startShell } from './test-support/shell-harness.ts';
+
+type Q = { Quarro: QuarroBridge };
+
+/** Waits until `done` holds, up to one generous limit. */
+async function until(done: () => boolean, what: string, ms = 60_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`Still waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('the Linux shell against a hostile page', {
+  skip: chromiumPath ? false : 'Chromium is not installed',
+}, () => {
+  let shell: Shell;
+  /** Lets the launch interval of the test before pass. */
+  const nextLaunch = () => new Promise((r) => setTimeout(r, LAUNCH_INTERVAL + 100));
+  before(async () => {
+    shell = await startShell();
+  });
+  after(async () => {
+    await shell?.close();
+  });
+
+  test('a named window sent to an address is closed, and the address handled as a link request', async () => {
+    const { page } = shell;
+    await nextLaunch();
+    const handle = await page.evaluate(async () => {
+      const named = window.open('', 'named');
+      // The same window again, now with an address: the browser sends the open one there.
+      window.open('https://vantelo.com/privacy/', 'named');
+      const deadline = Date.now() + 60_000;
+      while (named && !named.closed && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      return { got: named !== null, closed: named?.closed ?? true };
+    });
+    assert.deepEqual(handle, { got: true, closed: true });
+    await until(() => shell.opened.length > 0, 'the link request');
+    assert.deepEqual(shell.opened, ['https://vantelo.com/privacy/']);
+    assert.equal(page.context().pages().length, 1);
+  });
+
+  test('a hundred link requests launch the browser once; the rest are told to wait', async () => {
+    await nextLaunch();
+    const before = shell.opened.length;
+    const answers = await shell.page.evaluate(async () => {
+      const q = (window as unknown as Q).Quarro;
+      return Promise.all(
+        Array.from({ length: 100 }, (_, i) => q.open(i % 2 ? 'help' : 'https://wa.me/218912345678?text=hi')),
+      );
+    });
+    assert.equal(answers.filter((answer) => answer.ok).length, 1);
+    assert.ok(
+      answers
+        .filter((answer) => !answer.ok)
+        .every((answer) => !answer.ok && answer.message === 'Wait a moment.'),
+    );
+    assert.equal(shell.opened.length - before, 1);
+  });
+
+  test('thirty prints in a row open one viewer; the rest are told to wait', async () => {
+    await nextLaunch();
+    const before = shell.opened.length;
+    const answers = await shell.page.evaluate(async () => {
+      const q = (window as unknown as Q).Quarro;
+      const all = [];
+      for (let i = 0; i < 30; i++)
+        all.push(await q.print({ html: '<p>x</p>', paper: 'a4', mode: 'print', name: '' }));
+      return all;
+    });
+    assert.deepEqual(answers[0], { ok: true, value: { printed: true } });
+    assert.equal(answers.filter((answer) => !answer.ok && answer.message === 'Wait a moment.').length, 29);
+    assert.equal(shell.opened.length - before, 1);
+  });
+});
