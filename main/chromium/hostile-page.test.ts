@@ -25,6 +25,8 @@ describe('the Linux shell against a hostile page', {
   const nextLaunch = () => new Promise((r) => setTimeout(r, LAUNCH_INTERVAL + 100));
   before(async () => {
     shell = await startShell();
+    // The test's own functions below keep their names through a helper of the compiler's.
+    await shell.page.evaluate('globalThis.__name = (target) => target');
   });
   after(async () => {
     await shell?.close();
@@ -47,7 +49,7 @@ describe('the Linux shell against a hostile page', {
     assert.equal(page.context().pages().length, 1);
   });
 
-  test('a hundred link requests launch the browser once; the rest are told to wait', async () => {
+  test('a hundred link requests launch the browser once; the rest are told to wait (or, past the calls in flight, that the host is busy)', async () => {
     await nextLaunch();
     const before = shell.opened.length;
     const answers = await shell.page.evaluate(async () => {
@@ -60,7 +62,7 @@ describe('the Linux shell against a hostile page', {
     assert.ok(
       answers
         .filter((answer) => !answer.ok)
-        .every((answer) => !answer.ok && answer.message === 'Wait a moment.'),
+        .every((answer) => !answer.ok && ['Wait a moment.', 'Busy, try again.'].includes(answer.message)),
     );
     assert.equal(shell.opened.length - before, 1);
   });
@@ -78,5 +80,39 @@ describe('the Linux shell against a hostile page', {
     assert.deepEqual(answers[0], { ok: true, value: { printed: true } });
     assert.equal(answers.filter((answer) => !answer.ok && answer.message === 'Wait a moment.').length, 29);
     assert.equal(shell.opened.length - before, 1);
+  });
+
+  test('ten thousand calls, or thirty of the largest arguments, at once: the rest are "Busy, try again." and the host stays small', async () => {
+    let peak = process.memoryUsage().rss;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().rss);
+    }, 20);
+    try {
+      const answers = await shell.page.evaluate(async () => {
+        const q = (window as unknown as Q).Quarro;
+        const views = await Promise.all(Array.from({ length: 10_000 }, () => q.data.view()));
+        const large = await Promise.all(
+          Array.from({ length: 30 }, () => q.csv({ text: 'x'.repeat(20_000_000), name: 'big' })),
+        );
+        const busy = (answer: { ok: boolean; message?: string }) =>
+          !answer.ok && answer.message === 'Busy, try again.';
+        return {
+          viewsAnswered: views.filter((answer) => answer.ok).length,
+          viewsBusy: views.filter(busy).length,
+          largeBusy: large.filter(busy).length,
+          largeOther: large.filter((answer) => !answer.ok && !busy(answer)).length,
+          next: await q.info(),
+        };
+      });
+      assert.ok(answers.viewsAnswered >= 1);
+      assert.ok(answers.viewsBusy >= 1);
+      assert.equal(answers.viewsAnswered + answers.viewsBusy, 10_000);
+      assert.ok(answers.largeBusy >= 1);
+      assert.equal(answers.largeOther, 0);
+      assert.equal(answers.next.ok, true);
+    } finally {
+      clearInterval(sampler);
+    }
+    assert.ok(peak < 1024 * 1024 * 1024, `the host reached ${Math.round(peak / 1048576)} MB`);
   });
 });
