@@ -1,9 +1,13 @@
 // The Linux shell against a hostile script in its page, as an attacker who got markup into the page would
 // try it: windows, launches, floods of calls, prints made to be slow or to carry links, permissions.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { QuarroBridge } from '../../data/command-types.ts';
 import { LAUNCH_INTERVAL } from '../launch-limit.ts';
+import { PRINT_TIME_MS } from '../print-bounds.ts';
 import { chromiumPath, type Shell, startShell } from './test-support/shell-harness.ts';
 
 type Q = { Quarro: QuarroBridge };
@@ -67,9 +71,10 @@ describe('the Linux shell against a hostile page', {
     assert.equal(shell.opened.length - before, 1);
   });
 
-  test('thirty prints in a row open one viewer; the rest are told to wait', async () => {
+  test('thirty prints in a row open at most one viewer a second; the rest are told to wait', async () => {
     await nextLaunch();
     const before = shell.opened.length;
+    const started = Date.now();
     const answers = await shell.page.evaluate(async () => {
       const q = (window as unknown as Q).Quarro;
       const all = [];
@@ -77,9 +82,13 @@ describe('the Linux shell against a hostile page', {
         all.push(await q.print({ html: '<p>x</p>', paper: 'a4', mode: 'print', name: '' }));
       return all;
     });
+    const seconds = Math.floor((Date.now() - started) / LAUNCH_INTERVAL);
+    const printed = answers.filter((answer) => answer.ok && answer.value?.printed);
+    const waiting = answers.filter((answer) => !answer.ok && answer.message === 'Wait a moment.');
     assert.deepEqual(answers[0], { ok: true, value: { printed: true } });
-    assert.equal(answers.filter((answer) => !answer.ok && answer.message === 'Wait a moment.').length, 29);
-    assert.equal(shell.opened.length - before, 1);
+    assert.equal(printed.length + waiting.length, 30);
+    assert.ok(printed.length <= 1 + seconds, `${printed.length} viewers in ${seconds} s`);
+    assert.equal(shell.opened.length - before, printed.length);
   });
 
   test('ten thousand calls, or thirty of the largest arguments, at once: the rest are "Busy, try again." and the host stays small', async () => {
@@ -114,5 +123,44 @@ describe('the Linux shell against a hostile page', {
       clearInterval(sampler);
     }
     assert.ok(peak < 1024 * 1024 * 1024, `the host reached ${Math.round(peak / 1048576)} MB`);
+  });
+
+  test('a print made to be slow holds no other dialog, is given up after a minute as too long, and the next print works', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'quarro-slow-'));
+    try {
+      shell.saveAnswers.push(join(out, 'list.csv'), join(out, 'quick.pdf'), join(out, 'after.pdf'));
+      // One start tag; the text is drawn by the style as one word, which Chromium lays out slowly.
+      const slow = `<style>body::after{content:"${'a'.repeat(2_000_000)}"}</style>`;
+      const started = Date.now();
+      const answers = await shell.page.evaluate(async (slow) => {
+        const q = (window as unknown as Q).Quarro;
+        const stuck = q.print({ html: slow, paper: 'a4', mode: 'pdf', name: 'slow' });
+        // Give the slow page time to reach the renderer before the others ask.
+        await new Promise((r) => setTimeout(r, 1000));
+        const csv = await q.csv({ text: 'a,b', name: 'list' });
+        const quick = await q.print({ html: '<p>quick</p>', paper: 'a4', mode: 'pdf', name: 'quick' });
+        return { csv, quick, stuck: await stuck };
+      }, slow);
+      assert.deepEqual(answers.csv, { ok: true, value: { saved: true, file: 'list.csv' } });
+      assert.deepEqual(answers.quick, { ok: true, value: { saved: true, file: 'quick.pdf' } });
+      assert.deepEqual(answers.stuck, {
+        ok: false,
+        code: 'print_too_long',
+        message: 'Too long to print. Print fewer lines or a shorter period.',
+        status: 0,
+      });
+      assert.ok(Date.now() - started >= PRINT_TIME_MS);
+      const after = await shell.page.evaluate(async () =>
+        (window as unknown as Q).Quarro.print({
+          html: '<p>after</p>',
+          paper: 'a4',
+          mode: 'pdf',
+          name: 'after',
+        }),
+      );
+      assert.deepEqual(after, { ok: true, value: { saved: true, file: 'after.pdf' } });
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });
