@@ -83,7 +83,9 @@ describe('the Linux shell against a hostile page', {
       return all;
     });
     const seconds = Math.floor((Date.now() - started) / LAUNCH_INTERVAL);
-    const printed = answers.filter((answer) => answer.ok && answer.value?.printed);
+    const printed = answers.filter(
+      (answer) => answer.ok && (answer.value as { printed?: boolean }).printed === true,
+    );
     const waiting = answers.filter((answer) => !answer.ok && answer.message === 'Wait a moment.');
     assert.deepEqual(answers[0], { ok: true, value: { printed: true } });
     assert.equal(printed.length + waiting.length, 30);
