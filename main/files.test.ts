@@ -198,14 +198,25 @@ describe('one dialog at a time', () => {
 });
 
 describe('suggested names', () => {
-  test('keeps ASCII letters, digits, "_", "." and "-"; every other run becomes one "-"', () => {
+  test('keeps letters and digits of every script, "_", "." and "-"; every other run becomes one "-"; no leading dot', () => {
     const cases: [unknown, string][] = [
       ['S-7F3A-00012', 'S-7F3A-00012.pdf'],
-      ['فاتورة  محمد', '-.pdf'],
+      ['فاتورة  محمد', 'فاتورة-محمد.pdf'],
+      ['كشف حساب ٢٠٢٦', 'كشف-حساب-٢٠٢٦.pdf'],
+      ['Δελτίο Ωμέγα', 'Δελτίο-Ωμέγα.pdf'],
+      ['Счёт 7', 'Счёт-7.pdf'],
+      ['注文書', '注文書.pdf'],
+      // Decomposed marks are kept with their letters, composed as one.
+      ['Cafe\u0301', 'Café.pdf'],
+      // A direction override would show the name backwards: it is no letter.
+      ['invoice\u202Efdp.exe', 'invoice-fdp.exe.pdf'],
       ['', 'Vantelo-Quarro.pdf'],
       [undefined, 'Vantelo-Quarro.pdf'],
       ['Report 2026/01 (all)', 'Report-2026-01-all-.pdf'],
-      ['../../etc/passwd', '..-..-etc-passwd.pdf'],
+      ['a<b>c:d"e|f?g*h\\i', 'a-b-c-d-e-f-g-h-i.pdf'],
+      ['../../etc/passwd', 'etc-passwd.pdf'],
+      ['.bashrc', 'bashrc.pdf'],
+      ['...', 'Vantelo-Quarro.pdf'],
       [12, '12.pdf'],
     ];
     for (const [name, expected] of cases) assert.equal(suggestedName(name, 'pdf'), expected);
