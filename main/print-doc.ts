@@ -6,6 +6,7 @@ import type { Clock } from '../store/ports.ts';
 import { asRecord, asText, field } from './command-args.ts';
 import type { LaunchLimit } from './launch-limit.ts';
 import type { DialogGate } from './one-dialog.ts';
+import { withoutOutsideLinks } from './pdf-links.ts';
 import type { HostWindow, PageSize, Platform, RenderedPage } from './platform.ts';
 import { beforeDeadline, checkPrintSize, PRINT_TIME_MS } from './print-bounds.ts';
 import { askWhereToSave, saveChosenFile } from './save-dialog.ts';
@@ -66,7 +67,7 @@ export async function printDoc(
         () => ({ printed: false }),
       );
     }
-    const pdf = await timed(page.pdf(receipt ? RECEIPT : A4));
+    const pdf = withoutOutsideLinks(await timed(page.pdf(receipt ? RECEIPT : A4)));
     const path = await context.dialog(
       () => askWhereToSave(platform, window, field(request, 'name'), PDF_FILTER),
       () => null,

@@ -24,7 +24,10 @@ const NOT_KEPT = /[^\p{L}\p{M}\p{N}_.-]+/gu;
  * device given a "_" in front.
  */
 export function suggestedName(name: unknown, extension: string): string {
-  const kept = asText(name).normalize('NFC').replace(NOT_KEPT, '-').replace(/^[.-]+/, '');
+  const kept = asText(name)
+    .normalize('NFC')
+    .replace(NOT_KEPT, '-')
+    .replace(/^[.-]+/, '');
   const base = [...(kept || FALLBACK)].slice(0, NAME_BASE_LIMIT).join('');
   return `${RESERVED.test(base) ? '_' : ''}${base}.${extension}`;
 }

@@ -1,7 +1,8 @@
 // The Linux shell against a hostile script in its page, as an attacker who got markup into the page would
 // try it: windows, launches, floods of calls, prints made to be slow or to carry links, permissions.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -161,6 +162,50 @@ describe('the Linux shell against a hostile page', {
         }),
       );
       assert.deepEqual(after, { ok: true, value: { saved: true, file: 'after.pdf' } });
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  test('a printed PDF, saved or shown in the viewer, keeps no link but the maker’s pages and WhatsApp', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'quarro-links-'));
+    try {
+      await nextLaunch();
+      const saved = join(out, 'links.pdf');
+      shell.saveAnswers.push(saved);
+      const html =
+        '<p><a href="file:///etc/passwd">file</a> <a href="javascript:alert(1)">script</a> ' +
+        '<a href="https://evil.example/">elsewhere</a> <a href="https://vantelo.com/help/">help</a> ' +
+        '<a href="https://wa.me/218912345678?text=hi">chat</a></p>';
+      const before = shell.opened.length;
+      const answers = await shell.page.evaluate(async (html) => {
+        const q = (window as unknown as Q).Quarro;
+        return [
+          await q.print({ html, paper: 'a4', mode: 'pdf', name: 'links' }),
+          await q.print({ html, paper: 'a4', mode: 'print', name: '' }),
+        ];
+      }, html);
+      assert.deepEqual(answers, [
+        { ok: true, value: { saved: true, file: 'links.pdf' } },
+        { ok: true, value: { printed: true } },
+      ]);
+      const shown = shell.opened.slice(before);
+      assert.equal(shown.length, 1);
+      for (const file of [saved, shown[0]]) {
+        // Still a whole PDF, its text all there.
+        assert.match(
+          execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }),
+          /file script elsewhere help chat/,
+        );
+        const addresses = [...readFileSync(file, 'latin1').matchAll(/\/URI \(([^)]*)\)/g)].map((m) => m[1]);
+        assert.deepEqual(addresses.sort(), [
+          '',
+          '',
+          '',
+          'https://vantelo.com/help/',
+          'https://wa.me/218912345678?text=hi',
+        ]);
+      }
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { writeWholeFile } from '../../disk/whole-file.ts';
 import { PRINT_ORIGIN, PRINT_PAGE_HEADERS } from '../page-policy.ts';
+import { withoutOutsideLinks } from '../pdf-links.ts';
 import type { PageRenderer, PageSize, RenderedPage } from '../platform.ts';
 import { A4 } from '../print-doc.ts';
 import { launchOptions, SWITCHES } from './chromium-launch.ts';
@@ -87,7 +88,7 @@ export class ChromiumRenderer implements PageRenderer {
             page.pdf({ ...pdfOptions(pageSize ?? A4), preferCSSPageSize: !pageSize }),
           );
           const file = join(this.#folder(), `print-${++this.#printed}.pdf`);
-          await writeWholeFile(file, pdf);
+          await writeWholeFile(file, withoutOutsideLinks(pdf));
           try {
             await this.#setup.showPdf(file);
             return true;
