@@ -48,7 +48,7 @@ function recordNamed(kind: ImportKind, record: DataRecord): string {
 }
 
 function changeList(changes: readonly FieldChange[]): string {
-  if (!changes.length) return `<span class="hint">${t('nothing changes', 'لا شيء يتغير')}</span>`;
+  if (!changes.length) return ` <span class="hint">${t('nothing changes', 'لا شيء يتغير')}</span>`;
   return (
     `<ul class="import-changes">` +
     changes
