@@ -7,6 +7,7 @@ import {
   columnWords,
   FOUND_BY,
   IMPORT_COLS,
+  type ImportFile,
   type ImportKind,
   type ImportRow,
   packsOf,
@@ -78,25 +79,21 @@ function packsText(row: ImportRow): string {
   return ` <span class="hint">${packs.map((pack) => `${esc(pack.name)} × ${qtyText(pack.factor)}`).join(' · ')}</span>`;
 }
 
-function stateCell(
-  imp: Omit<OpenImport, 'table' | 'updates'>,
-  row: ImportRow,
-  match: DataRecord | undefined,
-): string {
+function stateCell(kind: ImportKind, row: ImportRow, match: DataRecord | undefined): string {
   if (row.errors.length)
     return `<span class="bad">${esc(row.errors.map(([en, ar]) => t(en, ar)).join(' · '))}</span>`;
   let state = match
-    ? `<span class="tag">${t('update', 'تحديث')}</span> <b>${esc(recordNamed(imp.kind, match))}</b>${changeList(updateOf(imp.kind, row, match))}`
+    ? `<span class="tag">${t('update', 'تحديث')}</span> <b>${esc(recordNamed(kind, match))}</b>${changeList(updateOf(kind, row, match))}`
     : `<span class="tag ok">${t('new', 'جديد')}</span>${packsText(row)}`;
-  const leftOut = balanceLeftOut(imp.kind, row, Boolean(match));
+  const leftOut = balanceLeftOut(kind, row, Boolean(match));
   if (leftOut)
     state += ` <span class="tag warn" title="${esc(leftOut)}">${t('balance not imported', 'الرصيد لن يُستورد')}</span>`;
   return state;
 }
 
-/** Adds the problems only the loaded view and the whole file show, and draws the table of the first rows. */
-function checkAndDraw(imp: Omit<OpenImport, 'table' | 'updates'>): Pick<OpenImport, 'table' | 'updates'> {
-  const rows: string[] = [];
+/** Adds the problems only the loaded view and the whole file show; notes what the first rows update. */
+function checkRows(imp: ImportFile): Pick<OpenImport, 'matches' | 'updates'> {
+  const matches: (DataRecord | undefined)[] = [];
   let updates = 0;
   const matcher = rowMatcher(imp.kind);
   const repeats = repeatsInFile(imp.kind, imp.rows);
@@ -106,13 +103,21 @@ function checkAndDraw(imp: Omit<OpenImport, 'table' | 'updates'>): Pick<OpenImpo
     if (!row.errors.length && repeat) row.errors.push(repeat);
     if (!row.errors.length && problem) row.errors.push(problem);
     if (match && !row.errors.length) updates++;
-    if (rows.length >= PREVIEW_ROWS) continue;
-    rows.push(
-      `<tr${row.errors.length ? ' class="bad"' : ''}><td>${row.line}</td>` +
-        imp.keys.map((key) => `<td>${valueText(key, row.values[key] ?? '')}</td>`).join('') +
-        `<td>${stateCell(imp, row, match)}</td></tr>`,
-    );
+    if (matches.length < PREVIEW_ROWS) matches.push(match);
   }
+  return { matches, updates };
+}
+
+/** The table of the first rows, in the screen's language. */
+function drawTable(imp: Omit<OpenImport, 'table'>): OpenImport['table'] {
+  const rows = imp.rows
+    .slice(0, PREVIEW_ROWS)
+    .map(
+      (row, i) =>
+        `<tr${row.errors.length ? ' class="bad"' : ''}><td>${row.line}</td>` +
+        imp.keys.map((key) => `<td>${valueText(key, row.values[key] ?? '')}</td>`).join('') +
+        `<td>${stateCell(imp.kind, row, imp.matches[i])}</td></tr>`,
+    );
   const head = ['#', ...imp.keys.map((key) => columnName(imp.kind, key)), '']
     .map((title) => `<th>${esc(title)}</th>`)
     .join('');
@@ -120,11 +125,14 @@ function checkAndDraw(imp: Omit<OpenImport, 'table' | 'updates'>): Pick<OpenImpo
     imp.rows.length > PREVIEW_ROWS
       ? `<p class="hint">${t('Showing the first 200 rows.', 'تُعرض أول 200 صف.')}</p>`
       : '';
-  const table = `<div class="table-wrap import-table"><table class="grid"><thead><tr>${head}</tr></thead><tbody>${rows.join('')}</tbody></table></div>${more}`;
-  return { table, updates };
+  return {
+    lang: Lang.current,
+    markup: `<div class="table-wrap import-table"><table class="grid"><thead><tr>${head}</tr></thead><tbody>${rows.join('')}</tbody></table></div>${more}`,
+  };
 }
 
 function previewBody(imp: OpenImport): string {
+  if (imp.table.lang !== Lang.current) imp.table = drawTable(imp);
   const ready = imp.rows.filter((row) => !row.errors.length);
   const bad = imp.rows.length - ready.length;
   const hasName = imp.keys.includes('name');
@@ -149,7 +157,7 @@ function previewBody(imp: OpenImport): string {
       `${t(`Import ${ready.length}`, `استيراد ${ready.length}`)}</button></div>`;
   return (
     `<div class="import-preview"><p class="lead">${lead}</p>${alert}` +
-    `<p class="hint">${t('Columns understood: ', 'الأعمدة المفهومة: ')}${chips}</p>${imp.table}${foot}</div>`
+    `<p class="hint">${t('Columns understood: ', 'الأعمدة المفهومة: ')}${chips}</p>${imp.table.markup}${foot}</div>`
   );
 }
 
@@ -181,7 +189,8 @@ export async function openImport(kind: ImportKind): Promise<void> {
     return;
   }
   const read = { ...readImportRows(kind, table), file: chosen.name };
-  S.imp = { ...read, ...checkAndDraw(read) };
+  const checked = { ...read, ...checkRows(read) };
+  S.imp = { ...checked, table: drawTable(checked) };
   showPreview();
 }
 

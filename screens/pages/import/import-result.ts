@@ -146,7 +146,7 @@ export function resultBody(sent: SentImport): string {
     ? `<button type="button" class="btn" data-act="close">${t('Continue in the background', 'المتابعة في الخلفية')}</button>`
     : `<button type="button" class="btn primary" data-act="close" autofocus>${t('Close', 'إغلاق')}</button>`;
   return (
-    `<div class="import-result"><p class="lead">${esc(sent.summary)}</p><p>${lead}</p>` +
+    `<div class="import-result"><p class="lead">${esc(sent.summary)}</p><p class="import-counts">${lead}</p>` +
     (waiting ? waitingLine(answers) : '') +
     `<div class="table-wrap import-table"><table class="grid"><thead><tr><th>#</th><th>${t('Name', 'الاسم')}</th>` +
     `<th>${t('Result', 'النتيجة')}</th><th>${t('Why', 'السبب')}</th></tr></thead><tbody>${drawn}</tbody></table></div>${more}` +

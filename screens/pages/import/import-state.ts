@@ -19,8 +19,10 @@ import { S } from '../../state.ts';
 export interface OpenImport extends ImportFile {
   /** The file's name as the host gave it. */
   file: string;
-  /** The preview's table, drawn once when the file was opened. */
-  table: string;
+  /** The record each of the first rows updates, as the file was opened (for drawing the preview). */
+  matches: (DataRecord | undefined)[];
+  /** The preview's table, drawn when the file was opened and again after a change of language. */
+  table: { lang: string; markup: string };
   /** How many ready rows update an existing record, as the file was opened. */
   updates: number;
 }
