@@ -224,7 +224,11 @@ describe('importing from spreadsheets', { skip: skipUnlessDesktop }, () => {
         '4 Chickpeas 1 kg saved',
       ],
     );
-    await pictures(page, 'import-result');
+    await pictures(page, 'import-result', async () => {
+      await page.locator('.import-result [data-act="close"]').click();
+      await page.locator('[data-act="import-last"]').click();
+      await page.locator('.import-result').waitFor();
+    });
     await result.locator('[data-act="import-save-refused"]').click();
     await until('the refused rows saved', () =>
       readdirSync(pc.savedFolder).some((f) => f.startsWith('import-')),

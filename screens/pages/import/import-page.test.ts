@@ -351,7 +351,7 @@ describe('importing customers', () => {
     const page = await open('ar', 'customers', shop, CUSTOMERS);
     assert.deepEqual(await texts(page, '.import-table tbody tr'), [
       '2 سوق الأمل 0925 500.00 1,200.50 جديد',
-      '3 al noor market 300.00 تحديث Al Noor Market الاسم: Al Noor Market → al noor market الرصيد لن يُستورد',
+      '3 al noor market 300.00 تحديث Al Noor Market الاسم: Al Noor Market ← al noor market الرصيد لن يُستورد',
       '4 محل ب -50.00 جديد',
     ]);
     await page.click('[data-act="import-run"]');

@@ -56,7 +56,7 @@ function changeList(changes: readonly FieldChange[]): string {
       .map((change) => {
         const [en, ar] = changeLabel(change);
         const from = change.from === '' ? '—' : valueText(change.field, change.from);
-        return `<li>${esc(t(en, ar))}: <bdi>${from}</bdi> → <bdi>${valueText(change.field, change.to)}</bdi></li>`;
+        return `<li>${esc(t(en, ar))}: <bdi>${from}</bdi> ${t('→', '←')} <bdi>${valueText(change.field, change.to)}</bdi></li>`;
       })
       .join('') +
     `</ul>`
@@ -137,7 +137,7 @@ function previewBody(imp: OpenImport): string {
   const bad = imp.rows.length - ready.length;
   const hasName = imp.keys.includes('name');
   let lead =
-    `<b>${esc(imp.file)}</b> · ${imp.rows.length} ${t('rows', 'صف')} · ` +
+    `<b><bdi>${esc(imp.file)}</bdi></b> · ${imp.rows.length} ${t('rows', 'صف')} · ` +
     `<span class="ok">${ready.length} ${t('ready', 'جاهز')}</span>`;
   if (bad) lead += ` · <span class="bad">${bad} ${t('with problems (skipped)', 'بها مشاكل (تُتجاوز)')}</span>`;
   lead += ` · ${imp.updates} ${t('will update existing ones', 'ستحدّث موجودًا')}`;

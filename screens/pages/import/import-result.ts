@@ -9,7 +9,7 @@ import {
   type SentTarget,
   type Settled,
 } from '../../../data/import-answers.ts';
-import type { ImportKind } from '../../../data/spreadsheet-import.ts';
+import type { ImportKind, Problem } from '../../../data/spreadsheet-import.ts';
 import { render } from '../../draw.ts';
 import { esc, t } from '../../lang.ts';
 import { csv, modal, rec } from '../../pieces.ts';
@@ -21,7 +21,7 @@ import { kindTitle } from './import-state.ts';
 export interface LeftRow {
   line: number;
   name: string;
-  why: string;
+  why: Problem;
 }
 
 export interface SentImport {
@@ -32,8 +32,8 @@ export interface SentImport {
   cells: Map<number, string[][]>;
   sent: SentRow[];
   left: LeftRow[];
-  /** What was said once the rows were sent (counts of new and updated, opening stock). */
-  summary: string;
+  /** What the run sent: records made and updated, and whether opening stock went with them. */
+  counts: { made: number; updated: number; stockSent: boolean };
   settled: Map<string, Settled>;
   /** The list was shown once everything was answered. */
   shown: boolean;
@@ -83,7 +83,7 @@ function listed(sent: SentImport, answers: readonly RowAnswer[]): Listed[] {
       why: answer.state === 'refused' ? (words ? t(...words) : '') + (answer.error ?? '') : '',
     };
   });
-  rows.push(...sent.left.map((row): Listed => ({ ...row, state: 'left' })));
+  rows.push(...sent.left.map((row): Listed => ({ ...row, state: 'left', why: t(...row.why) })));
   // What was not taken first, each group in file order.
   const order = { refused: 0, left: 1, waiting: 2, saved: 3 };
   return rows.sort((a, b) => order[a.state] - order[b.state] || a.line - b.line);
@@ -115,6 +115,14 @@ function waitingLine(answers: readonly RowAnswer[]): string {
   );
 }
 
+/** What the run sent: sent, not saved, since what the service makes of it is the list's to tell. */
+function summaryOf(sent: SentImport): string {
+  const { made, updated, stockSent } = sent.counts;
+  let summary = t(`Sent: ${made} new, ${updated} updated`, `أُرسل: ${made} جديد، ${updated} محدّث`);
+  if (stockSent) summary += t(' · opening stock sent', ' · أُرسل المخزون الافتتاحي');
+  return summary;
+}
+
 /** The result window's body: waiting with its progress, then the list of every row. */
 export function resultBody(sent: SentImport): string {
   const answers = answersOf(sent);
@@ -123,7 +131,7 @@ export function resultBody(sent: SentImport): string {
   const waiting = count('waiting');
   const notTaken = count('refused') + count('left');
   let lead =
-    `<b>${esc(sent.file)}</b> · <span class="ok">${count('saved')} ${t('saved', 'حُفظ')}</span>` +
+    `<b><bdi>${esc(sent.file)}</bdi></b> · <span class="ok">${count('saved')} ${t('saved', 'حُفظ')}</span>` +
     ` · <span class="bad">${count('refused')} ${t('refused by the service', 'رفضها الخادم')}</span>` +
     ` · ${count('left')} ${t('not imported', 'لم تُستورد')}`;
   if (waiting) lead += ` · ${waiting} ${t('waiting', 'بالانتظار')}`;
@@ -132,7 +140,7 @@ export function resultBody(sent: SentImport): string {
     .map(
       (row) =>
         `<tr${row.state === 'refused' || row.state === 'left' ? ' class="bad"' : ''} data-state="${row.state}">` +
-        `<td>${row.line}</td><td>${esc(row.name)}</td><td>${stateTag(row)}</td><td>${esc(row.why)}</td></tr>`,
+        `<td>${row.line}</td><td>${esc(row.name)}</td><td>${stateTag(row)}</td><td dir="auto">${esc(row.why)}</td></tr>`,
     )
     .join('');
   const more =
@@ -146,7 +154,7 @@ export function resultBody(sent: SentImport): string {
     ? `<button type="button" class="btn" data-act="close">${t('Continue in the background', 'المتابعة في الخلفية')}</button>`
     : `<button type="button" class="btn primary" data-act="close" autofocus>${t('Close', 'إغلاق')}</button>`;
   return (
-    `<div class="import-result"><p class="lead">${esc(sent.summary)}</p><p class="import-counts">${lead}</p>` +
+    `<div class="import-result"><p class="lead">${summaryOf(sent)}</p><p class="import-counts">${lead}</p>` +
     (waiting ? waitingLine(answers) : '') +
     `<div class="table-wrap import-table"><table class="grid"><thead><tr><th>#</th><th>${t('Name', 'الاسم')}</th>` +
     `<th>${t('Result', 'النتيجة')}</th><th>${t('Why', 'السبب')}</th></tr></thead><tbody>${drawn}</tbody></table></div>${more}` +

@@ -3,7 +3,7 @@
 // changes sent are then followed to the service's answers (import-result.ts).
 import type { SentChange, SentRow } from '../../../data/import-answers.ts';
 import { inChunks, partySave, productSave } from '../../../data/import-records.ts';
-import type { ImportKind, ImportRow } from '../../../data/spreadsheet-import.ts';
+import type { ImportKind, ImportRow, Problem } from '../../../data/spreadsheet-import.ts';
 import type { DataRecord, DocLine, ProductRecord } from '../../../data/types.ts';
 import { render, setToast } from '../../draw.ts';
 import { today } from '../../formats.ts';
@@ -122,9 +122,11 @@ async function sendStock(lines: readonly StockLine[], missed: LeftRow[]): Promis
         stock.sent.changes.push({ opId: sent.opId, part: 'stock', target: { document: sent.id ?? '' } });
       saved = true;
     } catch (failure) {
-      const why =
-        t('Saved, but its opening stock was not: ', 'حُفظ، لكن مخزونه الافتتاحي لم يُحفظ: ') +
-        messageFor(failure);
+      const message = messageFor(failure);
+      const why: Problem = [
+        `Saved, but its opening stock was not: ${message}`,
+        `حُفظ، لكن مخزونه الافتتاحي لم يُحفظ: ${message}`,
+      ];
       for (const stock of chunk) missed.push({ line: stock.row.line, name: rowName(stock.row), why });
     }
   }
@@ -142,7 +144,7 @@ export async function runImport(): Promise<void> {
       missed.push({
         line: row.line,
         name: rowName(row),
-        why: row.errors.map(([en, ar]) => t(en, ar)).join(' · '),
+        why: [row.errors.map(([en]) => en).join(' · '), row.errors.map(([, ar]) => ar).join(' · ')],
       });
     else ready.push(row);
   }
@@ -154,7 +156,7 @@ export async function runImport(): Promise<void> {
   const matcher = rowMatcher(kind);
   let made = 0;
   let updated = 0;
-  let stoppedBy = '';
+  let stoppedBy: Problem | null = null;
   let drawnAt = 0;
   try {
     for (const row of ready) {
@@ -162,7 +164,7 @@ export async function runImport(): Promise<void> {
         missed.push({
           line: row.line,
           name: rowName(row),
-          why: stoppedBy || t('Not sent: the import was stopped', 'لم يُرسل: أُوقف الاستيراد'),
+          why: stoppedBy ?? ['Not sent: the import was stopped', 'لم يُرسل: أُوقف الاستيراد'],
         });
         continue;
       }
@@ -193,23 +195,22 @@ export async function runImport(): Promise<void> {
           missed.push({
             line: row.line,
             name: rowName(row),
-            why:
-              t('Saved, but its opening balance was not: ', 'حُفظ، لكن رصيده الافتتاحي لم يُحفظ: ') + message,
+            why: [
+              `Saved, but its opening balance was not: ${message}`,
+              `حُفظ، لكن رصيده الافتتاحي لم يُحفظ: ${message}`,
+            ],
           });
-        } else missed.push({ line: row.line, name: rowName(row), why: message });
+        } else missed.push({ line: row.line, name: rowName(row), why: [message, message] });
         setToast(message);
-        stoppedBy = t(
+        stoppedBy = [
           `Not sent: the import stopped at row ${row.line}`,
           `لم يُرسل: توقف الاستيراد عند الصف ${row.line}`,
-        );
+        ];
       }
       running.done++;
     }
     // Sent also after a stop: the products already made would otherwise never get the stock of their rows.
     const stockSent = stock.length > 0 && (await sendStock(stock, missed));
-    // Sent, not saved: what the service makes of it is the result window's to tell.
-    let summary = t(`Sent: ${made} new, ${updated} updated`, `أُرسل: ${made} جديد، ${updated} محدّث`);
-    if (stockSent) summary += t(' · opening stock sent', ' · أُرسل المخزون الافتتاحي');
     // The person may have left the import to run in the background and opened another window: that one stays.
     const watched = S.modal === preview;
     if (watched) closeModal();
@@ -222,14 +223,19 @@ export async function runImport(): Promise<void> {
         cells: new Map(imp.rows.map((row) => [row.line, row.cells])),
         sent: sent.filter((row) => !missed.some((left) => left.line === row.line)),
         left: missed,
-        summary,
+        counts: { made, updated, stockSent },
         settled: new Map(),
         shown: false,
       },
       watched,
     );
     if (!watched && !stoppedBy)
-      setToast(summary + t(' · the list shows when the service answers', ' · تظهر القائمة حين يرد الخادم'));
+      setToast(
+        t(
+          'The import was sent; its list shows when the service has answered.',
+          'أُرسل الاستيراد؛ تظهر قائمته حين يرد الخادم.',
+        ),
+      );
   } finally {
     S.importing = null;
   }
