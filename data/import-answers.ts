@@ -41,12 +41,17 @@ export interface RowAnswer {
   error?: string;
 }
 
-function answerOf(change: SentChange, view: AnswerView, settled: Map<string, Settled>): Settled | null {
+function answerOf(
+  change: SentChange,
+  view: AnswerView,
+  failures: ReadonlyMap<string, string>,
+  settled: Map<string, Settled>,
+): Settled | null {
   const known = settled.get(change.opId);
   if (known) return known;
-  const failed = view.failed.find((entry) => entry.opId === change.opId);
+  const failed = failures.get(change.opId);
   let answer: Settled | null;
-  if (failed) answer = { refused: true, error: failed.error };
+  if (failed !== undefined) answer = { refused: true, error: failed };
   else if (view.pending > 0 && view.isPending(change.target)) answer = null;
   else answer = { refused: false };
   // Heard once, kept: a refusal dismissed from the frame's list afterwards is still this row's answer.
@@ -64,9 +69,13 @@ export function rowAnswers(
   view: AnswerView,
   settled: Map<string, Settled>,
 ): RowAnswer[] {
+  const failures = new Map(view.failed.map((entry) => [entry.opId, entry.error]));
   return rows.map((row): RowAnswer => {
     let waiting = false;
-    const answers = row.changes.map((change) => ({ change, answer: answerOf(change, view, settled) }));
+    const answers = row.changes.map((change) => ({
+      change,
+      answer: answerOf(change, view, failures, settled),
+    }));
     for (const { change, answer } of [
       ...answers.filter(({ change }) => change.part === 'record'),
       ...answers.filter(({ change }) => change.part !== 'record'),

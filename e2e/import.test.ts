@@ -298,5 +298,20 @@ describe('importing from spreadsheets', { skip: skipUnlessDesktop }, () => {
     assert.deepEqual([doc(SAHEL.id).name, doc(SAHEL.id).phone], ['Sahel Hypermarket', SAHEL.phone]);
     // The opening balance stays the one the service holds.
     assert.equal(Number(after.balances?.[NOOR.id] ?? 0), NOOR.opening);
+
+    step('offline, the rows wait to be sent; their list comes up by itself once the service answers');
+    await cloud.stop();
+    writeFileSync(csv(pc), 'Name,Phone\r\nCorner Shop Zawiya,0915555555\r\n');
+    await startImport(page, 'customer', 1);
+    await sees(page.locator('.import-result .alert'), 'Offline: 1 rows wait to be sent.');
+    await page.locator('.import-result [data-act="close"]').click();
+    await page.locator('.import-result').waitFor({ state: 'detached' });
+    await cloud.resume();
+    await sendAndReceive(page);
+    await sees(
+      page.locator('.import-result .import-counts'),
+      /· 1 saved · 0 refused by the service · 0 not imported$/,
+    );
+    await sees(page.locator('.import-result tbody tr'), 'Corner Shop Zawiya saved');
   });
 });

@@ -213,6 +213,7 @@ export async function runImport(): Promise<void> {
     const stockSent = stock.length > 0 && (await sendStock(stock, missed));
     // The person may have left the import to run in the background and opened another window: that one stays.
     const watched = S.modal === preview;
+    const leftOut = new Set(missed.map((left) => left.line));
     if (watched) closeModal();
     if (S.imp === imp) S.imp = null;
     followSent(
@@ -221,7 +222,7 @@ export async function runImport(): Promise<void> {
         file: imp.file,
         titles: imp.titles,
         cells: new Map(imp.rows.map((row) => [row.line, row.cells])),
-        sent: sent.filter((row) => !missed.some((left) => left.line === row.line)),
+        sent: sent.filter((row) => !leftOut.has(row.line)),
         left: missed,
         counts: { made, updated, stockSent },
         settled: new Map(),
