@@ -3,10 +3,10 @@
 import { IMPORT_KINDS, type ImportKind } from '../../data/spreadsheet-import.ts';
 import { icon } from '../icons.ts';
 import { t } from '../lang.ts';
-import { Actions, S } from '../state.ts';
+import { Actions } from '../state.ts';
 import { CustomerHooks } from './customers/hooks.ts';
 import { openImport, saveTemplate } from './import/import-preview.ts';
-import { saveRefused, showResult } from './import/import-result.ts';
+import { lastImport, saveRefused, showResult } from './import/import-result.ts';
 import { runImport, stopImport } from './import/import-run.ts';
 import { mayImport } from './import/import-state.ts';
 import { exportParties } from './import/party-export.ts';
@@ -28,7 +28,7 @@ export function importButtons(kind: ImportKind): string {
       : `<button type="button" class="btn small" data-act="import-export:${kind}">${icon('download', 18)}${t('Export CSV', 'تصدير CSV')}</button>`;
   // The list of the last import stays at hand after its window was closed: its refused rows can still be saved.
   const last =
-    S.impSent?.kind === kind
+    lastImport()?.kind === kind
       ? `<button type="button" class="btn small" data-act="import-last">${icon('refresh', 18)}${t('Last import', 'آخر استيراد')}</button>`
       : '';
   return `${last}${exported}<button type="button" class="btn small" data-act="import-open:${kind}">${icon('upload', 18)}${t('Import from Excel', 'استيراد من Excel')}</button>`;

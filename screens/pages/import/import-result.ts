@@ -25,6 +25,8 @@ export interface LeftRow {
 }
 
 export interface SentImport {
+  /** The business the rows went to: its answers are read from that business's view only. */
+  storeId: string;
   kind: ImportKind;
   file: string;
   titles: string[];
@@ -162,13 +164,20 @@ export function resultBody(sent: SentImport): string {
   );
 }
 
+/** The last import, while the business it went to is the open one (after a switch its answers are not here). */
+export function lastImport(): SentImport | null {
+  const sent = S.impSent;
+  if (sent && D.view?.storeId !== sent.storeId) S.impSent = null;
+  return S.impSent;
+}
+
 /** Opens the result window of the last import; it follows the answers as they come. */
 export function showResult(): void {
-  const sent = S.impSent;
+  const sent = lastImport();
   if (!sent) return;
   modal(`${t('Import ', 'استيراد ')}${kindTitle(sent.kind)}`, '', true, {
     live: () => {
-      if (S.impSent !== sent) return '';
+      if (lastImport() !== sent) return '';
       if (!answersOf(sent).some((answer) => answer.state === 'waiting')) sent.shown = true;
       return resultBody(sent);
     },
@@ -188,7 +197,7 @@ const WATCH_MS = 1000;
  */
 function watch(sent: SentImport): void {
   setTimeout(() => {
-    if (S.impSent !== sent || sent.shown) return;
+    if (lastImport() !== sent || sent.shown) return;
     if (resultOpen(sent)) return watch(sent);
     const done = !answersOf(sent).some((answer) => answer.state === 'waiting');
     if (done && !S.modal && S.view === 'app') {
@@ -201,10 +210,11 @@ function watch(sent: SentImport): void {
 }
 
 /** Keeps what a run sent and shows its result window, which waits for the answers. */
-export function followSent(sent: SentImport, open: boolean): void {
-  S.impSent = sent;
+export function followSent(sent: Omit<SentImport, 'storeId'>, open: boolean): void {
+  const kept = { ...sent, storeId: String(D.view?.storeId ?? '') };
+  S.impSent = kept;
   if (open) showResult();
-  watch(sent);
+  watch(kept);
 }
 
 /** The file's title row and every row not taken as the file had them, each with its reason in a last column. */
@@ -222,7 +232,7 @@ export function refusedCsv(sent: SentImport): string {
 }
 
 export async function saveRefused(): Promise<void> {
-  const sent = S.impSent;
+  const sent = lastImport();
   if (!sent) return;
   const base = sent.file.replace(/\.[^.]*$/, '') || 'import';
   await saveCsv(refusedCsv(sent), `${base}-${t('refused', 'مرفوض')}`);
