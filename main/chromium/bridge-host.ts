@@ -6,7 +6,9 @@
 import type { CDPSession } from 'playwright-core';
 import { readArgument } from '../../data/command-argument.ts';
 import type { CommandResult } from '../../data/command-types.ts';
+
 import { replyPieces, replyText } from '../../data/reply-pieces.ts';
+import { BUSY, CallsInFlight } from '../calls-in-flight.ts';
 import type { CommandSender, HostWindow } from '../platform.ts';
 import {
   BINDING_NAME,
@@ -15,6 +17,7 @@ import {
   REPLY_RECEIVER,
   type ReplyDetail,
 } from './bridge-names.ts';
+
 import { bridgeWorldScript } from './bridge-script.ts';
 
 export type BridgeCall = (name: string, arg: unknown, sender: CommandSender) => Promise<CommandResult>;
@@ -86,18 +89,26 @@ async function deliver(cdp: CDPSession, executionContextId: number, seq: string,
  * binding, and each call is answered with `call`'s command result.
  */
 export async function serveBridge(cdp: CDPSession, window: HostWindow, call: BridgeCall): Promise<void> {
+  const inFlight = new CallsInFlight();
   cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     if (name !== BINDING_NAME) return;
     const request = parseRequest(payload);
     if (!request) return;
-    const read = readArgument(request.text);
-    const answer: Promise<CommandResult> =
-      'arg' in read
-        ? senderOf(cdp, executionContextId, window).then(
-            (sender) => call(request.name, read.arg, sender),
-            () => call(request.name, read.arg, NOBODY),
-          )
-        : Promise.resolve(read);
+    // Counted before the argument is read: a call past the bound costs the host nothing more.
+    const leave = inFlight.enter(request.text.length);
+    let answer: Promise<CommandResult>;
+    if (!leave) answer = Promise.resolve(BUSY);
+    else {
+      const read = readArgument(request.text);
+      answer = (
+        'arg' in read
+          ? senderOf(cdp, executionContextId, window).then(
+              (sender) => call(request.name, read.arg, sender),
+              () => call(request.name, read.arg, NOBODY),
+            )
+          : Promise.resolve(read)
+      ).finally(leave);
+    }
     answer
       .then((result) => deliver(cdp, executionContextId, request.seq, result))
       // The frame that asked may be gone; there is no one left to answer.

@@ -6,6 +6,7 @@ import { argumentText } from '../../data/command-argument.ts';
 import type { CommandName } from '../../data/command-types.ts';
 import { isPlain } from '../../data/plain.ts';
 import { replyPieces, replyText } from '../../data/reply-pieces.ts';
+import { BUSY, CallsInFlight } from '../calls-in-flight.ts';
 import type { CommandAnswer, CommandSender, HostWindow } from '../platform.ts';
 
 /** The channel on which the preload takes the pieces of a long answer: `{reply, index}` answers a piece. */
@@ -53,6 +54,8 @@ export function serveIpcCommands(
   answer: CommandAnswer,
   windowOf: (contents: WebContents) => HostWindow | null,
 ): void {
+  // Each page's calls in flight, bounded as in the other shell.
+  const inFlight = new WeakMap<WebContents, CallsInFlight>();
   // Each contents' long answers by number, their pieces not yet taken; only that contents takes them.
   const held = new WeakMap<WebContents, Map<number, string[]>>();
   let last = 0;
@@ -62,7 +65,19 @@ export function serveIpcCommands(
     ipcMain.handle(name, async (event, arg: unknown) => {
       const text = argumentText(arg);
       if (typeof text !== 'string') return text;
-      const result = await answer(name, arg, senderOf(event, windowOf));
+      let calls = inFlight.get(event.sender);
+      if (!calls) {
+        calls = new CallsInFlight();
+        inFlight.set(event.sender, calls);
+      }
+      const leave = calls.enter(text.length);
+      if (!leave) return BUSY;
+      let result: unknown;
+      try {
+        result = await answer(name, arg, senderOf(event, windowOf));
+      } finally {
+        leave();
+      }
       const written = replyText(result);
       if (typeof written !== 'string') return written;
       const pieces = replyPieces(written);
