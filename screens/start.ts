@@ -36,9 +36,16 @@ function replaceSyncPill(): void {
   if (fresh) pill.replaceWith(fresh);
 }
 
+/** True while the first view of a resumed sign-in is on its way. */
+let opening = false;
+
 /** The host's business data changed: reload the view and bring the screen up to date without disturbing typing. */
 export async function onDataChanged(): Promise<void> {
-  if (S.view !== 'app' || reloadsHeld()) return;
+  if (reloadsHeld()) return;
+  // The view on its way may be older than the change (a large business's first pull often ends while
+  // its view crosses): it is loaded once more after it.
+  if (opening) void refreshData();
+  if (S.view !== 'app') return;
   await refreshData();
   if (S.view !== 'app') return;
   if (typingField(document.activeElement)) {
@@ -74,15 +81,21 @@ export async function start(): Promise<void> {
   } catch {
     session = null;
   }
+  // Heard before the first view is asked for, so that no change made while it crosses is missed.
+  hostEvents.onDataChanged(() => void onDataChanged());
   if (session?.signedIn) {
-    await refreshData();
+    opening = true;
+    try {
+      await refreshData();
+    } finally {
+      opening = false;
+    }
     S.view = 'app';
     S.profile = session.profile;
     S.online = session.online !== false;
   } else {
     S.view = 'signin';
   }
-  hostEvents.onDataChanged(() => void onDataChanged());
   render();
 }
 

@@ -168,6 +168,32 @@ describe('the search', () => {
   });
 });
 
+describe('opening a signed-in business', () => {
+  it('a change heard while the first view is on its way is loaded after it', async () => {
+    const first = { ...business(), version: 'v1' };
+    const later = business();
+    later.records.product.late = { id: 'late', name: 'Late oil', active: true, rev: 1, units: unit('late') };
+    const { page } = await open({
+      view: first,
+      hold: ['data:view'],
+      drawn: false,
+      answers: { 'data:view-since': viewAnswer(null) },
+    });
+    await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:view'));
+    // The host's first pull ends while the view crosses: the view it sends after holds the new product.
+    await page.evaluate(() => window.QuarroTest.emit('data:changed'));
+    await answer(page, 'data:view-since', {
+      ok: true,
+      value: { version: 'v2', whole: later },
+    } as CommandResult);
+    await page.evaluate(() => window.QuarroTest.release('data:view'));
+    await page.waitForSelector('.shell');
+    await page.click('#search');
+    await page.keyboard.type('late');
+    await page.waitForSelector('[data-hit][data-act="prod-edit:late"]');
+  });
+});
+
 describe('the sync pills and refused changes', () => {
   const failed = [
     {
