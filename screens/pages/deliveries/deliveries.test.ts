@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { buildView } from '../../../data/business-view.ts';
+import type { QuarroBridge } from '../../../data/command-types.ts';
 import { emptyCache } from '../../../data/saved-copy.ts';
 import type { DocumentRecord, OutboxEntry } from '../../../data/types.ts';
+import { act } from '../../dispatch.ts';
 import { Lang } from '../../lang.ts';
 import { D, S } from '../../state.ts';
 import { loadView } from '../../test-support/test-view.ts';
@@ -194,6 +196,30 @@ describe('the delivery tag and block', () => {
       assert.equal(/name="dv-driver"/.test(html), act === 'dv-status:s1:out');
     });
   }
+
+  it('a status step pressed without the sell right queues nothing; with it, the step', async (t) => {
+    const queued: string[] = [];
+    const bridge = {
+      data: {
+        view: async () => ({ ok: true, value: D.view }),
+        queue: async (type: string) => {
+          queued.push(type);
+          return { ok: true, value: { opId: 'op1', id: 's1', number: 'S-1' } };
+        },
+      },
+    } as unknown as QuarroBridge;
+    (globalThis as { window?: unknown }).window = { Quarro: bridge };
+    t.after(() => {
+      delete (globalThis as { window?: unknown }).window;
+    });
+    // A button left on the screen from before the right was taken away, say.
+    setup([]);
+    await act('dv-status:s1:out');
+    assert.deepEqual(queued, []);
+    setup(['sell']);
+    await act('dv-status:s1:out');
+    assert.deepEqual(queued, ['doc.delivery']);
+  });
 
   it('draws nothing for a cancelled sale or a document of another kind', () => {
     assert.equal(deliveryBlock(doc('s3')), '');

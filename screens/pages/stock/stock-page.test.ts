@@ -77,7 +77,9 @@ const base: ViewSetup = {
   ],
 };
 
-async function open(setup: ViewSetup = base) {
+const SAVED: CommandResult = { ok: true, value: { opId: 'op1', id: 'new', number: 'T-0009' } };
+
+async function open(setup: ViewSetup = base, saving: CommandResult = SAVED) {
   const view = loadView(setup);
   view.batches = {
     milk: [
@@ -95,7 +97,7 @@ async function open(setup: ViewSetup = base) {
   const answers: Record<string, CommandResult> = {
     ...signedIn,
     'data:view': { ok: true, value: view },
-    'data:queue': { ok: true, value: { opId: 'op1', id: 'new', number: 'T-0009' } },
+    'data:queue': saving,
   };
   const opened = await openPage(harness, { answers, storage: { 'quarro.lang': 'en' }, now: NOW });
   await opened.page.click('[data-act="go:stock"]');
@@ -209,6 +211,37 @@ describe('the warehouses page', () => {
       { productId: 'ph', unitId: 'pc', qty: 2, price: 0, serials: ['A1', 'B2'] },
     ]);
     assert.equal(change.data.notes, 'found');
+  });
+
+  it('a refused transfer or count keeps its window and lines, and saves once the host takes it', async () => {
+    const refused: CommandResult = {
+      ok: false,
+      code: 'error',
+      message: 'Your sign-in has ended.',
+      status: 0,
+    };
+    const { page } = await open(base, refused);
+    const answerQueue = (result: CommandResult) =>
+      page.evaluate((r) => {
+        window.QuarroTest.answers['data:queue'] = r;
+      }, result);
+    for (const [open, save, saved] of [
+      ['transfer-new', 'transfer-save', 'Transfer saved T-0009'],
+      ['count-new', 'count-save', 'Count saved'],
+    ]) {
+      await answerQueue(refused);
+      await page.click(`[data-act="${open}"]`);
+      if (open === 'transfer-new') await page.selectOption('[data-change="lb-set:toWarehouseId"]', 'w2');
+      await scan(page, '111');
+      await page.click(`[data-act="${save}"]`);
+      await toast(page, 'Your sign-in has ended.');
+      assert.equal(await page.locator('.dialog .lb-lines tbody tr').count(), 1, `${open}: the line stays`);
+      await answerQueue(SAVED);
+      await page.click(`[data-act="${save}"]`);
+      await toast(page, saved);
+      assert.equal(await page.locator('.dialog .lb-lines').count(), 0, `${open}: the window closes`);
+    }
+    assert.equal((await queued(page)).length, 4);
   });
 
   it('adds a warehouse; without inventory no buttons, without supplier_costs no stock value', async () => {
