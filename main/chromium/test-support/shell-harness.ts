@@ -45,7 +45,7 @@ export interface Shell {
 
 export const chromiumPath = findChromium(process.env);
 
-export async function startShell(): Promise<Shell> {
+export async function startShell(options: { headless?: boolean } = {}): Promise<Shell> {
   if (!chromiumPath) throw new Error('These tests need Chromium (apt-get install chromium)');
   const root = mkdtempSync(join(tmpdir(), 'quarro-shell-'));
   const folder = join(root, 'data');
@@ -59,7 +59,7 @@ export async function startShell(): Promise<Shell> {
   const env = {
     ...process.env,
     QUARRO_USER_DATA: folder,
-    QUARRO_TEST_HEADLESS: '1',
+    QUARRO_TEST_HEADLESS: options.headless === false ? '0' : '1',
     // Nothing listens there: the shell's tests make no cloud calls.
     QUARRO_CLOUD_URL: 'http://127.0.0.1:9',
   };
