@@ -140,7 +140,12 @@ describe('the customers page', () => {
     const { page, errors } = await open('ar');
     assert.equal(await page.getAttribute('html', 'dir'), 'rtl');
     assert.match((await page.textContent('.page-head h1')) ?? '', /العملاء/);
-    assert.deepEqual(await texts(page, '.page-head button'), ['المندوبون', 'استيراد من Excel', 'إضافة عميل']);
+    assert.deepEqual(await texts(page, '.page-head button'), [
+      'المندوبون',
+      'تصدير CSV',
+      'استيراد من Excel',
+      'إضافة عميل',
+    ]);
     assert.deepEqual(errors, []);
   });
 
