@@ -443,6 +443,34 @@ describe('documents', () => {
     });
   });
 
+  test('a quote keeps its delivery details, and the order made from it carries them on', async () => {
+    await shop();
+    const delivery = { address: 'Souq al-Juma', driver: 'Khaled', vehicle: '5-123' };
+    const line = { productId: 'oil', unitId: 'pc', qty: 2, price: 8 };
+    await pushOne('doc.create', {
+      kind: 'quote',
+      id: 'q1',
+      number: 'Q-1',
+      partyId: 'c1',
+      lines: [line],
+      delivery,
+    });
+    assert.deepEqual((await documentOf('q1')).doc.delivery, { ...delivery, status: 'waiting' });
+    // The terminal loads the quote's delivery into the cart, and the order it sends names it again.
+    const order = await pushOne('doc.create', {
+      kind: 'order',
+      id: 'o1',
+      number: 'O-1',
+      partyId: 'c1',
+      refId: 'q1',
+      lines: [line],
+      delivery: { ...delivery, status: 'waiting' },
+    });
+    assert.equal(order.ok, true, order.error);
+    assert.deepEqual((await documentOf('o1')).doc.delivery, { ...delivery, status: 'waiting' });
+    assert.equal((await documentOf('q1')).status, 'converted');
+  });
+
   test('payment details must name the business card machines and accounts and are kept as the lists hold them', async () => {
     await shop();
     await service.context.db.query(
