@@ -566,13 +566,15 @@ describe('who sees costs', () => {
     });
   }
 
-  test('the cost of goods goes only with profit, the cost of a product only with supplier costs', async () => {
+  test('the cost of goods goes only with profit and supplier costs, the cost of a product with supplier costs', async () => {
     await soldWithCost();
+    // The cost of a sale's goods over its pieces is the cost of one piece: it needs both rights.
     const cases: [string, string[] | null, number | null, number | null][] = [
       ['the owner', null, 10, 5],
       ['a manager without either', [], null, null],
-      ['a manager with profit', ['profit'], 10, null],
+      ['a manager with profit', ['profit'], null, null],
       ['a manager with supplier costs', ['supplier_costs'], null, 5],
+      ['a manager with both', ['profit', 'supplier_costs'], 10, 5],
     ];
     for (const [name, permissions, costOfGoods, productCost] of cases) {
       const who = permissions ? biz.manager : biz.owner;
