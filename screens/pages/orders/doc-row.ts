@@ -1,9 +1,10 @@
 // The one table row with which every list shows a document; it opens the document window.
 import type { DocumentRecord } from '../../../data/types.ts';
-import { dayTime, money } from '../../formats.ts';
+import { dayTime } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { docName, partyName, statusTag } from '../../pieces/documents.ts';
 import { perView } from '../../pieces/per-view.ts';
+import { docMoney } from '../../pieces/supplier-money.ts';
 import { DocHooks } from './hooks.ts';
 
 /** An open order that sales have delivered part of. */
@@ -44,7 +45,7 @@ export function docRow(doc: DocumentRecord): string {
   if (found !== undefined) return found;
   const row =
     `<tr data-act="doc-open:${esc(doc.id)}">${docNumberCell(doc)}<td>${partyName(doc)}</td>` +
-    `<td>${esc(dayTime(doc.createdAt))}</td><td class="end">${money(doc.total)}</td>` +
+    `<td>${esc(dayTime(doc.createdAt))}</td><td class="end">${docMoney(doc, doc.total)}</td>` +
     `<td class="doc-tags">${docTags(doc)}</td></tr>`;
   byLang[Lang.current] = row;
   kept?.set(doc, byLang);
