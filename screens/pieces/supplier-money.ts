@@ -4,9 +4,8 @@
 import type { DocumentRecord } from '../../data/types.ts';
 import { money } from '../formats.ts';
 import { t } from '../lang.ts';
+import { SUPPLIER_KINDS } from './documents.ts';
 import { can, rec } from './view-read.ts';
-
-const SUPPLIER_KINDS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
 
 /** The word in place of an amount the person may not see (markup). */
 export function hiddenAmount(): string {
