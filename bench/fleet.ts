@@ -13,17 +13,12 @@ import { buildView } from '../data/business-view.ts';
 import { mergePull } from '../data/pull-merge.ts';
 import { emptyCache } from '../data/saved-copy.ts';
 import type { BusinessView, OutboxEntry } from '../data/types.ts';
+import { type Device, openDevice, type Person, type ServiceAddress } from '../e2e/support/test-business.ts';
 import { createBusiness, createUser, setMembership } from '../server/accounts/admin.ts';
-import {
-  type Device,
-  openDevice,
-  type Person,
-  type ServiceAddress,
-} from '../server/business/test-business.ts';
 import { openDatabase } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrations.ts';
 import { defaultSettings } from '../server/settings.ts';
-import { startPostgresCluster } from '../server/testing/postgres-cluster.ts';
+import { startPostgresCluster } from '../server/test-support/postgres-cluster.ts';
 
 export interface FleetOptions {
   processes: number;

@@ -35,7 +35,7 @@ const harness = await startHarness('screens/entry.ts');
 const figures: Figure[] = [];
 try {
   await build({
-    entryPoints: [join(import.meta.dirname, '../screens/pages/sell/bench-bridge.ts')],
+    entryPoints: [join(import.meta.dirname, 'bench-bridge.ts')],
     bundle: true,
     format: 'iife',
     platform: 'browser',

@@ -16,14 +16,14 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import type { DataRecord, ProductRecord, PullResult } from '../data/types.ts';
+import { callRpc, makeBusiness, type Person, type ServiceAddress } from '../e2e/support/test-business.ts';
 import type { Answer } from '../server/business/business-tables.ts';
-import { callRpc, makeBusiness, type Person, type ServiceAddress } from '../server/business/test-business.ts';
 import { type Database, openDatabase } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrations.ts';
 import { type RunningService, startService } from '../server/service.ts';
-import { startPostgresCluster } from '../server/testing/postgres-cluster.ts';
-import { profiled } from '../server/testing/profiled-database.ts';
-import { testSettings } from '../server/testing/test-service.ts';
+import { startPostgresCluster } from '../server/test-support/postgres-cluster.ts';
+import { profiled } from '../server/test-support/profiled-database.ts';
+import { testSettings } from '../server/test-support/test-service.ts';
 import { type Business, makeBusiness as generate, pendingEntries, type SizeName } from './generator.ts';
 
 const PUSHES = 10;

@@ -13,7 +13,7 @@ import type { PageSize } from '../../main/platform.ts';
 import { A4, RECEIPT } from '../../main/print-doc.ts';
 import { Lang } from '../lang.ts';
 import { S } from '../state.ts';
-import { loadView } from '../test-view.ts';
+import { loadView } from '../test-support/test-view.ts';
 import { PRINT_ARABIC_FAMILY } from './print-style.ts';
 import { printableDoc } from './printable-doc.ts';
 

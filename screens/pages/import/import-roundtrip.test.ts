@@ -7,9 +7,9 @@ import { codeIndex, importMatch, productSave } from '../../../data/import-record
 import { parseCsv, readImportRows } from '../../../data/spreadsheet-import.ts';
 import type { ProductRecord, ProductUnit } from '../../../data/types.ts';
 import { Lang } from '../../lang.ts';
-import { loadView } from '../../test-view.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
+import { loadView } from '../../test-support/test-view.ts';
 import { productsCsv } from '../products/products-csv.ts';
-import { unit } from '../sell/test-fixture.ts';
 
 const PRODUCTS = [
   {

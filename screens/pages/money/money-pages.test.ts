@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { BusinessView } from '../../../data/types.ts';
+import { DAY, DOCUMENTS, moneyView, NOON } from '../../test-support/money-fixture.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { DAY, DOCUMENTS, moneyView, NOON } from './test-fixture.ts';
 
 let harness: Harness;
 before(async () => {
@@ -93,8 +93,8 @@ describe('the cash and bank page', () => {
 
   it('without the right to see supplier costs, what went to suppliers reads "Hidden" in every sum it is part of', async () => {
     // As the service sends the day to such a person: the purchase's amounts 0, no supplier balance.
-    const hidden = (d: (typeof DOCUMENTS)[number]) =>
-      d.kind !== 'purchase'
+    const hidden = (d: (typeof DOCUMENTS)[number]): (typeof DOCUMENTS)[number] =>
+      d.kind !== 'purchase' || !d.doc
         ? d
         : {
             ...d,

@@ -9,12 +9,12 @@ import { join } from 'node:path';
 import { SupabaseAccountClient } from '../../cloud/account-client.ts';
 import { TokenVault } from '../../cloud/token-vault.ts';
 import type { PullResult } from '../../data/types.ts';
+import { createBusiness, createUser, setMembership } from '../../server/accounts/admin.ts';
+import type { Answer } from '../../server/business/business-tables.ts';
+import type { RunningService } from '../../server/service.ts';
 import type { Rpc } from '../../store/ports.ts';
 import { QuarroData } from '../../store/quarro-data.ts';
-import { TestClock } from '../../store/test-clock.ts';
-import { createBusiness, createUser, setMembership } from '../accounts/admin.ts';
-import type { RunningService } from '../service.ts';
-import type { Answer } from './business-tables.ts';
+import { TestClock } from '../../store/test-support/test-clock.ts';
 
 export interface Person {
   userId: string;

@@ -14,10 +14,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { Authenticator } from '../e2e/support/authenticator.ts';
-import { Cloud } from '../e2e/support/cloud.ts';
-import { Pc } from '../e2e/support/pc.ts';
-import { choose, openTerminal, scanField, signIn } from '../e2e/support/person.ts';
+import { Authenticator } from './support/authenticator.ts';
+import { Cloud } from './support/cloud.ts';
+import { Pc } from './support/pc.ts';
+import { choose, openTerminal, scanField, signIn } from './support/person.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'docs', 'screenshots');
