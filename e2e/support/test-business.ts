@@ -14,6 +14,7 @@ import type { Answer } from '../../server/business/business-tables.ts';
 import type { RunningService } from '../../server/service.ts';
 import type { Rpc } from '../../store/ports.ts';
 import { QuarroData } from '../../store/quarro-data.ts';
+import type { Signer } from '../../store/sign-in-copy.ts';
 import { TestClock } from '../../store/test-support/test-clock.ts';
 
 export interface Person {
@@ -134,7 +135,14 @@ export async function openDevice(
   service: ServiceAddress,
   who: Person,
   storeId: string,
-  options: { deviceId?: string; wrap?: (rpc: Rpc) => Rpc; retryDelayMs?: number; folder?: string } = {},
+  options: {
+    deviceId?: string;
+    wrap?: (rpc: Rpc) => Rpc;
+    retryDelayMs?: number;
+    folder?: string;
+    /** Opens the business for this person, as the host does at a sign-in; else for no one in particular. */
+    signer?: Signer;
+  } = {},
 ): Promise<Device> {
   const deviceId = options.deviceId ?? randomUUID();
   // A folder given is the caller's and stays; one made here goes when the device closes.
@@ -167,7 +175,7 @@ export async function openDevice(
   const direct: Rpc = (name, args) => client.rpc(name, args);
   const rpc = options.wrap ? options.wrap(direct) : direct;
   const store = new QuarroData({ folder, rpc, deviceId, clock: new TestClock() });
-  await store.open(storeId);
+  await store.open(storeId, true, options.signer ?? null);
   await store.sync();
   return {
     store,

@@ -33,8 +33,7 @@ export function statusTag(doc: Pick<DocumentRecord, 'status' | 'pending'>): stri
   return `<span class="tag ok">${t('Done', 'تم')}</span>`;
 }
 
-/** The kinds made out to a supplier. */
-export const SUPPLIER_KINDS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
+const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment']);
 
 /** The name of the document's party as plain text: a supplier for purchases and their payments, else a customer. */
 export function partyText(doc: Pick<DocumentRecord, 'kind' | 'partyId'>): string {

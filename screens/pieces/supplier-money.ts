@@ -1,10 +1,10 @@
 // What the business owes and pays its suppliers is a supplier cost: a person without `supplier_costs`
 // sees "Hidden" in its place, never 0.00, which would read as free. The service leaves those amounts out
 // of such a person's pulls (every amount of a supplier's document 0, no supplier balance).
+import { isSupplierDocument } from '../../data/supplier-costs.ts';
 import type { DocumentRecord } from '../../data/types.ts';
 import { money } from '../formats.ts';
 import { t } from '../lang.ts';
-import { SUPPLIER_KINDS } from './documents.ts';
 import { can, rec } from './view-read.ts';
 
 /** The word in place of an amount the person may not see (markup). */
@@ -17,14 +17,9 @@ export function seesSupplierMoney(): boolean {
   return can('supplier_costs');
 }
 
-/** Whether the document's amounts are the supplier's side of the business. */
-export function isSupplierDoc(doc: DocumentRecord): boolean {
-  return SUPPLIER_KINDS.has(doc.kind) || doc.doc?.partyKind === 'supplier';
-}
-
 /** Whether the document's amounts are hidden from the person. */
 export function hidesAmountsOf(doc: DocumentRecord): boolean {
-  return !seesSupplierMoney() && isSupplierDoc(doc);
+  return !seesSupplierMoney() && isSupplierDocument(doc.kind, doc.doc?.partyKind);
 }
 
 /** One of the document's amounts as money, or "Hidden" (markup). */

@@ -7,7 +7,8 @@
 // what changed, a person whose rights to see costs change gets everything again at the next pull of each
 // of their devices that last pulled before the change; a pull never removes anything, so that is safe.
 
-import type { DocLine, DocumentRecord, PulledRecord } from '../../data/types.ts';
+import { isSupplierDocument, withoutSupplierAmounts } from '../../data/supplier-costs.ts';
+import type { DocumentRecord, PulledRecord } from '../../data/types.ts';
 import type { Database, Queryable } from '../db/database.ts';
 import { BusinessTables } from './business-tables.ts';
 import type { Member } from './rights.ts';
@@ -87,7 +88,7 @@ export function hidesFrom(member: Member, kind: string): boolean {
  * payment, or any document made out to a supplier (`partyKind` "supplier").
  */
 export function hidesAmountsOf(member: Member, kind: string, partyKind: unknown): boolean {
-  return hidesSomething(member) && (SUPPLIER_AMOUNTS.has(kind) || partyKind === 'supplier');
+  return hidesSomething(member) && isSupplierDocument(kind, partyKind);
 }
 
 /** The records as the person may see them: products without their cost unless they may see it. */
@@ -100,28 +101,10 @@ export function recordsFor(member: Member, records: PulledRecord[]): PulledRecor
   });
 }
 
-/**
- * What a supplier's document shows a person who may not see supplier costs: every amount 0, so that
- * whatever adds documents up still works and counts nothing of the supplier's.
- */
-function withoutAmounts(document: DocumentRecord): DocumentRecord {
-  const body = document.doc;
-  const doc: DocumentRecord['doc'] = {
-    ...body,
-    lines: ((body.lines ?? []) as DocLine[]).map((line) => ({ ...line, price: 0, total: 0, discount: 0 })),
-    payments: (body.payments ?? []).map((payment) => ({ ...payment, amount: 0 })),
-    discount: 0,
-  };
-  if (body.extras) doc.extras = body.extras.map((extra) => ({ ...extra, amount: 0 }));
-  if (body.foreignTotal !== undefined) doc.foreignTotal = 0;
-  if (body.amount !== undefined) doc.amount = 0;
-  return { ...document, doc, total: 0, paid: 0 };
-}
-
-const SUPPLIER_AMOUNTS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
-
 /** The documents as the person may see them. */
 export function documentsFor(member: Member, documents: DocumentRecord[]): DocumentRecord[] {
   if (seesSupplierCosts(member)) return documents;
-  return documents.map((d) => (hidesAmountsOf(member, d.kind, d.doc?.partyKind) ? withoutAmounts(d) : d));
+  return documents.map((d) =>
+    hidesAmountsOf(member, d.kind, d.doc?.partyKind) ? withoutSupplierAmounts(d) : d,
+  );
 }
