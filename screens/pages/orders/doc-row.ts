@@ -13,12 +13,21 @@ export function partDelivered(doc: DocumentRecord): boolean {
   return doc.kind === 'order' && doc.status === 'open' && Array.isArray(deliveries) && deliveries.length > 0;
 }
 
-/** The status tag, then each tag that applies: over the limit, from the portal, part delivered, delivery. */
-export function docTags(doc: DocumentRecord): string {
-  let tags = statusTag(doc);
-  if (Array.isArray(doc.flags) && doc.flags.includes('over_credit_limit'))
+/** The marks a document arrived with: over the credit limit, beyond the stock, from the portal (markup). */
+export function docMarks(doc: DocumentRecord): string {
+  const flags = Array.isArray(doc.flags) ? doc.flags : [];
+  let tags = '';
+  if (flags.includes('over_credit_limit'))
     tags += ` <span class="tag warn">${t('Over limit', 'فوق الحد')}</span>`;
+  if (flags.includes('beyond_stock'))
+    tags += ` <span class="tag warn">${t('Beyond stock', 'يتجاوز المخزون')}</span>`;
   if (doc.doc?.portal) tags += ` <span class="tag blue">${t('From the portal', 'من بوابة الطلبات')}</span>`;
+  return tags;
+}
+
+/** The status tag, then each tag that applies: the marks, part delivered, delivery. */
+export function docTags(doc: DocumentRecord): string {
+  let tags = statusTag(doc) + docMarks(doc);
   if (partDelivered(doc)) tags += ` <span class="tag warn">${t('Part delivered', 'سُلّم جزء')}</span>`;
   const delivery = DocHooks.deliveryTag?.(doc);
   if (delivery) tags += ` ${delivery}`;

@@ -10,7 +10,7 @@ import { table } from '../../pieces/markup.ts';
 import { docMoney } from '../../pieces/supplier-money.ts';
 import { can, docsInMapOrder, isBoss, lineName, rec } from '../../pieces/view-read.ts';
 import { lineTrackText } from '../../printables/line-track.ts';
-import { partDelivered } from './doc-row.ts';
+import { docMarks, partDelivered } from './doc-row.ts';
 import { DocHooks } from './hooks.ts';
 
 const SUPPLIER_KINDS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
@@ -31,7 +31,7 @@ function facts(doc: DocumentRecord): string {
     const to = rec('warehouse', doc.toWarehouseId);
     html += fact(t('Warehouse', 'المخزن'), esc(from.name) + (to ? ` → ${esc(to.name)}` : ''));
   }
-  html += fact(t('Status', 'الحالة'), statusTag(doc));
+  html += fact(t('Status', 'الحالة'), statusTag(doc) + docMarks(doc));
   return `<div class="doc-facts">${html}</div>`;
 }
 
