@@ -429,7 +429,8 @@
     const counted = Math.max(0, Math.min(MAX_QTY, Math.floor(Number(qty) || 0)));
     if ((state.qty.get(key) || 0) !== counted) orderChanged();
     state.qty.set(key, counted);
-    if (input && input.value !== String(counted)) input.value = String(counted);
+    // An empty box (or one half typed, such as "-") is left as it is until what is typed is a number.
+    if (input && input.value !== '' && input.value !== String(counted)) input.value = String(counted);
   }
 
   root.addEventListener('click', (event) => {
