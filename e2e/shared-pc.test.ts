@@ -2,7 +2,6 @@
 // the cashier, who may not see supplier costs, signs in on the same PC and finds every purchase amount
 // and what the supplier is owed "Hidden", in the window and in the saved copy on disk.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
@@ -13,7 +12,7 @@ import { sees, sendAndReceive, signIn, signOut, textOf } from './support/person.
 import { skipUnlessDesktop } from './support/requirements.ts';
 import { signedInPc } from './support/signed-in.ts';
 import { openPage } from './support/stockroom.ts';
-import { addPerson, newBusiness, publishTerms, SUGAR, send } from './support/wholesale.ts';
+import { addPerson, newBusiness, publishTerms, receive, SUGAR } from './support/wholesale.ts';
 
 /** Where the cashier's purchase window goes when asked for. */
 const SCREENSHOTS = process.env.E2E_SCREENSHOTS;
@@ -32,34 +31,17 @@ describe('one PC, two people', { skip: skipUnlessDesktop }, () => {
   test('the cashier after the owner sees no purchase price, cost or supplier balance', async (t) => {
     const business = await newBusiness(cloud);
     const cashier = await addPerson(cloud, business.id, 'cashier');
-    const supplier = randomUUID();
-    await send(cloud, business, [
-      {
-        type: 'record.save',
-        data: { kind: 'supplier', id: supplier, name: 'Gharyan Traders', active: true },
-      },
-      {
-        type: 'doc.create',
-        data: {
-          kind: 'purchase',
-          id: randomUUID(),
-          number: 'P-SEED-00002',
-          partyId: supplier,
-          lines: [{ productId: SUGAR.id, unitId: 'pc', qty: 37, price: 2.17 }],
-          payments: [],
-        },
-      },
-    ]);
+    await receive(cloud, business, [{ productId: SUGAR.id, pieces: 37, cost: 2.17 }], { onCredit: true });
 
     step('the owner opens the credit purchase, then signs out');
     const { pc, page } = await signedInPc(t, cloud, 'counter', business.owner);
     await sendAndReceive(page);
     await openPage(page, 'Purchases');
-    await page.locator('tr', { hasText: 'P-SEED-00002' }).click();
+    await page.locator('tr', { hasText: 'Tripoli Garments' }).click();
     await sees(page.locator('.dialog .doc-totals'), /80\.29/);
     await page.locator('.dialog [data-act="close"]').first().click();
     await page.locator('[data-act="tab:purchases:suppliers"]').click();
-    await sees(page.locator('main tbody'), /Gharyan Traders.*80\.29/s);
+    await sees(page.locator('main tbody'), /Tripoli Garments.*80\.29/s);
     await signOut(page);
 
     step('the cashier signs in on the same PC and opens the same purchase');
@@ -67,7 +49,7 @@ describe('one PC, two people', { skip: skipUnlessDesktop }, () => {
     await sendAndReceive(page);
     await openPage(page, 'Purchases');
     await page.locator('[data-act="tab:purchases:list"]').click();
-    const row = page.locator('tr', { hasText: 'P-SEED-00002' });
+    const row = page.locator('tr', { hasText: 'Tripoli Garments' });
     await sees(row, /Hidden/);
     await row.click();
     const window = page.locator('.dialog');
