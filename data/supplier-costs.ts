@@ -5,6 +5,14 @@ import type { DocLine, DocumentRecord, SavedCopy } from './types.ts';
 
 const SUPPLIER_KINDS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
 
+/**
+ * Whether a person with these capabilities sees the cost of goods of sales and returns: it needs
+ * `profit`, and `supplier_costs` as well, since one sale's cost of goods over its pieces is a purchase price.
+ */
+export function seesCostOfGoods(can: readonly string[]): boolean {
+  return can.includes('profit') && can.includes('supplier_costs');
+}
+
 /** Whether the document's amounts are the supplier's side of the business. */
 export function isSupplierDocument(kind: string, partyKind: unknown): boolean {
   return SUPPLIER_KINDS.has(kind) || partyKind === 'supplier';

@@ -7,14 +7,18 @@
 // what changed, a person whose rights to see costs change gets everything again at the next pull of each
 // of their devices that last pulled before the change; a pull never removes anything, so that is safe.
 
-import { isSupplierDocument, withoutSupplierAmounts } from '../../data/supplier-costs.ts';
+import {
+  seesCostOfGoods as costOfGoodsShown,
+  isSupplierDocument,
+  withoutSupplierAmounts,
+} from '../../data/supplier-costs.ts';
 import type { DocumentRecord, PulledRecord } from '../../data/types.ts';
 import type { Database, Queryable } from '../db/database.ts';
 import { BusinessTables } from './business-tables.ts';
 import type { Member } from './rights.ts';
 
 export function seesCostOfGoods(member: Member): boolean {
-  return member.can.includes('profit') && seesSupplierCosts(member);
+  return costOfGoodsShown(member.can);
 }
 
 export function seesSupplierCosts(member: Member): boolean {
