@@ -39,7 +39,7 @@ function deviceToken(): string {
 }
 
 /** Signs the person in through the service's own sign-in function. */
-async function signIn(service: RunningService, username: string, password: string): Promise<string> {
+export async function signIn(service: ServiceAddress, username: string, password: string): Promise<string> {
   const res = await fetch(`${service.url}/functions/v1/dovrin-accounts`, {
     method: 'POST',
     headers: { apikey: service.context.settings.publishableKey, 'content-type': 'application/json' },
@@ -142,6 +142,8 @@ export async function openDevice(
     folder?: string;
     /** Opens the business for this person, as the host does at a sign-in; else for no one in particular. */
     signer?: Signer;
+    /** False leaves the first send-and-receive to the caller (a benchmark times it). */
+    sync?: boolean;
   } = {},
 ): Promise<Device> {
   const deviceId = options.deviceId ?? randomUUID();
@@ -176,7 +178,7 @@ export async function openDevice(
   const rpc = options.wrap ? options.wrap(direct) : direct;
   const store = new QuarroData({ folder, rpc, deviceId, clock: new TestClock() });
   await store.open(storeId, true, options.signer ?? null);
-  await store.sync();
+  if (options.sync !== false) await store.sync();
   return {
     store,
     deviceId,
