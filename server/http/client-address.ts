@@ -37,6 +37,11 @@ function isTrusted(trusted: BlockList, address: string): boolean {
   return family !== 0 && trusted.check(address, family === 6 ? 'ipv6' : 'ipv4');
 }
 
+/** Whether the connection is one of a trusted proxy. */
+export function fromTrustedProxy(peer: string, trusted: BlockList | null): boolean {
+  return !!trusted && isTrusted(trusted, plain(peer));
+}
+
 /** The client's address: the connection's, or the last untrusted one of X-Forwarded-For behind trusted proxies. */
 export function clientAddress(
   peer: string,
@@ -44,7 +49,7 @@ export function clientAddress(
   trusted: BlockList | null,
 ): string {
   let address = plain(peer);
-  if (!trusted || !isTrusted(trusted, address)) return address;
+  if (!trusted || !fromTrustedProxy(address, trusted)) return address;
   const hops = (Array.isArray(forwardedFor) ? forwardedFor.join(',') : (forwardedFor ?? ''))
     .split(',')
     .map((hop) => plain(hop.trim()))

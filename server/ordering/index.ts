@@ -6,7 +6,6 @@
 import { readFileSync } from 'node:fs';
 import { BusinessTables } from '../business/business-tables.ts';
 import type { Database } from '../db/database.ts';
-import { clientAddress, trustedProxies } from '../http/client-address.ts';
 import { badRequest, ServiceError } from '../http/errors.ts';
 import type { Reply, Route, ServiceRequest } from '../http/router.ts';
 import type { ServiceSettings } from '../settings.ts';
@@ -43,10 +42,10 @@ function pageFile(name: string, type: string): Reply['file'] {
 }
 
 /** The host the request was sent to, as the browser saw it: behind a trusted proxy, the one it forwards. */
-function hostOf(req: ServiceRequest, behindProxy: boolean): string {
+function hostOf(req: ServiceRequest): string {
   const forwarded = req.headers['x-forwarded-host'];
   const host =
-    behindProxy && typeof forwarded === 'string' && forwarded ? forwarded.split(',')[0] : req.headers.host;
+    req.proxied && typeof forwarded === 'string' && forwarded ? forwarded.split(',')[0] : req.headers.host;
   return (host ?? '').trim().toLowerCase();
 }
 
@@ -54,7 +53,7 @@ function hostOf(req: ServiceRequest, behindProxy: boolean): string {
  * Only the page's own calls: JSON (which a form or a plain cross-site request cannot send without the
  * browser asking first), and no Origin but the service's own.
  */
-function ownCall(req: ServiceRequest, behindProxy: boolean): void {
+function ownCall(req: ServiceRequest): void {
   const type = String(req.headers['content-type'] ?? '')
     .split(';')[0]
     .trim()
@@ -69,7 +68,7 @@ function ownCall(req: ServiceRequest, behindProxy: boolean): void {
   } catch {
     // "null" and anything that is no address: foreign.
   }
-  if (!host || host !== hostOf(req, behindProxy))
+  if (!host || host !== hostOf(req))
     throw new ServiceError(403, 'foreign_origin', 'Orders are taken from the ordering page only.');
 }
 
@@ -81,14 +80,12 @@ async function argsOf(req: ServiceRequest): Promise<Record<string, unknown>> {
 }
 
 export function orderingRoutes(ctx: OrderingContext): Route[] {
-  const proxies = trustedProxies(ctx.settings.trustedProxies);
   /** Checks and counts the call; answers its arguments and the link it names. */
   async function linkFor(req: ServiceRequest) {
-    const address = clientAddress(req.address, req.headers['x-forwarded-for'], proxies);
-    ownCall(req, address !== req.address.replace(/^::ffff:/i, ''));
+    ownCall(req);
     const args = await argsOf(req);
     const code = codeOf(args.code);
-    await countRequest(ctx.db, ctx.settings, address, code, ctx.now());
+    await countRequest(ctx.db, ctx.settings, req.address, code, ctx.now());
     return { args, link: await openLink(ctx.db, code) };
   }
   const files = {
