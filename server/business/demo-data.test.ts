@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { ledgerTotals } from '../../data/books/ledger.ts';
+import type { RecordMaps } from '../../data/types.ts';
 import type { Database } from '../db/database.ts';
 import { DEMO_PEOPLE, DEMO_STORE_ID, seedDemo } from '../demo.ts';
 import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
@@ -41,7 +43,21 @@ test('the demo business gets its data through the same decisions as a push, and 
     [10, 5, 3, 2, 2, 2],
   );
   const docs = first.documents ?? [];
-  assert.equal(docs.length, 17);
+  assert.equal(docs.length, 18);
+  // The demo opens with sound books: no purchase paid beyond its total, no money account below 0.
+  for (const d of docs) if (d.kind === 'purchase') assert.ok(d.paid <= d.total, d.number);
+  const kinds: Record<string, Record<string, unknown>> = {};
+  for (const r of records) kinds[r.kind] = { ...kinds[r.kind], [r.id]: { id: r.id, ...r.doc } };
+  const books = ledgerTotals(docs, '', '9999-12-31', {
+    records: kinds as RecordMaps,
+    costs: first.costs ?? {},
+    supplierCosts: true,
+    timeZone: 'UTC',
+  });
+  for (const code of ['1000', '1010']) {
+    const sums = books.get(code) ?? { debit: 0, credit: 0 };
+    assert.ok(sums.debit - sums.credit >= 0, `account ${code} is at ${sums.debit - sums.credit}`);
+  }
   const tomato = records.find((r) => r.doc.code === 'TP400');
   assert.ok(tomato);
   assert.deepEqual(

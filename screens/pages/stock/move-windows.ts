@@ -98,21 +98,30 @@ export function openMove(kind: 'transfer' | 'adjust'): void {
   reopenBuilder();
 }
 
-/** The first product a transfer takes more of than its source holds, as the notice; else empty. */
+/**
+ * The first product the lines take more of than the warehouse holds, as the notice; else empty. A transfer's
+ * lines take their pieces out; a count's take out only what they remove (a negative quantity).
+ */
 function overStock(lb: Builder): string {
   const pieces = new Map<string, number>();
-  for (const line of lb.lines)
-    pieces.set(line.productId, (pieces.get(line.productId) ?? 0) + linePieces(line));
+  for (const line of lb.lines) {
+    const out = lb.kind === 'adjust' ? -Math.sign(line.qty) : 1;
+    pieces.set(line.productId, (pieces.get(line.productId) ?? 0) + out * linePieces(line));
+  }
   for (const [productId, wanted] of pieces) {
     const held = stockOf(productId, lb.warehouseId);
     const product = rec('product', productId);
-    if (product && wanted > held + 1e-9) {
-      const here = stockText(product, Math.max(held, 0));
-      return t(
-        `${pname(product)}: only ${here} in the source warehouse.`,
-        `${pname(product)}: المتوفر في المخزن المحوَّل منه ${here} فقط.`,
-      );
-    }
+    if (!product || !(wanted > 0) || wanted <= held + 1e-9) continue;
+    const here = stockText(product, Math.max(held, 0));
+    return lb.kind === 'adjust'
+      ? t(
+          `${pname(product)}: only ${here} in the warehouse; a count cannot take out more than it holds.`,
+          `${pname(product)}: في المخزن ${here} فقط؛ لا يمكن أن يخصم الجرد أكثر مما فيه.`,
+        )
+      : t(
+          `${pname(product)}: only ${here} in the source warehouse.`,
+          `${pname(product)}: المتوفر في المخزن المحوَّل منه ${here} فقط.`,
+        );
   }
   return '';
 }
@@ -157,5 +166,7 @@ export async function saveCount(): Promise<void> {
   if (lb?.kind !== 'adjust' || !can('inventory') || saving) return;
   if (lb.lines.some((l) => !l.qty))
     return toast(t('Enter a number other than zero for every item.', 'أدخل رقمًا غير الصفر لكل صنف.'));
+  const over = overStock(lb);
+  if (over) return toast(over);
   await saveMove(lb, { kind: 'adjust', warehouseId: lb.warehouseId }, t('Count saved ', 'تم حفظ الجرد '));
 }

@@ -207,6 +207,25 @@ describe('the warehouses page', () => {
     assert.equal(change.data.notes, 'found');
   });
 
+  it('a count takes out no more than the warehouse holds, naming what it holds', async () => {
+    const { page } = await open();
+    await page.click('[data-act="count-new"]');
+    await scan(page, '111');
+    await page.fill('.lb-lines [data-change^="lb-qty"]', '-31');
+    await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="count-save"]');
+    await toast(
+      page,
+      'Milk: only 2 ctn · 6 pc in the warehouse; a count cannot take out more than it holds.',
+    );
+    assert.deepEqual(await queued(page), []);
+    await page.fill('.lb-lines [data-change^="lb-qty"]', '-30');
+    await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="count-save"]');
+    await toast(page, 'Count saved');
+    assert.equal((await queued(page))[0].data.kind, 'adjust');
+  });
+
   it('adds a warehouse; without inventory no buttons, without supplier_costs no stock value', async () => {
     const { page } = await open();
     await page.click('[data-act="wh-add"]');

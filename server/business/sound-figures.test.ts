@@ -1,0 +1,84 @@
+// Figures a business can trust: no change the service takes makes up money or stock. A count takes out
+// no more than is held, a purchase is paid no more than its total.
+
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { PullResult } from '../../data/types.ts';
+import type { RunningService } from '../service.ts';
+import { freshBusinessEachTest } from './fresh-business.ts';
+import {
+  docOp,
+  ownerDecided,
+  ownerRefusals,
+  pullAs,
+  recordOp,
+  type TestBusiness,
+  type TestOp,
+} from './test-business.ts';
+
+let service: RunningService;
+let biz: TestBusiness;
+let main: string;
+
+freshBusinessEachTest(async (fresh) => {
+  ({ service, biz } = fresh);
+  main = (await pull()).records?.find((r) => r.kind === 'warehouse')?.id ?? '';
+  await decided([
+    record({
+      kind: 'product',
+      id: 'tea',
+      name: 'Tea',
+      cost: 4,
+      units: [
+        { id: 'pc', name: 'Piece', factor: 1, price: 10, barcodes: [] },
+        { id: 'box', name: 'Box', factor: 3, price: 30, barcodes: [] },
+      ],
+    }),
+    record({ kind: 'customer', id: 'c1', name: 'Noor' }),
+    record({ kind: 'supplier', id: 's1', name: 'Maker' }),
+  ]);
+});
+
+const record = recordOp;
+const push = (ops: TestOp[]) => ownerRefusals(service, biz, ops);
+const decided = (ops: TestOp[]) => ownerDecided(service, biz, ops);
+const pull = (): Promise<PullResult> => pullAs(service, biz.owner, biz.storeId);
+
+const tea = (qty: number, price: number, more = {}) => ({
+  productId: 'tea',
+  unitId: 'pc',
+  qty,
+  price,
+  ...more,
+});
+
+const doc = docOp;
+
+describe('stock counts', () => {
+  test('take out no more than the warehouse holds, naming what it holds; adding is always taken', async () => {
+    await decided([doc('purchase', 'p1', [tea(3, 4)])]);
+    assert.deepEqual(await push([doc('adjust', 'a1', [tea(-50, 0)], { warehouseId: main })]), [
+      'Tea: only 3 in the warehouse; a count cannot take out more than it holds.',
+    ]);
+    // Two lines of one product count together, in pieces.
+    assert.deepEqual(
+      await push([doc('adjust', 'a2', [tea(-2, 0), tea(-1, 0, { unitId: 'box' })], { warehouseId: main })]),
+      ['Tea: only 3 in the warehouse; a count cannot take out more than it holds.'],
+    );
+    await decided([
+      doc('adjust', 'a3', [tea(-3, 0)], { warehouseId: main }),
+      doc('adjust', 'a4', [tea(2, 0)]),
+    ]);
+    assert.deepEqual((await pull()).stock?.tea?.[main], 2);
+  });
+});
+
+describe('purchases', () => {
+  test('are paid no more than their total', async () => {
+    assert.deepEqual(
+      await push([doc('purchase', 'p1', [tea(10, 5)], { payments: [{ method: 'bank', amount: 50.001 }] })]),
+      ['A purchase is not paid beyond its total. Pay the rest to the supplier as a payment of its own.'],
+    );
+    await decided([doc('purchase', 'p2', [tea(10, 5)], { payments: [{ method: 'bank', amount: 50 }] })]);
+  });
+});
