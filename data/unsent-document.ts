@@ -132,7 +132,9 @@ function bodyOf(data: Plain, lines: DocLine[], payments: Payment[], repId: unkno
   };
   if (isKey(repId)) body.repId = repId;
   if (isPlain(data.delivery)) body.delivery = laidOver({ status: 'waiting' } as Delivery, data.delivery);
-  if (isKey(data.currency) && data.currency !== 'LYD') {
+  // The screens, and the service once it checked a document, name a currency only when it is not the
+  // business's own: a document in the business currency carries none.
+  if (isKey(data.currency)) {
     body.currency = data.currency;
     body.rate = data.rate as number;
     body.foreignTotal = foreignTotalOf(lines, body.rate, data.foreignTotal);

@@ -120,6 +120,7 @@ export class BusinessTables {
   // change or when an operation is rolled back.
   private warehouses: Promise<StoredRecord[]> | null = null;
   private payLists: Promise<PayLists> | null = null;
+  private ownCurrency: Promise<string> | null = null;
   // Read in the same statement as the party or the products a document names, for the figures worked out
   // right after; forgotten as soon as they are changed, so a value kept is always the stored one.
   private readonly balances = new Map<string, number>();
@@ -911,6 +912,14 @@ export class BusinessTables {
   pay(): Promise<PayLists> {
     this.payLists ??= this.readPayLists();
     return this.payLists;
+  }
+
+  /** The currency of the business's profile: the one its figures are kept in. */
+  currency(): Promise<string> {
+    this.ownCurrency ??= this.rows<{ currency: string }>('select currency from stores where id = $1').then(
+      ([row]) => row?.currency ?? '',
+    );
+    return this.ownCurrency;
   }
 
   private async readPayLists(): Promise<PayLists> {

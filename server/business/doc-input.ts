@@ -283,7 +283,8 @@ export async function checkDocument(
   if (kind === 'purchase') {
     const currency = text(raw.currency, 'The currency', 3);
     if (currency && !/^[A-Z]{3}$/.test(currency)) refuse(`"${currency}" is not a currency code.`);
-    if (currency && currency !== 'LYD') {
+    // Priced in the business's own currency, a purchase is no foreign one whatever a device sends.
+    if (currency && currency !== (await t.currency())) {
       data.currency = currency;
       data.rate = num(raw.rate, 'The exchange rate', { above: 0 });
       data.foreignTotal = num(raw.foreignTotal, 'The foreign total', { min: 0 });

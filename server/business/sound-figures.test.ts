@@ -82,3 +82,20 @@ describe('purchases', () => {
     await decided([doc('purchase', 'p2', [tea(10, 5)], { payments: [{ method: 'bank', amount: 50 }] })]);
   });
 });
+
+describe('the business currency', () => {
+  test("comes from the business's profile: a business in USD buying in LYD keeps the currency, rate and total", async () => {
+    await service.context.db.query('update stores set currency = $2 where id = $1', [biz.storeId, 'USD']);
+    await decided([
+      doc('purchase', 'p1', [tea(10, 2)], { currency: 'LYD', rate: 0.2, foreignTotal: 100 }),
+      doc('purchase', 'p2', [tea(10, 2)], { currency: 'USD', rate: 3, foreignTotal: 20 }),
+    ]);
+    const docs = (await pull()).documents ?? [];
+    const kept = (id: string) => {
+      const body = docs.find((d) => d.id === id)?.doc;
+      return [body?.currency, body?.rate, body?.foreignTotal];
+    };
+    assert.deepEqual(kept('p1'), ['LYD', 0.2, 100]);
+    assert.deepEqual(kept('p2'), [undefined, undefined, undefined], 'its own currency is no foreign one');
+  });
+});
