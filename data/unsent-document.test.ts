@@ -82,12 +82,3 @@ test('a discount above the lines leaves a total of 0, never a credit to the cust
   assert.equal(view.documents.d.total, 0);
   assert.equal(view.balances.c1 ?? 0, 0);
 });
-
-test('a purchase names a currency only when foreign, so any currency it names is kept, whatever the business', () => {
-  const bought = { kind: 'purchase', partyId: 's1', lines: [{ ...line, price: 4 }], payments: [] };
-  const view = viewAfter([], { id: 'p1', ...bought, currency: 'LYD', rate: 0.2, foreignTotal: 100 });
-  assert.deepEqual(
-    [view.documents.p1.doc.currency, view.documents.p1.doc.rate, view.documents.p1.doc.foreignTotal],
-    ['LYD', 0.2, 100],
-  );
-});

@@ -124,11 +124,11 @@ export async function createDocument(
     createdAt: time(raw.createdAt, 'The time', nowIso),
   };
   const { data, context } = await checkDocument(t, kind, raw, base, nowIso.slice(0, 10));
-  if (SELLING.has(kind) && givesDiscount(data) && !withinAgreedDiscount(data, context.source))
-    mayDiscount(member);
-
   const worked = workOut(kind, data, context.records, context.source);
   const doc = worked.document;
+  if (SELLING.has(kind) && givesDiscount(data) && !(await withinAgreedDiscount(t, doc, context.source)))
+    mayDiscount(member);
+
   if (!figuresHeld(worked)) refuse('The amounts of this document are too large to keep.');
   await runKindChecks('doc.create', kind, { t, member, raw, kind, data, document: doc, context });
   doc.number = await freeNumber(

@@ -12,6 +12,7 @@ import {
   ownerRefusals,
   pullAs,
   recordOp,
+  refusalsAs,
   type TestBusiness,
   type TestOp,
 } from './test-business.ts';
@@ -97,5 +98,19 @@ describe('the business currency', () => {
     };
     assert.deepEqual(kept('p1'), ['LYD', 0.2, 100]);
     assert.deepEqual(kept('p2'), [undefined, undefined, undefined], 'its own currency is no foreign one');
+  });
+});
+
+describe('an order delivered in part', () => {
+  test('each delivery carries the share of what it delivers, and the deliveries bill the order exactly', async () => {
+    const { cashier } = biz;
+    await decided([doc('purchase', 'p1', [tea(10, 4)]), doc('order', 'o1', [tea(10, 10)], { discount: 60 })]);
+    const sale = (id: string, qty: number, discount: number) =>
+      doc('sale', id, [tea(qty, 10)], { refId: 'o1', discount });
+    const asCashier = (ops: TestOp[]) => refusalsAs(service, cashier, biz.storeId, ops);
+    const [whole] = await asCashier([sale('s1', 3, 60)]);
+    assert.match(whole, /discounts/, 'the whole discount on 3 of 10 needs the right to give discounts');
+    assert.deepEqual(await asCashier([sale('s2', 3, 18), sale('s3', 7, 42)]), ['', '']);
+    assert.equal((await pull()).balances?.c1, 40);
   });
 });

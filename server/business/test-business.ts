@@ -215,13 +215,19 @@ export function recordOp(data: Record<string, unknown>): TestOp {
   return { type: 'record.save', data: { active: true, ...data } };
 }
 
-/** Pushes the operations as the business's owner and answers each one's refusal, or '' when taken. */
-export async function ownerRefusals(
+/** Pushes the operations as `who` and answers each one's refusal, or '' when taken. */
+export async function refusalsAs(
   service: RunningService,
-  biz: TestBusiness,
+  who: Person,
+  storeId: string,
   ops: TestOp[],
 ): Promise<string[]> {
-  return (await pushAs(service, biz.owner, biz.storeId, ops)).map((a) => (a.ok ? '' : (a.error ?? '?')));
+  return (await pushAs(service, who, storeId, ops)).map((a) => (a.ok ? '' : (a.error ?? '?')));
+}
+
+/** Pushes the operations as the business's owner and answers each one's refusal, or '' when taken. */
+export function ownerRefusals(service: RunningService, biz: TestBusiness, ops: TestOp[]): Promise<string[]> {
+  return refusalsAs(service, biz.owner, biz.storeId, ops);
 }
 
 /** Pushes the operations as the business's owner and fails unless every one was taken. */

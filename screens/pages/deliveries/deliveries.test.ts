@@ -107,7 +107,7 @@ const DOCS: Partial<DocumentRecord>[] = [
   },
 ];
 
-function setup(can = ['sell'], reps = true) {
+function setup(can = ['sell'], reps = true, documents = DOCS) {
   Lang.current = 'en';
   S.tabs = {};
   S.sell = newCart();
@@ -126,7 +126,7 @@ function setup(can = ['sell'], reps = true) {
         : [],
       warehouse: [{ id: 'w1', name: 'Main' }],
     },
-    documents: DOCS,
+    documents,
   });
 }
 const doc = (id: string) => D.view?.documents[id] as DocumentRecord;
@@ -259,11 +259,21 @@ describe('the terminal', () => {
   });
 
   it("brings an order without deliveries whole, with the order's discount and no rep when it had none", () => {
-    const fresh = {
-      ...doc('o1'),
-      doc: { ...doc('o1').doc, delivered: {}, deliveries: [], repId: undefined, delivery: undefined },
-    };
-    SellHooks.loadIntoCart(fresh);
+    const [first] = DOCS;
+    setup(['sell'], true, [
+      {
+        ...first,
+        doc: {
+          ...first.doc,
+          lines: [ctnLine, pcLine],
+          delivered: {},
+          deliveries: [],
+          repId: undefined,
+          delivery: undefined,
+        },
+      },
+    ]);
+    SellHooks.loadIntoCart(doc('o1'));
     const sent = cartDoc('order');
     assert.deepEqual(
       (sent.lines as { unitId: string; qty: number }[]).map((l) => [l.unitId, l.qty]),
@@ -273,5 +283,52 @@ describe('the terminal', () => {
       ],
     );
     assert.deepEqual([sent.discount, sent.repId, sent.delivery], [20, '', undefined]);
+  });
+
+  it('a part delivered carries the share of what it delivers; the rest carries what is left of the discount', () => {
+    const ten = {
+      productId: 'tea',
+      unitId: 'pc',
+      qty: 10,
+      price: 10,
+      factor: 1,
+      unit: 'Piece',
+      name: 'Tea',
+      total: 100,
+    };
+    const order = (delivered: number, deliveries: string[]): Partial<DocumentRecord> => ({
+      id: 'o9',
+      kind: 'order',
+      number: 'O-9',
+      partyId: 'c1',
+      status: 'open',
+      total: 40,
+      createdAt: '2026-12-03T10:00:00Z',
+      doc: { lines: [ten], payments: [], discount: 60, delivered: { tea: delivered }, deliveries },
+    });
+    setup(['sell'], true, [order(0, [])]);
+    SellHooks.loadIntoCart(doc('o9'));
+    S.sell.lines[0].qty = 3;
+    const part = cartDoc('sale');
+    assert.deepEqual([part.discount, part.total], [18, 12]);
+    const sale = {
+      id: 's9',
+      kind: 'sale' as const,
+      number: 'S-9',
+      partyId: 'c1',
+      total: 12,
+      createdAt: '2026-12-04T10:00:00Z',
+      doc: { lines: [{ ...ten, qty: 3, total: 30 }], payments: [], discount: 18 },
+    };
+    setup(['sell'], true, [order(3, ['s9']), sale]);
+    SellHooks.loadIntoCart(doc('o9'));
+    const rest = cartDoc('sale');
+    assert.deepEqual([rest.discount, rest.total], [42, 28], 'the order of 40 bills 40 in all');
+    // A discount typed by someone who may give one stands as typed.
+    setup(['sell', 'discounts'], true, [order(0, [])]);
+    SellHooks.loadIntoCart(doc('o9'));
+    S.sell.discount = 5;
+    S.sell.discountFollows = false;
+    assert.equal(cartDoc('sale').discount, 5);
   });
 });
