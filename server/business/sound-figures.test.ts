@@ -3,6 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { sentPrices } from '../../data/purchase-money.ts';
 import type { PullResult } from '../../data/types.ts';
 import type { RunningService } from '../service.ts';
 import { freshBusinessEachTest } from './fresh-business.ts';
@@ -112,5 +113,19 @@ describe('an order delivered in part', () => {
     assert.match(whole, /discounts/, 'the whole discount on 3 of 10 needs the right to give discounts');
     assert.deepEqual(await asCashier([sale('s2', 3, 18), sale('s3', 7, 42)]), ['', '']);
     assert.equal((await pull()).balances?.c1, 40);
+  });
+});
+
+describe('a foreign purchase', () => {
+  test('owes and books the foreign total times the rate, rounded once, with its lines as a device sends them', async () => {
+    const lines = [{ qty: 100_000, price: 0.004 }];
+    const [price] = sentPrices(lines, 4.85);
+    await decided([
+      doc('purchase', 'p1', [tea(100_000, price)], { currency: 'USD', rate: 4.85, foreignTotal: 400 }),
+    ]);
+    const p = await pull();
+    const bought = p.documents?.find((d) => d.id === 'p1');
+    assert.deepEqual([bought?.total, bought?.doc.foreignTotal], [1940, 400]);
+    assert.equal(Math.abs(p.balances?.s1 ?? 0), 1940);
   });
 });
