@@ -15,6 +15,7 @@ import { runKindChecks } from './kind-checks/index.ts';
 import { averageAfterIntake, goodsCost, piecesByProduct, purchaseIntake } from './moving-cost.ts';
 import { type Member, mayCreateDocument, mayDiscount } from './rights.ts';
 import { type WorkedDocument, workOut } from './service-document.ts';
+import { MAX_FIGURE } from './value-limits.ts';
 
 const DOC_KINDS = Object.keys(PREFIX) as DocKind[];
 const SELLING: ReadonlySet<DocKind> = new Set(['sale', 'quote', 'order']);
@@ -83,9 +84,6 @@ async function saleBatches(
   return sale ? soldBatches(sale, await t.returnsOf(sale)) : null;
 }
 
-/** The service keeps figures with three decimals below 10^17; sums of many documents need room below that. */
-const MAX_FIGURE = 1e15;
-
 function figuresHeld(worked: WorkedDocument): boolean {
   const { document, balances, stock } = worked;
   const figures = [
@@ -129,7 +127,10 @@ export async function createDocument(
   if (SELLING.has(kind) && givesDiscount(data) && !(await withinAgreedDiscount(t, doc, context.source)))
     mayDiscount(member);
 
-  if (!figuresHeld(worked)) refuse('The amounts of this document are too large to keep.');
+  if (!figuresHeld(worked))
+    refuse(
+      'The amounts of this document are beyond 1,000,000,000,000, more than the books keep to the thousandth.',
+    );
   await runKindChecks('doc.create', kind, { t, member, raw, kind, data, document: doc, context });
   doc.number = await freeNumber(
     t,

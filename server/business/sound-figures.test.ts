@@ -129,3 +129,24 @@ describe('a foreign purchase', () => {
     assert.equal(Math.abs(p.balances?.s1 ?? 0), 1940);
   });
 });
+
+describe('large figures', () => {
+  test('no change takes a balance or a total beyond 10^12; a change back towards 0 is taken', async () => {
+    const big = 600_000_000_000;
+    await decided([doc('sale', 's1', [tea(1, big)])]);
+    assert.deepEqual(await push([doc('sale', 's2', [tea(1, big)])]), [
+      'Noor: A balance would go beyond 1,000,000,000,000, more than the books keep to the thousandth.',
+    ]);
+    assert.deepEqual(await push([doc('sale', 's3', [tea(2, big)])]), [
+      'The amounts of this document are beyond 1,000,000,000,000, more than the books keep to the thousandth.',
+    ]);
+    await decided([
+      doc('sale', 's4', [tea(1, 399_999_999_999.999)]),
+      {
+        type: 'doc.create',
+        data: { kind: 'payment', id: 'c1p', number: 'C-1', partyId: 'c1', amount: 0.001 },
+      },
+    ]);
+    assert.equal((await pull()).balances?.c1, 999_999_999_999.998);
+  });
+});
