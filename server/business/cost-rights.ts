@@ -1,5 +1,5 @@
 // Who sees which costs: the cost of goods of sales and returns needs `profit`; the cost of one piece of a
-// product, and what purchases and supplier payments came to, need `supplier_costs`. A pull leaves out
+// product, the value of a stock count, and what purchases and supplier payments came to, need `supplier_costs`. A pull leaves out
 // what the person may not see: purchases come with their goods and quantities but no prices, totals,
 // import costs or payments, supplier payments without their amounts. Since pulls bring only
 // what changed, a person whose rights to see costs change gets everything again at the next pull of each
@@ -16,6 +16,14 @@ export function seesCostOfGoods(member: Member): boolean {
 
 export function seesSupplierCosts(member: Member): boolean {
   return member.can.includes('supplier_costs');
+}
+
+/** The kinds of documents whose costs the person sees: sales' and returns' cost of goods, counts' value at cost. */
+export function costKindsFor(member: Member): string[] {
+  return [
+    ...(seesCostOfGoods(member) ? ['sale', 'return'] : []),
+    ...(seesSupplierCosts(member) ? ['adjust'] : []),
+  ];
 }
 
 function rightsOf(member: Member): string {

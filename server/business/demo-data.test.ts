@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { ledgerTotals } from '../../data/books/ledger.ts';
-import type { RecordMaps } from '../../data/types.ts';
 import type { Database } from '../db/database.ts';
 import { DEMO_PEOPLE, DEMO_STORE_ID, seedDemo } from '../demo.ts';
 import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
+import { accountBalances, keptStockValue } from './books-of-pull.ts';
 import { seedDemoBusiness } from './demo-data.ts';
 import { pullSince } from './pull.ts';
 import { CAPABILITIES } from './rights.ts';
@@ -46,18 +45,13 @@ test('the demo business gets its data through the same decisions as a push, and 
   assert.equal(docs.length, 18);
   // The demo opens with sound books: no purchase paid beyond its total, no money account below 0.
   for (const d of docs) if (d.kind === 'purchase') assert.ok(d.paid <= d.total, d.number);
-  const kinds: Record<string, Record<string, unknown>> = {};
-  for (const r of records) kinds[r.kind] = { ...kinds[r.kind], [r.id]: { id: r.id, ...r.doc } };
-  const books = ledgerTotals(docs, '', '9999-12-31', {
-    records: kinds as RecordMaps,
-    costs: first.costs ?? {},
-    supplierCosts: true,
-    timeZone: 'UTC',
-  });
-  for (const code of ['1000', '1010']) {
-    const sums = books.get(code) ?? { debit: 0, credit: 0 };
-    assert.ok(sums.debit - sums.credit >= 0, `account ${code} is at ${sums.debit - sums.credit}`);
-  }
+  const balances = accountBalances(first);
+  for (const code of ['1000', '1010']) assert.ok((balances.get(code) ?? 0) >= 0, `account ${code}`);
+  assert.equal(
+    balances.get('1200') ?? 0,
+    await keptStockValue(db, DEMO_STORE_ID),
+    'stock value = 1200 Stock',
+  );
   const tomato = records.find((r) => r.doc.code === 'TP400');
   assert.ok(tomato);
   assert.deepEqual(

@@ -6,9 +6,11 @@ import { describe, test } from 'node:test';
 import { sentPrices } from '../../data/purchase-money.ts';
 import type { PullResult } from '../../data/types.ts';
 import type { RunningService } from '../service.ts';
+import { accountBalances, keptStockValue } from './books-of-pull.ts';
 import { freshBusinessEachTest } from './fresh-business.ts';
 import {
   docOp,
+  mainWarehouseOf,
   ownerDecided,
   ownerRefusals,
   pullAs,
@@ -24,7 +26,7 @@ let main: string;
 
 freshBusinessEachTest(async (fresh) => {
   ({ service, biz } = fresh);
-  main = (await pull()).records?.find((r) => r.kind === 'warehouse')?.id ?? '';
+  main = await mainWarehouseOf(service, biz);
   await decided([
     record({
       kind: 'product',
@@ -148,5 +150,23 @@ describe('large figures', () => {
       },
     ]);
     assert.equal((await pull()).balances?.c1, 999_999_999_999.998);
+  });
+});
+
+describe('returns', () => {
+  test('are costed at what their sale took out, and the round trip makes no profit; cancelling takes it out again', async () => {
+    await decided([doc('purchase', 'p1', [tea(10, 5)]), doc('sale', 's1', [tea(2, 10)])]);
+    await decided([doc('purchase', 'p2', [tea(10, 15)]), doc('return', 'r1', [tea(2, 10)], { refId: 's1' })]);
+    const p = await pull();
+    assert.deepEqual([p.costs?.s1, p.costs?.r1], [10, -10]);
+    const books = accountBalances(p);
+    assert.equal(books.get('5000') ?? 0, 0, 'no cost of goods is left of the sale taken back');
+    assert.equal(books.get('1200'), await keptStockValue(service.context.db, biz.storeId));
+    // 8 at 5 and 10 at 15, and the 2 back at 5: 200 for 20.
+    assert.equal(books.get('1200'), 200);
+    await decided([{ type: 'doc.void', data: { id: 'r1', reason: 'mistake' } }]);
+    assert.equal(await keptStockValue(service.context.db, biz.storeId), 190);
+    await decided([doc('sale', 's2', [tea(18, 10)])]);
+    assert.equal((await pull()).costs?.s2, 190, 'the last pieces take all the value that is left');
   });
 });

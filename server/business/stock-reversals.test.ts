@@ -9,6 +9,7 @@ import type { RunningService } from '../service.ts';
 import { freshBusinessEachTest } from './fresh-business.ts';
 import {
   docOp,
+  mainWarehouseOf,
   ownerDecided,
   ownerRefusals,
   pullAs,
@@ -24,7 +25,7 @@ const EAST = 'wh-east';
 
 freshBusinessEachTest(async (fresh) => {
   ({ service, biz } = fresh);
-  main = (await pull()).records?.find((r) => r.kind === 'warehouse')?.id ?? '';
+  main = await mainWarehouseOf(service, biz);
   await decided([
     record({ kind: 'warehouse', id: EAST, name: 'East' }),
     record({

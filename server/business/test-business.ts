@@ -251,3 +251,9 @@ export function docOp(
     data: { kind, id, number: id.toUpperCase(), partyId: party, lines, payments: [], ...extra },
   };
 }
+
+/** The id of the business's first warehouse, made the first time the business is used. */
+export async function mainWarehouseOf(service: RunningService, biz: TestBusiness): Promise<string> {
+  const pulled = await pullAs(service, biz.owner, biz.storeId);
+  return pulled.records?.find((r) => r.kind === 'warehouse')?.id ?? '';
+}

@@ -24,7 +24,7 @@ const unit = (id: string, factor: number, barcodes: string[] = []) => ({
 const inDays = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
 
 const base: ViewSetup = {
-  can: ['inventory', 'supplier_costs'],
+  can: ['inventory', 'supplier_costs', 'profit'],
   records: {
     product: [
       {
@@ -51,6 +51,20 @@ const base: ViewSetup = {
   },
   stock: { milk: { w1: 30, w2: 6 }, ph: { w1: 2 } },
   documents: [
+    {
+      id: 'p0',
+      kind: 'purchase',
+      number: 'P-1',
+      total: 672,
+      createdAt: new Date(Date.now() - 40 * 86_400_000).toISOString(),
+      doc: {
+        lines: [
+          { productId: 'milk', unitId: 'pc', qty: 36, price: 2, total: 72 },
+          { productId: 'ph', unitId: 'pc', qty: 2, price: 300, total: 600 },
+        ],
+        payments: [],
+      },
+    },
     {
       id: 's1',
       kind: 'sale',
@@ -226,7 +240,7 @@ describe('the warehouses page', () => {
     assert.equal((await queued(page))[0].data.kind, 'adjust');
   });
 
-  it('adds a warehouse; without inventory no buttons, without supplier_costs no stock value', async () => {
+  it('adds a warehouse; without inventory no buttons, without supplier_costs or profit no stock value', async () => {
     const { page } = await open();
     await page.click('[data-act="wh-add"]');
     await page.fill('.dialog [name="name"]', 'Misrata');
@@ -241,5 +255,7 @@ describe('the warehouses page', () => {
       0,
     );
     assert.equal(await other.page.locator('.kpi').count(), 2);
+    const costsOnly = await open({ ...base, can: ['inventory', 'supplier_costs'] });
+    assert.equal(await costsOnly.page.locator('.kpi').count(), 2);
   });
 });
