@@ -223,6 +223,17 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       lines.debit(ACC.expenses, total);
       lines.credit(methodAccount(firstMethod(doc), true), total);
       break;
+    case 'money_move': {
+      // Between cash and a place that books to the bank; a move between two such places writes nothing.
+      const [from, to] = entries(doc.doc?.payments);
+      const out = methodAccount(from?.method, true);
+      const into = methodAccount(to?.method);
+      if (from && to && out !== into) {
+        lines.debit(into, total);
+        lines.credit(out, total);
+      }
+      break;
+    }
     case 'adjust': {
       if (!ctx.supplierCosts) break;
       // The service fixes a count's value when it takes it; until then, the cost the device knows.

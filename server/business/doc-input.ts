@@ -71,6 +71,17 @@ function viaOf(value: unknown, method: string, pay: PayLists): Plain | undefined
   return found as unknown as Plain;
 }
 
+/** The places money moves between: the cash, the bank, and the business's transfer accounts. */
+const MONEY_PLACES: readonly string[] = ['cash', 'bank', 'transfer'];
+
+/** A place money is moved from or to: `method`, and for a transfer account its `via`. */
+function moneyPlace(given: Fields, pay: PayLists, what: string): Plain {
+  const method = oneOf(given.method, what, MONEY_PLACES);
+  const via = viaOf(given.via, method, pay);
+  if (method === 'transfer' && !via) refuse(`${what}: choose the transfer account.`);
+  return via ? { method, via } : { method };
+}
+
 function paymentsOf(value: unknown, pay: PayLists): Plain[] {
   return list(value, 'The payments', 50).map((entry) => {
     const p = fields(entry, 'A payment');
@@ -237,6 +248,18 @@ export async function checkDocument(
     if (via) data.via = via;
     if (kind === 'expense') data.category = text(raw.category, 'The category', 80);
     return { data, context: { records, source: null, party } };
+  }
+  if (kind === 'money_move') {
+    data.amount = num(raw.amount, 'The amount', { above: 0 });
+    Object.assign(data, moneyPlace(raw, pay, 'The place the money leaves'));
+    const to = moneyPlace(fields(raw.to ?? {}, 'Where the money goes'), pay, 'The place the money goes to');
+    if (
+      to.method === data.method &&
+      (to.via as Plain | undefined)?.id === (data.via as Plain | undefined)?.id
+    )
+      refuse('The money must go to another place than the one it leaves.');
+    data.to = to;
+    return { data, context: { records, source: null, party: null } };
   }
   if (kind === 'opening') {
     data.amount = num(raw.amount, 'The amount');

@@ -170,3 +170,46 @@ describe('returns', () => {
     assert.equal((await pull()).costs?.s2, 190, 'the last pieces take all the value that is left');
   });
 });
+
+describe('money moved between cash and the bank', () => {
+  test('is a document of its own for the owner or a manager, booked from one place to the other', async () => {
+    const move = (id: string, fields: Record<string, unknown>): TestOp => ({
+      type: 'doc.create',
+      data: {
+        kind: 'money_move',
+        id,
+        number: `M-${id}`,
+        amount: 300,
+        method: 'cash',
+        to: { method: 'bank' },
+        ...fields,
+      },
+    });
+    assert.deepEqual(await refusalsAs(service, biz.cashier, biz.storeId, [move('m0', {})]), [
+      'Only the owner or a manager may do this.',
+    ]);
+    assert.deepEqual(
+      await push([move('m1', { to: { method: 'cash' } }), move('m2', { to: { method: 'transfer' } })]),
+      [
+        'The money must go to another place than the one it leaves.',
+        'The place the money goes to: choose the transfer account.',
+      ],
+    );
+    await decided([move('m3', {})]);
+    const p = await pull();
+    const moved = p.documents?.find((d) => d.id === 'm3');
+    assert.deepEqual(
+      [moved?.total, moved?.paid, moved?.doc.payments],
+      [
+        300,
+        0,
+        [
+          { method: 'cash', amount: -300 },
+          { method: 'bank', amount: 300 },
+        ],
+      ],
+    );
+    const books = accountBalances(p);
+    assert.deepEqual([books.get('1000'), books.get('1010')], [-300, 300]);
+  });
+});
