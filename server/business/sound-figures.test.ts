@@ -5,9 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { sentPrices } from '../../data/purchase-money.ts';
 import type { PullResult } from '../../data/types.ts';
-import type { RunningService } from '../service.ts';
-import { accountBalances, keptStockValue } from './books-of-pull.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
 import {
   docOp,
   mainWarehouseOf,
@@ -18,7 +16,9 @@ import {
   refusalsAs,
   type TestBusiness,
   type TestOp,
-} from './test-business.ts';
+} from '../../e2e/support/test-business.ts';
+import type { RunningService } from '../service.ts';
+import { accountBalances, keptStockValue } from '../test-support/books-of-pull.ts';
 
 let service: RunningService;
 let biz: TestBusiness;

@@ -5,8 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { DocLine, PullResult } from '../../data/types.ts';
-import type { RunningService } from '../service.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
 import {
   docOp,
   mainWarehouseOf,
@@ -16,7 +15,8 @@ import {
   recordOp,
   type TestBusiness,
   type TestOp,
-} from './test-business.ts';
+} from '../../e2e/support/test-business.ts';
+import type { RunningService } from '../service.ts';
 
 let service: RunningService;
 let biz: TestBusiness;

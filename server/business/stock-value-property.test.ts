@@ -9,9 +9,7 @@ import fc from 'fast-check';
 import { journalOf } from '../../data/books/journal.ts';
 import { sentPrices } from '../../data/purchase-money.ts';
 import type { PullResult } from '../../data/types.ts';
-import type { RunningService } from '../service.ts';
-import { accountBalances, keptStockValue, recordMaps } from './books-of-pull.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
 import {
   mainWarehouseOf,
   ownerDecided,
@@ -20,7 +18,9 @@ import {
   recordOp,
   type TestBusiness,
   type TestOp,
-} from './test-business.ts';
+} from '../../e2e/support/test-business.ts';
+import type { RunningService } from '../service.ts';
+import { accountBalances, keptStockValue, recordMaps } from '../test-support/books-of-pull.ts';
 
 let service: RunningService;
 let biz: TestBusiness;
