@@ -7,6 +7,7 @@
 import { round } from '../../data/numbers.ts';
 import type { DocKind, DocLine, DocumentRecord, IdMap, ProductRecord } from '../../data/types.ts';
 import type { BusinessTables } from './business-tables.ts';
+import { refuse } from './checks.ts';
 import type { DocContext } from './doc-input.ts';
 import { linePieces, purchaseIntake } from './moving-cost.ts';
 import {
@@ -19,6 +20,7 @@ import {
   type ValueChange,
   valueOut,
 } from './product-value.ts';
+import { figureFlaw } from './value-limits.ts';
 
 /** Product id → the pieces a document brings in (negative: takes out). */
 function signedPieces(kind: DocKind, lines: readonly DocLine[]): Map<string, number> {
@@ -94,6 +96,8 @@ export async function valueDocument(
     const value =
       n < 0 ? -valueOut(held.cost, held.onHand, -n) : (incoming.get(id) ?? round(n * held.cost.avg));
     const after = costAfter(held.cost, held.onHand, { pieces: n, value });
+    const flaw = figureFlaw('The stock value', held.cost.value, after.value);
+    if (flaw) refuse(`${(context.records.product[id] as ProductRecord | undefined)?.name ?? id}: ${flaw}`);
     changes[id] = { pieces: n, value, avg: held.cost.avg };
     total = round(total + value);
     await t.setAverage(id, after);

@@ -150,6 +150,11 @@ describe('large figures', () => {
       },
     ]);
     assert.equal((await pull()).balances?.c1, 999_999_999_999.998);
+    // Stock worth more than that is refused before it is stored, whatever each purchase is worth.
+    await decided([doc('purchase', 'p1', [tea(1, 600_000_000_000)])]);
+    assert.deepEqual(await push([doc('purchase', 'p2', [tea(1, 600_000_000_000)])]), [
+      'Tea: The stock value would go beyond 1,000,000,000,000, more than the books keep to the thousandth.',
+    ]);
   });
 });
 
