@@ -134,6 +134,11 @@ function lineOf(value: unknown, kind: DocKind, products: Map<string, ProductReco
   if (batch) line.batch = batch;
   if (expiry) line.expiry = expiry;
   if (serials.length) line.serials = serials;
+  // A count keeps what was found on the shelf and what was expected beside the difference, which counts.
+  if (kind === 'adjust' && l.counted !== undefined && l.counted !== null) {
+    line.counted = num(l.counted, 'A quantity counted', { min: 0 });
+    line.expected = num(l.expected, 'A quantity expected');
+  }
   return line;
 }
 

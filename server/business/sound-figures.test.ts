@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { sentPrices } from '../../data/purchase-money.ts';
-import type { PullResult } from '../../data/types.ts';
+import type { DocLine, PullResult } from '../../data/types.ts';
 import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
 import {
   docOp,
@@ -74,6 +74,10 @@ describe('stock counts', () => {
       doc('adjust', 'a4', [tea(2, 0)]),
     ]);
     assert.deepEqual((await pull()).stock?.tea?.[main], 2);
+    // What was counted and expected is kept beside the difference, which is what counts.
+    await decided([doc('adjust', 'a5', [tea(-1, 0, { counted: 1, expected: 2 })], { warehouseId: main })]);
+    const counted = (await pull()).documents?.find((d) => d.id === 'a5')?.doc.lines[0] as DocLine | undefined;
+    assert.deepEqual(counted && [counted.qty, counted.counted, counted.expected], [-1, 1, 2]);
   });
 });
 

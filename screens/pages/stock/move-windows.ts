@@ -21,6 +21,8 @@ import {
   type Builder,
   BuilderWindows,
   builderPicker,
+  countedDifference,
+  expectedOf,
   lbLineDoc,
   newBuilder,
   reopenBuilder,
@@ -75,7 +77,7 @@ export function countModal(): string {
       t('Warehouse', 'المخزن'),
       `<select class="input" data-change="lb-set:warehouseId">${options(stores(), lb.warehouseId)}</select>`,
     ) +
-    `<p class="muted">${t('For each item, enter how many to add (+) or remove (−), for example −3 for three broken pieces.', 'لكل صنف، أدخل الكمية المضافة (+) أو المخصومة (−)، مثلًا −3 لثلاث قطع تالفة.')}</p>` +
+    `<p class="muted">${t('For each item, enter how many you counted on the shelf, or how many to add (+) or remove (−), for example −3 for three broken pieces.', 'لكل صنف، أدخل الكمية المعدودة على الرف، أو الكمية المضافة (+) أو المخصومة (−)، مثلًا −3 لثلاث قطع تالفة.')}</p>` +
     builderPicker() +
     field(
       t('Reason', 'السبب'),
@@ -134,9 +136,12 @@ async function saveMove(lb: Builder, data: Record<string, unknown>, done: string
   saving = true;
   let number = '';
   try {
-    number =
-      (await queue('doc.create', { ...data, lines: lb.lines.map((l) => lbLineDoc(l)), notes: lb.notes }))
-        .number ?? '';
+    const lines = lb.lines.map((l) =>
+      l.counted === undefined
+        ? lbLineDoc(l)
+        : { ...lbLineDoc(l), counted: l.counted, expected: expectedOf(lb, l) },
+    );
+    number = (await queue('doc.create', { ...data, lines, notes: lb.notes })).number ?? '';
   } finally {
     saving = false;
   }
@@ -164,6 +169,8 @@ export async function saveTransfer(): Promise<void> {
 export async function saveCount(): Promise<void> {
   const lb = S.lb;
   if (lb?.kind !== 'adjust' || !can('inventory') || saving) return;
+  // What is held may have changed since the quantity was counted (a sale, another warehouse chosen).
+  for (const line of lb.lines) if (line.counted !== undefined) line.qty = countedDifference(lb, line);
   if (lb.lines.some((l) => !l.qty))
     return toast(t('Enter a number other than zero for every item.', 'أدخل رقمًا غير الصفر لكل صنف.'));
   const over = overStock(lb);

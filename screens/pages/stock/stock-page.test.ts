@@ -240,6 +240,25 @@ describe('the warehouses page', () => {
     assert.equal((await queued(page))[0].data.kind, 'adjust');
   });
 
+  it('a count takes the quantity on the shelf, shows the one expected, and works out the difference', async () => {
+    const { page } = await open();
+    await page.click('[data-act="count-new"]');
+    await scan(page, '111');
+    assert.equal(await page.getAttribute('[data-change^="lb-counted"]', 'placeholder'), '30');
+    await page.fill('[data-change^="lb-counted"]', '26');
+    await page.press('[data-change^="lb-counted"]', 'Tab');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-change^="lb-qty"]') as HTMLInputElement | null)?.value === '-4',
+    );
+    await page.click('[data-act="count-save"]');
+    await toast(page, 'Count saved');
+    const [change] = await queued(page);
+    assert.deepEqual(
+      (change.data.lines as Record<string, unknown>[]).map((l) => [l.qty, l.counted, l.expected]),
+      [[-4, 26, 30]],
+    );
+  });
+
   it('adds a warehouse; without inventory no buttons, without supplier_costs or profit no stock value', async () => {
     const { page } = await open();
     await page.click('[data-act="wh-add"]');
