@@ -1,9 +1,11 @@
 // What a quote or order already agreed with the customer. A sale, quote or order made from one may keep
 // its prices and its discount without the right to give discounts: they were checked when it was made.
-// Delivering the rest may bring a line in pieces at the agreed price of a piece.
+// Delivering the rest may bring a line in pieces at the agreed price of a piece. A sale delivering part of
+// an order carries the share of the order's discount that what it delivers bears (`data/deliveries.ts`).
 
-import type { Plain } from '../../data/plain.ts';
+import { discountShare } from '../../data/deliveries.ts';
 import type { DocLine, DocumentRecord } from '../../data/types.ts';
+import type { BusinessTables } from './business-tables.ts';
 
 function perPiece(line: Pick<DocLine, 'price' | 'factor'>): number {
   const factor = Number(line.factor) > 0 ? Number(line.factor) : 1;
@@ -26,10 +28,35 @@ export function atAgreedPrice(line: DocLine, agreed: Map<string, number>): boole
   return price !== undefined && perPiece(line) >= price - 0.0005;
 }
 
-/** No line discounts, and no more off than the source gave. */
-export function withinAgreedDiscount(data: Plain, source: DocumentRecord | null): boolean {
+/** The discounts the order's earlier deliveries that are not cancelled gave. */
+async function discountsGiven(t: BusinessTables, order: DocumentRecord): Promise<number> {
+  let given = 0;
+  for (const id of order.doc.deliveries ?? []) {
+    const sale = await t.document(id);
+    if (sale && sale.status !== 'void') given += Number(sale.doc.discount) || 0;
+  }
+  return given;
+}
+
+/**
+ * No line discounts, and no more off than the source gave: of an order delivered by a sale, no more than
+ * the share of what the sale delivers (`document` is the sale as worked out, its lines with their factors).
+ */
+export async function withinAgreedDiscount(
+  t: BusinessTables,
+  document: DocumentRecord,
+  source: DocumentRecord | null,
+): Promise<boolean> {
   if (!source) return false;
-  const lines = (data.lines ?? []) as Plain[];
+  const lines = document.doc.lines as DocLine[];
   if (lines.some((l) => (Number(l.discount) || 0) > 0)) return false;
-  return (Number(data.discount) || 0) <= (Number(source.doc.discount) || 0);
+  const asked = Number(document.doc.discount) || 0;
+  if (source.kind !== 'order' || document.kind !== 'sale') return asked <= (Number(source.doc.discount) || 0);
+  const delivered = lines.map((l) => ({
+    productId: l.productId,
+    qty: Number(l.qty) || 0,
+    price: Number(l.price) || 0,
+    factor: Number(l.factor) || 1,
+  }));
+  return asked <= discountShare(source, delivered, await discountsGiven(t, source)) + 0.0005;
 }

@@ -772,6 +772,8 @@ describe('returns stay within their sale; quotes and orders turn once', () => {
         { type: 'doc.create', data: rest('s1', null, 0) },
         { type: 'doc.create', data: rest('s2', 'o1', 11) },
         { type: 'doc.create', data: rest('s3', 'o1', 5) },
+        // 4 pieces of the order's 24 bear 40 of its 240: 1.667 of its 10 off.
+        { type: 'doc.create', data: rest('s4', 'o1', 1.667) },
       ],
       biz.cashier,
     );
@@ -779,6 +781,7 @@ describe('returns stay within their sale; quotes and orders turn once', () => {
       answers.map((a) => a.error ?? 'ok'),
       [
         'Product tea: below its price of 12 you need the right to give discounts.',
+        'You may not give discounts.',
         'You may not give discounts.',
         'ok',
       ],
