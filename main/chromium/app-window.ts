@@ -15,7 +15,7 @@ import {
 import type { CommandResult, HostEvent, HostEventPayload } from '../../data/command-types.ts';
 import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from '../page-policy.ts';
 import type { CommandSender, HostWindow, WindowOptions } from '../platform.ts';
-import { serveBridge } from './bridge-host.ts';
+import { type ServedBridge, serveBridge } from './bridge-host.ts';
 import { HOST_EVENT, type HostEventDetail } from './bridge-names.ts';
 import { bridgeScript } from './bridge-script.ts';
 import { launchOptions, SWITCHES } from './chromium-launch.ts';
@@ -52,11 +52,43 @@ interface Opened {
   page: Page;
   cdp: CDPSession;
   windowId: number;
+  bridge: ServedBridge;
 }
 
 type LaunchPersistentOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
 
 const SHOWN_BEFORE_THE_PAGE = 'data:text/html,<html><body style="background:%230b0b0c"></body></html>';
+
+/**
+ * Permissions the page could ask the person for, denied for its origin before it loads (the page's
+ * answer headers also switch off every feature that would ask; these are the ones a header cannot).
+ */
+const DENIED_PERMISSIONS = [
+  'notifications',
+  'geolocation',
+  'camera',
+  'microphone',
+  'clipboard-read',
+  'clipboard-write',
+  'display-capture',
+  'midi',
+  'idle-detection',
+  'local-fonts',
+  'window-management',
+  'storage-access',
+  'persistent-storage',
+  'background-sync',
+  'screen-wake-lock',
+];
+
+async function denyPermissions(cdp: CDPSession): Promise<void> {
+  for (const name of DENIED_PERMISSIONS) {
+    await cdp
+      .send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: APP_ORIGIN })
+      // A permission this Chromium does not know of is one it cannot grant either.
+      .catch(() => undefined);
+  }
+}
 
 export class AppWindow implements HostWindow {
   readonly pageUrl = `${APP_ORIGIN}${INDEX_PATH}`;
@@ -91,6 +123,12 @@ export class AppWindow implements HostWindow {
   /** The window's page, for the shell's own tests. */
   async page(): Promise<Page> {
     return (await this.#opened).page;
+  }
+
+  /** Puts text on the clipboard through the window's page, out of the page's own reach. */
+  async copy(text: string): Promise<void> {
+    const { bridge } = await this.#opened;
+    await bridge.copy(text);
   }
 
   bringToFront(): void {
@@ -174,7 +212,10 @@ export class AppWindow implements HostWindow {
     context.on('close', () => this.#closed());
     await context.route('**/*', (route) => this.#route(route, page));
     const cdp = await context.newCDPSession(page);
-    await serveBridge(cdp, this, this.#setup.call);
+    await denyPermissions(cdp);
+    // A file input's chooser is taken over and never answered: files come only through the host's dialogs.
+    page.on('filechooser', () => undefined);
+    const bridge = await serveBridge(cdp, this, this.#setup.call);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await this.#fitToScreen(page, cdp, windowId);
     // Leaving the page for an address that is not a request (about:, data:, blob:) cannot be cancelled
@@ -184,7 +225,7 @@ export class AppWindow implements HostWindow {
         this.#loaded = this.#load(page).catch(() => undefined);
       }
     });
-    return { context, page, cdp, windowId };
+    return { context, page, cdp, windowId, bridge };
   }
 
   async #load(page: Page): Promise<void> {

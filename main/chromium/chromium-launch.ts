@@ -43,6 +43,7 @@ const AS_ROOT = process.getuid?.() === 0;
 export const SWITCHES = [
   ...QUIET_SWITCHES,
   ...NO_NETWORK_SWITCHES,
+  '--disable-blink-features=FileSystemAccessLocal',
   // As root the sandbox is off (below); this keeps Chromium from putting a warning bar over the page.
   ...(AS_ROOT ? ['--test-type'] : []),
 ];

@@ -139,6 +139,10 @@ export class ElectronPlatform implements Platform {
     return this.#api.shell.openExternal(url);
   }
 
+  async writeClipboard(text: string): Promise<void> {
+    this.#api.clipboard.writeText(text);
+  }
+
   #windowOf(contents: WebContents): HostWindow | null {
     const window = this.#window;
     return window && !window.isDestroyed() && window.browserWindow.webContents === contents ? window : null;

@@ -168,6 +168,7 @@ export function electronStandIn(options: StandInOptions = {}) {
   const appProtocol = { privileged: [] as unknown[], handlers: new Map<string, Listener>() };
   const dialogAnswers: unknown[] = [];
   const opened: string[] = [];
+  const clipboard: string[] = [];
   const api = {
     app,
     BrowserWindow: StandInBrowserWindow,
@@ -198,6 +199,11 @@ export function electronStandIn(options: StandInOptions = {}) {
         opened.push(url);
       },
     },
+    clipboard: {
+      writeText(text: string) {
+        clipboard.push(text);
+      },
+    },
     dialog: {
       async showOpenDialog() {
         return dialogAnswers.shift();
@@ -216,6 +222,7 @@ export function electronStandIn(options: StandInOptions = {}) {
     appProtocol,
     dialogAnswers,
     opened,
+    clipboard,
     /** Plays the page: invokes a command as a frame of `contents` would. */
     invoke(
       channel: string,
