@@ -13,6 +13,7 @@ import {
   type Route,
 } from 'playwright-core';
 import type { CommandResult, HostEvent, HostEventPayload } from '../../data/command-types.ts';
+import { CrashRecovery, RESTART_PATH, restartPage, STOPPED_PATH } from '../crash-recovery.ts';
 import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from '../page-policy.ts';
 import type { CommandSender, HostWindow, WindowOptions } from '../platform.ts';
 import { type ServedBridge, serveBridge } from './bridge-host.ts';
@@ -94,12 +95,17 @@ export class AppWindow implements HostWindow {
   readonly pageUrl = `${APP_ORIGIN}${INDEX_PATH}`;
   readonly #options: WindowOptions;
   readonly #setup: AppWindowSetup;
-  readonly #opened: Promise<Opened>;
+  #opened: Promise<Opened>;
+  /** Counts the starts of Chromium: only the current one's end closes the window. */
+  #generation = 0;
   #loaded: Promise<unknown>;
   #events: Promise<unknown> = Promise.resolve();
   #destroyed = false;
   #loading = false;
   #loadedOnce = false;
+  /** The host's own address the window is being taken to (its page, or the restart page). */
+  #goingTo: string | null = null;
+  readonly #crashes = new CrashRecovery(Date.now);
 
   constructor(options: WindowOptions, setup: AppWindowSetup) {
     this.#options = options;
@@ -209,7 +215,10 @@ export class AppWindow implements HostWindow {
         this.#options.onWindowOpen(request.url());
       }
     });
-    context.on('close', () => this.#closed());
+    const generation = ++this.#generation;
+    context.on('close', () => {
+      if (generation === this.#generation) this.#closed();
+    });
     await context.route('**/*', (route) => this.#route(route, page));
     const cdp = await context.newCDPSession(page);
     await denyPermissions(cdp);
@@ -220,6 +229,7 @@ export class AppWindow implements HostWindow {
     await this.#fitToScreen(page, cdp, windowId);
     // Leaving the page for an address that is not a request (about:, data:, blob:) cannot be cancelled
     // by the routes; the window is brought back to its page instead.
+    page.on('crash', () => this.#crashed());
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame() && !/^https?:/.test(frame.url()) && this.#loadedOnce && !this.#loading) {
         this.#loaded = this.#load(page).catch(() => undefined);
@@ -229,16 +239,51 @@ export class AppWindow implements HostWindow {
   }
 
   async #load(page: Page): Promise<void> {
-    this.#loading = true;
-    try {
-      await page.goto(this.pageUrl, { waitUntil: 'load' });
-    } finally {
-      this.#loading = false;
-    }
+    await this.#go(page, this.pageUrl);
     this.#loadedOnce = true;
     await page.evaluate((title) => {
       document.title = title;
     }, this.#options.title);
+  }
+
+  /** Takes the window to one of the host's own addresses. */
+  async #go(page: Page, address: string): Promise<void> {
+    this.#loading = true;
+    this.#goingTo = address;
+    try {
+      await page.goto(address, { waitUntil: 'load' });
+    } finally {
+      this.#loading = false;
+      this.#goingTo = null;
+    }
+  }
+
+  /**
+   * The page's process died: the window is opened again on its page (the host has kept the rest), or
+   * after a second death within a minute on the restart page. A crashed page answers no command of
+   * DevTools again, so its Chromium is stopped and started anew on the same profile.
+   */
+  #crashed(): void {
+    if (this.#destroyed) return;
+    const answer = this.#crashes.crashed();
+    console.error(
+      answer === 'reload'
+        ? `The window's page stopped unexpectedly and is opened again; nothing kept on this PC is lost.`
+        : `The window's page stopped again within a minute; the window shows how to restart.`,
+    );
+    // The old Chromium's end is not the window's.
+    this.#generation++;
+    const old = this.#opened;
+    this.#opened = (async () => {
+      await (await old.catch(() => null))?.context.close().catch(() => undefined);
+      await stopProfileProcesses(this.#setup.profileFolder);
+      return this.#open();
+    })();
+    this.#loaded = this.#opened
+      .then(({ page }) =>
+        answer === 'reload' ? this.#load(page) : this.#go(page, `${APP_ORIGIN}${STOPPED_PATH}`),
+      )
+      .catch((error) => this.#setup.onFailure(error));
   }
 
   /** The window's size capped to the screen's work area, and kept at no less than its minimum. */
@@ -281,6 +326,22 @@ export class AppWindow implements HostWindow {
     const frame = request.frame();
     if (request.isNavigationRequest()) {
       if (frame !== windowPage.mainFrame()) return route.abort('blockedbyclient');
+      if (
+        request.url() === `${APP_ORIGIN}${RESTART_PATH}` &&
+        frame.url() === `${APP_ORIGIN}${STOPPED_PATH}`
+      ) {
+        // The restart page's button: the application's page starts again.
+        this.#crashes.restarted();
+        this.#loaded = this.#load(windowPage).catch(() => undefined);
+        return route.fulfill({ status: 204 });
+      }
+      if (request.url() === `${APP_ORIGIN}${STOPPED_PATH}` && this.#goingTo === request.url()) {
+        return route.fulfill({
+          status: 200,
+          headers: pageHeaders(STOPPED_PATH),
+          body: restartPage(`${APP_ORIGIN}${RESTART_PATH}`),
+        });
+      }
       if (!(this.#loading && request.url() === this.pageUrl)) {
         // A 204 answer ends a navigation without leaving the page: every navigation away is cancelled.
         return route.fulfill({ status: 204 });

@@ -5,6 +5,7 @@
 // and in the top frame it keeps the page from navigating away.
 import { MAX_ARGUMENT_LENGTH, TOO_LARGE } from '../../data/command-argument.ts';
 import { BUSY, CallsInFlight } from '../calls-in-flight.ts';
+import { STOPPED_PATH } from '../crash-recovery.ts';
 import {
   ANSWERED_NAME,
   BINDING_NAME,
@@ -23,7 +24,8 @@ const MAX_REQUEST_LENGTH = MAX_ARGUMENT_LENGTH + MAX_SEQ_DIGITS + 64;
 /** The part of Chromium's Navigation API used here (not in TypeScript's DOM library yet). */
 declare const navigation: EventTarget;
 
-if (window === window.top) {
+// The host's restart page has no script and one link, to start the application's page again.
+if (window === window.top && location.pathname !== STOPPED_PATH) {
   navigation.addEventListener('navigate', (event) => {
     if (event.cancelable) event.preventDefault();
   });

@@ -278,4 +278,38 @@ describe('the Linux shell against a hostile page', {
     await shell.platform.writeClipboard('http://127.0.0.1:9/order/#K7Q2');
     assert.equal(await page.evaluate(() => (window as unknown as { copies: number }).copies), 0);
   });
+
+  // Last: the window it leaves is another Chromium's.
+  test('a page whose process dies is opened again once; a second death within a minute shows the restart page', async () => {
+    const hostWindow = shell.platform.window;
+    assert.ok(hostWindow);
+    const crash = async () => {
+      const page = await hostWindow.page();
+      const cdp = await page.context().newCDPSession(page);
+      const crashed = new Promise((done) => page.once('crash', done));
+      // A crashed page never answers the command itself.
+      cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+    };
+    /** The window's page once the host has taken it back to the application (or the restart page). */
+    const shown = async () => {
+      await hostWindow.ready();
+      return hostWindow.page();
+    };
+    await crash();
+    let page = await shown();
+    assert.equal(page.url(), hostWindow.pageUrl);
+    assert.equal(await page.evaluate(() => (window as unknown as { appRan?: boolean }).appRan), true);
+    assert.equal((await page.evaluate(() => (window as unknown as Q).Quarro.info())).ok, true);
+
+    await crash();
+    page = await shown();
+    await page.waitForSelector('text=Restart Vantelo Quarro', { timeout: 60_000 });
+    assert.match((await page.textContent('body')) ?? '', /stopped twice within a minute/);
+    await page.click('#restart');
+    await page.waitForURL(hostWindow.pageUrl, { timeout: 60_000 });
+    await hostWindow.ready();
+    assert.equal((await page.evaluate(() => (window as unknown as Q).Quarro.info())).ok, true);
+    assert.equal(hostWindow.isDestroyed(), false);
+  });
 });

@@ -105,7 +105,8 @@ export class StandInBrowserWindow extends EventEmitter {
   }
 }
 
-export class StandInSession {
+export class StandInSession extends EventEmitter {
+  proxy: unknown = null;
   handlers = new Map<string, (request: { url: string; method: string }) => unknown>();
   permission: Listener | null = null;
   permissionCheck: Listener | null = null;
@@ -119,6 +120,9 @@ export class StandInSession {
   }
   setPermissionCheckHandler(handler: Listener): void {
     this.permissionCheck = handler;
+  }
+  async setProxy(config: unknown): Promise<void> {
+    this.proxy = config;
   }
 }
 
