@@ -3,8 +3,12 @@
 // and a new link or turning it off ends the old page; a payment collected offline on one PC reaches the
 // other PC's customer window and the service with the same balance.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { headlessLaunch } from '../main/chromium/chromium-launch.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
@@ -35,18 +39,17 @@ async function phone(browser: Browser): Promise<Page> {
 describe('customers', { skip: skipUnlessDesktop }, () => {
   let cloud: Cloud;
   let browser: Browser;
+  let home: string;
   before(async () => {
     cloud = await Cloud.start();
     await publishTerms(cloud);
-    browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    home = mkdtempSync(join(tmpdir(), 'quarro-phone-'));
+    browser = await chromium.launch(headlessLaunch({ loopback: true, home }));
   });
   after(async () => {
     await browser?.close();
     await cloud.close();
+    rmSync(home, { recursive: true, force: true });
   });
 
   test('an ordering link: the customer orders at their own price; a new link and turning off end the old page', async (t) => {
@@ -84,6 +87,12 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     await carton.getByRole('button', { name: 'One more' }).click();
     await sees(customer.locator('#order-total'), `${(2 * own).toFixed(2)} LYD`);
     await customer.getByRole('button', { name: 'Send order' }).click();
+    // Noor owes 80 of a limit of 100: the page says the order goes over it before sending.
+    await sees(
+      customer.locator('.notice'),
+      'This order is above your credit limit: the business will confirm it.',
+    );
+    await customer.getByRole('button', { name: 'Send the order anyway' }).click();
     const number = await sees(customer.locator('#order-number'), /^O-WEB-\d{5}$/);
 
     step('the order on the PC, open and marked as from the link');
@@ -93,6 +102,7 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     const row = page.locator('tbody tr').filter({ hasText: number });
     await sees(row, 'Open');
     await sees(row, 'From the portal');
+    await sees(row, 'Over limit');
     await sees(row, money(2 * own));
     const held = (await serviceHolds(cloud, business)).documents?.find((d) => d.number === number);
     assert.equal(held?.status, 'open');

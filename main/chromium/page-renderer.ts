@@ -111,6 +111,7 @@ export class ChromiumRenderer implements PageRenderer {
     this.#startedBrowser = null;
     await (await browser?.catch(() => null))?.close().catch(() => undefined);
     if (this.#printFolder) rmSync(this.#printFolder, { recursive: true, force: true });
+    this.#printFolder = null;
   }
 
   #dropBrowser(browser: Browser): void {
@@ -123,9 +124,13 @@ export class ChromiumRenderer implements PageRenderer {
 
   #started(): Promise<Browser> {
     if (!this.#browser) {
+      // Chromium's own temporary files go into the renderer's folder, so that they go with it when a
+      // failure ends the shell and Chromium is killed before it cleans up. The folder itself: a socket
+      // Chromium keeps there two folders down must have a short path.
       const starting = chromium.launch({
         ...launchOptions(this.#setup.chromium, true),
         args: SWITCHES,
+        env: { ...process.env, TMPDIR: this.#folder() },
       });
       // A failed start is tried again by the next page.
       starting.then(
@@ -145,7 +150,8 @@ export class ChromiumRenderer implements PageRenderer {
     if (!this.#printFolder) {
       const folder = mkdtempSync(join(tmpdir(), 'quarro-print-'));
       this.#printFolder = folder;
-      // However the shell ends, even by a failure that stops the process, the printed files go with it.
+      // However the shell ends, even by a failure that stops the process, the printed files (and Chromium's
+      // temporary ones) go with it.
       process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
     }
     return this.#printFolder;

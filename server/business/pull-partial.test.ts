@@ -8,9 +8,7 @@ import { describe, test } from 'node:test';
 import { mergePull } from '../../data/pull-merge.ts';
 import { emptyCache } from '../../data/saved-copy.ts';
 import type { PullResult, SavedCopy } from '../../data/types.ts';
-import { setMembership } from '../accounts/admin.ts';
-import type { RunningService } from '../service.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
 import {
   callRpc,
   openDevice,
@@ -19,7 +17,9 @@ import {
   pushAs,
   type TestBusiness,
   type TestOp,
-} from './test-business.ts';
+} from '../../e2e/support/test-business.ts';
+import { setMembership } from '../accounts/admin.ts';
+import type { RunningService } from '../service.ts';
 
 const AT = '2026-01-02T03:04:05.000Z';
 
@@ -315,11 +315,13 @@ describe('a pull since a revision carries only the figures changed since it', ()
         },
       ],
     ];
+    // What is owed to the supplier comes only once the manager may see supplier costs.
+    const { [s.misrata]: _owed, ...customers } = whole.balances ?? {};
     for (const [name, pull] of cases) {
       const answer = await pull();
       assert.equal(answer.partial, undefined, name);
       assert.deepEqual(answer.stock, whole.stock, name);
-      assert.deepEqual(answer.balances, whole.balances, name);
+      assert.deepEqual(answer.balances, name.includes('supplier costs') ? whole.balances : customers, name);
     }
     // The change of rights was given a revision of its own: whole before it, partial from it on.
     const changed = (await partialPull(0, biz.manager)).rev ?? 0;

@@ -11,6 +11,7 @@ import type { RunningHost } from '../../start-host.ts';
 import { findChromium } from '../chromium-launch.ts';
 import { ChromiumPlatform } from '../chromium-platform.ts';
 import { takeInstanceLock } from '../instance-lock.ts';
+import { useOwnHome } from './own-home.ts';
 
 /** A page that loads the bridge first, records the host's events, and has an inline script that must not run. */
 export const TEST_PAGE: Record<string, string> = {
@@ -52,8 +53,6 @@ export async function startShell(options: { headless?: boolean } = {}): Promise<
   mkdirSync(pageFolder);
   for (const [name, text] of Object.entries(TEST_PAGE)) writeFileSync(join(pageFolder, name), text);
 
-  const lock = await takeInstanceLock(folder);
-  if (!lock) throw new Error('The new data folder is locked');
   const opened: string[] = [];
   const saveAnswers: (string | null)[] = [];
   const saveAsked: string[] = [];
@@ -64,6 +63,12 @@ export async function startShell(options: { headless?: boolean } = {}): Promise<
     // Nothing listens there: the shell's tests make no cloud calls.
     QUARRO_CLOUD_URL: 'http://127.0.0.1:9',
   };
+  // The folder itself is the temporary one: Chromium keeps a socket a few folders below, and a socket's
+  // path is short.
+  const ownHome = useOwnHome(root, { temporary: true });
+  Object.assign(env, ownHome.vars);
+  const lock = await takeInstanceLock(folder);
+  if (!lock) throw new Error('The new data folder is locked');
   const platform = new ChromiumPlatform({
     env,
     lock,
@@ -97,6 +102,7 @@ export async function startShell(options: { headless?: boolean } = {}): Promise<
     saveAsked,
     close: async () => {
       await platform.stop();
+      ownHome.restore();
       rmSync(root, { recursive: true, force: true });
     },
   };

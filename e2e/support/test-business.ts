@@ -9,12 +9,13 @@ import { join } from 'node:path';
 import { SupabaseAccountClient } from '../../cloud/account-client.ts';
 import { TokenVault } from '../../cloud/token-vault.ts';
 import type { PullResult } from '../../data/types.ts';
+import { createBusiness, createUser, setMembership } from '../../server/accounts/admin.ts';
+import type { Answer } from '../../server/business/business-tables.ts';
+import type { RunningService } from '../../server/service.ts';
 import type { Rpc } from '../../store/ports.ts';
 import { QuarroData } from '../../store/quarro-data.ts';
-import { TestClock } from '../../store/test-clock.ts';
-import { createBusiness, createUser, setMembership } from '../accounts/admin.ts';
-import type { RunningService } from '../service.ts';
-import type { Answer } from './business-tables.ts';
+import type { Signer } from '../../store/sign-in-copy.ts';
+import { TestClock } from '../../store/test-support/test-clock.ts';
 
 export interface Person {
   userId: string;
@@ -38,7 +39,7 @@ function deviceToken(): string {
 }
 
 /** Signs the person in through the service's own sign-in function. */
-async function signIn(service: RunningService, username: string, password: string): Promise<string> {
+export async function signIn(service: ServiceAddress, username: string, password: string): Promise<string> {
   const res = await fetch(`${service.url}/functions/v1/dovrin-accounts`, {
     method: 'POST',
     headers: { apikey: service.context.settings.publishableKey, 'content-type': 'application/json' },
@@ -134,7 +135,16 @@ export async function openDevice(
   service: ServiceAddress,
   who: Person,
   storeId: string,
-  options: { deviceId?: string; wrap?: (rpc: Rpc) => Rpc; retryDelayMs?: number; folder?: string } = {},
+  options: {
+    deviceId?: string;
+    wrap?: (rpc: Rpc) => Rpc;
+    retryDelayMs?: number;
+    folder?: string;
+    /** Opens the business for this person, as the host does at a sign-in; else for no one in particular. */
+    signer?: Signer;
+    /** False leaves the first send-and-receive to the caller (a benchmark times it). */
+    sync?: boolean;
+  } = {},
 ): Promise<Device> {
   const deviceId = options.deviceId ?? randomUUID();
   // A folder given is the caller's and stays; one made here goes when the device closes.
@@ -167,8 +177,8 @@ export async function openDevice(
   const direct: Rpc = (name, args) => client.rpc(name, args);
   const rpc = options.wrap ? options.wrap(direct) : direct;
   const store = new QuarroData({ folder, rpc, deviceId, clock: new TestClock() });
-  await store.open(storeId);
-  await store.sync();
+  await store.open(storeId, true, options.signer ?? null);
+  if (options.sync !== false) await store.sync();
   return {
     store,
     deviceId,
