@@ -1,9 +1,10 @@
-// What a quote or order already agreed with the customer. A sale, quote or order made from one may keep
-// its prices and its discount without the right to give discounts: they were checked when it was made.
+// What a quote or order already agreed with the customer. A sale, quote or order made from one for the same
+// customer may keep its prices, for what is still to deliver, and its discount without the right to give
+// discounts: they were checked when it was made.
 // Delivering the rest may bring a line in pieces at the agreed price of a piece. A sale delivering part of
 // an order carries the share of the order's discount that what it delivers bears (`data/deliveries.ts`).
 
-import { discountShare } from '../../data/deliveries.ts';
+import { discountShare, remainingLines } from '../../data/deliveries.ts';
 import type { DocLine, DocumentRecord } from '../../data/types.ts';
 import type { BusinessTables } from './business-tables.ts';
 
@@ -12,20 +13,48 @@ function perPiece(line: Pick<DocLine, 'price' | 'factor'>): number {
   return (Number(line.price) || 0) / factor;
 }
 
-/** Product id → the lowest price of a piece the source agreed on; empty without a source. */
-export function agreedPrices(source: DocumentRecord | null): Map<string, number> {
-  const prices = new Map<string, number>();
-  for (const line of (source?.doc.lines ?? []) as DocLine[]) {
-    const price = perPiece(line);
-    prices.set(line.productId, Math.min(prices.get(line.productId) ?? price, price));
-  }
-  return prices;
+/** What the source agreed for a product: the lowest price of a piece and the pieces it still covers. */
+export interface Agreed {
+  price: number;
+  pieces: number;
 }
 
-/** The line costs at least what the source agreed for a piece of it (within the rounding of a price). */
-export function atAgreedPrice(line: DocLine, agreed: Map<string, number>): boolean {
-  const price = agreed.get(line.productId);
-  return price !== undefined && perPiece(line) >= price - 0.0005;
+/**
+ * Product id → what the source agreed on, for the document of `partyId`: nothing without a source or for
+ * another customer. An order covers what is still to deliver of each line; a quote its lines.
+ */
+export function agreedPrices(source: DocumentRecord | null, partyId: unknown): Map<string, Agreed> {
+  const agreed = new Map<string, Agreed>();
+  if (!source?.partyId || source.partyId !== partyId) return agreed;
+  const lines =
+    source.kind === 'order'
+      ? remainingLines(source).map((rest) => ({ line: rest.line, pieces: rest.leftPieces }))
+      : (source.doc.lines as DocLine[]).map((line) => ({
+          line,
+          pieces: (Number(line.qty) || 0) * (Number(line.factor) > 0 ? Number(line.factor) : 1),
+        }));
+  for (const { line, pieces } of lines) {
+    const price = perPiece(line);
+    const before = agreed.get(line.productId);
+    agreed.set(line.productId, {
+      price: Math.min(before?.price ?? price, price),
+      pieces: (before?.pieces ?? 0) + pieces,
+    });
+  }
+  return agreed;
+}
+
+/**
+ * The line costs at least what the source agreed for a piece of it (within the rounding of a price) and
+ * fits in the pieces the source still covers, which it then takes; beyond them the price rule applies.
+ */
+export function atAgreedPrice(line: DocLine, agreed: Map<string, Agreed>): boolean {
+  const terms = agreed.get(line.productId);
+  if (!terms || perPiece(line) < terms.price - 0.0005) return false;
+  const pieces = (Number(line.qty) || 0) * (Number(line.factor) > 0 ? Number(line.factor) : 1);
+  if (pieces > terms.pieces + 0.0005) return false;
+  terms.pieces -= pieces;
+  return true;
 }
 
 /** The discounts the order's earlier deliveries that are not cancelled gave. */
@@ -47,7 +76,7 @@ export async function withinAgreedDiscount(
   document: DocumentRecord,
   source: DocumentRecord | null,
 ): Promise<boolean> {
-  if (!source) return false;
+  if (!source || source.partyId !== document.partyId) return false;
   const lines = document.doc.lines as DocLine[];
   if (lines.some((l) => (Number(l.discount) || 0) > 0)) return false;
   const asked = Number(document.doc.discount) || 0;

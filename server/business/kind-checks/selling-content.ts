@@ -34,7 +34,7 @@ async function pricedByRule({ t, member, document, context }: DocCreateInput): P
   const listId = customer?.priceListId;
   const list = typeof listId === 'string' && listId ? await t.record('price_list', listId) : null;
   const listOf = (wanted: string) => (wanted === list?.id ? list.doc : undefined);
-  const agreed = agreedPrices(context.source);
+  const agreed = agreedPrices(context.source, document.partyId);
   for (const line of document.doc.lines as DocLine[]) {
     if (atAgreedPrice(line, agreed)) continue;
     const product = context.records.product[line.productId];
