@@ -1,6 +1,7 @@
 // Money a business can trust, in the real window: a sale taken back after buying dear leaves the day's
 // profit as it was before the sale (the return comes back at what its sale took out), and cash put into
-// the bank shows on the cash and bank page, on both places, and on the balance sheet.
+// the bank shows on the cash and bank page, on both places, and on the balance sheet; the demo business opens
+// with no cash or bank below 0.
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -76,5 +77,25 @@ describe('money a business can trust', { skip: skipUnlessDesktop }, () => {
     await openPage(page, 'Accounting');
     await page.getByRole('tab', { name: 'Balance sheet', exact: true }).click();
     await sees(page.locator('tr').filter({ hasText: 'Bank' }).first(), /75\.00/);
+  });
+
+  test('the demo business opens with sound books: no cash or bank below 0 on its balance sheet', async (t) => {
+    await cloud.admin('demo');
+    const { page } = await signedInPc(t, cloud, 'demo', {
+      username: 'demo.owner',
+      password: cloud.settings.demoPassword,
+      role: 'owner',
+    });
+    step('reading cash and bank on the balance sheet');
+    await openPage(page, 'Accounting');
+    await page.getByRole('tab', { name: 'Balance sheet', exact: true }).click();
+    for (const name of ['Cash', 'Bank']) {
+      const amount = await sees(
+        page.locator('tr').filter({ hasText: name }).first().locator('td').last(),
+        /\d/,
+      );
+      assert.doesNotMatch(amount, /^[-−]/, `${name} on the demo's balance sheet: ${amount}`);
+      assert.notEqual(amount.replace(/[^\d.]/g, ''), '0.00', `${name} holds money`);
+    }
   });
 });
