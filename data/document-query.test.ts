@@ -37,6 +37,8 @@ const SAVED: IdMap<DocumentRecord> = {
   c: doc('c', '2025-03-01T10:00:00Z', { doc: { lines: [line('p1', ['SN-7'])] } as never }),
   d: doc('d', '2025-03-01T10:00:00Z', { partyId: 'c2', number: 'S-ab-12' }),
   e: doc('e', '2025-04-01T10:00:00Z', { kind: 'payment' }),
+  // A newer version's kind: kept in the copy, never in a page.
+  z: doc('z', '2025-05-01T10:00:00Z', { kind: 'gift' as never }),
 };
 
 const ids = (query: DocumentQuery, ...maps: IdMap<DocumentRecord>[]) =>

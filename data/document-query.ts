@@ -90,6 +90,8 @@ function linesMatch(
 
 /** Whether the query takes the document (the page's bounds aside). */
 export function takesDocument(query: DocumentQuery, document: DocumentRecord): boolean {
+  // A kind this version does not know (a newer version's) is kept for the version that knows it, never shown.
+  if (!isDocKind(document.kind)) return false;
   if (query.kinds && !query.kinds.includes(document.kind)) return false;
   if (query.partyId !== undefined && document.partyId !== query.partyId) return false;
   const at = typeof document.createdAt === 'string' ? document.createdAt : '';

@@ -9,6 +9,9 @@
 /** The DevTools binding, present only in the bridge's own world. */
 export const BINDING_NAME = '__quarroHost';
 
+/** The bridge world's own function by which the host puts text on the clipboard (top frame only). */
+export const COPY_NAME = '__quarroCopy';
+
 /** The name of the bridge's own world in each frame. */
 export const BRIDGE_WORLD = 'quarro-bridge';
 
