@@ -8,6 +8,10 @@ export const MESSAGES: Record<string, { en: string; ar: string }> = {
     ar: 'أطول من أن تُطبع. اطبع سطورًا أقل أو فترة أقصر.',
   },
   wait: { en: 'Wait a moment.', ar: 'انتظر لحظة.' },
+  copy_too_large: {
+    en: 'The business data on this PC is too large to open here. Nothing was changed.',
+    ar: 'بيانات النشاط على هذا الجهاز أكبر من أن تُفتح هنا. لم يتغير شيء.',
+  },
   busy: { en: 'Busy, try again.', ar: 'مشغول، حاول مجددًا.' },
   invalid_login: { en: 'Incorrect username or password.', ar: 'اسم المستخدم أو كلمة المرور غير صحيحة.' },
   cooldown: {

@@ -4,6 +4,7 @@ import { call, hostEvents } from './bridge.ts';
 import { Drawn, render } from './draw.ts';
 import { Lang } from './lang.ts';
 import { listen } from './listeners.ts';
+import { messageFor } from './messages.ts';
 import { refreshData, reloadsHeld } from './pieces/changes.ts';
 import { DOM, Hooks, S } from './state.ts';
 import { Theme } from './theme.ts';
@@ -78,8 +79,10 @@ export async function start(): Promise<void> {
   let session: SessionView | null;
   try {
     session = await call('auth:resume');
-  } catch {
+  } catch (failure) {
+    // The sign-in screen says why the business did not open (its saved copy too large to read, say).
     session = null;
+    S.error = messageFor(failure);
   }
   // Heard before the first view is asked for, so that no change made while it crosses is missed.
   hostEvents.onDataChanged(() => void onDataChanged());

@@ -73,6 +73,20 @@ describe('the login card', () => {
     assert.deepEqual(await sent(page, 'auth:login'), [{ username: 'sami', password: 'wrong-pass' }]);
   });
 
+  it('says why a business of this PC did not open, in the person’s language', async () => {
+    for (const [lang, text] of [
+      ['en', 'The business data on this PC is too large to open here. Nothing was changed.'],
+      ['ar', 'بيانات النشاط على هذا الجهاز أكبر من أن تُفتح هنا. لم يتغير شيء.'],
+    ]) {
+      const { page } = await open({
+        answers: { 'auth:resume': refused('copy_too_large', 'too large') },
+        storage: { 'quarro.lang': lang },
+      });
+      await page.waitForSelector('.signin [role=alert]');
+      assert.equal(await page.textContent('[role=alert]'), text, lang);
+    }
+  });
+
   it('shows a message of its own for a failure without a known code', async () => {
     const { page } = await open();
     await answer(page, 'auth:login', refused('strange', 'The service is in maintenance'));
