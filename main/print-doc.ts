@@ -2,6 +2,7 @@
 // hidden renderer window of its own with scripts off.
 import { basename } from 'node:path';
 import type { PrintResult } from '../data/command-types.ts';
+import { isSheet, PAPERS, paperKind } from '../data/paper.ts';
 import { asRecord, asText, field } from './command-args.ts';
 import type { HostWindow, PageSize, Platform } from './platform.ts';
 import { askWhereToSave, saveChosenFile } from './save-dialog.ts';
@@ -13,8 +14,8 @@ export const PRINT_LIMIT = 3_000_000;
  * of three cells, some 300 A4 pages, still print.
  */
 export const PRINT_ELEMENTS = 75_000;
-export const A4: PageSize = { widthMm: 210, heightMm: 297 };
-export const RECEIPT: PageSize = { widthMm: 80, heightMm: 297 };
+export const A4: PageSize = PAPERS.a4;
+export const RECEIPT: PageSize = PAPERS.receipt;
 const PDF_FILTER = { name: 'PDF', extensions: ['pdf'] };
 
 /** The start tags of a page, counted without building it (a "<" followed by a letter). */
@@ -36,13 +37,15 @@ export async function printDoc(platform: Platform, window: HostWindow, arg: unkn
       code: 'print_too_long',
     });
   }
-  const receipt = field(request, 'paper') === 'receipt';
-  const page = await platform.renderer.load({ html, width: receipt ? 400 : 900, height: 1200 });
+  const paper = paperKind(field(request, 'paper'));
+  const size: PageSize = PAPERS[paper];
+  const width = paper === 'a4' ? 900 : paper === 'a4-landscape' ? 1280 : 400;
+  const page = await platform.renderer.load({ html, width, height: 1200 });
   try {
     if (field(request, 'mode') !== 'pdf') {
-      return { printed: await page.print(receipt ? { pageSize: RECEIPT } : {}) };
+      return { printed: await page.print(isSheet(paper) ? {} : { pageSize: size }) };
     }
-    const pdf = await page.pdf(receipt ? RECEIPT : A4);
+    const pdf = await page.pdf(size);
     const path = await askWhereToSave(platform, window, field(request, 'name'), PDF_FILTER);
     if (!path) return { saved: false };
     await saveChosenFile(path, pdf);
