@@ -2,5 +2,5 @@
 import './print-document.ts';
 
 export { lineTrackText } from './line-track.ts';
-export { printDocument } from './print-document.ts';
+export { type Output, printDocument, sendPage } from './print-document.ts';
 export { type Paper, printableDoc } from './printable-doc.ts';

@@ -1,14 +1,9 @@
 // Labels as real PDFs, rendered by the Linux shell's page renderer, read back with poppler's tools and a
 // barcode reader: every label where its layout puts it, and every barcode scanning as its code.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { gtinCheck, symbologyOf } from '../../data/barcodes.ts';
 import { PAPERS } from '../../data/paper.ts';
-import { ChromiumRenderer } from '../../main/chromium/page-renderer.ts';
 import {
   type LabelSetup,
   labelPages,
@@ -17,32 +12,12 @@ import {
   pageCells,
   SHEETS,
 } from './label-sheet.ts';
+import { letters, pageCount, pdfRenderer, run } from './test-support/pdf-pages.ts';
 import { readBarcode, renderPage } from './test-support/read-barcodes.ts';
 
-let folder: string;
-let renderer: ChromiumRenderer;
-
-before(() => {
-  folder = mkdtempSync(join(tmpdir(), 'quarro-labels-'));
-  renderer = new ChromiumRenderer({ chromium: '/usr/bin/chromium', showPdf: async () => undefined });
-});
-after(async () => {
-  await renderer.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-async function pdfOf(html: string, setup: LabelSetup, name: string): Promise<string> {
-  const page = await renderer.load({ html, width: 900, height: 1200 });
-  try {
-    const file = join(folder, `${name}.pdf`);
-    writeFileSync(file, await page.pdf(PAPERS[layoutPaper(setup.layout)]));
-    return file;
-  } finally {
-    page.destroy();
-  }
-}
-
-const run = (program: string, ...args: string[]) => execFileSync(program, args, { encoding: 'utf8' });
+const render = pdfRenderer();
+const pdfOf = (html: string, setup: LabelSetup, name: string) =>
+  render(html, PAPERS[layoutPaper(setup.layout)], name);
 
 function ean13(n: number): string {
   const body = `2${String(1000000 + n * 7919).padStart(11, '0')}`;
@@ -74,10 +49,6 @@ function words(file: string): { page: number; text: string; xMm: number; yMm: nu
     });
   }
   return found;
-}
-
-function pageCount(file: string): number {
-  return Number(/Pages:\s+(\d+)/.exec(run('pdfinfo', file))?.[1]);
 }
 
 describe('labels on paper', () => {
@@ -143,8 +114,6 @@ describe('labels on paper', () => {
       assert.ok(size && Math.abs(Number(size[1]) - (widthMm * 72) / 25.4) < 1);
       assert.ok(size && Math.abs(Number(size[2]) - (heightMm * 72) / 25.4) < 1);
       assert.match(run('pdffonts', file), /NotoSansArabic\S*\s.*\byes\b/);
-      // pdftotext puts spaces where it sees gaps between glyphs, and marks the right-to-left runs.
-      const letters = (text: string) => text.replace(/[\s\u202a-\u202e]/g, '');
       assert.ok(
         letters(run('pdftotext', file, '-')).includes(letters('قميص أكسفورد')),
         'the Arabic name reads back',

@@ -1,11 +1,9 @@
 // The label window: what to print and how many, the layout with its margins and gaps, the printer's
 // dots and the price, then printed or saved as a PDF through the host's printing.
 import { styleRuns } from '../../../data/styles.ts';
-import { send } from '../../bridge.ts';
 import { toast } from '../../draw.ts';
 import { qtyText } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
-import { messageFor } from '../../messages.ts';
 import { confirmBox, modal } from '../../pieces/dialogs.ts';
 import { field, options, table } from '../../pieces/markup.ts';
 import { pname, rec, recs } from '../../pieces/view-read.ts';
@@ -18,6 +16,7 @@ import {
   pageCells,
   type Spacing,
 } from '../../printables/label-sheet.ts';
+import { sendPage } from '../../printables/print-document.ts';
 import { S } from '../../state.ts';
 import { sname, styleOf } from '../models/style-read.ts';
 import { jobLabels, type LabelJob, rowCode, rowDetails, rowProblem } from './label-job.ts';
@@ -204,13 +203,7 @@ async function sendLabels(mode: 'print' | 'pdf'): Promise<void> {
     dpi: settings.dpi,
     lang: Lang.current === 'ar' ? 'ar' : 'en',
   });
-  const result = await send('print:doc', { html, paper: layoutPaper(settings.layout), mode, name: 'labels' });
-  if (!result.ok) {
-    toast(messageFor(result));
-    return;
-  }
-  const value = result.value as { saved?: unknown; file?: unknown } | undefined;
-  if (value?.saved === true) toast(t('Saved ', 'تم الحفظ ') + String(value.file ?? ''));
+  await sendPage(html, layoutPaper(settings.layout), mode, 'labels');
 }
 
 /** Prints the ticked labels; many are asked about first, too many are refused, none is said so. */

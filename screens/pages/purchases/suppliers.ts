@@ -25,6 +25,7 @@ import {
 } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
+import { statementPrintBar } from '../customers/statement-print.ts';
 import { docRow } from '../orders.ts';
 
 declare module '../../state.ts' {
@@ -78,7 +79,7 @@ export function suppliersTab(): string {
 function statementSection(id: string): string {
   return (
     `<h3 class="section-title span-2">${t('Statement', 'كشف الحساب')}</h3>` +
-    `<div class="span-2">${statementTable(id, 40, t('You owe', 'المستحق'))}</div>`
+    `<div class="span-2">${statementTable(id, 40, t('You owe', 'المستحق'))}${statementPrintBar('supplier', id, true)}</div>`
   );
 }
 
