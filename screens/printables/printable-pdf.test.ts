@@ -5,14 +5,14 @@ import { statSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { chromium } from 'playwright-core';
 import type { DocumentRecord } from '../../data/types.ts';
+import { headlessLaunch } from '../../main/chromium/chromium-launch.ts';
 import { A4, RECEIPT } from '../../main/print-doc.ts';
 import { Lang } from '../lang.ts';
-import { loadView } from '../test-view.ts';
+import { loadView } from '../test-support/test-view.ts';
 import { PRINT_ARABIC_FAMILY } from './print-style.ts';
 import { printableDoc } from './printable-doc.ts';
 import { ownerOf, pdfRenderer, run } from './test-support/pdf-pages.ts';
 
-const CHROMIUM = '/usr/bin/chromium';
 const pdfOf = pdfRenderer();
 
 function arabicInvoice(): DocumentRecord {
@@ -78,10 +78,7 @@ const MM = 72 / 25.4;
 
 describe('printed pages as PDF files', () => {
   it('carries its Arabic typeface inside the page and loads it from there', async () => {
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      chromiumSandbox: process.getuid?.() !== 0,
-    });
+    const browser = await chromium.launch(headlessLaunch());
     try {
       const context = await browser.newContext();
       // Nothing may come from outside: every request other than the page itself fails.

@@ -2,11 +2,11 @@
 // the parts together holding every entry once, the total on the last.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { PRINT_ELEMENTS } from '../../../main/print-doc.ts';
+import { PRINT_ELEMENTS } from '../../../main/print-bounds.ts';
 import { Lang } from '../../lang.ts';
 import { reportPage } from '../../printables/report-page.ts';
 import { S } from '../../state.ts';
-import { loadView } from '../../test-view.ts';
+import { loadView } from '../../test-support/test-view.ts';
 import { journalReports } from './accounts-print.ts';
 
 /** Start tags, counted as the print command counts them. */

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { loadView, type ViewSetup } from '../../test-view.ts';
+import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PAPERS, paperKind } from '../../../data/paper.ts';
 import { letters, pageCount, pdfRenderer, run } from '../../printables/test-support/pdf-pages.ts';
+import { moneyView, NOON } from '../../test-support/money-fixture.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { moneyView, NOON } from './test-fixture.ts';
 
 let harness: Harness;
 before(async () => {

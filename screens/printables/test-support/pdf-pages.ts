@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Profile } from '../../../data/session-types.ts';
 import { ChromiumRenderer } from '../../../main/chromium/page-renderer.ts';
+import { useOwnHome } from '../../../main/chromium/test-support/own-home.ts';
 import type { PageSize } from '../../../main/platform.ts';
 import { S } from '../../state.ts';
 
@@ -27,12 +28,16 @@ export function pdfRenderer(): (
 ) => Promise<string> {
   let folder = '';
   let renderer: ChromiumRenderer;
+  let ownHome: ReturnType<typeof useOwnHome>;
   before(() => {
     folder = mkdtempSync(join(tmpdir(), 'quarro-pdf-'));
+    // The renderer's Chromium and the test's own take the home of the test.
+    ownHome = useOwnHome(folder);
     renderer = new ChromiumRenderer({ chromium: '/usr/bin/chromium', showPdf: async () => undefined });
   });
   after(async () => {
     await renderer.close();
+    ownHome.restore();
     rmSync(folder, { recursive: true, force: true });
   });
   return async (html, size, name, width = 900) => {
