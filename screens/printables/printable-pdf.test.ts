@@ -118,6 +118,7 @@ describe('printed pages as PDF files', () => {
     assert.match(fonts, /NotoSansArabic\S*\s.*\byes\b/, `the Arabic typeface is embedded:\n${fonts}`);
     const text = run('pdftotext', '-layout', file, '-');
     assert.ok(text.includes('S-7F3A-00012'), 'the document number is in the text');
+    assert.match(text, /2026/, 'the day carries its year');
     assert.ok(text.includes('1,234.50'), 'the total is in the text');
     assert.ok(text.includes('LYD'));
     assert.doesNotMatch(text, /[\u0660-\u0669]/, 'figures stay Latin');
