@@ -33,8 +33,13 @@ describe('the balance on printed invoices', () => {
       await page.click('[data-act="close"]');
       return page.evaluate(
         (count) =>
-          (window.QuarroTest.calls.filter((c) => c.name === 'print:doc')[count - 1]?.arg as { html: string })
-            .html,
+          String(
+            (
+              window.QuarroTest.calls.filter((c) => c.name === 'print:doc')[count - 1]?.arg as
+                | { html?: string }
+                | undefined
+            )?.html,
+          ),
         n,
       );
     };

@@ -84,6 +84,11 @@ table.sums tr.balance td{font-weight:700;border-top:1px dashed #111318}
 .notes{margin-top:6px}
 `;
 
+/** The page's typefaces in its language, for rules that do not inherit the body's (a page's margin boxes). */
+export function printFamily(lang: 'ar' | 'en'): string {
+  return FAMILY[lang];
+}
+
 /** The typeface and the rules every printed page shares, in its language, before its paper's layout. */
 export function printBase(lang: 'ar' | 'en'): string {
   return `${fontFaces()}${COMMON}body{font-family:${FAMILY[lang]}}`.replace(/\n/g, '');

@@ -6,7 +6,7 @@ import { dayTimeYear } from '../formats.ts';
 import { esc, Lang, t } from '../lang.ts';
 import { S } from '../state.ts';
 import { type Output, sendPage } from './print-document.ts';
-import { printBase } from './print-style.ts';
+import { printBase, printFamily } from './print-style.ts';
 
 export interface ReportColumn {
   label: string;
@@ -71,7 +71,7 @@ table.report tr.sum td{font-weight:700;border-top:1.5px solid #111318}
 table.report tr.grand td{font-weight:700;font-size:13px;border-top:2px solid #111318;border-bottom:2px solid #111318}
 .empty{color:#6b7180;padding:8px 0}
 .closing{font-size:15px;font-weight:700;margin-top:12px}
-.figures{display:grid;grid-template-columns:repeat(4,1fr);gap:8px;margin-bottom:12px}
+.figures{display:grid;grid-template-columns:repeat(4,minmax(0,1fr));gap:8px;margin-bottom:12px}
 .figure{border:1px solid #e3e5e9;border-radius:6px;padding:6px 8px}
 .figure b{display:block;font-size:14px}
 .chart{margin-bottom:12px}
@@ -85,7 +85,7 @@ function pageRule(report: PrintableReport, lang: 'ar' | 'en'): string {
   const business = String(S.profile?.business?.name ?? '');
   const top = cssText([business, report.title, report.period].filter(Boolean).join(' · '));
   const [pageWord, ofWord] = lang === 'ar' ? ['صفحة ', ' من '] : ['Page ', ' of '];
-  const box = `font-size:9px;color:#6b7180;direction:${lang === 'ar' ? 'rtl' : 'ltr'}`;
+  const box = `font-family:${printFamily(lang)};font-size:9px;color:#6b7180;direction:${lang === 'ar' ? 'rtl' : 'ltr'}`;
   return (
     `@page{size:A4${report.landscape ? ' landscape' : ''};margin:15mm 12mm 14mm 12mm;` +
     `@top-center{content:${top};${box}}` +

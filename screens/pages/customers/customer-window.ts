@@ -25,12 +25,13 @@ function buttons(c: CustomerRecord): string {
   if (isBoss() && Actions['opening-new']) {
     html += `<button type="button" class="btn" data-act="opening-new:${id}">${t('Opening balance', 'رصيد افتتاحي')}</button>`;
   }
-  return `${html ? `<div class="row wrap">${html}</div>` : ''}${statementPrintBar('customer', c.id)}`;
+  return html ? `<div class="row wrap">${html}</div>` : '';
 }
 
 function statementSection(c: CustomerRecord): string {
   return (
     `<section class="statement"><h3 class="section-title">${t('Statement', 'كشف الحساب')}</h3>` +
+    statementPrintBar('customer', c.id) +
     statementTable(c.id, WINDOW_LINES, t('Balance', 'الرصيد')) +
     `</section>`
   );

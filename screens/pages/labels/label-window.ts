@@ -49,9 +49,13 @@ function spacingNow(settings: LabelSettings): Spacing {
     : { top: 0, side: 0, gapX: 0, gapY: 0 };
 }
 
+/** A Latin run kept whole and left to right in an option's text, which cannot hold markup. */
+const latinRun = (text: string) => `\u2066${text}\u2069`;
+
 function layoutName(layout: LabelLayout): string {
-  if (isSheetLayout(layout)) return `A4 · ${layout.slice(3).replace('x', ' × ')} ${t('labels', 'ملصقات')}`;
-  return `${t('Label printer', 'طابعة ملصقات')} · ${layout.slice(6).replace('x', ' × ')} mm`;
+  if (isSheetLayout(layout))
+    return `${latinRun(`A4 · ${layout.slice(3).replace('x', ' × ')}`)} ${t('labels', 'ملصقات')}`;
+  return `${t('Label printer', 'طابعة ملصقات')} ${latinRun(`${layout.slice(6).replace('x', ' × ')} mm`)}`;
 }
 
 const SPACING_NAMES: [keyof Spacing, () => string][] = [
@@ -71,7 +75,7 @@ function rowsTable(job: LabelJob): string {
       `<tr><td><input type="checkbox" data-change="lab-on:${esc(r.key)}"${r.on && !problem ? ' checked' : ''}${problem ? ' disabled' : ''} aria-label="${t('Print', 'طباعة')}"></td>` +
       `<td><strong>${esc(pname(product))}</strong>${details ? `<small class="muted block">${esc(details)}</small>` : ''}</td>` +
       `<td>${problem ? `<span class="bad">${esc(problem)}</span>` : `<bdi class="latin" dir="ltr">${esc(code)}</bdi>`}</td>` +
-      `<td><input class="input qty-input" type="number" min="0" step="1" name="count:${esc(r.key)}" data-change="lab-count:${esc(r.key)}" value="${r.count}" aria-label="${t('Labels', 'الملصقات')}"${problem ? ' disabled' : ''}></td></tr>`
+      `<td><input class="input label-count-input" type="number" min="0" step="1" name="count:${esc(r.key)}" data-change="lab-count:${esc(r.key)}" value="${r.count}" aria-label="${t('Labels', 'الملصقات')}"${problem ? ' disabled' : ''}></td></tr>`
     );
   });
   return table(
@@ -122,8 +126,8 @@ function layoutFields(settings: LabelSettings): string {
     ).join('');
   }
   const dots: [string, string][] = [
-    ['203', '203 dpi'],
-    ['300', '300 dpi'],
+    ['203', latinRun('203 dpi')],
+    ['300', latinRun('300 dpi')],
   ];
   html += field(
     t('Label printer dots', 'دقة طابعة الملصقات'),
@@ -173,7 +177,7 @@ function windowBody(): string {
   if (!job) return '';
   const settings = S.labelSettings;
   return (
-    `<div class="stack label-window">${sourceChoice(job)}${rowsTable(job)}${layoutFields(settings)}${summary(job, settings)}` +
+    `<div class="stack label-window">${layoutFields(settings)}${sourceChoice(job)}${summary(job, settings)}${rowsTable(job)}` +
     `<div class="dialog-foot"><button type="button" class="btn" data-act="close">${t('Close', 'إغلاق')}</button>` +
     `<button type="button" class="btn" data-act="lab-print:pdf">PDF</button>` +
     `<button type="button" class="btn primary" data-act="lab-print:print">${t('Print', 'طباعة')}</button></div></div>`
