@@ -30,6 +30,16 @@ interface Open {
 
 const thousandths = (amount: number): number => Math.round(amount * 1000);
 
+/** The most payment days a customer may be given: ten years. */
+export const MAX_PAYMENT_DAYS = 3650;
+
+/** A customer's payment days as typed or stored, or null when they are not a whole number of days in range. */
+export function paymentDaysOf(value: unknown): number | null {
+  const days = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof days !== 'number' || !Number.isInteger(days) || days < 0 || days > MAX_PAYMENT_DAYS) return null;
+  return days;
+}
+
 /** The bucket of a debt due on `due`, seen on `today`. */
 export function ageBucket(due: string, today: string): AgeBucket {
   const late = -daysTo(due, today);
@@ -61,7 +71,7 @@ export function ageing(
   today: string,
   options: { paymentDays?: number; timeZone: string },
 ): Ageing {
-  const days = Math.max(0, Math.floor(Number(options.paymentDays) || 0));
+  const days = paymentDaysOf(options.paymentDays ?? 0) ?? 0;
   const open: Open[] = [];
   let credit = 0;
   for (const { d, change } of entries) {

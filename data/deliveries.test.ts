@@ -60,11 +60,12 @@ describe('an order delivered in part', () => {
       { productId: 'p', unitId: 'pc', qty: 4, price: 10 },
       { productId: 'p', unitId: 'pc', qty: 5, price: 10 },
     ]);
-    const pieces = loaded.reduce((sum, l) => sum + (l?.qty ?? 0), 0);
-    const after = order(BACKORDER.doc.lines as DocLine[], { p: 20 + pieces });
-    assert.equal(orderProgress(after).left, 0);
-    // As the rest was shown, 0.333 cartons: 3.996 pieces, and the order would stay open for ever.
-    assert.notEqual(20 + 0.333 * 12 + 5, 29);
+    const deliveredWith = (pieces: number) =>
+      orderProgress(order(BACKORDER.doc.lines as DocLine[], { p: 20 + pieces })).left;
+    assert.equal(deliveredWith(loaded.reduce((sum, l) => sum + (l?.qty ?? 0), 0)), 0);
+    // As the rest is shown, 0.333 cartons: 3.996 pieces, and the order would stay open for ever.
+    const [cartons, pieces] = remainingLines(BACKORDER);
+    assert.ok(deliveredWith(cartons.left * cartons.factor + pieces.left) > 0);
   });
 
   test('a rest that is a whole number of thousandths stays in its unit; a line done brings nothing', () => {
@@ -93,11 +94,6 @@ describe('the discount a delivery carries', () => {
   for (const [name, qty, earlier, share] of cases) {
     test(name, () => assert.equal(discountShare(hundred, lines(qty), earlier), share));
   }
-  test('60 then 40 bill 90 together, never more discount than the order gave', () => {
-    const first = 60 - discountShare(hundred, lines(10), 0);
-    const second = 40 - discountShare(hundred, lines(4), 10);
-    assert.equal(first + second, 90);
-  });
 });
 
 test('a delivery status moves forward only', () => {

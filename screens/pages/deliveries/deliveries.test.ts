@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { buildView } from '../../../data/business-view.ts';
+import type { QuarroBridge } from '../../../data/command-types.ts';
 import { emptyCache } from '../../../data/saved-copy.ts';
 import type { DocumentRecord, OutboxEntry } from '../../../data/types.ts';
+import { act } from '../../dispatch.ts';
 import { Lang } from '../../lang.ts';
 import { D, S } from '../../state.ts';
 import { loadView } from '../../test-support/test-view.ts';
@@ -10,7 +12,7 @@ import '../deliveries.ts';
 import { Pages } from '../../state.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
 import { deliveryBlock, deliveryTag } from '../deliveries.ts';
-import { cartDoc, newCart, SellHooks } from '../sell.ts';
+import { cartDoc, cartTotals, newCart, SellHooks } from '../sell.ts';
 
 const ctnLine = {
   productId: 'tea',
@@ -107,7 +109,7 @@ const DOCS: Partial<DocumentRecord>[] = [
   },
 ];
 
-function setup(can = ['sell'], reps = true) {
+function setup(can = ['sell'], reps = true, documents = DOCS) {
   Lang.current = 'en';
   S.tabs = {};
   S.sell = newCart();
@@ -126,7 +128,7 @@ function setup(can = ['sell'], reps = true) {
         : [],
       warehouse: [{ id: 'w1', name: 'Main' }],
     },
-    documents: DOCS,
+    documents,
   });
 }
 const doc = (id: string) => D.view?.documents[id] as DocumentRecord;
@@ -194,6 +196,30 @@ describe('the delivery tag and block', () => {
       assert.equal(/name="dv-driver"/.test(html), act === 'dv-status:s1:out');
     });
   }
+
+  it('a status step pressed without the sell right queues nothing; with it, the step', async (t) => {
+    const queued: string[] = [];
+    const bridge = {
+      data: {
+        view: async () => ({ ok: true, value: D.view }),
+        queue: async (type: string) => {
+          queued.push(type);
+          return { ok: true, value: { opId: 'op1', id: 's1', number: 'S-1' } };
+        },
+      },
+    } as unknown as QuarroBridge;
+    (globalThis as { window?: unknown }).window = { Quarro: bridge };
+    t.after(() => {
+      delete (globalThis as { window?: unknown }).window;
+    });
+    // A button left on the screen from before the right was taken away, say.
+    setup([]);
+    await act('dv-status:s1:out');
+    assert.deepEqual(queued, []);
+    setup(['sell']);
+    await act('dv-status:s1:out');
+    assert.deepEqual(queued, ['doc.delivery']);
+  });
 
   it('draws nothing for a cancelled sale or a document of another kind', () => {
     assert.equal(deliveryBlock(doc('s3')), '');
@@ -273,5 +299,36 @@ describe('the terminal', () => {
       ],
     );
     assert.deepEqual([sent.discount, sent.repId, sent.delivery], [20, '', undefined]);
+  });
+
+  it('60 then 40 bill 90 together, never more discount than the order gave', () => {
+    // 10 pieces at 10 with 10 off; the first delivery loads it all and takes 6 of it.
+    const hundred = (delivered: Record<string, number>, deliveries: string[]): Partial<DocumentRecord> => ({
+      id: 'o9',
+      kind: 'order',
+      number: 'O-9',
+      partyId: 'c1',
+      status: 'open',
+      total: 90,
+      createdAt: '2026-12-08T10:00:00Z',
+      doc: { lines: [{ ...pcLine, qty: 10, total: 100 }], payments: [], discount: 10, delivered, deliveries },
+    });
+    setup(['sell'], true, [hundred({}, [])]);
+    SellHooks.loadIntoCart(doc('o9'));
+    S.sell.lines[0].qty = 6;
+    const first = cartTotals(S.sell);
+    const firstSale: Partial<DocumentRecord> = {
+      id: 'd1',
+      kind: 'sale',
+      number: 'S-9',
+      partyId: 'c1',
+      total: first.total,
+      createdAt: '2026-12-08T11:00:00Z',
+      doc: { lines: [{ ...pcLine, qty: 6, total: 60 }], payments: [], discount: S.sell.discount },
+    };
+    setup(['sell'], true, [hundred({ tea: 6 }, ['d1']), firstSale]);
+    SellHooks.loadIntoCart(doc('o9'));
+    const second = cartTotals(S.sell);
+    assert.deepEqual([first.subtotal, first.total, second.subtotal, second.total], [60, 50, 40, 40]);
   });
 });

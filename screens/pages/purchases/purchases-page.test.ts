@@ -211,4 +211,22 @@ describe('the purchases page', () => {
       notes: '',
     });
   });
+
+  it("records what the business owed a supplier at the start, as the supplier's", async () => {
+    const { page } = await open();
+    await page.click('[data-act="tab:purchases:suppliers"]');
+    await page.click('[data-act="sup-edit:s1"]');
+    await page.click('[data-act="opening-new:s1"]');
+    assert.match((await page.textContent('.dialog .hint')) ?? '', /What you owed this supplier before/);
+    await page.fill('input[name="amount"]', '250');
+    await page.fill('input[name="date"]', '2025-12-31');
+    await page.click('.dialog button[type="submit"]');
+    await page.waitForFunction(() =>
+      document.querySelector('.toast')?.textContent?.includes('Opening balance saved'),
+    );
+    assert.deepEqual(
+      (await queued(page)).map((c) => c.data),
+      [{ kind: 'opening', partyId: 's1', amount: 250, date: '2025-12-31', partyKind: 'supplier' }],
+    );
+  });
 });

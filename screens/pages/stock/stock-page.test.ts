@@ -21,7 +21,10 @@ const unit = (id: string, factor: number, barcodes: string[] = []) => ({
   price: 1,
   barcodes,
 });
-const inDays = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+// The page's clock stands at noon: the same day in every time zone a test machine may have.
+const NOW = new Date('2026-06-15T12:00:00Z');
+const daysOn = (n: number) => new Date(NOW.getTime() + n * 86_400_000);
+const inDays = (n: number) => daysOn(n).toISOString().slice(0, 10);
 
 const base: ViewSetup = {
   can: ['inventory', 'supplier_costs'],
@@ -55,7 +58,7 @@ const base: ViewSetup = {
       id: 's1',
       kind: 'sale',
       number: 'S-1',
-      createdAt: new Date(Date.now() - 30 * 86_400_000).toISOString(),
+      createdAt: daysOn(-30).toISOString(),
       doc: {
         lines: [{ productId: 'ph', unitId: 'pc', qty: 1, price: 400, serials: ['SN-7'] }],
         payments: [],
@@ -65,7 +68,7 @@ const base: ViewSetup = {
       id: 'r1',
       kind: 'return',
       number: 'R-1',
-      createdAt: new Date(Date.now() - 10 * 86_400_000).toISOString(),
+      createdAt: daysOn(-10).toISOString(),
       doc: {
         lines: [{ productId: 'ph', unitId: 'pc', qty: 1, price: 400, serials: ['SN-7'] }],
         payments: [],
@@ -74,7 +77,9 @@ const base: ViewSetup = {
   ],
 };
 
-async function open(setup: ViewSetup = base) {
+const SAVED: CommandResult = { ok: true, value: { opId: 'op1', id: 'new', number: 'T-0009' } };
+
+async function open(setup: ViewSetup = base, saving: CommandResult = SAVED) {
   const view = loadView(setup);
   view.batches = {
     milk: [
@@ -92,9 +97,9 @@ async function open(setup: ViewSetup = base) {
   const answers: Record<string, CommandResult> = {
     ...signedIn,
     'data:view': { ok: true, value: view },
-    'data:queue': { ok: true, value: { opId: 'op1', id: 'new', number: 'T-0009' } },
+    'data:queue': saving,
   };
-  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': 'en' } });
+  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': 'en' }, now: NOW });
   await opened.page.click('[data-act="go:stock"]');
   await opened.page.waitForSelector('#stock-search');
   return opened;
@@ -130,7 +135,7 @@ describe('the warehouses page', () => {
     const expiry = await page.$$eval('tbody tr', (l) => l.map((e) => e.textContent ?? ''));
     assert.equal(expiry.length, 2);
     assert.match(expiry[0], /OLD.*expired/);
-    assert.match(expiry[1], /LATE.*\d+ days/);
+    assert.match(expiry[1], /LATE.*2026-07-25 · 40 days/);
     assert.deepEqual(errors, []);
   });
 
@@ -140,7 +145,8 @@ describe('the warehouses page', () => {
     await page.fill('#sn-search', 'SN-7');
     await page.waitForSelector('.alert.info');
     const alert = (await page.textContent('.alert.info')) ?? '';
-    assert.match(alert, /Phone · SN-7 · In stock at Main warehouse · Under warranty until/);
+    // Sold on 16 May 2026 with 12 months, returned since: the warranty runs from the sale.
+    assert.match(alert, /Phone · SN-7 · In stock at Main warehouse · Under warranty until 16 May 2027$/);
     assert.equal(await page.locator('tbody tr').count(), 2);
     await page.fill('#sn-search', 'NOPE');
     await page.waitForFunction(() =>
@@ -205,6 +211,37 @@ describe('the warehouses page', () => {
       { productId: 'ph', unitId: 'pc', qty: 2, price: 0, serials: ['A1', 'B2'] },
     ]);
     assert.equal(change.data.notes, 'found');
+  });
+
+  it('a refused transfer or count keeps its window and lines, and saves once the host takes it', async () => {
+    const refused: CommandResult = {
+      ok: false,
+      code: 'error',
+      message: 'Your sign-in has ended.',
+      status: 0,
+    };
+    const { page } = await open(base, refused);
+    const answerQueue = (result: CommandResult) =>
+      page.evaluate((r) => {
+        window.QuarroTest.answers['data:queue'] = r;
+      }, result);
+    for (const [open, save, saved] of [
+      ['transfer-new', 'transfer-save', 'Transfer saved T-0009'],
+      ['count-new', 'count-save', 'Count saved'],
+    ]) {
+      await answerQueue(refused);
+      await page.click(`[data-act="${open}"]`);
+      if (open === 'transfer-new') await page.selectOption('[data-change="lb-set:toWarehouseId"]', 'w2');
+      await scan(page, '111');
+      await page.click(`[data-act="${save}"]`);
+      await toast(page, 'Your sign-in has ended.');
+      assert.equal(await page.locator('.dialog .lb-lines tbody tr').count(), 1, `${open}: the line stays`);
+      await answerQueue(SAVED);
+      await page.click(`[data-act="${save}"]`);
+      await toast(page, saved);
+      assert.equal(await page.locator('.dialog .lb-lines').count(), 0, `${open}: the window closes`);
+    }
+    assert.equal((await queued(page)).length, 4);
   });
 
   it('adds a warehouse; without inventory no buttons, without supplier_costs no stock value', async () => {
