@@ -123,6 +123,15 @@ describe('reports on paper from their pages', () => {
     await page.click('.rail [data-act="go:collect"]');
     sent = await printed(page, '[data-act="collect-print:pdf"]', ++n);
     await assertReport(sent, /Collections/, /As of 10 Mar 2025/, /Total\s+70\.00/);
+    await page.click('[data-act="tab:collect:age"]');
+    sent = await printed(page, '[data-act="collect-print:pdf"]', ++n);
+    assert.equal(sent.paper, 'a4-landscape');
+    await assertReport(
+      sent,
+      /Collections by age/,
+      /As of 10 Mar 2025/,
+      /Amal Stores\s+55\.00\s+55\.00[\s\S]*Total\s+55\.00\s+40\.00/,
+    );
 
     await page.click('.rail [data-act="go:customers"]');
     await page.click('[data-act="cust-open:c1"]');
