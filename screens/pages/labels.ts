@@ -1,10 +1,11 @@
 // Barcode labels: the label window, opened from the products page (the products listed), a model's
 // window (its variants) and a purchase (what came in), with the actions of its controls.
+import { toast } from '../draw.ts';
 import { esc, t } from '../lang.ts';
 import { isSheetLayout, LAYOUTS, type LabelLayout, type Spacing } from '../printables/label-sheet.ts';
 import { Actions, S } from '../state.ts';
 import { modelJob, productsJob, purchaseJob } from './labels/label-job.ts';
-import { spacingValue } from './labels/label-settings.ts';
+import { MOST_SPACING_MM, spacingValue } from './labels/label-settings.ts';
 import { changeSettings, openLabels, printLabels } from './labels/label-window.ts';
 import { DocHooks, viewDoc } from './orders.ts';
 import { ProductHooks } from './products/product-hooks.ts';
@@ -42,10 +43,13 @@ Actions['lab-on'] = (key, el) => {
 Actions['lab-count'] = (key, el) => {
   const r = rowOf(key);
   const count = Number((el as HTMLInputElement | null)?.value);
-  if (r && Number.isInteger(count) && count >= 0) {
-    r.count = count;
-    r.on = count > 0;
+  if (!r) return;
+  if (!Number.isInteger(count) || count < 0) {
+    toast(t('Type a whole number of labels, 0 or more.', 'اكتب عددًا صحيحًا من الملصقات، صفرًا أو أكثر.'));
+    return;
   }
+  r.count = count;
+  r.on = count > 0;
 };
 Actions['lab-run'] = (_arg, el) => {
   const source = S.labelJob?.source;
@@ -65,7 +69,16 @@ Actions['lab-layout'] = (_arg, el) => {
 Actions['lab-space'] = (key, el) => {
   const mm = spacingValue((el as HTMLInputElement | null)?.value);
   const spacingKey = key as keyof Spacing;
-  if (mm === null || !['top', 'side', 'gapX', 'gapY'].includes(key)) return;
+  if (!['top', 'side', 'gapX', 'gapY'].includes(key)) return;
+  if (mm === null) {
+    toast(
+      t(
+        `Margins and gaps go by whole millimetres, from 0 to ${MOST_SPACING_MM}.`,
+        `الهوامش والمسافات بالملليمتر الكامل، من 0 إلى ${MOST_SPACING_MM}.`,
+      ),
+    );
+    return;
+  }
   changeSettings((s) => {
     if (isSheetLayout(s.layout)) s.spacing[s.layout][spacingKey] = mm;
   });
