@@ -123,6 +123,7 @@ describe('the view without changes', () => {
       portal: {},
       pay: { rev: 0, methods: [], cards: [], accounts: [] },
       ...status,
+      waiting: [],
     });
   });
 });

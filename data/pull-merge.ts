@@ -5,6 +5,7 @@
 
 import { readPay } from './payments.ts';
 import { figure, isKey, isPlain, laidOver, layOver, own, type Plain } from './plain.ts';
+import { seesCostOfGoods } from './supplier-costs.ts';
 import type { DataRecord, DocumentRecord, IdMap, PullResult, SavedCopy, StockMap } from './types.ts';
 
 /**
@@ -50,6 +51,10 @@ export function mergePull(
     if (isPlain(pull.serials)) copy.serials = pull.serials;
   }
   if (isPlain(pull.costs)) layOver(copy.costs, pull.costs);
+  // A pull never takes a record away, but costs the person may no longer see go: the service sends them
+  // none from then on, and those of before would stay for good.
+  if (Array.isArray(pull.can) && !seesCostOfGoods(pull.can.filter((c) => typeof c === 'string')))
+    copy.costs = {};
   copy.rev = Math.max(figure(pull.rev), figure(copy.rev));
   if (typeof pull.role === 'string' && pull.role !== '') copy.role = pull.role;
   if (Array.isArray(pull.can)) copy.can = pull.can;

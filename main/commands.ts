@@ -32,12 +32,23 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
   const { platform, session, store, updates, env, launches, clock } = context;
   const dialog = oneDialogAtATime();
 
-  /** After a sign-in result: a signed-in result with a business opens it; a further step opens nothing. */
+  /**
+   * After a sign-in result: a signed-in result with a business opens it for the person signed in; a
+   * further step opens nothing.
+   */
   async function openBusiness<T>(result: T): Promise<T> {
     if (isPlain(result) && result.signedIn === true && isPlain(result.profile)) {
-      const business = result.profile.business;
+      const { business, user } = result.profile;
       const id = isPlain(business) ? business.id : undefined;
-      if (typeof id === 'string' && id) await store.open(id, result.online !== false);
+      const person = isPlain(user) && typeof user.id === 'string' && user.id ? user : null;
+      if (typeof id === 'string' && id && person) {
+        const signer = {
+          id: String(person.id),
+          name: String(person.username ?? ''),
+          role: String(person.role ?? ''),
+        };
+        await store.open(id, result.online !== false, signer);
+      }
     }
     return result;
   }

@@ -14,6 +14,7 @@ import type { Answer } from '../../server/business/business-tables.ts';
 import type { RunningService } from '../../server/service.ts';
 import type { Rpc } from '../../store/ports.ts';
 import { QuarroData } from '../../store/quarro-data.ts';
+import type { Signer } from '../../store/sign-in-copy.ts';
 import { TestClock } from '../../store/test-support/test-clock.ts';
 
 export interface Person {
@@ -139,6 +140,8 @@ export async function openDevice(
     wrap?: (rpc: Rpc) => Rpc;
     retryDelayMs?: number;
     folder?: string;
+    /** Opens the business for this person, as the host does at a sign-in; else for no one in particular. */
+    signer?: Signer;
     /** False leaves the first send-and-receive to the caller (a benchmark times it). */
     sync?: boolean;
   } = {},
@@ -174,7 +177,7 @@ export async function openDevice(
   const direct: Rpc = (name, args) => client.rpc(name, args);
   const rpc = options.wrap ? options.wrap(direct) : direct;
   const store = new QuarroData({ folder, rpc, deviceId, clock: new TestClock() });
-  await store.open(storeId);
+  await store.open(storeId, true, options.signer ?? null);
   if (options.sync !== false) await store.sync();
   return {
     store,

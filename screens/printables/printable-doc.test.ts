@@ -44,9 +44,10 @@ function doc(id: string): DocumentRecord {
   return found;
 }
 
-/** The business of these tests; `later` documents and what the customer owes now may be given. */
-function setup(later: Partial<DocumentRecord>[] = [], owed = 310.5) {
+/** The business of these tests; its rights, `later` documents and what the customer owes now may be given. */
+function setup(can = ['supplier_costs'], later: Partial<DocumentRecord>[] = [], owed = 310.5) {
   loadView({
+    can,
     records: {
       customer: [{ id: 'c1', name: 'Omar & Sons', phone: '+218 91 234 5678', address: 'Souq Al Jumaa' }],
       supplier: [{ id: 's1', name: 'Tripoli Imports' }],
@@ -249,6 +250,15 @@ describe('the printed page', () => {
     }
     assert.match(page('transfer'), /<div class="title">Transfer</);
     assert.match(page('count'), /<div class="title">Stock count</);
+  });
+
+  it('prints a purchase without its amounts for a person who may not see supplier costs', () => {
+    assert.match(page('purchase'), /Price.*Subtotal/s);
+    setup([]);
+    const html = page('purchase');
+    assert.match(html, /<th class="end">Qty<\/th><\/tr>/);
+    assert.doesNotMatch(html, /Price|Subtotal|class="sums"|LYD|100|75/);
+    assert.match(page('sale'), /Subtotal/, 'a sale still prints its sums');
   });
 
   it('prints a delivery note without prices, with the delivery address, driver and vehicle, and room to sign', () => {
@@ -477,7 +487,7 @@ describe('what an invoice tells on paper', () => {
       assert.doesNotMatch(first, /Balance now/);
       // A later payment moves the balance now, and the reprint says the same.
       const later = { ...doc('receipt'), id: 'later', number: 'C-7F3A-00009', total: 60, paid: 60 };
-      setup([{ ...later, createdAt: '2026-03-11T09:00:00Z' }], 250.5);
+      setup(['supplier_costs'], [{ ...later, createdAt: '2026-03-11T09:00:00Z' }], 250.5);
       assert.equal(printed(), first);
       assert.match(page('purchase'), /We owe them now/, 'a supplier keeps the balance now');
     } finally {

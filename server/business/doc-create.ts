@@ -1,8 +1,8 @@
 // Taking a new document: checked, worked out by the shared rules, numbered without clashing, and applied
 // to stock, batches, serial numbers, balances and costs, with the flags the service sets.
 
+import { goesOverLimit } from '../../data/credit-limit.ts';
 import { PREFIX } from '../../data/kinds.ts';
-import { round } from '../../data/numbers.ts';
 import type { Plain } from '../../data/plain.ts';
 import { noteNumber } from '../../data/returns.ts';
 import type { DocKind, DocLine, DocumentRecord, ProductRecord } from '../../data/types.ts';
@@ -99,8 +99,7 @@ function figuresHeld(worked: WorkedDocument): boolean {
 }
 
 function overLimit(context: DocContext, before: number, change: number): boolean {
-  const limit = Number(context.party?.doc.creditLimit);
-  return context.party?.kind === 'customer' && limit > 0 && change > 0 && round(before + change) > limit;
+  return context.party?.kind === 'customer' && goesOverLimit(context.party.doc.creditLimit, before, change);
 }
 
 /** Decides a `doc.create` with revision `rev`; refuses with a reason, or stores the document and its effects. */

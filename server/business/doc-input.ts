@@ -93,6 +93,9 @@ function extrasOf(value: unknown, pay: PayLists): Plain[] {
   });
 }
 
+/** The kinds that carry delivery details: a quote keeps them for the order or sale made from it. */
+const DELIVERED_KINDS: ReadonlySet<DocKind> = new Set(['sale', 'order', 'quote']);
+
 function deliveryOf(value: unknown): Plain | undefined {
   if (value === undefined || value === null) return undefined;
   const d = fields(value, 'The delivery');
@@ -276,7 +279,7 @@ export async function checkDocument(
     data.payments = paymentsOf(raw.payments, pay);
   }
   data.category = text(raw.category, 'The category', 80);
-  if (kind === 'sale' || kind === 'order') {
+  if (DELIVERED_KINDS.has(kind)) {
     const delivery = deliveryOf(raw.delivery);
     if (delivery) data.delivery = delivery;
   }

@@ -443,6 +443,34 @@ describe('documents', () => {
     });
   });
 
+  test('a quote keeps its delivery details, and the order made from it carries them on', async () => {
+    await shop();
+    const delivery = { address: 'Souq al-Juma', driver: 'Khaled', vehicle: '5-123' };
+    const line = { productId: 'oil', unitId: 'pc', qty: 2, price: 8 };
+    await pushOne('doc.create', {
+      kind: 'quote',
+      id: 'q1',
+      number: 'Q-1',
+      partyId: 'c1',
+      lines: [line],
+      delivery,
+    });
+    assert.deepEqual((await documentOf('q1')).doc.delivery, { ...delivery, status: 'waiting' });
+    // The terminal loads the quote's delivery into the cart, and the order it sends names it again.
+    const order = await pushOne('doc.create', {
+      kind: 'order',
+      id: 'o1',
+      number: 'O-1',
+      partyId: 'c1',
+      refId: 'q1',
+      lines: [line],
+      delivery: { ...delivery, status: 'waiting' },
+    });
+    assert.equal(order.ok, true, order.error);
+    assert.deepEqual((await documentOf('o1')).doc.delivery, { ...delivery, status: 'waiting' });
+    assert.equal((await documentOf('q1')).status, 'converted');
+  });
+
   test('payment details must name the business card machines and accounts and are kept as the lists hold them', async () => {
     await shop();
     await service.context.db.query(
@@ -538,13 +566,15 @@ describe('who sees costs', () => {
     });
   }
 
-  test('the cost of goods goes only with profit, the cost of a product only with supplier costs', async () => {
+  test('the cost of goods goes only with profit and supplier costs, the cost of a product with supplier costs', async () => {
     await soldWithCost();
+    // The cost of a sale's goods over its pieces is the cost of one piece: it needs both rights.
     const cases: [string, string[] | null, number | null, number | null][] = [
       ['the owner', null, 10, 5],
       ['a manager without either', [], null, null],
-      ['a manager with profit', ['profit'], 10, null],
+      ['a manager with profit', ['profit'], null, null],
       ['a manager with supplier costs', ['supplier_costs'], null, 5],
+      ['a manager with both', ['profit', 'supplier_costs'], 10, 5],
     ];
     for (const [name, permissions, costOfGoods, productCost] of cases) {
       const who = permissions ? biz.manager : biz.owner;

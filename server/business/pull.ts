@@ -10,6 +10,7 @@ import { JsonText } from '../http/json-text.ts';
 import { BusinessTables } from './business-tables.ts';
 import {
   documentsFor,
+  hidesAmountsOf,
   hidesFrom,
   hidesSomething,
   pullFrom,
@@ -97,8 +98,9 @@ export async function pullText(
       : [];
     const documents = seesAll
       ? []
-      : await q<{ kind: string; doc: string }>(
-          'select kind, doc::text as doc from quarro_documents where store_id = $1 and rev > $2 and rev <= $3 order by rev',
+      : await q<{ kind: string; party_kind: string | null; doc: string }>(
+          `select kind, doc->'doc'->>'partyKind' as party_kind, doc::text as doc from quarro_documents
+           where store_id = $1 and rev > $2 and rev <= $3 order by rev`,
           range,
         );
     const [documentsJoined] = seesAll
@@ -125,7 +127,9 @@ export async function pullText(
       return recordText(r, JSON.stringify(shown.doc));
     });
     const documentTexts = documents.map((d) =>
-      hidesFrom(member, d.kind) ? JSON.stringify(documentsFor(member, [JSON.parse(d.doc)])[0]) : d.doc,
+      hidesAmountsOf(member, d.kind, d.party_kind)
+        ? JSON.stringify(documentsFor(member, [JSON.parse(d.doc)])[0])
+        : d.doc,
     );
     const changes = `{"records":[${recordsJoined ? recordsJoined.text : recordTexts.join(',')}],"documents":[${documentsJoined ? documentsJoined.text : documentTexts.join(',')}]`;
     if (upTo < headRev) {
@@ -134,7 +138,8 @@ export async function pullText(
     }
 
     const vouched = options.partial === true && from > 0 && from <= headRev;
-    const figures = vouched ? await figuresSince(q, from) : await wholeFigures(q);
+    const shown = { supplierBalances: !hidesSomething(member) };
+    const figures = vouched ? await figuresSince(q, from, shown) : await wholeFigures(q, shown);
     const portalRows = await q<{ customer_id: string; active: boolean; last_used: Date | null }>(
       'select customer_id, active, last_used from quarro_portal where store_id = $1',
     );

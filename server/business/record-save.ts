@@ -21,6 +21,7 @@ import {
 } from './checks.ts';
 import { seesSupplierCosts } from './cost-rights.ts';
 import { runKindChecks } from './kind-checks/index.ts';
+import { endPortalLink } from './portal-link.ts';
 import { type Member, mayChangeRecord } from './rights.ts';
 
 type Rule = (value: unknown, record: Plain) => unknown;
@@ -238,4 +239,5 @@ export async function saveRecord(t: BusinessTables, member: Member, raw: Fields,
     await t.setBarcodes(recordId, active ? barcodes : []);
   }
   await t.putRecord({ kind, id: recordId, doc, active, rev });
+  if (kind === 'customer' && !active) await endPortalLink(t.tx, t.storeId, recordId);
 }

@@ -3,6 +3,7 @@
 import { statement } from '../../../data/statement.ts';
 import { currency, day, fmt, localDay, plainMoney, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { seesSupplierMoney } from '../../pieces/supplier-money.ts';
 import { balance, can, docName, docsInMapOrder, rec } from '../../pieces.ts';
 import type { Output } from '../../printables/print-document.ts';
 import { type PrintableReport, printReport, type ReportRow } from '../../printables/report-page.ts';
@@ -104,11 +105,11 @@ Actions['stmt-to'] = (_arg, el) => {
   S.stmtTo = dayIn(el);
 };
 
-/** "{customer|supplier}:{id}:{output}". A supplier's statement is for those who see purchases. */
+/** "{customer|supplier}:{id}:{output}". A supplier's statement is for those who see purchases and what suppliers are owed. */
 Actions['stmt-print'] = (arg) => {
   const [kind, id = '', output] = arg.split(':');
   const supplier = kind === 'supplier';
-  if (supplier && !can('purchases')) return;
+  if (supplier && !(can('purchases') && seesSupplierMoney())) return;
   const party = rec(supplier ? 'supplier' : 'customer', id);
   return party ? printStatement(party, supplier, output === 'pdf' ? 'pdf' : 'print') : undefined;
 };

@@ -7,6 +7,7 @@ import { docName, partyName } from '../../pieces/documents.ts';
 import { kpi, printButtons, table } from '../../pieces/markup.ts';
 import { methodName, viaText } from '../../pieces/payments.ts';
 import { perViewKeyed } from '../../pieces/per-view.ts';
+import { hiddenAmount, hidesAmountsOf } from '../../pieces/supplier-money.ts';
 import { docs, isBoss } from '../../pieces/view-read.ts';
 import { Actions, Pages, S } from '../../state.ts';
 
@@ -31,6 +32,10 @@ function methodLabel(method: string, via: Parameters<typeof viaText>[0] | null):
   return esc(methodName(method) + (detail ? ` · ${detail}` : ''));
 }
 
+export function methodKey(row: { method: string; via: { id?: string } | null }): string {
+  return `${row.method}|${row.via?.id ?? ''}`;
+}
+
 function signed(amount: number): string {
   return amount < 0 ? `<span class="negative">${money(amount)}</span>` : money(amount);
 }
@@ -46,7 +51,7 @@ function movementsTable(moves: readonly MoneyMove[]): string {
       `<tr data-act="doc-open:${esc(d.id)}"><td>${esc(dayTime(d.createdAt))}</td>` +
       `<td>${esc(docName(d.kind))} <bdi class="latin" dir="ltr">${esc(d.number)}</bdi></td>` +
       `<td>${who}</td><td>${methodLabel(move.method, move.via)}</td>` +
-      `<td class="end">${signed(move.amount)}</td></tr>`
+      `<td class="end">${hidesAmountsOf(d) ? hiddenAmount() : signed(move.amount)}</td></tr>`
     );
   });
   return table(
@@ -72,6 +77,10 @@ export function cashPage(): string {
     else moneyOut -= move.amount;
   }
   const net = moneyIn - moneyOut;
+  // What went to suppliers is left out for a person who may not see it: the sums it is part of say so.
+  const hiddenOut = new Set(moves.filter((move) => hidesAmountsOf(move.doc)).map(methodKey));
+  const outOf = (amount: number, hidden: boolean) => (hidden ? hiddenAmount() : money(amount));
+  const netOf = (amount: number, hidden: boolean) => (hidden ? hiddenAmount() : signed(amount));
   const expense = isBoss()
     ? `<button type="button" class="btn primary" data-act="expense-new">${icon('plus', 18)}${t('Add expense', 'إضافة مصروف')}</button>`
     : '';
@@ -82,13 +91,14 @@ export function cashPage(): string {
   const figures =
     `<div class="cols-3">` +
     kpi(t('Money in', 'الداخل'), money(moneyIn)) +
-    kpi(t('Money out', 'الخارج'), money(moneyOut)) +
-    kpi(t('Net', 'الصافي'), money(net), '', net < 0 ? 'warn' : '') +
+    kpi(t('Money out', 'الخارج'), outOf(moneyOut, hiddenOut.size > 0)) +
+    kpi(t('Net', 'الصافي'), outOf(net, hiddenOut.size > 0), '', net < 0 && !hiddenOut.size ? 'warn' : '') +
     `</div>`;
   const methodRows = byMethod(moves).map(
     (row) =>
       `<tr><td>${methodLabel(row.method, row.via)}</td><td class="end">${money(row.moneyIn)}</td>` +
-      `<td class="end">${money(row.moneyOut)}</td><td class="end">${signed(row.net)}</td></tr>`,
+      `<td class="end">${outOf(row.moneyOut, hiddenOut.has(methodKey(row)))}</td>` +
+      `<td class="end">${netOf(row.net, hiddenOut.has(methodKey(row)))}</td></tr>`,
   );
   const byMethodTable = table(
     [

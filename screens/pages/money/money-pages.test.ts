@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { BusinessView } from '../../../data/types.ts';
-import { DAY, moneyView, NOON } from '../../test-support/money-fixture.ts';
+import { DAY, DOCUMENTS, moneyView, NOON } from '../../test-support/money-fixture.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
 
 let harness: Harness;
@@ -89,6 +89,45 @@ describe('the cash and bank page', () => {
     await page.click('tr[data-act="doc-open:e1"]');
     await page.waitForSelector('.dialog');
     assert.deepEqual(errors, []);
+  });
+
+  it('without the right to see supplier costs, what went to suppliers reads "Hidden" in every sum it is part of', async () => {
+    // As the service sends the day to such a person: the purchase's amounts 0, no supplier balance.
+    const hidden = (d: (typeof DOCUMENTS)[number]): (typeof DOCUMENTS)[number] =>
+      d.kind !== 'purchase' || !d.doc
+        ? d
+        : {
+            ...d,
+            total: 0,
+            paid: 0,
+            doc: {
+              ...d.doc,
+              payments: [{ method: 'bank', amount: 0 }],
+              extras: [{ name: 'Freight', amount: 0, method: 'cash' }],
+            },
+          };
+    const view = moneyView({ can: ['sell'], documents: DOCUMENTS.map(hidden), balances: { c1: 15, c2: 55 } });
+    const { page, errors } = await openAt('money', 'en', view);
+    assert.deepEqual(await figures(page), [
+      ['Money in', '135.00 LYD'],
+      ['Money out', 'Hidden'],
+      ['Net', 'Hidden'],
+    ]);
+    const methods = await panelRows(page, '.panel', 0);
+    assert.ok(methods.includes('Bank 0.00 LYD Hidden Hidden'), methods.join('\n'));
+    assert.ok(
+      methods.includes('Cash 60.00 LYD 40.00 LYD 20.00 LYD'),
+      'cash moved only by the customers and the expense',
+    );
+    const moves = await panelRows(page, '.panel', 1);
+    assert.ok(
+      moves.some((row) => /Purchase P-7F3A-00004 Misrata Traders Bank Hidden$/.test(row ?? '')),
+      moves.join('\n'),
+    );
+    const reports = await openAt('reports', 'ar', view);
+    const owed = (await figures(reports.page)).find(([label]) => label === 'المستحق للموردين');
+    assert.deepEqual(owed, ['المستحق للموردين', 'مخفي']);
+    assert.deepEqual([...errors, ...reports.errors], []);
   });
 
   it('another day shows its own movements; an emptied field brings back today', async () => {

@@ -5,12 +5,13 @@ import { currency, day, dayTimeYear, fmt, plainMoney, today } from '../../format
 import { esc, t } from '../../lang.ts';
 import { docName, partyText } from '../../pieces/documents.ts';
 import { methodName, viaText } from '../../pieces/payments.ts';
+import { hidesAmountsOf } from '../../pieces/supplier-money.ts';
 import { stockText } from '../../pieces/units.ts';
 import { can, pname, rec } from '../../pieces/view-read.ts';
 import type { Output } from '../../printables/print-document.ts';
 import { type PrintableReport, printReport, type ReportRow } from '../../printables/report-page.ts';
 import { Actions, S } from '../../state.ts';
-import { dayMoves } from './cash-page.ts';
+import { dayMoves, methodKey } from './cash-page.ts';
 import { reportFigures } from './reports-page.ts';
 import { salesChart } from './sales-chart.ts';
 
@@ -73,17 +74,35 @@ export function cashReport(): PrintableReport {
     const detail = via ? viaText(via) : '';
     return methodName(name) + (detail ? ` · ${detail}` : '');
   };
+  // What went to suppliers stays hidden from a person who may not see it, as on the page.
+  const hiddenOut = new Set(moves.filter((move) => hidesAmountsOf(move.doc)).map(methodKey));
+  const hidden = t('Hidden', 'مخفي');
+  const shown = (amount: number, hides: boolean) => (hides ? hidden : fmt(amount));
   const methods = byMethod(moves);
   const sums = methods.reduce((s, row) => ({ in: s.in + row.moneyIn, out: s.out + row.moneyOut }), {
     in: 0,
     out: 0,
   });
-  const methodRows: ReportRow[] = methods.map((row) => ({
-    cells: [method(row.method, row.via), fmt(row.moneyIn), fmt(row.moneyOut), fmt(row.net)],
-  }));
+  const methodRows: ReportRow[] = methods.map((row) => {
+    const hides = hiddenOut.has(methodKey(row));
+    return {
+      cells: [
+        method(row.method, row.via),
+        fmt(row.moneyIn),
+        shown(row.moneyOut, hides),
+        shown(row.net, hides),
+      ],
+    };
+  });
+  const anyHidden = hiddenOut.size > 0;
   if (methodRows.length)
     methodRows.push({
-      cells: [t('Total', 'الإجمالي'), fmt(sums.in), fmt(sums.out), fmt(sums.in - sums.out)],
+      cells: [
+        t('Total', 'الإجمالي'),
+        fmt(sums.in),
+        shown(sums.out, anyHidden),
+        shown(sums.in - sums.out, anyHidden),
+      ],
       kind: 'grand',
     });
   const moveRows: ReportRow[] = moves.map((move) => {
@@ -95,12 +114,15 @@ export function cashReport(): PrintableReport {
         `${docName(d.kind)} ${d.number ?? ''}`,
         who,
         method(move.method, move.via),
-        fmt(move.amount),
+        shown(move.amount, hidesAmountsOf(d)),
       ],
     };
   });
   if (moveRows.length)
-    moveRows.push({ cells: ['', '', '', t('Net', 'الصافي'), fmt(sums.in - sums.out)], kind: 'grand' });
+    moveRows.push({
+      cells: ['', '', '', t('Net', 'الصافي'), shown(sums.in - sums.out, anyHidden)],
+      kind: 'grand',
+    });
   const nothing = t('Nothing on this day.', 'لا شيء في هذا اليوم.');
   return {
     title: t('Cash & bank', 'الخزينة والمصارف'),

@@ -8,6 +8,7 @@ import { esc, Lang, t } from '../../lang.ts';
 import { csv } from '../../pieces/csv.ts';
 import { kpi, printButtons, table } from '../../pieces/markup.ts';
 import { perView, perViewKeyed } from '../../pieces/per-view.ts';
+import { supplierMoney } from '../../pieces/supplier-money.ts';
 import { stockText } from '../../pieces/units.ts';
 import { activeRecords, balance, can, docs, pname, rec } from '../../pieces/view-read.ts';
 import { Actions, D, Pages, S } from '../../state.ts';
@@ -67,7 +68,7 @@ function figures(r: ReportFigures): string {
     : expenses;
   html +=
     kpi(t('Customers owe you', 'مستحق لك على العملاء'), money(owes.customers)) +
-    kpi(t('You owe suppliers', 'المستحق للموردين'), money(owes.suppliers));
+    kpi(t('You owe suppliers', 'المستحق للموردين'), supplierMoney(owes.suppliers));
   if (profit) html += expenses;
   return `<div class="cols-4 report-figures">${html}</div>`;
 }

@@ -18,13 +18,15 @@ const render = pdfRenderer();
 
 let errors: Error[] = [];
 
-async function app(lang: 'en' | 'ar'): Promise<Page> {
+const EVERY_RIGHT = ['sell', 'profit', 'supplier_costs', 'customers', 'purchases'];
+
+async function app(lang: 'en' | 'ar', can = EVERY_RIGHT): Promise<Page> {
   const opened = await openPage(harness, {
     answers: {
       ...signedIn,
       'data:view': {
         ok: true,
-        value: moneyView({ can: ['sell', 'profit', 'supplier_costs', 'customers', 'purchases'] }),
+        value: moneyView({ can }),
       },
       'print:doc': { ok: true, value: { saved: true, file: 'report.pdf' } },
     },
@@ -162,6 +164,20 @@ describe('reports on paper from their pages', () => {
       /5 Mar 2025 – 10 Mar 2025/,
       /We owe them now: 300\.00 LYD/,
     );
+  });
+
+  it('keeps what went to suppliers hidden on paper from a person who may not see it, as on the page', async () => {
+    const page = await app('en', ['sell', 'customers', 'purchases']);
+    await page.click('.rail [data-act="go:money"]');
+    const sent = await printed(page, '[data-act="money-print:pdf"]', 1);
+    const [text] = await pdfPages(sent);
+    assert.match(text, /Purchase P-7F3A-00004\s+Misrata Traders\s+Bank\s+Hidden/);
+    assert.match(text, /Total\s+135\.00\s+Hidden\s+Hidden/);
+    await page.click('.rail [data-act="go:purchases"]');
+    await page.click('[data-act="tab:purchases:suppliers"]');
+    await page.click('[data-act="sup-edit:sup1"]');
+    await page.waitForSelector('form[data-form="supplier"]');
+    assert.equal(await page.locator('[data-act^="stmt-print:supplier:"]').count(), 0);
   });
 
   it('prints in Arabic, right to left, with the Arabic typeface embedded', async () => {
