@@ -31,6 +31,8 @@ export interface CommandContext {
 export function commandTable(context: CommandContext): Record<CommandName, CommandWork> {
   const { platform, session, store, updates, env, launches, clock } = context;
   const dialog = oneDialogAtATime();
+  /** The ordering links made in this run: the only text the page may have put on the clipboard. */
+  const madeLinks = new Set<string>();
 
   /**
    * After a sign-in result: a signed-in result with a business opens it for the person signed in; a
@@ -103,7 +105,13 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
     'data:business-type': async (arg) => store.setBusinessType(asText(arg)),
     'data:portal': async (arg) => {
       const request = asRecord(arg);
-      return store.portalLink(asText(field(request, 'customerId')), asYes(field(request, 'enable')));
+      const answer = await store.portalLink(
+        asText(field(request, 'customerId')),
+        asYes(field(request, 'enable')),
+      );
+      const code = isPlain(answer) ? answer.code : undefined;
+      if (typeof code === 'string' && code) madeLinks.add(orderLinkPrefix(platform.packaged, env) + code);
+      return answer;
     },
     'file:open-csv': async (_arg, window) =>
       dialog(
@@ -120,6 +128,10 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
       const address = linkAddress(arg);
       launches.take();
       await platform.openExternal(address);
+    },
+    'link:copy': async (arg) => {
+      if (typeof arg !== 'string' || !madeLinks.has(arg)) throw new Error('Unknown link');
+      await platform.writeClipboard(arg);
     },
     'update:check': async () => updates.check(),
     'update:install': async () => updates.install(),
