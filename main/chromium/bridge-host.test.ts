@@ -13,10 +13,10 @@ import { chromiumPath } from './test-support/shell-harness.ts';
 
 const ORIGIN = 'https://bridge.test.invalid';
 
-/** Quotes, backslashes, line breaks, Arabic and a pair of surrogates: what JSON and UTF-8 write longer. */
-const UNIT = 'plain "quoted" \\ back\nslash فاتورة 😀 ';
-/** Some 300 MB of JSON text once written. */
-const UNITS = Math.ceil(300_000_000 / JSON.stringify(UNIT).length);
+/** Quotes, backslashes and line breaks: what JSON writes longer. One byte a character, as most of a view is. */
+const PLAIN = 'plain "quoted" \\ back\nslash, ';
+/** Arabic and a pair of surrogates too: what UTF-8 writes longer, and what a cut must not split. */
+const WIDE = 'فاتورة "رقم" 😀 \\ ';
 
 describe('the Linux bridge with large answers', {
   skip: chromiumPath ? false : 'Chromium is not installed',
@@ -54,30 +54,42 @@ describe('the Linux bridge with large answers', {
   });
   after(() => browser?.close());
 
-  /** Calls a command from the page: its result, a success's text told by its length and whether it is `units` of UNIT. */
-  function call(units = UNITS): Promise<{ ok: boolean; message?: string; length?: number; same?: boolean }> {
+  /**
+   * Calls a command from the page: its result, a success's text told by its length and whether it is
+   * `unit` over and over (checked in place: the page holds no second copy of a large text).
+   */
+  function call(unit: string): Promise<{ ok: boolean; message?: string; length?: number; same?: boolean }> {
     return page.evaluate(
-      async ({ unit, units }) => {
+      async ({ unit }) => {
         const q = (window as unknown as { Quarro: { info(): Promise<CommandResult> } }).Quarro;
         const result = await q.info();
         if (!result.ok) return { ok: false, message: result.message };
         const value = result.value as { text?: string } | undefined;
         const text = value?.text;
-        return text === undefined
-          ? { ok: true }
-          : { ok: true, length: text.length, same: text === unit.repeat(units) };
+        if (text === undefined) return { ok: true };
+        let same = text.length % unit.length === 0;
+        for (let at = 0; same && at < text.length; at += unit.length) same = text.startsWith(unit, at);
+        return { ok: true, length: text.length, same };
       },
-      { unit: UNIT, units },
+      { unit },
     );
   }
 
-  test('an answer of 300 MB reaches the page whole, in messages of at most 8 MB', async () => {
-    const text = UNIT.repeat(UNITS);
-    answer = () => ({ ok: true, value: { text } });
-    largest = 0;
-    assert.deepEqual(await call(), { ok: true, length: text.length, same: true });
-    assert.ok(largest <= MAX_MESSAGE_BYTES, `the largest message was ${largest} bytes`);
-    assert.ok(largest > MAX_MESSAGE_BYTES / 4, 'the answer went in pieces near the bound, not in tiny ones');
+  test('answers of 300 MB, and of many pieces of Arabic and surrogate pairs, reach the page whole, in messages of at most 8 MB', async () => {
+    for (const [unit, bytes] of [
+      [PLAIN, 300_000_000],
+      [WIDE, 30_000_000],
+    ] as const) {
+      const text = unit.repeat(Math.ceil(bytes / JSON.stringify(unit).length));
+      answer = () => ({ ok: true, value: { text } });
+      largest = 0;
+      assert.deepEqual(await call(unit), { ok: true, length: text.length, same: true });
+      assert.ok(largest <= MAX_MESSAGE_BYTES, `the largest message was ${largest} bytes`);
+      assert.ok(
+        largest > MAX_MESSAGE_BYTES / 4,
+        'the answer went in pieces near the bound, not in tiny ones',
+      );
+    }
   });
 
   test('answers that cannot be written are refused with their reason, and the next call is answered', async () => {
@@ -92,9 +104,9 @@ describe('the Linux bridge with large answers', {
     ];
     for (const [label, make, message] of cases) {
       answer = make;
-      assert.deepEqual(await call(), { ok: false, message }, label);
+      assert.deepEqual(await call(PLAIN), { ok: false, message }, label);
     }
-    answer = () => ({ ok: true, value: { text: UNIT } });
-    assert.deepEqual(await call(1), { ok: true, length: UNIT.length, same: true });
+    answer = () => ({ ok: true, value: { text: WIDE } });
+    assert.deepEqual(await call(WIDE), { ok: true, length: WIDE.length, same: true });
   });
 });
