@@ -136,6 +136,8 @@ function receive(seq: string, piece: string, last: boolean): void {
     before.push(piece);
     coming.delete(seq);
     text = before.join('');
+    // The pieces go before the page reads the whole: a large view is not held twice over meanwhile.
+    before.length = 0;
   }
   dispatchEvent(new CustomEvent(REPLY_EVENT, { detail: text }));
 }
