@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { noEncryption } from '../../../cloud/test-support/encryption.ts';
 import { runQuarro } from '../../host.ts';
 import type { RunningHost } from '../../start-host.ts';
-import { findChromium } from '../chromium-launch.ts';
+import { findChromium, windowProfileFolder } from '../chromium-launch.ts';
 import { ChromiumPlatform } from '../chromium-platform.ts';
 import { takeInstanceLock } from '../instance-lock.ts';
 import { useOwnHome } from './own-home.ts';
@@ -31,6 +31,8 @@ Quarro.updates.onState(function (state) { heard.push('update:state ' + state.sta
 
 export interface Shell {
   folder: string;
+  /** Chromium's profile of the window. */
+  profileFolder: string;
   platform: ChromiumPlatform;
   host: RunningHost;
   page: Page;
@@ -94,6 +96,7 @@ export async function startShell(options: { headless?: boolean } = {}): Promise<
   const page = await platform.window.page();
   return {
     folder,
+    profileFolder: windowProfileFolder(folder),
     platform,
     host,
     page,
