@@ -47,7 +47,8 @@ export interface Shell {
 
 export const chromiumPath = findChromium(process.env);
 
-export async function startShell(options: { headless?: boolean } = {}): Promise<Shell> {
+/** `display`: an X display to show the window on (it is headless without). */
+export async function startShell(options: { display?: string } = {}): Promise<Shell> {
   if (!chromiumPath) throw new Error('These tests need Chromium (apt-get install chromium)');
   const root = mkdtempSync(join(tmpdir(), 'quarro-shell-'));
   const folder = join(root, 'data');
@@ -61,7 +62,8 @@ export async function startShell(options: { headless?: boolean } = {}): Promise<
   const env = {
     ...process.env,
     QUARRO_USER_DATA: folder,
-    QUARRO_TEST_HEADLESS: options.headless === false ? '0' : '1',
+    QUARRO_TEST_HEADLESS: options.display ? '0' : '1',
+    ...(options.display ? { DISPLAY: options.display } : {}),
     // Nothing listens there: the shell's tests make no cloud calls.
     QUARRO_CLOUD_URL: 'http://127.0.0.1:9',
   };
