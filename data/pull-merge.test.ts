@@ -106,6 +106,15 @@ test('each field of the saved copy after a pull', () => {
       { can: ['sell', 'profit'] },
       (c) => assert.deepEqual(c.costs, {}),
     ],
+    [
+      "a person who sees supplier costs without profit keeps the counts' values alone",
+      {
+        can: ['inventory', 'supplier_costs'],
+        documents: [{ ...sale('d3', 0), kind: 'adjust' }],
+        costs: { d3: -7 },
+      },
+      (c) => assert.deepEqual(c.costs, { d3: -7 }),
+    ],
     ['a higher rev is taken', { rev: 12 }, (c) => assert.equal(c.rev, 12)],
     ['a lower rev is not', { rev: 3 }, (c) => assert.equal(c.rev, 10)],
     ['a missing rev counts 0', {}, (c) => assert.equal(c.rev, 10)],

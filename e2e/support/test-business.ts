@@ -2,6 +2,7 @@
 // through the service's sign-in, calls of the business procedures over HTTP, and devices running this
 // application's own store and cloud client.
 
+import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -217,4 +218,52 @@ export async function pullAs(
   const res = await callRpc<PullResult>(service, who, 'quarro_pull', { p_store: storeId, p_since: since });
   if (res.status !== 200) throw new Error(`pull answered ${res.status}: ${JSON.stringify(res.body)}`);
   return res.body;
+}
+
+/** A record change as a test sends it, switched on. */
+export function recordOp(data: Record<string, unknown>): TestOp {
+  return { type: 'record.save', data: { active: true, ...data } };
+}
+
+/** Pushes the operations as `who` and answers each one's refusal, or '' when taken. */
+export async function refusalsAs(
+  service: RunningService,
+  who: Person,
+  storeId: string,
+  ops: TestOp[],
+): Promise<string[]> {
+  return (await pushAs(service, who, storeId, ops)).map((a) => (a.ok ? '' : (a.error ?? '?')));
+}
+
+/** Pushes the operations as the business's owner and answers each one's refusal, or '' when taken. */
+export function ownerRefusals(service: RunningService, biz: TestBusiness, ops: TestOp[]): Promise<string[]> {
+  return refusalsAs(service, biz.owner, biz.storeId, ops);
+}
+
+/** Pushes the operations as the business's owner and fails unless every one was taken. */
+export async function ownerDecided(service: RunningService, biz: TestBusiness, ops: TestOp[]): Promise<void> {
+  assert.deepEqual(
+    await ownerRefusals(service, biz, ops),
+    ops.map(() => ''),
+  );
+}
+
+/** A new document as a test sends it: a purchase from supplier `s1`, a transfer or count of no party, else to customer `c1`. */
+export function docOp(
+  kind: string,
+  id: string,
+  lines: unknown[],
+  extra: Record<string, unknown> = {},
+): TestOp {
+  const party = kind === 'purchase' ? 's1' : kind === 'transfer' || kind === 'adjust' ? null : 'c1';
+  return {
+    type: 'doc.create',
+    data: { kind, id, number: id.toUpperCase(), partyId: party, lines, payments: [], ...extra },
+  };
+}
+
+/** The id of the business's first warehouse, made the first time the business is used. */
+export async function mainWarehouseOf(service: RunningService, biz: TestBusiness): Promise<string> {
+  const pulled = await pullAs(service, biz.owner, biz.storeId);
+  return pulled.records?.find((r) => r.kind === 'warehouse')?.id ?? '';
 }

@@ -1,9 +1,9 @@
-// Who sees which costs: the cost of one piece of a product, what purchases and supplier payments came to,
-// and what the business owes each supplier need `supplier_costs`; the cost of goods of sales and returns
-// needs `profit` as well, since the cost of one sale's goods is the purchase price of one piece times its
-// pieces. A pull leaves out what the person may not see: purchases come with their goods and quantities
-// but no prices, totals, import costs or payments, every other document of a supplier (a payment, an
-// opening balance, a return) without its amounts, and no supplier's balance. Since pulls bring only
+// Who sees which costs: the cost of one piece of a product, the value of a stock count, what purchases and
+// supplier payments came to, and what the business owes each supplier need `supplier_costs`; the cost of
+// goods of sales and returns needs `profit` as well, since the cost of one sale's goods is the purchase
+// price of one piece times its pieces. A pull leaves out what the person may not see: purchases come with
+// their goods and quantities but no prices, totals, import costs or payments, every other document of a
+// supplier (a payment, an opening balance, a return) without its amounts, and no supplier's balance. Since pulls bring only
 // what changed, a person whose rights to see costs change gets everything again at the next pull of each
 // of their devices that last pulled before the change; a pull never removes anything, so that is safe.
 
@@ -23,6 +23,14 @@ export function seesCostOfGoods(member: Member): boolean {
 
 export function seesSupplierCosts(member: Member): boolean {
   return member.can.includes('supplier_costs');
+}
+
+/** The kinds of documents whose costs the person sees: sales' and returns' cost of goods, counts' value at cost. */
+export function costKindsFor(member: Member): string[] {
+  return [
+    ...(seesCostOfGoods(member) ? ['sale', 'return'] : []),
+    ...(seesSupplierCosts(member) ? ['adjust'] : []),
+  ];
 }
 
 function rightsOf(member: Member): string {

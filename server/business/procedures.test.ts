@@ -772,6 +772,8 @@ describe('returns stay within their sale; quotes and orders turn once', () => {
         { type: 'doc.create', data: rest('s1', null, 0) },
         { type: 'doc.create', data: rest('s2', 'o1', 11) },
         { type: 'doc.create', data: rest('s3', 'o1', 5) },
+        // 4 pieces of the order's 24 bear 40 of its 240: 1.667 of its 10 off.
+        { type: 'doc.create', data: rest('s4', 'o1', 1.667) },
       ],
       biz.cashier,
     );
@@ -780,8 +782,39 @@ describe('returns stay within their sale; quotes and orders turn once', () => {
       [
         'Product tea: below its price of 12 you need the right to give discounts.',
         'You may not give discounts.',
+        'You may not give discounts.',
         'ok',
       ],
+    );
+  });
+
+  test("an order's agreed price holds for its own customer and for what is still to deliver, no more", async () => {
+    // The owner agreed 1 piece of oil at 1.00, under its price of 10.
+    const order = {
+      ...sale('o1'),
+      kind: 'order',
+      number: 'O-1',
+      lines: [{ productId: 'oil', unitId: 'pc', qty: 1, price: 1 }],
+    };
+    assert.equal((await pushOne('doc.create', order)).ok, true);
+    const from = (id: string, qty: number, extra: Record<string, unknown> = {}) => ({
+      ...sale(id),
+      refId: 'o1',
+      lines: [{ productId: 'oil', unitId: 'pc', qty, price: 1 }],
+      ...extra,
+    });
+    const below = 'Product oil: below its price of 10 you need the right to give discounts.';
+    const answers = await push(
+      [
+        { type: 'doc.create', data: from('s1', 1000) },
+        { type: 'doc.create', data: from('s2', 1, { partyId: 'c2' }) },
+        { type: 'doc.create', data: from('s3', 1) },
+      ],
+      biz.cashier,
+    );
+    assert.deepEqual(
+      answers.map((a) => a.error ?? 'ok'),
+      [below, below, 'ok'],
     );
   });
 

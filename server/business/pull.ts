@@ -9,13 +9,13 @@ import type { Database } from '../db/database.ts';
 import { JsonText } from '../http/json-text.ts';
 import { BusinessTables } from './business-tables.ts';
 import {
+  costKindsFor,
   documentsFor,
   hidesAmountsOf,
   hidesFrom,
   hidesSomething,
   pullFrom,
   recordsFor,
-  seesCostOfGoods,
 } from './cost-rights.ts';
 import { type BusinessQuery, figuresSince, wholeFigures } from './pull-figures.ts';
 import type { Member } from './rights.ts';
@@ -110,13 +110,14 @@ export async function pullText(
           range,
         )
       : [];
-    const costRows = seesCostOfGoods(member)
+    const costKinds = costKindsFor(member);
+    const costRows = costKinds.length
       ? await q<{ doc_id: string; cost: number }>(
           // By the costs' own key, whatever the table's statistics say: a join read every cost of the
           // business for each document when they were out of date.
           `select doc_id, cost::float8 as cost from quarro_costs where store_id = $1 and doc_id = any(array(
-             select id from quarro_documents where store_id = $1 and rev > $2 and rev <= $3))`,
-          range,
+             select id from quarro_documents where store_id = $1 and rev > $2 and rev <= $3 and kind = any($4::text[])))`,
+          [...range, costKinds],
         )
       : [];
     const costs: IdMap<number> = {};

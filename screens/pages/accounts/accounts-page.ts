@@ -6,12 +6,12 @@ import { day, money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { docName, partyName } from '../../pieces/documents.ts';
-import { tabs } from '../../pieces/markup.ts';
+import { printButtons, tabs } from '../../pieces/markup.ts';
 import { perViewKeyed } from '../../pieces/per-view.ts';
 import { can, isBoss } from '../../pieces/view-read.ts';
 import { Pages, S } from '../../state.ts';
 import { period, periodBar } from '../money.ts';
-import { viewChart } from './books-view.ts';
+import { stockAtCost, viewChart } from './books-view.ts';
 import { booksKey, periodJournal, periodPl, sheetAsOf, trialAsOf } from './statements.ts';
 
 export type AccountsTab = 'pl' | 'bs' | 'tb' | 'journal' | 'chart';
@@ -90,8 +90,14 @@ function balanceSheetTab(): string {
         'Not balanced: some costs are not known yet (documents waiting to be sent).',
         'غير متوازنة: بعض التكاليف غير معروفة بعد (مستندات بانتظار الإرسال).',
       )}</div>`;
+  // Beside 1200 Stock, what the Warehouses page shows the stock is worth today.
+  const stock = stockAtCost();
+  const atCost =
+    stock === null
+      ? ''
+      : `<p class="hint books-stock">${t('Stock value at cost today (Warehouses)', 'قيمة المخزون بالتكلفة اليوم (المخازن)')}: ${money(stock)}</p>`;
   return (
-    `<div class="cols-2"><div class="panel">${booksTable(amountHead(), assets)}</div>` +
+    `<div class="cols-2"><div class="panel">${booksTable(amountHead(), assets)}${atCost}</div>` +
     `<div class="panel">${booksTable(amountHead(), claims)}</div></div>${verdict}`
   );
 }
@@ -187,7 +193,8 @@ export function accountsPage(): string {
   const head =
     `<div class="page-head"><div><h1>${t('Accounting', 'المحاسبة')}</h1>` +
     `<p>${t('Made from your documents by itself. Add your own entries for anything else.', 'تُعدّ من مستنداتك تلقائيًا. أضف قيودك لأي شيء آخر.')}</p></div>` +
-    `<div class="row head-tools"><button type="button" class="btn" data-act="acc-csv:${tab}">Excel</button>` +
+    `<div class="row head-tools">${tab === 'chart' ? '' : printButtons(`acc-print:${tab}`)}` +
+    `<button type="button" class="btn" data-act="acc-csv:${tab}">Excel</button>` +
     `<button type="button" class="btn primary" data-act="je-new">${icon('plus', 18)}${t('Journal entry', 'قيد يومية')}</button></div></div>`;
   const bar = tabs(
     'accounts',

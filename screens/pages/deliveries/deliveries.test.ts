@@ -285,11 +285,21 @@ describe('the terminal', () => {
   });
 
   it("brings an order without deliveries whole, with the order's discount and no rep when it had none", () => {
-    const fresh = {
-      ...doc('o1'),
-      doc: { ...doc('o1').doc, delivered: {}, deliveries: [], repId: undefined, delivery: undefined },
-    };
-    SellHooks.loadIntoCart(fresh);
+    const [first] = DOCS;
+    setup(['sell'], true, [
+      {
+        ...first,
+        doc: {
+          ...first.doc,
+          lines: [ctnLine, pcLine],
+          delivered: {},
+          deliveries: [],
+          repId: undefined,
+          delivery: undefined,
+        },
+      },
+    ]);
+    SellHooks.loadIntoCart(doc('o1'));
     const sent = cartDoc('order');
     assert.deepEqual(
       (sent.lines as { unitId: string; qty: number }[]).map((l) => [l.unitId, l.qty]),
@@ -302,7 +312,7 @@ describe('the terminal', () => {
   });
 
   it('60 then 40 bill 90 together, never more discount than the order gave', () => {
-    // 10 pieces at 10 with 10 off; the first delivery loads it all and takes 6 of it.
+    // 10 pieces at 10 with 10 off; the first delivery loads it all, keeps 6 and takes their share of 6.
     const hundred = (delivered: Record<string, number>, deliveries: string[]): Partial<DocumentRecord> => ({
       id: 'o9',
       kind: 'order',
@@ -324,11 +334,58 @@ describe('the terminal', () => {
       partyId: 'c1',
       total: first.total,
       createdAt: '2026-12-08T11:00:00Z',
-      doc: { lines: [{ ...pcLine, qty: 6, total: 60 }], payments: [], discount: S.sell.discount },
+      doc: { lines: [{ ...pcLine, qty: 6, total: 60 }], payments: [], discount: first.discount },
     };
     setup(['sell'], true, [hundred({ tea: 6 }, ['d1']), firstSale]);
     SellHooks.loadIntoCart(doc('o9'));
     const second = cartTotals(S.sell);
-    assert.deepEqual([first.subtotal, first.total, second.subtotal, second.total], [60, 50, 40, 40]);
+    assert.deepEqual([first.subtotal, first.total, second.subtotal, second.total], [60, 54, 40, 36]);
+  });
+
+  it('a part delivered carries the share of what it delivers; the rest carries what is left of the discount', () => {
+    const ten = {
+      productId: 'tea',
+      unitId: 'pc',
+      qty: 10,
+      price: 10,
+      factor: 1,
+      unit: 'Piece',
+      name: 'Tea',
+      total: 100,
+    };
+    const order = (delivered: number, deliveries: string[]): Partial<DocumentRecord> => ({
+      id: 'o9',
+      kind: 'order',
+      number: 'O-9',
+      partyId: 'c1',
+      status: 'open',
+      total: 40,
+      createdAt: '2026-12-03T10:00:00Z',
+      doc: { lines: [ten], payments: [], discount: 60, delivered: { tea: delivered }, deliveries },
+    });
+    setup(['sell'], true, [order(0, [])]);
+    SellHooks.loadIntoCart(doc('o9'));
+    S.sell.lines[0].qty = 3;
+    const part = cartDoc('sale');
+    assert.deepEqual([part.discount, part.total], [18, 12]);
+    const sale = {
+      id: 's9',
+      kind: 'sale' as const,
+      number: 'S-9',
+      partyId: 'c1',
+      total: 12,
+      createdAt: '2026-12-04T10:00:00Z',
+      doc: { lines: [{ ...ten, qty: 3, total: 30 }], payments: [], discount: 18 },
+    };
+    setup(['sell'], true, [order(3, ['s9']), sale]);
+    SellHooks.loadIntoCart(doc('o9'));
+    const rest = cartDoc('sale');
+    assert.deepEqual([rest.discount, rest.total], [42, 28], 'the order of 40 bills 40 in all');
+    // A discount typed by someone who may give one stands as typed.
+    setup(['sell', 'discounts'], true, [order(0, [])]);
+    SellHooks.loadIntoCart(doc('o9'));
+    S.sell.discount = 5;
+    S.sell.discountFollows = false;
+    assert.equal(cartDoc('sale').discount, 5);
   });
 });

@@ -1,12 +1,14 @@
 // The page "Reports": the figures of the chosen period, the best customers and products, the sales per
 // day, the sales reps' panel (of the reps module, loaded before this one), and the period's sales as a CSV file.
+
 import { type ReportFigures, reportData } from '../../../data/books/report.ts';
+import { sumMoney } from '../../../data/numbers.ts';
 import { send } from '../../bridge.ts';
 import { setToast } from '../../draw.ts';
 import { day, localDay, money, r3 } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { csv } from '../../pieces/csv.ts';
-import { kpi, table } from '../../pieces/markup.ts';
+import { kpi, printButtons, table } from '../../pieces/markup.ts';
 import { perView, perViewKeyed } from '../../pieces/per-view.ts';
 import { supplierMoney } from '../../pieces/supplier-money.ts';
 import { stockText } from '../../pieces/units.ts';
@@ -30,11 +32,7 @@ export function reportFigures(): ReportFigures {
 
 /** What the active parties of a kind owe or are owed, counting only positive balances. */
 const owed = perView(() => {
-  const sum = (kind: string) => {
-    let total = 0;
-    for (const party of activeRecords(kind)) total += Math.max(0, balance(party.id));
-    return total;
-  };
+  const sum = (kind: string) => sumMoney(activeRecords(kind).map((party) => Math.max(0, balance(party.id))));
   return { customers: sum('customer'), suppliers: sum('supplier') };
 });
 
@@ -116,7 +114,7 @@ export function reportsPage(): string {
   const head =
     `<div class="page-head"><div><h1>${t('Reports', 'التقارير')}</h1>` +
     `<p><bdi>${esc(day(`${r.from}T12:00:00`))}</bdi> – <bdi>${esc(day(`${r.to}T12:00:00`))}</bdi></p></div>` +
-    `<button type="button" class="btn" data-act="rep-csv">Excel</button></div>`;
+    `<div class="row head-tools">${printButtons('rep-print')}<button type="button" class="btn" data-act="rep-csv">Excel</button></div></div>`;
   return (
     `${head}<div class="stack">${periodBar()}${figures(r)}` +
     salesChart(r.from, r.to, r.perDay) +

@@ -27,7 +27,7 @@ const daysOn = (n: number) => new Date(NOW.getTime() + n * 86_400_000);
 const inDays = (n: number) => daysOn(n).toISOString().slice(0, 10);
 
 const base: ViewSetup = {
-  can: ['inventory', 'supplier_costs'],
+  can: ['inventory', 'supplier_costs', 'profit'],
   records: {
     product: [
       {
@@ -54,6 +54,20 @@ const base: ViewSetup = {
   },
   stock: { milk: { w1: 30, w2: 6 }, ph: { w1: 2 } },
   documents: [
+    {
+      id: 'p0',
+      kind: 'purchase',
+      number: 'P-1',
+      total: 672,
+      createdAt: new Date(Date.now() - 40 * 86_400_000).toISOString(),
+      doc: {
+        lines: [
+          { productId: 'milk', unitId: 'pc', qty: 36, price: 2, total: 72 },
+          { productId: 'ph', unitId: 'pc', qty: 2, price: 300, total: 600 },
+        ],
+        payments: [],
+      },
+    },
     {
       id: 's1',
       kind: 'sale',
@@ -213,6 +227,44 @@ describe('the warehouses page', () => {
     assert.equal(change.data.notes, 'found');
   });
 
+  it('a count takes out no more than the warehouse holds, naming what it holds', async () => {
+    const { page } = await open();
+    await page.click('[data-act="count-new"]');
+    await scan(page, '111');
+    await page.fill('.lb-lines [data-change^="lb-qty"]', '-31');
+    await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="count-save"]');
+    await toast(
+      page,
+      'Milk: only 2 ctn · 6 pc in the warehouse; a count cannot take out more than it holds.',
+    );
+    assert.deepEqual(await queued(page), []);
+    await page.fill('.lb-lines [data-change^="lb-qty"]', '-30');
+    await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="count-save"]');
+    await toast(page, 'Count saved');
+    assert.equal((await queued(page))[0].data.kind, 'adjust');
+  });
+
+  it('a count takes the quantity on the shelf, shows the one expected, and works out the difference', async () => {
+    const { page } = await open();
+    await page.click('[data-act="count-new"]');
+    await scan(page, '111');
+    assert.equal(await page.getAttribute('[data-change^="lb-counted"]', 'placeholder'), '30');
+    await page.fill('[data-change^="lb-counted"]', '26');
+    await page.press('[data-change^="lb-counted"]', 'Tab');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-change^="lb-qty"]') as HTMLInputElement | null)?.value === '-4',
+    );
+    await page.click('[data-act="count-save"]');
+    await toast(page, 'Count saved');
+    const [change] = await queued(page);
+    assert.deepEqual(
+      (change.data.lines as Record<string, unknown>[]).map((l) => [l.qty, l.counted, l.expected]),
+      [[-4, 26, 30]],
+    );
+  });
+
   it('a refused transfer or count keeps its window and lines, and saves once the host takes it', async () => {
     const refused: CommandResult = {
       ok: false,
@@ -244,7 +296,7 @@ describe('the warehouses page', () => {
     assert.equal((await queued(page)).length, 4);
   });
 
-  it('adds a warehouse; without inventory no buttons, without supplier_costs no stock value', async () => {
+  it('adds a warehouse; without inventory no buttons, without supplier_costs or profit no stock value', async () => {
     const { page } = await open();
     await page.click('[data-act="wh-add"]');
     await page.fill('.dialog [name="name"]', 'Misrata');
@@ -259,5 +311,7 @@ describe('the warehouses page', () => {
       0,
     );
     assert.equal(await other.page.locator('.kpi').count(), 2);
+    const costsOnly = await open({ ...base, can: ['inventory', 'supplier_costs'] });
+    assert.equal(await costsOnly.page.locator('.kpi').count(), 2);
   });
 });
