@@ -74,7 +74,7 @@ const base: ViewSetup = {
   ],
 };
 
-async function open(setup: ViewSetup = base) {
+async function open(setup: ViewSetup = base, lang: 'en' | 'ar' = 'en') {
   const view = loadView(setup);
   view.batches = {
     milk: [
@@ -94,7 +94,7 @@ async function open(setup: ViewSetup = base) {
     'data:view': { ok: true, value: view },
     'data:queue': { ok: true, value: { opId: 'op1', id: 'new', number: 'T-0009' } },
   };
-  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': 'en' } });
+  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': lang } });
   await opened.page.click('[data-act="go:stock"]');
   await opened.page.waitForSelector('#stock-search');
   return opened;
@@ -189,7 +189,7 @@ describe('the warehouses page', () => {
     await page.fill('.lb-lines [data-change^="lb-qty"]', '1');
     await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
     await page.fill('[data-input^="lb-batch"]', 'NEW1');
-    await page.fill('[data-input^="lb-expiry"]', '2030-05-01');
+    await page.fill('[data-change^="lb-expiry"]', '2030-05-01');
     await scan(page, '999');
     await page.fill('.lb-lines tr:last-child [data-change^="lb-qty"]', '2');
     await page.press('.lb-lines tr:last-child [data-change^="lb-qty"]', 'Tab');
@@ -206,6 +206,39 @@ describe('the warehouses page', () => {
     ]);
     assert.equal(change.data.notes, 'found');
   });
+
+  for (const [lang, written, yearProblem] of [
+    ['en', '2 Oct 2027', 'Enter a year from 1900 to 2199, as in 4 Jan 2027.'],
+    ['ar', '2 أكتوبر 2027', 'أدخل سنة من 1900 إلى 2199، مثل 4 يناير 2027.'],
+  ] as const) {
+    it(`an expiry typed key by key keeps every figure, is written the screens' way, a year 7 is refused (${lang})`, async () => {
+      const { page, errors } = await open(base, lang);
+      await page.click('[data-act="count-new"]');
+      await scan(page, '111');
+      await page.fill('.lb-lines [data-change^="lb-qty"]', '1');
+      await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+      const expiry = '[data-change^="lb-expiry"]';
+      await page.click(expiry);
+      await page.keyboard.type('02/10/7');
+      await page.keyboard.press('Tab');
+      assert.equal(await page.inputValue(expiry), '02/10/7', 'a refused day stays as typed');
+      assert.equal(await page.$eval(expiry, (el) => (el as HTMLInputElement).validationMessage), yearProblem);
+      await page.click(expiry, { clickCount: 3 });
+      await page.keyboard.type('02102027');
+      await page.keyboard.press('Tab');
+      await page.waitForFunction(
+        ([selector, want]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === want,
+        [expiry, written],
+      );
+      await page.click('[data-act="count-save"]');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+      const [change] = await queued(page);
+      assert.deepEqual(change.data.lines, [
+        { productId: 'milk', unitId: 'pc', qty: 1, price: 0, expiry: '2027-10-02' },
+      ]);
+      assert.deepEqual(errors, []);
+    });
+  }
 
   it('adds a warehouse; without inventory no buttons, without supplier_costs no stock value', async () => {
     const { page } = await open();
