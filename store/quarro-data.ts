@@ -487,8 +487,9 @@ export class QuarroData {
     } catch (failure) {
       answered = !isNetworkFailure(failure);
     }
-    // A run under way finds out by itself, and tells.
-    if (this.#open !== open || this.#run || answered === this.#online) return;
+    // A run under way that still waits for a service that never answers is not waited for; one that
+    // ends well shows the service back by itself.
+    if (this.#open !== open || answered === this.#online || (answered && this.#run)) return;
     this.#setOnline(answered);
     this.#changed(open, null);
     if (answered) void this.#runOnce(open);
