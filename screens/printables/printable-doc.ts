@@ -5,7 +5,7 @@ import { currency, dayTime, fmt, num, qtyText, r3 } from '../formats.ts';
 import { esc, Lang, t } from '../lang.ts';
 import { docName } from '../pieces/documents.ts';
 import { payText } from '../pieces/payments.ts';
-import { unitName, unitOf } from '../pieces/units.ts';
+import { lineUnit } from '../pieces/units.ts';
 import { balance, lineName, rec } from '../pieces/view-read.ts';
 import { S } from '../state.ts';
 import { lineTrackMarkup } from './line-track.ts';
@@ -82,7 +82,7 @@ function itemsTable(lines: Partial<DocLine>[], prices: boolean, receipt: boolean
   const rows = lines
     .map((line, i) => {
       const track = lineTrackMarkup(line);
-      const unit = unitName(unitOf(rec('product', line.productId), line.unitId), text(line.unit));
+      const unit = lineUnit(line);
       return (
         `<tr>${receipt ? '' : `<td class="num">${i + 1}</td>`}` +
         `<td><b>${esc(lineName(line))}</b>${track ? `<small class="track">${track}</small>` : ''}</td>` +

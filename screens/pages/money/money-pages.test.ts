@@ -218,6 +218,11 @@ describe('the reports page', () => {
       'مستحق لك على العملاء',
       'المستحق للموردين',
     ]);
+    assert.equal(
+      await page.textContent('.kpi-small'),
+      '4 فواتير',
+      'the count in the plural Arabic gives 3 to 10',
+    );
     const xs = await page.$$eval('.sales-chart .chart-bar', (list) =>
       list.map((b) => Number(b.getAttribute('x'))),
     );

@@ -134,6 +134,76 @@ describe('the warehouses page', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('in Arabic: Arabic product and warehouse names, a true minus before the figure, a Latin unit after its figure', async () => {
+    const arabic = structuredClone(base);
+    const [milk, phone] = arabic.records?.product ?? [];
+    Object.assign(milk, {
+      nameAr: 'حليب',
+      units: [unit('pc', 1, ['111']), { ...unit('ctn', 12), nameAr: 'كرتونة' }],
+    });
+    Object.assign(phone, { name: 'Phone Co.' });
+    Object.assign(arabic.records?.warehouse?.[1] ?? {}, { nameAr: 'الشرق' });
+    arabic.stock = { milk: { w1: 30, w2: -5 }, ph: { w1: 8 } };
+    const { page, errors } = await open(arabic, 'ar');
+    const heads = await page.$$eval('thead th', (l) => l.map((e) => e.textContent?.trim()));
+    assert.deepEqual(heads, ['المنتج', 'المخزن الرئيسي', 'الشرق', 'الكل']);
+    const first = await page.$$eval('tbody tr:first-child td', (l) =>
+      l.map((e) => e.textContent?.replace(/\s+/g, ' ').trim()),
+    );
+    assert.match(first[0] ?? '', /^حليب/);
+    assert.deepEqual(first.slice(1), ['2 كرتونة · 6 pc', '−5 pc', '2 كرتونة · 1 pc']);
+    const shown = await page.$$eval('tbody .qty-unit', (l) =>
+      l.map((e) => [
+        e.textContent,
+        getComputedStyle(e).direction,
+        getComputedStyle(e.firstElementChild as Element).direction,
+      ]),
+    );
+    assert.deepEqual(
+      shown.find(([text]) => text === '−5 pc'),
+      ['−5 pc', 'ltr', 'ltr'],
+      'a Latin unit follows its figure',
+    );
+    assert.deepEqual(
+      shown.find(([text]) => text === '2 كرتونة'),
+      ['2 كرتونة', 'rtl', 'ltr'],
+    );
+    await page.click('[data-act="tab:stock:expiry"]');
+    const expiry = await page.$$eval('tbody tr', (l) => l.map((e) => e.textContent ?? ''));
+    assert.match(expiry[1], /\d+ يومًا|\d+ أيام|\d+ يوم/);
+    assert.deepEqual(errors, []);
+  });
+
+  for (const [lang, expected] of [
+    ['en', /^T-1\s*Transfer\s*Main warehouse → East/],
+    ['ar', /^T-1\s*تحويل\s*المخزن الرئيسي → East/],
+  ] as const) {
+    it(`the transfers and counts tab names the warehouses, never a customer (${lang})`, async () => {
+      const moved = structuredClone(base);
+      moved.documents = [
+        ...(moved.documents ?? []),
+        {
+          id: 't1',
+          kind: 'transfer',
+          number: 'T-1',
+          warehouseId: 'w1',
+          toWarehouseId: 'w2',
+          createdAt: new Date().toISOString(),
+          doc: { lines: [{ productId: 'milk', unitId: 'pc', qty: 2, price: 0 }] },
+        },
+      ];
+      const { page, errors } = await open(moved, lang);
+      await page.click('[data-act="tab:stock:moves"]');
+      const rows = await page.$$eval('tbody tr', (l) =>
+        l.map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? ''),
+      );
+      assert.equal(rows.length, 1);
+      assert.match(rows[0], expected);
+      assert.doesNotMatch(rows[0], /Walk-in|زبون نقدي/);
+      assert.deepEqual(errors, []);
+    });
+  }
+
   it('looks a serial number up: where it is and the warranty left; an unknown one is not in Quarro', async () => {
     const { page } = await open();
     await page.click('[data-act="tab:stock:serials"]');
@@ -154,7 +224,7 @@ describe('the warehouses page', () => {
     await page.selectOption('[data-change="lb-set:toWarehouseId"]', 'w2');
     await scan(page, '999');
     await page.click('[data-act="transfer-save"]');
-    await toast(page, 'Phone: pick 1 serial numbers.');
+    await toast(page, 'Phone: pick 1 serial number.');
     await page.click('[data-act^="lb-sn:"][data-act$=":SN-8"]');
     await scan(page, '111');
     await page.fill('.lb-lines tr:last-child [data-change^="lb-qty"]', '40');
