@@ -2,7 +2,7 @@
 // to stock, batches, serial numbers, balances and costs, with the flags the service sets.
 
 import { PREFIX } from '../../data/kinds.ts';
-import { round } from '../../data/numbers.ts';
+import { overLimit } from '../../data/party-amounts.ts';
 import type { Plain } from '../../data/plain.ts';
 import { noteNumber } from '../../data/returns.ts';
 import type { DocKind, DocLine, DocumentRecord, ProductRecord } from '../../data/types.ts';
@@ -98,9 +98,8 @@ function figuresHeld(worked: WorkedDocument): boolean {
   return figures.every((n) => Number.isFinite(n) && Math.abs(n) <= MAX_FIGURE);
 }
 
-function overLimit(context: DocContext, before: number, change: number): boolean {
-  const limit = Number(context.party?.doc.creditLimit);
-  return context.party?.kind === 'customer' && limit > 0 && change > 0 && round(before + change) > limit;
+function takesOverLimit(context: DocContext, before: number, change: number): boolean {
+  return context.party?.kind === 'customer' && overLimit(context.party.doc.creditLimit, before, change);
 }
 
 /** Decides a `doc.create` with revision `rev`; refuses with a reason, or stores the document and its effects. */
@@ -142,7 +141,7 @@ export async function createDocument(
   }
   if (kind === 'sale' && doc.partyId) {
     const before = await t.balance(doc.partyId);
-    if (overLimit(context, before, worked.balances[doc.partyId] ?? 0)) doc.flags = ['over_credit_limit'];
+    if (takesOverLimit(context, before, worked.balances[doc.partyId] ?? 0)) doc.flags = ['over_credit_limit'];
   }
   if (kind === 'sale' || kind === 'return') {
     const cost = await costOfGoods(t, doc, context);

@@ -174,3 +174,51 @@ describe('finishing', () => {
     assert.deepEqual([sent.data.lines[0].qty, sent.data.total], [7, 14]);
   });
 });
+
+describe('the credit limit question', () => {
+  const owing = loadView({
+    can: ['sell'],
+    records: {
+      product: [{ id: 'p0', name: 'Product 0', units: [unit('p0-pc', 'Piece', 1, 20, [BARCODES[0]])] }],
+      customer: [{ id: 'c2', name: 'Huda', creditLimit: 100 }],
+      warehouse: [{ id: 'w1', name: 'Main warehouse' }],
+    },
+    stock: { p0: { w1: 30 } },
+    balances: { c2: 150 },
+  });
+
+  for (const [lang, question] of [
+    ['en', 'Huda will owe more than the credit limit. Sell anyway?'],
+    ['ar', 'سيصبح على Huda أكثر من حد الائتمان. البيع على أي حال؟'],
+  ] as const) {
+    it(`is asked only when the sale adds to what a customer over the limit owes (${lang})`, async () => {
+      const opened = await openPage(harness, {
+        answers: { ...answers, 'data:view': { ok: true as const, value: owing } },
+        storage: { 'quarro.lang': lang },
+      });
+      const { page, errors } = opened;
+      await page.keyboard.press('F2');
+      await page.waitForSelector('#scan:focus');
+      await page.selectOption('#sell-customer', 'c2');
+      await page.focus('#scan');
+      await page.keyboard.type(`${BARCODES[0]}\n`);
+      await page.waitForSelector('tr[data-line]');
+      assert.equal(await page.$('.sell-over'), null, 'paid in cash in full: no warning');
+      await page.keyboard.press('F9');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+      await page.waitForSelector('.dialog h2:has-text("S-7F3A-00012")');
+      assert.doesNotMatch((await page.textContent('.dialog')) ?? '', /credit limit|حد الائتمان/, 'and no question');
+      await page.click('#sell-new');
+      await page.selectOption('#sell-customer', 'c2');
+      await page.click('[data-act="sell-pay:credit"]');
+      await page.focus('#scan');
+      await page.keyboard.type(`${BARCODES[0]}\n`);
+      await page.waitForSelector('.sell-over');
+      await page.keyboard.press('F9');
+      await page.waitForSelector('.dialog .lead');
+      assert.equal(await page.textContent('.dialog .lead'), question);
+      assert.equal(await queued(page), 1, 'nothing more is sold before the answer');
+      assert.deepEqual(errors, []);
+    });
+  }
+});
