@@ -207,7 +207,11 @@ describe('the credit limit question', () => {
       await page.keyboard.press('F9');
       await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
       await page.waitForSelector('.dialog h2:has-text("S-7F3A-00012")');
-      assert.doesNotMatch((await page.textContent('.dialog')) ?? '', /credit limit|حد الائتمان/, 'and no question');
+      assert.doesNotMatch(
+        (await page.textContent('.dialog')) ?? '',
+        /credit limit|حد الائتمان/,
+        'and no question',
+      );
       await page.click('#sell-new');
       await page.selectOption('#sell-customer', 'c2');
       await page.click('[data-act="sell-pay:credit"]');
