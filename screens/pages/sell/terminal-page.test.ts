@@ -226,3 +226,19 @@ describe('the credit limit question', () => {
     });
   }
 });
+
+describe('the scan field across pages', () => {
+  it('is empty on coming back to the terminal, so old text is never glued to the next scan', async () => {
+    const { page, errors } = await terminal();
+    await page.keyboard.type('زيت');
+    await page.click('.rail [data-act="go:products"]');
+    await page.waitForSelector('.products-page');
+    await page.click('.rail [data-act="go:sell"]');
+    await page.waitForSelector('#scan');
+    assert.equal(await page.inputValue('#scan'), '');
+    await page.focus('#scan');
+    await page.keyboard.type(`${BARCODES[1]}\n`);
+    assert.deepEqual(await cartLines(page), [['Product 1', 1]]);
+    assert.deepEqual(errors, []);
+  });
+});
