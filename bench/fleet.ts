@@ -13,17 +13,12 @@ import { buildView } from '../data/business-view.ts';
 import { mergePull } from '../data/pull-merge.ts';
 import { emptyCache } from '../data/saved-copy.ts';
 import type { BusinessView, OutboxEntry } from '../data/types.ts';
+import { type Device, openDevice, type Person, type ServiceAddress } from '../e2e/support/test-business.ts';
 import { createBusiness, createUser, setMembership } from '../server/accounts/admin.ts';
-import {
-  type Device,
-  openDevice,
-  type Person,
-  type ServiceAddress,
-} from '../server/business/test-business.ts';
 import { openDatabase } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrations.ts';
 import { defaultSettings } from '../server/settings.ts';
-import { startPostgresCluster } from '../server/testing/postgres-cluster.ts';
+import { startPostgresCluster } from '../server/test-support/postgres-cluster.ts';
 
 export interface FleetOptions {
   processes: number;
@@ -54,7 +49,7 @@ export interface FleetOutcome {
 }
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const SCRYPT_COST = 2 ** 10;
+export const SCRYPT_COST = 2 ** 10;
 const PASSWORD = 'Fleet-Password-1234';
 /** Send-and-receive runs a device may take to get its outbox decided. */
 const MOST_RUNS = 400;
@@ -70,7 +65,8 @@ function random(seed: number): () => number {
   };
 }
 
-function startProcess(url: string): Promise<{ child: ChildProcess; url: string }> {
+/** A service process of the command line on the PostgreSQL at `url`; answers once it listens. */
+export function startProcess(url: string): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve'], {
       cwd: ROOT,
@@ -80,6 +76,7 @@ function startProcess(url: string): Promise<{ child: ChildProcess; url: string }
         QUARRO_SERVER_HOST: '127.0.0.1',
         QUARRO_SERVER_PORT: '0',
         QUARRO_SCRYPT_COST: String(SCRYPT_COST),
+        QUARRO_ACCESS_TOKEN_SECONDS: '86400',
         QUARRO_LOGIN_MAX_PER_ADDRESS: '100000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -94,6 +91,16 @@ function startProcess(url: string): Promise<{ child: ChildProcess; url: string }
     child.on('error', reject);
     child.on('exit', (code) => reject(new Error(`a service process stopped (${code}) before it listened`)));
   });
+}
+
+/** Stops the service processes and waits for each to end. */
+export async function stopProcesses(children: readonly ChildProcess[]): Promise<void> {
+  for (const child of children) child.kill('SIGTERM');
+  await Promise.all(
+    children.map(
+      (child) => new Promise((done) => (child.exitCode !== null ? done(null) : child.once('exit', done))),
+    ),
+  );
 }
 
 interface Proxy {
@@ -389,19 +396,14 @@ export async function runFleet(options: FleetOptions): Promise<FleetOutcome> {
   } finally {
     for (const device of devices) await device.close().catch(() => {});
     await proxy?.close();
-    for (const child of children) child.kill('SIGTERM');
-    await Promise.all(
-      children.map(
-        (child) => new Promise((done) => (child.exitCode !== null ? done(null) : child.once('exit', done))),
-      ),
-    );
+    await stopProcesses(children);
     await db.close();
     cluster.stop();
   }
 }
 
 /** A map with its keys in order and zero figures left out, to compare figures built in different orders. */
-function sorted(map: unknown): unknown {
+export function sorted(map: unknown): unknown {
   if (typeof map !== 'object' || map === null) return map === 0 ? undefined : map;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(map).sort()) {

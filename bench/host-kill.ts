@@ -13,9 +13,9 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { makeBusiness, pullAs, pushAs } from '../server/business/test-business.ts';
-import { closeTestDatabase } from '../server/testing/test-database.ts';
-import { startTestService } from '../server/testing/test-service.ts';
+import { makeBusiness, pullAs, pushAs } from '../e2e/support/test-business.ts';
+import { closeTestDatabase } from '../server/test-support/test-database.ts';
+import { startTestService } from '../server/test-support/test-service.ts';
 import { JOURNAL_FROM } from '../store/quarro-data.ts';
 import { dataFile, outboxFile, readStoreFiles } from '../store/store-files.ts';
 

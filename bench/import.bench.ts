@@ -1,5 +1,5 @@
 // A products file of 10,000 new rows with opening stock imported through the import window of the page on
-// the synthetic business of size M, in headless Chromium: from "Import" to the window closed, every row
+// the synthetic business of size M, in headless Chromium: from "Import" to the result window, every row
 // one queued change followed by the reload of the view in pieces (as the host sends it), the opening
 // stock in documents of 400 lines. The host is the terminal benchmark's in-page one (its rules, no disk).
 // Then the host's share alone: the same rows as the import saves them, queued one after another through
@@ -35,7 +35,7 @@ const harness = await startHarness('screens/entry.ts');
 const figures: Figure[] = [];
 try {
   await build({
-    entryPoints: [join(import.meta.dirname, '../screens/pages/sell/bench-bridge.ts')],
+    entryPoints: [join(import.meta.dirname, 'bench-bridge.ts')],
     bundle: true,
     format: 'iife',
     platform: 'browser',
@@ -69,14 +69,15 @@ try {
   const queuedBefore = await page.evaluate(() => window.bench.queued);
   const start = performance.now();
   await page.click('[data-act="import-run"]');
-  await page.waitForSelector('.import-preview', { state: 'detached' });
+  await page.waitForSelector('.import-result');
   const ms = performance.now() - start;
   const queued = (await page.evaluate(() => window.bench.queued)) - queuedBefore;
   const heap = await page.evaluate(
     () => ((performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) / 1_048_576,
   );
   if (errors.length) throw errors[0];
-  if (await page.$('.import-result')) throw new Error('Some rows were not taken');
+  if (await page.$('.import-result tr[data-state="left"], .import-result tr[data-state="refused"]'))
+    throw new Error('Some rows were not taken');
   figures.push({
     name: `the page: ${ROWS.toLocaleString('en')} product rows with opening stock through the window (${queued} changes, in-page host)`,
     size: 'M',
@@ -102,7 +103,7 @@ async function throughTheStore(): Promise<void> {
     const lines: Record<string, unknown>[] = [];
     const start = performance.now();
     for (const [i, row] of rows.entries()) {
-      const { record, pieceId } = productSave(row.values, undefined, `bench-import-${i}`, 'Piece');
+      const { record, pieceId } = productSave(row, undefined, `bench-import-${i}`, 'Piece');
       await store.queue('record.save', record);
       version = (await store.viewSince(version)).version;
       lines.push({ productId: record.id, unitId: pieceId, qty: row.values.stock, price: 0 });

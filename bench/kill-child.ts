@@ -4,7 +4,7 @@
 // where each kill landed: the last phase line before the output stops. With "finish" it only sends until
 // nothing is left, and says so.
 import { writeSync } from 'node:fs';
-import { openDevice } from '../server/business/test-business.ts';
+import { openDevice } from '../e2e/support/test-business.ts';
 import type { Rpc } from '../store/ports.ts';
 
 type Phase =

@@ -16,9 +16,11 @@ import type { ProductRecord } from '../data/types.ts';
 import { toFailure } from '../main/command-failure.ts';
 import { commandTable } from '../main/commands.ts';
 import type { HostSession } from '../main/host-services.ts';
+import { LaunchLimit } from '../main/launch-limit.ts';
 import type { Platform } from '../main/platform.ts';
 import type { Updates } from '../main/updates.ts';
 import { openPage, signedIn, startHarness } from '../screens/test-support/page-harness.ts';
+import { systemClock } from '../store/ports.ts';
 import { QuarroData } from '../store/quarro-data.ts';
 import { dataFile, outboxFile } from '../store/store-files.ts';
 import { makeBusiness } from './generator.ts';
@@ -93,6 +95,8 @@ async function modelSave(): Promise<void> {
       session: {} as HostSession,
       store,
       updates: {} as Updates,
+      launches: new LaunchLimit(Date.now),
+      clock: systemClock,
       env: {},
     });
     const host = { ms: { queue: 0, view: 0 }, calls: { queue: 0, view: 0 }, viewBytes: 0 };

@@ -11,7 +11,7 @@ import { recordGoal } from './goals.ts';
 import { type Figure, measure, report } from './measure.ts';
 
 /** Goals for the median, by size: the view with the size's outbox, and the merge of a 1,000-document pull. */
-const VIEW_GOAL_MS: Partial<Record<SizeName, number>> = { M: 40, L: 400 };
+const VIEW_GOAL_MS: Partial<Record<SizeName, number>> = { M: 5, L: 50 };
 const MERGE_GOAL_MS: Partial<Record<SizeName, number>> = { L: 20 };
 
 const figures: Figure[] = [];
@@ -26,11 +26,16 @@ for (const size of ['S', 'M', 'L'] as const) {
     error: '',
   };
   figures.push(measure('buildView, no changes', size, () => buildView(copy, [], storeId, status)));
-  figures.push(
-    measure(`buildView, ${outbox.length} entries`, size, () => buildView(copy, outbox, storeId, status), {
+  const whole = measure(
+    `buildView, ${outbox.length} entries`,
+    size,
+    () => buildView(copy, outbox, storeId, status),
+    {
       targetMs: VIEW_GOAL_MS[size],
-    }),
+    },
   );
+  figures.push(whole);
+  recordGoal('build-view', size, whole.medianMs);
   // The overlay of the pending entries, the saved copy shared, worked out from nothing (at an opening).
   figures.push(measure(`viewOverlay, ${outbox.length} entries`, size, () => viewOverlay(copy, outbox)));
   // What a change costs the host now: after a push answer decided the first entry, the overlay worked out anew,

@@ -32,7 +32,7 @@ function median(values: number[]): number {
 
 async function benchBridge(harness: Harness): Promise<void> {
   await build({
-    entryPoints: [join(import.meta.dirname, '../screens/pages/sell/bench-bridge.ts')],
+    entryPoints: [join(import.meta.dirname, 'bench-bridge.ts')],
     bundle: true,
     format: 'iife',
     platform: 'browser',

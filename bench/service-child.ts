@@ -4,7 +4,7 @@
 import { writeSync } from 'node:fs';
 import { openDatabase } from '../server/db/database.ts';
 import { startService } from '../server/service.ts';
-import { testSettings } from '../server/testing/test-service.ts';
+import { testSettings } from '../server/test-support/test-service.ts';
 
 const [kind, where] = process.argv.slice(2);
 const db = await openDatabase(kind === 'postgres' ? { url: where } : { url: null, dataDir: where });

@@ -15,88 +15,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
-import type { DataRecord, ProductRecord, PullResult } from '../data/types.ts';
+import type { ProductRecord, PullResult } from '../data/types.ts';
+import {
+  callRpc,
+  makeBusiness,
+  openDevice,
+  type Person,
+  type ServiceAddress,
+} from '../e2e/support/test-business.ts';
 import type { Answer } from '../server/business/business-tables.ts';
-import { callRpc, makeBusiness, type Person, type ServiceAddress } from '../server/business/test-business.ts';
 import { type Database, openDatabase } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrations.ts';
 import { type RunningService, startService } from '../server/service.ts';
-import { startPostgresCluster } from '../server/testing/postgres-cluster.ts';
-import { profiled } from '../server/testing/profiled-database.ts';
-import { testSettings } from '../server/testing/test-service.ts';
+import { startPostgresCluster } from '../server/test-support/postgres-cluster.ts';
+import { profiled } from '../server/test-support/profiled-database.ts';
+import { testSettings } from '../server/test-support/test-service.ts';
 import { type Business, makeBusiness as generate, pendingEntries, type SizeName } from './generator.ts';
+import { recordGoal } from './goals.ts';
+import { BATCH, bareCeiling, load } from './service-load.ts';
 
 const PUSHES = 10;
-const BATCH = 50;
 const DEVICES = 20;
 const ROUNDS = 3;
-const CHUNK = 5_000;
-
-async function inChunks<T>(items: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
-  for (let i = 0; i < items.length; i += CHUNK) await insert(items.slice(i, i + CHUNK));
-}
-
-/** Puts a generated business into the service's tables as it stands, in bulk. */
-async function load(db: Database, storeId: string, business: Business): Promise<void> {
-  const { copy } = business;
-  await db.query('insert into quarro_business (store_id, rev) values ($1, 1)', [storeId]);
-  // Each record and document at a revision of its own, as a business's history gives them.
-  let rev = 0;
-  const records = Object.entries(copy.records).flatMap(([kind, map]) =>
-    Object.values(map).map((r: DataRecord) => {
-      const { id, active, rev: _rev, pending: _pending, ...doc } = r;
-      return { kind, id, active: active !== false, doc, rev: ++rev };
-    }),
-  );
-  await inChunks(records, (chunk) =>
-    db.query(
-      `insert into quarro_records (store_id, kind, id, doc, active, rev)
-       select $1, r->>'kind', r->>'id', (r->'doc')::json, (r->>'active')::boolean, (r->>'rev')::bigint
-       from jsonb_array_elements($2::jsonb) r`,
-      [storeId, JSON.stringify(chunk)],
-    ),
-  );
-  const barcodes = (Object.values(copy.records.product) as ProductRecord[])
-    .filter((p) => p.active !== false)
-    .flatMap((p) => p.units.flatMap((u) => u.barcodes.map((b) => [b, p.id])));
-  await inChunks(barcodes, (chunk) =>
-    db.query(
-      `insert into quarro_barcodes (store_id, barcode, product_id)
-       select $1, b->>0, b->>1 from jsonb_array_elements($2::jsonb) b on conflict do nothing`,
-      [storeId, JSON.stringify(chunk)],
-    ),
-  );
-  await inChunks(Object.values(copy.documents), (chunk) => {
-    rev += chunk.length;
-    return db.query(
-      `insert into quarro_documents (store_id, id, kind, number, doc, rev)
-       select $1, d->>'id', d->>'kind', d->>'number', d, $3::bigint - $4::bigint + n
-       from json_array_elements($2::json) with ordinality as t(d, n)
-       on conflict do nothing`,
-      [storeId, JSON.stringify(chunk), rev, chunk.length],
-    );
-  });
-  const stock = Object.entries(copy.stock).flatMap(([p, byW]) =>
-    Object.entries(byW).map(([w, qty]) => [p, w, qty]),
-  );
-  await inChunks(stock, (chunk) =>
-    db.query(
-      `insert into quarro_stock (store_id, product_id, warehouse_id, qty)
-       select $1, s->>0, s->>1, (s->>2)::numeric from jsonb_array_elements($2::jsonb) s`,
-      [storeId, JSON.stringify(chunk)],
-    ),
-  );
-  await inChunks(Object.entries(copy.balances), (chunk) =>
-    db.query(
-      `insert into quarro_balances (store_id, party_id, balance)
-       select $1, b->>0, (b->>1)::numeric from jsonb_array_elements($2::jsonb) b`,
-      [storeId, JSON.stringify(chunk)],
-    ),
-  );
-  await db.query('update quarro_business set rev = $2 where store_id = $1', [storeId, rev]);
-  // A service that has been running has statistics of its tables; a bulk load has not yet.
-  await db.query('analyze');
-}
 
 async function push(
   service: RunningService,
@@ -177,52 +117,27 @@ async function twoDevices(
   return { ms, ok, kept: rows.length, unique };
 }
 
-/** Operations per second of five plain statements per operation, no rules, one transaction per 50, from `connections` at once. */
-async function bareCeiling(db: Database, connections: number, perConnection: number): Promise<number> {
-  await db.exec(
-    'create table if not exists bench_ceiling (id text primary key, doc jsonb not null, n int not null default 0)',
-  );
-  const run = async (c: number) => {
-    for (let i = 0; i < perConnection; i += BATCH) {
-      await db.transaction(async (tx) => {
-        for (let j = i; j < Math.min(i + BATCH, perConnection); j++) {
-          const id = `${c}-${j}-${randomUUID()}`;
-          await tx.query('select 1 from bench_ceiling where id = $1', [id]);
-          await tx.query('insert into bench_ceiling (id, doc) values ($1, $2::jsonb)', [
-            id,
-            JSON.stringify({ c, j }),
-          ]);
-          await tx.query('update bench_ceiling set n = n + 1 where id = $1', [id]);
-          await tx.query('select doc from bench_ceiling where id = $1', [id]);
-          await tx.query('select count(*) from bench_ceiling where id = $1', [id]);
-        }
-      });
-    }
-  };
-  const start = performance.now();
-  await Promise.all(Array.from({ length: connections }, (_, c) => run(c)));
-  const ms = performance.now() - start;
-  await db.exec('drop table bench_ceiling');
-  return (connections * perConnection * 1000) / ms;
-}
-
-/** `DEVICES` devices pushing `ROUNDS` batches of 50 each at once; operations decided per second. */
+/** `DEVICES` devices pushing `ROUNDS` batches of 50 each at once; operations accepted per second. */
 async function manyDevices(
   service: RunningService,
   who: Person,
   storeId: string,
   ops: unknown[],
-): Promise<number> {
+): Promise<{ perSecond: number; accepted: number }> {
   const start = performance.now();
-  await Promise.all(
+  const accepted = await Promise.all(
     Array.from({ length: DEVICES }, async (_, d) => {
+      let ok = 0;
       for (let r = 0; r < ROUNDS; r++) {
         const from = (d * ROUNDS + r) * BATCH;
-        await push(service, who, storeId, ops.slice(from, from + BATCH));
+        const results = await push(service, who, storeId, ops.slice(from, from + BATCH));
+        ok += results.filter((result) => result.ok).length;
       }
+      return ok;
     }),
   );
-  return (ops.length * 1000) / (performance.now() - start);
+  const total = accepted.reduce((sum, n) => sum + n, 0);
+  return { perSecond: (total * 1000) / (performance.now() - start), accepted: total };
 }
 
 /** Pushes of 500 quotes all numbered alike, twice, with the health check asked all along. */
@@ -275,8 +190,9 @@ function statusMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 }
 
 /**
- * The whole pull from the service running alone in a child process on the database named, with that
- * process's resident memory before and its peak during the pull.
+ * The whole pull from the service running alone in a child process on the database named, as a person
+ * waits for it: a fresh PC's store asks page by page and the clock stops once it has merged and durably
+ * written what it pulled. With that process's resident memory before and its peak during the pull.
  */
 async function wholePullApart(database: [kind: string, where: string], who: Person, storeId: string) {
   const child = spawn(
@@ -293,8 +209,17 @@ async function wholePullApart(database: [kind: string, where: string], who: Pers
     await callRpc(service, who, 'quarro_pull', { p_store: storeId, p_since: 0, p_page_rows: 1 });
     const pid = child.pid ?? 0;
     const beforeMb = statusMb(pid, 'VmRSS');
-    const pulled = await timedPull(service, who, storeId, 0);
-    return { ...pulled, beforeMb, peakMb: statusMb(pid, 'VmHWM') };
+    const device = await openDevice(service, who, storeId, { sync: false });
+    try {
+      const start = performance.now();
+      const status = await device.store.sync();
+      const ms = performance.now() - start;
+      if (status.error) throw new Error(`the whole pull failed: ${status.error}`);
+      const documents = Object.keys((await device.store.view())?.documents ?? {}).length;
+      return { ms, documents, beforeMb, peakMb: statusMb(pid, 'VmHWM') };
+    } finally {
+      await device.close();
+    }
   } finally {
     child.stdin.end();
     if (child.exitCode === null) await once(child, 'exit');
@@ -371,10 +296,14 @@ async function benchOn(kind: string, db: Database, postgresUrl: string | null): 
       const twins = await twoDevices(service, biz, business);
       const clash = await clashingQuotes(service, biz, business);
 
+      const oneDevice = (accepted * 1000) / total;
+      if (db.kind === 'postgres') recordGoal('push-twenty', size, crowd.perSecond);
+      else recordGoal('push-pglite', size, oneDevice);
       console.log(
         `${kind.padEnd(8)} ${size}  load ${loadMs.toFixed(0)} ms; one device, pushes of ${BATCH}: median ${median.toFixed(0)} ms, ` +
-          `${((ops.length / total) * 1000).toFixed(0)} operations/s (${accepted} of ${ops.length} accepted, ` +
-          `${again.length} answered again); ${DEVICES} devices at once: ${crowd.toFixed(0)} operations/s`,
+          `${oneDevice.toFixed(0)} accepted operations/s (${accepted} of ${ops.length} accepted, ` +
+          `${again.length} answered again); ${DEVICES} devices at once: ${crowd.perSecond.toFixed(0)} accepted ` +
+          `operations/s (${crowd.accepted} of ${DEVICES * ROUNDS * BATCH})`,
       );
       const share = (ms: number) => `${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(0)}%)`;
       console.log(
@@ -382,11 +311,16 @@ async function benchOn(kind: string, db: Database, postgresUrl: string | null): 
           `statements per operation (sign-in checks included); of ${total.toFixed(0)} ms, ${share(profile.inDatabase)} ` +
           `waiting on the database, ${share(profile.inTransactions)} inside the transactions that decide them`,
       );
+      if (size === 'M') {
+        const where = db.kind === 'postgres' ? 'postgres' : 'pglite';
+        recordGoal(`pull-${where}`, size, full.ms);
+        recordGoal(`pull-memory-${where}`, size, full.peakMb);
+      }
       console.log(
-        `${kind.padEnd(8)} ${size}  whole pull ${full.ms.toFixed(0)} ms (${full.documents} documents in ${full.pages} pages of ` +
-          `${PAGE_ROWS} rows; the service alone in its process: ${full.beforeMb.toFixed(0)} MB before, ` +
+        `${kind.padEnd(8)} ${size}  whole pull into a fresh PC's store, merged and written, ${full.ms.toFixed(0)} ms ` +
+          `(${full.documents} documents; the service alone in its process: ${full.beforeMb.toFixed(0)} MB before, ` +
           `${full.peakMb.toFixed(0)} MB at most); pull of the changes ${changes.ms.toFixed(0)} ms ` +
-          `(${changes.documents} documents, figures in part)`,
+          `(${changes.documents} documents, figures in part, answers parsed: no store)`,
       );
       console.log(
         `${kind.padEnd(8)} ${size}  two devices at once: ${twins.ok} of ${2 * BATCH} accepted in ${twins.ms.toFixed(0)} ms, ` +
@@ -401,11 +335,14 @@ async function benchOn(kind: string, db: Database, postgresUrl: string | null): 
   }
 }
 
-const pglite = await openDatabase({ url: null, dataDir: null });
+// On a data folder on disk, as the service keeps it.
+const pgliteFolder = mkdtempSync(join(tmpdir(), 'quarro-service-bench-'));
+const pglite = await openDatabase({ url: null, dataDir: pgliteFolder });
 try {
   await benchOn('PGlite', pglite, null);
 } finally {
   await pglite.close();
+  rmSync(pgliteFolder, { recursive: true, force: true });
 }
 
 let cluster: ReturnType<typeof startPostgresCluster> | null = null;

@@ -8,14 +8,19 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { BusinessView, DocumentRecord, ProductRecord, PullResult } from '../data/types.ts';
+import type { BusinessView, ProductRecord } from '../data/types.ts';
 import { applyPiece } from '../data/view-pieces.ts';
-import type { Rpc } from '../store/ports.ts';
+import { makeBusiness as makeTestBusiness, openDevice, pushAs } from '../e2e/support/test-business.ts';
+import { openDatabase } from '../server/db/database.ts';
+import { migrate } from '../server/db/migrations.ts';
+import { type RunningService, startService } from '../server/service.ts';
+import { testSettings } from '../server/test-support/test-service.ts';
 import { QuarroData } from '../store/quarro-data.ts';
 import { countersFile, dataFile, outboxFile } from '../store/store-files.ts';
-import { makeBusiness, type SizeName } from './generator.ts';
+import { type Business, makeBusiness, type SizeName } from './generator.ts';
 import { recordGoal } from './goals.ts';
 import { type Figure, heapMb, measureAsync, median, report } from './measure.ts';
+import { load } from './service-load.ts';
 
 /** Timed runs (after one warm-up run) per size. */
 const RUNS: Record<SizeName, number> = { S: 15, M: 15, L: 9 };
@@ -33,10 +38,7 @@ function writeBusiness(size: SizeName) {
     lines: [{ productId: product.id, unitId: unit.id, qty: 2, price: unit.price }],
     payments: [{ method: 'cash', amount: 2 * unit.price }],
   };
-  const documents = Object.values(business.copy.documents).slice(0, 10) as DocumentRecord[];
-  const unchangedPull = () =>
-    structuredClone({ rev: 0, stock: business.copy.stock, balances: business.copy.balances });
-  return { storeId: business.storeId, deviceId: business.deviceId, sale, product, documents, unchangedPull };
+  return { business, storeId: business.storeId, deviceId: business.deviceId, sale, product };
 }
 
 /** A copy through JSON, as the bridge hands a value to the page. */
@@ -48,46 +50,78 @@ function removeBusiness(storeId: string): void {
 }
 
 /**
- * A service whose push accepts everything and whose pull answers what `pull` makes; the answer is made
- * before the call is timed, as a parsed response would be.
+ * The business loaded into a reference service on a PGlite data folder on disk, and a PC whose
+ * store holds the same business in its files; answers the medians of send-and-receive runs that bring
+ * nothing and of runs that bring 10 sales another PC pushed, each up to the page holding what came.
  */
-function service(): { rpc: Rpc; next: (pull: PullResult) => void } {
-  let answer: PullResult = {};
-  return {
-    rpc: async (name, args) => {
-      if (name === 'quarro_push')
-        return { results: (args.p_ops as { id: string }[]).map((op) => ({ id: op.id, ok: true })) };
-      return answer;
-    },
-    next: (pull) => {
-      answer = pull;
-    },
-  };
-}
-
-/**
- * What the service answers when nothing changed since the revision asked for: no revision past it, and
- * the figures in part (the store asks for them so), that is none.
- */
-function unchanged(): PullResult {
-  return {
-    rev: 0,
-    partial: true,
-    records: [],
-    documents: [],
-    balances: {},
-    stock: {},
-    batches: {},
-    serials: {},
-    costs: {},
-  };
+async function againstService(size: SizeName, business: Business) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quarro-store-bench-service-'));
+  const db = await openDatabase({ url: null, dataDir });
+  const device = { close: async () => {} };
+  let cloud: RunningService | null = null;
+  try {
+    await migrate(db);
+    cloud = await startService({ db, settings: testSettings({ accessTokenSeconds: 86_400 }) });
+    const biz = await makeTestBusiness(cloud);
+    await load(db, biz.storeId, business);
+    const [{ rev }] = await db.query<{ rev: number }>('select rev from quarro_business where store_id = $1', [
+      biz.storeId,
+    ]);
+    const pcFolder = mkdtempSync(join(tmpdir(), 'quarro-store-bench-pc-'));
+    writeFileSync(dataFile(pcFolder, biz.storeId), JSON.stringify({ ...business.copy, rev: Number(rev) }), {
+      mode: 0o600,
+    });
+    writeFileSync(outboxFile(pcFolder, biz.storeId), JSON.stringify(business.outbox), { mode: 0o600 });
+    const pc = await openDevice(cloud, biz.owner, biz.storeId, { folder: pcFolder, sync: false });
+    device.close = async () => {
+      await pc.close();
+      rmSync(pcFolder, { recursive: true, force: true });
+    };
+    await pc.store.sync();
+    const nothing: number[] = [];
+    for (let run = 0; run < RUNS[size] + 1; run++) {
+      const start = performance.now();
+      await pc.store.sync();
+      if (run > 0) nothing.push(performance.now() - start);
+    }
+    const product = Object.values(business.copy.records.product)[0] as ProductRecord;
+    const unit = product.units[0];
+    let held: BusinessView | null = overBridge(await pc.store.view());
+    const ten: number[] = [];
+    for (let run = 0; run < Math.min(RUNS[size], 5) + 1; run++) {
+      const sales = Array.from({ length: 10 }, (_, i) => ({
+        type: 'doc.create',
+        data: {
+          kind: 'sale',
+          id: `pulled-${run}-${i}`,
+          number: `S-OTHER-${String(run * 10 + i + 1).padStart(5, '0')}`,
+          lines: [{ productId: product.id, unitId: unit.id, qty: 1, price: unit.price }],
+          payments: [],
+        },
+      }));
+      const answers = await pushAs(cloud, biz.manager, biz.storeId, sales);
+      const refused = answers.find((answer) => !answer.ok);
+      if (refused) throw new Error(`the other PC's sales were refused: ${JSON.stringify(refused)}`);
+      const start = performance.now();
+      await pc.store.sync();
+      held = applyPiece(held, overBridge(await pc.store.viewSince(held?.version)));
+      if (run > 0) ten.push(performance.now() - start);
+    }
+    if (!held?.documents['pulled-1-9']) throw new Error('the page missed what a pull brought');
+    return { nothingMs: median(nothing), tenMs: median(ten) };
+  } finally {
+    await device.close();
+    await cloud?.close();
+    await db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'quarro-store-bench-'));
 const figures: Figure[] = [];
 try {
   for (const size of ['S', 'M', 'L'] as const) {
-    const { storeId, deviceId, sale, product, documents, unchangedPull } = writeBusiness(size);
+    const { business, storeId, deviceId, sale, product } = writeBusiness(size);
     // A service that never answers: the opening run waits on its first push and writes nothing meanwhile.
     const store = new QuarroData({ folder, rpc: () => new Promise(() => {}), deviceId });
     let start = performance.now();
@@ -118,42 +152,24 @@ try {
       continue;
     }
 
-    // Send-and-receive: everything queued goes first, then runs that bring nothing, then runs with 10 documents.
-    const cloud = service();
-    cloud.next(unchangedPull());
-    const syncing = new QuarroData({ folder, rpc: cloud.rpc, deviceId });
-    await syncing.open(storeId);
-    await syncing.sync();
-    const nothing: number[] = [];
-    for (let run = 0; run < RUNS[size] + 1; run++) {
-      cloud.next(unchanged());
-      start = performance.now();
-      await syncing.sync();
-      if (run > 0) nothing.push(performance.now() - start);
-    }
-    const nothingMs = median(nothing);
-    figures.push({ name: 'send-and-receive bringing nothing', size, medianMs: nothingMs, heapMb: heapMb() });
-    recordGoal('sync-nothing', size, nothingMs);
-    // Host plus page: the run, then the page's load of what changed, across the bridge, laid over its copy.
-    let held: BusinessView | null = overBridge(await syncing.view());
-    const ten: number[] = [];
-    for (let run = 0; run < Math.min(RUNS[size], 5) + 1; run++) {
-      const brought = documents.map((document, i) => ({ ...document, id: `pulled-${run}-${i}` }));
-      cloud.next({
-        ...unchanged(),
-        rev: 1_000 + run,
-        documents: brought,
-      });
-      start = performance.now();
-      await syncing.sync();
-      held = applyPiece(held, overBridge(await syncing.viewSince(held?.version)));
-      if (run > 0) ten.push(performance.now() - start);
-    }
-    if (!held?.documents['pulled-1-9']) throw new Error('the page missed what a pull brought');
-    const tenMs = median(ten);
-    figures.push({ name: 'send-and-receive bringing 10 documents', size, medianMs: tenMs, heapMb: heapMb() });
-    recordGoal('sync-ten', size, tenMs);
-    await syncing.close();
+    // Send-and-receive against the real service on PGlite over loopback, the business loaded into it as
+    // it stands: everything queued goes first, then runs that bring nothing, then runs that bring the 10
+    // sales another PC pushed meanwhile.
+    const synced = await againstService(size, business);
+    figures.push({
+      name: 'send-and-receive bringing nothing',
+      size,
+      medianMs: synced.nothingMs,
+      heapMb: heapMb(),
+    });
+    recordGoal('sync-nothing', size, synced.nothingMs);
+    figures.push({
+      name: 'send-and-receive bringing 10 documents',
+      size,
+      medianMs: synced.tenMs,
+      heapMb: heapMb(),
+    });
+    recordGoal('sync-ten', size, synced.tenMs);
 
     if (size === 'M') {
       // A clothing model's save: one change after another, each followed by the page's reload of the view.

@@ -1,8 +1,8 @@
-// What an import row changes: the product, customer or supplier record it saves, which existing record it
-// updates, and the opening amounts it brings with it.
+// What an import row changes: the product, customer or supplier record it saves, and the opening
+// amounts it brings with it.
 
 import { round } from './numbers.ts';
-import { normHead } from './spreadsheet-import.ts';
+import { type ImportRow, normHead, packsOf } from './spreadsheet-import.ts';
 import type { DataRecord, ProductRecord, ProductUnit } from './types.ts';
 
 type Values = Record<string, string | number>;
@@ -28,13 +28,6 @@ function barcodesWith(old: ProductUnit | undefined, barcode: string | number | u
   return list;
 }
 
-/** Finds products for the rows of a file. */
-export interface ProductLookup {
-  byCode: (code: string) => ProductRecord | undefined;
-  /** The active product carrying a barcode. */
-  byBarcode: (barcode: string) => ProductRecord | undefined;
-}
-
 /**
  * Code → the product a row of that code updates, of `products` in name order: the first active one, else
  * the first switched-off one (put back on sale rather than made a second time). Codes differ by case.
@@ -50,35 +43,25 @@ export function codeIndex(products: readonly ProductRecord[]): Map<string, Produ
   return index;
 }
 
-/** The product a row updates: by its code, else the carrier of its barcode, then of its pack barcode. */
-export function importMatch(values: Values, lookup: ProductLookup): ProductRecord | undefined {
-  const code = String(values.code ?? '');
-  const byCode = code ? lookup.byCode(code) : undefined;
-  if (byCode) return byCode;
-  for (const key of ['barcode', 'packBarcode']) {
-    for (const barcode of barcodesIn(values[key])) {
-      const found = lookup.byBarcode(barcode);
-      if (found) return found;
-    }
-  }
-  return undefined;
+/** An id for a new unit that none of `units` has. */
+function freeUnitId(units: readonly ProductUnit[]): string {
+  const taken = new Set(units.map((unit) => unit.id));
+  let n = 1;
+  while (taken.has(n === 1 ? 'pack' : `pack${n}`)) n++;
+  return n === 1 ? 'pack' : `pack${n}`;
 }
 
-/** Compared name → the first active party of `parties` (in name order) with that name. */
-export function nameIndex<P extends DataRecord>(parties: readonly P[]): Map<string, P> {
-  const index = new Map<string, P>();
-  for (const party of parties) {
-    const name = normHead(party.name);
-    if (party.active !== false && !index.has(name)) index.set(name, party);
-  }
-  return index;
-}
+type RowGiven = Pick<ImportRow, 'values' | 'units'>;
 
-/** The product record a row saves over `old` (none for a new product); `pieceName` names a new piece. */
-export function productSave(values: Values, old: ProductRecord | undefined, id: string, pieceName: string) {
+/**
+ * The units a row saves over the old product's: its piece; each unit it names updates the old unit of the
+ * same name, else of the same pieces, else is added; every old unit the row does not name stays as it is
+ * (with its barcodes and the prices kept by its id). A unit's price the row leaves empty stays.
+ */
+function unitsSaved(row: RowGiven, old: ProductRecord | undefined, pieceName: string) {
+  const { values } = row;
   const units = unitsOf(old);
   const oldPiece = units.find((unit) => Number(unit.factor) === 1) ?? units[0];
-  const oldPack = units.find((unit) => Number(unit.factor) > 1);
   const price = typeof values.price === 'number' ? values.price : Number(oldPiece?.price ?? 0);
   const piece: ProductUnit = {
     ...(oldPiece ?? {}),
@@ -88,20 +71,37 @@ export function productSave(values: Values, old: ProductRecord | undefined, id: 
     price,
     barcodes: barcodesWith(oldPiece, values.barcode),
   };
-  const factor = Number(values.packFactor);
-  let rest: ProductUnit[];
-  if (values.packName && factor > 1) {
-    rest = [
-      {
-        ...(oldPack ?? {}),
-        id: oldPack?.id ?? 'pack',
-        name: String(values.packName),
-        factor,
-        price: typeof values.packPrice === 'number' ? values.packPrice : round(price * factor),
-        barcodes: barcodesWith(oldPack, values.packBarcode),
-      },
-    ];
-  } else rest = units.filter((unit) => unit !== oldPiece && Number(unit.factor) !== 1);
+  const result: ProductUnit[] = units.map((unit) => (unit === oldPiece ? piece : unit));
+  if (!oldPiece) result.unshift(piece);
+  const named = new Set<ProductUnit>([piece]);
+  const free = (unit: ProductUnit) => !named.has(unit);
+  for (const pack of packsOf(row as ImportRow)) {
+    const name = normHead(pack.name);
+    const same =
+      result.find((unit) => free(unit) && normHead(unit.name) === name) ??
+      result.find((unit) => free(unit) && Number(unit.factor) === pack.factor);
+    let unitPrice: number;
+    if (typeof pack.price === 'number') unitPrice = pack.price;
+    else unitPrice = same ? Number(same.price) : round(price * pack.factor);
+    const next: ProductUnit = {
+      ...(same ?? {}),
+      id: same?.id ?? freeUnitId(result),
+      name: pack.name,
+      factor: pack.factor,
+      price: unitPrice,
+      barcodes: barcodesWith(same, pack.barcode),
+    };
+    named.add(next);
+    if (same) result[result.indexOf(same)] = next;
+    else result.push(next);
+  }
+  return { units: result, pieceId: piece.id };
+}
+
+/** The product record a row saves over `old` (none for a new product); `pieceName` names a new piece. */
+export function productSave(row: RowGiven, old: ProductRecord | undefined, id: string, pieceName: string) {
+  const { values } = row;
+  const { units, pieceId } = unitsSaved(row, old, pieceName);
   const record: Record<string, unknown> = {
     ...(old ?? {}),
     kind: 'product',
@@ -112,13 +112,15 @@ export function productSave(values: Values, old: ProductRecord | undefined, id: 
     category: textOf(values.category) || textOf(old?.category),
     cost: typeof values.cost === 'number' ? values.cost : Number(old?.cost ?? 0),
     reorder: typeof values.reorder === 'number' ? values.reorder : Number(old?.reorder ?? 0),
-    units: [piece, ...rest],
+    units,
     breaks: Array.isArray(old?.breaks) ? old.breaks : [],
     track: old?.track ?? 'none',
     active: true,
   };
+  // What the view lays over a record is no part of it.
   delete record.rev;
-  return { record, pieceId: piece.id };
+  delete record.pending;
+  return { record, pieceId };
 }
 
 /** The customer or supplier record a row saves over `old`. */
@@ -142,6 +144,7 @@ export function partySave(
       typeof values.creditLimit === 'number' ? values.creditLimit : Number(old?.creditLimit ?? 0);
   else record.currency = textOf(values.currency) || textOf(old?.currency);
   delete record.rev;
+  delete record.pending;
   return record;
 }
 

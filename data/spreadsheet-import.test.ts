@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { codeIndex, importMatch, inChunks, nameIndex, partySave, productSave } from './import-records.ts';
-import { csvNum, mapColumns, normHead, parseCsv, readImportRows } from './spreadsheet-import.ts';
+import { inChunks, partySave, productSave } from './import-records.ts';
+import {
+  csvNum,
+  type ImportUnit,
+  mapColumns,
+  normHead,
+  parseCsv,
+  readImportRows,
+} from './spreadsheet-import.ts';
 import type { DataRecord, ProductRecord } from './types.ts';
 
 describe('parseCsv', () => {
@@ -106,7 +113,7 @@ describe('readImportRows', () => {
       [
         [2, []],
         [3, ['No name']],
-        [4, ['price is not a number', 'stock is not a number']],
+        [4, ['Price is not a number', 'Opening stock is not a number']],
         [5, ['Pack needs how many pieces']],
       ],
     );
@@ -149,7 +156,7 @@ describe('readImportRows', () => {
   });
 });
 
-describe('what a row updates and saves', () => {
+describe('what a row saves', () => {
   const unit = (id: string, factor: number, price: number, barcodes: string[]) => ({
     id,
     name: id,
@@ -161,68 +168,64 @@ describe('what a row updates and saves', () => {
     id: 'oil',
     name: 'Oil',
     code: 'OIL1',
-    active: true,
-    units: [unit('pc', 1, 5, ['111']), unit('ctn', 12, 55, ['222'])],
+    active: false,
+    units: [unit('pc', 1, 5, ['111']), unit('ctn', 12, 55, ['222']), unit('box', 6, 29, ['444'])],
     rev: 3,
+    pending: true,
   } as unknown as ProductRecord;
-  const old = { ...oil, id: 'old', code: 'OLD', active: false } as ProductRecord;
-  const rice = {
-    id: 'rice',
-    name: 'Rice',
-    code: 'R',
-    units: [unit('pc', 1, 2, ['333'])],
-  } as unknown as ProductRecord;
-  const products = [oil, old, rice];
-  const codes = codeIndex([{ ...oil, id: 'oil-old', active: false } as ProductRecord, ...products]);
-  const lookup = {
-    byCode: (code: string) => codes.get(code),
-    byBarcode: (barcode: string) =>
-      products.find((p) => p.active !== false && p.units.some((u) => u.barcodes.includes(barcode))),
-  };
+  const row = (values: Record<string, string | number>, units?: ImportUnit[]) => ({ values, units });
 
-  it('matches by exact code (a switched-off product too), then by barcode, then by pack barcode', () => {
-    const cases: [Record<string, string>, string | undefined][] = [
-      [{ code: 'OIL1', barcode: '333' }, 'oil'],
-      [{ code: 'oil1' }, undefined],
-      [{ code: 'OLD' }, 'old'],
-      [{ code: 'NEW', barcode: '333' }, 'rice'],
-      [{ packBarcode: '222' }, 'oil'],
-    ];
-    for (const [values, want] of cases) assert.equal(importMatch(values, lookup)?.id, want);
-  });
-
-  it('a row over an existing product keeps its ids and barcodes, adds new barcodes and puts it back on sale', () => {
+  it('a row over an existing product keeps its ids, adds barcodes, never drops a unit and puts it back on sale', () => {
     const { record, pieceId } = productSave(
-      { name: 'Oil 1L', code: '', price: 6, barcode: '999', packName: 'Box', packFactor: 6, packPrice: '' },
-      old,
-      'old',
+      row({
+        name: 'Oil 1L',
+        code: '',
+        price: 6,
+        barcode: '999',
+        packName: 'Box',
+        packFactor: 6,
+        packPrice: '',
+      }),
+      oil,
+      'oil',
       'Piece',
     );
     assert.equal(pieceId, 'pc');
     assert.equal(record.active, true);
-    assert.equal(record.code, 'OLD');
-    assert.equal('rev' in record, false);
+    assert.equal(record.code, 'OIL1');
+    assert.equal('rev' in record || 'pending' in record, false);
     assert.deepEqual(record.units, [
       { id: 'pc', name: 'pc', factor: 1, price: 6, barcodes: ['111', '999'] },
-      { id: 'ctn', name: 'Box', factor: 6, price: 36, barcodes: ['222'] },
+      unit('ctn', 12, 55, ['222']),
+      // The pack of the same name: renamed as written, its price left as it was when the row gives none.
+      { id: 'box', name: 'Box', factor: 6, price: 29, barcodes: ['444'] },
     ]);
-    const noPack = productSave({ name: 'Oil', price: '' }, oil, 'oil', 'Piece').record;
+    const noPack = productSave(row({ name: 'Oil', price: '' }), oil, 'oil', 'Piece').record;
     assert.deepEqual(noPack.units, oil.units);
-    const fresh = productSave({ name: 'Tea' }, undefined, 'n1', 'قطعة').record;
+    const fresh = productSave(row({ name: 'Tea' }), undefined, 'n1', 'قطعة').record;
     assert.deepEqual(fresh.units, [{ id: 'pc', name: 'قطعة', factor: 1, price: 0, barcodes: [] }]);
     assert.equal(fresh.track, 'none');
   });
 
-  it('parties match by name in any capitals and spacing; the name as written becomes theirs', () => {
-    const parties: DataRecord[] = [
-      { id: 'a', name: 'Al  Noor', active: false, rev: 1 },
-      { id: 'b', name: 'al noor market', active: true, notes: 'kept', rev: 2 },
+  it('units of an export row: each updates the unit of its name, else of its pieces, else is added', () => {
+    const units: ImportUnit[] = [
+      { name: 'Carton', factor: 12, price: 60, barcode: '222 223' },
+      { name: 'BOX', factor: 8, price: '', barcode: '' },
+      { name: 'Pallet', factor: 480, price: 2300, barcode: '555' },
     ];
-    const names = nameIndex(parties);
-    assert.equal(names.get(normHead('AL NOOR   Market'))?.id, 'b');
-    assert.equal(names.get(normHead('Al Noor')), undefined);
+    const { record } = productSave(row({ name: 'Oil', price: 5, unit: 'Piece' }, units), oil, 'oil', 'Piece');
+    assert.deepEqual(record.units, [
+      { id: 'pc', name: 'Piece', factor: 1, price: 5, barcodes: ['111'] },
+      { id: 'ctn', name: 'Carton', factor: 12, price: 60, barcodes: ['222', '223'] },
+      { id: 'box', name: 'BOX', factor: 8, price: 29, barcodes: ['444'] },
+      { id: 'pack', name: 'Pallet', factor: 480, price: 2300, barcodes: ['555'] },
+    ]);
+  });
+
+  it('parties keep what the file does not give; the name as written becomes theirs', () => {
+    const party: DataRecord = { id: 'b', name: 'al noor market', active: true, notes: 'kept', rev: 2 };
     assert.deepEqual(
-      partySave('customer', { name: 'Al Noor Market', phone: '', creditLimit: 500 }, parties[1], 'b'),
+      partySave('customer', { name: 'Al Noor Market', phone: '', creditLimit: 500 }, party, 'b'),
       {
         id: 'b',
         kind: 'customer',

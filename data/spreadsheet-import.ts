@@ -5,42 +5,62 @@ export type ImportKind = 'product' | 'customer' | 'supplier';
 
 export const IMPORT_KINDS: readonly ImportKind[] = ['product', 'customer', 'supplier'];
 
-/** Each kind's columns, in template order, with the titles that name them (English first, then Arabic). */
+/**
+ * Each kind's columns, in template order, with the titles that name them (English first, then Arabic).
+ * The first English and the first Arabic title of a column are its name on screen and in the template.
+ */
 export const IMPORT_COLS: Readonly<Record<ImportKind, readonly (readonly [string, readonly string[]])[]>> = {
   product: [
-    ['name', ['name', 'product', 'item', 'الاسم', 'المنتج', 'الصنف', 'اسم المنتج']],
-    ['nameAr', ['arabic name', 'name ar', 'الاسم بالعربية', 'الاسم العربي']],
-    ['code', ['code', 'sku', 'الرمز', 'الكود', 'رمز']],
-    ['category', ['category', 'group', 'الفئة', 'المجموعة', 'القسم']],
-    ['barcode', ['barcode', 'ean', 'barcodes', 'الباركود', 'باركود']],
-    ['unit', ['unit', 'piece unit', 'الوحدة', 'وحدة']],
-    ['price', ['price', 'piece price', 'sale price', 'السعر', 'سعر البيع', 'سعر القطعة']],
-    ['cost', ['cost', 'purchase price', 'التكلفة', 'سعر الشراء']],
-    ['packName', ['pack', 'carton', 'pack name', 'العبوة', 'الكرتونة', 'اسم العبوة']],
+    ['name', ['Name', 'product', 'item', 'الاسم', 'المنتج', 'الصنف', 'اسم المنتج']],
+    ['nameAr', ['Arabic name', 'name ar', 'الاسم بالعربية', 'الاسم العربي']],
+    ['code', ['Code', 'sku', 'الرمز', 'الكود', 'رمز']],
+    ['category', ['Category', 'group', 'الفئة', 'المجموعة', 'القسم']],
+    ['barcode', ['Barcode', 'ean', 'barcodes', 'الباركود', 'باركود']],
+    ['unit', ['Unit', 'piece unit', 'الوحدة', 'وحدة']],
+    ['price', ['Price', 'piece price', 'sale price', 'السعر', 'سعر البيع', 'سعر القطعة']],
+    ['cost', ['Opening cost', 'cost', 'purchase price', 'التكلفة الافتتاحية', 'التكلفة', 'سعر الشراء']],
+    ['packName', ['Pack', 'carton', 'pack name', 'العبوة', 'الكرتونة', 'اسم العبوة']],
     [
       'packFactor',
-      ['pieces in pack', 'pack size', 'per carton', 'pieces in it', 'عدد القطع', 'القطع في العبوة'],
+      [
+        'Pieces in the pack',
+        'pieces in pack',
+        'pack size',
+        'per carton',
+        'pieces in it',
+        'عدد القطع في العبوة',
+        'عدد القطع',
+        'القطع في العبوة',
+      ],
     ],
-    ['packPrice', ['pack price', 'carton price', 'سعر العبوة', 'سعر الكرتونة']],
-    ['packBarcode', ['pack barcode', 'carton barcode', 'باركود العبوة', 'باركود الكرتونة']],
-    ['reorder', ['reorder', 'min stock', 'حد الطلب', 'الحد الأدنى']],
-    ['stock', ['stock', 'quantity', 'qty', 'opening stock', 'المخزون', 'الكمية', 'الرصيد']],
+    ['packPrice', ['Pack price', 'carton price', 'سعر العبوة', 'سعر الكرتونة']],
+    ['packBarcode', ['Pack barcode', 'carton barcode', 'باركود العبوة', 'باركود الكرتونة']],
+    ['reorder', ['Reorder level', 'reorder', 'min stock', 'حد الطلب', 'الحد الأدنى']],
+    [
+      'stock',
+      ['Opening stock', 'stock', 'quantity', 'qty', 'المخزون الافتتاحي', 'المخزون', 'الكمية', 'الرصيد'],
+    ],
   ],
   customer: [
-    ['name', ['name', 'customer', 'الاسم', 'العميل', 'اسم العميل']],
-    ['phone', ['phone', 'mobile', 'الهاتف', 'الجوال', 'رقم الهاتف']],
-    ['address', ['address', 'city', 'العنوان', 'المدينة']],
-    ['creditLimit', ['credit limit', 'limit', 'حد الائتمان', 'الحد']],
-    ['balance', ['balance', 'owes', 'opening balance', 'الرصيد', 'عليه', 'رصيد افتتاحي']],
+    ['id', ['Id', 'المعرف']],
+    ['name', ['Name', 'customer', 'الاسم', 'العميل', 'اسم العميل']],
+    ['phone', ['Phone', 'mobile', 'الهاتف', 'الجوال', 'رقم الهاتف']],
+    ['address', ['Address', 'city', 'العنوان', 'المدينة']],
+    ['creditLimit', ['Credit limit', 'limit', 'حد الائتمان', 'الحد']],
+    ['balance', ['Opening balance', 'balance', 'owes', 'الرصيد الافتتاحي', 'الرصيد', 'عليه', 'رصيد افتتاحي']],
   ],
   supplier: [
-    ['name', ['name', 'supplier', 'الاسم', 'المورد', 'اسم المورد']],
-    ['phone', ['phone', 'mobile', 'الهاتف', 'الجوال']],
-    ['address', ['address', 'city', 'العنوان', 'المدينة']],
-    ['currency', ['currency', 'العملة']],
-    ['balance', ['balance', 'we owe', 'opening balance', 'الرصيد', 'له', 'رصيد افتتاحي']],
+    ['id', ['Id', 'المعرف']],
+    ['name', ['Name', 'supplier', 'الاسم', 'المورد', 'اسم المورد']],
+    ['phone', ['Phone', 'mobile', 'الهاتف', 'الجوال']],
+    ['address', ['Address', 'city', 'العنوان', 'المدينة']],
+    ['currency', ['Currency', 'العملة']],
+    ['balance', ['Opening balance', 'balance', 'we owe', 'الرصيد الافتتاحي', 'الرصيد', 'له', 'رصيد افتتاحي']],
   ],
 };
+
+/** Columns the app's own files carry to find a record again; a template to fill in leaves them out. */
+export const FOUND_BY: ReadonlySet<string> = new Set(['id']);
 
 const NUMERIC_KEYS: ReadonlySet<string> = new Set([
   'price',
@@ -58,6 +78,12 @@ const ARABIC_LETTER = /[\u0600-\u06FF]/;
 /** The title a template gives a column: its first Arabic title on an Arabic screen, else its first English one. */
 export function templateTitle(titles: readonly string[], arabic: boolean): string {
   return titles.find((title) => ARABIC_LETTER.test(title) === arabic) ?? titles[0] ?? '';
+}
+
+/** A column's name as people read it, in English and in Arabic (the key itself for a key the kind lacks). */
+export function columnWords(kind: ImportKind, key: string): Problem {
+  const titles = IMPORT_COLS[kind].find(([k]) => k === key)?.[1];
+  return titles ? [templateTitle(titles, false), templateTitle(titles, true)] : [key, key];
 }
 
 function separatorOf(text: string): string {
@@ -162,18 +188,34 @@ function cellText(value: string | undefined): string {
 /** A problem of a row, in English and in Arabic. */
 export type Problem = readonly [en: string, ar: string];
 
+/** A unit of more than one piece that a row names: the template's pack, or a unit row of the app's own file. */
+export interface ImportUnit {
+  name: string;
+  factor: number;
+  /** Empty when the row gives no price. */
+  price: number | '';
+  /** Barcodes parted by spaces. */
+  barcode: string;
+}
+
 export interface ImportRow {
   /** The row's number among the kept rows, the title row being 1. */
   line: number;
   errors: Problem[];
   /** Column key → its text, or its number for a numeric column with a value. */
   values: Record<string, string | number>;
+  /** The units of more than one piece of a product given one row per unit, folded into this row. */
+  units?: ImportUnit[];
+  /** The file's rows this row was read from, as they were: a refused row can be saved back whole. */
+  cells: string[][];
 }
 
 export interface ImportFile {
   kind: ImportKind;
   /** The column keys the file has, in table order. */
   keys: string[];
+  /** The file's title row. */
+  titles: string[];
   rows: ImportRow[];
 }
 
@@ -188,10 +230,25 @@ function sameProduct(a: ImportRow, b: ImportRow): boolean {
   return SAME_PRODUCT.every((key) => a.values[key] === b.values[key]);
 }
 
+/** The units a row names beyond its piece: its folded unit rows, else the template's pack. */
+export function packsOf(row: ImportRow): ImportUnit[] {
+  if (row.units) return row.units;
+  const { packName, packFactor, packPrice, packBarcode } = row.values;
+  if (!packName || !(Number(packFactor) > 1)) return [];
+  return [
+    {
+      name: String(packName),
+      factor: Number(packFactor),
+      price: typeof packPrice === 'number' ? packPrice : '',
+      barcode: String(packBarcode ?? ''),
+    },
+  ];
+}
+
 /**
  * The app's own products file has a row for each unit of a product, in the product's unit order, each
  * with its pieces in it. Such rows of one product, one after another, become one row: the unit of one
- * piece as the piece, the first unit of more as the pack (a product is imported with a piece and one pack).
+ * piece as the row's own, every unit of more as one of its units, however many.
  */
 function foldUnitRows(rows: ImportRow[]): ImportRow[] {
   const kept: ImportRow[] = [];
@@ -202,26 +259,32 @@ function foldUnitRows(rows: ImportRow[]): ImportRow[] {
       while (end < rows.length && unitRow(rows[end]) && sameProduct(rows[i], rows[end])) end++;
     const run = rows.slice(i, end);
     i = end;
-    const pieceRow = run.length > 1 ? run.find((row) => row.values.packFactor === 1) : undefined;
-    const packRow = run.find((row) => Number(row.values.packFactor) > 1);
-    if (!pieceRow || !packRow) {
+    const pieces = run.filter((row) => row.values.packFactor === 1);
+    const packs = run.filter((row) => Number(row.values.packFactor) > 1);
+    if (run.length < 2 || pieces.length !== 1 || pieces.length + packs.length !== run.length) {
       kept.push(...run);
       continue;
     }
-    Object.assign(pieceRow.values, {
-      packName: packRow.values.unit,
-      packFactor: packRow.values.packFactor,
-      packPrice: packRow.values.price,
-      packBarcode: packRow.values.barcode,
+    const [piece] = pieces;
+    kept.push({
+      ...piece,
+      line: run[0].line,
+      cells: run.flatMap((row) => row.cells),
+      units: packs.map((row) => ({
+        name: String(row.values.unit),
+        factor: Number(row.values.packFactor),
+        price: typeof row.values.price === 'number' ? row.values.price : '',
+        barcode: String(row.values.barcode),
+      })),
     });
-    kept.push(pieceRow);
   }
   return kept;
 }
 
 /** The rows under the title row, each with its values and its problems. */
 export function readImportRows(kind: ImportKind, table: readonly (readonly string[])[]): ImportFile {
-  const columns = mapColumns(kind, table[0] ?? []);
+  const titles = [...(table[0] ?? [])];
+  const columns = mapColumns(kind, titles);
   const keys = IMPORT_COLS[kind].map(([key]) => key).filter((key) => columns.has(key));
   const rows = table.slice(1).map((cells, i): ImportRow => {
     const values: Record<string, string | number> = {};
@@ -232,14 +295,15 @@ export function readImportRows(kind: ImportKind, table: readonly (readonly strin
       values[key] = text;
       if (!NUMERIC_KEYS.has(key) || text === '') continue;
       const number = csvNum(text);
-      if (number === null || !Number.isFinite(number) || (number < 0 && key !== 'balance'))
-        errors.push([`${key} is not a number`, `${key} ليس رقمًا`]);
-      else values[key] = number;
+      if (number === null || !Number.isFinite(number) || (number < 0 && key !== 'balance')) {
+        const [en, ar] = columnWords(kind, key);
+        errors.push([`${en} is not a number`, `${ar} ليس رقمًا`]);
+      } else values[key] = number;
     }
     if (values.name === '') errors.unshift(['No name', 'لا يوجد اسم']);
     if (kind === 'product' && values.packName !== '' && !(Number(values.packFactor) > 1))
       errors.push(['Pack needs how many pieces', 'العبوة تحتاج عدد القطع']);
-    return { line: i + 2, errors, values };
+    return { line: i + 2, errors, values, cells: [[...cells]] };
   });
-  return { kind, keys, rows: kind === 'product' ? foldUnitRows(rows) : rows };
+  return { kind, keys, titles, rows: kind === 'product' ? foldUnitRows(rows) : rows };
 }

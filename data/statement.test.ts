@@ -2,25 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildView } from './business-view.ts';
 import { statement } from './statement.ts';
+import { partyDoc } from './test-support/party-documents.ts';
 import type { DocumentRecord } from './types.ts';
 
-let n = 0;
-function doc(kind: string, total: number, paid: number, at: string, extra: Partial<DocumentRecord> = {}) {
-  n += 1;
-  return {
-    id: `d${n}`,
-    kind,
-    number: `N-${n}`,
-    partyId: 'c1',
-    status: 'done',
-    doc: { lines: [] },
-    total,
-    paid,
-    flags: [],
-    createdAt: at,
-    ...extra,
-  } as DocumentRecord;
-}
+const doc = partyDoc;
 
 const read = (list: DocumentRecord[], party = 'c1') =>
   statement(party, list).map((e) => [e.d.kind, e.change, e.run]);

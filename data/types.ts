@@ -61,6 +61,8 @@ export interface CustomerRecord extends DataRecord {
   name: string;
   repId?: string;
   priceListId?: string;
+  /** Days a sale may wait for its money before it is late (0 or none: due on its day). */
+  paymentDays?: number;
 }
 
 export interface WarehouseRecord extends DataRecord {

@@ -37,3 +37,32 @@ test('a write that cannot be put in place fails and leaves no temporary', async 
   assert.equal(existsSync(`${target}.tmp`), false);
   assert.equal(readFileSync(join(target, 'inside'), 'utf8'), 'x');
 });
+
+test('the folder is flushed after the rename, so a power cut cannot bring back the old file', async (t) => {
+  // Every handle the write opens is watched: the folder's own handle must be flushed after the rename.
+  const steps: string[] = [];
+  const fs = await import('node:fs');
+  const { syncBuiltinESMExports } = await import('node:module');
+  const real = { open: fs.promises.open, rename: fs.promises.rename };
+  fs.promises.rename = async (...args: Parameters<typeof real.rename>) => {
+    await real.rename(...args);
+    steps.push('rename');
+  };
+  fs.promises.open = async (...args: Parameters<typeof real.open>) => {
+    const handle = await real.open(...args);
+    const path = String(args[0]);
+    const sync = handle.sync.bind(handle);
+    handle.sync = async () => {
+      await sync();
+      steps.push(path === folder ? 'folder flushed' : 'file flushed');
+    };
+    return handle;
+  };
+  syncBuiltinESMExports();
+  t.after(() => {
+    Object.assign(fs.promises, real);
+    syncBuiltinESMExports();
+  });
+  await writeWholeFile(join(folder, 'c.json'), '{}');
+  assert.deepEqual(steps, ['file flushed', 'rename', 'folder flushed']);
+});

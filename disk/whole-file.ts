@@ -27,8 +27,7 @@ async function writeSlices(handle: FileHandle, slices: Iterable<string>): Promis
 
 /**
  * Writes `data` to `file` whole: to `file` + ".tmp" (or the `temporary` given, in the same folder; created
- * 0600, flushed to disk), then renamed over
- * `file`. A missing folder is made the PC user's alone (0700), as its files are. On failure the old file
+ * 0600, flushed to disk), then renamed over `file`, and the folder flushed. A missing folder is made the PC user's alone (0700), as its files are. On failure the old file
  * is untouched and the temporary removed. A large file may come as slices, made as they are written.
  */
 export async function writeWholeFile(
@@ -54,5 +53,21 @@ export async function writeWholeFile(
   } catch (failure) {
     await rm(temporary, { force: true });
     throw failure;
+  }
+  await syncFolder(dirname(file));
+}
+
+/**
+ * Flushes a folder's own entries: a rename or a new file is only on disk once its folder is, so without
+ * this a power cut right after a write said done could bring back the old file, or none. Windows keeps
+ * folder entries in its journal and cannot open a folder for flushing.
+ */
+export async function syncFolder(folder: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }

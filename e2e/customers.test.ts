@@ -3,8 +3,12 @@
 // and a new link or turning it off ends the old page; a payment collected offline on one PC reaches the
 // other PC's customer window and the service with the same balance.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { headlessLaunch } from '../main/chromium/chromium-launch.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
@@ -35,18 +39,17 @@ async function phone(browser: Browser): Promise<Page> {
 describe('customers', { skip: skipUnlessDesktop }, () => {
   let cloud: Cloud;
   let browser: Browser;
+  let home: string;
   before(async () => {
     cloud = await Cloud.start();
     await publishTerms(cloud);
-    browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    home = mkdtempSync(join(tmpdir(), 'quarro-phone-'));
+    browser = await chromium.launch(headlessLaunch({ loopback: true, home }));
   });
   after(async () => {
     await browser?.close();
     await cloud.close();
+    rmSync(home, { recursive: true, force: true });
   });
 
   test('an ordering link: the customer orders at their own price; a new link and turning off end the old page', async (t) => {

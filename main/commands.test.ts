@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CLOUD, ORDER_LINK_PREFIX } from '../data/build-settings.ts';
+import { LAUNCH_INTERVAL } from './launch-limit.ts';
 import { orderLinkPrefix } from './links.ts';
 import { doneStep, profileOf } from './test-support/stand-ins.ts';
 import { startTestHost } from './test-support/test-host.ts';
@@ -180,4 +181,43 @@ describe('"link:open"', () => {
       }
     });
   }
+});
+
+describe('launching desktop programs', () => {
+  const wait = { ok: false, code: 'wait', message: 'Wait a moment.', status: 0 };
+
+  test('links, refused windows and prints shown in a viewer share one launch a second; the rest wait', async (t) => {
+    const h = await startTestHost();
+    t.after(h.cleanup);
+    h.platform.renderer.printsThroughViewer = true;
+    const help = await Promise.all(Array.from({ length: 100 }, () => h.platform.call('link:open', 'help')));
+    assert.equal(help.filter((answer) => answer.ok).length, 1);
+    assert.deepEqual(help[1], wait);
+    h.platform.window.requestNewWindow('https://vantelo.com/terms/');
+    assert.deepEqual(await h.platform.call('print:doc', { html: '<p>x</p>', mode: 'print' }), wait);
+    // A print refused so renders nothing.
+    assert.equal(h.platform.renderer.pages.length, 0);
+
+    h.clock.advance(LAUNCH_INTERVAL);
+    assert.deepEqual(await h.platform.call('print:doc', { html: '<p>x</p>', mode: 'print' }), {
+      ok: true,
+      value: { printed: true },
+    });
+    assert.deepEqual(await h.platform.call('link:open', 'terms'), wait);
+    h.clock.advance(LAUNCH_INTERVAL);
+    assert.equal((await h.platform.call('link:open', 'terms')).ok, true);
+    assert.deepEqual(h.platform.opened, ['https://vantelo.com/help/', 'https://vantelo.com/terms/']);
+  });
+
+  test('sending a print to a printer through the system dialog launches nothing and is not counted', async (t) => {
+    const h = await startTestHost();
+    t.after(h.cleanup);
+    assert.equal((await h.platform.call('link:open', 'help')).ok, true);
+    for (let i = 0; i < 3; i++) {
+      assert.deepEqual(await h.platform.call('print:doc', { html: '<p>x</p>', mode: 'print' }), {
+        ok: true,
+        value: { printed: true },
+      });
+    }
+  });
 });

@@ -3,9 +3,11 @@
 import { APP_INFO } from '../data/build-settings.ts';
 import type { CommandName, InformationRecord } from '../data/command-types.ts';
 import { isPlain } from '../data/plain.ts';
+import type { Clock } from '../store/ports.ts';
 import { asRecord, asText, asYes, field } from './command-args.ts';
 import { openCsv, saveCsv } from './csv-files.ts';
 import type { HostDataStore, HostSession } from './host-services.ts';
+import type { LaunchLimit } from './launch-limit.ts';
 import { linkAddress, orderLinkPrefix } from './links.ts';
 import { oneDialogAtATime } from './one-dialog.ts';
 import type { HostWindow, Platform } from './platform.ts';
@@ -21,10 +23,13 @@ export interface CommandContext {
   store: HostDataStore;
   updates: Updates;
   env: Record<string, string | undefined>;
+  /** The one rate rule for every program the host launches. */
+  launches: LaunchLimit;
+  clock: Clock;
 }
 
 export function commandTable(context: CommandContext): Record<CommandName, CommandWork> {
-  const { platform, session, store, updates, env } = context;
+  const { platform, session, store, updates, env, launches, clock } = context;
   const dialog = oneDialogAtATime();
 
   /** After a sign-in result: a signed-in result with a business opens it; a further step opens nothing. */
@@ -89,20 +94,21 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
       const request = asRecord(arg);
       return store.portalLink(asText(field(request, 'customerId')), asYes(field(request, 'enable')));
     },
-    'file:open-csv': dialog(
-      async (_arg, window) => openCsv(platform, window, env),
-      () => null,
-    ),
-    'print:doc': dialog(
-      async (arg, window) => printDoc(platform, window, arg),
-      (arg) => (isPlain(arg) && arg.mode === 'pdf' ? { saved: false } : { printed: false }),
-    ),
-    'file:csv': dialog(
-      async (arg, window) => saveCsv(platform, window, arg),
-      () => ({ saved: false }),
-    ),
+    'file:open-csv': async (_arg, window) =>
+      dialog(
+        () => openCsv(platform, window, env),
+        () => null,
+      ),
+    'print:doc': async (arg, window) => printDoc({ platform, clock, launches, dialog }, window, arg),
+    'file:csv': async (arg, window) =>
+      dialog(
+        () => saveCsv(platform, window, arg),
+        () => ({ saved: false }),
+      ),
     'link:open': async (arg) => {
-      await platform.openExternal(linkAddress(arg));
+      const address = linkAddress(arg);
+      launches.take();
+      await platform.openExternal(address);
     },
     'update:check': async () => updates.check(),
     'update:install': async () => updates.install(),

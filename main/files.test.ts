@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, test } from 'node:test';
+import { PRINT_TIME_MS } from './print-bounds.ts';
 import { suggestedName } from './save-dialog.ts';
 import { startTestHost, type TestHost } from './test-support/test-host.ts';
 
@@ -134,15 +135,22 @@ describe('one dialog at a time', () => {
     const h = await host(t);
     const html = '<p>x</p>';
     h.platform.saveAnswers = [join(h.root, 'picked', 'a.pdf'), join(h.root, 'picked', 'b.csv')];
-    const [pdf, again, print, csv, open] = await Promise.all([
-      h.platform.call('print:doc', { html, mode: 'pdf', name: 'a' }),
+    let choose = () => {};
+    h.platform.dialogsWait = new Promise((done) => {
+      choose = done;
+    });
+    const pdf = h.platform.call('print:doc', { html, mode: 'pdf', name: 'a' });
+    while (h.platform.dialogs.length === 0) await new Promise((r) => setImmediate(r));
+    const others = await Promise.all([
       h.platform.call('print:doc', { html, mode: 'pdf', name: 'a' }),
       h.platform.call('print:doc', { html, mode: 'print' }),
       h.platform.call('file:csv', { text: 'a', name: 'b' }),
       h.platform.call('file:open-csv'),
     ]);
+    h.platform.dialogsWait = null;
+    choose();
     assert.deepEqual(
-      [pdf, again, print, csv, open],
+      [await pdf, ...others],
       [
         { ok: true, value: { saved: true, file: 'a.pdf' } },
         { ok: true, value: { saved: false } },
@@ -151,24 +159,64 @@ describe('one dialog at a time', () => {
         { ok: true, value: null },
       ],
     );
-    assert.equal(h.platform.renderer.pages.length, 1);
+    // Only the dialog is held: each page was rendered, and destroyed.
+    assert.deepEqual(
+      h.platform.renderer.pages.map((page) => page.destroyed > 0),
+      [true, true, true],
+    );
     assert.deepEqual(await h.platform.call('file:csv', { text: 'a', name: 'b' }), {
       ok: true,
       value: { saved: true, file: 'b.csv' },
     });
     assert.equal(h.platform.dialogs.length, 2);
   });
+
+  test('a print stuck in its rendering holds no dialog, and is refused as too long after 60 seconds', async (t) => {
+    const h = await host(t);
+    h.platform.renderer.stallNextPdf = true;
+    h.platform.saveAnswers = [join(h.root, 'picked', 'b.csv'), join(h.root, 'picked', 'c.pdf')];
+    const stuck = h.platform.call('print:doc', { html: '<p>slow</p>', mode: 'pdf' });
+    assert.deepEqual(await h.platform.call('file:csv', { text: 'a', name: 'b' }), {
+      ok: true,
+      value: { saved: true, file: 'b.csv' },
+    });
+    assert.deepEqual(await h.platform.call('print:doc', { html: '<p>fast</p>', mode: 'pdf' }), {
+      ok: true,
+      value: { saved: true, file: 'c.pdf' },
+    });
+    h.clock.advance(PRINT_TIME_MS - 1);
+    assert.equal(h.platform.renderer.pages[0].destroyed, 0);
+    h.clock.advance(1);
+    assert.deepEqual(await stuck, {
+      ok: false,
+      code: 'print_too_long',
+      message: 'Too long to print. Print fewer lines or a shorter period.',
+      status: 0,
+    });
+    assert.ok(h.platform.renderer.pages[0].destroyed > 0);
+  });
 });
 
 describe('suggested names', () => {
-  test('keeps ASCII letters, digits, "_", "." and "-"; every other run becomes one "-"', () => {
+  test('keeps letters and digits of every script, "_", "." and "-"; every other run becomes one "-"; no leading dot', () => {
     const cases: [unknown, string][] = [
       ['S-7F3A-00012', 'S-7F3A-00012.pdf'],
-      ['فاتورة  محمد', '-.pdf'],
+      ['فاتورة  محمد', 'فاتورة-محمد.pdf'],
+      ['كشف حساب ٢٠٢٦', 'كشف-حساب-٢٠٢٦.pdf'],
+      ['Δελτίο Ωμέγα', 'Δελτίο-Ωμέγα.pdf'],
+      ['Счёт 7', 'Счёт-7.pdf'],
+      ['注文書', '注文書.pdf'],
+      // Decomposed marks are kept with their letters, composed as one.
+      ['Cafe\u0301', 'Café.pdf'],
+      // A direction override would show the name backwards: it is no letter.
+      ['invoice\u202Efdp.exe', 'invoice-fdp.exe.pdf'],
       ['', 'Vantelo-Quarro.pdf'],
       [undefined, 'Vantelo-Quarro.pdf'],
       ['Report 2026/01 (all)', 'Report-2026-01-all-.pdf'],
-      ['../../etc/passwd', '..-..-etc-passwd.pdf'],
+      ['a<b>c:d"e|f?g*h\\i', 'a-b-c-d-e-f-g-h-i.pdf'],
+      ['../../etc/passwd', 'etc-passwd.pdf'],
+      ['.bashrc', 'bashrc.pdf'],
+      ['...', 'Vantelo-Quarro.pdf'],
       [12, '12.pdf'],
     ];
     for (const [name, expected] of cases) assert.equal(suggestedName(name, 'pdf'), expected);

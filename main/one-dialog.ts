@@ -1,15 +1,17 @@
 // The print and file dialogs, one at a time: a second press of "Save PDF" or "Print" (a click, or Enter
-// on the button still focused) while a dialog of either is open opens nothing more.
-import type { CommandWork } from './commands.ts';
+// on the button still focused) while a dialog of either is open opens nothing more. Only the dialog is
+// held, never the work before it, so a slow rendering keeps no other command from its dialog.
 
-/** Wraps the commands that open a dialog; one asked for while another runs answers `busy(arg)`, as if cancelled. */
-export function oneDialogAtATime(): (work: CommandWork, busy: (arg: unknown) => unknown) => CommandWork {
+/** Opens a dialog with `open`, or, while another is open, answers `busy()` at once, as if cancelled. */
+export type DialogGate = <T>(open: () => Promise<T>, busy: () => T) => Promise<T>;
+
+export function oneDialogAtATime(): DialogGate {
   let open = false;
-  return (work, busy) => async (arg, window) => {
-    if (open) return busy(arg);
+  return async (work, busy) => {
+    if (open) return busy();
     open = true;
     try {
-      return await work(arg, window);
+      return await work();
     } finally {
       open = false;
     }

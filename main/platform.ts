@@ -154,6 +154,11 @@ export interface PageSize {
 
 export interface PageRenderer {
   /**
+   * True when `print` shows the page in the desktop's PDF viewer (a program launched, as the Linux shell
+   * does) rather than the system's print dialog: the host then counts it as a launch.
+   */
+  readonly printsThroughViewer: boolean;
+  /**
    * Makes a hidden window `width` by `height` pixels with scripts off, sandboxed and isolated, and loads
    * `html` into it as a UTF-8 page with no network access. Pages reach 3,000,000 characters, past
    * Chromium's 2 MB limit on addresses, so a data: address alone does not serve for the large ones

@@ -1,49 +1,77 @@
 // "print:doc": a page the screens built, printed through the system dialog or saved as a PDF, each in a
-// hidden renderer window of its own with scripts off.
+// hidden renderer window of its own with scripts off, within the print bounds.
 import { basename } from 'node:path';
 import type { PrintResult } from '../data/command-types.ts';
+import type { Clock } from '../store/ports.ts';
 import { asRecord, asText, field } from './command-args.ts';
-import type { HostWindow, PageSize, Platform } from './platform.ts';
+import type { LaunchLimit } from './launch-limit.ts';
+import type { DialogGate } from './one-dialog.ts';
+import { withoutOutsideLinks } from './pdf-links.ts';
+import type { HostWindow, PageSize, Platform, RenderedPage } from './platform.ts';
+import { beforeDeadline, checkPrintSize, PRINT_TIME_MS } from './print-bounds.ts';
 import { askWhereToSave, saveChosenFile } from './save-dialog.ts';
 
-export const PRINT_LIMIT = 3_000_000;
-/**
- * Start tags a page may hold. Chromium lays out about 25,000 table cells a second here and gives up on a
- * page of 50,000 rows after half a minute, so a page past this is refused at once instead: 15,000 rows
- * of three cells, some 300 A4 pages, still print.
- */
-export const PRINT_ELEMENTS = 75_000;
 export const A4: PageSize = { widthMm: 210, heightMm: 297 };
 export const RECEIPT: PageSize = { widthMm: 80, heightMm: 297 };
 const PDF_FILTER = { name: 'PDF', extensions: ['pdf'] };
 
-/** The start tags of a page, counted without building it (a "<" followed by a letter). */
-function elementsOf(html: string): number {
-  let count = 0;
-  for (let at = html.indexOf('<'); at !== -1; at = html.indexOf('<', at + 1)) {
-    const next = html.charCodeAt(at + 1) | 0x20;
-    if (next >= 0x61 && next <= 0x7a) count++;
-  }
-  return count;
+export interface PrintContext {
+  platform: Platform;
+  clock: Clock;
+  launches: LaunchLimit;
+  dialog: DialogGate;
 }
 
-export async function printDoc(platform: Platform, window: HostWindow, arg: unknown): Promise<PrintResult> {
+/** The page loaded within the print's time; one that arrives after it is destroyed at once. */
+async function loadPage(
+  context: PrintContext,
+  until: number,
+  options: { html: string; width: number; height: number },
+): Promise<RenderedPage> {
+  let gaveUp = false;
+  const loading = context.platform.renderer.load(options);
+  loading.then(
+    (late) => {
+      if (gaveUp) late.destroy();
+    },
+    () => undefined,
+  );
+  return beforeDeadline(context.clock, until, loading, () => {
+    gaveUp = true;
+  });
+}
+
+export async function printDoc(
+  context: PrintContext,
+  window: HostWindow,
+  arg: unknown,
+): Promise<PrintResult> {
+  const { platform, clock } = context;
   const request = asRecord(arg);
   const html = asText(field(request, 'html'));
-  if (!html || html.length > PRINT_LIMIT) throw new Error('Nothing to print');
-  if (elementsOf(html) > PRINT_ELEMENTS) {
-    throw Object.assign(new Error('Too long to print. Print fewer lines or a shorter period.'), {
-      code: 'print_too_long',
-    });
-  }
+  checkPrintSize(html);
   const receipt = field(request, 'paper') === 'receipt';
-  const page = await platform.renderer.load({ html, width: receipt ? 400 : 900, height: 1200 });
+  const printing = field(request, 'mode') !== 'pdf';
+  // The desktop's viewer is a program launched like any other: counted before anything is rendered.
+  if (printing && platform.renderer.printsThroughViewer) context.launches.take();
+  const until = clock.now() + PRINT_TIME_MS;
+  const page = await loadPage(context, until, { html, width: receipt ? 400 : 900, height: 1200 });
+  const timed = <T>(work: Promise<T>) => beforeDeadline(clock, until, work, () => page.destroy());
   try {
-    if (field(request, 'mode') !== 'pdf') {
-      return { printed: await page.print(receipt ? { pageSize: RECEIPT } : {}) };
+    if (printing) {
+      const print = () => page.print(receipt ? { pageSize: RECEIPT } : {});
+      if (platform.renderer.printsThroughViewer) return { printed: await timed(print()) };
+      // The system's print dialog: the person's time in it is no rendering time.
+      return await context.dialog(
+        async () => ({ printed: await print() }),
+        () => ({ printed: false }),
+      );
     }
-    const pdf = await page.pdf(receipt ? RECEIPT : A4);
-    const path = await askWhereToSave(platform, window, field(request, 'name'), PDF_FILTER);
+    const pdf = withoutOutsideLinks(await timed(page.pdf(receipt ? RECEIPT : A4)));
+    const path = await context.dialog(
+      () => askWhereToSave(platform, window, field(request, 'name'), PDF_FILTER),
+      () => null,
+    );
     if (!path) return { saved: false };
     await saveChosenFile(path, pdf);
     return { saved: true, file: basename(path) };

@@ -14,12 +14,21 @@ export const NAME_BASE_LIMIT = 200;
 /** Names Windows keeps for devices, whatever extension follows. */
 const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\.|$)/i;
 
+/** Letters and digits of every script (with their marks), "_", "." and "-": what every file system takes. */
+const NOT_KEPT = /[^\p{L}\p{M}\p{N}_.-]+/gu;
+
 /**
- * The name as text ("Vantelo-Quarro" when empty), each run of other than [A-Za-z0-9_.-] made one "-",
- * cut to 200 characters, and a name Windows keeps for a device given a "_" in front.
+ * The name as text ("Vantelo-Quarro" when nothing is left), each run of characters other than letters,
+ * marks and digits of any script, "_", "." and "-" made one "-", without the dots and dashes it starts
+ * with (a leading dot would make a hidden file), cut to 200 characters, and a name Windows keeps for a
+ * device given a "_" in front.
  */
 export function suggestedName(name: unknown, extension: string): string {
-  const base = (asText(name) || FALLBACK).replace(/[^A-Za-z0-9_.-]+/g, '-').slice(0, NAME_BASE_LIMIT);
+  const kept = asText(name)
+    .normalize('NFC')
+    .replace(NOT_KEPT, '-')
+    .replace(/^[.-]+/, '');
+  const base = [...(kept || FALLBACK)].slice(0, NAME_BASE_LIMIT).join('');
   return `${RESERVED.test(base) ? '_' : ''}${base}.${extension}`;
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { APP_INFO } from '../data/build-settings.ts';
 import { COMMAND_NAMES } from '../data/command-types.ts';
-import { LAUNCH_INTERVAL } from './start-host.ts';
+import { LAUNCH_INTERVAL } from './launch-limit.ts';
 import { FakeUpdater } from './test-support/fake-platform.ts';
 import { startTestHost } from './test-support/test-host.ts';
 

@@ -8,6 +8,7 @@ import type { Clock } from '../store/ports.ts';
 import { commandChannel } from './command-channel.ts';
 import { commandTable } from './commands.ts';
 import type { HostDataStore, HostSession } from './host-services.ts';
+import { LaunchLimit } from './launch-limit.ts';
 import { isMakerPage } from './links.ts';
 import type { HostWindow, Platform, SecretEncryption } from './platform.ts';
 import { Updates } from './updates.ts';
@@ -56,9 +57,6 @@ export function dataFolder(env: Record<string, string | undefined>, cwd: string,
   return chosen ? resolve(cwd, chosen) : join(appData, APP_INFO.name);
 }
 
-/** At most one page of the maker's website goes to the system's browser in this many milliseconds. */
-export const LAUNCH_INTERVAL = 1000;
-
 /**
  * A data folder found open to other users (copied in, made by hand) is made the PC user's alone again
  * before anything is read from it; a missing one is made so when first written.
@@ -85,7 +83,6 @@ export async function startHost<V, C>(
   platform.setAppId(APP_INFO.appId);
 
   let window: HostWindow | null = null;
-  let lastLaunch = Number.NEGATIVE_INFINITY;
   const currentWindow = () => (window && !window.isDestroyed() ? window : null);
   if (!platform.singleInstance(() => currentWindow()?.bringToFront())) {
     platform.quit();
@@ -119,7 +116,8 @@ export async function startHost<V, C>(
     feed: APP_INFO.updates,
     clock,
   });
-  const table = commandTable({ platform, session, store, updates, env });
+  const launches = new LaunchLimit(() => clock.now());
+  const table = commandTable({ platform, session, store, updates, env, launches, clock });
   platform.serveCommands(COMMAND_NAMES, commandChannel(table, currentWindow));
 
   window = platform.createWindow({
@@ -127,11 +125,8 @@ export async function startHost<V, C>(
     title: APP_INFO.name,
     show: env.QUARRO_TEST_HEADLESS !== '1',
     onWindowOpen: (url) => {
-      if (!isMakerPage(url)) return;
       // A page asking for its window again and again must not flood the desktop with browsers.
-      const now = clock.now();
-      if (now - lastLaunch < LAUNCH_INTERVAL) return;
-      lastLaunch = now;
+      if (!isMakerPage(url) || !launches.tryTake()) return;
       platform.openExternal(url).catch(() => undefined);
     },
     onClosed: () => platform.quit(),

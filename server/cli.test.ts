@@ -16,8 +16,8 @@ import {
   resetTestDatabase,
   testDatabase,
   testDatabaseKind,
-} from './testing/test-database.ts';
-import { testSettings } from './testing/test-service.ts';
+} from './test-support/test-database.ts';
+import { testSettings } from './test-support/test-service.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const settings = testSettings();

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { migrate, readMigrations } from './db/migrations.ts';
 import { type RunningService, startService } from './service.ts';
-import { closeTestDatabase, testDatabase } from './testing/test-database.ts';
-import { startTestService, testSettings } from './testing/test-service.ts';
+import { closeTestDatabase, testDatabase } from './test-support/test-database.ts';
+import { startTestService, testSettings } from './test-support/test-service.ts';
 
 const key = testSettings().publishableKey;
 let service: RunningService;

@@ -23,9 +23,9 @@ import {
 import { currentCode } from './auth/authenticator.ts';
 import type { Database } from './db/database.ts';
 import type { RunningService } from './service.ts';
-import { accessTokenFor, makeBusiness, makeMember } from './testing/fixtures.ts';
-import { closeTestDatabase, resetTestDatabase, testDatabase } from './testing/test-database.ts';
-import { startTestService, testSettings } from './testing/test-service.ts';
+import { accessTokenFor, makeBusiness, makeMember } from './test-support/fixtures.ts';
+import { closeTestDatabase, resetTestDatabase, testDatabase } from './test-support/test-database.ts';
+import { startTestService, testSettings } from './test-support/test-service.ts';
 
 const settings = testSettings({ loginMaxFailures: 4 });
 const PASSWORD = 'Test-Password-1234';

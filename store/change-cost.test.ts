@@ -9,7 +9,7 @@ import type { BusinessView } from '../data/types.ts';
 import { applyPiece } from '../data/view-pieces.ts';
 import { PERIOD_MS, QuarroData } from './quarro-data.ts';
 import { countersFile, dataFile, outboxFile } from './store-files.ts';
-import { TestClock } from './test-clock.ts';
+import { TestClock } from './test-support/test-clock.ts';
 
 const A = 'store-a';
 const DEVICE = '7f3a91c2-0b4d-4e8f-9a1b-2c3d4e5f6a7b';

@@ -8,7 +8,7 @@ import { emptyCache } from '../data/saved-copy.ts';
 import type { DocumentRecord, PullResult } from '../data/types.ts';
 import { JOURNAL_FROM, QuarroData } from './quarro-data.ts';
 import { dataFile } from './store-files.ts';
-import { TestClock } from './test-clock.ts';
+import { TestClock } from './test-support/test-clock.ts';
 
 const A = 'store-a';
 const DEVICE = '7f3a91c2-0b4d-4e8f-9a1b-2c3d4e5f6a7b';

@@ -5,7 +5,7 @@
 import { open, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CopyDelta } from '../data/copy-delta.ts';
-import { OWNER_ONLY } from '../disk/whole-file.ts';
+import { OWNER_ONLY, syncFolder } from '../disk/whole-file.ts';
 import { StoreError } from './store-error.ts';
 
 function journalName(storeId: string, generation: number): string {
@@ -78,8 +78,10 @@ export async function addToJournal(
   try {
     const handle = await open(join(folder, journalName(storeId, generation)), 'a', OWNER_ONLY);
     try {
+      const made = (await handle.stat()).size === 0;
       await handle.write(line);
       await handle.datasync();
+      if (made) await syncFolder(folder);
     } finally {
       await handle.close();
     }

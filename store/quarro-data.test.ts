@@ -9,7 +9,7 @@ import type { OutboxEntry, SavedCopy } from '../data/types.ts';
 import { HEALTH_EVERY_MS, HEALTH_SLOW_AFTER_MS, HEALTH_SLOW_MS, healthDelay } from './health-check.ts';
 import { PERIOD_MS, QuarroData, SETTLE_MS } from './quarro-data.ts';
 import { dataFile, outboxFile } from './store-files.ts';
-import { TestClock } from './test-clock.ts';
+import { TestClock } from './test-support/test-clock.ts';
 import { transferQr } from './transfer-qr.ts';
 
 const DEVICE = '7f3a9c2e-1111-4222-8333-444455556666';

@@ -1,10 +1,11 @@
 // Draws the product's pictures from quarro-mark.svg: the white mark with ImageMagick, and the two white
 // logos (mark and wordmark, Arabic and English) with the system's Chromium so the Arabic word is shaped.
-// Run: node assets/source/draw-pictures.mjs   (writes the PNG files into assets/)
+// Run: node --import tsx assets/source/draw-pictures.mjs   (writes the PNG files into assets/)
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { headlessLaunch } from '../../main/chromium/chromium-launch.ts';
 
 const here = new URL('.', import.meta.url).pathname;
 const assets = join(here, '..');
@@ -33,10 +34,7 @@ const logos = {
   ar: { dir: 'rtl', brand: 'فانتيلو', word: 'كوارو' },
 };
 
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  chromiumSandbox: process.getuid?.() !== 0,
-});
+const browser = await chromium.launch(headlessLaunch());
 try {
   const page = await browser.newPage({ viewport: { width: 420, height: 110 }, deviceScaleFactor: 2 });
   for (const [lang, logo] of Object.entries(logos)) {

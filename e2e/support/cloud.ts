@@ -9,8 +9,8 @@ import { migrate } from '../../server/db/migrations.ts';
 import type { RunningService } from '../../server/service.ts';
 import { startService } from '../../server/service.ts';
 import type { ServiceSettings } from '../../server/settings.ts';
-import { closeTestDatabase, testDatabase } from '../../server/testing/test-database.ts';
-import { testSettings } from '../../server/testing/test-service.ts';
+import { closeTestDatabase, testDatabase } from '../../server/test-support/test-database.ts';
+import { testSettings } from '../../server/test-support/test-service.ts';
 
 export class Cloud {
   readonly db: Database;

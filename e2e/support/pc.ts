@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../main/chromium/app-window.ts';
 import { REPLY_EVENT, REQUEST_EVENT } from '../../main/chromium/bridge-names.ts';
-import { findChromium } from '../../main/chromium/chromium-launch.ts';
+import { findChromium, homeEnv } from '../../main/chromium/chromium-launch.ts';
 import { DesktopSession } from '../../scripts/desktop-session.ts';
 import type { Cloud } from './cloud.ts';
 import { deadline, forgetWindow, waitingFor, watchWindow } from './journey.ts';
@@ -80,6 +80,12 @@ export class Pc {
   readonly savedFolder: string;
   /** The printer's tray: every page printed, as the PDF the viewer was given. */
   readonly printedFolder: string;
+  /**
+   * The application's temporary folder, its own as on a PC of its own: the lock socket and Chromium's
+   * files go with the PC. Beside the PC's folder, not in it: Chromium keeps a socket a few folders
+   * below, and a socket's path is short.
+   */
+  readonly tmp: string;
   readonly #cloud: Cloud;
   readonly #cloudUrl: string;
   readonly #desktop: DesktopSession | null;
@@ -89,6 +95,7 @@ export class Pc {
   private constructor(
     name: string,
     root: string,
+    tmp: string,
     cloud: Cloud,
     cloudUrl: string,
     desktop: DesktopSession | null,
@@ -99,6 +106,7 @@ export class Pc {
     this.dataFolder = join(root, 'data');
     this.savedFolder = join(root, 'saved');
     this.printedFolder = join(root, 'printed');
+    this.tmp = tmp;
     this.#cloud = cloud;
     this.#cloudUrl = cloudUrl;
     this.#desktop = desktop;
@@ -108,6 +116,7 @@ export class Pc {
     if (!existsSync(PAGE)) throw new Error('The application page is not built: run npm run build');
     const root = mkdtempSync(join(tmpdir(), `quarro-e2e-${name}-`));
     for (const folder of ['home', 'saved', 'printed']) mkdirSync(join(root, folder));
+    const tmp = mkdtempSync(join(tmpdir(), 'quarro-tmp-'));
     const home = join(root, 'home');
     const desktop =
       options.keyring === false
@@ -118,7 +127,7 @@ export class Pc {
             runtimeDir: home,
             password: 'e2e-login-password',
           });
-    return new Pc(name, root, cloud, options.cloudUrl ?? cloud.url, desktop);
+    return new Pc(name, root, tmp, cloud, options.cloudUrl ?? cloud.url, desktop);
   }
 
   /** The window's page while the application runs. */
@@ -140,10 +149,8 @@ export class Pc {
     return {
       ...env,
       PATH: `${BIN}:${process.env.PATH ?? ''}`,
-      HOME: this.home,
-      XDG_CONFIG_HOME: join(this.home, '.config'),
-      XDG_DATA_HOME: join(this.home, '.local', 'share'),
-      XDG_RUNTIME_DIR: this.home,
+      ...homeEnv(this.home),
+      TMPDIR: this.tmp,
       QUARRO_USER_DATA: this.dataFolder,
       QUARRO_TEST_HEADLESS: '1',
       QUARRO_NO_UPDATES: '1',
@@ -230,5 +237,6 @@ export class Pc {
     await this.quit();
     await this.#desktop?.close();
     rmSync(this.root, { recursive: true, force: true });
+    rmSync(this.tmp, { recursive: true, force: true });
   }
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { AppWindow } from './app-window.ts';
+import { homeEnv } from './chromium-launch.ts';
 import { profileProcesses } from './profile-processes.ts';
 import { chromiumPath, TEST_PAGE } from './test-support/shell-harness.ts';
 
@@ -13,7 +14,12 @@ test('a Chromium that opens no window in its time is stopped and started again',
   skip: chromiumPath ? false : 'Chromium is not installed',
 }, async (t) => {
   const root = mkdtempSync(join(tmpdir(), 'quarro-window-'));
-  t.after(() => rmSync(root, { recursive: true, force: true }));
+  let window: AppWindow | undefined;
+  // The folder goes once the window has closed: Chromium writes its profile as it ends.
+  t.after(async () => {
+    await window?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
   const pageFolder = join(root, 'page');
   mkdirSync(pageFolder);
   for (const [name, text] of Object.entries(TEST_PAGE)) writeFileSync(join(pageFolder, name), text);
@@ -22,14 +28,20 @@ test('a Chromium that opens no window in its time is stopped and started again',
   const starts = join(root, 'starts');
   const stuck = join(root, 'stuck.pid');
   const chromium = join(root, 'chromium');
+  // The real Chromium is given a home of the test's own.
+  const home = join(root, 'home');
+  mkdirSync(home);
+  const homeVars = Object.entries(homeEnv(home))
+    .map(([name, value]) => `${name}='${value}'`)
+    .join(' ');
   const holdOn = `require('fs').writeFileSync('${stuck}', String(process.pid)); setInterval(() => {}, 1000)`;
   writeFileSync(
     chromium,
-    `#!/bin/sh\necho start >> '${starts}'\n[ -e '${starts}.once' ] || { : > '${starts}.once'; exec '${process.execPath}' -e "${holdOn}" -- "$@"; }\nexec '${chromiumPath}' "$@"\n`,
+    `#!/bin/sh\necho start >> '${starts}'\n[ -e '${starts}.once' ] || { : > '${starts}.once'; exec '${process.execPath}' -e "${holdOn}" -- "$@"; }\nexport ${homeVars}\nexec '${chromiumPath}' "$@"\n`,
   );
   chmodSync(chromium, 0o755);
   const failures: unknown[] = [];
-  const window = new AppWindow(
+  window = new AppWindow(
     {
       width: 800,
       height: 600,
@@ -52,7 +64,6 @@ test('a Chromium that opens no window in its time is stopped and started again',
       openingTriesMs: [2_000, 180_000],
     },
   );
-  t.after(() => window.close());
   await window.ready();
   const page = await window.page();
   assert.equal(await page.textContent('#text'), 'the page');

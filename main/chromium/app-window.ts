@@ -9,6 +9,7 @@ import {
   chromium,
   errors,
   type Page,
+  type Request,
   type Route,
 } from 'playwright-core';
 import type { CommandResult, HostEvent, HostEventPayload } from '../../data/command-types.ts';
@@ -158,8 +159,17 @@ export class AppWindow implements HostWindow {
       serviceWorkers: 'block',
     });
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    // Every other page, however the browser came to make it (window.open, a link or form with a target,
+    // a named window), is closed as soon as the browser reports it; its loads never reach a network
+    // and their addresses are link requests (see #route).
     context.on('page', (other) => {
       if (other !== page) other.close().catch(() => undefined);
+    });
+    // Seen here even when the page is closed before its request reaches the routes below.
+    context.on('request', (request) => {
+      if (request.isNavigationRequest() && !this.#isWindowPage(request, page)) {
+        this.#options.onWindowOpen(request.url());
+      }
     });
     context.on('close', () => this.#closed());
     await context.route('**/*', (route) => this.#route(route, page));
@@ -225,15 +235,9 @@ export class AppWindow implements HostWindow {
 
   async #route(route: Route, windowPage: Page): Promise<void> {
     const request = route.request();
-    let frame: ReturnType<typeof request.frame>;
-    try {
-      frame = request.frame();
-    } catch {
-      // A request of a page that is not attached yet: the first load of a window the page tried to open.
-      if (request.isNavigationRequest()) this.#options.onWindowOpen(request.url());
-      return route.abort('blockedbyclient');
-    }
-    if (frame.page() !== windowPage) return route.abort('blockedbyclient');
+    // Another page's loads never reach a network; their addresses were handed on as link requests.
+    if (!this.#isWindowPage(request, windowPage)) return route.abort('blockedbyclient');
+    const frame = request.frame();
     if (request.isNavigationRequest()) {
       if (frame !== windowPage.mainFrame()) return route.abort('blockedbyclient');
       if (!(this.#loading && request.url() === this.pageUrl)) {
@@ -254,6 +258,16 @@ export class AppWindow implements HostWindow {
     if (!file)
       return route.fulfill({ status: 404, headers: pageHeaders('not-found.txt'), body: 'Not found' });
     return route.fulfill({ status: 200, headers: pageHeaders(file), body: await readFile(file) });
+  }
+
+  /** Whether a request comes from the window's own page (any of its frames), not from another page. */
+  #isWindowPage(request: Request, windowPage: Page): boolean {
+    try {
+      return request.frame().page() === windowPage;
+    } catch {
+      // A request of a page that is not attached yet: the first load of a window the page tried to open.
+      return false;
+    }
   }
 
   #closed(): void {

@@ -5,8 +5,16 @@
 import type { CDPSession } from 'playwright-core';
 import { readArgument } from '../../data/command-argument.ts';
 import type { CommandResult } from '../../data/command-types.ts';
+import { BUSY, CallsInFlight } from '../calls-in-flight.ts';
 import type { CommandSender, HostWindow } from '../platform.ts';
-import { BINDING_NAME, BRIDGE_WORLD, MAX_SEQ_DIGITS, REPLY_EVENT, type ReplyDetail } from './bridge-names.ts';
+import {
+  ANSWERED_NAME,
+  BINDING_NAME,
+  BRIDGE_WORLD,
+  MAX_SEQ_DIGITS,
+  REPLY_EVENT,
+  type ReplyDetail,
+} from './bridge-names.ts';
 import { bridgeWorldScript } from './bridge-script.ts';
 
 export type BridgeCall = (name: string, arg: unknown, sender: CommandSender) => Promise<CommandResult>;
@@ -43,32 +51,44 @@ async function senderOf(cdp: CDPSession, contextId: number, window: HostWindow):
 }
 
 /** Runs in the world that asked: the answer as the reply event of its frame. */
-const DELIVER = `function (text) { dispatchEvent(new CustomEvent(${JSON.stringify(REPLY_EVENT)}, { detail: text })); }`;
+const DELIVER = `function (text, seq) {
+  const answered = globalThis[${JSON.stringify(ANSWERED_NAME)}];
+  if (typeof answered === 'function') answered(seq);
+  dispatchEvent(new CustomEvent(${JSON.stringify(REPLY_EVENT)}, { detail: text }));
+}`;
 
 /**
  * Serves the window's page on its DevTools session: every frame gets the bridge's own world with the
  * binding, and each call is answered with `call`'s command result.
  */
 export async function serveBridge(cdp: CDPSession, window: HostWindow, call: BridgeCall): Promise<void> {
+  const inFlight = new CallsInFlight();
   cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     if (name !== BINDING_NAME) return;
     const request = parseRequest(payload);
     if (!request) return;
-    const read = readArgument(request.text);
-    const answer: Promise<CommandResult> =
-      'arg' in read
-        ? senderOf(cdp, executionContextId, window).then(
-            (sender) => call(request.name, read.arg, sender),
-            () => call(request.name, read.arg, NOBODY),
-          )
-        : Promise.resolve(read);
+    // Counted before the argument is read: a call past the bound costs the host nothing more.
+    const leave = inFlight.enter(request.text.length);
+    let answer: Promise<CommandResult>;
+    if (!leave) answer = Promise.resolve(BUSY);
+    else {
+      const read = readArgument(request.text);
+      answer = (
+        'arg' in read
+          ? senderOf(cdp, executionContextId, window).then(
+              (sender) => call(request.name, read.arg, sender),
+              () => call(request.name, read.arg, NOBODY),
+            )
+          : Promise.resolve(read)
+      ).finally(leave);
+    }
     answer
       .then((result) => {
         const reply: ReplyDetail = { seq: request.seq, result };
         return cdp.send('Runtime.callFunctionOn', {
           executionContextId,
           functionDeclaration: DELIVER,
-          arguments: [{ value: JSON.stringify(reply) }],
+          arguments: [{ value: JSON.stringify(reply) }, { value: request.seq }],
         });
       })
       // The frame that asked may be gone; there is no one left to answer.

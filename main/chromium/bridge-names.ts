@@ -9,6 +9,9 @@
 /** The DevTools binding, present only in the bridge's own world. */
 export const BINDING_NAME = '__quarroHost';
 
+/** The bridge world's own function the host calls as it answers a call (with its number). */
+export const ANSWERED_NAME = '__quarroAnswered';
+
 /** The name of the bridge's own world in each frame. */
 export const BRIDGE_WORLD = 'quarro-bridge';
 

@@ -1,9 +1,11 @@
 // The bridge's second half, run in a world of its own in every frame (see bridge-names.ts): it hands each
 // request of the page to the host through the binding that only this world has, and answers a request too
-// long to carry with the refusal at once, so that the host never receives more than a command may need;
+// long to carry, or past the calls in flight, with the refusal at once, so that the host never receives
+// more than a command may need;
 // and in the top frame it keeps the page from navigating away.
 import { MAX_ARGUMENT_LENGTH, TOO_LARGE } from '../../data/command-argument.ts';
-import { BINDING_NAME, MAX_SEQ_DIGITS, REPLY_EVENT, REQUEST_EVENT } from './bridge-names.ts';
+import { BUSY, CallsInFlight } from '../calls-in-flight.ts';
+import { ANSWERED_NAME, BINDING_NAME, MAX_SEQ_DIGITS, REPLY_EVENT, REQUEST_EVENT } from './bridge-names.ts';
 
 /** The sequence number, the longest command name and the two line breaks around them. */
 const MAX_REQUEST_LENGTH = MAX_ARGUMENT_LENGTH + MAX_SEQ_DIGITS + 64;
@@ -20,16 +22,37 @@ if (window === window.top) {
   });
 }
 
+/** The calls of this frame the host has not answered yet, each with its place in the bound. */
+const inFlight = new CallsInFlight();
+const waiting = new Map<string, () => void>();
+
+/** Called by the host, in this world only, as it answers a call. */
+(globalThis as unknown as Record<string, unknown>)[ANSWERED_NAME] = (seq: string) => {
+  waiting.get(seq)?.();
+  waiting.delete(seq);
+};
+
+function refuse(seq: string, result: unknown): void {
+  dispatchEvent(new CustomEvent(REPLY_EVENT, { detail: JSON.stringify({ seq, result }) }));
+}
+
 addEventListener(REQUEST_EVENT, (event) => {
   const text: unknown = (event as CustomEvent<unknown>).detail;
   if (typeof text !== 'string') return;
-  if (text.length <= MAX_REQUEST_LENGTH) {
-    const send = (globalThis as unknown as Record<string, unknown>)[BINDING_NAME];
-    if (typeof send === 'function') send(text);
+  const seq = text.slice(0, text.indexOf('\n'));
+  const numbered = /^\d+$/.test(seq) && seq.length <= MAX_SEQ_DIGITS;
+  if (text.length > MAX_REQUEST_LENGTH) {
+    if (numbered) refuse(seq, TOO_LARGE);
     return;
   }
-  const seq = text.slice(0, text.indexOf('\n'));
-  if (/^\d+$/.test(seq) && seq.length <= MAX_SEQ_DIGITS) {
-    dispatchEvent(new CustomEvent(REPLY_EVENT, { detail: JSON.stringify({ seq, result: TOO_LARGE }) }));
+  const send = (globalThis as unknown as Record<string, unknown>)[BINDING_NAME];
+  if (typeof send !== 'function') return;
+  // Past the bound the call never crosses: the host does not even receive it. A number used twice is
+  // sent as it is and left to the host, which holds the same bound.
+  if (numbered && !waiting.has(seq)) {
+    const leave = inFlight.enter(text.length);
+    if (!leave) return refuse(seq, BUSY);
+    waiting.set(seq, leave);
   }
+  send(text);
 });

@@ -1,14 +1,25 @@
 // The Linux shell's printed files: handed to the desktop's viewer from a folder of their own, which goes
-// with the shell however it ends, even by a failure that stops the process outright.
+// with the shell however it ends, even by a failure that stops the process outright, and Chromium's own
+// temporary files with it.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
+import { homeEnv } from './chromium-launch.ts';
 import { chromiumPath } from './test-support/shell-harness.ts';
 
-test('a shell that stops on a failure leaves none of its printed files behind', {
+test('a shell that stops on a failure leaves none of its files behind', {
   skip: chromiumPath ? false : 'Chromium is not installed',
-}, () => {
+}, (t) => {
+  // Short: Chromium keeps a socket two folders below the shell's temporary folder.
+  const tmp = mkdtempSync(join(tmpdir(), 'quarro-fail-'));
+  const home = mkdtempSync(join(tmpdir(), 'quarro-fail-home-'));
+  t.after(() => {
+    rmSync(tmp, { recursive: true, force: true });
+    rmSync(home, { recursive: true, force: true });
+  });
   const script = [
     "const { ChromiumRenderer } = await import('./main/chromium/page-renderer.ts');",
     'let shown = "";',
@@ -24,10 +35,13 @@ test('a shell that stops on a failure leaves none of its printed files behind', 
     execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
+      // The loader keeps no cache there: what is left in the folder is the shell's.
+      env: { ...process.env, ...homeEnv(home), TMPDIR: tmp, TSX_DISABLE_CACHE: '1' },
     });
   } catch (failure) {
     shown = String((failure as { stdout?: string }).stdout ?? '').trim();
   }
   assert.match(shown, /quarro-print-.*\.pdf$/);
   assert.equal(existsSync(shown), false);
+  assert.deepEqual(readdirSync(tmp), []);
 });

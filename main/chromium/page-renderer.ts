@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { writeWholeFile } from '../../disk/whole-file.ts';
 import { PRINT_ORIGIN, PRINT_PAGE_HEADERS } from '../page-policy.ts';
+import { withoutOutsideLinks } from '../pdf-links.ts';
 import type { PageRenderer, PageSize, RenderedPage } from '../platform.ts';
 import { A4 } from '../print-doc.ts';
 import { launchOptions, SWITCHES } from './chromium-launch.ts';
@@ -30,8 +31,11 @@ function pdfOptions(size: PageSize) {
 }
 
 export class ChromiumRenderer implements PageRenderer {
+  readonly printsThroughViewer = true;
   readonly #setup: RendererSetup;
   #browser: Promise<Browser> | null = null;
+  /** The Chromium `#browser` started, once it has. */
+  #startedBrowser: Browser | null = null;
   #printFolder: string | null = null;
   #printed = 0;
 
@@ -49,8 +53,20 @@ export class ChromiumRenderer implements PageRenderer {
       serviceWorkers: 'block',
       acceptDownloads: false,
     });
+    let working = 0;
     const destroy = () => {
-      context.close().catch(() => undefined);
+      // A page given up while it still renders may hold the renderer's Chromium (a compositor at full
+      // load never lets go): that Chromium is left to stop, and the next page starts a new one.
+      if (working > 0) this.#dropBrowser(browser);
+      else context.close().catch(() => undefined);
+    };
+    const work = async <T>(run: () => Promise<T>): Promise<T> => {
+      working++;
+      try {
+        return await run();
+      } finally {
+        working--;
+      }
     };
     try {
       await context.route('**/*', (route) =>
@@ -65,12 +81,14 @@ export class ChromiumRenderer implements PageRenderer {
       const page = await context.newPage();
       await page.goto(PRINT_URL, { waitUntil: 'load' });
       return {
-        pdf: (size) => page.pdf(pdfOptions(size)),
+        pdf: (size) => work(() => page.pdf(pdfOptions(size))),
         print: async ({ pageSize }) => {
           // Without a size the page's own page rule applies, on A4 (the screens' paper) when it has none.
-          const pdf = await page.pdf({ ...pdfOptions(pageSize ?? A4), preferCSSPageSize: !pageSize });
+          const pdf = await work(() =>
+            page.pdf({ ...pdfOptions(pageSize ?? A4), preferCSSPageSize: !pageSize }),
+          );
           const file = join(this.#folder(), `print-${++this.#printed}.pdf`);
-          await writeWholeFile(file, pdf);
+          await writeWholeFile(file, withoutOutsideLinks(pdf));
           try {
             await this.#setup.showPdf(file);
             return true;
@@ -90,20 +108,39 @@ export class ChromiumRenderer implements PageRenderer {
   async close(): Promise<void> {
     const browser = this.#browser;
     this.#browser = null;
+    this.#startedBrowser = null;
     await (await browser?.catch(() => null))?.close().catch(() => undefined);
     if (this.#printFolder) rmSync(this.#printFolder, { recursive: true, force: true });
+    this.#printFolder = null;
+  }
+
+  #dropBrowser(browser: Browser): void {
+    if (this.#startedBrowser === browser) {
+      this.#browser = null;
+      this.#startedBrowser = null;
+    }
+    browser.close().catch(() => undefined);
   }
 
   #started(): Promise<Browser> {
     if (!this.#browser) {
+      // Chromium's own temporary files go into the renderer's folder, so that they go with it when a
+      // failure ends the shell and Chromium is killed before it cleans up. The folder itself: a socket
+      // Chromium keeps there two folders down must have a short path.
       const starting = chromium.launch({
         ...launchOptions(this.#setup.chromium, true),
         args: SWITCHES,
+        env: { ...process.env, TMPDIR: this.#folder() },
       });
       // A failed start is tried again by the next page.
-      starting.catch(() => {
-        if (this.#browser === starting) this.#browser = null;
-      });
+      starting.then(
+        (started) => {
+          if (this.#browser === starting) this.#startedBrowser = started;
+        },
+        () => {
+          if (this.#browser === starting) this.#browser = null;
+        },
+      );
       this.#browser = starting;
     }
     return this.#browser;
@@ -113,7 +150,8 @@ export class ChromiumRenderer implements PageRenderer {
     if (!this.#printFolder) {
       const folder = mkdtempSync(join(tmpdir(), 'quarro-print-'));
       this.#printFolder = folder;
-      // However the shell ends, even by a failure that stops the process, the printed files go with it.
+      // However the shell ends, even by a failure that stops the process, the printed files (and Chromium's
+      // temporary ones) go with it.
       process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
     }
     return this.#printFolder;

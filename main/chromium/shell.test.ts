@@ -344,7 +344,9 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
           credential: 'p',
         },
       ];
-      const states = await shell.page.evaluate(async (iceServers) => {
+      // Gathering ends at once where the machine has a network; with loopback alone Chromium never ends
+      // it. Either way the servers hear nothing and no candidate comes, which is what decides.
+      const candidates = await shell.page.evaluate(async (iceServers) => {
         const fresh = document.createElement('iframe');
         document.body.append(fresh);
         const constructors = [
@@ -355,21 +357,24 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
         const gathered = await Promise.all(
           constructors.map(async (Connection) => {
             const connection = new Connection({ iceServers });
+            const found: string[] = [];
+            connection.addEventListener('icecandidate', (event) => {
+              if (event.candidate) found.push(event.candidate.candidate);
+            });
             connection.createDataChannel('probe');
             await connection.setLocalDescription(await connection.createOffer());
             const until = Date.now() + 60_000;
             while (connection.iceGatheringState !== 'complete' && Date.now() < until) {
               await new Promise((done) => setTimeout(done, 50));
             }
-            const state = connection.iceGatheringState;
             connection.close();
-            return state;
+            return found;
           }),
         );
         fresh.remove();
         return gathered;
       }, servers);
-      assert.deepEqual(states, ['complete', 'complete']);
+      assert.deepEqual(candidates, [[], []]);
       assert.equal(datagrams.length, 0);
       assert.equal(connections.length, 0);
     } finally {

@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { describe, type TestContext, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { lockAddress, socketFolder, takeInstanceLock } from './instance-lock.ts';
 import { chromiumPath, startShell } from './test-support/shell-harness.ts';
@@ -40,10 +40,25 @@ function launch(env: Record<string, string | undefined>): Promise<{ code: number
   });
 }
 
+/**
+ * A folder of the test's own, made the temporary folder while the test runs: the lock's default socket
+ * folder then goes with it.
+ */
+function ownTemporaryFolder(t: TestContext): string {
+  const root = mkdtempSync(join(tmpdir(), 'quarro-lock-'));
+  const before = process.env.TMPDIR;
+  process.env.TMPDIR = root;
+  t.after(() => {
+    if (before === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = before;
+    rmSync(root, { recursive: true, force: true });
+  });
+  return root;
+}
+
 describe('the instance lock', () => {
   test('one holder per folder; later takers tell it and get nothing; other folders are free', async (t) => {
-    const root = mkdtempSync(join(tmpdir(), 'quarro-lock-'));
-    t.after(() => rmSync(root, { recursive: true, force: true }));
+    const root = ownTemporaryFolder(t);
     const first = await takeInstanceLock(join(root, 'a'));
     assert.ok(first);
     let told = 0;
@@ -66,8 +81,7 @@ describe('the instance lock', () => {
 
 describe('where the lock lives', () => {
   test('in a folder of the user closed to others; a crashed copy’s leftover socket is taken over', async (t) => {
-    const root = mkdtempSync(join(tmpdir(), 'quarro-lock-'));
-    t.after(() => rmSync(root, { recursive: true, force: true }));
+    const root = ownTemporaryFolder(t);
     const lock = await takeInstanceLock(join(root, 'data'));
     assert.ok(lock);
     lock.release();

@@ -13,6 +13,7 @@ const MICRONS_PER_MM = 1000;
 const MM_PER_INCH = 25.4;
 
 export class ElectronRenderer implements PageRenderer {
+  readonly printsThroughViewer = false;
   readonly #api: Pick<ElectronApi, 'BrowserWindow' | 'session'>;
   readonly #pages = new Map<string, string>();
   #session: Session | null = null;

@@ -97,6 +97,10 @@ export class FakeRenderedPage implements RenderedPage {
 
   async pdf(pageSize: PageSize): Promise<Buffer> {
     this.pdfCalls.push(pageSize);
+    if (this.renderer.stallNextPdf) {
+      this.renderer.stallNextPdf = false;
+      await new Promise(() => {});
+    }
     if (this.renderer.failPdf) throw new Error(this.renderer.failPdf);
     return Buffer.from('%PDF-1.7 fake');
   }
@@ -113,6 +117,10 @@ export class FakeRenderedPage implements RenderedPage {
 
 export class FakeRenderer implements PageRenderer {
   readonly pages: FakeRenderedPage[] = [];
+  /** As the Linux shell: printing opens the desktop's viewer. */
+  printsThroughViewer = false;
+  /** When set, the next PDF is never made (a rendering stuck in the compositor). */
+  stallNextPdf = false;
   /** What the print dialog answers: true printed, false cancelled. */
   printAnswer = true;
   /** When set, loading fails with this message. */
@@ -196,6 +204,8 @@ export class FakePlatform implements Platform {
   /** Answers of the next open-file and save-file dialogs, in order; an empty script answers null. */
   openAnswers: (string | null)[] = [];
   saveAnswers: (string | null)[] = [];
+  /** While set, an open or save dialog stays open until it resolves (the person is still choosing). */
+  dialogsWait: Promise<void> | null = null;
   name = '';
   dataFolder = '';
   appId = '';
@@ -268,6 +278,7 @@ export class FakePlatform implements Platform {
 
   async openFileDialog(window: HostWindow, options: { filters: FileFilter[] }): Promise<string | null> {
     this.dialogs.push({ kind: 'open', window, filters: options.filters });
+    await this.dialogsWait;
     return this.openAnswers.shift() ?? null;
   }
 
@@ -276,6 +287,7 @@ export class FakePlatform implements Platform {
     options: { defaultPath: string; filters: FileFilter[] },
   ): Promise<string | null> {
     this.dialogs.push({ kind: 'save', window, ...options });
+    await this.dialogsWait;
     return this.saveAnswers.shift() ?? null;
   }
 

@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../data/command-types.ts';
 import type { BusinessView } from '../../data/types.ts';
 import { type Harness, type OpenOptions, openPage, signedIn } from '../test-support/page-harness.ts';
-import { loadView } from '../test-view.ts';
-import { answer, sent, startScreens } from './test-bridge.ts';
+import { answer, sent, startScreens } from '../test-support/test-bridge.ts';
+import { loadView } from '../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { QuarroBridge } from '../../data/command-types.ts';
 import { Lang } from '../lang.ts';
 import { D } from '../state.ts';
-import { loadView } from '../test-view.ts';
+import { loadView } from '../test-support/test-view.ts';
 import { queue, refreshData, uuid } from './changes.ts';
 
 // The bridge is the host's port: a stand-in answers the two commands used here.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Lang } from '../lang.ts';
-import { loadView } from '../test-view.ts';
+import { loadView } from '../test-support/test-view.ts';
 import { methodName, methodOptions, ownMethods, payText, pickedPay, transferCard } from './payments.ts';
 
 function setup() {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { loadView } from '../test-view.ts';
+import { loadView } from '../test-support/test-view.ts';
 import { priceFor } from './pricing.ts';
 import { rec } from './view-read.ts';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { ProductRecord } from '../../data/types.ts';
 import { D } from '../state.ts';
-import { loadView } from '../test-view.ts';
+import { loadView } from '../test-support/test-view.ts';
 import { barcodeIndex, searchProducts } from './product-search.ts';
 
 const product = (id: string, name: string, extra: object = {}, barcodes: string[] = []) => ({

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Lang } from '../lang.ts';
 import { D, S } from '../state.ts';
-import { loadView } from '../test-view.ts';
+import { loadView } from '../test-support/test-view.ts';
 import { docName, partyName, statusTag } from './documents.ts';
 import { balance, can, docs, isBoss, lineName, mainWarehouse, pname, rec, recs } from './view-read.ts';
 

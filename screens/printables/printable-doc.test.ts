@@ -3,7 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 import type { DocumentRecord } from '../../data/types.ts';
 import { Lang } from '../lang.ts';
 import { D, S } from '../state.ts';
-import { loadView } from '../test-view.ts';
+import { loadView } from '../test-support/test-view.ts';
 import { lineTrackMarkup, lineTrackText } from './line-track.ts';
 import { fontAddress, PRINT_FONT_FILES } from './make-print-fonts.ts';
 import fonts from './print-fonts.json' with { type: 'json' };

@@ -8,25 +8,31 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium } from 'playwright-core';
 import type { DocumentRecord } from '../../data/types.ts';
+import { headlessLaunch } from '../../main/chromium/chromium-launch.ts';
 import { ChromiumRenderer } from '../../main/chromium/page-renderer.ts';
+import { useOwnHome } from '../../main/chromium/test-support/own-home.ts';
 import type { PageSize } from '../../main/platform.ts';
 import { A4, RECEIPT } from '../../main/print-doc.ts';
 import { Lang } from '../lang.ts';
 import { S } from '../state.ts';
-import { loadView } from '../test-view.ts';
+import { loadView } from '../test-support/test-view.ts';
 import { PRINT_ARABIC_FAMILY } from './print-style.ts';
 import { printableDoc } from './printable-doc.ts';
 
 const CHROMIUM = '/usr/bin/chromium';
 let folder: string;
 let renderer: ChromiumRenderer;
+let ownHome: ReturnType<typeof useOwnHome>;
 
 before(() => {
   folder = mkdtempSync(join(tmpdir(), 'quarro-pdf-'));
+  // The renderer's Chromium and the test's own take the home of the test.
+  ownHome = useOwnHome(folder);
   renderer = new ChromiumRenderer({ chromium: CHROMIUM, showPdf: async () => undefined });
 });
 after(async () => {
   await renderer.close();
+  ownHome.restore();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -118,10 +124,7 @@ const MM = 72 / 25.4;
 
 describe('printed pages as PDF files', () => {
   it('carries its Arabic typeface inside the page and loads it from there', async () => {
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      chromiumSandbox: process.getuid?.() !== 0,
-    });
+    const browser = await chromium.launch(headlessLaunch());
     try {
       const context = await browser.newContext();
       // Nothing may come from outside: every request other than the page itself fails.

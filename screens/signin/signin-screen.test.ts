@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import type { CommandResult } from '../../data/command-types.ts';
-import { answer, sent, startScreens } from '../frame/test-bridge.ts';
 import { type Harness, type OpenOptions, openPage, signedIn } from '../test-support/page-harness.ts';
+import { answer, sent, startScreens } from '../test-support/test-bridge.ts';
 
 let harness: Harness;
 // The sign-in needs no page module: the application's own page is tested as it is built.

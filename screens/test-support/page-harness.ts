@@ -2,13 +2,14 @@
 // on a made-up origin with the shells' serving rules (content security policy included) and a scripted
 // bridge, and opens it in fresh browser contexts.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import type { CommandResult } from '../../data/command-types.ts';
+import { headlessLaunch } from '../../main/chromium/chromium-launch.ts';
 import { pageFile, pageHeaders } from '../../main/page-policy.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -20,8 +21,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** Builds the page from `entry` (relative to the repository) into a temporary folder and starts Chromium. */
-export async function startHarness(entry: string): Promise<Harness> {
+/**
+ * Builds the page from `entry` (relative to the repository) into a temporary folder and starts Chromium,
+ * with `args` after the switches every Chromium of the project starts with.
+ */
+export async function startHarness(entry: string, options: { args?: string[] } = {}): Promise<Harness> {
   const folder = mkdtempSync(join(tmpdir(), 'quarro-page-'));
   const built = spawnSync(process.execPath, ['scripts/build.mjs', '--entry', entry, '--out', folder], {
     cwd: root,
@@ -37,16 +41,9 @@ export async function startHarness(entry: string): Promise<Harness> {
     outfile: join(folder, 'bridge.js'),
     logLevel: 'warning',
   });
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const home = join(folder, 'home');
+  mkdirSync(home);
+  const browser = await chromium.launch(headlessLaunch({ args: options.args, home }));
   return {
     browser,
     folder,

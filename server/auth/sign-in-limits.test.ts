@@ -6,9 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Database } from '../db/database.ts';
 import type { RunningService } from '../service.ts';
-import { makeBusiness, makeMember } from '../testing/fixtures.ts';
-import { closeTestDatabase, resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { startTestService } from '../testing/test-service.ts';
+import { makeBusiness, makeMember } from '../test-support/fixtures.ts';
+import { closeTestDatabase, resetTestDatabase, testDatabase } from '../test-support/test-database.ts';
+import { startTestService } from '../test-support/test-service.ts';
 import { decoyHash, verifyPassword } from './passwords.ts';
 
 const PASSWORD = 'Test-Password-1234';

@@ -4,10 +4,16 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
+import {
+  type Person,
+  pullAs,
+  pushAs,
+  type TestBusiness,
+  type TestOp,
+} from '../../e2e/support/test-business.ts';
 import { setMembership } from '../accounts/admin.ts';
 import type { RunningService } from '../service.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
-import { type Person, pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Database } from '../db/database.ts';
 import { DEMO_PEOPLE, DEMO_STORE_ID, seedDemo } from '../demo.ts';
-import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
+import { resetTestDatabase, testDatabase } from '../test-support/test-database.ts';
 import { seedDemoBusiness } from './demo-data.ts';
 import { pullSince } from './pull.ts';
 import { CAPABILITIES } from './rights.ts';

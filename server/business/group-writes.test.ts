@@ -6,11 +6,17 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { PullResult } from '../../data/types.ts';
+import {
+  makeBusiness,
+  pullAs,
+  pushAs,
+  type TestBusiness,
+  type TestOp,
+} from '../../e2e/support/test-business.ts';
 import { type RunningService, startService } from '../service.ts';
-import { profiled } from '../testing/profiled-database.ts';
-import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { testSettings } from '../testing/test-service.ts';
-import { makeBusiness, pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
+import { profiled } from '../test-support/profiled-database.ts';
+import { resetTestDatabase, testDatabase } from '../test-support/test-database.ts';
+import { testSettings } from '../test-support/test-service.ts';
 
 let service: RunningService;
 let measured: ReturnType<typeof profiled>;

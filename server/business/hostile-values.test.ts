@@ -10,9 +10,9 @@ import { buildView } from '../../data/business-view.ts';
 import { mergePull } from '../../data/pull-merge.ts';
 import { emptyCache } from '../../data/saved-copy.ts';
 import type { OutboxEntry } from '../../data/types.ts';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
+import { pullAs, pushAs, type TestBusiness, type TestOp } from '../../e2e/support/test-business.ts';
 import type { RunningService } from '../service.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
-import { pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;

@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, test } from 'node:test';
 import type { DocumentRecord, PullResult } from '../../data/types.ts';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
+import { callRpc, type Person, type TestBusiness } from '../../e2e/support/test-business.ts';
 import { setMembership } from '../accounts/admin.ts';
 import type { RunningService } from '../service.ts';
 import type { Answer } from './business-tables.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
-import { callRpc, type Person, type TestBusiness } from './test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;

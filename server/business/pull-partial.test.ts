@@ -8,9 +8,7 @@ import { describe, test } from 'node:test';
 import { mergePull } from '../../data/pull-merge.ts';
 import { emptyCache } from '../../data/saved-copy.ts';
 import type { PullResult, SavedCopy } from '../../data/types.ts';
-import { setMembership } from '../accounts/admin.ts';
-import type { RunningService } from '../service.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
 import {
   callRpc,
   openDevice,
@@ -19,7 +17,9 @@ import {
   pushAs,
   type TestBusiness,
   type TestOp,
-} from './test-business.ts';
+} from '../../e2e/support/test-business.ts';
+import { setMembership } from '../accounts/admin.ts';
+import type { RunningService } from '../service.ts';
 
 const AT = '2026-01-02T03:04:05.000Z';
 

@@ -4,12 +4,12 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
+import { pullAs, pushAs, type TestBusiness, type TestOp } from '../../e2e/support/test-business.ts';
 import type { Database, Queryable } from '../db/database.ts';
 import { type RunningService, startService } from '../service.ts';
-import { testDatabase } from '../testing/test-database.ts';
-import { testSettings } from '../testing/test-service.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
-import { pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
+import { testDatabase } from '../test-support/test-database.ts';
+import { testSettings } from '../test-support/test-service.ts';
 
 let service: RunningService;
 let biz: TestBusiness;

@@ -5,10 +5,10 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import fc from 'fast-check';
 import type { BusinessView, DocumentRecord } from '../../data/types.ts';
+import { type Device, makeBusiness, openDevice, type TestBusiness } from '../../e2e/support/test-business.ts';
 import type { RunningService } from '../service.ts';
-import { closeTestDatabase, resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { startTestService } from '../testing/test-service.ts';
-import { type Device, makeBusiness, openDevice, type TestBusiness } from './test-business.ts';
+import { closeTestDatabase, resetTestDatabase, testDatabase } from '../test-support/test-database.ts';
+import { startTestService } from '../test-support/test-service.ts';
 
 let service: RunningService;
 let biz: TestBusiness;

@@ -5,9 +5,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { DocLine, PullResult } from '../../data/types.ts';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
+import { pullAs, pushAs, type TestBusiness, type TestOp } from '../../e2e/support/test-business.ts';
 import type { RunningService } from '../service.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
-import { pullAs, pushAs, type TestBusiness, type TestOp } from './test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;

@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { CloudError, NETWORK_CODE } from '../../cloud/cloud-error.ts';
 import type { BusinessView, DocLine } from '../../data/types.ts';
+import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
+import { type Device, openDevice, type TestBusiness } from '../../e2e/support/test-business.ts';
 import type { RunningService } from '../service.ts';
-import { freshBusinessEachTest } from './fresh-business.ts';
-import { type Device, openDevice, type TestBusiness } from './test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;

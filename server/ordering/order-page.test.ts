@@ -3,29 +3,32 @@
 
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { callRpc, makeBusiness, type TestBusiness } from '../../e2e/support/test-business.ts';
+import { headlessLaunch } from '../../main/chromium/chromium-launch.ts';
 import type { Answer } from '../business/business-tables.ts';
-import { callRpc, makeBusiness, type TestBusiness } from '../business/test-business.ts';
 import type { RunningService } from '../service.ts';
-import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { startTestService } from '../testing/test-service.ts';
+import { resetTestDatabase, testDatabase } from '../test-support/test-database.ts';
+import { startTestService } from '../test-support/test-service.ts';
 
 let service: RunningService;
 let browser: Browser;
+let home: string;
 let biz: TestBusiness;
 
 before(async () => {
   service = await startTestService();
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  home = mkdtempSync(join(tmpdir(), 'quarro-order-home-'));
+  browser = await chromium.launch(headlessLaunch({ loopback: true, home }));
 });
 after(async () => {
   await browser.close();
   await service.close();
+  rmSync(home, { recursive: true, force: true });
 });
 beforeEach(async () => {
   await resetTestDatabase(await testDatabase());

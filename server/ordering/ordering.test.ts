@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { PullResult } from '../../data/types.ts';
+import { callRpc, makeBusiness, type TestBusiness } from '../../e2e/support/test-business.ts';
 import type { Answer } from '../business/business-tables.ts';
-import { callRpc, makeBusiness, type TestBusiness } from '../business/test-business.ts';
 import type { RunningService } from '../service.ts';
-import { resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { startTestService } from '../testing/test-service.ts';
+import { resetTestDatabase, testDatabase } from '../test-support/test-database.ts';
+import { startTestService } from '../test-support/test-service.ts';
 import { ORDER_PAGE_POLICY } from './index.ts';
 
 let service: RunningService;

@@ -11,6 +11,7 @@ import type { RunningHost } from '../../start-host.ts';
 import { findChromium } from '../chromium-launch.ts';
 import { ChromiumPlatform } from '../chromium-platform.ts';
 import { takeInstanceLock } from '../instance-lock.ts';
+import { useOwnHome } from './own-home.ts';
 
 /** A page that loads the bridge first, records the host's events, and has an inline script that must not run. */
 export const TEST_PAGE: Record<string, string> = {
@@ -44,7 +45,7 @@ export interface Shell {
 
 export const chromiumPath = findChromium(process.env);
 
-export async function startShell(): Promise<Shell> {
+export async function startShell(options: { headless?: boolean } = {}): Promise<Shell> {
   if (!chromiumPath) throw new Error('These tests need Chromium (apt-get install chromium)');
   const root = mkdtempSync(join(tmpdir(), 'quarro-shell-'));
   const folder = join(root, 'data');
@@ -52,18 +53,22 @@ export async function startShell(): Promise<Shell> {
   mkdirSync(pageFolder);
   for (const [name, text] of Object.entries(TEST_PAGE)) writeFileSync(join(pageFolder, name), text);
 
-  const lock = await takeInstanceLock(folder);
-  if (!lock) throw new Error('The new data folder is locked');
   const opened: string[] = [];
   const saveAnswers: (string | null)[] = [];
   const saveAsked: string[] = [];
   const env = {
     ...process.env,
     QUARRO_USER_DATA: folder,
-    QUARRO_TEST_HEADLESS: '1',
+    QUARRO_TEST_HEADLESS: options.headless === false ? '0' : '1',
     // Nothing listens there: the shell's tests make no cloud calls.
     QUARRO_CLOUD_URL: 'http://127.0.0.1:9',
   };
+  // The folder itself is the temporary one: Chromium keeps a socket a few folders below, and a socket's
+  // path is short.
+  const ownHome = useOwnHome(root, { temporary: true });
+  Object.assign(env, ownHome.vars);
+  const lock = await takeInstanceLock(folder);
+  if (!lock) throw new Error('The new data folder is locked');
   const platform = new ChromiumPlatform({
     env,
     lock,
@@ -97,6 +102,7 @@ export async function startShell(): Promise<Shell> {
     saveAsked,
     close: async () => {
       await platform.stop();
+      ownHome.restore();
       rmSync(root, { recursive: true, force: true });
     },
   };

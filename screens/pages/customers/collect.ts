@@ -14,10 +14,13 @@ import {
   queue,
   rec,
   table,
+  tabs,
 } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
-import { S } from '../../state.ts';
+import { Actions, S } from '../../state.ts';
 import { docRow } from '../orders.ts';
+import { saveCsv } from '../products/products-csv.ts';
+import { ageingCsv, ageingTab } from './ageing-tab.ts';
 import { debtors, overLimit } from './customer-list.ts';
 
 /** How many of the newest payments the collections page lists. */
@@ -60,6 +63,7 @@ function recentPayments(): string {
 }
 
 export function collectPage(): string {
+  const tab = S.tabs.collect === 'age' ? 'age' : 'owes';
   const list = debtors();
   const last = lastPayments();
   const mayCollect = can('customers');
@@ -84,20 +88,37 @@ export function collectPage(): string {
     kpi(t('Customers who owe', 'عملاء عليهم دين'), `<span class="num">${list.length}</span>`) +
     kpi(t('Collected today', 'المحصّل اليوم'), money(collectedToday())) +
     `</div>` +
-    table(
+    `<div class="row">${tabs(
+      'collect',
       [
-        t('Customer', 'العميل'),
-        t('Phone', 'الهاتف'),
-        `<span class="end">${t('Owes', 'عليه')}</span>`,
-        t('Last payment', 'آخر دفعة'),
-        '',
+        ['owes', t('Who owes', 'من عليه دين')],
+        ['age', t('By age', 'حسب العمر')],
       ],
-      rows,
-      t('Nobody owes you money.', 'لا أحد عليه دين.'),
-    ) +
-    recentPayments()
+      tab,
+    )}<span class="spacer"></span>${
+      tab === 'age'
+        ? `<button type="button" class="btn" data-act="age-csv">${t('Export CSV', 'تصدير CSV')}</button>`
+        : ''
+    }</div>` +
+    (tab === 'age'
+      ? ageingTab()
+      : table(
+          [
+            t('Customer', 'العميل'),
+            t('Phone', 'الهاتف'),
+            `<span class="end">${t('Owes', 'عليه')}</span>`,
+            t('Last payment', 'آخر دفعة'),
+            '',
+          ],
+          rows,
+          t('Nobody owes you money.', 'لا أحد عليه دين.'),
+        ) + recentPayments())
   );
 }
+
+Actions['age-csv'] = async () => {
+  await saveCsv(ageingCsv(), `ageing-${today()}`);
+};
 
 /** Opens the collect form for a customer the view holds, starting at what they owe (0 when nothing). */
 export function openCollect(id: string): void {

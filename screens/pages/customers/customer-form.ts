@@ -1,3 +1,4 @@
+import { MAX_PAYMENT_DAYS, paymentDaysOf } from '../../../data/ageing.ts';
 import { toast } from '../../draw.ts';
 import { esc, t } from '../../lang.ts';
 import { fieldText, recordForm } from '../../pieces/record-form.ts';
@@ -20,6 +21,10 @@ export function openCustomerForm(id: string): void {
     field(
       t('Credit limit (0 = none)', 'حد الائتمان (0 = بلا حد)'),
       `<input name="creditLimit" type="number" min="0" step="any" dir="ltr" value="${esc(fieldText(c.creditLimit ?? 0))}">`,
+    ) +
+    field(
+      t('Payment days (0 = due on the day)', 'أيام السداد (0 = مستحق في يومه)'),
+      `<input name="paymentDays" type="number" min="0" max="${MAX_PAYMENT_DAYS}" step="1" dir="ltr" value="${esc(fieldText(c.paymentDays ?? 0))}">`,
     ) +
     field(
       t('Price list', 'قائمة الأسعار'),
@@ -47,6 +52,7 @@ export async function saveCustomer(values: FormValues): Promise<void> {
     phone: values.phone ?? '',
     address: values.address ?? '',
     creditLimit: Number.isFinite(limit) ? limit : 0,
+    paymentDays: paymentDaysOf(values.paymentDays || 0) ?? 0,
     priceListId: values.priceListId || null,
     prices: existing?.prices ?? {},
     notes: values.notes ?? '',

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { loadView, type ViewSetup } from '../../test-view.ts';
+import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {
@@ -123,9 +123,9 @@ describe('the customers page', () => {
     assert.deepEqual(await texts(page, '.kpi-value'), ['3', '190.001 LYD', '1']);
     const rows = await texts(page, 'tbody tr');
     assert.deepEqual(rows, [
-      'Amal Shop 40.00 LYD — —',
-      'Badr <b>Co</b> Waiting to send 50.00 LYD 50.00 LYD —',
-      'Zaid Stores 091-234-5678 100.001 LYD 100.00 LYD Shops',
+      'Amal Shop 40.00 LYD — — —',
+      'Badr <b>Co</b> Waiting to send 50.00 LYD 50.00 LYD — —',
+      'Zaid Stores 091-234-5678 100.001 LYD 100.00 LYD 1 Jan 2026 Shops',
     ]);
     // Only the customer over the limit is marked; owing exactly the limit is not over it.
     assert.equal(await page.$$eval('tbody tr .warn-text', (l) => l.length), 1);
@@ -140,7 +140,12 @@ describe('the customers page', () => {
     const { page, errors } = await open('ar');
     assert.equal(await page.getAttribute('html', 'dir'), 'rtl');
     assert.match((await page.textContent('.page-head h1')) ?? '', /العملاء/);
-    assert.deepEqual(await texts(page, '.page-head button'), ['المندوبون', 'استيراد من Excel', 'إضافة عميل']);
+    assert.deepEqual(await texts(page, '.page-head button'), [
+      'المندوبون',
+      'تصدير CSV',
+      'استيراد من Excel',
+      'إضافة عميل',
+    ]);
     assert.deepEqual(errors, []);
   });
 
@@ -174,6 +179,7 @@ describe('the customer form', () => {
       phone: '091-234-5678',
       address: 'Souq',
       creditLimit: 0,
+      paymentDays: 0,
       priceListId: 'pl',
       prices: { 'p1:box': 18, 'p1:gone': 3 },
       notes: '',
@@ -321,6 +327,63 @@ describe('collecting', () => {
     });
     assert.match((await page.textContent('.dialog-head h2')) ?? '', /Payment saved P-7F3A-00007/);
     assert.deepEqual(errors, []);
+  });
+
+  it('splits what each customer owes by age, per rep and in all, and saves it as CSV', async () => {
+    const setup: ViewSetup = {
+      ...base,
+      records: {
+        ...base.records,
+        customer: (base.records?.customer ?? []).map((c) => (c.id === 'c1' ? { ...c, paymentDays: 30 } : c)),
+      },
+      documents: [
+        ...(base.documents ?? []),
+        sale(7, 40, 0, { partyId: 'c2', createdAt: '2026-04-10T09:00:00.000Z' }),
+      ],
+    };
+    for (const lang of ['en', 'ar'] as const) {
+      const opened = await openPage(harness, {
+        answers: answersFor(setup, { 'file:csv': { ok: true, value: { saved: true, file: 'ageing.csv' } } }),
+        storage: { 'quarro.lang': lang },
+        clock: true,
+      });
+      const { page, errors } = opened;
+      await page.clock.setSystemTime(new Date('2026-04-15T12:00:00.000Z'));
+      await page.click('[data-act="go:collect"]');
+      await page.click('[data-act="tab:collect:age"]');
+      await page.waitForSelector('[data-act="age-csv"]');
+      const rows = await page.$eval('.table-wrap', (wrap) =>
+        [...wrap.querySelectorAll('tbody tr')].map((tr) =>
+          [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? ''),
+        ),
+      );
+      // Zaid's sales of 1 Jan are due 30 days later, 74 days late on 15 Apr; Amal's sale of 10 Apr is 5 days late.
+      if (lang === 'en') {
+        assert.deepEqual(rows, [
+          ['Zaid StoresOldest unpaid: 31 Jan 2026', '—', '—', '—', '100.00 LYD', '—', '100.00 LYD'],
+          ['Amal ShopOldest unpaid: 10 Apr 2026', '—', '40.00 LYD', '—', '—', '—', '40.00 LYD'],
+          ['Total', '—', '40.00 LYD', '—', '100.00 LYD', '—', '140.00 LYD'],
+        ]);
+        assert.deepEqual(await texts(page, 'h3.section-title + .table-wrap tbody tr td:first-child'), [
+          'Rami',
+          'No rep',
+        ]);
+      } else {
+        assert.match(await page.innerText('.table-wrap thead'), /لم يستحق بعد[\s\S]*أكثر من 90 يومًا/);
+        assert.equal(rows.length, 3);
+      }
+      await page.click('[data-act="age-csv"]');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'file:csv'));
+      const text = await page.evaluate(() =>
+        String((window.QuarroTest.calls.find((c) => c.name === 'file:csv')?.arg as { text?: string })?.text),
+      );
+      const lines = text.trim().split(/\r?\n/);
+      if (lang === 'en') {
+        assert.equal(lines[1], 'Zaid Stores,Rami,2026-01-31,0,0,0,100,0,100');
+        assert.equal(lines.at(-1), 'Total,,,0,40,0,100,0,140');
+      }
+      assert.deepEqual(errors, []);
+    }
   });
 
   it('opens the form at 0 for a customer who owes nothing (Arabic)', async () => {

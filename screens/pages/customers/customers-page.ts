@@ -1,10 +1,11 @@
 // The customers page: figures, the search box and every matching customer with balance and limit.
 import type { CustomerRecord } from '../../../data/types.ts';
-import { money } from '../../formats.ts';
+import { day, money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { balance, can, kpi, rec, table } from '../../pieces.ts';
 import { Actions, S } from '../../state.ts';
+import { oldestUnpaid } from './ageing-tab.ts';
 import { customerFigures, customersMatching, overLimit } from './customer-list.ts';
 import { CustomerHooks } from './hooks.ts';
 
@@ -21,12 +22,14 @@ export function pendingTag(): string {
 
 function row(c: CustomerRecord): string {
   const owes = money(balance(c.id));
+  const oldest = oldestUnpaid(c.id);
   const list = c.priceListId ? rec('price_list', c.priceListId) : undefined;
   return (
     `<tr data-act="cust-open:${esc(c.id)}"><td><strong>${esc(c.name)}</strong>${c.pending ? ` ${pendingTag()}` : ''}</td>` +
     `<td><bdi class="latin" dir="ltr">${esc(c.phone)}</bdi></td>` +
     `<td class="end">${overLimit(c) ? `<span class="warn-text">${owes}</span>` : owes}</td>` +
     `<td class="end">${limitText(c.creditLimit)}</td>` +
+    `<td>${oldest ? esc(day(oldest)) : '—'}</td>` +
     `<td>${list ? esc(list.name) : '—'}</td></tr>`
   );
 }
@@ -68,6 +71,7 @@ export function customersPage(): string {
         t('Phone', 'الهاتف'),
         `<span class="end">${t('Owes', 'عليه')}</span>`,
         `<span class="end">${t('Credit limit', 'حد الائتمان')}</span>`,
+        t('Oldest unpaid', 'أقدم غير مدفوع'),
         t('Price list', 'قائمة الأسعار'),
       ],
       rows,

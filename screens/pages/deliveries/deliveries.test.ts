@@ -5,11 +5,11 @@ import { emptyCache } from '../../../data/saved-copy.ts';
 import type { DocumentRecord, OutboxEntry } from '../../../data/types.ts';
 import { Lang } from '../../lang.ts';
 import { D, S } from '../../state.ts';
-import { loadView } from '../../test-view.ts';
+import { loadView } from '../../test-support/test-view.ts';
 import '../deliveries.ts';
 import { Pages } from '../../state.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
 import { deliveryBlock, deliveryTag } from '../deliveries.ts';
-import { unit } from '../sell/test-fixture.ts';
 import { cartDoc, newCart, SellHooks } from '../sell.ts';
 
 const ctnLine = {

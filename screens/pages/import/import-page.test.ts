@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import type { ViewSetup } from '../../test-view.ts';
-import { loadView } from '../../test-view.ts';
-import { unit } from '../sell/test-fixture.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
+import type { ViewSetup } from '../../test-support/test-view.ts';
+import { loadView } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {
@@ -96,13 +96,25 @@ describe('importing products', () => {
     );
     assert.deepEqual(await texts(page, '.import-table tbody tr'), [
       '2 Sugar, white "fine" SUG 8001 1,200.00 Sack 10 240 new',
-      '3 Olive oil 1L OIL-1 6.00 50 update',
-      '4 Beans B1 abc price is not a number',
-      '5 Rice 5kg R1 6221 1.00 Barcode 6221 is already on Olive oil',
-      '6 Green tea TEA 3.50 12 update',
+      // An update names the product it changes and lists what changes, old → new.
+      '3 Olive oil 1L OIL-1 6.00 50 update Olive oil (OIL-1) Name: Olive oil → Olive oil 1L Piece price: 5.00 → 6.00',
+      '4 Beans B1 abc Price is not a number',
+      '5 Rice 5kg R1 6221 1.00 Barcode 6221 belongs to Olive oil (OIL-1).',
+      '6 Green tea TEA 3.50 12 update Tea (TEA) Name: Tea → Green tea Piece price: 3.00 → 3.50',
+    ]);
+    assert.deepEqual(await texts(page, '.import-table thead th'), [
+      '#',
+      'Name',
+      'Code',
+      'Barcode',
+      'Price',
+      'Pack',
+      'Pieces in the pack',
+      'Opening stock',
+      '',
     ]);
     await page.click('[data-act="import-run"]');
-    await toast(page, 'Imported: 1 new, 2 updated · opening stock saved');
+    await sees(page, '.import-result .lead', 'Sent: 1 new, 2 updated · opening stock sent');
     const calls = await queued(page);
     assert.deepEqual(
       calls.map((call) => [
@@ -133,10 +145,13 @@ describe('importing products', () => {
       category: 'opening',
       notes: 'Opening stock (Excel import)',
     });
-    // The result lists the rows that were not taken, with their reasons.
+    // The result lists every row: those not taken first, with their reasons.
     assert.deepEqual(await texts(page, '.import-result tbody tr'), [
-      '4 Beans price is not a number',
-      '5 Rice 5kg Barcode 6221 is already on Olive oil',
+      '4 Beans not imported Price is not a number',
+      '5 Rice 5kg not imported Barcode 6221 belongs to Olive oil (OIL-1).',
+      '2 Sugar, white "fine" saved',
+      '3 Olive oil 1L saved',
+      '6 Green tea saved',
     ]);
   });
 
@@ -167,31 +182,35 @@ describe('importing products', () => {
     );
     assert.deepEqual((calls[2].data.lines as { productId: unknown }[])[0].productId, calls[0].data.id);
     assert.deepEqual(await texts(page, '.import-result tbody tr'), [
-      '4 Beans price is not a number',
-      '5 Rice 5kg Barcode 6221 is already on Olive oil',
-      '3 Olive oil 1L The disk is full',
-      '6 Green tea Not sent: the import stopped at row 3',
+      '3 Olive oil 1L not imported The disk is full',
+      '4 Beans not imported Price is not a number',
+      '5 Rice 5kg not imported Barcode 6221 belongs to Olive oil (OIL-1).',
+      '6 Green tea not imported Not sent: the import stopped at row 3',
+      '2 Sugar, white "fine" saved',
     ]);
-    assert.match(
+    assert.equal(
       (await texts(page, '.import-result .lead'))[0],
-      /^Imported: 1 new, 0 updated · opening stock saved$/,
+      'Sent: 1 new, 0 updated · opening stock sent',
     );
   });
 
-  it('two rows of one new code make one product: the second updates it, only the first brings stock', async () => {
+  it('a row repeating an earlier row’s code is a problem; only the first is sent', async () => {
     const page = await open('en', 'products', shop, 'Name,Code,Stock\nBread,N1,5\nBread large,N1,7\n');
+    assert.deepEqual(await texts(page, '.import-table tbody tr'), [
+      '2 Bread N1 5 new',
+      '3 Bread large N1 7 Code N1 is already on row 2.',
+    ]);
     await page.click('[data-act="import-run"]');
-    await toast(page, 'Imported: 1 new, 1 updated · opening stock saved');
+    await sees(page, '.import-result .lead', 'Sent: 1 new, 0 updated · opening stock sent');
     const calls = await queued(page);
     assert.deepEqual(
       calls.map((call) => [call.type, call.data.id ?? call.data.kind, call.data.name ?? '']),
       [
         ['record.save', calls[0].data.id, 'Bread'],
-        ['record.save', calls[0].data.id, 'Bread large'],
         ['doc.create', 'adjust', ''],
       ],
     );
-    assert.deepEqual(calls[2].data.lines, [{ productId: calls[0].data.id, unitId: 'pc', qty: 5, price: 0 }]);
+    assert.deepEqual(calls[1].data.lines, [{ productId: calls[0].data.id, unitId: 'pc', qty: 5, price: 0 }]);
   });
 
   it('shows the row being sent and stops when asked, still saving the stock of the product made', async () => {
@@ -212,10 +231,13 @@ describe('importing products', () => {
       (await queued(page)).map((call) => call.data.kind),
       ['product', 'adjust'],
     );
-    assert.deepEqual((await texts(page, '.import-result tbody tr')).slice(2), [
-      '3 Olive oil 1L Not sent: the import was stopped',
-      '6 Green tea Not sent: the import was stopped',
-    ]);
+    assert.deepEqual(
+      (await texts(page, '.import-result tbody tr')).filter((row) => row.includes('stopped')),
+      [
+        '3 Olive oil 1L not imported Not sent: the import was stopped',
+        '6 Green tea not imported Not sent: the import was stopped',
+      ],
+    );
   });
 
   it('a file without a name column shows the alert and offers nothing to import; the template is in Arabic', async () => {
@@ -237,13 +259,87 @@ describe('importing products', () => {
     assert.equal(saved.name, 'Vantelo-Quarro-products-template');
     assert.equal(
       saved.text.split('\r\n')[0],
-      'الاسم,الاسم بالعربية,الرمز,الفئة,الباركود,الوحدة,السعر,التكلفة,العبوة,عدد القطع,سعر العبوة,باركود العبوة,حد الطلب,المخزون',
+      'الاسم,الاسم بالعربية,الرمز,الفئة,الباركود,الوحدة,السعر,التكلفة الافتتاحية,العبوة,عدد القطع في العبوة,سعر العبوة,باركود العبوة,حد الطلب,المخزون الافتتاحي',
     );
     assert.match(
       saved.text.split('\r\n')[1],
       /^زيت دوار الشمس 1 لتر,زيت دوار الشمس 1 لتر,OIL1,زيوت,6111000000011,قطعة,12,9,كرتونة,12,130/,
     );
   });
+});
+
+describe('the result follows the service', () => {
+  const pantry: ViewSetup = {
+    ...shop,
+    records: {
+      ...shop.records,
+      product: [
+        {
+          id: 'len',
+          name: 'Lentils red 1 kg',
+          code: 'LEN1',
+          units: [
+            unit('pc', 'Piece', 1, 1.1, ['6112000000011']),
+            unit('ctn', 'Carton', 10, 10.5, ['6112000000018']),
+          ],
+        },
+      ],
+    },
+  };
+  const FILE =
+    'Name,Code,Barcode,Price\nSoap bar 100 g,SOAP100,6112000000011,1.25\nSalt 1 kg,,6112000000018,0.5\nSugar,SUG1,,2\n';
+
+  for (const lang of ['en', 'ar'] as const)
+    it(`a row refused by the service is listed with its reason and saved as CSV with the rows not taken (${lang})`, async () => {
+      const page = await open(lang, 'products', pantry, FILE);
+      const rows = await texts(page, '.import-table tbody tr');
+      if (lang === 'en')
+        assert.deepEqual(rows, [
+          '2 Soap bar 100 g SOAP100 6112000000011 1.25 Barcode 6112000000011 belongs to Lentils red 1 kg (LEN1).',
+          '3 Salt 1 kg 6112000000018 0.50 update Lentils red 1 kg (LEN1) Name: Lentils red 1 kg → Salt 1 kg ' +
+            'Piece price: 1.10 → 0.50 Piece barcodes: 6112000000011 → 6112000000011 6112000000018',
+          '4 Sugar SUG1 2.00 new',
+        ]);
+      // The service refuses the first change sent (the salt row) and takes the second.
+      await page.evaluate(`(() => {
+        let n = 0;
+        Object.defineProperty(window.QuarroTest.answers, 'data:queue', {
+          get: () => ({ ok: true, value: { opId: 'op' + (++n), id: 'x', number: '' } }),
+        });
+        const view = window.QuarroTest.answers['data:view'].value;
+        view.failed = [{ opId: 'op1', type: 'record.save', kind: 'product', number: 'Salt 1 kg',
+          error: 'The barcode 6112000000018 is on two units.' }];
+      })()`);
+      await page.click('[data-act="import-run"]');
+      await page.waitForSelector('.import-result tr[data-state="saved"]');
+      if (lang === 'en')
+        assert.deepEqual(await texts(page, '.import-result tbody tr'), [
+          '3 Salt 1 kg refused The barcode 6112000000018 is on two units.',
+          '2 Soap bar 100 g not imported Barcode 6112000000011 belongs to Lentils red 1 kg (LEN1).',
+          '4 Sugar saved',
+        ]);
+      else
+        assert.deepEqual(
+          (await texts(page, '.import-result tbody tr')).map((row) => row.split(' ').slice(0, 1).join()),
+          ['3', '2', '4'],
+        );
+      await page.click('[data-act="import-save-refused"]');
+      const saved = await page.waitForFunction(
+        () =>
+          window.QuarroTest.calls.find((call) => call.name === 'file:csv')?.arg as {
+            name: string;
+            text: string;
+          },
+      );
+      const { name, text } = (await saved.jsonValue()) as { name: string; text: string };
+      assert.equal(name, lang === 'en' ? 'list-refused' : 'list-مرفوض');
+      const why = lang === 'en' ? 'Why not imported' : 'سبب عدم الاستيراد';
+      assert.deepEqual(text.split('\r\n').slice(0, 2), [
+        `Name,Code,Barcode,Price,${why}`,
+        'Salt 1 kg,,6112000000018,0.5,The barcode 6112000000018 is on two units.',
+      ]);
+      assert.equal(text.split('\r\n').length, 3);
+    });
 });
 
 describe('importing customers', () => {
@@ -255,11 +351,11 @@ describe('importing customers', () => {
     const page = await open('ar', 'customers', shop, CUSTOMERS);
     assert.deepEqual(await texts(page, '.import-table tbody tr'), [
       '2 سوق الأمل 0925 500.00 1,200.50 جديد',
-      '3 al noor market 300.00 تحديث الرصيد لن يُستورد',
+      '3 al noor market 300.00 تحديث Al Noor Market الاسم: Al Noor Market ← al noor market الرصيد لن يُستورد',
       '4 محل ب -50.00 جديد',
     ]);
     await page.click('[data-act="import-run"]');
-    await toast(page, 'تم الاستيراد: 2 جديد، 1 محدّث');
+    await sees(page, '.import-result .lead', 'أُرسل: 2 جديد، 1 محدّث');
     const calls = await queued(page);
     assert.deepEqual(
       calls.map((call) => [call.type, call.data.kind, call.data.name ?? call.data.amount]),
@@ -284,14 +380,66 @@ describe('importing customers', () => {
     const page = await open('en', 'customers', { ...shop, role: 'cashier' }, CUSTOMERS);
     assert.deepEqual(await texts(page, '.import-table tbody tr td:last-child'), [
       'new balance not imported',
-      'update balance not imported',
+      'update Al Noor Market Name: Al Noor Market → al noor market balance not imported',
       'new balance not imported',
     ]);
     await page.click('[data-act="import-run"]');
-    await toast(page, 'Imported: 2 new, 1 updated');
+    await sees(page, '.import-result .lead', 'Sent: 2 new, 1 updated');
     assert.deepEqual(
       (await queued(page)).map((call) => call.type),
       ['record.save', 'record.save', 'record.save'],
+    );
+  });
+
+  it('the customers export imports back onto the same customers, by id even when renamed', async () => {
+    const twoOfOneName: ViewSetup = {
+      ...shop,
+      records: {
+        ...shop.records,
+        customer: [
+          { id: 'c1', name: 'Hadba', phone: '091', creditLimit: 100 },
+          { id: 'c2', name: 'Hadba', phone: '092', creditLimit: 0 },
+        ],
+      },
+      balances: { c1: 250 },
+    };
+    const page = await open('en', 'customers', twoOfOneName, 'Name\nx\n');
+    await page.click('[data-act="close"]');
+    await page.click('[data-act="import-export:customer"]');
+    const saved = await page.waitForFunction(
+      () =>
+        window.QuarroTest.calls.find((call) => call.name === 'file:csv')?.arg as {
+          name: string;
+          text: string;
+        },
+    );
+    const { name, text } = (await saved.jsonValue()) as { name: string; text: string };
+    assert.equal(name, 'Vantelo-Quarro-customers');
+    assert.deepEqual(text.split('\r\n'), [
+      'Id,Name,Phone,Address,Credit limit,Opening balance,Current balance',
+      'c1,Hadba,091,,100,,250',
+      'c2,Hadba,092,,0,,0',
+    ]);
+    // Edited in a spreadsheet: the second renamed, a third row by a name two customers hold.
+    const edited = text.replace('c2,Hadba,092', 'c2,Hadba Two,093') + '\r\n,hadba,,,,,';
+    await page.evaluate((file) => {
+      window.QuarroTest.answers['file:open-csv'] = { ok: true, value: { name: 'customers.csv', text: file } };
+    }, edited);
+    await page.click('[data-act="import-open:customer"]');
+    await page.waitForSelector('.import-preview');
+    assert.deepEqual(await texts(page, '.import-table tbody tr'), [
+      '2 c1 Hadba 091 100.00 update Hadba nothing changes',
+      '3 c2 Hadba Two 093 0.00 update Hadba Name: Hadba → Hadba Two Phone: 092 → 093',
+      '4 hadba More than one customer is named hadba: give the Id column of an export to tell them apart.',
+    ]);
+    await page.click('[data-act="import-run"]');
+    await sees(page, '.import-result .lead', 'Sent: 0 new, 2 updated');
+    assert.deepEqual(
+      (await queued(page)).map((call) => [call.data.id, call.data.name, call.data.phone]),
+      [
+        ['c1', 'Hadba', '091'],
+        ['c2', 'Hadba Two', '093'],
+      ],
     );
   });
 
@@ -321,7 +469,7 @@ describe('importing suppliers', () => {
     );
     // Semicolons read as the separator; a comma is never a decimal mark, so 2.500,5 is no number.
     assert.deepEqual(await texts(page, '.import-table tbody tr'), [
-      '2 Istanbul Trade 0212 USD 2.500,5 balance is not a number',
+      '2 Istanbul Trade 0212 USD 2.500,5 Opening balance is not a number',
     ]);
     await page.click('[data-act="close"]');
     await page.evaluate(() => {
@@ -332,7 +480,7 @@ describe('importing suppliers', () => {
     });
     await page.click('[data-act="import-open:supplier"]');
     await page.click('[data-act="import-run"]');
-    await toast(page, 'Imported: 1 new, 0 updated');
+    await sees(page, '.import-result .lead', 'Sent: 1 new, 0 updated');
     const calls = await queued(page);
     assert.deepEqual(calls[0].data, {
       kind: 'supplier',

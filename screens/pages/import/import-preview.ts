@@ -1,23 +1,28 @@
 // Opening a spreadsheet file and showing, row by row, what the import understood; and the ready template.
 
-import { barcodesIn } from '../../../data/import-records.ts';
+import { changeLabel, type FieldChange, recordChanges } from '../../../data/import-changes.ts';
+import { productNamed, repeatsInFile } from '../../../data/import-match.ts';
+import { partySave, productSave } from '../../../data/import-records.ts';
 import {
+  columnWords,
+  FOUND_BY,
   IMPORT_COLS,
+  type ImportFile,
   type ImportKind,
   type ImportRow,
-  type Problem,
+  packsOf,
   parseCsv,
   readImportRows,
   templateTitle,
 } from '../../../data/spreadsheet-import.ts';
-import type { ProductRecord } from '../../../data/types.ts';
+import type { DataRecord, ProductRecord } from '../../../data/types.ts';
 import { send } from '../../bridge.ts';
 import { setToast } from '../../draw.ts';
 import { fmt, qtyText } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { messageFor } from '../../messages.ts';
-import { barcodeIndex, csv, modal } from '../../pieces.ts';
+import { csv, modal } from '../../pieces.ts';
 import { S } from '../../state.ts';
 import { saveCsv } from '../products/products-csv.ts';
 import { progressView } from './import-run.ts';
@@ -25,74 +30,114 @@ import { balanceLeftOut, kindTitle, mayImport, type OpenImport, rowMatcher } fro
 
 export const PREVIEW_ROWS = 200;
 
-/**
- * A barcode of the row that another product than the one it updates already carries: the service would
- * refuse that change and stop the import there, so the row is held back in the preview.
- */
-function barcodeTaken(row: ImportRow, match: ProductRecord | undefined): Problem | null {
-  for (const barcode of [...barcodesIn(row.values.barcode), ...barcodesIn(row.values.packBarcode)]) {
-    const holder = barcodeIndex().map.get(barcode)?.product;
-    if (holder && holder.id !== match?.id)
-      return [
-        `Barcode ${barcode} is already on ${holder.name}`,
-        `الباركود ${barcode} مستخدم في ${holder.name}`,
-      ];
-  }
-  return null;
-}
+const QUANTITIES: ReadonlySet<string> = new Set(['packFactor', 'reorder', 'stock', 'unitFactor']);
 
-const QUANTITIES: ReadonlySet<string> = new Set(['packFactor', 'reorder', 'stock']);
-
-function cellOf(key: string, value: string | number): string {
+function valueText(key: string, value: string | number): string {
   if (typeof value !== 'number') return esc(value);
   return QUANTITIES.has(key) ? qtyText(value) : fmt(value);
 }
 
-/** Adds the problems only the loaded view shows, and draws the table of the first rows. */
-function checkAndDraw(imp: Omit<OpenImport, 'table' | 'updates'>): Pick<OpenImport, 'table' | 'updates'> {
-  const rows: string[] = [];
+/** A column's name in the screen's language. */
+export function columnName(kind: ImportKind, key: string): string {
+  const [en, ar] = columnWords(kind, key);
+  return t(en, ar);
+}
+
+/** The record a row changes, as a person knows it: a product by its name and code, a party by its name. */
+function recordNamed(kind: ImportKind, record: DataRecord): string {
+  return kind === 'product' ? productNamed(record as ProductRecord) : String(record.name);
+}
+
+function changeList(changes: readonly FieldChange[]): string {
+  if (!changes.length) return ` <span class="hint">${t('nothing changes', 'لا شيء يتغير')}</span>`;
+  return (
+    `<ul class="import-changes">` +
+    changes
+      .map((change) => {
+        const [en, ar] = changeLabel(change);
+        const from = change.from === '' ? '—' : valueText(change.field, change.from);
+        return `<li>${esc(t(en, ar))}: <bdi>${from}</bdi> ${t('→', '←')} <bdi>${valueText(change.field, change.to)}</bdi></li>`;
+      })
+      .join('') +
+    `</ul>`
+  );
+}
+
+/** What an update row saves over its record, field by field. */
+function updateOf(kind: ImportKind, row: ImportRow, old: DataRecord): FieldChange[] {
+  const next =
+    kind === 'product'
+      ? productSave(row, old as ProductRecord, old.id, t('Piece', 'قطعة')).record
+      : partySave(kind, row.values, old, old.id);
+  return recordChanges(kind, old, next as DataRecord);
+}
+
+/** A new product's units beyond its piece, as the row names them. */
+function packsText(row: ImportRow): string {
+  const packs = packsOf(row);
+  if (packs.length < 2 && !row.units) return '';
+  return ` <span class="hint">${packs.map((pack) => `${esc(pack.name)} × ${qtyText(pack.factor)}`).join(' · ')}</span>`;
+}
+
+function stateCell(kind: ImportKind, row: ImportRow, match: DataRecord | undefined): string {
+  if (row.errors.length)
+    return `<span class="bad">${esc(row.errors.map(([en, ar]) => t(en, ar)).join(' · '))}</span>`;
+  let state = match
+    ? `<span class="tag">${t('update', 'تحديث')}</span> <b>${esc(recordNamed(kind, match))}</b>${changeList(updateOf(kind, row, match))}`
+    : `<span class="tag ok">${t('new', 'جديد')}</span>${packsText(row)}`;
+  const leftOut = balanceLeftOut(kind, row, Boolean(match));
+  if (leftOut)
+    state += ` <span class="tag warn" title="${esc(leftOut)}">${t('balance not imported', 'الرصيد لن يُستورد')}</span>`;
+  return state;
+}
+
+/** Adds the problems only the loaded view and the whole file show; notes what the first rows update. */
+function checkRows(imp: ImportFile): Pick<OpenImport, 'matches' | 'updates'> {
+  const matches: (DataRecord | undefined)[] = [];
   let updates = 0;
   const matcher = rowMatcher(imp.kind);
+  const repeats = repeatsInFile(imp.kind, imp.rows);
   for (const row of imp.rows) {
-    const match = matcher.match(row);
-    if (imp.kind === 'product' && !row.errors.length) {
-      const taken = barcodeTaken(row, match as ProductRecord | undefined);
-      if (taken) row.errors.push(taken);
-    }
+    const { record: match, problem } = matcher.match(row);
+    const repeat = repeats.get(row);
+    if (!row.errors.length && repeat) row.errors.push(repeat);
+    if (!row.errors.length && problem) row.errors.push(problem);
     if (match && !row.errors.length) updates++;
-    if (rows.length >= PREVIEW_ROWS) continue;
-    let state: string;
-    if (row.errors.length)
-      state = `<span class="bad">${esc(row.errors.map(([en, ar]) => t(en, ar)).join(' · '))}</span>`;
-    else {
-      state = match
-        ? `<span class="tag">${t('update', 'تحديث')}</span>`
-        : `<span class="tag ok">${t('new', 'جديد')}</span>`;
-      const leftOut = balanceLeftOut(imp.kind, row, Boolean(match));
-      if (leftOut)
-        state += ` <span class="tag warn" title="${esc(leftOut)}">${t('balance not imported', 'الرصيد لن يُستورد')}</span>`;
-    }
-    rows.push(
-      `<tr${row.errors.length ? ' class="bad"' : ''}><td>${row.line}</td>` +
-        imp.keys.map((key) => `<td>${cellOf(key, row.values[key] ?? '')}</td>`).join('') +
-        `<td>${state}</td></tr>`,
-    );
+    if (matches.length < PREVIEW_ROWS) matches.push(match);
   }
-  const head = ['#', ...imp.keys, ''].map((title) => `<th>${esc(title)}</th>`).join('');
+  return { matches, updates };
+}
+
+/** The table of the first rows, in the screen's language. */
+function drawTable(imp: Omit<OpenImport, 'table'>): OpenImport['table'] {
+  const rows = imp.rows
+    .slice(0, PREVIEW_ROWS)
+    .map(
+      (row, i) =>
+        `<tr${row.errors.length ? ' class="bad"' : ''}><td>${row.line}</td>` +
+        imp.keys.map((key) => `<td>${valueText(key, row.values[key] ?? '')}</td>`).join('') +
+        `<td>${stateCell(imp.kind, row, imp.matches[i])}</td></tr>`,
+    );
+  const head = ['#', ...imp.keys.map((key) => columnName(imp.kind, key)), '']
+    .map((title) => `<th>${esc(title)}</th>`)
+    .join('');
   const more =
     imp.rows.length > PREVIEW_ROWS
       ? `<p class="hint">${t('Showing the first 200 rows.', 'تُعرض أول 200 صف.')}</p>`
       : '';
-  const table = `<div class="table-wrap import-table"><table class="grid"><thead><tr>${head}</tr></thead><tbody>${rows.join('')}</tbody></table></div>${more}`;
-  return { table, updates };
+  return {
+    lang: Lang.current,
+    markup: `<div class="table-wrap import-table"><table class="grid"><thead><tr>${head}</tr></thead><tbody>${rows.join('')}</tbody></table></div>${more}`,
+  };
 }
 
 function previewBody(imp: OpenImport): string {
+  if (imp.table.lang !== Lang.current) imp.table = drawTable(imp);
   const ready = imp.rows.filter((row) => !row.errors.length);
   const bad = imp.rows.length - ready.length;
   const hasName = imp.keys.includes('name');
   let lead =
-    `<b>${esc(imp.file)}</b> · ${imp.rows.length} ${t('rows', 'صف')} · ` +
+    `<b><bdi>${esc(imp.file)}</bdi></b> · ${imp.rows.length} ${t('rows', 'صف')} · ` +
     `<span class="ok">${ready.length} ${t('ready', 'جاهز')}</span>`;
   if (bad) lead += ` · <span class="bad">${bad} ${t('with problems (skipped)', 'بها مشاكل (تُتجاوز)')}</span>`;
   lead += ` · ${imp.updates} ${t('will update existing ones', 'ستحدّث موجودًا')}`;
@@ -100,7 +145,7 @@ function previewBody(imp: OpenImport): string {
     ? ''
     : `<p class="alert bad">${t('No "Name" column was found. Use the template titles.', 'لم يُعثر على عمود «الاسم». استخدم عناوين القالب.')}</p>`;
   const chips = imp.keys.length
-    ? imp.keys.map((key) => `<span class="chip">${esc(key)}</span>`).join(' ')
+    ? imp.keys.map((key) => `<span class="chip">${esc(columnName(imp.kind, key))}</span>`).join(' ')
     : '—';
   const running = S.importing;
   const foot = running
@@ -112,7 +157,7 @@ function previewBody(imp: OpenImport): string {
       `${t(`Import ${ready.length}`, `استيراد ${ready.length}`)}</button></div>`;
   return (
     `<div class="import-preview"><p class="lead">${lead}</p>${alert}` +
-    `<p class="hint">${t('Columns understood: ', 'الأعمدة المفهومة: ')}${chips}</p>${imp.table}${foot}</div>`
+    `<p class="hint">${t('Columns understood: ', 'الأعمدة المفهومة: ')}${chips}</p>${imp.table.markup}${foot}</div>`
   );
 }
 
@@ -144,7 +189,8 @@ export async function openImport(kind: ImportKind): Promise<void> {
     return;
   }
   const read = { ...readImportRows(kind, table), file: chosen.name };
-  S.imp = { ...read, ...checkAndDraw(read) };
+  const checked = { ...read, ...checkRows(read) };
+  S.imp = { ...checked, table: drawTable(checked) };
   showPreview();
 }
 
@@ -172,6 +218,8 @@ const SAMPLES: Record<ImportKind, () => unknown[]> = {
 /** Saves a file of the kind's titles and one sample row, which the import reads back whole. */
 export async function saveTemplate(kind: ImportKind): Promise<void> {
   if (!mayImport(kind)) return;
-  const titles = IMPORT_COLS[kind].map(([, names]) => templateTitle(names, Lang.current === 'ar'));
+  const titles = IMPORT_COLS[kind]
+    .filter(([key]) => !FOUND_BY.has(key))
+    .map(([, names]) => templateTitle(names, Lang.current === 'ar'));
   await saveCsv(csv([titles, SAMPLES[kind]()]), `Vantelo-Quarro-${kind}s-template`);
 }

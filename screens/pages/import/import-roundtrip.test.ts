@@ -1,15 +1,16 @@
 // The app's own products file, saved from the Products page in either language, imports back onto the
-// same products with the same values: one row per unit folds back into the piece and its pack, the
+// same products with the same values: one row per unit folds back into the piece and its units, the
 // barcodes parted by spaces are read one by one, and a code written as "-12" keeps its minus.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { codeIndex, importMatch, productSave } from '../../../data/import-records.ts';
+import { productMatch } from '../../../data/import-match.ts';
+import { codeIndex, productSave } from '../../../data/import-records.ts';
 import { parseCsv, readImportRows } from '../../../data/spreadsheet-import.ts';
-import type { ProductRecord, ProductUnit } from '../../../data/types.ts';
+import type { ProductRecord } from '../../../data/types.ts';
 import { Lang } from '../../lang.ts';
-import { loadView } from '../../test-view.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
+import { loadView } from '../../test-support/test-view.ts';
 import { productsCsv } from '../products/products-csv.ts';
-import { unit } from '../sell/test-fixture.ts';
 
 const PRODUCTS = [
   {
@@ -19,7 +20,12 @@ const PRODUCTS = [
     code: '-12',
     category: '=Oils',
     cost: 4,
-    units: [unit('ctn', 'Carton', 12, 60, ['6220']), unit('pc', 'Piece', 1, 5.5, ['6221', '6222'])],
+    units: [
+      unit('ctn', 'Carton', 12, 60, ['6220']),
+      unit('pc', 'Piece', 1, 5.5, ['6221', '6222']),
+      unit('half', 'Half carton', 6, 31, ['6223']),
+      unit('pal', 'Pallet', 480, 2300, []),
+    ],
   },
   {
     id: 'rice',
@@ -31,8 +37,6 @@ const PRODUCTS = [
     units: [unit('pc', 'Piece', 1, 2, ['7001'])],
   },
 ] as unknown as ProductRecord[];
-
-const byFactor = (units: ProductUnit[]) => [...units].sort((a, b) => a.factor - b.factor);
 
 describe('the app’s products file imported back', () => {
   for (const language of ['en', 'ar'] as const) {
@@ -47,12 +51,12 @@ describe('the app’s products file imported back', () => {
       const codes = codeIndex(PRODUCTS);
       const lookup = { byCode: (code: string) => codes.get(code), byBarcode: () => undefined };
       for (const row of file.rows) {
-        const old = importMatch(row.values, lookup);
-        assert.ok(old, String(row.values.name));
-        const { record } = productSave(row.values, old, old.id, 'Piece');
+        const { record: old, problem } = productMatch(row, lookup);
+        assert.ok(old && !problem, String(row.values.name));
+        const { record } = productSave(row, old, old.id, 'Piece');
         for (const key of ['name', 'nameAr', 'code', 'category', 'cost'] as const)
           assert.equal(record[key], old[key], key);
-        assert.deepEqual(byFactor(record.units as ProductUnit[]), byFactor(old.units));
+        assert.deepEqual(record.units, old.units);
       }
     });
   }

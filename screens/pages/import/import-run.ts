@@ -1,15 +1,17 @@
 // Sending the ready rows of the open file, one change each, with each new party's opening balance right
-// after it and the new products' opening stock at the end (also when the run stopped part way), and
-// telling at the end which rows were not taken and why.
+// after it and the new products' opening stock at the end (also when the run stopped part way); the
+// changes sent are then followed to the service's answers (import-result.ts).
+import type { SentChange, SentRow } from '../../../data/import-answers.ts';
 import { inChunks, partySave, productSave } from '../../../data/import-records.ts';
-import type { ImportKind, ImportRow } from '../../../data/spreadsheet-import.ts';
+import type { ImportKind, ImportRow, Problem } from '../../../data/spreadsheet-import.ts';
 import type { DataRecord, DocLine, ProductRecord } from '../../../data/types.ts';
 import { render, setToast } from '../../draw.ts';
 import { today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { messageFor } from '../../messages.ts';
-import { closeModal, isBoss, mainWarehouse, modal, queue, rec, uuid } from '../../pieces.ts';
+import { closeModal, isBoss, mainWarehouse, queue, rec, uuid } from '../../pieces.ts';
 import { S } from '../../state.ts';
+import { followSent, type LeftRow } from './import-result.ts';
 import {
   type ImportProgress,
   mayImport,
@@ -25,13 +27,8 @@ const DRAW_EVERY_MS = 250;
 
 interface StockLine {
   row: ImportRow;
+  sent: SentRow;
   line: DocLine;
-}
-
-interface Missed {
-  line: number;
-  name: string;
-  why: string;
 }
 
 export function progressView(running: ImportProgress): string {
@@ -44,34 +41,43 @@ export function progressView(running: ImportProgress): string {
   return (
     `<div class="dialog-foot import-progress"><progress max="${running.total}" value="${running.done}"></progress>` +
     `<span role="status">${esc(doing)}</span><span class="spacer"></span>` +
+    `<button type="button" class="btn" data-act="close">${t('Continue in the background', 'المتابعة في الخلفية')}</button>` +
     `<button type="button" class="btn" data-act="import-stop"${running.stop ? ' disabled' : ''}>${t('Stop', 'إيقاف')}</button></div>`
   );
 }
 
 interface RowResult {
   made: boolean;
+  changes: SentChange[];
   stock?: DocLine;
 }
 
 /** The record a row updates as the view holds it now (another device may have changed it meanwhile). */
 function current(kind: ImportKind, matcher: RowMatcher, row: ImportRow): DataRecord | undefined {
-  const found = matcher.match(row);
+  const found = matcher.match(row).record;
   return found ? (rec(kind, found.id) ?? found) : undefined;
 }
 
 async function sendProduct(row: ImportRow, matcher: RowMatcher): Promise<RowResult> {
   const old = current('product', matcher, row) as ProductRecord | undefined;
   const id = old?.id ?? uuid();
-  const { record, pieceId } = productSave(row.values, old, id, t('Piece', 'قطعة'));
-  await queue('record.save', record);
-  matcher.saved(record as unknown as DataRecord);
+  const { record, pieceId } = productSave(row, old, id, t('Piece', 'قطعة'));
+  const { opId } = await queue('record.save', record);
+  const changes: SentChange[] = [{ opId, part: 'record', target: { record: 'product', id } }];
   const stock = row.values.stock;
-  if (old || typeof stock !== 'number' || stock <= 0) return { made: !old };
-  return { made: true, stock: { productId: id, unitId: pieceId, qty: stock, price: 0 } as DocLine };
+  if (old || typeof stock !== 'number' || stock <= 0) return { made: !old, changes };
+  return { made: true, changes, stock: { productId: id, unitId: pieceId, qty: stock, price: 0 } as DocLine };
 }
 
 /** Raised when a party was saved and its opening balance was not: the row is told apart from one not sent. */
-class OpeningFailed extends Error {}
+class OpeningFailed extends Error {
+  constructor(
+    message: string,
+    readonly changes: SentChange[],
+  ) {
+    super(message);
+  }
+}
 
 async function sendParty(
   kind: 'customer' | 'supplier',
@@ -81,79 +87,64 @@ async function sendParty(
   const old = current(kind, matcher, row);
   const id = old?.id ?? uuid();
   const record = partySave(kind, row.values, old, id);
-  await queue('record.save', record);
-  matcher.saved(record as unknown as DataRecord);
+  const { opId } = await queue('record.save', record);
+  const changes: SentChange[] = [{ opId, part: 'record', target: { record: kind, id } }];
   const amount = openingOf(kind, row);
-  if (old || amount === 0 || !isBoss()) return { made: !old };
+  if (old || amount === 0 || !isBoss()) return { made: !old, changes };
   try {
-    await queue('doc.create', {
+    const opening = await queue('doc.create', {
       kind: 'opening',
       partyId: id,
       amount,
       date: today(),
       ...(kind === 'supplier' ? { partyKind: 'supplier' } : {}),
     });
+    changes.push({ opId: opening.opId, part: 'opening', target: { document: opening.id ?? '' } });
   } catch (failure) {
-    throw new OpeningFailed(messageFor(failure));
+    throw new OpeningFailed(messageFor(failure), changes);
   }
-  return { made: true };
+  return { made: true, changes };
 }
 
-/** Sends the opening stock in documents of at most 400 lines; the rows of a refused document are told. */
-async function sendStock(lines: readonly StockLine[], missed: Missed[]): Promise<boolean> {
+/** Sends the opening stock in documents of at most 400 lines; the rows of a document not queued are told. */
+async function sendStock(lines: readonly StockLine[], missed: LeftRow[]): Promise<boolean> {
   let saved = false;
   for (const chunk of inChunks(lines, STOCK_LINES_PER_DOCUMENT)) {
     try {
-      await queue('doc.create', {
+      const sent = await queue('doc.create', {
         kind: 'adjust',
         warehouseId: mainWarehouse(),
         lines: chunk.map((stock) => stock.line),
         category: 'opening',
         notes: t('Opening stock (Excel import)', 'مخزون افتتاحي (استيراد Excel)'),
       });
+      for (const stock of chunk)
+        stock.sent.changes.push({ opId: sent.opId, part: 'stock', target: { document: sent.id ?? '' } });
       saved = true;
     } catch (failure) {
-      const why =
-        t('Saved, but its opening stock was not: ', 'حُفظ، لكن مخزونه الافتتاحي لم يُحفظ: ') +
-        messageFor(failure);
+      const message = messageFor(failure);
+      const why: Problem = [
+        `Saved, but its opening stock was not: ${message}`,
+        `حُفظ، لكن مخزونه الافتتاحي لم يُحفظ: ${message}`,
+      ];
       for (const stock of chunk) missed.push({ line: stock.row.line, name: rowName(stock.row), why });
     }
   }
   return saved;
 }
 
-function resultView(missed: readonly Missed[], summary: string): void {
-  const rows = missed
-    .slice(0, 1000)
-    .map((m) => `<tr><td>${m.line}</td><td>${esc(m.name)}</td><td class="bad">${esc(m.why)}</td></tr>`)
-    .join('');
-  const more =
-    missed.length > 1000
-      ? `<p class="hint">${t(`And ${missed.length - 1000} more rows.`, `و${missed.length - 1000} صفًا آخر.`)}</p>`
-      : '';
-  modal(
-    t('Import finished', 'انتهى الاستيراد'),
-    `<div class="import-result"><p class="lead">${esc(summary)}</p>` +
-      `<p class="hint">${t(`${missed.length} rows were not taken:`, `${missed.length} صفًا لم يُستورد:`)}</p>` +
-      `<div class="table-wrap import-table"><table class="grid"><thead><tr><th>#</th><th>${t('Name', 'الاسم')}</th><th>${t('Why', 'السبب')}</th></tr></thead>` +
-      `<tbody>${rows}</tbody></table></div>${more}` +
-      `<div class="dialog-foot"><button type="button" class="btn primary" data-act="close" autofocus>${t('Close', 'إغلاق')}</button></div></div>`,
-    true,
-  );
-}
-
 export async function runImport(): Promise<void> {
   const imp = S.imp;
   if (!imp || S.importing || !mayImport(imp.kind) || !imp.keys.includes('name')) return;
   const kind: ImportKind = imp.kind;
-  const missed: Missed[] = [];
+  const missed: LeftRow[] = [];
   const ready: ImportRow[] = [];
   for (const row of imp.rows) {
     if (row.errors.length)
       missed.push({
         line: row.line,
         name: rowName(row),
-        why: row.errors.map(([en, ar]) => t(en, ar)).join(' · '),
+        why: [row.errors.map(([en]) => en).join(' · '), row.errors.map(([, ar]) => ar).join(' · ')],
       });
     else ready.push(row);
   }
@@ -161,10 +152,11 @@ export async function runImport(): Promise<void> {
   S.importing = running;
   const preview = S.modal;
   const stock: StockLine[] = [];
+  const sent: SentRow[] = [];
   const matcher = rowMatcher(kind);
   let made = 0;
   let updated = 0;
-  let stoppedBy = '';
+  let stoppedBy: Problem | null = null;
   let drawnAt = 0;
   try {
     for (const row of ready) {
@@ -172,7 +164,7 @@ export async function runImport(): Promise<void> {
         missed.push({
           line: row.line,
           name: rowName(row),
-          why: stoppedBy || t('Not sent: the import was stopped', 'لم يُرسل: أُوقف الاستيراد'),
+          why: stoppedBy ?? ['Not sent: the import was stopped', 'لم يُرسل: أُوقف الاستيراد'],
         });
         continue;
       }
@@ -187,39 +179,64 @@ export async function runImport(): Promise<void> {
           kind === 'product' ? await sendProduct(row, matcher) : await sendParty(kind, row, matcher);
         if (result.made) made++;
         else updated++;
-        if (result.stock) stock.push({ row, line: result.stock });
+        const entry: SentRow = {
+          line: row.line,
+          name: rowName(row),
+          made: result.made,
+          changes: result.changes,
+        };
+        sent.push(entry);
+        if (result.stock) stock.push({ row, sent: entry, line: result.stock });
       } catch (failure) {
         const message = failure instanceof OpeningFailed ? failure.message : messageFor(failure);
         if (failure instanceof OpeningFailed) {
           made++;
+          sent.push({ line: row.line, name: rowName(row), made: true, changes: failure.changes });
           missed.push({
             line: row.line,
             name: rowName(row),
-            why:
-              t('Saved, but its opening balance was not: ', 'حُفظ، لكن رصيده الافتتاحي لم يُحفظ: ') + message,
+            why: [
+              `Saved, but its opening balance was not: ${message}`,
+              `حُفظ، لكن رصيده الافتتاحي لم يُحفظ: ${message}`,
+            ],
           });
-        } else missed.push({ line: row.line, name: rowName(row), why: message });
+        } else missed.push({ line: row.line, name: rowName(row), why: [message, message] });
         setToast(message);
-        stoppedBy = t(
+        stoppedBy = [
           `Not sent: the import stopped at row ${row.line}`,
           `لم يُرسل: توقف الاستيراد عند الصف ${row.line}`,
-        );
+        ];
       }
       running.done++;
     }
     // Sent also after a stop: the products already made would otherwise never get the stock of their rows.
-    const stockSaved = stock.length > 0 && (await sendStock(stock, missed));
-    let summary = t(
-      `Imported: ${made} new, ${updated} updated`,
-      `تم الاستيراد: ${made} جديد، ${updated} محدّث`,
-    );
-    if (stockSaved) summary += t(' · opening stock saved', ' · تم حفظ المخزون الافتتاحي');
-    // The person may have closed the preview meanwhile and opened another window: that one stays.
-    const ours = S.modal === preview || !S.modal;
-    if (S.modal === preview) closeModal();
+    const stockSent = stock.length > 0 && (await sendStock(stock, missed));
+    // The person may have left the import to run in the background and opened another window: that one stays.
+    const watched = S.modal === preview;
+    const leftOut = new Set(missed.map((left) => left.line));
+    if (watched) closeModal();
     if (S.imp === imp) S.imp = null;
-    if (missed.length && ours) resultView(missed, summary);
-    if (!stoppedBy) setToast(summary);
+    followSent(
+      {
+        kind,
+        file: imp.file,
+        titles: imp.titles,
+        cells: new Map(imp.rows.map((row) => [row.line, row.cells])),
+        sent: sent.filter((row) => !leftOut.has(row.line)),
+        left: missed,
+        counts: { made, updated, stockSent },
+        settled: new Map(),
+        shown: false,
+      },
+      watched,
+    );
+    if (!watched && !stoppedBy)
+      setToast(
+        t(
+          'The import was sent; its list shows when the service has answered.',
+          'أُرسل الاستيراد؛ تظهر قائمته حين يرد الخادم.',
+        ),
+      );
   } finally {
     S.importing = null;
   }

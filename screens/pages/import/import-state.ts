@@ -1,27 +1,28 @@
 // What the import keeps while a file's preview is open and while its rows are being sent, and the rules
 // every part of it shares: who may import what, and which record a row updates.
 import {
-  codeIndex,
-  importMatch as matchProduct,
-  nameIndex,
+  costProblem,
+  type Matched,
+  type PartyLookup,
   type ProductLookup,
-} from '../../../data/import-records.ts';
-import {
-  type ImportFile,
-  type ImportKind,
-  type ImportRow,
-  normHead,
-} from '../../../data/spreadsheet-import.ts';
-import type { DataRecord, ProductRecord } from '../../../data/types.ts';
+  partiesByName,
+  partyMatch,
+  productMatch,
+} from '../../../data/import-match.ts';
+import { codeIndex } from '../../../data/import-records.ts';
+import type { ImportFile, ImportKind, ImportRow } from '../../../data/spreadsheet-import.ts';
+import type { DataRecord, DocLine, ProductRecord } from '../../../data/types.ts';
 import { t } from '../../lang.ts';
-import { barcodeIndex, type Capability, can, isBoss, recs } from '../../pieces.ts';
+import { barcodeIndex, type Capability, can, docs, isBoss, rec, recs } from '../../pieces.ts';
 import { S } from '../../state.ts';
 
 export interface OpenImport extends ImportFile {
   /** The file's name as the host gave it. */
   file: string;
-  /** The preview's table, drawn once when the file was opened. */
-  table: string;
+  /** The record each of the first rows updates, as the file was opened (for drawing the preview). */
+  matches: (DataRecord | undefined)[];
+  /** The preview's table, drawn when the file was opened and again after a change of language. */
+  table: { lang: string; markup: string };
   /** How many ready rows update an existing record, as the file was opened. */
   updates: number;
 }
@@ -66,39 +67,52 @@ export function rowName(row: ImportRow): string {
 }
 
 /**
- * Finds the record each row updates: the loaded view's records, indexed once, and then every record the
- * import saves (`saved`), as the view will hold them after their reloads. A file of thousands of rows
- * is matched without indexing the catalogue again after every row.
+ * Finds the record each row updates, over the loaded view's records indexed once: a file of thousands of
+ * rows is matched without indexing the catalogue again after every row. No row needs what an earlier row
+ * of its file made: a row repeating an earlier row's code, barcode, id or name is left out.
  */
 export interface RowMatcher {
-  match(row: ImportRow): DataRecord | undefined;
-  saved(record: DataRecord): void;
+  match(row: ImportRow): Matched<DataRecord>;
+}
+
+/** The products that purchases in the view bought: their cost comes from those, not from a file. */
+function purchased(): Set<string> {
+  const ids = new Set<string>();
+  for (const purchase of docs('purchase')) {
+    if (purchase.status === 'void') continue;
+    const lines = Array.isArray(purchase.doc?.lines) ? (purchase.doc.lines as DocLine[]) : [];
+    for (const line of lines) ids.add(String(line.productId));
+  }
+  return ids;
+}
+
+function productMatcher(): RowMatcher {
+  const codes = codeIndex(recs('product', true));
+  const barcodes = new Map<string, ProductRecord>();
+  for (const [barcode, hit] of barcodeIndex().map) barcodes.set(barcode, hit.product);
+  const lookup: ProductLookup = {
+    byCode: (code) => codes.get(code),
+    byBarcode: (code) => barcodes.get(code),
+  };
+  const bought = purchased();
+  return {
+    match: (row) => {
+      const found = productMatch(row, lookup);
+      const problem =
+        found.problem ?? costProblem(row, found.record, Boolean(found.record && bought.has(found.record.id)));
+      return { record: found.record as DataRecord | undefined, ...(problem ? { problem } : {}) };
+    },
+  };
 }
 
 export function rowMatcher(kind: ImportKind): RowMatcher {
-  if (kind === 'product') {
-    const codes = codeIndex(recs('product', true));
-    const barcodes = new Map<string, ProductRecord>();
-    for (const [barcode, hit] of barcodeIndex().map) barcodes.set(barcode, hit.product);
-    const lookup: ProductLookup = {
-      byCode: (code) => codes.get(code),
-      byBarcode: (code) => barcodes.get(code),
-    };
-    return {
-      match: (row) => matchProduct(row.values, lookup),
-      saved: (record) => {
-        const product = record as ProductRecord;
-        if (typeof product.code === 'string' && product.code) codes.set(product.code, product);
-        for (const unit of product.units)
-          for (const barcode of unit.barcodes) barcodes.set(String(barcode), product);
-      },
-    };
-  }
-  const names = nameIndex(recs(kind));
-  return {
-    match: (row) => names.get(normHead(row.values.name)),
-    saved: (record) => names.set(normHead(record.name), record),
+  if (kind === 'product') return productMatcher();
+  const names = partiesByName(recs(kind));
+  const lookup: PartyLookup = {
+    byId: (id) => rec(kind, id),
+    byName: (name) => names.get(name) ?? [],
   };
+  return { match: (row) => partyMatch(kind, row, lookup) };
 }
 
 /** A new party's balance that becomes its opening balance; only an owner or a manager enters those. */

@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
+import { clothingView } from '../../test-support/models-fixture.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { loadView, type ViewSetup } from '../../test-view.ts';
-import { clothingView } from './test-fixture.ts';
+import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {

@@ -5,10 +5,10 @@ import { Lang } from '../../lang.ts';
 import { foldStyles, isModel } from '../../pieces/goods-hooks.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
 import { S } from '../../state.ts';
-import { loadView } from '../../test-view.ts';
+import { loadView } from '../../test-support/test-view.ts';
 import '../models.ts';
+import { clothingView } from '../../test-support/models-fixture.ts';
 import { stylePick } from './style-picks.ts';
-import { clothingView } from './test-fixture.ts';
 
 beforeEach(() => {
   Lang.current = 'en';

@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { BusinessView } from '../../../data/types.ts';
+import { moneyView, NOON } from '../../test-support/money-fixture.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { moneyView, NOON } from './test-fixture.ts';
 
 let harness: Harness;
 before(async () => {

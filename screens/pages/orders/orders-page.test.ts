@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { DocumentRecord } from '../../../data/types.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { loadView } from '../../test-view.ts';
-import { unit } from '../sell/test-fixture.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
+import { loadView } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {

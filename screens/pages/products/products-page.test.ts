@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import type { ViewSetup } from '../../test-view.ts';
-import { loadView } from '../../test-view.ts';
-import { unit } from '../sell/test-fixture.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
+import type { ViewSetup } from '../../test-support/test-view.ts';
+import { loadView } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { loadView, type ViewSetup } from '../../test-view.ts';
+import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {

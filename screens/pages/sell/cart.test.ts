@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 import type { DocumentRecord, ProductRecord } from '../../../data/types.ts';
 import { rec } from '../../pieces/view-read.ts';
 import { S } from '../../state.ts';
-import { loadView } from '../../test-view.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
+import { loadView } from '../../test-support/test-view.ts';
 import {
   addToCart,
   type Cart,
@@ -18,7 +19,6 @@ import {
   snapshotOf,
 } from './cart.ts';
 import { SellHooks } from './hooks.ts';
-import { unit } from './test-fixture.ts';
 
 function setup(warehouses = ['Main', 'Depot']) {
   return loadView({

@@ -5,11 +5,11 @@ import type { BusinessView, DocumentRecord } from '../../../data/types.ts';
 import { act } from '../../dispatch.ts';
 import { Lang } from '../../lang.ts';
 import { D, S } from '../../state.ts';
-import { loadView } from '../../test-view.ts';
+import { loadView } from '../../test-support/test-view.ts';
 import '../sell.ts';
 import { GoodsHooks } from '../../pieces/goods-hooks.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
 import { SellHooks } from './hooks.ts';
-import { unit } from './test-fixture.ts';
 
 interface Queued {
   type: string;

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { loadView } from '../../test-view.ts';
-import { unit } from './test-fixture.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
+import { loadView } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {

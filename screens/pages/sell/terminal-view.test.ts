@@ -4,13 +4,13 @@ import type { DocumentRecord } from '../../../data/types.ts';
 import { Lang } from '../../lang.ts';
 import { rec } from '../../pieces/view-read.ts';
 import { D, S } from '../../state.ts';
-import { loadView } from '../../test-view.ts';
+import { loadView } from '../../test-support/test-view.ts';
 import '../sell.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
 import { addToCart, loadIntoCart, newCart } from './cart.ts';
 import { CUSTOMERS_DRAWN } from './customer-select.ts';
 import { SellHooks } from './hooks.ts';
 import { terminalView } from './terminal-view.ts';
-import { unit } from './test-fixture.ts';
 
 interface Setup {
   warehouses?: number;

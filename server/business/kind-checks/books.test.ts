@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
+import { freshBusinessEachTest } from '../../../e2e/support/fresh-business.ts';
+import { callRpc, type TestBusiness } from '../../../e2e/support/test-business.ts';
 import type { RunningService } from '../../service.ts';
 import type { Answer } from '../business-tables.ts';
-import { freshBusinessEachTest } from '../fresh-business.ts';
-import { callRpc, type TestBusiness } from '../test-business.ts';
 
 let service: RunningService;
 let biz: TestBusiness;

@@ -2,6 +2,7 @@
 // 0.001, an opening balance is not 0 (the shared amount rules), and a new own price names a unit of a
 // product of the business (own prices kept from before stay, even for a unit a product has since lost).
 
+import { MAX_PAYMENT_DAYS, paymentDaysOf } from '../../../data/ageing.ts';
 import { collectAmount, openingAmount } from '../../../data/party-amounts.ts';
 import type { ProductUnit } from '../../../data/types.ts';
 import { refuse } from '../checks.ts';
@@ -23,6 +24,15 @@ async function newOwnPricesNameUnits({ t, record, before }: RecordSaveInput): Pr
   }
 }
 
+function paymentDaysInRange({ record }: RecordSaveInput): void {
+  if (
+    record.paymentDays !== undefined &&
+    record.paymentDays !== null &&
+    paymentDaysOf(record.paymentDays) === null
+  )
+    refuse(`Payment days are a whole number from 0 to ${MAX_PAYMENT_DAYS}.`);
+}
+
 function collectedEnough({ data }: DocCreateInput): void {
   if (collectAmount(data.amount) === null) refuse('Enter an amount of at least 0.001.');
 }
@@ -33,6 +43,7 @@ function openingNotZero({ data }: DocCreateInput): void {
 
 export const customerChecks: KindCheck[] = [
   { on: 'record.save', kinds: ['customer'], check: newOwnPricesNameUnits },
+  { on: 'record.save', kinds: ['customer'], check: paymentDaysInRange },
   { on: 'doc.create', kinds: ['payment'], check: collectedEnough },
   { on: 'doc.create', kinds: ['opening'], check: openingNotZero },
 ];

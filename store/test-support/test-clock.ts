@@ -1,5 +1,5 @@
 // A clock for tests: time stands still until the test moves it on, and timers fire in time order.
-import type { Clock, TimerHandle } from './ports.ts';
+import type { Clock, TimerHandle } from '../ports.ts';
 
 interface Timer {
   at: number;

@@ -1,9 +1,13 @@
 // The hooks of a service test file: one service for the whole file, and before each test the database
 // emptied and a new business made, so that no test sees what another one pushed.
 import { after, before, beforeEach } from 'node:test';
-import type { RunningService } from '../service.ts';
-import { closeTestDatabase, resetTestDatabase, testDatabase } from '../testing/test-database.ts';
-import { startTestService } from '../testing/test-service.ts';
+import type { RunningService } from '../../server/service.ts';
+import {
+  closeTestDatabase,
+  resetTestDatabase,
+  testDatabase,
+} from '../../server/test-support/test-database.ts';
+import { startTestService } from '../../server/test-support/test-service.ts';
 import { makeBusiness, type TestBusiness, type TestBusinessOptions } from './test-business.ts';
 
 export interface FreshBusiness {

@@ -1,5 +1,5 @@
 // A clothing business for the models' tests: a shirt in two colours and four sizes, one variant stopped.
-import type { ViewSetup } from '../../test-view.ts';
+import type { ViewSetup } from './test-view.ts';
 
 export const SHIRT = {
   id: 'm1',

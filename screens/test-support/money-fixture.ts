@@ -1,8 +1,8 @@
 // A wholesale business with one busy Monday (10 March 2025 in Tripoli) for the browser tests and the
 // screenshots of the cash and bank, reports and accounting pages.
-import type { BusinessView, DocumentRecord } from '../../../data/types.ts';
-import { loadView, type ViewSetup } from '../../test-view.ts';
-import { unit } from '../sell/test-fixture.ts';
+import type { BusinessView, DocumentRecord } from '../../data/types.ts';
+import { unit } from './sell-fixture.ts';
+import { loadView, type ViewSetup } from './test-view.ts';
 
 /** The moment the tests' clock shows: noon of that Monday in Tripoli. */
 export const NOON = '2025-03-10T10:00:00.000Z';

@@ -14,10 +14,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { Authenticator } from '../e2e/support/authenticator.ts';
-import { Cloud } from '../e2e/support/cloud.ts';
-import { Pc } from '../e2e/support/pc.ts';
-import { choose, openTerminal, scanField, signIn } from '../e2e/support/person.ts';
+import { headlessLaunch } from '../main/chromium/chromium-launch.ts';
+import { Authenticator } from './support/authenticator.ts';
+import { Cloud } from './support/cloud.ts';
+import { Pc } from './support/pc.ts';
+import { choose, openTerminal, scanField, signIn } from './support/person.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'docs', 'screenshots');
@@ -61,7 +62,7 @@ async function shoot(page, screen, { open = async () => {}, close = async () => 
 
 /** The ordering page of a link on a phone, in Arabic and in English, with a few items chosen. */
 async function shootOrdering(link) {
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const browser = await chromium.launch(headlessLaunch({ loopback: true }));
   try {
     for (const [lang, locale] of [
       ['ar', 'ar-LY'],

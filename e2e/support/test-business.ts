@@ -9,12 +9,12 @@ import { join } from 'node:path';
 import { SupabaseAccountClient } from '../../cloud/account-client.ts';
 import { TokenVault } from '../../cloud/token-vault.ts';
 import type { PullResult } from '../../data/types.ts';
+import { createBusiness, createUser, setMembership } from '../../server/accounts/admin.ts';
+import type { Answer } from '../../server/business/business-tables.ts';
+import type { RunningService } from '../../server/service.ts';
 import type { Rpc } from '../../store/ports.ts';
 import { QuarroData } from '../../store/quarro-data.ts';
-import { TestClock } from '../../store/test-clock.ts';
-import { createBusiness, createUser, setMembership } from '../accounts/admin.ts';
-import type { RunningService } from '../service.ts';
-import type { Answer } from './business-tables.ts';
+import { TestClock } from '../../store/test-support/test-clock.ts';
 
 export interface Person {
   userId: string;
@@ -38,7 +38,7 @@ function deviceToken(): string {
 }
 
 /** Signs the person in through the service's own sign-in function. */
-async function signIn(service: RunningService, username: string, password: string): Promise<string> {
+export async function signIn(service: ServiceAddress, username: string, password: string): Promise<string> {
   const res = await fetch(`${service.url}/functions/v1/dovrin-accounts`, {
     method: 'POST',
     headers: { apikey: service.context.settings.publishableKey, 'content-type': 'application/json' },
@@ -134,7 +134,14 @@ export async function openDevice(
   service: ServiceAddress,
   who: Person,
   storeId: string,
-  options: { deviceId?: string; wrap?: (rpc: Rpc) => Rpc; retryDelayMs?: number; folder?: string } = {},
+  options: {
+    deviceId?: string;
+    wrap?: (rpc: Rpc) => Rpc;
+    retryDelayMs?: number;
+    folder?: string;
+    /** False leaves the first send-and-receive to the caller (a benchmark times it). */
+    sync?: boolean;
+  } = {},
 ): Promise<Device> {
   const deviceId = options.deviceId ?? randomUUID();
   // A folder given is the caller's and stays; one made here goes when the device closes.
@@ -168,7 +175,7 @@ export async function openDevice(
   const rpc = options.wrap ? options.wrap(direct) : direct;
   const store = new QuarroData({ folder, rpc, deviceId, clock: new TestClock() });
   await store.open(storeId);
-  await store.sync();
+  if (options.sync !== false) await store.sync();
   return {
     store,
     deviceId,

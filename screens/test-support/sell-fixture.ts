@@ -1,5 +1,5 @@
 // Small products for the terminal's tests: units with their factors, prices and barcodes.
-import type { ProductUnit } from '../../../data/types.ts';
+import type { ProductUnit } from '../../data/types.ts';
 
 export function unit(
   id: string,

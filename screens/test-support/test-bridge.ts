@@ -1,14 +1,17 @@
 // What the browser tests of the frame and the sign-in screens ask of the scripted bridge in the page.
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../data/command-types.ts';
-import { type Harness, startHarness } from '../test-support/page-harness.ts';
+import { type Harness, startHarness } from './page-harness.ts';
 
 /**
  * The page with the frame, the sign-in screens and the printable documents and no page modules, so that
  * every menu page but home and settings is a coming page; or the application's own page by its entry.
  */
-export function startScreens(entry = 'screens/frame/test-entry.ts'): Promise<Harness> {
-  return startHarness(entry);
+export function startScreens(
+  entry = 'screens/test-support/frame-entry.ts',
+  options: { args?: string[] } = {},
+): Promise<Harness> {
+  return startHarness(entry, options);
 }
 
 /** From now on the bridge answers the command so. */

@@ -5,13 +5,14 @@
 // With `copy` "pieces" it answers as the host does: the whole view once, with its version, then the
 // changes since, each crossing as a structured copy, worked out by the host's own rules.
 // It also records, in the page, the time from a key to the end of the drawing it caused.
-import { makeBusiness, type SizeName } from '../../../bench/generator.ts';
-import { buildView, viewOverlay } from '../../../data/business-view.ts';
-import { type BridgeTransport, type CommandResult, createBridge } from '../../../data/command-types.ts';
-import { isPlain } from '../../../data/plain.ts';
-import type { BusinessView, OutboxEntry, ProductRecord } from '../../../data/types.ts';
-import { changesOf, layEntry, pieceHead } from '../../../data/view-pieces.ts';
-import { ViewVersions } from '../../../data/view-versions.ts';
+
+import { buildView, viewOverlay } from '../data/business-view.ts';
+import { type BridgeTransport, type CommandResult, createBridge } from '../data/command-types.ts';
+import { isPlain } from '../data/plain.ts';
+import type { BusinessView, OutboxEntry, ProductRecord } from '../data/types.ts';
+import { changesOf, layEntry, pieceHead } from '../data/view-pieces.ts';
+import { ViewVersions } from '../data/view-versions.ts';
+import { makeBusiness, type SizeName } from './generator.ts';
 
 export interface BenchPage {
   /** Searches that find many products, and barcodes of active products (piece, box or carton). */

@@ -1,6 +1,6 @@
 // A small business view for tests of the pieces, built by the data rules themselves.
-import { buildView } from '../data/business-view.ts';
-import { emptyCache } from '../data/saved-copy.ts';
+import { buildView } from '../../data/business-view.ts';
+import { emptyCache } from '../../data/saved-copy.ts';
 import type {
   BusinessView,
   DataRecord,
@@ -9,8 +9,8 @@ import type {
   PayLists,
   PortalState,
   StockMap,
-} from '../data/types.ts';
-import { D } from './state.ts';
+} from '../../data/types.ts';
+import { D } from '../state.ts';
 
 export interface ViewSetup {
   records?: Record<string, Partial<DataRecord>[]>;

@@ -1,0 +1,213 @@
+// The Linux shell against a hostile script in its page, as an attacker who got markup into the page would
+// try it: windows, launches, floods of calls, prints made to be slow or to carry links, permissions.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { QuarroBridge } from '../../data/command-types.ts';
+import { LAUNCH_INTERVAL } from '../launch-limit.ts';
+import { PRINT_TIME_MS } from '../print-bounds.ts';
+import { chromiumPath, type Shell, startShell } from './test-support/shell-harness.ts';
+
+type Q = { Quarro: QuarroBridge };
+
+/** Waits until `done` holds, up to one generous limit. */
+async function until(done: () => boolean, what: string, ms = 60_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`Still waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('the Linux shell against a hostile page', {
+  skip: chromiumPath ? false : 'Chromium is not installed',
+}, () => {
+  let shell: Shell;
+  /** Lets the launch interval of the test before pass. */
+  const nextLaunch = () => new Promise((r) => setTimeout(r, LAUNCH_INTERVAL + 100));
+  before(async () => {
+    shell = await startShell();
+    // The test's own functions below keep their names through a helper of the compiler's.
+    await shell.page.evaluate('globalThis.__name = (target) => target');
+  });
+  after(async () => {
+    await shell?.close();
+  });
+
+  test('a named window sent to an address is closed, and the address handled as a link request', async () => {
+    const { page } = shell;
+    await nextLaunch();
+    const handle = await page.evaluate(async () => {
+      const named = window.open('', 'named');
+      // The same window again, now with an address: the browser sends the open one there.
+      window.open('https://vantelo.com/privacy/', 'named');
+      const deadline = Date.now() + 60_000;
+      while (named && !named.closed && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      return { got: named !== null, closed: named?.closed ?? true };
+    });
+    assert.deepEqual(handle, { got: true, closed: true });
+    await until(() => shell.opened.length > 0, 'the link request');
+    assert.deepEqual(shell.opened, ['https://vantelo.com/privacy/']);
+    assert.equal(page.context().pages().length, 1);
+  });
+
+  test('a hundred link requests launch the browser once; the rest are told to wait (or, past the calls in flight, that the host is busy)', async () => {
+    await nextLaunch();
+    const before = shell.opened.length;
+    const answers = await shell.page.evaluate(async () => {
+      const q = (window as unknown as Q).Quarro;
+      return Promise.all(
+        Array.from({ length: 100 }, (_, i) => q.open(i % 2 ? 'help' : 'https://wa.me/218912345678?text=hi')),
+      );
+    });
+    assert.equal(answers.filter((answer) => answer.ok).length, 1);
+    assert.ok(
+      answers
+        .filter((answer) => !answer.ok)
+        .every((answer) => !answer.ok && ['Wait a moment.', 'Busy, try again.'].includes(answer.message)),
+    );
+    assert.equal(shell.opened.length - before, 1);
+  });
+
+  test('thirty prints in a row open at most one viewer a second; the rest are told to wait', async () => {
+    await nextLaunch();
+    const before = shell.opened.length;
+    const started = Date.now();
+    const answers = await shell.page.evaluate(async () => {
+      const q = (window as unknown as Q).Quarro;
+      const all = [];
+      for (let i = 0; i < 30; i++)
+        all.push(await q.print({ html: '<p>x</p>', paper: 'a4', mode: 'print', name: '' }));
+      return all;
+    });
+    const seconds = Math.floor((Date.now() - started) / LAUNCH_INTERVAL);
+    const printed = answers.filter(
+      (answer) => answer.ok && (answer.value as { printed?: boolean }).printed === true,
+    );
+    const waiting = answers.filter((answer) => !answer.ok && answer.message === 'Wait a moment.');
+    assert.deepEqual(answers[0], { ok: true, value: { printed: true } });
+    assert.equal(printed.length + waiting.length, 30);
+    assert.ok(printed.length <= 1 + seconds, `${printed.length} viewers in ${seconds} s`);
+    assert.equal(shell.opened.length - before, printed.length);
+  });
+
+  test('ten thousand calls, or thirty of the largest arguments, at once: the rest are "Busy, try again." and the host stays small', async () => {
+    let peak = process.memoryUsage().rss;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().rss);
+    }, 20);
+    try {
+      const answers = await shell.page.evaluate(async () => {
+        const q = (window as unknown as Q).Quarro;
+        const views = await Promise.all(Array.from({ length: 10_000 }, () => q.data.view()));
+        const large = await Promise.all(
+          Array.from({ length: 30 }, () => q.csv({ text: 'x'.repeat(20_000_000), name: 'big' })),
+        );
+        const busy = (answer: { ok: boolean; message?: string }) =>
+          !answer.ok && answer.message === 'Busy, try again.';
+        return {
+          viewsAnswered: views.filter((answer) => answer.ok).length,
+          viewsBusy: views.filter(busy).length,
+          largeBusy: large.filter(busy).length,
+          largeOther: large.filter((answer) => !answer.ok && !busy(answer)).length,
+          next: await q.info(),
+        };
+      });
+      assert.ok(answers.viewsAnswered >= 1);
+      assert.ok(answers.viewsBusy >= 1);
+      assert.equal(answers.viewsAnswered + answers.viewsBusy, 10_000);
+      assert.ok(answers.largeBusy >= 1);
+      assert.equal(answers.largeOther, 0);
+      assert.equal(answers.next.ok, true);
+    } finally {
+      clearInterval(sampler);
+    }
+    assert.ok(peak < 1024 * 1024 * 1024, `the host reached ${Math.round(peak / 1048576)} MB`);
+  });
+
+  test('a print made to be slow holds no other dialog, is given up after a minute as too long, and the next print works', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'quarro-slow-'));
+    try {
+      shell.saveAnswers.push(join(out, 'list.csv'), join(out, 'quick.pdf'), join(out, 'after.pdf'));
+      // One start tag; the text is drawn by the style as one word, which Chromium lays out slowly.
+      const slow = `<style>body::after{content:"${'a'.repeat(2_000_000)}"}</style>`;
+      const started = Date.now();
+      const answers = await shell.page.evaluate(async (slow) => {
+        const q = (window as unknown as Q).Quarro;
+        const stuck = q.print({ html: slow, paper: 'a4', mode: 'pdf', name: 'slow' });
+        // Give the slow page time to reach the renderer before the others ask.
+        await new Promise((r) => setTimeout(r, 1000));
+        const csv = await q.csv({ text: 'a,b', name: 'list' });
+        const quick = await q.print({ html: '<p>quick</p>', paper: 'a4', mode: 'pdf', name: 'quick' });
+        return { csv, quick, stuck: await stuck };
+      }, slow);
+      assert.deepEqual(answers.csv, { ok: true, value: { saved: true, file: 'list.csv' } });
+      assert.deepEqual(answers.quick, { ok: true, value: { saved: true, file: 'quick.pdf' } });
+      assert.deepEqual(answers.stuck, {
+        ok: false,
+        code: 'print_too_long',
+        message: 'Too long to print. Print fewer lines or a shorter period.',
+        status: 0,
+      });
+      assert.ok(Date.now() - started >= PRINT_TIME_MS);
+      const after = await shell.page.evaluate(async () =>
+        (window as unknown as Q).Quarro.print({
+          html: '<p>after</p>',
+          paper: 'a4',
+          mode: 'pdf',
+          name: 'after',
+        }),
+      );
+      assert.deepEqual(after, { ok: true, value: { saved: true, file: 'after.pdf' } });
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  test('a printed PDF, saved or shown in the viewer, keeps no link but the maker’s pages and WhatsApp', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'quarro-links-'));
+    try {
+      await nextLaunch();
+      const saved = join(out, 'links.pdf');
+      shell.saveAnswers.push(saved);
+      const html =
+        '<p><a href="file:///etc/passwd">file</a> <a href="javascript:alert(1)">script</a> ' +
+        '<a href="https://evil.example/">elsewhere</a> <a href="https://vantelo.com/help/">help</a> ' +
+        '<a href="https://wa.me/218912345678?text=hi">chat</a></p>';
+      const before = shell.opened.length;
+      const answers = await shell.page.evaluate(async (html) => {
+        const q = (window as unknown as Q).Quarro;
+        return [
+          await q.print({ html, paper: 'a4', mode: 'pdf', name: 'links' }),
+          await q.print({ html, paper: 'a4', mode: 'print', name: '' }),
+        ];
+      }, html);
+      assert.deepEqual(answers, [
+        { ok: true, value: { saved: true, file: 'links.pdf' } },
+        { ok: true, value: { printed: true } },
+      ]);
+      const shown = shell.opened.slice(before);
+      assert.equal(shown.length, 1);
+      for (const file of [saved, shown[0]]) {
+        // Still a whole PDF, its text all there.
+        assert.match(
+          execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }),
+          /file script elsewhere help chat/,
+        );
+        const addresses = [...readFileSync(file, 'latin1').matchAll(/\/URI \(([^)]*)\)/g)].map((m) => m[1]);
+        assert.deepEqual(addresses.sort(), [
+          '',
+          '',
+          '',
+          'https://vantelo.com/help/',
+          'https://wa.me/218912345678?text=hi',
+        ]);
+      }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
