@@ -115,7 +115,11 @@ interface Hit {
 }
 
 function hitsOf(name: string, source: PickerSource, text: string): Hit[] {
-  const none = source.none && !text.trim() ? [{ id: '', label: source.none(), small: '' }] : [];
+  // Choosing none is listed first, and found by its own words ("walk" finds "Walk-in (cash)").
+  const noneLabel = source.none?.() ?? '';
+  const words = pickerWords(text);
+  const found = noneLabel && words.every((word) => noneLabel.toLowerCase().includes(word));
+  const none = found ? [{ id: '', label: noneLabel, small: '' }] : [];
   return [...none, ...pickerMatches(source.items(), text, recent.get(name))];
 }
 
@@ -211,8 +215,14 @@ function onKey(event: KeyboardEvent): void {
   }
 }
 
-/** A press outside the open picker closes its list once the press is over. */
+/** A press on a closed picker's field opens it, as its focus does; a press outside the open one closes it. */
 function onPress(event: PointerEvent): void {
+  const name = pickerOf(event.target);
+  if (name && Pickers[name] && S.picker?.name !== name) {
+    S.picker = { name, text: '', index: 0 };
+    setTimeout(render, 0);
+    return;
+  }
   const open = S.picker;
   if (
     !open ||

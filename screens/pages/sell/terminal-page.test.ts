@@ -156,6 +156,11 @@ describe('the customer picker', () => {
       await page.keyboard.press('Escape');
       assert.equal(await page.$('.picker-list'), null);
       assert.equal(await page.inputValue('#sell-customer'), 'Noor Market', 'Escape keeps the choice');
+      await page.click('#sell-customer');
+      await page.keyboard.type(walkIn.slice(0, 4));
+      assert.deepEqual(await options(page), [walkIn], 'choosing none is found by its words');
+      await page.keyboard.press('Enter');
+      assert.equal(await page.$('.sell-owes'), null);
       assert.deepEqual(errors, []);
     });
   }
