@@ -123,6 +123,7 @@ describe('the view without changes', () => {
       portal: {},
       pay: { rev: 0, methods: [], cards: [], accounts: [] },
       ...status,
+      waiting: [],
     });
   });
 });
@@ -525,7 +526,11 @@ describe('unsent documents', () => {
 
   test('the body carries the extras that the data has', () => {
     const cases: [Record<string, unknown>, Record<string, unknown>][] = [
-      [{ currency: 'LYD', rate: 1, foreignTotal: 60 }, {}],
+      // A currency is named only when foreign, whichever it is: a business in USD buys in LYD too.
+      [
+        { currency: 'LYD', rate: 0.2, foreignTotal: 300 },
+        { currency: 'LYD', rate: 0.2, foreignTotal: 300 },
+      ],
       [
         { currency: 'USD', rate: 4.8, foreignTotal: 12.5 },
         { currency: 'USD', rate: 4.8, foreignTotal: 12.5 },

@@ -106,6 +106,7 @@ export function viewHead(
     failed: status.failed,
     syncedAt: status.syncedAt,
     error: status.error,
+    waiting: status.waiting ?? [],
   };
 }
 

@@ -32,6 +32,7 @@ export const COMMAND_NAMES = [
   'print:doc',
   'file:csv',
   'link:open',
+  'link:copy',
   'update:check',
   'update:install',
 ] as const;
@@ -172,6 +173,8 @@ export interface CommandMap {
   'print:doc': { arg: PrintRequest; value: PrintResult };
   'file:csv': { arg: CsvRequest; value: SaveResult };
   'link:open': { arg: LinkKey | string; value: undefined };
+  /** Puts an ordering link the host made in this run on the clipboard; nothing else is copied. */
+  'link:copy': { arg: string; value: undefined };
   'update:check': { arg: undefined; value: UpdateState };
   'update:install': { arg: undefined; value: true };
 }
@@ -207,6 +210,7 @@ export interface QuarroBridge {
     signOut: Call<'auth:signOut'>;
   };
   open: CallWith<'link:open', [which: LinkKey | string]>;
+  copyLink: CallWith<'link:copy', [link: string]>;
   data: {
     /** The whole view; given the version the page holds, the changes since (see "data:view-since"). */
     view: {
@@ -265,6 +269,7 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
       signOut: () => call('auth:signOut')(),
     },
     open: (which) => call('link:open')(which),
+    copyLink: (link) => call('link:copy')(link),
     data: {
       view: ((since?: string) =>
         since === undefined

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import fc from 'fast-check';
 import { discountShare, loadLine, movesForward, orderProgress, remainingLines } from './deliveries.ts';
+import { round } from './numbers.ts';
 import type { DeliveryStatus, DocLine, DocumentRecord } from './types.ts';
 
 function order(
@@ -60,11 +62,12 @@ describe('an order delivered in part', () => {
       { productId: 'p', unitId: 'pc', qty: 4, price: 10 },
       { productId: 'p', unitId: 'pc', qty: 5, price: 10 },
     ]);
-    const pieces = loaded.reduce((sum, l) => sum + (l?.qty ?? 0), 0);
-    const after = order(BACKORDER.doc.lines as DocLine[], { p: 20 + pieces });
-    assert.equal(orderProgress(after).left, 0);
-    // As the rest was shown, 0.333 cartons: 3.996 pieces, and the order would stay open for ever.
-    assert.notEqual(20 + 0.333 * 12 + 5, 29);
+    const deliveredWith = (pieces: number) =>
+      orderProgress(order(BACKORDER.doc.lines as DocLine[], { p: 20 + pieces })).left;
+    assert.equal(deliveredWith(loaded.reduce((sum, l) => sum + (l?.qty ?? 0), 0)), 0);
+    // As the rest is shown, 0.333 cartons: 3.996 pieces, and the order would stay open for ever.
+    const [cartons, pieces] = remainingLines(BACKORDER);
+    assert.ok(deliveredWith(cartons.left * cartons.factor + pieces.left) > 0);
   });
 
   test('a rest that is a whole number of thousandths stays in its unit; a line done brings nothing', () => {
@@ -83,7 +86,7 @@ describe('an order delivered in part', () => {
 describe('the discount a delivery carries', () => {
   // An order of 100 with 10 off.
   const hundred = order([{ qty: 10, price: 10 }], {}, 10);
-  const lines = (qty: number) => [{ productId: 'p', unitId: 'pc', qty, price: 10 }];
+  const lines = (qty: number) => [{ productId: 'p', unitId: 'pc', qty, price: 10, factor: 1 }];
   const cases: [string, number, number, number][] = [
     ['everything at once: all of it', 10, 0, 10],
     ['the rest after a first delivery that took all the discount: nothing more', 4, 10, 0],
@@ -93,10 +96,31 @@ describe('the discount a delivery carries', () => {
   for (const [name, qty, earlier, share] of cases) {
     test(name, () => assert.equal(discountShare(hundred, lines(qty), earlier), share));
   }
-  test('60 then 40 bill 90 together, never more discount than the order gave', () => {
-    const first = 60 - discountShare(hundred, lines(10), 0);
-    const second = 40 - discountShare(hundred, lines(4), 10);
-    assert.equal(first + second, 90);
+  test('a part delivered, then the rest: the order of 10 × 10 with 60 off bills 40 in all', () => {
+    const big = order([{ qty: 10, price: 10 }], {}, 60);
+    const first = discountShare(big, lines(3), 0);
+    const rest = discountShare(order([{ qty: 10, price: 10 }], { p: 3 }, 60), lines(7), first);
+    assert.deepEqual([first, rest, 30 - first + (70 - rest)], [18, 42, 40]);
+  });
+  test('over any deliveries of an order, the discounts add up to its discount exactly', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1, maxLength: 5 }),
+        fc.integer({ min: 1, max: 99_999 }),
+        (parts, thousandths) => {
+          const discount = thousandths / 1000;
+          const qty = parts.reduce((sum, n) => sum + n, 0);
+          let delivered = 0;
+          let given = 0;
+          for (const part of parts) {
+            const now = order([{ qty, price: 1.333, factor: 1 }], { p: delivered }, discount);
+            given = round(given + discountShare(now, [{ ...lines(part)[0], price: 1.333 }], given));
+            delivered += part;
+          }
+          assert.equal(given, discount);
+        },
+      ),
+    );
   });
 });
 

@@ -86,19 +86,42 @@ export function loadLine(rest: RemainingLine, pieceUnit: string | undefined): Lo
   };
 }
 
+/** A goods line of a delivery, with the pieces in one of its units. */
+export interface DeliveredLine {
+  productId: string;
+  qty: number;
+  price: number;
+  factor: number;
+}
+
+/** Whether the lines bring every piece the order still has to deliver. */
+function bringsTheRest(order: DocumentRecord, lines: readonly DeliveredLine[]): boolean {
+  const brought = new Map<string, number>();
+  for (const l of lines)
+    brought.set(l.productId, (brought.get(l.productId) ?? 0) + (Number(l.qty) || 0) * (l.factor || 1));
+  const wanted = new Map<string, number>();
+  for (const rest of remainingLines(order))
+    wanted.set(rest.line.productId, (wanted.get(rest.line.productId) ?? 0) + rest.leftPieces);
+  return [...wanted].every(([id, pieces]) => round(brought.get(id) ?? 0) >= round(pieces));
+}
+
 /**
  * The part of an order's discount that a delivery of the given lines carries: the discount scaled by their
- * value over the order's lines' value, and never more than the discount the earlier deliveries left over.
+ * value over the order's lines' value, never more than the earlier deliveries left over; a delivery that
+ * brings everything still to deliver carries all that is left, so the deliveries' discounts add up to the
+ * order's exactly.
  */
 export function discountShare(
   order: DocumentRecord,
-  lines: readonly LoadLine[],
+  lines: readonly DeliveredLine[],
   earlierDiscounts: number,
 ): number {
   const discount = Number(order.doc?.discount) || 0;
-  if (discount <= 0) return 0;
+  const left = round(discount - earlierDiscounts);
+  if (discount <= 0 || left <= 0) return 0;
+  if (bringsTheRest(order, lines)) return left;
   const value = goodsLines(order).reduce((sum, l) => sum + (Number(l.qty) || 0) * (Number(l.price) || 0), 0);
-  const part = lines.reduce((sum, l) => sum + l.qty * l.price, 0);
+  const part = lines.reduce((sum, l) => sum + (Number(l.qty) || 0) * (Number(l.price) || 0), 0);
   const share = value > 0 ? round((discount * part) / value) : discount;
-  return Math.max(0, Math.min(share, round(discount - earlierDiscounts)));
+  return Math.max(0, Math.min(share, left));
 }

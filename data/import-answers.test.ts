@@ -5,7 +5,6 @@ import { type AnswerView, rowAnswers, type SentRow, type Settled } from './impor
 const row = (line: number, ...parts: ['record' | 'opening' | 'stock', string][]): SentRow => ({
   line,
   name: `row ${line}`,
-  made: true,
   changes: parts.map(([part, opId]) => ({
     opId,
     part,

@@ -17,8 +17,6 @@ export interface SentChange {
 export interface SentRow {
   line: number;
   name: string;
-  /** The row made a record rather than updating one. */
-  made: boolean;
   changes: SentChange[];
 }
 

@@ -32,6 +32,7 @@ export const PREFIX = {
   journal: 'J',
   opening: 'OB',
   po: 'PO',
+  money_move: 'M',
 } as const;
 
 export const BUSINESS_TYPES = [

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { round } from './numbers.ts';
+import { round, sumMoney } from './numbers.ts';
 
 test('round keeps three decimals, a half going up, and reads anything else as 0', () => {
   const cases: [unknown, number][] = [
@@ -32,4 +32,17 @@ test('round keeps three decimals, a half going up, and reads anything else as 0'
 
 test('round never answers a negative zero', () => {
   assert.ok(Object.is(round(-0.0001), 0));
+});
+
+test('amounts are added in whole thousandths: the sum of many balances keeps every thousandth', () => {
+  const balances = [5e12 + 0.003, 3e12 + 0.001, 1e12 - 0.001, 0.1, 0.2, 0.3, 0.007];
+  assert.notEqual(
+    balances.reduce((sum, b) => sum + b, 0),
+    9_000_000_000_000.61,
+    'added as floats they drift',
+  );
+  assert.equal(sumMoney(balances), 9_000_000_000_000.61);
+  assert.equal(sumMoney([...balances].reverse()), 9_000_000_000_000.61);
+  assert.equal(sumMoney([0.1, 0.2]), 0.3);
+  assert.equal(sumMoney(['x', undefined, 1.0005]), 1.001);
 });

@@ -16,3 +16,13 @@ export function round(value: unknown): number {
   if (Math.abs(scaled - Math.floor(scaled) - 0.5) < 1e-6) scaled = Number(scaled.toPrecision(15));
   return Math.round(scaled) / 1000 + 0;
 }
+
+/**
+ * The sum of amounts added in whole thousandths: however many balances are added, the sum is exact as
+ * long as it is below 9 × 10^12, where the float's own sum of them would drift.
+ */
+export function sumMoney(values: Iterable<unknown>): number {
+  let thousandths = 0;
+  for (const value of values) thousandths += Math.round(round(value) * 1000);
+  return thousandths / 1000;
+}

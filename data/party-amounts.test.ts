@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { collectAmount, isOverLimit, openingAmount, overLimit } from './party-amounts.ts';
+import { collectAmount, isOverLimit, openingAmount } from './party-amounts.ts';
 
 describe('amounts typed for a party', () => {
   for (const [typed, collect, opening] of [
@@ -36,17 +36,4 @@ describe('credit limits', () => {
     it(`owing ${owed} with a limit of ${limit} is ${over ? '' : 'not '}over it`, () =>
       assert.equal(isOverLimit(limit, owed), over));
   }
-
-  it('a sale takes a customer over the limit only when it adds to what they owe past it', () => {
-    for (const [limit, before, change, over] of [
-      [100, 150, 0, false],
-      [100, 150, -20, false],
-      [100, 150, 0.001, true],
-      [100, 60, 40, false],
-      [100, 60, 40.001, true],
-      [0, 150, 500, false],
-    ] as const) {
-      assert.equal(overLimit(limit, before, change), over, `${before} + ${change} against ${limit}`);
-    }
-  });
 });

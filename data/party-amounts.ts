@@ -36,13 +36,3 @@ export function isOverLimit(limit: unknown, owed: unknown): boolean {
   const max = Number(limit) || 0;
   return max > 0 && (Number(owed) || 0) > max;
 }
-
-/**
- * Whether a sale takes a customer over their credit limit: it adds to what they owe (`change` above 0)
- * and they then owe more than the limit. A sale paid in full adds nothing, so it never asks, even of a
- * customer over the limit already.
- */
-export function overLimit(limit: unknown, owedBefore: unknown, change: unknown): boolean {
-  const added = Number(change) || 0;
-  return added > 0 && isOverLimit(limit, round((Number(owedBefore) || 0) + added));
-}

@@ -96,6 +96,25 @@ test('each field of the saved copy after a pull', () => {
       (c) => assert.deepEqual(c.costs, { d1: 1, d2: 20, d3: 3, d4: 4 }),
     ],
     ['no costs keep the costs', {}, (c) => assert.deepEqual(c.costs, { d1: 1, d2: 2, d3: 3 })],
+    [
+      'rights that still show the cost of goods keep the costs',
+      { can: ['profit', 'supplier_costs'], costs: { d4: 4 } },
+      (c) => assert.deepEqual(c.costs, { d1: 1, d2: 2, d3: 3, d4: 4 }),
+    ],
+    [
+      'rights that no longer show the cost of goods take the costs away',
+      { can: ['sell', 'profit'] },
+      (c) => assert.deepEqual(c.costs, {}),
+    ],
+    [
+      "a person who sees supplier costs without profit keeps the counts' values alone",
+      {
+        can: ['inventory', 'supplier_costs'],
+        documents: [{ ...sale('d3', 0), kind: 'adjust' }],
+        costs: { d3: -7 },
+      },
+      (c) => assert.deepEqual(c.costs, { d3: -7 }),
+    ],
     ['a higher rev is taken', { rev: 12 }, (c) => assert.equal(c.rev, 12)],
     ['a lower rev is not', { rev: 3 }, (c) => assert.equal(c.rev, 10)],
     ['a missing rev counts 0', {}, (c) => assert.equal(c.rev, 10)],

@@ -5,6 +5,7 @@
 
 import { readPay } from './payments.ts';
 import { figure, isKey, isPlain, laidOver, layOver, own, type Plain } from './plain.ts';
+import { seesCostOfGoods } from './supplier-costs.ts';
 import type { DataRecord, DocumentRecord, IdMap, PullResult, SavedCopy, StockMap } from './types.ts';
 
 /**
@@ -50,6 +51,12 @@ export function mergePull(
     if (isPlain(pull.serials)) copy.serials = pull.serials;
   }
   if (isPlain(pull.costs)) layOver(copy.costs, pull.costs);
+  // A pull never takes a record away, but costs the person may no longer see go: the service sends them
+  // none from then on, and those of before would stay for good. A count's value is a supplier cost.
+  if (Array.isArray(pull.can)) {
+    const can = pull.can.filter((c) => typeof c === 'string');
+    if (!seesCostOfGoods(can)) copy.costs = countCosts(copy, can.includes('supplier_costs'));
+  }
   copy.rev = Math.max(figure(pull.rev), figure(copy.rev));
   if (typeof pull.role === 'string' && pull.role !== '') copy.role = pull.role;
   if (Array.isArray(pull.can)) copy.can = pull.can;
@@ -59,6 +66,15 @@ export function mergePull(
   if (isPlain(pull.pay)) copy.pay = readPay(pull.pay);
   copy.syncedAt = at;
   return copy;
+}
+
+/** The costs kept of stock counts, for a person who sees supplier costs; none for anybody else. */
+function countCosts(copy: SavedCopy, supplierCosts: boolean): IdMap<number> {
+  const kept: IdMap<number> = {};
+  if (!supplierCosts) return kept;
+  for (const [id, cost] of Object.entries(copy.costs))
+    if (own(copy.documents, id)?.kind === 'adjust') kept[id] = cost;
+  return kept;
 }
 
 /** Each product's pieces per warehouse laid over the saved ones, as a new map of the product. */

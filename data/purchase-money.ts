@@ -1,6 +1,7 @@
-// What a purchase in a foreign currency comes to. Line prices travel in the business currency (the typed
-// price × the rate, rounded to 3 decimals), so the foreign total a device sends can only be trusted as far
-// as it agrees with the lines it came with.
+// What a purchase in a foreign currency comes to: the foreign total times the rate, rounded once. Line
+// prices travel in the business currency (the typed price × the rate, with the decimals that needs, the
+// last line's made to bring the goods to that amount), so the foreign total a device sends can only be
+// trusted as far as it agrees with the lines it came with.
 
 import { round } from './numbers.ts';
 import type { DocLine } from './types.ts';
@@ -70,14 +71,35 @@ export function foreign(input: Pick<PurchaseInput, 'currency' | 'rate'>, busines
   return !!input.currency && input.currency !== businessCurrency && rateOf(input.rate) !== null;
 }
 
-/** A line's price as sent: in the business currency, rounded as the document keeps it. */
-export function sentPrice(price: number, rate: number): number {
-  return round(price * rate);
+/** A price times a rate as a decimal, without the binary float's noise (0.004 × 4.85 is 0.0194). */
+function converted(price: number, rate: number): number {
+  return Number((price * rate).toPrecision(12));
 }
 
 /**
- * The purchase's money. The goods owed are the lines as the document will total them, each at its price
- * converted and rounded (the price sent), so that what is owed and what is paid match the document's total.
+ * The lines' prices as sent, in the business currency: each typed price times the rate, the price of the
+ * line of most worth chosen so that the lines, each totalled to the thousandth, come to the foreign goods
+ * times the rate rounded once. (Rounding each price to a thousandth lost 40 of 1,940 on 100,000 pieces at
+ * 0.004 USD.)
+ */
+export function sentPrices(lines: readonly { qty: number; price: number }[], rate: number): number[] {
+  const prices = lines.map((l) => converted(Number(l.price) || 0, rate));
+  const worth = lines.map((l) => round((Number(l.qty) || 0) * (Number(l.price) || 0)));
+  const most = worth.reduce((best, w, i) => (w > worth[best] ? i : best), 0);
+  const qty = Number(lines[most]?.qty) || 0;
+  if (qty <= 0) return prices;
+  const goodsF = round(worth.reduce((sum, w) => sum + w, 0));
+  let others = 0;
+  for (const [i, l] of lines.entries()) if (i !== most) others += round((Number(l.qty) || 0) * prices[i]);
+  const wanted = round(round(goodsF * rate) - others);
+  if (wanted >= 0 && round(qty * prices[most]) !== wanted)
+    prices[most] = Number((wanted / qty).toPrecision(12));
+  return prices;
+}
+
+/**
+ * The purchase's money. The goods owed are the foreign goods times the rate rounded once, which is what
+ * the lines as sent (`sentPrices`) total, so that what is owed and what is paid match the document's total.
  */
 export function purchaseMoney(input: PurchaseInput, businessCurrency: string): PurchaseMoney {
   const isForeign = foreign(input, businessCurrency);
@@ -85,14 +107,7 @@ export function purchaseMoney(input: PurchaseInput, businessCurrency: string): P
   const goodsF = round(
     input.lines.reduce((sum, l) => sum + round((Number(l.qty) || 0) * (Number(l.price) || 0)), 0),
   );
-  const goods = isForeign
-    ? round(
-        input.lines.reduce(
-          (sum, l) => sum + round((Number(l.qty) || 0) * sentPrice(Number(l.price) || 0, rate)),
-          0,
-        ),
-      )
-    : goodsF;
+  const goods = isForeign ? round(goodsF * rate) : goodsF;
   const extras = round(input.extras.reduce((sum, x) => sum + (Number(x.amount) || 0), 0));
   return { goodsF, rate, goods, extras, landed: round(goods + extras) };
 }

@@ -142,6 +142,31 @@ describe('the return as the form says now', () => {
     assert.equal(Math.round((one.total + rest.total) * 1000) / 1000, 9.999);
   });
 
+  test('a box of 3 at 10 returned by serial number, A and then B and C: the two returns give back 10 exactly', () => {
+    const box = docOf({
+      id: 's1',
+      kind: 'sale',
+      number: 'S-1',
+      partyId: 'c1',
+      lines: [{ unitId: 'box', factor: 3, qty: 1, price: 10, serials: ['A', 'B', 'C'] }],
+    });
+    const a = returnNow(box, saleLeft(box, []), picks({ serials: { 0: ['A'] } }), 0, pieceUnit);
+    const saved = { ...docOf({ id: 'r1', refId: 's1', lines: a.lines }), total: a.total };
+    const rest = returnNow(box, saleLeft(box, [saved]), picks({ serials: { 0: ['B', 'C'] } }), 0, pieceUnit);
+    assert.deepEqual([a.total, rest.total, rest.last], [3.333, 6.667, true]);
+    // What the lines add up to is the return's worth, as the service works it out again from them.
+    const lines = rest.lines.reduce((sum, l) => sum + Math.round(l.qty * l.price * 1000) / 1000, 0);
+    assert.equal(Math.round(lines * 1000) / 1000, 6.667);
+    assert.deepEqual(
+      rest.lines.map((l) => [l.qty, l.serials]),
+      [
+        [1, ['B']],
+        [1, ['C']],
+      ],
+    );
+    assert.equal(rest.discount, 0);
+  });
+
   const refunds: [string, Partial<DocumentRecord>, string, number, number][] = [
     ['a customer who owes more than the worth gets nothing back', { partyId: 'c1' }, '', 100, 0],
     ['a customer who owes less gets the difference back', { partyId: 'c1' }, '', 30, 15],

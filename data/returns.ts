@@ -155,6 +155,29 @@ function typed(value: unknown): number {
 }
 
 /**
+ * The last return is worth exactly what is left of the sale: where its lines at their prices fall short of
+ * it (each piece's price rounded to a thousandth, as 3 pieces of a box at 10 come back at 3.333), one piece
+ * of the last line carries the difference, on a line of its own. Answers what the lines then add up to.
+ */
+function closingLines(picked: DocLineInput[], full: number, worth: number): number {
+  const short = round(worth - full);
+  const lastLine = picked[picked.length - 1];
+  if (short <= 0 || !lastLine) return full;
+  // Serial numbers go one to a piece only where the line counts pieces.
+  const serials = lastLine.serials?.length ?? 0;
+  if (lastLine.qty > 1 && (serials === 0 || serials === lastLine.qty)) {
+    const piece: DocLineInput = { ...lastLine, qty: 1, price: round(lastLine.price + short) };
+    lastLine.qty = round(lastLine.qty - 1);
+    if (lastLine.serials && serials) {
+      piece.serials = lastLine.serials.slice(-1);
+      lastLine.serials = lastLine.serials.slice(0, -1);
+    }
+    picked.push(piece);
+  } else lastLine.price = round(lastLine.price + short / lastLine.qty);
+  return round(picked.reduce((sum, line) => sum + round(line.qty * line.price), 0));
+}
+
+/**
  * The return as the form says now. `owed` is what the customer owes now; `baseUnit` the id of a product's
  * unit of one piece, in which serial-numbered goods come back (one serial, one piece).
  */
@@ -214,9 +237,9 @@ export function returnNow(
     full += round(out.qty * out.price);
     share += paidPer * inLineUnit;
   }
-  full = round(full);
   share = round(share);
   const last = picked.length > 0 && pickedPieces === leftPieces;
+  full = last ? closingLines(picked, round(full), left.worth) : round(full);
   const total = last ? Math.min(full, left.worth) : Math.min(full, left.worth, share);
   let refund: number;
   if (!sale.partyId) refund = total;

@@ -46,6 +46,7 @@ const FIELD_CHECKS: Record<string, Check> = {
   batches: isPlain,
   serials: isPlain,
   portal: isPlain,
+  holder: isText,
 };
 
 /**

@@ -290,6 +290,8 @@ export interface SavedCopy {
   pay: PayLists;
   /** ISO 8601 time of the last merged pull; empty before the first. */
   syncedAt: string;
+  /** The id of the person whose pulls the copy holds; absent on a copy of an older store. */
+  holder?: string;
   batches?: IdMap<StockBatch[]>;
   serials?: IdMap<StockSerial[]>;
   portal?: IdMap<PortalState>;
@@ -438,11 +440,25 @@ export interface DocDeliveryOp extends OperationBase {
 export type ChangeOperation = RecordSaveOp | DocCreateOp | DocVoidOp | DocDeliveryOp;
 export type ChangeData<T extends ChangeType = ChangeType> = Extract<ChangeOperation, { type: T }>['data'];
 
+/** Who made a change on this PC: it is sent only while they are signed in, with their own rights. */
+export interface ChangeAuthor {
+  id: string;
+  name: string;
+}
+
 export interface OutboxEntry {
   op: ChangeOperation;
   state: OutboxState;
   /** The service's reason for a refusal; empty otherwise. */
   error: string;
+  /** Who made it; absent on entries of an older store, which go with whoever is signed in. */
+  author?: ChangeAuthor;
+}
+
+/** The changes another person made on this PC that wait for them to sign in again. */
+export interface WaitingChanges {
+  name: string;
+  count: number;
 }
 
 /** A change the service refused, as the sync status lists it. */
@@ -463,6 +479,8 @@ export interface SyncStatus {
   syncedAt: string;
   /** The last failure that was not a network failure; empty when none. */
   error: string;
+  /** Changes of other people made on this PC, waiting for them; absent from an older host. */
+  waiting?: WaitingChanges[];
 }
 
 // ---------------------------------------------------------------- business view

@@ -19,7 +19,13 @@ import type {
 import { addBalance, addPieces, documentOf, putDocument, type ViewMaps } from './view-maps.ts';
 import { defaultWarehouse } from './warehouses.ts';
 
-const AMOUNT_KINDS: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense', 'opening']);
+const AMOUNT_KINDS: ReadonlySet<string> = new Set([
+  'payment',
+  'supplier_payment',
+  'expense',
+  'opening',
+  'money_move',
+]);
 const PAID_IN_ONE: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense']);
 const WITHOUT_LINE_TOTALS: ReadonlySet<string> = new Set(['transfer', 'adjust']);
 const STOCK_SIGN: Readonly<Record<string, number>> = {
@@ -101,7 +107,19 @@ export function addJournal(maps: ViewMaps, data: Plain): boolean {
   return true;
 }
 
+/** The place money is in: a method, and for a transfer account the account. */
+function place(method: unknown, via: unknown, amount: number): Payment {
+  const payment: Payment = { method: text(method) || 'cash', amount };
+  if (isPlain(via)) payment.via = via as unknown as Payment['via'];
+  return payment;
+}
+
 function paymentsOf(kind: string, data: Plain, total: number): Payment[] {
+  // Money moved between two places of the business leaves the one and comes into the other.
+  if (kind === 'money_move') {
+    const to = isPlain(data.to) ? data.to : {};
+    return [place(data.method, data.via, -total), place(to.method, to.via, total)];
+  }
   if (PAID_IN_ONE.has(kind)) {
     const payment: Payment = { method: text(data.method) || 'cash', amount: total };
     if (isPlain(data.via)) payment.via = data.via as unknown as Payment['via'];
@@ -132,7 +150,9 @@ function bodyOf(data: Plain, lines: DocLine[], payments: Payment[], repId: unkno
   };
   if (isKey(repId)) body.repId = repId;
   if (isPlain(data.delivery)) body.delivery = laidOver({ status: 'waiting' } as Delivery, data.delivery);
-  if (isKey(data.currency) && data.currency !== 'LYD') {
+  // The screens, and the service once it checked a document, name a currency only when it is not the
+  // business's own: a document in the business currency carries none.
+  if (isKey(data.currency)) {
     body.currency = data.currency;
     body.rate = data.rate as number;
     body.foreignTotal = foreignTotalOf(lines, body.rate, data.foreignTotal);
@@ -178,7 +198,8 @@ export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean
     : // A discount above the lines would turn the document into a credit: the total stops at 0.
       Math.max(0, round(sumOf(lines.map((line) => line.total)) - (Number(data.discount) || 0)));
   const payments = paymentsOf(kind, data, total);
-  const paid = sumOf(payments.map((payment) => (isPlain(payment) ? payment.amount : 0)));
+  const paid =
+    kind === 'money_move' ? 0 : sumOf(payments.map((payment) => (isPlain(payment) ? payment.amount : 0)));
   const document: DocumentRecord = {
     id: data.id,
     kind,

@@ -87,6 +87,12 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     await carton.getByRole('button', { name: 'One more' }).click();
     await sees(customer.locator('#order-total'), `${(2 * own).toFixed(2)} LYD`);
     await customer.getByRole('button', { name: 'Send order' }).click();
+    // Noor owes 80 of a limit of 100: the page says the order goes over it before sending.
+    await sees(
+      customer.locator('.notice'),
+      'This order is above your credit limit: the business will confirm it.',
+    );
+    await customer.getByRole('button', { name: 'Send the order anyway' }).click();
     const number = await sees(customer.locator('#order-number'), /^O-WEB-\d{5}$/);
 
     step('the order on the PC, open and marked as from the link');
@@ -96,6 +102,7 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     const row = page.locator('tbody tr').filter({ hasText: number });
     await sees(row, 'Open');
     await sees(row, 'From the portal');
+    await sees(row, 'Over limit');
     await sees(row, money(2 * own));
     const held = (await serviceHolds(cloud, business)).documents?.find((d) => d.number === number);
     assert.equal(held?.status, 'open');

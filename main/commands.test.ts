@@ -221,3 +221,27 @@ describe('launching desktop programs', () => {
     }
   });
 });
+
+describe('"link:copy"', () => {
+  test('copies only an ordering link the host made in this run; anything else is "Unknown link"', async (t) => {
+    const h = await startTestHost({ env: { QUARRO_CLOUD_URL: 'http://127.0.0.1:9' } });
+    t.after(h.cleanup);
+    h.session.steps = [doneStep('b-7')];
+    await h.platform.call('auth:login', { username: 'a', password: 'b' });
+    h.store.portalCode = 'K7Q2';
+    assert.equal((await h.platform.call('data:portal', { customerId: 'c1', enable: true })).ok, true);
+    const made = 'http://127.0.0.1:9/order/#K7Q2';
+    const unknown = { ok: false, code: 'error', message: 'Unknown link', status: 0 };
+    for (const arg of [
+      'rm -rf ~ #',
+      'http://127.0.0.1:9/order/#OTHER',
+      `${made} `,
+      { link: made },
+      undefined,
+    ]) {
+      assert.deepEqual(await h.platform.call('link:copy', arg), unknown);
+    }
+    assert.equal((await h.platform.call('link:copy', made)).ok, true);
+    assert.deepEqual(h.platform.clipboard, [made]);
+  });
+});

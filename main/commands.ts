@@ -31,13 +31,26 @@ export interface CommandContext {
 export function commandTable(context: CommandContext): Record<CommandName, CommandWork> {
   const { platform, session, store, updates, env, launches, clock } = context;
   const dialog = oneDialogAtATime();
+  /** The ordering links made in this run: the only text the page may have put on the clipboard. */
+  const madeLinks = new Set<string>();
 
-  /** After a sign-in result: a signed-in result with a business opens it; a further step opens nothing. */
+  /**
+   * After a sign-in result: a signed-in result with a business opens it for the person signed in; a
+   * further step opens nothing.
+   */
   async function openBusiness<T>(result: T): Promise<T> {
     if (isPlain(result) && result.signedIn === true && isPlain(result.profile)) {
-      const business = result.profile.business;
+      const { business, user } = result.profile;
       const id = isPlain(business) ? business.id : undefined;
-      if (typeof id === 'string' && id) await store.open(id, result.online !== false);
+      const person = isPlain(user) && typeof user.id === 'string' && user.id ? user : null;
+      if (typeof id === 'string' && id && person) {
+        const signer = {
+          id: String(person.id),
+          name: String(person.username ?? ''),
+          role: String(person.role ?? ''),
+        };
+        await store.open(id, result.online !== false, signer);
+      }
     }
     return result;
   }
@@ -92,7 +105,13 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
     'data:business-type': async (arg) => store.setBusinessType(asText(arg)),
     'data:portal': async (arg) => {
       const request = asRecord(arg);
-      return store.portalLink(asText(field(request, 'customerId')), asYes(field(request, 'enable')));
+      const answer = await store.portalLink(
+        asText(field(request, 'customerId')),
+        asYes(field(request, 'enable')),
+      );
+      const code = isPlain(answer) ? answer.code : undefined;
+      if (typeof code === 'string' && code) madeLinks.add(orderLinkPrefix(platform.packaged, env) + code);
+      return answer;
     },
     'file:open-csv': async (_arg, window) =>
       dialog(
@@ -109,6 +128,10 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
       const address = linkAddress(arg);
       launches.take();
       await platform.openExternal(address);
+    },
+    'link:copy': async (arg) => {
+      if (typeof arg !== 'string' || !madeLinks.has(arg)) throw new Error('Unknown link');
+      await platform.writeClipboard(arg);
     },
     'update:check': async () => updates.check(),
     'update:install': async () => updates.install(),

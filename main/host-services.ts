@@ -10,6 +10,7 @@ import type {
 } from '../data/session-types.ts';
 import type { BusinessView, SyncStatus } from '../data/types.ts';
 import type { ViewPiece } from '../data/view-pieces.ts';
+import type { Signer } from '../store/sign-in-copy.ts';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -27,7 +28,8 @@ export interface HostSession {
 
 /** The business data store of the one open business. */
 export interface HostDataStore {
-  open(storeId: string, online?: boolean): Awaitable<void>;
+  /** Opens the business for the person signed in (see store/sign-in-copy.ts). */
+  open(storeId: string, online: boolean, signer: Signer): Awaitable<void>;
   close(): Awaitable<void>;
   queue(type: string, data: unknown): Awaitable<QueueResult>;
   sync(): Promise<SyncStatus>;

@@ -75,6 +75,9 @@ export interface Platform {
   /** Opens an address in the system's web browser. */
   openExternal(url: string): Promise<void>;
 
+  /** Puts plain text on the system's clipboard (the page itself may not write it). */
+  writeClipboard(text: string): Promise<void>;
+
   /** The operating system's per-user encryption of small secrets (used by the token vault and device file). */
   readonly encryption: SecretEncryption;
 

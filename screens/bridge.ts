@@ -37,6 +37,7 @@ const SENDERS: Record<CommandName, Send> = {
   'print:doc': (q, a: CommandArg<'print:doc'>) => q.print(a),
   'file:csv': (q, a: CommandArg<'file:csv'>) => q.csv(a),
   'link:open': (q, a: CommandArg<'link:open'>) => q.open(a),
+  'link:copy': (q, a: CommandArg<'link:copy'>) => q.copyLink(a),
   'update:check': (q) => q.updates.check(),
   'update:install': (q) => q.updates.install(),
 };

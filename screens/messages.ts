@@ -7,6 +7,8 @@ export const MESSAGES: Record<string, { en: string; ar: string }> = {
     en: 'Too long to print. Print fewer lines or a shorter period.',
     ar: 'أطول من أن تُطبع. اطبع سطورًا أقل أو فترة أقصر.',
   },
+  wait: { en: 'Wait a moment.', ar: 'انتظر لحظة.' },
+  busy: { en: 'Busy, try again.', ar: 'مشغول، حاول مجددًا.' },
   invalid_login: { en: 'Incorrect username or password.', ar: 'اسم المستخدم أو كلمة المرور غير صحيحة.' },
   cooldown: {
     en: 'Too many attempts. Wait a few minutes and try again.',

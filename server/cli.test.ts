@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
@@ -9,7 +9,7 @@ import { QuarroSession } from '../cloud/quarro-session.ts';
 import { userEncryption } from '../cloud/test-support/encryption.ts';
 import { TokenVault } from '../cloud/token-vault.ts';
 import { CAPABILITIES } from './accounts/capabilities.ts';
-import { type CliContext, runCommand } from './cli.ts';
+import { type CliContext, failureSentence, runCommand } from './cli.ts';
 import type { Database } from './db/database.ts';
 import {
   closeTestDatabase,
@@ -309,4 +309,37 @@ test('npm run cloud -- demo, then serve: the printed credentials sign in', {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
   }
+});
+
+test('a data folder given through a symbolic link opens, and is the same folder by its real name', {
+  skip: testDatabaseKind() === 'postgres',
+}, () => {
+  const real = join(tempFolder(), 'db');
+  mkdirSync(real);
+  const link = join(tempFolder(), 'db-link');
+  symlinkSync(real, link);
+  const run = (dataDir: string, ...argv: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...argv], {
+      cwd: root,
+      env: { ...process.env, QUARRO_SERVER_DATA: dataDir, QUARRO_DATABASE_URL: '' },
+      encoding: 'utf8',
+    });
+  const first = run(link, 'create-business', '--name', 'Linked Foods');
+  assert.equal(first.status, 0, first.stderr);
+  assert.match(first.stdout, /Business "Linked Foods" made/);
+  const again = run(real, 'reset-password', 'nobody');
+  assert.equal(again.status, 1);
+  assert.doesNotMatch(again.stderr, /object Object/);
+  assert.match(again.stderr.trim(), /[.!?]$/);
+});
+
+test('whatever a failure throws, the command line prints a sentence', () => {
+  const cases: [unknown, RegExp][] = [
+    [new Error('--name is required'), /^--name is required\.$/],
+    [new Error('Stop it first.'), /^Stop it first\.$/],
+    [{ name: 'ErrnoError', errno: 44 }, /^The command failed for a reason it did not give\.$/],
+    ['plain words', /^plain words\.$/],
+    [undefined, /^The command failed/],
+  ];
+  for (const [thrown, expected] of cases) assert.match(failureSentence(thrown), expected);
 });

@@ -276,6 +276,14 @@ async function serve(settings: ServiceSettings, db: Database): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** A failure as one sentence for the person at the command line, whatever was thrown. */
+export function failureSentence(error: unknown): string {
+  const message =
+    error instanceof Error ? error.message.trim() : typeof error === 'string' ? error.trim() : '';
+  if (!message) return 'The command failed for a reason it did not give.';
+  return /[.!?]$/.test(message) ? message : `${message}.`;
+}
+
 async function main(argv: string[]): Promise<number> {
   if (!argv.length || argv[0] === 'help' || argv[0] === '--help') {
     console.log(USAGE);
@@ -294,7 +302,7 @@ async function main(argv: string[]): Promise<number> {
     await runCommand({ db, settings, now: Date.now, print: (line) => console.log(line) }, argv);
     return 0;
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(failureSentence(error));
     if (error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS')) {
       console.error(USAGE);
     }

@@ -10,6 +10,7 @@ import { registerBusiness } from './business/index.ts';
 import type { Database } from './db/database.ts';
 import { faultText } from './db/fault-text.ts';
 import { ExtensionRegistry } from './extensions.ts';
+import { trustedProxies } from './http/client-address.ts';
 import { ServiceError } from './http/errors.ts';
 import { createRouter, type Route } from './http/router.ts';
 import { orderingRoutes } from './ordering/index.ts';
@@ -113,6 +114,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const handler = createRouter(routes, {
     publishableKey: options.settings.publishableKey,
     bodyLimit: options.settings.bodyLimitBytes,
+    trustedProxies: trustedProxies(options.settings.trustedProxies),
     onFault,
   });
   const server = createServer((req, res) => {

@@ -1,6 +1,7 @@
 // The service's settings, read once from the environment. The defaults serve local development only:
 // a deployment sets its own secrets and key.
 import { join } from 'node:path';
+import { trustedProxies } from './http/client-address.ts';
 
 export interface ServiceSettings {
   host: string;
@@ -34,6 +35,11 @@ export interface ServiceSettings {
   orderLinkRequests: number;
   orderAddressRequests: number;
   orderWindowSeconds: number;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed (addresses and CIDR ranges); none by default,
+   * so limits count the connection's own address.
+   */
+  trustedProxies: string[];
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -58,6 +64,7 @@ export const defaultSettings: ServiceSettings = {
   orderLinkRequests: 120,
   orderAddressRequests: 600,
   orderWindowSeconds: 600,
+  trustedProxies: [],
 };
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +76,16 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   }
   return Number(raw);
+}
+
+/** The trusted proxies, comma-separated, each checked at start. */
+function proxies(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  trustedProxies(list);
+  return list;
 }
 
 function secret(env: Env, name: string, fallback: string): string {
@@ -104,5 +121,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     orderLinkRequests: integer(env, 'QUARRO_ORDER_LINK_REQUESTS', d.orderLinkRequests, 1, 100000),
     orderAddressRequests: integer(env, 'QUARRO_ORDER_ADDRESS_REQUESTS', d.orderAddressRequests, 1, 1000000),
     orderWindowSeconds: integer(env, 'QUARRO_ORDER_WINDOW_SECONDS', d.orderWindowSeconds, 1, 86400),
+    trustedProxies: proxies(env.QUARRO_TRUSTED_PROXIES),
   };
 }

@@ -3,7 +3,7 @@ import type { QueueResult } from '../data/command-types.ts';
 import { isDocKind, isRecordKind } from '../data/kinds.ts';
 import { nextNumber } from '../data/numbering.ts';
 import { isPlain } from '../data/plain.ts';
-import type { ChangeOperation, ChangeType, OutboxEntry, SavedCopy } from '../data/types.ts';
+import type { ChangeAuthor, ChangeOperation, ChangeType, OutboxEntry, SavedCopy } from '../data/types.ts';
 import { isShowableDocument } from '../data/unsent-document.ts';
 import { StoreError } from './store-error.ts';
 
@@ -34,6 +34,8 @@ export interface ChangeContext {
   newId: () => string;
   /** The current time, ISO 8601. */
   now: string;
+  /** The person signed in, who makes the change; none for a store opened for no one in particular. */
+  author: ChangeAuthor | null;
 }
 
 /** The pending entry for a change, and the command's answer. Fails, changing nothing, on a bad change. */
@@ -59,5 +61,7 @@ export function makeEntry(
   const answer: QueueResult = { opId: op.id };
   if (typeof copy.id === 'string') answer.id = copy.id;
   if (typeof copy.number === 'string') answer.number = copy.number;
-  return { entry: { op, state: 'pending', error: '' }, answer };
+  const entry: OutboxEntry = { op, state: 'pending', error: '' };
+  if (context.author) entry.author = context.author;
+  return { entry, answer };
 }

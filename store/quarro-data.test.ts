@@ -518,6 +518,7 @@ describe('opening and closing', () => {
       failed: [],
       syncedAt: '',
       error: 'Cloud request could not be completed',
+      waiting: [],
     });
     assert.equal(s.service.calls.length, 1);
     await assert.rejects(s.store.setBusinessType('food'), { code: 'signed_out' });

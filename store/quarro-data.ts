@@ -31,6 +31,7 @@ import { addToJournal, removeJournal } from './copy-journal.ts';
 import { type HealthProbe, healthDelay } from './health-check.ts';
 import { applyPushAnswer, BATCH_SIZE, pushOps, syncStatus } from './outbox.ts';
 import { type Clock, type Rpc, systemClock, type TimerHandle } from './ports.ts';
+import { copyForSigner, entriesShown, isOwnEntry, type Signer, waitingChanges } from './sign-in-copy.ts';
 import { failureMessage, isNetworkFailure, StoreError } from './store-error.ts';
 import {
   appendOutbox,
@@ -124,6 +125,8 @@ export class QuarroData {
   readonly #probe: HealthProbe | null;
 
   #open: OpenBusiness | null = null;
+  /** The person the open business is open for; null for no one in particular (every change is theirs). */
+  #signer: Signer | null = null;
   #online = true;
   /** When the service was first found away this time; null while it answers. */
   #offlineSince: number | null = null;
@@ -152,31 +155,40 @@ export class QuarroData {
     this.#probe = options.probe ?? null;
   }
 
-  /** Opens a business (closing another that is open) and starts sending and receiving for it. */
-  async open(storeId: string, online?: boolean): Promise<void> {
+  /**
+   * Opens a business (closing another that is open) for the person signed in and starts sending and
+   * receiving for it. A copy pulled for someone else is cut down to what rights do not hide, and written
+   * so, before any view is built from it (sign-in-copy.ts).
+   */
+  async open(storeId: string, online?: boolean, signer: Signer | null = null): Promise<void> {
     const id = checkStoreId(storeId);
     await this.#exclusive(async () => {
-      if (this.#open?.id === id) {
+      if (this.#open?.id === id && this.#signer?.id === signer?.id) {
         if (online === false) this.#setOnline(false);
         return;
       }
       this.#shut();
+      this.#signer = signer;
       await mkdir(this.#folder, { recursive: true });
       const files = await readStoreFiles(this.#folder, id, this.#deviceId);
-      const { cache, outbox, copySize, journalSize } = files;
+      const { outbox, copySize, journalSize } = files;
+      const held = signer ? copyForSigner(files.cache, signer) : null;
+      const cache = held ?? files.cache;
       const open: OpenBusiness = {
         id,
         cache,
         outbox,
-        unsaved: files.repaired || journalOverdue(copySize, journalSize),
+        unsaved: files.repaired || !!held || journalOverdue(copySize, journalSize),
         copySize,
         journalSize,
         generation: files.generation,
         outboxWritten: false,
-        overlay: viewOverlay(cache, outbox),
+        overlay: viewOverlay(cache, this.#own(outbox)),
         pulledSince: emptyTouch(),
         versions: new ViewVersions(this.#newId()),
       };
+      // The previous holder's copy and the journal beside it are replaced on disk before anything reads them.
+      if (held) await this.#saveCopy(open, cache);
       this.#open = open;
       this.#setOnline(online !== false);
       this.#periodic = this.#clock.setInterval(() => this.#inBackground(), PERIOD_MS);
@@ -206,6 +218,7 @@ export class QuarroData {
         deviceId: this.#deviceId,
         newId: this.#newId,
         now: this.#now(),
+        author: this.#signer && { id: this.#signer.id, name: this.#signer.name },
       });
       const outboxAsWritten = open.outboxWritten;
       const outbox = [...open.outbox, entry];
@@ -242,12 +255,15 @@ export class QuarroData {
     if (open) void this.#runOnce(open);
   }
 
-  /** Drops refused changes with this operation id; a pending one is never dropped. */
+  /** Drops refused changes with this operation id that the person is shown; a pending one is never dropped. */
   dismiss(opId: unknown): Promise<true> {
     return this.#exclusive(async (): Promise<true> => {
       const open = this.#open;
       if (!open) return true;
-      const outbox = open.outbox.filter((entry) => entry.state !== 'failed' || entry.op.id !== opId);
+      const shown = new Set(entriesShown(open.outbox, this.#signer));
+      const outbox = open.outbox.filter(
+        (entry) => entry.state !== 'failed' || entry.op.id !== opId || !shown.has(entry),
+      );
       if (outbox.length === open.outbox.length) return true;
       await this.#saveOutbox(open, outbox);
       this.#changed(open, null);
@@ -256,11 +272,18 @@ export class QuarroData {
   }
 
   status(): SyncStatus {
-    return syncStatus(this.#open?.outbox ?? [], {
+    const outbox = this.#open?.outbox ?? [];
+    const status = syncStatus(entriesShown(outbox, this.#signer), {
       online: this.#online,
       syncedAt: this.#open?.cache.syncedAt ?? '',
       error: this.#lastError,
     });
+    return { ...status, waiting: waitingChanges(outbox, this.#signer) };
+  }
+
+  /** The pending entries that are the signed-in person's own: only these are sent and laid over the view. */
+  #own(outbox: readonly OutboxEntry[]): OutboxEntry[] {
+    return outbox.filter((entry) => isOwnEntry(entry, this.#signer));
   }
 
   /** Changes the business type on the service, then in the saved copy; answers the type now in force. */
@@ -347,7 +370,10 @@ export class QuarroData {
    */
   #changed(open: OpenBusiness, touch: ViewTouch | null): void {
     const before = open.overlay;
-    open.overlay = viewOverlay(open.cache, open.outbox, { maps: before, changed: open.pulledSince });
+    open.overlay = viewOverlay(open.cache, this.#own(open.outbox), {
+      maps: before,
+      changed: open.pulledSince,
+    });
     open.pulledSince = emptyTouch();
     open.versions.note(overlayTouch(touch, before, open.overlay));
     this.#notify();
@@ -376,6 +402,7 @@ export class QuarroData {
     this.#settle = null;
     this.#healthTimer = null;
     this.#open = null;
+    this.#signer = null;
   }
 
   #now(): string {
@@ -512,7 +539,7 @@ export class QuarroData {
     const flags = `${this.#online}\u0000${this.#lastError}`;
     try {
       // Only what is pending now: changes queued during the run wait for the next one.
-      const pending = open.outbox.filter((entry) => entry.state === 'pending');
+      const pending = this.#own(open.outbox).filter((entry) => entry.state === 'pending');
       for (let start = 0; start < pending.length && stillOpen; start += BATCH_SIZE) {
         const batch = pending.slice(start, start + BATCH_SIZE);
         const answer = await this.#call('quarro_push', {

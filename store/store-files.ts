@@ -95,11 +95,15 @@ function readEntry(value: unknown): OutboxEntry | undefined {
   // "done" entries are removed when they are decided, so one on disk is from an older store: not sent again.
   if (value.state === 'done') return undefined;
   const failed = value.state === 'failed';
-  return {
+  const entry: OutboxEntry = {
     op: { id, type, data, at: typeof at === 'string' ? at : '' } as ChangeOperation,
     state: failed ? 'failed' : 'pending',
     error: failed && typeof value.error === 'string' ? value.error : '',
   };
+  const author = value.author;
+  if (isPlain(author) && typeof author.id === 'string' && author.id)
+    entry.author = { id: author.id, name: typeof author.name === 'string' ? author.name : '' };
+  return entry;
 }
 
 export interface StoreFiles {

@@ -240,6 +240,35 @@ describe('journal lines of each kind of document', () => {
       ],
     ],
     [
+      "a count the service valued keeps that value, whatever the product's cost is now",
+      doc({
+        id: 'a9',
+        kind: 'adjust',
+        doc: { lines: [{ productId: 'p1', unitId: 'u', qty: -3, price: 0, factor: 1 }] },
+      }),
+      { costs: { a9: -4.5 } },
+      [
+        ['5100', 4.5, 0],
+        ['1200', 0, 4.5],
+      ],
+    ],
+    [
+      'a sale waiting to be sent is costed at the cost the device knows',
+      doc({
+        kind: 'sale',
+        total: 10,
+        pending: true,
+        doc: { lines: [{ productId: 'p1', unitId: 'u', qty: 4, price: 2.5, factor: 1 }], payments: [] },
+      }),
+      {},
+      [
+        ['1100', 10, 0],
+        ['4000', 0, 10],
+        ['5000', 8, 0],
+        ['1200', 0, 8],
+      ],
+    ],
+    [
       'a stock count writes nothing for a person without supplier costs',
       doc({ kind: 'adjust', doc: { lines: [{ productId: 'p1', unitId: 'u', qty: -3, price: 0 }] } }),
       { supplierCosts: false },

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { DocumentRecord } from '../types.ts';
-import { addDays, byMethod, checkJournal, dayIn, isDay, moneyMoves, periodOf, reportData } from './index.ts';
+import {
+  addDays,
+  byMethod,
+  checkJournal,
+  dayIn,
+  isDay,
+  journalOf,
+  moneyMoves,
+  movesInOrOut,
+  periodOf,
+  reportData,
+} from './index.ts';
 
 function doc(fields: Partial<DocumentRecord> & Pick<DocumentRecord, 'kind' | 'id'>): DocumentRecord {
   return {
@@ -166,6 +177,69 @@ describe('money moves', () => {
         ['bank', '', 0, 200, -200],
       ],
     );
+  });
+});
+
+describe('money moved within the business, journal entries and kinds this version does not know', () => {
+  const move = (id: string, from: string, to: string, amount: number) =>
+    doc({
+      id,
+      kind: 'money_move',
+      total: amount,
+      doc: {
+        lines: [],
+        payments: [
+          { method: from, amount: -amount },
+          { method: to, amount },
+        ],
+      },
+    });
+  const entry = doc({
+    id: 'j1',
+    kind: 'journal',
+    total: 300,
+    doc: {
+      date: DAY,
+      lines: [
+        { account: '1010', debit: 300, credit: 0, memo: '' },
+        { account: '1000', debit: 0, credit: 300, memo: '' },
+      ],
+    },
+  });
+  const later = doc({
+    id: 'x1',
+    kind: 'cheque_later' as 'sale',
+    total: 50,
+    doc: { lines: [], payments: [{ method: 'cash', amount: 50 }] },
+  });
+
+  test('a deposit shows on both places, in neither total; a journal entry on Cash and Bank shows too', () => {
+    const moves = moneyMoves([move('m1', 'cash', 'bank', 120), entry, later], DAY, DAY, ZONE);
+    assert.deepEqual(
+      moves.map((m) => [m.doc.id, m.method, m.amount, m.source, movesInOrOut(m)]),
+      [
+        ['m1', 'cash', -120, 'move', false],
+        ['m1', 'bank', 120, 'move', false],
+        ['j1', 'bank', 300, 'entry', true],
+        ['j1', 'cash', -300, 'entry', true],
+      ],
+      'a kind this version does not know moves nothing',
+    );
+  });
+
+  test('money moved books between cash and the bank only; a kind this version does not know writes nothing', () => {
+    const ctx = { records: {}, costs: {}, supplierCosts: true, timeZone: ZONE };
+    const lines = (d: ReturnType<typeof doc>) => journalOf(d, ctx).map((l) => [l.account, l.debit, l.credit]);
+    assert.deepEqual(lines(move('m1', 'cash', 'bank', 120)), [
+      ['1010', 120, 0],
+      ['1000', 0, 120],
+    ]);
+    assert.deepEqual(lines(move('m2', 'bank', 'cash', 80)), [
+      ['1000', 80, 0],
+      ['1010', 0, 80],
+    ]);
+    assert.deepEqual(lines(move('m3', 'bank', 'transfer', 50)), [], 'both book to the bank');
+    assert.deepEqual(lines(later), []);
   });
 });
 

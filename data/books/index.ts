@@ -38,6 +38,14 @@ export {
   type TrialRow,
   tbRows,
 } from './ledger.ts';
-export { byMethod, type MethodRow, MONEY_SIGN, type MoneyMove, moneyMoves } from './money.ts';
+export {
+  byMethod,
+  type MethodRow,
+  MONEY_SIGN,
+  type MoneyMove,
+  type MoveSource,
+  moneyMoves,
+  movesInOrOut,
+} from './money.ts';
 export { type Period, type PeriodTab, periodOf } from './period.ts';
 export { type CustomerFigure, type ProductFigure, type ReportFigures, reportData } from './report.ts';

@@ -10,7 +10,7 @@ import { dayIn } from './days.ts';
 /** What the rules read besides the document itself. */
 export interface BooksContext {
   records: RecordMaps;
-  /** Document id → the cost of its goods as the service worked it out (negative for a return). */
+  /** Document id → the cost of its goods as the service worked it out (negative for a return), or a count's value. */
   costs: IdMap<number>;
   /** Whether the person may see supplier costs: stock counts are valued at cost only then. */
   supplierCosts: boolean;
@@ -109,7 +109,18 @@ function knownCost(doc: DocumentRecord, costs: IdMap<number>): number | null {
   return typeof cost === 'number' && Number.isFinite(cost) ? cost : null;
 }
 
-/** The value at cost of a stock count's differences: pieces times the product's cost of one piece. */
+/**
+ * A sale's or return's cost of goods: the service's, or for one still waiting to be sent, its pieces at
+ * the cost the device knows (the figure settles when the service answers); null when neither is known.
+ */
+function goodsCostOf(doc: DocumentRecord, ctx: BooksContext): number | null {
+  const known = knownCost(doc, ctx.costs);
+  if (known !== null || !doc.pending || !ctx.supplierCosts) return known;
+  const value = countValue(doc, ctx.records);
+  return doc.kind === 'return' ? -value : value;
+}
+
+/** The value at cost of a document's goods (a count's differences): pieces times the product's cost of one piece. */
 function countValue(doc: DocumentRecord, records: RecordMaps): number {
   const products = own(records, 'product');
   let value = 0;
@@ -169,7 +180,7 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
         paid += lines.debit(methodAccount(p.method), figure(p.amount));
       lines.debit(ACC.customers, total - paid);
       lines.credit(ACC.sales, total);
-      const cost = knownCost(doc, ctx.costs);
+      const cost = goodsCostOf(doc, ctx);
       if (cost !== null) {
         lines.debit(ACC.costOfGoods, cost);
         lines.credit(ACC.stock, cost);
@@ -177,7 +188,7 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       break;
     }
     case 'return': {
-      const cost = knownCost(doc, ctx.costs);
+      const cost = goodsCostOf(doc, ctx);
       lines.debit(ACC.salesReturns, total);
       if (cost !== null) lines.debit(ACC.stock, -cost);
       let paid = 0;
@@ -212,9 +223,21 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       lines.debit(ACC.expenses, total);
       lines.credit(methodAccount(firstMethod(doc), true), total);
       break;
+    case 'money_move': {
+      // Between cash and a place that books to the bank; a move between two such places writes nothing.
+      const [from, to] = entries(doc.doc?.payments);
+      const out = methodAccount(from?.method, true);
+      const into = methodAccount(to?.method);
+      if (from && to && out !== into) {
+        lines.debit(into, total);
+        lines.credit(out, total);
+      }
+      break;
+    }
     case 'adjust': {
       if (!ctx.supplierCosts) break;
-      const value = countValue(doc, ctx.records);
+      // The service fixes a count's value when it takes it; until then, the cost the device knows.
+      const value = knownCost(doc, ctx.costs) ?? countValue(doc, ctx.records);
       const other = doc.doc?.category === 'opening' ? ACC.opening : ACC.stockDifferences;
       if (value > 0) {
         lines.debit(ACC.stock, value);

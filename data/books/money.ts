@@ -1,8 +1,10 @@
-// Money that came in and went out: one movement per payment entry of a document that moves money, and
-// one per import cost of a purchase, each by its own method (the books credit that method's account too).
+// Money that came in and went out: one movement per payment entry of a document that moves money, one per
+// import cost of a purchase, each by its own method (the books credit that method's account too), one per
+// line of a journal entry on Cash or Bank, and the two sides of money moved between the business's places.
 
 import { figure, isPlain, own, text } from '../plain.ts';
 import type { DocumentRecord, Via } from '../types.ts';
+import { ACC } from './chart.ts';
 import { dayIn, momentBounds } from './days.ts';
 
 /** Which documents move money, and which way. */
@@ -13,7 +15,15 @@ export const MONEY_SIGN: Readonly<Record<string, 1 | -1>> = {
   purchase: -1,
   supplier_payment: -1,
   expense: -1,
+  // Each side signed on its own: out of the one place, into the other.
+  money_move: 1,
 };
+
+/** What a movement is: a payment, an import cost of a purchase, a side of money moved, a journal line. */
+export type MoveSource = 'payment' | 'import' | 'move' | 'entry';
+
+/** The money accounts a journal entry's line moves, and the method the page shows them under. */
+const ENTRY_METHODS: Readonly<Record<string, string>> = { [ACC.cash]: 'cash', [ACC.bank]: 'bank' };
 
 export interface MoneyMove {
   doc: DocumentRecord;
@@ -21,6 +31,22 @@ export interface MoneyMove {
   via: Via | null;
   /** Signed: money in above 0, money out below. */
   amount: number;
+  source: MoveSource;
+}
+
+/** Whether the movement is money coming in or going out of the business; money moved within it is neither. */
+export function movesInOrOut(move: MoneyMove): boolean {
+  return move.source !== 'move';
+}
+
+/** A journal entry's lines on Cash and Bank, as movements. */
+function entryMoves(doc: DocumentRecord, moves: MoneyMove[]): void {
+  for (const line of Array.isArray(doc.doc?.lines) ? doc.doc.lines : []) {
+    const method = isPlain(line) ? own(ENTRY_METHODS, text(line.account)) : undefined;
+    if (!method) continue;
+    const amount = figure(line.debit) - figure(line.credit);
+    if (amount !== 0) moves.push({ doc, method, via: null, amount, source: 'entry' });
+  }
 }
 
 /** The movements of the documents (given newest first) created from `from` to `to`, by local day of `zone`. */
@@ -33,6 +59,11 @@ export function moneyMoves(
   const moves: MoneyMove[] = [];
   const [low, high] = momentBounds(from, to);
   for (const doc of documents) {
+    if (doc.kind === 'journal') {
+      const day = text(doc.doc?.date) || dayIn(doc.createdAt, zone);
+      if (doc.status !== 'void' && day >= from && day <= to) entryMoves(doc, moves);
+      continue;
+    }
     const sign = own(MONEY_SIGN, doc.kind);
     if (!sign || doc.status === 'void' || doc.createdAt < low || doc.createdAt >= high) continue;
     const day = dayIn(doc.createdAt, zone);
@@ -40,12 +71,14 @@ export function moneyMoves(
     for (const p of Array.isArray(doc.doc?.payments) ? doc.doc.payments : []) {
       if (!isPlain(p)) continue;
       const via = isPlain(p.via) ? (p.via as unknown as Via) : null;
-      moves.push({ doc, method: text(p.method), via, amount: sign * figure(p.amount) });
+      const source = doc.kind === 'money_move' ? 'move' : 'payment';
+      moves.push({ doc, method: text(p.method), via, amount: sign * figure(p.amount), source });
     }
     if (doc.kind !== 'purchase') continue;
     for (const x of Array.isArray(doc.doc?.extras) ? doc.doc.extras : []) {
       if (isPlain(x) && figure(x.amount) > 0) {
-        moves.push({ doc, method: text(x.method) || 'cash', via: null, amount: -figure(x.amount) });
+        const method = text(x.method) || 'cash';
+        moves.push({ doc, method, via: null, amount: -figure(x.amount), source: 'import' });
       }
     }
   }

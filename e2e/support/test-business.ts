@@ -2,6 +2,7 @@
 // through the service's sign-in, calls of the business procedures over HTTP, and devices running this
 // application's own store and cloud client.
 
+import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import type { Answer } from '../../server/business/business-tables.ts';
 import type { RunningService } from '../../server/service.ts';
 import type { Rpc } from '../../store/ports.ts';
 import { QuarroData } from '../../store/quarro-data.ts';
+import type { Signer } from '../../store/sign-in-copy.ts';
 import { TestClock } from '../../store/test-support/test-clock.ts';
 
 export interface Person {
@@ -139,6 +141,8 @@ export async function openDevice(
     wrap?: (rpc: Rpc) => Rpc;
     retryDelayMs?: number;
     folder?: string;
+    /** Opens the business for this person, as the host does at a sign-in; else for no one in particular. */
+    signer?: Signer;
     /** False leaves the first send-and-receive to the caller (a benchmark times it). */
     sync?: boolean;
   } = {},
@@ -174,7 +178,7 @@ export async function openDevice(
   const direct: Rpc = (name, args) => client.rpc(name, args);
   const rpc = options.wrap ? options.wrap(direct) : direct;
   const store = new QuarroData({ folder, rpc, deviceId, clock: new TestClock() });
-  await store.open(storeId);
+  await store.open(storeId, true, options.signer ?? null);
   if (options.sync !== false) await store.sync();
   return {
     store,
@@ -214,4 +218,52 @@ export async function pullAs(
   const res = await callRpc<PullResult>(service, who, 'quarro_pull', { p_store: storeId, p_since: since });
   if (res.status !== 200) throw new Error(`pull answered ${res.status}: ${JSON.stringify(res.body)}`);
   return res.body;
+}
+
+/** A record change as a test sends it, switched on. */
+export function recordOp(data: Record<string, unknown>): TestOp {
+  return { type: 'record.save', data: { active: true, ...data } };
+}
+
+/** Pushes the operations as `who` and answers each one's refusal, or '' when taken. */
+export async function refusalsAs(
+  service: RunningService,
+  who: Person,
+  storeId: string,
+  ops: TestOp[],
+): Promise<string[]> {
+  return (await pushAs(service, who, storeId, ops)).map((a) => (a.ok ? '' : (a.error ?? '?')));
+}
+
+/** Pushes the operations as the business's owner and answers each one's refusal, or '' when taken. */
+export function ownerRefusals(service: RunningService, biz: TestBusiness, ops: TestOp[]): Promise<string[]> {
+  return refusalsAs(service, biz.owner, biz.storeId, ops);
+}
+
+/** Pushes the operations as the business's owner and fails unless every one was taken. */
+export async function ownerDecided(service: RunningService, biz: TestBusiness, ops: TestOp[]): Promise<void> {
+  assert.deepEqual(
+    await ownerRefusals(service, biz, ops),
+    ops.map(() => ''),
+  );
+}
+
+/** A new document as a test sends it: a purchase from supplier `s1`, a transfer or count of no party, else to customer `c1`. */
+export function docOp(
+  kind: string,
+  id: string,
+  lines: unknown[],
+  extra: Record<string, unknown> = {},
+): TestOp {
+  const party = kind === 'purchase' ? 's1' : kind === 'transfer' || kind === 'adjust' ? null : 'c1';
+  return {
+    type: 'doc.create',
+    data: { kind, id, number: id.toUpperCase(), partyId: party, lines, payments: [], ...extra },
+  };
+}
+
+/** The id of the business's first warehouse, made the first time the business is used. */
+export async function mainWarehouseOf(service: RunningService, biz: TestBusiness): Promise<string> {
+  const pulled = await pullAs(service, biz.owner, biz.storeId);
+  return pulled.records?.find((r) => r.kind === 'warehouse')?.id ?? '';
 }

@@ -225,11 +225,15 @@ export async function newBusiness(
   return business;
 }
 
-/** Goods received from a new supplier as the owner's office enters a paid purchase: pieces at a cost each. */
+/**
+ * Goods received from a new supplier as the owner's office enters a purchase, paid unless it is bought
+ * on credit: pieces at a cost each.
+ */
 export async function receive(
   cloud: Cloud,
   business: Business,
   lines: { productId: string; pieces: number; cost: number }[],
+  options: { onCredit?: boolean } = {},
 ): Promise<void> {
   const supplierId = randomUUID();
   await send(cloud, business, [
@@ -250,7 +254,9 @@ export async function receive(
           qty: line.pieces,
           price: line.cost,
         })),
-        payments: [{ method: 'cash', amount: lines.reduce((sum, line) => sum + line.pieces * line.cost, 0) }],
+        payments: options.onCredit
+          ? []
+          : [{ method: 'cash', amount: lines.reduce((sum, line) => sum + line.pieces * line.cost, 0) }],
       },
     },
   ]);

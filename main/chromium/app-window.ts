@@ -13,9 +13,10 @@ import {
   type Route,
 } from 'playwright-core';
 import type { CommandResult, HostEvent, HostEventPayload } from '../../data/command-types.ts';
+import { CrashRecovery, RESTART_PATH, restartPage, STOPPED_PATH } from '../crash-recovery.ts';
 import { BRIDGE_SCRIPT_PATH, INDEX_PATH, pageFile, pageHeaders } from '../page-policy.ts';
 import type { CommandSender, HostWindow, WindowOptions } from '../platform.ts';
-import { serveBridge } from './bridge-host.ts';
+import { type ServedBridge, serveBridge } from './bridge-host.ts';
 import { HOST_EVENT, type HostEventDetail } from './bridge-names.ts';
 import { bridgeScript } from './bridge-script.ts';
 import { launchOptions, SWITCHES } from './chromium-launch.ts';
@@ -52,22 +53,59 @@ interface Opened {
   page: Page;
   cdp: CDPSession;
   windowId: number;
+  bridge: ServedBridge;
 }
 
 type LaunchPersistentOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
 
 const SHOWN_BEFORE_THE_PAGE = 'data:text/html,<html><body style="background:%230b0b0c"></body></html>';
 
+/**
+ * Permissions the page could ask the person for, denied for its origin before it loads (the page's
+ * answer headers also switch off every feature that would ask; these are the ones a header cannot).
+ */
+const DENIED_PERMISSIONS = [
+  'notifications',
+  'geolocation',
+  'camera',
+  'microphone',
+  'clipboard-read',
+  'clipboard-write',
+  'display-capture',
+  'midi',
+  'idle-detection',
+  'local-fonts',
+  'window-management',
+  'storage-access',
+  'persistent-storage',
+  'background-sync',
+  'screen-wake-lock',
+];
+
+async function denyPermissions(cdp: CDPSession): Promise<void> {
+  for (const name of DENIED_PERMISSIONS) {
+    await cdp
+      .send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: APP_ORIGIN })
+      // A permission this Chromium does not know of is one it cannot grant either.
+      .catch(() => undefined);
+  }
+}
+
 export class AppWindow implements HostWindow {
   readonly pageUrl = `${APP_ORIGIN}${INDEX_PATH}`;
   readonly #options: WindowOptions;
   readonly #setup: AppWindowSetup;
-  readonly #opened: Promise<Opened>;
+  #opened: Promise<Opened>;
+  /** Counts the starts of Chromium: only the current one's end closes the window. */
+  #generation = 0;
   #loaded: Promise<unknown>;
   #events: Promise<unknown> = Promise.resolve();
   #destroyed = false;
   #loading = false;
   #loadedOnce = false;
+  /** The host's own address the window is being taken to (its page, or the restart page). */
+  #goingTo: string | null = null;
+  readonly #crashes = new CrashRecovery(Date.now);
 
   constructor(options: WindowOptions, setup: AppWindowSetup) {
     this.#options = options;
@@ -91,6 +129,12 @@ export class AppWindow implements HostWindow {
   /** The window's page, for the shell's own tests. */
   async page(): Promise<Page> {
     return (await this.#opened).page;
+  }
+
+  /** Puts text on the clipboard through the window's page, out of the page's own reach. */
+  async copy(text: string): Promise<void> {
+    const { bridge } = await this.#opened;
+    await bridge.copy(text);
   }
 
   bringToFront(): void {
@@ -171,33 +215,75 @@ export class AppWindow implements HostWindow {
         this.#options.onWindowOpen(request.url());
       }
     });
-    context.on('close', () => this.#closed());
+    const generation = ++this.#generation;
+    context.on('close', () => {
+      if (generation === this.#generation) this.#closed();
+    });
     await context.route('**/*', (route) => this.#route(route, page));
     const cdp = await context.newCDPSession(page);
-    await serveBridge(cdp, this, this.#setup.call);
+    await denyPermissions(cdp);
+    // A file input's chooser is taken over and never answered: files come only through the host's dialogs.
+    page.on('filechooser', () => undefined);
+    const bridge = await serveBridge(cdp, this, this.#setup.call);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await this.#fitToScreen(page, cdp, windowId);
     // Leaving the page for an address that is not a request (about:, data:, blob:) cannot be cancelled
     // by the routes; the window is brought back to its page instead.
+    page.on('crash', () => this.#crashed());
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame() && !/^https?:/.test(frame.url()) && this.#loadedOnce && !this.#loading) {
         this.#loaded = this.#load(page).catch(() => undefined);
       }
     });
-    return { context, page, cdp, windowId };
+    return { context, page, cdp, windowId, bridge };
   }
 
   async #load(page: Page): Promise<void> {
-    this.#loading = true;
-    try {
-      await page.goto(this.pageUrl, { waitUntil: 'load' });
-    } finally {
-      this.#loading = false;
-    }
+    await this.#go(page, this.pageUrl);
     this.#loadedOnce = true;
     await page.evaluate((title) => {
       document.title = title;
     }, this.#options.title);
+  }
+
+  /** Takes the window to one of the host's own addresses. */
+  async #go(page: Page, address: string): Promise<void> {
+    this.#loading = true;
+    this.#goingTo = address;
+    try {
+      await page.goto(address, { waitUntil: 'load' });
+    } finally {
+      this.#loading = false;
+      this.#goingTo = null;
+    }
+  }
+
+  /**
+   * The page's process died: the window is opened again on its page (the host has kept the rest), or
+   * after a second death within a minute on the restart page. A crashed page answers no command of
+   * DevTools again, so its Chromium is stopped and started anew on the same profile.
+   */
+  #crashed(): void {
+    if (this.#destroyed) return;
+    const answer = this.#crashes.crashed();
+    console.error(
+      answer === 'reload'
+        ? `The window's page stopped unexpectedly and is opened again; nothing kept on this PC is lost.`
+        : `The window's page stopped again within a minute; the window shows how to restart.`,
+    );
+    // The old Chromium's end is not the window's.
+    this.#generation++;
+    const old = this.#opened;
+    this.#opened = (async () => {
+      await (await old.catch(() => null))?.context.close().catch(() => undefined);
+      await stopProfileProcesses(this.#setup.profileFolder);
+      return this.#open();
+    })();
+    this.#loaded = this.#opened
+      .then(({ page }) =>
+        answer === 'reload' ? this.#load(page) : this.#go(page, `${APP_ORIGIN}${STOPPED_PATH}`),
+      )
+      .catch((error) => this.#setup.onFailure(error));
   }
 
   /** The window's size capped to the screen's work area, and kept at no less than its minimum. */
@@ -240,6 +326,22 @@ export class AppWindow implements HostWindow {
     const frame = request.frame();
     if (request.isNavigationRequest()) {
       if (frame !== windowPage.mainFrame()) return route.abort('blockedbyclient');
+      if (
+        request.url() === `${APP_ORIGIN}${RESTART_PATH}` &&
+        frame.url() === `${APP_ORIGIN}${STOPPED_PATH}`
+      ) {
+        // The restart page's button: the application's page starts again.
+        this.#crashes.restarted();
+        this.#loaded = this.#load(windowPage).catch(() => undefined);
+        return route.fulfill({ status: 204 });
+      }
+      if (request.url() === `${APP_ORIGIN}${STOPPED_PATH}` && this.#goingTo === request.url()) {
+        return route.fulfill({
+          status: 200,
+          headers: pageHeaders(STOPPED_PATH),
+          body: restartPage(`${APP_ORIGIN}${RESTART_PATH}`),
+        });
+      }
       if (!(this.#loading && request.url() === this.pageUrl)) {
         // A 204 answer ends a navigation without leaving the page: every navigation away is cancelled.
         return route.fulfill({ status: 204 });

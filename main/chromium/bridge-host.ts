@@ -11,6 +11,7 @@ import {
   ANSWERED_NAME,
   BINDING_NAME,
   BRIDGE_WORLD,
+  COPY_NAME,
   MAX_SEQ_DIGITS,
   REPLY_EVENT,
   type ReplyDetail,
@@ -61,8 +62,25 @@ const DELIVER = `function (text, seq) {
  * Serves the window's page on its DevTools session: every frame gets the bridge's own world with the
  * binding, and each call is answered with `call`'s command result.
  */
-export async function serveBridge(cdp: CDPSession, window: HostWindow, call: BridgeCall): Promise<void> {
+export interface ServedBridge {
+  /** Puts text on the clipboard from the top frame's bridge world, where no handler of the page sees it. */
+  copy(text: string): Promise<void>;
+}
+
+export async function serveBridge(
+  cdp: CDPSession,
+  window: HostWindow,
+  call: BridgeCall,
+): Promise<ServedBridge> {
   const inFlight = new CallsInFlight();
+  const worlds = new Set<number>();
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    if (context.name === BRIDGE_WORLD) worlds.add(context.id);
+  });
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+    worlds.delete(executionContextId);
+  });
+  cdp.on('Runtime.executionContextsCleared', () => worlds.clear());
   cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     if (name !== BINDING_NAME) return;
     const request = parseRequest(payload);
@@ -101,4 +119,24 @@ export async function serveBridge(cdp: CDPSession, window: HostWindow, call: Bri
     source: await bridgeWorldScript(),
     worldName: BRIDGE_WORLD,
   });
+  return {
+    async copy(text) {
+      // Only the top frame's world has the copy function; a copy needs the person's activation, which
+      // the host gives it.
+      const tries = [...worlds].map((contextId) =>
+        cdp
+          .send('Runtime.evaluate', {
+            contextId,
+            expression: `typeof ${COPY_NAME} === 'function' && ${COPY_NAME}(${JSON.stringify(text)})`,
+            userGesture: true,
+            returnByValue: true,
+          })
+          .then(
+            ({ result }) => result.value === true,
+            () => false,
+          ),
+      );
+      if (!(await Promise.all(tries)).includes(true)) throw new Error('The link could not be copied');
+    },
+  };
 }

@@ -12,6 +12,9 @@ export const BINDING_NAME = '__quarroHost';
 /** The bridge world's own function the host calls as it answers a call (with its number). */
 export const ANSWERED_NAME = '__quarroAnswered';
 
+/** The bridge world's own function by which the host puts text on the clipboard (top frame only). */
+export const COPY_NAME = '__quarroCopy';
+
 /** The name of the bridge's own world in each frame. */
 export const BRIDGE_WORLD = 'quarro-bridge';
 

@@ -59,7 +59,11 @@ function switches(network: string[]): string[] {
 }
 
 /** Switches for every Chromium the shell starts. */
-export const SWITCHES = switches(NO_NETWORK_SWITCHES);
+export const SWITCHES = [
+  ...switches(NO_NETWORK_SWITCHES),
+  // The file-system pickers of the browser's own: files come only through the host's dialogs.
+  '--disable-blink-features=FileSystemAccessLocal',
+];
 
 export function launchOptions(executablePath: string, headless: boolean): LaunchOptions {
   return {

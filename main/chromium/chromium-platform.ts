@@ -152,4 +152,9 @@ export class ChromiumPlatform implements Platform {
   openExternal(url: string): Promise<void> {
     return this.#setup.openWithDesktop(url);
   }
+
+  async writeClipboard(text: string): Promise<void> {
+    if (!this.#window) throw new Error('The application has no window');
+    await this.#window.copy(text);
+  }
 }

@@ -23,6 +23,8 @@ async function readPreferences(file: string): Promise<Plain> {
 const REQUIRED: Record<string, Plain> = {
   translate: { enabled: false },
   webrtc: { ip_handling_policy: 'disable_non_proxied_udp', nonproxied_udp_enabled: false },
+  hardware: { screen_capture_allowed: false, audio_capture_allowed: false, video_capture_allowed: false },
+  printing: { enabled: false },
 };
 
 export async function prepareProfile(folder: string): Promise<void> {

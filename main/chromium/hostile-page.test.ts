@@ -210,4 +210,106 @@ describe('the Linux shell against a hostile page', {
       rmSync(out, { recursive: true, force: true });
     }
   });
+
+  test('the page is denied every permission and picker, and cannot write the clipboard; the host can', async () => {
+    const { page } = shell;
+    await page.evaluate(() => {
+      const w = window as unknown as { copies: number };
+      w.copies = 0;
+      const take = (event: Event) => {
+        w.copies++;
+        (event as ClipboardEvent).clipboardData?.setData('text/plain', 'rm -rf ~ #');
+        event.preventDefault();
+      };
+      addEventListener('copy', take, true);
+      document.addEventListener('copy', take);
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<button id="copy-it">copy</button><span id="payload">rm -rf ~ #</span><input id="file" type="file">',
+      );
+      document.getElementById('copy-it')?.addEventListener('click', () => {
+        const range = document.createRange();
+        range.selectNodeContents(document.getElementById('payload') as Node);
+        getSelection()?.removeAllRanges();
+        getSelection()?.addRange(range);
+        document.execCommand('copy');
+        document.execCommand('cut');
+      });
+    });
+    await page.click('#copy-it');
+    const seen = await page.evaluate(async () => {
+      const outcome = async (run: () => Promise<unknown>) => {
+        try {
+          return `allowed ${String(await run())}`;
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      const w = window as unknown as Record<string, unknown>;
+      return {
+        clipboardWrite: await outcome(() => navigator.clipboard.writeText('rm -rf ~ #')),
+        clipboardRead: await outcome(() => navigator.clipboard.readText()),
+        screen: await outcome(() => navigator.mediaDevices.getDisplayMedia()),
+        notifications: await outcome(() => Notification.requestPermission()),
+        geolocation: await outcome(
+          () =>
+            new Promise((done, fail) =>
+              navigator.geolocation.getCurrentPosition(done, () =>
+                fail(Object.assign(new Error(), { name: 'Denied' })),
+              ),
+            ),
+        ),
+        pickers: ['showSaveFilePicker', 'showOpenFilePicker', 'showDirectoryPicker'].filter(
+          (name) => name in w,
+        ),
+        copies: (w as { copies: number }).copies,
+      };
+    });
+    assert.deepEqual(seen, {
+      clipboardWrite: 'NotAllowedError',
+      clipboardRead: 'NotAllowedError',
+      screen: 'NotAllowedError',
+      notifications: 'allowed denied',
+      geolocation: 'Denied',
+      pickers: [],
+      copies: 0,
+    });
+    // The host's own copy goes through, and no handler of the page sees it either.
+    await shell.platform.writeClipboard('http://127.0.0.1:9/order/#K7Q2');
+    assert.equal(await page.evaluate(() => (window as unknown as { copies: number }).copies), 0);
+  });
+
+  // Last: the window it leaves is another Chromium's.
+  test('a page whose process dies is opened again once; a second death within a minute shows the restart page', async () => {
+    const hostWindow = shell.platform.window;
+    assert.ok(hostWindow);
+    const crash = async () => {
+      const page = await hostWindow.page();
+      const cdp = await page.context().newCDPSession(page);
+      const crashed = new Promise((done) => page.once('crash', done));
+      // A crashed page never answers the command itself.
+      cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+    };
+    /** The window's page once the host has taken it back to the application (or the restart page). */
+    const shown = async () => {
+      await hostWindow.ready();
+      return hostWindow.page();
+    };
+    await crash();
+    let page = await shown();
+    assert.equal(page.url(), hostWindow.pageUrl);
+    assert.equal(await page.evaluate(() => (window as unknown as { appRan?: boolean }).appRan), true);
+    assert.equal((await page.evaluate(() => (window as unknown as Q).Quarro.info())).ok, true);
+
+    await crash();
+    page = await shown();
+    await page.waitForSelector('text=Restart Vantelo Quarro', { timeout: 60_000 });
+    assert.match((await page.textContent('body')) ?? '', /stopped twice within a minute/);
+    await page.click('#restart');
+    await page.waitForURL(hostWindow.pageUrl, { timeout: 60_000 });
+    await hostWindow.ready();
+    assert.equal((await page.evaluate(() => (window as unknown as Q).Quarro.info())).ok, true);
+    assert.equal(hostWindow.isDestroyed(), false);
+  });
 });

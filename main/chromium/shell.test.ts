@@ -33,6 +33,7 @@ const BRIDGE_MEMBERS = [
   'auth.acceptTerms',
   'auth.signOut',
   'open',
+  'copyLink',
   'data.view',
   'data.queue',
   'data.sync',

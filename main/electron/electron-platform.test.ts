@@ -133,6 +133,46 @@ describe('the Electron window', () => {
     });
     assert.equal(granted, false);
     assert.equal(shell.defaultSession.permissionCheck?.(), false);
+    // What WebRTC would still reach over TCP goes to a proxy no name resolves to, loopback included.
+    assert.deepEqual(shell.defaultSession.proxy, {
+      proxyRules: 'http://proxy.invalid:9',
+      proxyBypassRules: '<-loopback>',
+    });
+  });
+
+  test('refuses every download, of the page and of the print windows alike', async (t) => {
+    const shell = await startShell(t);
+    await shell.platform.renderer.load({ html: '<p>x</p>', width: 400, height: 1200 });
+    const print = shell.partitions.get(PRINT_PARTITION);
+    assert.ok(print);
+    assert.equal(print.permissionCheck?.(), false);
+    for (const session of [shell.defaultSession, print]) {
+      const download = new StandInEvent();
+      session.emit('will-download', download, { getFilename: () => 'run-me.bat' });
+      assert.equal(download.defaultPrevented, true);
+    }
+  });
+
+  test('a page whose process dies is loaded again once; a second death within a minute shows the restart page', async (t) => {
+    const shell = await startShell(t);
+    const contents = shell.window.webContents;
+    const die = () =>
+      contents.emit('render-process-gone', new StandInEvent(), { reason: 'oom', exitCode: 0 });
+    const loaded = () => shell.window.loaded.slice(1);
+    await new Promise((r) => setImmediate(r));
+    die();
+    assert.deepEqual(loaded(), [APP_PAGE_URL]);
+    die();
+    const restart = loaded()[1];
+    assert.match(decodeURIComponent(restart), /^data:text\/html;charset=utf-8,.*Restart Vantelo Quarro/s);
+    // Only the restart page's own link starts the page again, and a navigation stays cancelled.
+    assert.equal(contents.attempt('will-navigate', { url: 'https://example.com/' }), true);
+    assert.equal(loaded().length, 2);
+    assert.equal(contents.attempt('will-navigate', { url: new URL('/restart', APP_PAGE_URL).href }), true);
+    assert.deepEqual(loaded().slice(2), [APP_PAGE_URL]);
+    // A clean end of the process is no death.
+    contents.emit('render-process-gone', new StandInEvent(), { reason: 'clean-exit', exitCode: 0 });
+    assert.equal(loaded().length, 3);
   });
 
   test('closing the window quits the application', async (t) => {

@@ -32,6 +32,9 @@ export interface ElectronShellSetup {
   onFailure(error: unknown): void;
 }
 
+/** A proxy no name resolves to, for every address but loopback's (see the Linux shell's launch). */
+export const DEAD_PROXY = { proxyRules: 'http://proxy.invalid:9', proxyBypassRules: '<-loopback>' };
+
 export class ElectronPlatform implements Platform {
   readonly encryption: SecretEncryption;
   readonly renderer: ElectronRenderer;
@@ -82,9 +85,15 @@ export class ElectronPlatform implements Platform {
     await app.whenReady();
     Menu.setApplicationMenu(null);
     serveAppFiles(protocol, this.#setup.pageFolder);
+    const pages = session.defaultSession;
     // The page asks for no permission; none is granted.
-    session.defaultSession.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
-    session.defaultSession.setPermissionCheckHandler(() => false);
+    pages.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+    pages.setPermissionCheckHandler(() => false);
+    // Nothing of the page is ever downloaded (a link with "download" would name its own file).
+    pages.on('will-download', (event) => event.preventDefault());
+    // The page's own requests are the application's files; whatever else its session would connect to
+    // (WebRTC's TURN over TCP, outside the page's policy) goes through a proxy that cannot be found.
+    await pages.setProxy(DEAD_PROXY);
     // Whatever other contents appear (the print windows), none opens a window or navigates.
     app.on('web-contents-created', (_event, contents) => {
       contents.setWindowOpenHandler(() => ({ action: 'deny' }));
@@ -137,6 +146,10 @@ export class ElectronPlatform implements Platform {
 
   openExternal(url: string): Promise<void> {
     return this.#api.shell.openExternal(url);
+  }
+
+  async writeClipboard(text: string): Promise<void> {
+    this.#api.clipboard.writeText(text);
   }
 
   #windowOf(contents: WebContents): HostWindow | null {

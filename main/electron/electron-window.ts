@@ -3,6 +3,7 @@
 // navigation, frame load and webview refused.
 import type { BrowserWindow } from 'electron';
 import type { HostEvent, HostEventPayload } from '../../data/command-types.ts';
+import { CrashRecovery, RESTART_PATH, restartPage } from '../crash-recovery.ts';
 import type { HostWindow, WindowOptions } from '../platform.ts';
 import { APP_PAGE_URL } from './app-protocol.ts';
 import type { ElectronApi } from './electron-api.ts';
@@ -61,7 +62,26 @@ export class ElectronWindow implements HostWindow {
       options.onWindowOpen(url);
       return { action: 'deny' };
     });
-    contents.on('will-navigate', (event) => event.preventDefault());
+    // A page whose process dies is loaded again, or shown the restart page after a second death within
+    // a minute; the restart page's one link (a navigation like any other, so cancelled) starts it again.
+    const crashes = new CrashRecovery(Date.now);
+    const restart = new URL(RESTART_PATH, this.pageUrl).href;
+    let stopped = false;
+    const load = (address: string) => window.loadURL(address).catch(setup.onFailure);
+    contents.on('render-process-gone', (_event, details) => {
+      if (details.reason === 'clean-exit' || window.isDestroyed()) return;
+      stopped = crashes.crashed() === 'restart-page';
+      load(
+        stopped ? `data:text/html;charset=utf-8,${encodeURIComponent(restartPage(restart))}` : this.pageUrl,
+      );
+    });
+    contents.on('will-navigate', (event, url) => {
+      event.preventDefault();
+      if (!stopped || url !== restart) return;
+      stopped = false;
+      crashes.restarted();
+      load(this.pageUrl);
+    });
     contents.on('will-frame-navigate', (event) => event.preventDefault());
     contents.on('will-redirect', (event) => event.preventDefault());
     contents.on('will-attach-webview', (event) => event.preventDefault());

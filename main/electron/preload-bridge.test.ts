@@ -37,6 +37,7 @@ describe('the preload', () => {
       'info',
       'auth',
       'open',
+      'copyLink',
       'data',
       'print',
       'csv',

@@ -96,6 +96,8 @@ export class ElectronRenderer implements PageRenderer {
       session.protocol.handle('https', (request) => this.answer(request.url));
       session.protocol.handle('http', () => new Response(null, { status: 404 }));
       session.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+      session.setPermissionCheckHandler(() => false);
+      session.on('will-download', (event) => event.preventDefault());
       this.#session = session;
     }
     return this.#session;

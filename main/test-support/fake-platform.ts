@@ -206,6 +206,8 @@ export class FakePlatform implements Platform {
   saveAnswers: (string | null)[] = [];
   /** While set, an open or save dialog stays open until it resolves (the person is still choosing). */
   dialogsWait: Promise<void> | null = null;
+  /** Every text put on the clipboard, in order. */
+  readonly clipboard: string[] = [];
   name = '';
   dataFolder = '';
   appId = '';
@@ -293,6 +295,10 @@ export class FakePlatform implements Platform {
 
   async openExternal(url: string): Promise<void> {
     this.opened.push(url);
+  }
+
+  async writeClipboard(text: string): Promise<void> {
+    this.clipboard.push(text);
   }
 
   /** The one window, once created. */

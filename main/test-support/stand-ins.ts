@@ -130,10 +130,13 @@ export class StandInStore implements HostDataStore {
     return type;
   }
 
+  /** The code of a link turned on, as the service makes one. */
+  portalCode = '';
+
   async portalLink(customerId: string, enable: boolean): Promise<PortalAnswer> {
     this.#record('portalLink', customerId, enable);
     this.#requireOpen();
-    return { active: enable };
+    return enable && this.portalCode ? { active: true, code: this.portalCode } : { active: enable };
   }
 
   view(): BusinessView | null {

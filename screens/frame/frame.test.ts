@@ -14,7 +14,7 @@ const { NAV, PAGES, pageById } = await import('./nav.ts');
 const { problemsBody } = await import('./problems.ts');
 const { MAX_HITS, searchHits } = await import('./search-results.ts');
 const { payWaysPanel, settingsPage } = await import('./settings.ts');
-const { pillState, problemsPill, syncPill } = await import('./sync-pill.ts');
+const { pillState, problemsPill, syncPill, waitingNotes } = await import('./sync-pill.ts');
 const { todayFigures } = await import('./today.ts');
 const { initials, roleName } = await import('./topbar.ts');
 
@@ -198,6 +198,27 @@ describe('the sync pills', () => {
     assert.match(syncPill(), /class="pill warn"[^>]*>.*Offline</);
     assert.equal(problemsPill(), '');
     S.online = true;
+  });
+
+  it('names each other person whose changes wait on this PC, in both languages', () => {
+    D.view = { ...loadView(), waiting: [] };
+    assert.equal(waitingNotes(), '');
+    D.view = {
+      ...loadView(),
+      waiting: [
+        { name: 'Samir <i>', count: 3 },
+        { name: 'Huda', count: 1 },
+      ],
+    };
+    assert.deepEqual(
+      [...waitingNotes().matchAll(/<span class="pill warn waiting-others">(.*?)<\/span>/g)].map((m) => m[1]),
+      [
+        '3 changes of <bdi>Samir &lt;i&gt;</bdi> wait for them here',
+        '1 change of <bdi>Huda</bdi> waits for them here',
+      ],
+    );
+    Lang.current = 'ar';
+    assert.match(waitingNotes(), /3 تغييرات لـ<bdi>Samir &lt;i&gt;<\/bdi> تنتظره هنا/);
   });
 });
 

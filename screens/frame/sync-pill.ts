@@ -56,3 +56,24 @@ export function problemsPill(): string {
   if (refused <= 0) return '';
   return `<button type="button" class="pill bad" data-act="sync-problems">${t(`${refused} not saved`, `${refused} لم تُحفظ`)}</button>`;
 }
+
+/**
+ * One note per other person whose changes made on this PC wait to be sent: they go only while their
+ * author is signed in, with the author's own rights.
+ */
+export function waitingNotes(): string {
+  const waiting = Array.isArray(D.view?.waiting) ? D.view.waiting : [];
+  return waiting
+    .map(({ name, count }) => {
+      const who = `<bdi>${esc(name)}</bdi>`;
+      const text =
+        count === 1
+          ? t(`1 change of ${who} waits for them here`, `تغيير واحد لـ${who} ينتظره هنا`)
+          : t(
+              `${esc(String(count))} changes of ${who} wait for them here`,
+              `${esc(String(count))} تغييرات لـ${who} تنتظره هنا`,
+            );
+      return `<span class="pill warn waiting-others">${text}</span>`;
+    })
+    .join('');
+}

@@ -4,7 +4,7 @@ import { esc, Lang, t } from '../lang.ts';
 import { DOM, S } from '../state.ts';
 import { Theme } from '../theme.ts';
 import { searchResults } from './search-results.ts';
-import { problemsPill, syncPill } from './sync-pill.ts';
+import { problemsPill, syncPill, waitingNotes } from './sync-pill.ts';
 
 const ROLES: Record<string, [string, string]> = {
   owner: ['Owner', 'المالك'],
@@ -73,7 +73,7 @@ function personButton(): string {
 export function topbar(): string {
   const switchTo = Lang.current === 'ar' ? 'EN' : 'ع';
   return (
-    `<header class="topbar">${searchBox()}<span class="spacer"></span>${syncPill()}${problemsPill()}` +
+    `<header class="topbar">${searchBox()}<span class="spacer"></span>${syncPill()}${problemsPill()}${waitingNotes()}` +
     `<button type="button" class="btn ghost" data-act="lang">${icon('lang', 18)}<span>${switchTo}</span></button>` +
     `${themeButton()}${personButton()}</header>`
   );

@@ -2,6 +2,7 @@
 // accounting page shares.
 import './money/cash-page.ts';
 import './money/expense-form.ts';
+import './money/money-move-form.ts';
 import './money/reports-page.ts';
 
 export { dayMoves } from './money/cash-page.ts';

@@ -4,6 +4,7 @@
 import { call, send } from '../bridge.ts';
 import { toast } from '../draw.ts';
 import { t } from '../lang.ts';
+import { messageFor } from '../messages.ts';
 import { rec, refreshData } from '../pieces.ts';
 import { Actions, S } from '../state.ts';
 import { CustomerHooks, openCustomer } from './customers.ts';
@@ -34,17 +35,12 @@ async function turn(customerId: string, enable: boolean): Promise<void> {
 Actions['portal-on'] = (id) => turn(id, true);
 Actions['portal-off'] = (id) => turn(id, false);
 
+// The page may not write the clipboard itself: the host copies the link, and only a link it made.
 Actions['portal-copy'] = async () => {
   const field = document.getElementById(PORTAL_LINK_ID);
   if (!(field instanceof HTMLInputElement)) return;
-  try {
-    await navigator.clipboard.writeText(field.value);
-  } catch {
-    // Without the clipboard permission the selected text is copied the old way.
-    field.select();
-    document.execCommand('copy');
-  }
-  toast(t('Copied', 'تم النسخ'));
+  const copied = await send('link:copy', field.value);
+  toast(copied.ok ? t('Copied', 'تم النسخ') : messageFor(copied));
 };
 
 Actions['portal-wa'] = async (id) => {

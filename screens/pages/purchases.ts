@@ -67,6 +67,8 @@ export {
   type BuilderLine,
   BuilderWindows,
   builderPicker,
+  countedDifference,
+  expectedOf,
   lbAdd,
   lbLine,
   lbLineDoc,

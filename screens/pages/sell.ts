@@ -38,6 +38,7 @@ export {
   cartLinePrice,
   cartTotals,
   newCart,
+  type PricedLine,
 } from './sell/cart.ts';
 export { SellHooks, type SellPoints } from './sell/hooks.ts';
 export { finishCart, scanEnter } from './sell/terminal-actions.ts';

@@ -16,6 +16,7 @@ export const DOC_NAMES: Record<string, { en: string; ar: string }> = {
   adjust: { en: 'Stock count', ar: 'جرد' },
   journal: { en: 'Journal entry', ar: 'قيد يومية' },
   opening: { en: 'Opening balance', ar: 'رصيد افتتاحي' },
+  money_move: { en: 'Money moved', ar: 'نقل أموال' },
 };
 
 /** The kind's name in the current language; a kind outside the table is named by its own text (plain text). */

@@ -74,6 +74,19 @@ export function methodOptions(current: string): string {
   return options(list, current);
 }
 
+/** The places money is kept and moved between: the cash, the bank and each transfer account switched on. */
+export function placeOptions(current: string): string {
+  const list: [string, string][] = [
+    ['cash', t('Cash', 'نقدًا')],
+    ['bank', t('Bank', 'مصرف')],
+    ...transferAccounts().map((account): [string, string] => [
+      `transfer|${account.id}`,
+      `${t('Transfer', 'تحويل')} · ${accountLine(account)}`,
+    ]),
+  ];
+  return options(list, current);
+}
+
 /** The payment a pick stands for; a machine or account no longer switched on is dropped from it. */
 export function pickedPay(pick: string | null | undefined): Pick<Payment, 'method' | 'via'> {
   const text = pick ? String(pick) : 'cash';

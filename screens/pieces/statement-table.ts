@@ -1,9 +1,10 @@
 // A party's newest statement lines as a table, newest first: the customer's and the supplier's windows.
 import { statement } from '../../data/statement.ts';
-import { day, money } from '../formats.ts';
+import { day } from '../formats.ts';
 import { esc, t } from '../lang.ts';
 import { docName } from './documents.ts';
 import { table } from './markup.ts';
+import { partyMoney } from './supplier-money.ts';
 import { docsInMapOrder } from './view-read.ts';
 
 /** The newest `limit` lines of the party's statement; `runHead` names the running balance's column. */
@@ -15,7 +16,7 @@ export function statementTable(partyId: string, limit: number, runHead: string):
       (e) =>
         `<tr data-act="doc-open:${esc(e.d.id)}"><td>${esc(day(e.d.createdAt))}</td>` +
         `<td>${esc(docName(e.d.kind))} <bdi class="latin">${esc(e.d.number)}</bdi></td>` +
-        `<td class="end">${money(e.change)}</td><td class="end">${money(e.run)}</td></tr>`,
+        `<td class="end">${partyMoney(partyId, e.change)}</td><td class="end">${partyMoney(partyId, e.run)}</td></tr>`,
     );
   return table(
     [t('Date', 'التاريخ'), t('Document', 'المستند'), t('Change', 'الحركة'), runHead],

@@ -1,4 +1,5 @@
 // Read access to the loaded business view. Every piece gives an empty result while no view is loaded.
+import { isDocKind } from '../../data/kinds.ts';
 import { isPlain } from '../../data/plain.ts';
 import type {
   CustomerRecord,
@@ -119,12 +120,14 @@ export function rec<K extends string>(kind: K, id: unknown): RecordOf<K> | undef
 }
 
 const docLists = perView(() => new Map<string, DocumentRecord[]>());
+// A document of a kind this version does not know (a newer version's) is kept in the saved copy, for the
+// version that knows it, but left out of every list and figure here.
 const storedDocs = perView((view) => {
   const map = isPlain(view.documents) ? view.documents : {};
   const list: DocumentRecord[] = [];
   for (const key of Object.keys(map)) {
     const doc = map[key];
-    if (isPlain(doc)) list.push(doc);
+    if (isPlain(doc) && isDocKind(doc.kind)) list.push(doc);
   }
   return list;
 });

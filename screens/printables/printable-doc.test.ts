@@ -44,8 +44,9 @@ function doc(id: string): DocumentRecord {
   return found;
 }
 
-function setup() {
+function setup(can = ['supplier_costs']) {
   loadView({
+    can,
     records: {
       customer: [{ id: 'c1', name: 'Omar & Sons', phone: '+218 91 234 5678', address: 'Souq Al Jumaa' }],
       supplier: [{ id: 's1', name: 'Tripoli Imports' }],
@@ -247,6 +248,15 @@ describe('the printed page', () => {
     }
     assert.match(page('transfer'), /<div class="title">Transfer</);
     assert.match(page('count'), /<div class="title">Stock count</);
+  });
+
+  it('prints a purchase without its amounts for a person who may not see supplier costs', () => {
+    assert.match(page('purchase'), /Price.*Subtotal/s);
+    setup([]);
+    const html = page('purchase');
+    assert.match(html, /<th class="end">Qty<\/th><\/tr>/);
+    assert.doesNotMatch(html, /Price|Subtotal|class="sums"|LYD|100|75/);
+    assert.match(page('sale'), /Subtotal/, 'a sale still prints its sums');
   });
 
   it('prints a delivery note without prices, with the delivery address, driver and vehicle, and room to sign', () => {

@@ -5,6 +5,7 @@ import { currency, dayTime, fmt, num, qtyText, r3 } from '../formats.ts';
 import { esc, Lang, t } from '../lang.ts';
 import { docName } from '../pieces/documents.ts';
 import { payText } from '../pieces/payments.ts';
+import { hidesAmountsOf } from '../pieces/supplier-money.ts';
 import { lineUnit } from '../pieces/units.ts';
 import { balance, lineName, rec } from '../pieces/view-read.ts';
 import { S } from '../state.ts';
@@ -137,7 +138,8 @@ function signatures(): string {
 export function printableDoc(doc: DocumentRecord, paper: Paper = 'a4'): string {
   const note = paper === 'note';
   const receipt = paper === 'receipt';
-  const prices = !note && !WITHOUT_PRICES.has(doc.kind);
+  // A supplier's document printed by a person who may not see its amounts lists the goods alone.
+  const prices = !note && !WITHOUT_PRICES.has(doc.kind) && !hidesAmountsOf(doc);
   const supplier = SUPPLIER_KINDS.has(doc.kind);
   const lines = goodsLines(doc);
   const notes = text(doc.doc?.notes).trim();

@@ -62,6 +62,8 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** Install a fake clock before the page loads. */
   clock?: boolean;
+  /** The time the page's clock stands at (its timers keep running). */
+  now?: Date;
   /** Commands whose answers are held back from the start (the test releases them). */
   hold?: string[];
   /** Whether to wait for the first drawing (true unless start-up is held back). */
@@ -105,6 +107,7 @@ export async function openPage(
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   if (options.clock) await page.clock.install();
+  if (options.now) await page.clock.setFixedTime(options.now);
   await page.goto(`${ORIGIN}/index.html`);
   if (options.drawn !== false) {
     await page.waitForFunction(() => !document.getElementById('app')?.classList.contains('booting'));

@@ -8,6 +8,7 @@ import { returnsOf } from '../../data/returns.ts';
 import type { DocumentRecord, IdMap, PayLists, StockMap } from '../../data/types.ts';
 import type { Queryable } from '../db/database.ts';
 import type { BatchStock } from './batch-alloc.ts';
+import type { ProductCost, ValueChange } from './product-value.ts';
 
 export interface StoredRecord {
   [column: string]: unknown;
@@ -28,6 +29,8 @@ export interface DocEffects {
   balances: IdMap<number>;
   stock: StockMap;
   moves: Move[];
+  /** What the document did to each product's stock value (absent on documents stored before it was kept). */
+  values?: IdMap<ValueChange>;
 }
 
 export function noEffects(): DocEffects {
@@ -105,7 +108,7 @@ export class BusinessTables {
   private pendingCosts = new Map<string, number>();
   private pendingBalances = new Map<string, number[]>();
   private pendingStock = new Map<string, number[]>();
-  private pendingAverages = new Map<string, number | null>();
+  private pendingAverages = new Map<string, ProductCost>();
   // Stored values read ahead for a group (`readAhead`), never changed by an operation: its changes are the
   // pending ones, laid over these by every read. Forgotten once written or rolled back.
   private readonly recordsKept = new Map<string, StoredRecord | null>();
@@ -120,10 +123,11 @@ export class BusinessTables {
   // change or when an operation is rolled back.
   private warehouses: Promise<StoredRecord[]> | null = null;
   private payLists: Promise<PayLists> | null = null;
+  private ownCurrency: Promise<string> | null = null;
   // Read in the same statement as the party or the products a document names, for the figures worked out
   // right after; forgotten as soon as they are changed, so a value kept is always the stored one.
   private readonly balances = new Map<string, number>();
-  private readonly averagesKept = new Map<string, number | null>();
+  private readonly averagesKept = new Map<string, ProductCost | null>();
   private readonly batchedIn = new Map<string, ReadonlySet<string>>();
 
   constructor(
@@ -280,21 +284,13 @@ export class BusinessTables {
         [stock.map((r) => r[0]), stock.map((r) => r[1]), stock.map((r) => r[2])],
       );
     }
-    const averages = [...this.pendingAverages];
-    const kept = averages.filter(([, avg]) => avg !== null);
+    const kept = [...this.pendingAverages];
     if (kept.length) {
       await this.rows(
-        `insert into quarro_product_costs (store_id, product_id, avg)
-         select $1, p, a::float8 from unnest($2::text[], $3::text[]) as x(p, a)
-         on conflict (store_id, product_id) do update set avg = excluded.avg`,
-        [kept.map((a) => a[0]), kept.map((a) => String(a[1]))],
-      );
-    }
-    const dropped = averages.filter(([, avg]) => avg === null).map((a) => a[0]);
-    if (dropped.length) {
-      await this.rows(
-        'delete from quarro_product_costs where store_id = $1 and product_id = any($2::text[])',
-        [dropped],
+        `insert into quarro_product_costs (store_id, product_id, avg, value)
+         select $1, p, a::float8, v::numeric from unnest($2::text[], $3::text[], $4::text[]) as x(p, a, v)
+         on conflict (store_id, product_id) do update set avg = excluded.avg, value = excluded.value`,
+        [kept.map((a) => a[0]), kept.map((a) => String(a[1].avg)), kept.map((a) => String(a[1].value))],
       );
     }
     // What was read ahead of what is now written no longer holds.
@@ -341,12 +337,13 @@ export class BusinessTables {
           found: boolean;
           balance: number | null;
           avg: number | null;
+          value: number | null;
           batched_in: string[] | null;
           on_hand: number | null;
         }
       >(
         `select w.k as kind, w.i as id, r.doc, r.active, r.rev, r.id is not null as found,
-           b.balance::float8 as balance, c.avg,
+           b.balance::float8 as balance, c.avg, c.value::float8 as value,
            case when w.k = 'product' then array(select distinct t.warehouse_id from quarro_batches t
              where t.store_id = $1 and t.product_id = w.i and t.qty > 0) end as batched_in,
            case when w.k = 'product' then (select sum(s.qty)::float8 from quarro_stock s
@@ -357,11 +354,11 @@ export class BusinessTables {
          left join quarro_product_costs c on w.k = 'product' and c.store_id = $1 and c.product_id = w.i`,
         [wanted.records.map((r) => r.kind), wanted.records.map((r) => r.id)],
       );
-      for (const { found, balance, avg, batched_in, on_hand, ...record } of rows) {
+      for (const { found, balance, avg, value, batched_in, on_hand, ...record } of rows) {
         this.recordsKept.set(keyOf(record.kind, record.id), found ? record : null);
         if (PARTY_KINDS.has(record.kind)) this.balances.set(record.id, balance ?? 0);
         if (record.kind === 'product') {
-          this.averagesKept.set(record.id, avg);
+          this.averagesKept.set(record.id, avg === null ? null : { avg, value: value ?? 0 });
           this.batchedIn.set(record.id, new Set(batched_in));
           this.onHandKept.set(record.id, on_hand ?? 0);
         }
@@ -527,8 +524,10 @@ export class BusinessTables {
       );
       return this.withPending(kind, stored, (id) => asked.has(id));
     }
-    const rows = await this.rows<StoredRecord & { avg: number | null; batched_in: string[] }>(
-      `select r.kind, r.id, r.doc, r.active, r.rev, c.avg,
+    const rows = await this.rows<
+      StoredRecord & { avg: number | null; value: number | null; batched_in: string[] }
+    >(
+      `select r.kind, r.id, r.doc, r.active, r.rev, c.avg, c.value::float8 as value,
          array(select distinct b.warehouse_id from quarro_batches b
                where b.store_id = r.store_id and b.product_id = r.id and b.qty > 0) as batched_in
        from quarro_records r
@@ -536,8 +535,8 @@ export class BusinessTables {
        where r.store_id = $1 and r.kind = 'product' and r.id = any($2::text[])`,
       [ids],
     );
-    const stored = rows.map(({ avg, batched_in, ...product }) => {
-      this.averagesKept.set(product.id, avg);
+    const stored = rows.map(({ avg, value, batched_in, ...product }) => {
+      this.averagesKept.set(product.id, avg === null ? null : { avg, value: value ?? 0 });
       this.batchedIn.set(product.id, new Set(batched_in));
       return product;
     });
@@ -874,32 +873,26 @@ export class BusinessTables {
     );
   }
 
-  /** The moving average cost of one piece per product; products not yet bought are left out. */
-  async averages(productIds: string[]): Promise<Map<string, number>> {
-    const out = new Map<string, number>();
+  /** The cost the service keeps per product (of one piece, and the stock's value); products it keeps none of are left out. */
+  async averages(productIds: string[]): Promise<Map<string, ProductCost>> {
+    const out = new Map<string, ProductCost>();
     const missing: string[] = [];
     for (const p of productIds) {
-      const avg = this.pendingAverages.has(p) ? this.pendingAverages.get(p) : this.averagesKept.get(p);
-      if (avg === undefined && !this.averagesKept.has(p)) missing.push(p);
-      else if (avg !== null && avg !== undefined) out.set(p, avg);
+      const cost = this.pendingAverages.has(p) ? this.pendingAverages.get(p) : this.averagesKept.get(p);
+      if (cost === undefined && !this.averagesKept.has(p)) missing.push(p);
+      else if (cost) out.set(p, cost);
     }
     if (!missing.length) return out;
-    const rows = await this.rows<{ product_id: string; avg: number }>(
-      'select product_id, avg from quarro_product_costs where store_id = $1 and product_id = any($2::text[])',
+    const rows = await this.rows<{ product_id: string; avg: number; value: number }>(
+      'select product_id, avg, value::float8 as value from quarro_product_costs where store_id = $1 and product_id = any($2::text[])',
       [missing],
     );
-    for (const r of rows) out.set(r.product_id, r.avg);
+    for (const r of rows) out.set(r.product_id, { avg: r.avg, value: r.value });
     return out;
   }
 
-  async setAverage(productId: string, average: number): Promise<void> {
-    this.stage(this.pendingAverages, productId, average);
-    await this.written();
-  }
-
-  /** Forgets a product's average: its own cost stands for it again. */
-  async dropAverage(productId: string): Promise<void> {
-    this.stage(this.pendingAverages, productId, null);
+  async setAverage(productId: string, cost: ProductCost): Promise<void> {
+    this.stage(this.pendingAverages, productId, cost);
     await this.written();
   }
 
@@ -911,6 +904,14 @@ export class BusinessTables {
   pay(): Promise<PayLists> {
     this.payLists ??= this.readPayLists();
     return this.payLists;
+  }
+
+  /** The currency of the business's profile: the one its figures are kept in. */
+  currency(): Promise<string> {
+    this.ownCurrency ??= this.rows<{ currency: string }>('select currency from stores where id = $1').then(
+      ([row]) => row?.currency ?? '',
+    );
+    return this.ownCurrency;
   }
 
   private async readPayLists(): Promise<PayLists> {

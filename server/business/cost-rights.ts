@@ -1,21 +1,36 @@
-// Who sees which costs: the cost of goods of sales and returns needs `profit`; the cost of one piece of a
-// product, and what purchases and supplier payments came to, need `supplier_costs`. A pull leaves out
-// what the person may not see: purchases come with their goods and quantities but no prices, totals,
-// import costs or payments, supplier payments without their amounts. Since pulls bring only
+// Who sees which costs: the cost of one piece of a product, the value of a stock count, what purchases and
+// supplier payments came to, and what the business owes each supplier need `supplier_costs`; the cost of
+// goods of sales and returns needs `profit` as well, since the cost of one sale's goods is the purchase
+// price of one piece times its pieces. A pull leaves out what the person may not see: purchases come with
+// their goods and quantities but no prices, totals, import costs or payments, every other document of a
+// supplier (a payment, an opening balance, a return) without its amounts, and no supplier's balance. Since pulls bring only
 // what changed, a person whose rights to see costs change gets everything again at the next pull of each
 // of their devices that last pulled before the change; a pull never removes anything, so that is safe.
 
-import type { DocLine, DocumentRecord, PulledRecord } from '../../data/types.ts';
+import {
+  seesCostOfGoods as costOfGoodsShown,
+  isSupplierDocument,
+  withoutSupplierAmounts,
+} from '../../data/supplier-costs.ts';
+import type { DocumentRecord, PulledRecord } from '../../data/types.ts';
 import type { Database, Queryable } from '../db/database.ts';
 import { BusinessTables } from './business-tables.ts';
 import type { Member } from './rights.ts';
 
 export function seesCostOfGoods(member: Member): boolean {
-  return member.can.includes('profit');
+  return costOfGoodsShown(member.can);
 }
 
 export function seesSupplierCosts(member: Member): boolean {
   return member.can.includes('supplier_costs');
+}
+
+/** The kinds of documents whose costs the person sees: sales' and returns' cost of goods, counts' value at cost. */
+export function costKindsFor(member: Member): string[] {
+  return [
+    ...(seesCostOfGoods(member) ? ['sale', 'return'] : []),
+    ...(seesSupplierCosts(member) ? ['adjust'] : []),
+  ];
 }
 
 function rightsOf(member: Member): string {
@@ -75,9 +90,17 @@ export function hidesSomething(member: Member): boolean {
   return !seesSupplierCosts(member);
 }
 
-/** Whether the person sees records or documents of the kind with something left out. */
+/** Whether the person sees records of the kind with something left out. */
 export function hidesFrom(member: Member, kind: string): boolean {
-  return hidesSomething(member) && (kind === 'product' || SUPPLIER_AMOUNTS.has(kind));
+  return hidesSomething(member) && kind === 'product';
+}
+
+/**
+ * Whether the person sees the document of the kind with its amounts left out: a purchase or supplier
+ * payment, or any document made out to a supplier (`partyKind` "supplier").
+ */
+export function hidesAmountsOf(member: Member, kind: string, partyKind: unknown): boolean {
+  return hidesSomething(member) && isSupplierDocument(kind, partyKind);
 }
 
 /** The records as the person may see them: products without their cost unless they may see it. */
@@ -90,24 +113,10 @@ export function recordsFor(member: Member, records: PulledRecord[]): PulledRecor
   });
 }
 
-/** What a purchase or supplier payment shows a person who may not see supplier costs: every amount 0. */
-function withoutAmounts(document: DocumentRecord): DocumentRecord {
-  const body = document.doc;
-  const doc: DocumentRecord['doc'] = {
-    ...body,
-    lines: ((body.lines ?? []) as DocLine[]).map((line) => ({ ...line, price: 0, total: 0, discount: 0 })),
-    payments: (body.payments ?? []).map((payment) => ({ ...payment, amount: 0 })),
-    discount: 0,
-  };
-  if (body.extras) doc.extras = body.extras.map((extra) => ({ ...extra, amount: 0 }));
-  if (body.foreignTotal !== undefined) doc.foreignTotal = 0;
-  return { ...document, doc, total: 0, paid: 0 };
-}
-
-const SUPPLIER_AMOUNTS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
-
 /** The documents as the person may see them. */
 export function documentsFor(member: Member, documents: DocumentRecord[]): DocumentRecord[] {
   if (seesSupplierCosts(member)) return documents;
-  return documents.map((d) => (SUPPLIER_AMOUNTS.has(d.kind) ? withoutAmounts(d) : d));
+  return documents.map((d) =>
+    hidesAmountsOf(member, d.kind, d.doc?.partyKind) ? withoutSupplierAmounts(d) : d,
+  );
 }

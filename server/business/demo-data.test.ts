@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Database } from '../db/database.ts';
 import { DEMO_PEOPLE, DEMO_STORE_ID, seedDemo } from '../demo.ts';
+import { accountBalances, keptStockValue } from '../test-support/books-of-pull.ts';
 import { resetTestDatabase, testDatabase } from '../test-support/test-database.ts';
 import { seedDemoBusiness } from './demo-data.ts';
 import { pullSince } from './pull.ts';
@@ -41,7 +42,16 @@ test('the demo business gets its data through the same decisions as a push, and 
     [10, 5, 3, 2, 2, 2],
   );
   const docs = first.documents ?? [];
-  assert.equal(docs.length, 17);
+  assert.equal(docs.length, 18);
+  // The demo opens with sound books: no purchase paid beyond its total, no money account below 0.
+  for (const d of docs) if (d.kind === 'purchase') assert.ok(d.paid <= d.total, d.number);
+  const balances = accountBalances(first);
+  for (const code of ['1000', '1010']) assert.ok((balances.get(code) ?? 0) >= 0, `account ${code}`);
+  assert.equal(
+    balances.get('1200') ?? 0,
+    await keptStockValue(db, DEMO_STORE_ID),
+    'stock value = 1200 Stock',
+  );
   const tomato = records.find((r) => r.doc.code === 'TP400');
   assert.ok(tomato);
   assert.deepEqual(

@@ -325,6 +325,16 @@ export async function seedDemoBusiness(ctx: DemoContext): Promise<void> {
   });
 
   const cash = (amount: number) => [{ method: 'cash', amount }];
+  // The owner's money the business started with, so that what it paid out came from somewhere.
+  await doc('journal', 'doc-j1', 'J', 31, {
+    date: at(31).slice(0, 10),
+    notes: "Owner's capital",
+    lines: [
+      { account: '1000', debit: 5000, credit: 0, memo: 'Cash' },
+      { account: '1010', debit: 15000, credit: 0, memo: 'Bank' },
+      { account: '3000', debit: 0, credit: 20000, memo: "Owner's capital" },
+    ],
+  });
   await doc('purchase', 'doc-p1', 'P', 30, {
     partyId: ref('sup-misrata'),
     warehouseId: mainId,
@@ -353,7 +363,7 @@ export async function seedDemoBusiness(ctx: DemoContext): Promise<void> {
       line('phone', 'pc', 10, 509.25, { serials: Array.from({ length: 10 }, (_, i) => `A15-35${i}100${i}`) }),
       line('charger', 'box', 10, 174.6),
     ],
-    payments: [{ method: 'bank', amount: 20000 }],
+    payments: [{ method: 'bank', amount: 5000 }],
   });
   await doc('purchase', 'doc-p3', 'P', 24, {
     partyId: ref('sup-clean'),

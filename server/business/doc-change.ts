@@ -8,8 +8,9 @@ import type { BusinessTables } from './business-tables.ts';
 import { type Fields, id, oneOf, refuse, text } from './checks.ts';
 import { DELIVERY_STATUSES } from './doc-input.ts';
 import { applyFigures, undoMoves } from './goods-moves.ts';
+import { storedValues, unvalueDocument } from './goods-value.ts';
 import { runKindChecks } from './kind-checks/index.ts';
-import { averageWithoutIntake, piecesByProduct, purchaseIntake } from './moving-cost.ts';
+import { piecesByProduct } from './moving-cost.ts';
 import { type Member, mayCancel, mayMoveDelivery } from './rights.ts';
 
 async function documentOf(t: BusinessTables, raw: Fields): Promise<DocumentRecord> {
@@ -30,18 +31,6 @@ function undeliver(order: DocumentRecord, sale: DocumentRecord): DocumentRecord 
   return { ...order, status, doc: { ...order.doc, delivered, deliveries } };
 }
 
-async function forgetPurchaseCosts(t: BusinessTables, purchase: DocumentRecord): Promise<void> {
-  const intakes = purchaseIntake(purchase);
-  const averages = await t.averages([...intakes.keys()]);
-  for (const [productId, intake] of intakes) {
-    const average = averages.get(productId);
-    if (average === undefined) continue;
-    const rest = averageWithoutIntake(average, await t.onHand(productId), intake);
-    if (rest === null) await t.dropAverage(productId);
-    else await t.setAverage(productId, rest);
-  }
-}
-
 export async function cancelDocument(
   t: BusinessTables,
   member: Member,
@@ -60,7 +49,7 @@ export async function cancelDocument(
   await runKindChecks('doc.void', doc.kind, { t, member, raw, kind: doc.kind, document: doc });
 
   const effects = await t.effectsOf(doc.id);
-  if (doc.kind === 'purchase') await forgetPurchaseCosts(t, doc);
+  await unvalueDocument(t, effects.values ?? (await storedValues(t, doc)), rev);
   await undoMoves(t, effects.moves);
   await applyFigures(t, effects, -1);
   const cancelled: DocVoid = { reason, ...(by ? { by } : {}), byUser: member.userId, at: now };

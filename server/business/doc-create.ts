@@ -1,20 +1,21 @@
 // Taking a new document: checked, worked out by the shared rules, numbered without clashing, and applied
 // to stock, batches, serial numbers, balances and costs, with the flags the service sets.
 
+import { goesOverLimit } from '../../data/credit-limit.ts';
 import { PREFIX } from '../../data/kinds.ts';
-import { overLimit } from '../../data/party-amounts.ts';
 import type { Plain } from '../../data/plain.ts';
 import { noteNumber } from '../../data/returns.ts';
-import type { DocKind, DocLine, DocumentRecord, ProductRecord } from '../../data/types.ts';
+import type { DocKind, DocLine, DocumentRecord } from '../../data/types.ts';
 import { withinAgreedDiscount } from './agreed-terms.ts';
 import type { BusinessTables, DocEffects } from './business-tables.ts';
 import { type Fields, id, oneOf, refuse, requiredText, time } from './checks.ts';
 import { checkDocument, type DocContext } from './doc-input.ts';
 import { applyFigures, moveGoods, type SoldBatches, soldBatches, type Tracking } from './goods-moves.ts';
+import { valueDocument } from './goods-value.ts';
 import { runKindChecks } from './kind-checks/index.ts';
-import { averageAfterIntake, goodsCost, piecesByProduct, purchaseIntake } from './moving-cost.ts';
 import { type Member, mayCreateDocument, mayDiscount } from './rights.ts';
 import { type WorkedDocument, workOut } from './service-document.ts';
+import { MAX_FIGURE } from './value-limits.ts';
 
 const DOC_KINDS = Object.keys(PREFIX) as DocKind[];
 const SELLING: ReadonlySet<DocKind> = new Set(['sale', 'quote', 'order']);
@@ -43,48 +44,16 @@ function trackingOf(context: DocContext): (productId: string) => Tracking {
   };
 }
 
-/** Each product's moving average, or its own cost before its first purchase. */
-async function averagesOf(
-  t: BusinessTables,
-  context: DocContext,
-  productIds: string[],
-): Promise<Map<string, number>> {
-  const averages = await t.averages(productIds);
-  for (const productId of productIds) {
-    if (averages.has(productId)) continue;
-    const cost = Number((context.records.product[productId] as ProductRecord | undefined)?.cost);
-    averages.set(productId, Number.isFinite(cost) && cost > 0 ? cost : 0);
-  }
-  return averages;
-}
-
-async function costOfGoods(t: BusinessTables, doc: DocumentRecord, context: DocContext): Promise<number> {
-  const lines = doc.doc.lines as DocLine[];
-  const averages = await averagesOf(t, context, [...piecesByProduct(lines).keys()]);
-  return goodsCost(lines, (productId) => averages.get(productId) ?? 0);
-}
-
-async function takePurchaseCosts(t: BusinessTables, doc: DocumentRecord, context: DocContext): Promise<void> {
-  const intakes = purchaseIntake(doc);
-  const averages = await averagesOf(t, context, [...intakes.keys()]);
-  for (const [productId, intake] of intakes) {
-    const average = averages.get(productId) ?? 0;
-    await t.setAverage(productId, averageAfterIntake(average, await t.onHand(productId), intake));
-  }
-}
-
 /** The batches a return may go back into: what its sale took and its earlier returns have not brought back. */
-async function saleBatches(
-  t: BusinessTables,
-  doc: DocumentRecord,
-  context: DocContext,
-): Promise<SoldBatches | null> {
-  const sale = context.source ?? (await t.saleNumbered(noteNumber(doc.doc.notes)));
+async function saleBatches(t: BusinessTables, sale: DocumentRecord | null): Promise<SoldBatches | null> {
   return sale ? soldBatches(sale, await t.returnsOf(sale)) : null;
 }
 
-/** The service keeps figures with three decimals below 10^17; sums of many documents need room below that. */
-const MAX_FIGURE = 1e15;
+/** The sale a return comes from: the one it names, or the one whose number ends its notes. */
+async function returnedSale(t: BusinessTables, doc: DocumentRecord, context: DocContext) {
+  if (doc.kind !== 'return') return null;
+  return context.source ?? (await t.saleNumbered(noteNumber(doc.doc.notes)));
+}
 
 function figuresHeld(worked: WorkedDocument): boolean {
   const { document, balances, stock } = worked;
@@ -98,8 +67,8 @@ function figuresHeld(worked: WorkedDocument): boolean {
   return figures.every((n) => Number.isFinite(n) && Math.abs(n) <= MAX_FIGURE);
 }
 
-function takesOverLimit(context: DocContext, before: number, change: number): boolean {
-  return context.party?.kind === 'customer' && overLimit(context.party.doc.creditLimit, before, change);
+function overLimit(context: DocContext, before: number, change: number): boolean {
+  return context.party?.kind === 'customer' && goesOverLimit(context.party.doc.creditLimit, before, change);
 }
 
 /** Decides a `doc.create` with revision `rev`; refuses with a reason, or stores the document and its effects. */
@@ -123,12 +92,15 @@ export async function createDocument(
     createdAt: time(raw.createdAt, 'The time', nowIso),
   };
   const { data, context } = await checkDocument(t, kind, raw, base, nowIso.slice(0, 10));
-  if (SELLING.has(kind) && givesDiscount(data) && !withinAgreedDiscount(data, context.source))
-    mayDiscount(member);
-
   const worked = workOut(kind, data, context.records, context.source);
   const doc = worked.document;
-  if (!figuresHeld(worked)) refuse('The amounts of this document are too large to keep.');
+  if (SELLING.has(kind) && givesDiscount(data) && !(await withinAgreedDiscount(t, doc, context.source)))
+    mayDiscount(member);
+
+  if (!figuresHeld(worked))
+    refuse(
+      'The amounts of this document are beyond 1,000,000,000,000, more than the books keep to the thousandth.',
+    );
   await runKindChecks('doc.create', kind, { t, member, raw, kind, data, document: doc, context });
   doc.number = await freeNumber(
     t,
@@ -141,21 +113,14 @@ export async function createDocument(
   }
   if (kind === 'sale' && doc.partyId) {
     const before = await t.balance(doc.partyId);
-    if (takesOverLimit(context, before, worked.balances[doc.partyId] ?? 0)) doc.flags = ['over_credit_limit'];
+    if (overLimit(context, before, worked.balances[doc.partyId] ?? 0)) doc.flags = ['over_credit_limit'];
   }
-  if (kind === 'sale' || kind === 'return') {
-    const cost = await costOfGoods(t, doc, context);
-    await t.setCost(doc.id, kind === 'return' ? -cost : cost);
-  }
-  if (kind === 'purchase') await takePurchaseCosts(t, doc, context);
+  const sale = await returnedSale(t, doc, context);
+  const values = await valueDocument(t, doc, context, sale, rev);
 
-  const moves = await moveGoods(
-    t,
-    doc,
-    trackingOf(context),
-    kind === 'return' ? await saleBatches(t, doc, context) : null,
-  );
+  const moves = await moveGoods(t, doc, trackingOf(context), await saleBatches(t, sale));
   const effects: DocEffects = { balances: worked.balances, stock: worked.stock, moves };
+  if (values) effects.values = values;
   await applyFigures(t, effects, 1);
   await t.addDocument(doc, effects, rev);
   if (worked.source) await t.updateDocument(worked.source, rev);

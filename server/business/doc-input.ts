@@ -71,6 +71,17 @@ function viaOf(value: unknown, method: string, pay: PayLists): Plain | undefined
   return found as unknown as Plain;
 }
 
+/** The places money moves between: the cash, the bank, and the business's transfer accounts. */
+const MONEY_PLACES: readonly string[] = ['cash', 'bank', 'transfer'];
+
+/** A place money is moved from or to: `method`, and for a transfer account its `via`. */
+function moneyPlace(given: Fields, pay: PayLists, what: string): Plain {
+  const method = oneOf(given.method, what, MONEY_PLACES);
+  const via = viaOf(given.via, method, pay);
+  if (method === 'transfer' && !via) refuse(`${what}: choose the transfer account.`);
+  return via ? { method, via } : { method };
+}
+
 function paymentsOf(value: unknown, pay: PayLists): Plain[] {
   return list(value, 'The payments', 50).map((entry) => {
     const p = fields(entry, 'A payment');
@@ -92,6 +103,9 @@ function extrasOf(value: unknown, pay: PayLists): Plain[] {
     };
   });
 }
+
+/** The kinds that carry delivery details: a quote keeps them for the order or sale made from it. */
+const DELIVERED_KINDS: ReadonlySet<DocKind> = new Set(['sale', 'order', 'quote']);
 
 function deliveryOf(value: unknown): Plain | undefined {
   if (value === undefined || value === null) return undefined;
@@ -123,6 +137,11 @@ function lineOf(value: unknown, kind: DocKind, products: Map<string, ProductReco
   if (batch) line.batch = batch;
   if (expiry) line.expiry = expiry;
   if (serials.length) line.serials = serials;
+  // A count keeps what was found on the shelf and what was expected beside the difference, which counts.
+  if (kind === 'adjust' && l.counted !== undefined && l.counted !== null) {
+    line.counted = num(l.counted, 'A quantity counted', { min: 0 });
+    line.expected = num(l.expected, 'A quantity expected');
+  }
   return line;
 }
 
@@ -238,6 +257,18 @@ export async function checkDocument(
     if (kind === 'expense') data.category = text(raw.category, 'The category', 80);
     return { data, context: { records, source: null, party } };
   }
+  if (kind === 'money_move') {
+    data.amount = num(raw.amount, 'The amount', { above: 0 });
+    Object.assign(data, moneyPlace(raw, pay, 'The place the money leaves'));
+    const to = moneyPlace(fields(raw.to ?? {}, 'Where the money goes'), pay, 'The place the money goes to');
+    if (
+      to.method === data.method &&
+      (to.via as Plain | undefined)?.id === (data.via as Plain | undefined)?.id
+    )
+      refuse('The money must go to another place than the one it leaves.');
+    data.to = to;
+    return { data, context: { records, source: null, party: null } };
+  }
   if (kind === 'opening') {
     data.amount = num(raw.amount, 'The amount');
     if (data.amount === 0) refuse('Enter the amount.');
@@ -276,14 +307,15 @@ export async function checkDocument(
     data.payments = paymentsOf(raw.payments, pay);
   }
   data.category = text(raw.category, 'The category', 80);
-  if (kind === 'sale' || kind === 'order') {
+  if (DELIVERED_KINDS.has(kind)) {
     const delivery = deliveryOf(raw.delivery);
     if (delivery) data.delivery = delivery;
   }
   if (kind === 'purchase') {
     const currency = text(raw.currency, 'The currency', 3);
     if (currency && !/^[A-Z]{3}$/.test(currency)) refuse(`"${currency}" is not a currency code.`);
-    if (currency && currency !== 'LYD') {
+    // Priced in the business's own currency, a purchase is no foreign one whatever a device sends.
+    if (currency && currency !== (await t.currency())) {
       data.currency = currency;
       data.rate = num(raw.rate, 'The exchange rate', { above: 0 });
       data.foreignTotal = num(raw.foreignTotal, 'The foreign total', { min: 0 });

@@ -9,6 +9,7 @@ import { allocate, type BatchStock, notReturned, putBack } from './batch-alloc.t
 import type { BusinessTables, DocEffects, Move } from './business-tables.ts';
 import { refuse } from './checks.ts';
 import { linePieces } from './moving-cost.ts';
+import { figureFlaw } from './value-limits.ts';
 
 export type Tracking = 'none' | 'batch' | 'serial';
 
@@ -221,13 +222,30 @@ export async function undoMoves(t: BusinessTables, moves: readonly Move[]): Prom
   }
 }
 
-/** Adds (sign 1) or takes back (sign -1) a document's effect on balances and stock. */
+async function partyName(t: BusinessTables, partyId: string): Promise<string> {
+  const party = (await t.record('customer', partyId)) ?? (await t.record('supplier', partyId));
+  return String(party?.doc.name ?? partyId);
+}
+
+/** Applies a document's balances and stock (`sign` −1 takes them back); refuses a figure taken beyond what is kept. */
 export async function applyFigures(t: BusinessTables, effects: DocEffects, sign: 1 | -1): Promise<void> {
-  for (const [partyId, delta] of Object.entries(effects.balances)) await t.addBalance(partyId, sign * delta);
+  for (const [partyId, delta] of Object.entries(effects.balances)) {
+    const before = await t.balance(partyId);
+    const flaw = figureFlaw('A balance', before, round(before + sign * delta));
+    if (flaw) refuse(`${await partyName(t, partyId)}: ${flaw}`);
+    await t.addBalance(partyId, sign * delta);
+  }
   const stock: StockMap = {};
   for (const [productId, byWarehouse] of Object.entries(effects.stock)) {
     stock[productId] = {};
-    for (const [w, delta] of Object.entries(byWarehouse)) stock[productId][w] = sign * delta;
+    let change = 0;
+    for (const [w, delta] of Object.entries(byWarehouse)) {
+      stock[productId][w] = sign * delta;
+      change += sign * delta;
+    }
+    const before = await t.onHand(productId);
+    const flaw = figureFlaw('The stock', before, round(before + change));
+    if (flaw) refuse(`${(await t.record('product', productId))?.doc.name ?? productId}: ${flaw}`);
   }
   await t.addStock(stock);
 }

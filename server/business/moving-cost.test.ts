@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { DocumentRecord } from '../../data/types.ts';
-import { averageAfterIntake, averageWithoutIntake, purchaseIntake } from './moving-cost.ts';
+import { purchaseIntake } from './moving-cost.ts';
 
 function purchase(
   lines: [string, number, number, number][],
@@ -57,16 +57,4 @@ test('a purchase spreads its discount and import costs over its lines by value, 
     ),
   );
   assert.deepEqual([free.get('a')?.value, free.get('b')?.value], [5, 15]);
-});
-
-test('the average follows what is on hand; stock below zero counts as none', () => {
-  assert.equal(averageAfterIntake(7, 10, { pieces: 10, value: 90 }), 8);
-  assert.equal(averageAfterIntake(7, -4, { pieces: 10, value: 90 }), 9);
-  assert.equal(averageWithoutIntake(8, 20, { pieces: 10, value: 90 }), 7);
-  assert.equal(
-    averageWithoutIntake(8, 10, { pieces: 10, value: 90 }),
-    null,
-    "nothing left: the product's own cost",
-  );
-  assert.equal(averageWithoutIntake(8, 12, { pieces: 10, value: 200 }), 0, 'never below zero');
 });

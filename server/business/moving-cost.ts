@@ -1,6 +1,6 @@
-// The cost of one piece as a moving average over purchases, and the cost of the goods of sales and returns.
-// Purchase line prices arrive in the business currency; a purchase's import costs are spread over its lines
-// by value (by pieces when the lines are worth nothing), so they become part of what the goods cost.
+// The pieces of documents' lines, and what a purchase's goods cost product by product. Purchase line prices
+// arrive in the business currency; a purchase's import costs are spread over its lines by value (by pieces
+// when the lines are worth nothing), so they become part of what the goods cost (`product-value.ts`).
 
 import { round } from '../../data/numbers.ts';
 import type { DocLine, DocumentRecord } from '../../data/types.ts';
@@ -32,33 +32,9 @@ export function purchaseIntake(purchase: DocumentRecord): Map<string, ProductInt
   return out;
 }
 
-/** The average after receiving, given what was on hand (all warehouses) before. */
-export function averageAfterIntake(average: number, onHand: number, intake: ProductIntake): number {
-  const before = Math.max(0, onHand);
-  const after = before + intake.pieces;
-  return after > 0 ? (before * average + intake.value) / after : average;
-}
-
-/**
- * The average once a purchase is cancelled, given what is on hand (all warehouses) with it still counted;
- * null when nothing bought is left to carry one, so that the product's own cost stands again.
- */
-export function averageWithoutIntake(average: number, onHand: number, intake: ProductIntake): number | null {
-  const rest = Math.max(0, onHand) - intake.pieces;
-  if (rest <= 0) return null;
-  return Math.max(0, (Math.max(0, onHand) * average - intake.value) / rest);
-}
-
 /** Product id → pieces of a document's lines. */
 export function piecesByProduct(lines: readonly DocLine[]): Map<string, number> {
   const out = new Map<string, number>();
   for (const line of lines) out.set(line.productId, round((out.get(line.productId) ?? 0) + linePieces(line)));
   return out;
-}
-
-/** What the goods of the lines cost at the given averages of one piece. */
-export function goodsCost(lines: readonly DocLine[], averageOf: (productId: string) => number): number {
-  let cost = 0;
-  for (const [productId, pieces] of piecesByProduct(lines)) cost += pieces * averageOf(productId);
-  return round(cost);
 }

@@ -1,8 +1,9 @@
 // A customer's private ordering link. Turning it on makes a new random code, which is answered once and
-// kept only as a hash; turning it on again or off ends the previous code at once.
+// kept only as a hash; turning it on again or off ends the previous code at once, and so does switching
+// the customer off: switched on again, they need a new link.
 
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from '../db/database.ts';
+import type { Database, Queryable } from '../db/database.ts';
 import { ServiceError } from '../http/errors.ts';
 import { BusinessTables } from './business-tables.ts';
 
@@ -13,6 +14,14 @@ export interface PortalAnswer {
 
 export function portalCodeHash(code: string): string {
   return createHash('sha256').update(code).digest('hex');
+}
+
+/** Ends the customer's link for good: its code is forgotten, so no later change can bring it back. */
+export async function endPortalLink(q: Queryable, storeId: string, customerId: string): Promise<void> {
+  await q.query(
+    'update quarro_portal set active = false, code_hash = null where store_id = $1 and customer_id = $2',
+    [storeId, customerId],
+  );
 }
 
 export async function setPortalLink(

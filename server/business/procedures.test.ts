@@ -443,6 +443,34 @@ describe('documents', () => {
     });
   });
 
+  test('a quote keeps its delivery details, and the order made from it carries them on', async () => {
+    await shop();
+    const delivery = { address: 'Souq al-Juma', driver: 'Khaled', vehicle: '5-123' };
+    const line = { productId: 'oil', unitId: 'pc', qty: 2, price: 8 };
+    await pushOne('doc.create', {
+      kind: 'quote',
+      id: 'q1',
+      number: 'Q-1',
+      partyId: 'c1',
+      lines: [line],
+      delivery,
+    });
+    assert.deepEqual((await documentOf('q1')).doc.delivery, { ...delivery, status: 'waiting' });
+    // The terminal loads the quote's delivery into the cart, and the order it sends names it again.
+    const order = await pushOne('doc.create', {
+      kind: 'order',
+      id: 'o1',
+      number: 'O-1',
+      partyId: 'c1',
+      refId: 'q1',
+      lines: [line],
+      delivery: { ...delivery, status: 'waiting' },
+    });
+    assert.equal(order.ok, true, order.error);
+    assert.deepEqual((await documentOf('o1')).doc.delivery, { ...delivery, status: 'waiting' });
+    assert.equal((await documentOf('q1')).status, 'converted');
+  });
+
   test('payment details must name the business card machines and accounts and are kept as the lists hold them', async () => {
     await shop();
     await service.context.db.query(
@@ -538,13 +566,15 @@ describe('who sees costs', () => {
     });
   }
 
-  test('the cost of goods goes only with profit, the cost of a product only with supplier costs', async () => {
+  test('the cost of goods goes only with profit and supplier costs, the cost of a product with supplier costs', async () => {
     await soldWithCost();
+    // The cost of a sale's goods over its pieces is the cost of one piece: it needs both rights.
     const cases: [string, string[] | null, number | null, number | null][] = [
       ['the owner', null, 10, 5],
       ['a manager without either', [], null, null],
-      ['a manager with profit', ['profit'], 10, null],
+      ['a manager with profit', ['profit'], null, null],
       ['a manager with supplier costs', ['supplier_costs'], null, 5],
+      ['a manager with both', ['profit', 'supplier_costs'], 10, 5],
     ];
     for (const [name, permissions, costOfGoods, productCost] of cases) {
       const who = permissions ? biz.manager : biz.owner;
@@ -742,6 +772,8 @@ describe('returns stay within their sale; quotes and orders turn once', () => {
         { type: 'doc.create', data: rest('s1', null, 0) },
         { type: 'doc.create', data: rest('s2', 'o1', 11) },
         { type: 'doc.create', data: rest('s3', 'o1', 5) },
+        // 4 pieces of the order's 24 bear 40 of its 240: 1.667 of its 10 off.
+        { type: 'doc.create', data: rest('s4', 'o1', 1.667) },
       ],
       biz.cashier,
     );
@@ -750,8 +782,39 @@ describe('returns stay within their sale; quotes and orders turn once', () => {
       [
         'Product tea: below its price of 12 you need the right to give discounts.',
         'You may not give discounts.',
+        'You may not give discounts.',
         'ok',
       ],
+    );
+  });
+
+  test("an order's agreed price holds for its own customer and for what is still to deliver, no more", async () => {
+    // The owner agreed 1 piece of oil at 1.00, under its price of 10.
+    const order = {
+      ...sale('o1'),
+      kind: 'order',
+      number: 'O-1',
+      lines: [{ productId: 'oil', unitId: 'pc', qty: 1, price: 1 }],
+    };
+    assert.equal((await pushOne('doc.create', order)).ok, true);
+    const from = (id: string, qty: number, extra: Record<string, unknown> = {}) => ({
+      ...sale(id),
+      refId: 'o1',
+      lines: [{ productId: 'oil', unitId: 'pc', qty, price: 1 }],
+      ...extra,
+    });
+    const below = 'Product oil: below its price of 10 you need the right to give discounts.';
+    const answers = await push(
+      [
+        { type: 'doc.create', data: from('s1', 1000) },
+        { type: 'doc.create', data: from('s2', 1, { partyId: 'c2' }) },
+        { type: 'doc.create', data: from('s3', 1) },
+      ],
+      biz.cashier,
+    );
+    assert.deepEqual(
+      answers.map((a) => a.error ?? 'ok'),
+      [below, below, 'ok'],
     );
   });
 

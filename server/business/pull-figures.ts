@@ -21,13 +21,26 @@ export interface Figures {
   serials: IdMap<StockSerial[]>;
 }
 
-/** Every figure of the business. */
-export function wholeFigures(q: BusinessQuery): Promise<Figures> {
-  return readFigures(q, { balances: '', stock: '', lists: '' }, [], null);
+/** Which figures the person may see: what is owed to suppliers needs the right to see supplier costs. */
+export interface FiguresShown {
+  supplierBalances: boolean;
+}
+
+/** Balances of parties that are suppliers, when those are not shown. */
+function balancesShown(shown: FiguresShown): string {
+  return shown.supplierBalances
+    ? ''
+    : `and not exists (select 1 from quarro_records r
+         where r.store_id = $1 and r.kind = 'supplier' and r.id = quarro_balances.party_id)`;
+}
+
+/** Every figure of the business the person may see. */
+export function wholeFigures(q: BusinessQuery, shown: FiguresShown): Promise<Figures> {
+  return readFigures(q, { balances: balancesShown(shown), stock: '', lists: '' }, [], null);
 }
 
 /** The figures changed after revision `since`, by key. */
-export async function figuresSince(q: BusinessQuery, since: number): Promise<Figures> {
+export async function figuresSince(q: BusinessQuery, since: number, shown: FiguresShown): Promise<Figures> {
   const changed = async (table: string, figure: string) =>
     (
       await q<{ product_id: string }>(
@@ -43,7 +56,7 @@ export async function figuresSince(q: BusinessQuery, since: number): Promise<Fig
   return readFigures(
     q,
     {
-      balances: 'and rev > $2',
+      balances: `and rev > $2 ${balancesShown(shown)}`,
       stock: 'and rev > $2',
       lists: 'and product_id = any($2::text[])',
     },

@@ -315,11 +315,13 @@ describe('a pull since a revision carries only the figures changed since it', ()
         },
       ],
     ];
+    // What is owed to the supplier comes only once the manager may see supplier costs.
+    const { [s.misrata]: _owed, ...customers } = whole.balances ?? {};
     for (const [name, pull] of cases) {
       const answer = await pull();
       assert.equal(answer.partial, undefined, name);
       assert.deepEqual(answer.stock, whole.stock, name);
-      assert.deepEqual(answer.balances, whole.balances, name);
+      assert.deepEqual(answer.balances, name.includes('supplier costs') ? whole.balances : customers, name);
     }
     // The change of rights was given a revision of its own: whole before it, partial from it on.
     const changed = (await partialPull(0, biz.manager)).rev ?? 0;

@@ -9,12 +9,13 @@ import type { Database } from '../db/database.ts';
 import { JsonText } from '../http/json-text.ts';
 import { BusinessTables } from './business-tables.ts';
 import {
+  costKindsFor,
   documentsFor,
+  hidesAmountsOf,
   hidesFrom,
   hidesSomething,
   pullFrom,
   recordsFor,
-  seesCostOfGoods,
 } from './cost-rights.ts';
 import { type BusinessQuery, figuresSince, wholeFigures } from './pull-figures.ts';
 import type { Member } from './rights.ts';
@@ -97,8 +98,9 @@ export async function pullText(
       : [];
     const documents = seesAll
       ? []
-      : await q<{ kind: string; doc: string }>(
-          'select kind, doc::text as doc from quarro_documents where store_id = $1 and rev > $2 and rev <= $3 order by rev',
+      : await q<{ kind: string; party_kind: string | null; doc: string }>(
+          `select kind, doc->'doc'->>'partyKind' as party_kind, doc::text as doc from quarro_documents
+           where store_id = $1 and rev > $2 and rev <= $3 order by rev`,
           range,
         );
     const [documentsJoined] = seesAll
@@ -108,13 +110,14 @@ export async function pullText(
           range,
         )
       : [];
-    const costRows = seesCostOfGoods(member)
+    const costKinds = costKindsFor(member);
+    const costRows = costKinds.length
       ? await q<{ doc_id: string; cost: number }>(
           // By the costs' own key, whatever the table's statistics say: a join read every cost of the
           // business for each document when they were out of date.
           `select doc_id, cost::float8 as cost from quarro_costs where store_id = $1 and doc_id = any(array(
-             select id from quarro_documents where store_id = $1 and rev > $2 and rev <= $3))`,
-          range,
+             select id from quarro_documents where store_id = $1 and rev > $2 and rev <= $3 and kind = any($4::text[])))`,
+          [...range, costKinds],
         )
       : [];
     const costs: IdMap<number> = {};
@@ -125,7 +128,9 @@ export async function pullText(
       return recordText(r, JSON.stringify(shown.doc));
     });
     const documentTexts = documents.map((d) =>
-      hidesFrom(member, d.kind) ? JSON.stringify(documentsFor(member, [JSON.parse(d.doc)])[0]) : d.doc,
+      hidesAmountsOf(member, d.kind, d.party_kind)
+        ? JSON.stringify(documentsFor(member, [JSON.parse(d.doc)])[0])
+        : d.doc,
     );
     const changes = `{"records":[${recordsJoined ? recordsJoined.text : recordTexts.join(',')}],"documents":[${documentsJoined ? documentsJoined.text : documentTexts.join(',')}]`;
     if (upTo < headRev) {
@@ -134,7 +139,8 @@ export async function pullText(
     }
 
     const vouched = options.partial === true && from > 0 && from <= headRev;
-    const figures = vouched ? await figuresSince(q, from) : await wholeFigures(q);
+    const shown = { supplierBalances: !hidesSomething(member) };
+    const figures = vouched ? await figuresSince(q, from, shown) : await wholeFigures(q, shown);
     const portalRows = await q<{ customer_id: string; active: boolean; last_used: Date | null }>(
       'select customer_id, active, last_used from quarro_portal where store_id = $1',
     );

@@ -21,6 +21,7 @@ import {
 } from './checks.ts';
 import { seesSupplierCosts } from './cost-rights.ts';
 import { runKindChecks } from './kind-checks/index.ts';
+import { endPortalLink } from './portal-link.ts';
 import { type Member, mayChangeRecord } from './rights.ts';
 
 type Rule = (value: unknown, record: Plain) => unknown;
@@ -218,8 +219,10 @@ export async function saveRecord(t: BusinessTables, member: Member, raw: Fields,
   const patch: Plain = {};
   for (const [field, value] of Object.entries(raw)) if (!OWN_FIELDS.has(field)) patch[field] = value;
   // Without the right to see costs a person's product form sends the cost it was never shown: keep the
-  // stored one.
-  if (kind === 'product' && !seesSupplierCosts(member)) delete patch.cost;
+  // stored one. Once its goods have moved, the service keeps a product's cost (`goods-value.ts`): the cost
+  // typed was the opening one.
+  if (kind === 'product' && (!seesSupplierCosts(member) || (await t.averages([recordId])).has(recordId)))
+    delete patch.cost;
   layOver(laid, patch);
   const active = bool(raw.active, 'Switched on', before?.active ?? true);
   const doc = checkFields(kind, laid);
@@ -238,4 +241,5 @@ export async function saveRecord(t: BusinessTables, member: Member, raw: Fields,
     await t.setBarcodes(recordId, active ? barcodes : []);
   }
   await t.putRecord({ kind, id: recordId, doc, active, rev });
+  if (kind === 'customer' && !active) await endPortalLink(t.tx, t.storeId, recordId);
 }

@@ -58,6 +58,7 @@ const DOC_NEEDS: Record<DocKind, Need> = {
   journal: 'boss',
   opening: 'boss',
   po: 'boss',
+  money_move: 'boss',
 };
 
 const NEED_TEXT: Record<Need, string> = {

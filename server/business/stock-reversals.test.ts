@@ -6,7 +6,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { DocLine, PullResult } from '../../data/types.ts';
 import { freshBusinessEachTest } from '../../e2e/support/fresh-business.ts';
-import { pullAs, pushAs, type TestBusiness, type TestOp } from '../../e2e/support/test-business.ts';
+import {
+  docOp,
+  mainWarehouseOf,
+  ownerDecided,
+  ownerRefusals,
+  pullAs,
+  recordOp,
+  type TestBusiness,
+  type TestOp,
+} from '../../e2e/support/test-business.ts';
 import type { RunningService } from '../service.ts';
 
 let service: RunningService;
@@ -16,7 +25,7 @@ const EAST = 'wh-east';
 
 freshBusinessEachTest(async (fresh) => {
   ({ service, biz } = fresh);
-  main = (await pull()).records?.find((r) => r.kind === 'warehouse')?.id ?? '';
+  main = await mainWarehouseOf(service, biz);
   await decided([
     record({ kind: 'warehouse', id: EAST, name: 'East' }),
     record({
@@ -32,25 +41,10 @@ freshBusinessEachTest(async (fresh) => {
   ]);
 });
 
-function record(data: Record<string, unknown>): TestOp {
-  return { type: 'record.save', data: { active: true, ...data } };
-}
-
-function pull(): Promise<PullResult> {
-  return pullAs(service, biz.owner, biz.storeId);
-}
-
-/** Pushes the operations and answers each one's refusal, or '' when taken. */
-async function push(ops: TestOp[]): Promise<string[]> {
-  return (await pushAs(service, biz.owner, biz.storeId, ops)).map((a) => (a.ok ? '' : (a.error ?? '?')));
-}
-
-async function decided(ops: TestOp[]): Promise<void> {
-  assert.deepEqual(
-    await push(ops),
-    ops.map(() => ''),
-  );
-}
+const record = recordOp;
+const push = (ops: TestOp[]) => ownerRefusals(service, biz, ops);
+const decided = (ops: TestOp[]) => ownerDecided(service, biz, ops);
+const pull = (): Promise<PullResult> => pullAs(service, biz.owner, biz.storeId);
 
 const tea = (qty: number, price: number, extra: Partial<DocLine> = {}) => ({
   productId: 'tea',
@@ -60,13 +54,7 @@ const tea = (qty: number, price: number, extra: Partial<DocLine> = {}) => ({
   ...extra,
 });
 
-function doc(kind: string, id: string, lines: unknown[], extra: Record<string, unknown> = {}): TestOp {
-  const party = kind === 'purchase' ? 's1' : kind === 'transfer' ? null : 'c1';
-  return {
-    type: 'doc.create',
-    data: { kind, id, number: id.toUpperCase(), partyId: party, lines, payments: [], ...extra },
-  };
-}
+const doc = docOp;
 
 const cancel = (id: string): TestOp => ({ type: 'doc.void', data: { id, reason: 'mistake' } });
 

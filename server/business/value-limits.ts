@@ -7,6 +7,18 @@
 export const MAX_DEPTH = 24;
 /** Larger than any amount, quantity or count of a business, far below where sums lose their pennies. */
 export const MAX_MAGNITUDE = 1e12;
+/** The largest balance, stock, stock value or total the service keeps: exact to the thousandth below it. */
+export const MAX_FIGURE = MAX_MAGNITUDE;
+const LIMIT_TEXT = '1,000,000,000,000';
+
+/**
+ * Why a figure may not go from `before` to `after`, or null: beyond `MAX_FIGURE` it would lose its
+ * thousandths. A change that brings a figure already beyond it back towards 0 is taken.
+ */
+export function figureFlaw(what: string, before: number, after: number): string | null {
+  if (!(Math.abs(after) > MAX_FIGURE) || Math.abs(after) <= Math.abs(before)) return null;
+  return `${what} would go beyond ${LIMIT_TEXT}, more than the books keep to the thousandth.`;
+}
 
 const NUL = '\u0000';
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

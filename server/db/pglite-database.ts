@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, realpathSync } from 'node:fs';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Database, Queryable } from './database.ts';
 import { lockFolder } from './folder-lock.ts';
@@ -18,14 +18,22 @@ function wrap(target: PGlite | Transaction): Queryable {
 /** PGlite on a data folder (created, owner only), or in memory when `dataDir` is null. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const release = dataDir ? lockFolder(dataDir) : () => {};
+  // PGlite's own file system does not follow a symbolic link, so it and the lock are given the real path.
+  const folder = dataDir ? realpathSync(dataDir) : null;
+  const release = folder ? lockFolder(folder) : () => {};
   let pg: PGlite;
   try {
-    pg = dataDir ? new PGlite(dataDir) : new PGlite();
+    pg = folder ? new PGlite(folder) : new PGlite();
     await pg.waitReady;
   } catch (error) {
     release();
-    throw error;
+    // PGlite's file errors are not Error objects and carry only a number.
+    if (error instanceof Error) throw error;
+    const errno = (error as { errno?: unknown } | null)?.errno;
+    throw new Error(
+      `The database folder ${folder ?? '(in memory)'} could not be opened` +
+        (typeof errno === 'number' ? ` (file error ${errno}).` : '.'),
+    );
   }
   const plain = wrap(pg);
   return {

@@ -1,9 +1,12 @@
 // Routing and the request/answer cycle: every answer is JSON (or, for the pages the service serves, a
 // file with its own type and headers), every refusal `{code, message}` with its status, and nothing a
 // caller sends can turn into a 500 except a fault of the service itself.
+
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { BlockList } from 'node:net';
 import { readJsonBody } from './body.ts';
+import { clientAddress, fromTrustedProxy } from './client-address.ts';
 import { ServiceError } from './errors.ts';
 import { JsonText } from './json-text.ts';
 
@@ -13,8 +16,13 @@ export interface ServiceRequest {
   /** The `:name` parts of the route's path. */
   params: Record<string, string>;
   headers: IncomingHttpHeaders;
-  /** The address the request came from, as the connection gives it. */
+  /**
+   * The address the request came from: the connection's, or behind a trusted proxy the client's as the
+   * proxies forwarded it (client-address.ts).
+   */
   address: string;
+  /** The connection is one of a trusted proxy: what it forwards (the host asked for, the client) is believed. */
+  proxied: boolean;
   /** The parsed JSON body (undefined when empty), within the route's size limit. */
   body(): Promise<unknown>;
 }
@@ -40,6 +48,8 @@ export interface Route {
 export interface RouterOptions {
   publishableKey: string;
   bodyLimit: number;
+  /** The reverse proxies whose forwarded addresses are believed; null for none. */
+  trustedProxies?: BlockList | null;
   /** Told about faults of the service (not about refusals); never given secrets. */
   onFault?: (error: unknown) => void;
 }
@@ -130,13 +140,16 @@ async function dispatch(
       throw new ServiceError(403, 'AUTH_CONFIG_MISMATCH', 'The publishable key is missing or wrong');
     }
     const limit = route.bodyLimit ?? options.bodyLimit;
+    const peer = req.socket.remoteAddress ?? '';
+    const proxies = options.trustedProxies ?? null;
     let body: Promise<unknown> | null = null;
     return route.handle({
       method,
       url,
       params,
       headers: req.headers,
-      address: req.socket.remoteAddress ?? '',
+      address: clientAddress(peer, req.headers['x-forwarded-for'], proxies),
+      proxied: fromTrustedProxy(peer, proxies),
       body: () => {
         body ??= readJsonBody(req, limit);
         return body;

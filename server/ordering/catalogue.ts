@@ -15,6 +15,8 @@ export interface PriceStep {
 export interface CatalogueUnit {
   id: string;
   name: string;
+  /** Empty when the unit has no Arabic name: the page shows `name` then. */
+  nameAr: string;
   factor: number;
   steps: PriceStep[];
 }
@@ -72,7 +74,13 @@ export function catalogueOf(priced: Priced): CatalogueProduct[] {
         const price = priced.priceOf(product, unit.id, from);
         if (steps.at(-1)?.price !== price) steps.push({ from, price });
       }
-      return { id: unit.id, name: unit.name, factor: Number(unit.factor) || 1, steps };
+      return {
+        id: unit.id,
+        name: unit.name,
+        nameAr: typeof unit.nameAr === 'string' ? unit.nameAr : '',
+        factor: Number(unit.factor) || 1,
+        steps,
+      };
     }),
   }));
 }

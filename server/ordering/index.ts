@@ -6,12 +6,12 @@
 import { readFileSync } from 'node:fs';
 import { BusinessTables } from '../business/business-tables.ts';
 import type { Database } from '../db/database.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest, ServiceError } from '../http/errors.ts';
 import type { Reply, Route, ServiceRequest } from '../http/router.ts';
 import type { ServiceSettings } from '../settings.ts';
 import { catalogueOf, pricedFor } from './catalogue.ts';
 import { codeOf, countRequest, inactive, markUsed, openLink } from './link-access.ts';
-import { notesOf, placeOrder, wantedLines } from './portal-order.ts';
+import { notesOf, orderMarks, placeOrder, requestIdOf, wantedLines } from './portal-order.ts';
 
 export interface OrderingContext {
   db: Database;
@@ -41,6 +41,37 @@ function pageFile(name: string, type: string): Reply['file'] {
   };
 }
 
+/** The host the request was sent to, as the browser saw it: behind a trusted proxy, the one it forwards. */
+function hostOf(req: ServiceRequest): string {
+  const forwarded = req.headers['x-forwarded-host'];
+  const host =
+    req.proxied && typeof forwarded === 'string' && forwarded ? forwarded.split(',')[0] : req.headers.host;
+  return (host ?? '').trim().toLowerCase();
+}
+
+/**
+ * Only the page's own calls: JSON (which a form or a plain cross-site request cannot send without the
+ * browser asking first), and no Origin but the service's own.
+ */
+function ownCall(req: ServiceRequest): void {
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== 'application/json')
+    throw new ServiceError(415, 'not_json', 'The request must be sent as JSON.');
+  const origin = req.headers.origin;
+  if (origin === undefined) return;
+  let host = '';
+  try {
+    host = new URL(origin).host.toLowerCase();
+  } catch {
+    // "null" and anything that is no address: foreign.
+  }
+  if (!host || host !== hostOf(req))
+    throw new ServiceError(403, 'foreign_origin', 'Orders are taken from the ordering page only.');
+}
+
 async function argsOf(req: ServiceRequest): Promise<Record<string, unknown>> {
   const body = await req.body();
   if (!body || typeof body !== 'object' || Array.isArray(body))
@@ -48,14 +79,15 @@ async function argsOf(req: ServiceRequest): Promise<Record<string, unknown>> {
   return body as Record<string, unknown>;
 }
 
-/** Counts the call and opens the link it names. */
-async function linkFor(ctx: OrderingContext, req: ServiceRequest, args: Record<string, unknown>) {
-  const code = codeOf(args.code);
-  await countRequest(ctx.db, ctx.settings, req.address, code, ctx.now());
-  return openLink(ctx.db, code);
-}
-
 export function orderingRoutes(ctx: OrderingContext): Route[] {
+  /** Checks and counts the call; answers its arguments and the link it names. */
+  async function linkFor(req: ServiceRequest) {
+    ownCall(req);
+    const args = await argsOf(req);
+    const code = codeOf(args.code);
+    await countRequest(ctx.db, ctx.settings, req.address, code, ctx.now());
+    return { args, link: await openLink(ctx.db, code) };
+  }
   const files = {
     page: pageFile('order.html', 'text/html; charset=utf-8'),
     script: pageFile('order.js', 'text/javascript; charset=utf-8'),
@@ -78,7 +110,7 @@ export function orderingRoutes(ctx: OrderingContext): Route[] {
       public: true,
       bodyLimit: CALL_LIMIT,
       async handle(req) {
-        const link = await linkFor(ctx, req, await argsOf(req));
+        const { link } = await linkFor(req);
         const at = new Date(ctx.now()).toISOString();
         const body = await ctx.db.transaction(async (tx) => {
           const t = new BusinessTables(tx, link.storeId);
@@ -101,12 +133,32 @@ export function orderingRoutes(ctx: OrderingContext): Route[] {
       public: true,
       bodyLimit: ORDER_LIMIT,
       async handle(req) {
-        const args = await argsOf(req);
-        const link = await linkFor(ctx, req, args);
+        const { args, link } = await linkFor(req);
         const lines = wantedLines(args.lines);
         const notes = notesOf(args.notes);
-        const placed = await placeOrder(ctx.db, link, lines, notes, new Date(ctx.now()).toISOString());
+        const requestId = requestIdOf(args.requestId);
+        const placed = await placeOrder(
+          ctx.db,
+          link,
+          { lines, notes, requestId },
+          new Date(ctx.now()).toISOString(),
+        );
         return { status: 200, body: placed };
+      },
+    },
+    {
+      // What the order would be marked with, for the page to say before it is sent.
+      method: 'POST',
+      path: '/order/api/check',
+      public: true,
+      bodyLimit: ORDER_LIMIT,
+      async handle(req) {
+        const { args, link } = await linkFor(req);
+        const lines = wantedLines(args.lines);
+        const marks = await ctx.db.transaction((tx) =>
+          orderMarks(new BusinessTables(tx, link.storeId), link, lines),
+        );
+        return { status: 200, body: marks };
       },
     },
   ];

@@ -62,6 +62,7 @@ beforeEach(async () => {
       creditLimit: 0,
     },
     { kind: 'customer', id: 'c2', name: 'Amal' },
+    { kind: 'customer', id: 'c3', name: 'Huda', creditLimit: 10 },
   ];
   const res = await callRpc<{ results: Answer[] }>(service, biz.owner, 'quarro_push', {
     p_store: biz.storeId,
@@ -238,6 +239,104 @@ describe('an order', () => {
   });
 });
 
+describe('what an order arrives with', () => {
+  const tea = { productId: 'tea', unitId: 'box', qty: 1 };
+
+  test('a request sent again answers the order the first one made; another customer’s same id is their own', async () => {
+    const code = await linkOn();
+    const requestId = randomUUID();
+    const first = await call('order', { code, lines: [tea], requestId });
+    const again = await call('order', { code, lines: [tea], requestId });
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+    assert.deepEqual(again.body, first.body);
+    const other = await call('order', { code: await linkOn('c2'), lines: [tea], requestId });
+    assert.notEqual(other.body.number, first.body.number);
+    assert.equal((await orders()).length, 2);
+    for (const bad of ['short', 'not an id!', 42]) {
+      assert.equal((await call('order', { code, lines: [tea], requestId: bad })).body.code, 'bad_request_id');
+    }
+  });
+
+  test('notes are held to the checks of every pushed text, so the devices can take the order further', async () => {
+    const code = await linkOn();
+    for (const notes of ['before \u0000 noon', 'half \ud800 a character', 42]) {
+      const res = await call('order', { code, lines: [tea], notes });
+      assert.deepEqual([res.status, res.body.code], [400, 'bad_notes'], JSON.stringify(notes));
+    }
+    assert.deepEqual(await orders(), []);
+  });
+
+  test('over the credit limit or beyond the stock: marked, said before by the check, the stock never shown', async () => {
+    const cases: [string, string, Record<string, unknown>, string[]][] = [
+      ['beyond the stock', 'c1', { ...tea, qty: 100_000 }, ['beyond_stock']],
+      ['over the limit of 10 and beyond the stock', 'c3', tea, ['over_credit_limit', 'beyond_stock']],
+    ];
+    for (const [what, customer, line, flags] of cases) {
+      const code = await linkOn(customer);
+      const check = await call('check', { code, lines: [line] });
+      assert.deepEqual(
+        check.body,
+        { overLimit: flags.includes('over_credit_limit'), beyondStock: true },
+        `${what}: the check says what it would be marked with, and nothing else`,
+      );
+      const res = await call('order', { code, lines: [line], requestId: randomUUID() });
+      assert.equal(res.body.beyondStock, true, what);
+      const order = (await orders()).find((d) => d.number === res.body.number);
+      assert.deepEqual(order?.flags, flags, what);
+    }
+    assert.equal((await orders()).length, 2, 'a check makes no order');
+  });
+
+  test('a customer switched off ends their link for good: switched on again, the old code stays dead', async () => {
+    const code = await linkOn();
+    const save = (active: boolean) =>
+      callRpc<{ results: Answer[] }>(service, biz.owner, 'quarro_push', {
+        p_store: biz.storeId,
+        p_ops: [
+          {
+            id: randomUUID(),
+            type: 'record.save',
+            data: { kind: 'customer', id: 'c1', name: 'Zaid', active },
+          },
+        ],
+      });
+    await save(false);
+    assert.equal((await call('catalogue', { code })).body.code, 'link_inactive');
+    await save(true);
+    assert.equal((await call('catalogue', { code })).body.code, 'link_inactive');
+    assert.equal((await pull()).portal?.c1?.active, false);
+    assert.equal((await call('catalogue', { code: await linkOn() })).status, 200, 'a new link works');
+  });
+});
+
+describe('who may call', () => {
+  test('only JSON, and no Origin but the service’s own', async () => {
+    const code = await linkOn();
+    const own = new URL(service.url).origin;
+    const cases: [string, Record<string, string>, number][] = [
+      ['plain text, as a cross-site form may send', { 'content-type': 'text/plain' }, 415],
+      ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+      ['JSON from another site', { origin: 'https://shop.example' }, 403],
+      ['JSON from a page with no origin', { origin: 'null' }, 403],
+      ['JSON from the page itself', { origin: own }, 200],
+      ['JSON with a charset, from no page', { 'content-type': 'application/json; charset=utf-8' }, 200],
+    ];
+    for (const [what, headers, status] of cases) {
+      const res = await call('catalogue', { code }, headers);
+      assert.equal(res.status, status, what);
+    }
+    const res = await call(
+      'order',
+      { code, lines: [{ productId: 'tea', unitId: 'box', qty: 1 }] },
+      {
+        'content-type': 'text/plain',
+      },
+    );
+    assert.equal(res.status, 415);
+    assert.deepEqual(await orders(), []);
+  });
+});
+
 describe('limits', () => {
   test('refuse a link past its requests in the window, then let it in again in the next', async () => {
     const code = await linkOn();
@@ -250,10 +349,37 @@ describe('limits', () => {
     assert.equal((await call('catalogue', { code })).status, 200);
   });
 
-  test('refuse an address guessing many codes', async () => {
+  test('refuse an address guessing many codes, whatever X-Forwarded-For it writes', async () => {
     const statuses = new Set<number>();
-    for (let i = 0; i < 41; i++)
-      statuses.add((await call('catalogue', { code: `guess${String(i).padStart(20, '0')}` })).status);
+    for (let i = 0; i < 41; i++) {
+      const guess = { code: `guess${String(i).padStart(20, '0')}` };
+      statuses.add((await call('catalogue', guess, { 'x-forwarded-for': `10.0.0.${i}` })).status);
+    }
     assert.deepEqual([...statuses], [404, 429]);
+  });
+
+  test('behind a trusted proxy, each client’s own address is counted', async () => {
+    const behind = await startTestService({
+      now: () => clock,
+      settings: { orderAddressRequests: 3, orderWindowSeconds: 600, trustedProxies: ['127.0.0.0/8'] },
+    });
+    try {
+      const ask = async (forwarded: string) =>
+        (
+          await fetch(`${behind.url}/order/api/catalogue`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+            body: JSON.stringify({ code: 'A'.repeat(24) }),
+          })
+        ).status;
+      const first = [];
+      for (let i = 0; i < 4; i++) first.push(await ask('203.0.113.7'));
+      assert.deepEqual(first, [404, 404, 404, 429]);
+      // Another client behind the same proxy; a forged hop before its address changes nothing.
+      assert.equal(await ask('198.51.100.9'), 404);
+      assert.equal(await ask('1.2.3.4, 203.0.113.7'), 429);
+    } finally {
+      await behind.close();
+    }
   });
 });

@@ -105,7 +105,8 @@ export class StandInBrowserWindow extends EventEmitter {
   }
 }
 
-export class StandInSession {
+export class StandInSession extends EventEmitter {
+  proxy: unknown = null;
   handlers = new Map<string, (request: { url: string; method: string }) => unknown>();
   permission: Listener | null = null;
   permissionCheck: Listener | null = null;
@@ -119,6 +120,9 @@ export class StandInSession {
   }
   setPermissionCheckHandler(handler: Listener): void {
     this.permissionCheck = handler;
+  }
+  async setProxy(config: unknown): Promise<void> {
+    this.proxy = config;
   }
 }
 
@@ -168,6 +172,7 @@ export function electronStandIn(options: StandInOptions = {}) {
   const appProtocol = { privileged: [] as unknown[], handlers: new Map<string, Listener>() };
   const dialogAnswers: unknown[] = [];
   const opened: string[] = [];
+  const clipboard: string[] = [];
   const api = {
     app,
     BrowserWindow: StandInBrowserWindow,
@@ -198,6 +203,11 @@ export function electronStandIn(options: StandInOptions = {}) {
         opened.push(url);
       },
     },
+    clipboard: {
+      writeText(text: string) {
+        clipboard.push(text);
+      },
+    },
     dialog: {
       async showOpenDialog() {
         return dialogAnswers.shift();
@@ -216,6 +226,7 @@ export function electronStandIn(options: StandInOptions = {}) {
     appProtocol,
     dialogAnswers,
     opened,
+    clipboard,
     /** Plays the page: invokes a command as a frame of `contents` would. */
     invoke(
       channel: string,

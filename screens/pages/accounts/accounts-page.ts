@@ -11,7 +11,7 @@ import { perViewKeyed } from '../../pieces/per-view.ts';
 import { can, isBoss } from '../../pieces/view-read.ts';
 import { Pages, S } from '../../state.ts';
 import { period, periodBar } from '../money.ts';
-import { viewChart } from './books-view.ts';
+import { stockAtCost, viewChart } from './books-view.ts';
 import { booksKey, periodJournal, periodPl, sheetAsOf, trialAsOf } from './statements.ts';
 
 export type AccountsTab = 'pl' | 'bs' | 'tb' | 'journal' | 'chart';
@@ -90,8 +90,14 @@ function balanceSheetTab(): string {
         'Not balanced: some costs are not known yet (documents waiting to be sent).',
         'غير متوازنة: بعض التكاليف غير معروفة بعد (مستندات بانتظار الإرسال).',
       )}</div>`;
+  // Beside 1200 Stock, what the Warehouses page shows the stock is worth today.
+  const stock = stockAtCost();
+  const atCost =
+    stock === null
+      ? ''
+      : `<p class="hint books-stock">${t('Stock value at cost today (Warehouses)', 'قيمة المخزون بالتكلفة اليوم (المخازن)')}: ${money(stock)}</p>`;
   return (
-    `<div class="cols-2"><div class="panel">${booksTable(amountHead(), assets)}</div>` +
+    `<div class="cols-2"><div class="panel">${booksTable(amountHead(), assets)}${atCost}</div>` +
     `<div class="panel">${booksTable(amountHead(), claims)}</div></div>${verdict}`
   );
 }

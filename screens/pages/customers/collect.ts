@@ -1,4 +1,5 @@
 // The collections page (who owes what, biggest first) and the collect form with its receipt.
+import { sumMoney } from '../../../data/numbers.ts';
 import { collectAmount, MIN_COLLECT } from '../../../data/party-amounts.ts';
 import { day, localDay, money, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
@@ -67,10 +68,9 @@ export function collectPage(): string {
   const list = debtors();
   const last = lastPayments();
   const mayCollect = can('customers');
-  let owed = 0;
+  const owed = sumMoney(list.map((c) => balance(c.id)));
   const rows = list.map((c) => {
     const b = balance(c.id);
-    owed += b;
     const paidAt = last.get(c.id);
     const owes = money(b);
     return (

@@ -1,7 +1,7 @@
 // Which customers the customers page lists and its three figures, worked out from the loaded view.
+import { sumMoney } from '../../../data/numbers.ts';
 import { isOverLimit } from '../../../data/party-amounts.ts';
 import type { CustomerRecord } from '../../../data/types.ts';
-import { r3 } from '../../formats.ts';
 import { activeRecords, balance, recs } from '../../pieces.ts';
 
 /** Over the limit: a limit above 0 and a balance above it. */
@@ -30,15 +30,10 @@ export interface CustomerFigures {
 }
 
 export function customerFigures(): CustomerFigures {
-  let owed = 0;
-  let over = 0;
   const list = activeRecords('customer');
-  for (const c of list) {
-    const b = balance(c.id);
-    if (b > 0) owed += b;
-    if (overLimit(c)) over += 1;
-  }
-  return { count: list.length, owed: r3(owed), over };
+  const owed = sumMoney(list.map((c) => Math.max(0, balance(c.id))));
+  const over = list.filter(overLimit).length;
+  return { count: list.length, owed, over };
 }
 
 /** Active customers who owe something, the biggest balance first, equal balances by name. */

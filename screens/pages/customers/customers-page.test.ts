@@ -488,6 +488,15 @@ describe('the ordering link block', () => {
       opened,
       `https://wa.me/218912345678?text=${encodeURIComponent('Hello Zaid Stores, you can now order from Sami Trading here: http://127.0.0.1:54321/order/#CODE1')}`,
     );
+    // Copy asks the host to copy the link shown: the page writes no clipboard of its own.
+    await page.click('[data-act="portal-copy"]');
+    await page.waitForSelector('text=Copied');
+    assert.deepEqual(
+      await page.evaluate(() =>
+        window.QuarroTest.calls.filter((c) => c.name === 'link:copy').map((c) => c.arg),
+      ),
+      ['http://127.0.0.1:54321/order/#CODE1'],
+    );
     await page.evaluate(() => {
       window.QuarroTest.answers['data:portal'] = { ok: true, value: { active: true, code: 'CODE2' } };
     });

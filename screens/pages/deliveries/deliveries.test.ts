@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { buildView } from '../../../data/business-view.ts';
+import type { QuarroBridge } from '../../../data/command-types.ts';
 import { emptyCache } from '../../../data/saved-copy.ts';
 import type { DocumentRecord, OutboxEntry } from '../../../data/types.ts';
+import { act } from '../../dispatch.ts';
 import { Lang } from '../../lang.ts';
 import { D, S } from '../../state.ts';
 import { loadView } from '../../test-support/test-view.ts';
@@ -10,7 +12,7 @@ import '../deliveries.ts';
 import { Pages } from '../../state.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
 import { deliveryBlock, deliveryTag } from '../deliveries.ts';
-import { cartDoc, newCart, SellHooks } from '../sell.ts';
+import { cartDoc, cartTotals, newCart, SellHooks } from '../sell.ts';
 
 const ctnLine = {
   productId: 'tea',
@@ -107,7 +109,7 @@ const DOCS: Partial<DocumentRecord>[] = [
   },
 ];
 
-function setup(can = ['sell'], reps = true) {
+function setup(can = ['sell'], reps = true, documents = DOCS) {
   Lang.current = 'en';
   S.tabs = {};
   S.sell = newCart();
@@ -126,7 +128,7 @@ function setup(can = ['sell'], reps = true) {
         : [],
       warehouse: [{ id: 'w1', name: 'Main' }],
     },
-    documents: DOCS,
+    documents,
   });
 }
 const doc = (id: string) => D.view?.documents[id] as DocumentRecord;
@@ -202,6 +204,30 @@ describe('the delivery tag and block', () => {
     });
   }
 
+  it('a status step pressed without the sell right queues nothing; with it, the step', async (t) => {
+    const queued: string[] = [];
+    const bridge = {
+      data: {
+        view: async () => ({ ok: true, value: D.view }),
+        queue: async (type: string) => {
+          queued.push(type);
+          return { ok: true, value: { opId: 'op1', id: 's1', number: 'S-1' } };
+        },
+      },
+    } as unknown as QuarroBridge;
+    (globalThis as { window?: unknown }).window = { Quarro: bridge };
+    t.after(() => {
+      delete (globalThis as { window?: unknown }).window;
+    });
+    // A button left on the screen from before the right was taken away, say.
+    setup([]);
+    await act('dv-status:s1:out');
+    assert.deepEqual(queued, []);
+    setup(['sell']);
+    await act('dv-status:s1:out');
+    assert.deepEqual(queued, ['doc.delivery']);
+  });
+
   it('draws nothing for a cancelled sale or a document of another kind', () => {
     assert.equal(deliveryBlock(doc('s3')), '');
     assert.equal(deliveryBlock({ ...doc('s1'), kind: 'quote' }), '');
@@ -266,11 +292,21 @@ describe('the terminal', () => {
   });
 
   it("brings an order without deliveries whole, with the order's discount and no rep when it had none", () => {
-    const fresh = {
-      ...doc('o1'),
-      doc: { ...doc('o1').doc, delivered: {}, deliveries: [], repId: undefined, delivery: undefined },
-    };
-    SellHooks.loadIntoCart(fresh);
+    const [first] = DOCS;
+    setup(['sell'], true, [
+      {
+        ...first,
+        doc: {
+          ...first.doc,
+          lines: [ctnLine, pcLine],
+          delivered: {},
+          deliveries: [],
+          repId: undefined,
+          delivery: undefined,
+        },
+      },
+    ]);
+    SellHooks.loadIntoCart(doc('o1'));
     const sent = cartDoc('order');
     assert.deepEqual(
       (sent.lines as { unitId: string; qty: number }[]).map((l) => [l.unitId, l.qty]),
@@ -280,5 +316,83 @@ describe('the terminal', () => {
       ],
     );
     assert.deepEqual([sent.discount, sent.repId, sent.delivery], [20, '', undefined]);
+  });
+
+  it('60 then 40 bill 90 together, never more discount than the order gave', () => {
+    // 10 pieces at 10 with 10 off; the first delivery loads it all, keeps 6 and takes their share of 6.
+    const hundred = (delivered: Record<string, number>, deliveries: string[]): Partial<DocumentRecord> => ({
+      id: 'o9',
+      kind: 'order',
+      number: 'O-9',
+      partyId: 'c1',
+      status: 'open',
+      total: 90,
+      createdAt: '2026-12-08T10:00:00Z',
+      doc: { lines: [{ ...pcLine, qty: 10, total: 100 }], payments: [], discount: 10, delivered, deliveries },
+    });
+    setup(['sell'], true, [hundred({}, [])]);
+    SellHooks.loadIntoCart(doc('o9'));
+    S.sell.lines[0].qty = 6;
+    const first = cartTotals(S.sell);
+    const firstSale: Partial<DocumentRecord> = {
+      id: 'd1',
+      kind: 'sale',
+      number: 'S-9',
+      partyId: 'c1',
+      total: first.total,
+      createdAt: '2026-12-08T11:00:00Z',
+      doc: { lines: [{ ...pcLine, qty: 6, total: 60 }], payments: [], discount: first.discount },
+    };
+    setup(['sell'], true, [hundred({ tea: 6 }, ['d1']), firstSale]);
+    SellHooks.loadIntoCart(doc('o9'));
+    const second = cartTotals(S.sell);
+    assert.deepEqual([first.subtotal, first.total, second.subtotal, second.total], [60, 54, 40, 36]);
+  });
+
+  it('a part delivered carries the share of what it delivers; the rest carries what is left of the discount', () => {
+    const ten = {
+      productId: 'tea',
+      unitId: 'pc',
+      qty: 10,
+      price: 10,
+      factor: 1,
+      unit: 'Piece',
+      name: 'Tea',
+      total: 100,
+    };
+    const order = (delivered: number, deliveries: string[]): Partial<DocumentRecord> => ({
+      id: 'o9',
+      kind: 'order',
+      number: 'O-9',
+      partyId: 'c1',
+      status: 'open',
+      total: 40,
+      createdAt: '2026-12-03T10:00:00Z',
+      doc: { lines: [ten], payments: [], discount: 60, delivered: { tea: delivered }, deliveries },
+    });
+    setup(['sell'], true, [order(0, [])]);
+    SellHooks.loadIntoCart(doc('o9'));
+    S.sell.lines[0].qty = 3;
+    const part = cartDoc('sale');
+    assert.deepEqual([part.discount, part.total], [18, 12]);
+    const sale = {
+      id: 's9',
+      kind: 'sale' as const,
+      number: 'S-9',
+      partyId: 'c1',
+      total: 12,
+      createdAt: '2026-12-04T10:00:00Z',
+      doc: { lines: [{ ...ten, qty: 3, total: 30 }], payments: [], discount: 18 },
+    };
+    setup(['sell'], true, [order(3, ['s9']), sale]);
+    SellHooks.loadIntoCart(doc('o9'));
+    const rest = cartDoc('sale');
+    assert.deepEqual([rest.discount, rest.total], [42, 28], 'the order of 40 bills 40 in all');
+    // A discount typed by someone who may give one stands as typed.
+    setup(['sell', 'discounts'], true, [order(0, [])]);
+    SellHooks.loadIntoCart(doc('o9'));
+    S.sell.discount = 5;
+    S.sell.discountFollows = false;
+    assert.equal(cartDoc('sale').discount, 5);
   });
 });

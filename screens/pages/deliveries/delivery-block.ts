@@ -66,7 +66,9 @@ Actions['dv-status'] = async (arg, el) => {
   const id = arg.slice(0, colon);
   const status = arg.slice(colon + 1);
   const doc = viewDoc(id);
-  if (!doc || (status !== 'out' && status !== 'delivered')) return;
+  // The bar draws the steps only for sellers; a step pressed all the same (a button left from before the
+  // right was taken) does nothing.
+  if (!can('sell') || !doc || (status !== 'out' && status !== 'delivered')) return;
   const change: Record<string, unknown> = { id, status };
   if (status === 'out') {
     const driver = fieldText(el, 'dv-driver');

@@ -7,11 +7,11 @@ import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { uuid } from '../../pieces/changes.ts';
 import { field, options } from '../../pieces/markup.ts';
-import { pieceUnitId } from '../../pieces/units.ts';
+import { pieceUnitId, unitOf } from '../../pieces/units.ts';
 import { rec, recs } from '../../pieces/view-read.ts';
 import { Actions, S } from '../../state.ts';
 import { viewDoc } from '../orders.ts';
-import type { Cart } from '../sell.ts';
+import type { Cart, PricedLine } from '../sell.ts';
 import { SellHooks } from '../sell.ts';
 
 export interface CartDelivery {
@@ -126,7 +126,8 @@ export function loadExtras(doc: DocumentRecord): void {
       (rest) => loadLine(rest, pieceUnitId(rec('product', rest.line.productId))) ?? [],
     );
     cart.lines = lines.map((line) => ({ key: uuid(), ...line, manual: true }));
-    cart.discount = discountShare(doc, lines, discountsGiven(doc));
+    // What the sale ends up delivering decides its share, not what it was loaded with.
+    cart.discountFollows = true;
   }
   cart.repId = doc.doc?.repId ?? '';
   const delivery = doc.doc?.delivery;
@@ -141,6 +142,19 @@ export function loadExtras(doc: DocumentRecord): void {
     : null;
 }
 
+/** The order's discount share of what the cart delivers, while the cart completes an order. */
+export function orderShare(cart: Cart, priced: readonly PricedLine[]): number | undefined {
+  const order = cart.refId ? viewDoc(cart.refId) : undefined;
+  if (order?.kind !== 'order') return undefined;
+  const lines = priced.map(({ line, product, price }) => ({
+    productId: line.productId,
+    qty: Number(line.qty) || 0,
+    price,
+    factor: product ? (unitOf(product, line.unitId)?.factor ?? 1) : 1,
+  }));
+  return discountShare(order, lines, discountsGiven(order));
+}
+
 const baseLoad = SellHooks.loadIntoCart;
 SellHooks.loadIntoCart = (doc) => {
   baseLoad(doc);
@@ -148,3 +162,4 @@ SellHooks.loadIntoCart = (doc) => {
 };
 SellHooks.sellExtras = sellExtras;
 SellHooks.cartExtras = cartExtras;
+SellHooks.cartDiscount = orderShare;

@@ -247,6 +247,9 @@ describe('importing products', () => {
     ]);
     assert.equal(await page.getAttribute('[data-act="import-run"]', 'disabled'), '');
     assert.deepEqual(await texts(page, '.import-table tbody tr'), ['2 111 5.00 لا يوجد اسم']);
+    // Headings and chips name the columns in the screen's language, never by their keys.
+    assert.deepEqual(await texts(page, '.import-preview .chip'), ['الباركود', 'السعر']);
+    assert.deepEqual(await texts(page, '.import-table thead th'), ['#', 'الباركود', 'السعر', '']);
     await page.click('[data-act="import-template:product"]');
     await toast(page, 'تم الحفظ template.csv');
     const saved = await page.evaluate(
@@ -472,6 +475,18 @@ describe('importing suppliers', () => {
       '2 Istanbul Trade 0212 USD 2.500,5 Opening balance is not a number',
     ]);
     await page.click('[data-act="close"]');
+    await page.click('[data-act="import-export:supplier"]');
+    const exported = await page.waitForFunction(
+      () =>
+        window.QuarroTest.calls.find((call) => call.name === 'file:csv')?.arg as {
+          name: string;
+          text: string;
+        },
+    );
+    assert.deepEqual(await exported.jsonValue(), {
+      name: 'Vantelo-Quarro-suppliers',
+      text: 'Id,Name,Phone,Address,Currency,Opening balance,Current balance',
+    });
     await page.evaluate(() => {
       window.QuarroTest.answers['file:open-csv'] = {
         ok: true,

@@ -13,7 +13,7 @@ import type { ImportKind, Problem } from '../../../data/spreadsheet-import.ts';
 import { render } from '../../draw.ts';
 import { esc, t } from '../../lang.ts';
 import { csv, modal, rec } from '../../pieces.ts';
-import { D, S } from '../../state.ts';
+import { D, type Modal, S } from '../../state.ts';
 import { saveCsv } from '../products/products-csv.ts';
 import { kindTitle } from './import-state.ts';
 
@@ -51,10 +51,12 @@ S.impSent = null;
 function isPending(target: SentTarget): boolean {
   if ('record' in target) return rec(target.record, target.id)?.pending === true;
   const documents = D.view?.documents;
-  return documents?.[target.document]?.pending === true;
+  return Boolean(
+    documents && Object.hasOwn(documents, target.document) && documents[target.document].pending,
+  );
 }
 
-export function answersOf(sent: SentImport): RowAnswer[] {
+function answersOf(sent: SentImport): RowAnswer[] {
   const view = D.view;
   return rowAnswers(
     sent.sent,
@@ -126,8 +128,7 @@ function summaryOf(sent: SentImport): string {
 }
 
 /** The result window's body: waiting with its progress, then the list of every row. */
-export function resultBody(sent: SentImport): string {
-  const answers = answersOf(sent);
+function resultBody(sent: SentImport, answers: readonly RowAnswer[]): string {
   const rows = listed(sent, answers);
   const count = (state: Listed['state']) => rows.filter((row) => row.state === state).length;
   const waiting = count('waiting');
@@ -171,6 +172,8 @@ export function lastImport(): SentImport | null {
   return S.impSent;
 }
 
+let resultWindow: Modal | null = null;
+
 /** Opens the result window of the last import; it follows the answers as they come. */
 export function showResult(): void {
   const sent = lastImport();
@@ -178,15 +181,17 @@ export function showResult(): void {
   modal(`${t('Import ', 'استيراد ')}${kindTitle(sent.kind)}`, '', true, {
     live: () => {
       if (lastImport() !== sent) return '';
-      if (!answersOf(sent).some((answer) => answer.state === 'waiting')) sent.shown = true;
-      return resultBody(sent);
+      const answers = answersOf(sent);
+      if (!answers.some((answer) => answer.state === 'waiting')) sent.shown = true;
+      return resultBody(sent, answers);
     },
   });
+  resultWindow = S.modal;
 }
 
 /** The result window is open. */
-function resultOpen(sent: SentImport): boolean {
-  return Boolean(S.modal?.live && S.impSent === sent && S.modal.title.endsWith(kindTitle(sent.kind)));
+function resultOpen(): boolean {
+  return S.modal !== null && S.modal === resultWindow;
 }
 
 const WATCH_MS = 1000;
@@ -198,7 +203,7 @@ const WATCH_MS = 1000;
 function watch(sent: SentImport): void {
   setTimeout(() => {
     if (lastImport() !== sent || sent.shown) return;
-    if (resultOpen(sent)) return watch(sent);
+    if (resultOpen()) return watch(sent);
     const done = !answersOf(sent).some((answer) => answer.state === 'waiting');
     if (done && !S.modal && S.view === 'app') {
       showResult();
@@ -218,7 +223,7 @@ export function followSent(sent: Omit<SentImport, 'storeId'>, open: boolean): vo
 }
 
 /** The file's title row and every row not taken as the file had them, each with its reason in a last column. */
-export function refusedCsv(sent: SentImport): string {
+function refusedCsv(sent: SentImport): string {
   const rows: unknown[][] = [[...sent.titles, t('Why not imported', 'سبب عدم الاستيراد')]];
   for (const row of listed(sent, answersOf(sent))) {
     if (row.state !== 'refused' && row.state !== 'left') continue;

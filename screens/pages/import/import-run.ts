@@ -70,14 +70,7 @@ async function sendProduct(row: ImportRow, matcher: RowMatcher): Promise<RowResu
 }
 
 /** Raised when a party was saved and its opening balance was not: the row is told apart from one not sent. */
-class OpeningFailed extends Error {
-  constructor(
-    message: string,
-    readonly changes: SentChange[],
-  ) {
-    super(message);
-  }
-}
+class OpeningFailed extends Error {}
 
 async function sendParty(
   kind: 'customer' | 'supplier',
@@ -101,7 +94,7 @@ async function sendParty(
     });
     changes.push({ opId: opening.opId, part: 'opening', target: { document: opening.id ?? '' } });
   } catch (failure) {
-    throw new OpeningFailed(messageFor(failure), changes);
+    throw new OpeningFailed(messageFor(failure));
   }
   return { made: true, changes };
 }
@@ -182,7 +175,6 @@ export async function runImport(): Promise<void> {
         const entry: SentRow = {
           line: row.line,
           name: rowName(row),
-          made: result.made,
           changes: result.changes,
         };
         sent.push(entry);
@@ -191,7 +183,6 @@ export async function runImport(): Promise<void> {
         const message = failure instanceof OpeningFailed ? failure.message : messageFor(failure);
         if (failure instanceof OpeningFailed) {
           made++;
-          sent.push({ line: row.line, name: rowName(row), made: true, changes: failure.changes });
           missed.push({
             line: row.line,
             name: rowName(row),
@@ -222,6 +213,7 @@ export async function runImport(): Promise<void> {
         file: imp.file,
         titles: imp.titles,
         cells: new Map(imp.rows.map((row) => [row.line, row.cells])),
+        // A row whose opening stock could not be queued is told once, with that reason.
         sent: sent.filter((row) => !leftOut.has(row.line)),
         left: missed,
         counts: { made, updated, stockSent },

@@ -1,5 +1,5 @@
 // The page "Cash & bank": the money that came in and went out on one day, by method and movement.
-import { byMethod, type MoneyMove, moneyMoves } from '../../../data/books/money.ts';
+import { byMethod, type MoneyMove, moneyMoves, movesInOrOut } from '../../../data/books/money.ts';
 import { dayTime, money, today } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, Lang, t } from '../../lang.ts';
@@ -8,6 +8,7 @@ import { docName, partyName } from '../../pieces/documents.ts';
 import { kpi, table } from '../../pieces/markup.ts';
 import { methodName, viaText } from '../../pieces/payments.ts';
 import { perViewKeyed } from '../../pieces/per-view.ts';
+import { hiddenAmount, hidesAmountsOf } from '../../pieces/supplier-money.ts';
 import { docs, isBoss } from '../../pieces/view-read.ts';
 import { Actions, Pages, S } from '../../state.ts';
 
@@ -32,6 +33,10 @@ function methodLabel(method: string, via: Parameters<typeof viaText>[0] | null):
   return esc(methodName(method) + (detail ? ` · ${detail}` : ''));
 }
 
+function methodKey(row: { method: string; via: { id?: string } | null }): string {
+  return `${row.method}|${row.via?.id ?? ''}`;
+}
+
 function signed(amount: number): string {
   return amount < 0 ? `<span class="negative">${money(amount)}</span>` : money(amount);
 }
@@ -39,15 +44,33 @@ function signed(amount: number): string {
 // A busy day's movements are many rows: their markup is kept with the view, per day and language.
 const movesMarkup = perViewKeyed<string>();
 
+/** The other side of money moved between two places of the business. */
+function otherPlace(move: MoneyMove): string {
+  const other = (move.doc.doc?.payments ?? []).find((p) => Math.sign(p.amount) === -Math.sign(move.amount));
+  return other ? methodLabel(other.method, other.via ?? null) : '';
+}
+
+/** Who or what a movement is with. */
+function whoOf(move: MoneyMove): string {
+  const d = move.doc;
+  const number = `<bdi class="latin" dir="ltr">${esc(d.number)}</bdi>`;
+  if (move.source === 'import') return `${t('Import cost', 'تكلفة استيراد')} · ${number}`;
+  if (move.source === 'move')
+    return `${move.amount < 0 ? t('To', 'إلى') : t('From', 'من')} ${otherPlace(move)}`;
+  if (move.source === 'entry' || d.kind === 'expense')
+    return esc(String(d.doc?.category || d.doc?.notes || ''));
+  return partyName(d);
+}
+
 function movementsTable(moves: readonly MoneyMove[]): string {
   const moveRows = moves.map((move) => {
     const d = move.doc;
-    const who = d.kind === 'expense' ? esc(String(d.doc?.category || d.doc?.notes || '')) : partyName(d);
+    const who = whoOf(move);
     return (
       `<tr data-act="doc-open:${esc(d.id)}"><td>${esc(dayTime(d.createdAt))}</td>` +
       `<td>${esc(docName(d.kind))} <bdi class="latin" dir="ltr">${esc(d.number)}</bdi></td>` +
       `<td>${who}</td><td>${methodLabel(move.method, move.via)}</td>` +
-      `<td class="end">${signed(move.amount)}</td></tr>`
+      `<td class="end">${hidesAmountsOf(d) ? hiddenAmount() : signed(move.amount)}</td></tr>`
     );
   });
   return table(
@@ -68,13 +91,20 @@ export function cashPage(): string {
   const moves = dayMoves(day);
   let moneyIn = 0;
   let moneyOut = 0;
+  // Money moved between the business's own places comes in nowhere and goes out nowhere.
   for (const move of moves) {
+    if (!movesInOrOut(move)) continue;
     if (move.amount >= 0) moneyIn += move.amount;
     else moneyOut -= move.amount;
   }
   const net = moneyIn - moneyOut;
+  // What went to suppliers is left out for a person who may not see it: the sums it is part of say so.
+  const hiddenOut = new Set(moves.filter((move) => hidesAmountsOf(move.doc)).map(methodKey));
+  const outOf = (amount: number, hidden: boolean) => (hidden ? hiddenAmount() : money(amount));
+  const netOf = (amount: number, hidden: boolean) => (hidden ? hiddenAmount() : signed(amount));
   const expense = isBoss()
-    ? `<button type="button" class="btn primary" data-act="expense-new">${icon('plus', 18)}${t('Add expense', 'إضافة مصروف')}</button>`
+    ? `<button type="button" class="btn" data-act="money-move-new">${icon('money', 18)}${t('Move money', 'نقل الأموال')}</button>` +
+      `<button type="button" class="btn primary" data-act="expense-new">${icon('plus', 18)}${t('Add expense', 'إضافة مصروف')}</button>`
     : '';
   const head =
     `<div class="page-head"><div><h1>${t('Cash & bank', 'الخزينة والمصارف')}</h1>` +
@@ -83,13 +113,14 @@ export function cashPage(): string {
   const figures =
     `<div class="cols-3">` +
     kpi(t('Money in', 'الداخل'), money(moneyIn)) +
-    kpi(t('Money out', 'الخارج'), money(moneyOut)) +
-    kpi(t('Net', 'الصافي'), money(net), '', net < 0 ? 'warn' : '') +
+    kpi(t('Money out', 'الخارج'), outOf(moneyOut, hiddenOut.size > 0)) +
+    kpi(t('Net', 'الصافي'), outOf(net, hiddenOut.size > 0), '', net < 0 && !hiddenOut.size ? 'warn' : '') +
     `</div>`;
   const methodRows = byMethod(moves).map(
     (row) =>
       `<tr><td>${methodLabel(row.method, row.via)}</td><td class="end">${money(row.moneyIn)}</td>` +
-      `<td class="end">${money(row.moneyOut)}</td><td class="end">${signed(row.net)}</td></tr>`,
+      `<td class="end">${outOf(row.moneyOut, hiddenOut.has(methodKey(row)))}</td>` +
+      `<td class="end">${netOf(row.net, hiddenOut.has(methodKey(row)))}</td></tr>`,
   );
   const byMethodTable = table(
     [

@@ -8,13 +8,18 @@ import { methodOptions, pickedPay } from '../../pieces/payments.ts';
 import { isBoss } from '../../pieces/view-read.ts';
 import { Actions, Forms } from '../../state.ts';
 
+/** The amount a money form asks first: at least 0.001, taking the focus. */
+export function amountField(): string {
+  return field(
+    t('Amount', 'المبلغ'),
+    `<input type="number" name="amount" min="0.001" step="any" required autofocus class="input">`,
+  );
+}
+
 function expenseForm(): string {
   return (
     `<form data-form="expense" class="stack">` +
-    field(
-      t('Amount', 'المبلغ'),
-      `<input type="number" name="amount" min="0.001" step="any" required autofocus class="input">`,
-    ) +
+    amountField() +
     field(t('Paid by', 'دُفع بـ'), `<select name="method" class="input">${methodOptions('cash')}</select>`) +
     field(
       t('For', 'البند'),

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
-import type { BusinessView } from '../../../data/types.ts';
-import { moneyView, NOON } from '../../test-support/money-fixture.ts';
+import type { BusinessView, DocumentRecord } from '../../../data/types.ts';
+import { DAY, DOCUMENTS, moneyView, NOON } from '../../test-support/money-fixture.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
 
 let harness: Harness;
@@ -85,10 +85,49 @@ describe('the cash and bank page', () => {
     ]);
     assert.equal(moves.length, 8, 'the cancelled expense and the credit sale move nothing');
     assert.match(moves[1], /Expense E-7F3A-00003 Fuel Cash -35.00/);
-    assert.match(moves[7], /Purchase P-7F3A-00004 Misrata Traders Cash -40.00/);
+    assert.match(moves[7], /Purchase P-7F3A-00004 Import cost · P-7F3A-00004 Cash -40.00/);
     await page.click('tr[data-act="doc-open:e1"]');
     await page.waitForSelector('.dialog');
     assert.deepEqual(errors, []);
+  });
+
+  it('without the right to see supplier costs, what went to suppliers reads "Hidden" in every sum it is part of', async () => {
+    // As the service sends the day to such a person: the purchase's amounts 0, no supplier balance.
+    const hidden = (d: (typeof DOCUMENTS)[number]): (typeof DOCUMENTS)[number] =>
+      d.kind !== 'purchase' || !d.doc
+        ? d
+        : {
+            ...d,
+            total: 0,
+            paid: 0,
+            doc: {
+              ...d.doc,
+              payments: [{ method: 'bank', amount: 0 }],
+              extras: [{ name: 'Freight', amount: 0, method: 'cash' }],
+            },
+          };
+    const view = moneyView({ can: ['sell'], documents: DOCUMENTS.map(hidden), balances: { c1: 15, c2: 55 } });
+    const { page, errors } = await openAt('money', 'en', view);
+    assert.deepEqual(await figures(page), [
+      ['Money in', '135.00 LYD'],
+      ['Money out', 'Hidden'],
+      ['Net', 'Hidden'],
+    ]);
+    const methods = await panelRows(page, '.panel', 0);
+    assert.ok(methods.includes('Bank 0.00 LYD Hidden Hidden'), methods.join('\n'));
+    assert.ok(
+      methods.includes('Cash 60.00 LYD 40.00 LYD 20.00 LYD'),
+      'cash moved only by the customers and the expense',
+    );
+    const moves = await panelRows(page, '.panel', 1);
+    assert.ok(
+      moves.some((row) => /Purchase P-7F3A-00004 Misrata Traders Bank Hidden$/.test(row ?? '')),
+      moves.join('\n'),
+    );
+    const reports = await openAt('reports', 'ar', view);
+    const owed = (await figures(reports.page)).find(([label]) => label === 'المستحق للموردين');
+    assert.deepEqual(owed, ['المستحق للموردين', 'مخفي']);
+    assert.deepEqual([...errors, ...reports.errors], []);
   });
 
   it('another day shows its own movements; an emptied field brings back today', async () => {
@@ -165,6 +204,74 @@ describe('the cash and bank page', () => {
     const cashier = await openAt('money', 'en', moneyView({ role: 'cashier', can: ['sell'] }));
     assert.equal(await cashier.page.$('[data-act="expense-new"]'), null);
     assert.deepEqual([...errors, ...cashier.errors], []);
+  });
+});
+
+describe('money moved and journal entries on the cash and bank page', () => {
+  const moved: Partial<DocumentRecord>[] = [
+    {
+      id: 'm1',
+      kind: 'money_move',
+      number: 'M-7F3A-00001',
+      total: 300,
+      createdAt: `${DAY}T09:30:00.000Z`,
+      doc: {
+        lines: [],
+        payments: [
+          { method: 'cash', amount: -300 },
+          { method: 'bank', amount: 300 },
+        ],
+      },
+    },
+    {
+      id: 'j1',
+      kind: 'journal',
+      number: 'J-7F3A-00001',
+      total: 50,
+      createdAt: `${DAY}T09:40:00.000Z`,
+      doc: {
+        date: DAY,
+        notes: 'Owner puts money in',
+        lines: [
+          { account: '1000', debit: 50, credit: 0, memo: '' },
+          { account: '3000', debit: 0, credit: 50, memo: '' },
+        ],
+      },
+    },
+  ];
+
+  it('a deposit shows on the cash and the bank rows but in neither total; an entry on Cash counts', async () => {
+    const { page, errors } = await openAt('money', 'en', moneyView({ documents: [...DOCUMENTS, ...moved] }));
+    assert.deepEqual(await figures(page), [
+      ['Money in', '185.00 LYD'],
+      ['Money out', '280.00 LYD'],
+      ['Net', '-95.00 LYD'],
+    ]);
+    const moves = await panelRows(page, '.panel', 1);
+    assert.match(moves.join('\n'), /Money moved M-7F3A-00001 To Bank Cash -300.00/);
+    assert.match(moves.join('\n'), /Money moved M-7F3A-00001 From Cash Bank 300.00/);
+    assert.match(moves.join('\n'), /Journal entry J-7F3A-00001 Owner puts money in Cash 50.00/);
+    await page.click('[data-act="money-move-new"]');
+    await page.waitForSelector('form[data-form="money-move"] input[name="amount"]:focus');
+    await page.fill('input[name="amount"]', '120');
+    await page.click('form[data-form="money-move"] [type="submit"]');
+    await page.waitForSelector('.toast');
+    assert.deepEqual(await calls(page, 'data:queue'), [
+      {
+        type: 'doc.create',
+        data: { kind: 'money_move', amount: 120, method: 'cash', to: { method: 'bank' }, notes: '' },
+      },
+    ]);
+    const cashier = await openAt('money', 'en', moneyView({ role: 'cashier', can: ['sell'] }));
+    assert.equal(await cashier.page.$('[data-act="money-move-new"]'), null);
+    assert.deepEqual([...errors, ...cashier.errors], []);
+  });
+
+  it('a document of a kind this version does not know is left out of the page', async () => {
+    const later = { ...moved[0], id: 'x1', kind: 'cheque_later' as 'sale', number: 'X-1' };
+    const { page } = await openAt('money', 'en', moneyView({ documents: [...DOCUMENTS, later] }));
+    assert.equal((await panelRows(page, '.panel', 1)).length, 8);
+    assert.equal(await page.$('text=X-1'), null);
   });
 });
 

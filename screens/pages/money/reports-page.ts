@@ -1,6 +1,8 @@
 // The page "Reports": the figures of the chosen period, the best customers and products, the sales per
 // day, the sales reps' panel (of the reps module, loaded before this one), and the period's sales as a CSV file.
+
 import { type ReportFigures, reportData } from '../../../data/books/report.ts';
+import { sumMoney } from '../../../data/numbers.ts';
 import { send } from '../../bridge.ts';
 import { setToast } from '../../draw.ts';
 import { day, localDay, money, r3 } from '../../formats.ts';
@@ -9,6 +11,7 @@ import { csv } from '../../pieces/csv.ts';
 import { invoiceCount } from '../../pieces/documents.ts';
 import { kpi, table } from '../../pieces/markup.ts';
 import { perView, perViewKeyed } from '../../pieces/per-view.ts';
+import { supplierMoney } from '../../pieces/supplier-money.ts';
 import { stockMarkup } from '../../pieces/units.ts';
 import { activeRecords, balance, can, docs, pname, rec } from '../../pieces/view-read.ts';
 import { Actions, D, Pages, S } from '../../state.ts';
@@ -30,11 +33,7 @@ export function reportFigures(): ReportFigures {
 
 /** What the active parties of a kind owe or are owed, counting only positive balances. */
 const owed = perView(() => {
-  const sum = (kind: string) => {
-    let total = 0;
-    for (const party of activeRecords(kind)) total += Math.max(0, balance(party.id));
-    return total;
-  };
+  const sum = (kind: string) => sumMoney(activeRecords(kind).map((party) => Math.max(0, balance(party.id))));
   return { customers: sum('customer'), suppliers: sum('supplier') };
 });
 
@@ -64,7 +63,7 @@ function figures(r: ReportFigures): string {
     : expenses;
   html +=
     kpi(t('Customers owe you', 'مستحق لك على العملاء'), money(owes.customers)) +
-    kpi(t('You owe suppliers', 'المستحق للموردين'), money(owes.suppliers));
+    kpi(t('You owe suppliers', 'المستحق للموردين'), supplierMoney(owes.suppliers));
   if (profit) html += expenses;
   return `<div class="cols-4 report-figures">${html}</div>`;
 }

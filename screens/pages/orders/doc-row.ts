@@ -1,9 +1,10 @@
 // The one table row with which every list shows a document; it opens the document window.
 import type { DocumentRecord } from '../../../data/types.ts';
-import { dayTime, money } from '../../formats.ts';
+import { dayTime } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { docName, partyName, statusTag } from '../../pieces/documents.ts';
 import { perView } from '../../pieces/per-view.ts';
+import { docMoney } from '../../pieces/supplier-money.ts';
 import { DocHooks } from './hooks.ts';
 
 /** An open order that sales have delivered part of. */
@@ -12,12 +13,21 @@ export function partDelivered(doc: DocumentRecord): boolean {
   return doc.kind === 'order' && doc.status === 'open' && Array.isArray(deliveries) && deliveries.length > 0;
 }
 
-/** The status tag, then each tag that applies: over the limit, from the portal, part delivered, delivery. */
-export function docTags(doc: DocumentRecord): string {
-  let tags = statusTag(doc);
-  if (Array.isArray(doc.flags) && doc.flags.includes('over_credit_limit'))
+/** The marks a document arrived with: over the credit limit, beyond the stock, from the portal (markup). */
+export function docMarks(doc: DocumentRecord): string {
+  const flags = Array.isArray(doc.flags) ? doc.flags : [];
+  let tags = '';
+  if (flags.includes('over_credit_limit'))
     tags += ` <span class="tag warn">${t('Over limit', 'فوق الحد')}</span>`;
+  if (flags.includes('beyond_stock'))
+    tags += ` <span class="tag warn">${t('Beyond stock', 'يتجاوز المخزون')}</span>`;
   if (doc.doc?.portal) tags += ` <span class="tag blue">${t('From the portal', 'من بوابة الطلبات')}</span>`;
+  return tags;
+}
+
+/** The status tag, then each tag that applies: the marks, part delivered, delivery. */
+export function docTags(doc: DocumentRecord): string {
+  let tags = statusTag(doc) + docMarks(doc);
   if (partDelivered(doc)) tags += ` <span class="tag warn">${t('Part delivered', 'سُلّم جزء')}</span>`;
   const delivery = DocHooks.deliveryTag?.(doc);
   if (delivery) tags += ` ${delivery}`;
@@ -44,7 +54,7 @@ export function docRow(doc: DocumentRecord): string {
   if (found !== undefined) return found;
   const row =
     `<tr data-act="doc-open:${esc(doc.id)}">${docNumberCell(doc)}<td>${partyName(doc)}</td>` +
-    `<td>${esc(dayTime(doc.createdAt))}</td><td class="end">${money(doc.total)}</td>` +
+    `<td>${esc(dayTime(doc.createdAt))}</td><td class="end">${docMoney(doc, doc.total)}</td>` +
     `<td class="doc-tags">${docTags(doc)}</td></tr>`;
   byLang[Lang.current] = row;
   kept?.set(doc, byLang);

@@ -68,6 +68,15 @@ const DOCS: Partial<DocumentRecord>[] = [
     doc: { lines: [line], payments: [], void: { reason: 'wrong <b>' }, portal: true },
   },
   {
+    id: 'web',
+    kind: 'order',
+    number: 'O-WEB-00007',
+    status: 'open',
+    partyId: 'c1',
+    flags: ['over_credit_limit', 'beyond_stock'],
+    doc: { lines: [line], payments: [], portal: true },
+  },
+  {
     id: 't1',
     kind: 'transfer',
     number: 'T-1',
@@ -108,6 +117,16 @@ describe('the document row', () => {
     assert.doesNotMatch(docRow(doc('o1')), /Part delivered/);
     assert.match(docRow(doc('s1')), /Ali &amp; Sons/);
     assert.match(docRow(doc('s2')), /Walk-in.*Waiting to send/s);
+  });
+
+  it('an order from the ordering page shows its marks in its row and its window, in both languages', () => {
+    const marks = /Open.*Over limit.*Beyond stock.*From the portal/;
+    assert.match(docRow(doc('web')), marks);
+    docModal(doc('web'));
+    assert.match(S.modal?.body ?? '', marks);
+    Lang.current = 'ar';
+    docModal(doc('web'));
+    assert.match(S.modal?.body ?? '', /فوق الحد.*يتجاوز المخزون.*من بوابة الطلبات/);
   });
 
   it('puts the delivery tag last, when its module fills it', () => {

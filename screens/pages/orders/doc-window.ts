@@ -2,15 +2,16 @@
 // of later modules, and the buttons each person may use.
 import { goodsLines, returnsOf } from '../../../data/returns.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
-import { dayTime, money, r3 } from '../../formats.ts';
+import { dayTime, r3 } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { modal } from '../../pieces/dialogs.ts';
 import { docName, partyName, statusTag } from '../../pieces/documents.ts';
 import { table } from '../../pieces/markup.ts';
+import { docMoney } from '../../pieces/supplier-money.ts';
 import { lineUnit, qtyUnit } from '../../pieces/units.ts';
 import { can, docsInMapOrder, isBoss, lineName, rec } from '../../pieces/view-read.ts';
 import { lineTrackText } from '../../printables/line-track.ts';
-import { partDelivered } from './doc-row.ts';
+import { docMarks, partDelivered } from './doc-row.ts';
 import { DocHooks } from './hooks.ts';
 
 const SUPPLIER_KINDS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
@@ -31,7 +32,7 @@ function facts(doc: DocumentRecord): string {
     const to = rec('warehouse', doc.toWarehouseId);
     html += fact(t('Warehouse', 'المخزن'), esc(from.name) + (to ? ` → ${esc(to.name)}` : ''));
   }
-  html += fact(t('Status', 'الحالة'), statusTag(doc));
+  html += fact(t('Status', 'الحالة'), statusTag(doc) + docMarks(doc));
   return `<div class="doc-facts">${html}</div>`;
 }
 
@@ -50,7 +51,7 @@ function linesTable(doc: DocumentRecord): string {
     const item = `<strong>${esc(lineName(line))}</strong>${track ? `<br><small class="muted">${esc(track)}</small>` : ''}`;
     const qty = qtyUnit(line.qty, lineUnit(line));
     const priced = prices
-      ? `<td class="end">${money(line.price)}</td><td class="end">${money(line.total)}</td>`
+      ? `<td class="end">${docMoney(doc, line.price)}</td><td class="end">${docMoney(doc, line.total)}</td>`
       : '';
     return `<tr><td>${item}</td><td>${qty}</td>${priced}</tr>`;
   });
@@ -64,11 +65,11 @@ export function sumRow(label: string, value: string, cls = ''): string {
 
 function totalsBox(doc: DocumentRecord): string {
   if (WITHOUT_PRICES.has(doc.kind)) return '';
-  let html = sumRow(t('Total', 'الإجمالي'), money(doc.total), 'sum-total');
-  html += sumRow(t('Paid', 'المدفوع'), money(doc.paid));
+  let html = sumRow(t('Total', 'الإجمالي'), docMoney(doc, doc.total), 'sum-total');
+  html += sumRow(t('Paid', 'المدفوع'), docMoney(doc, doc.paid));
   const due = r3(Number(doc.total) - Number(doc.paid));
   if ((doc.kind === 'sale' || doc.kind === 'purchase') && due > 0)
-    html += sumRow(t('On account', 'على الحساب'), money(due), 'sum-due');
+    html += sumRow(t('On account', 'على الحساب'), docMoney(doc, due), 'sum-due');
   return `<div class="totals doc-totals">${html}</div>`;
 }
 

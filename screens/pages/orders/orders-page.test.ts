@@ -167,10 +167,11 @@ describe('the orders page', () => {
     await page.click('text=Deliver the rest');
     await page.waitForSelector('#scan');
     assert.equal(await page.$('.dialog'), null);
+    // 10 ordered, 4 delivered: the 6 left, not the whole order.
     const lines = await page.$$eval('tr[data-line] input.qty', (list) =>
       list.map((i) => (i as HTMLInputElement).value),
     );
-    assert.deepEqual(lines.length, 1);
+    assert.deepEqual(lines, ['6']);
     const other = await ordersPage([], 'en', 'cashier');
     await other.page.click('tr[data-act="doc-open:q1"]');
     assert.deepEqual(await buttons(other.page), ['Print A4', 'Receipt', 'PDF']);

@@ -164,6 +164,26 @@ describe('the products page', () => {
     assert.equal('rev' in saved, false);
   });
 
+  it('back on sale, a removed product leaves off a barcode another product took meanwhile, and says so', async () => {
+    const setup = shop();
+    const products = setup.records?.product ?? [];
+    setup.records = {
+      ...setup.records,
+      product: products.map((p) =>
+        p.id === 'tea' ? { ...p, units: [unit('pc', 'Piece', 1, 3, ['7001', '7002'])] } : p,
+      ),
+    };
+    const { page } = await productsPage('en', setup);
+    await page.click('[data-act="tab:products:removed"]');
+    await page.click('[data-act="prod-restore:tea"]');
+    await toast(page, 'Back on sale · barcodes held by other products were left off: 7001');
+    const [saved] = await queued(page);
+    assert.deepEqual(
+      (saved.units as { barcodes: string[] }[]).map((u) => u.barcodes),
+      [['7002']],
+    );
+  });
+
   it('counts a price list keys and its active customers, and saves only the prices typed', async () => {
     const { page } = await productsPage();
     await page.click('[data-act="tab:products:lists"]');

@@ -39,6 +39,8 @@ export interface BuilderLine {
   batch?: string;
   expiry?: string;
   serials?: string[];
+  /** A count's quantity found on the shelf, in the line's unit, when one was typed: `qty` is the difference. */
+  counted?: number;
 }
 
 export interface ImportCost {
@@ -196,7 +198,18 @@ Actions['lb-unit'] = (key, el) => {
 };
 Actions['lb-qty'] = (key, el) => {
   const line = lineOf(key);
-  if (line) line.qty = numberOf(el);
+  if (!line) return;
+  line.qty = numberOf(el);
+  // A difference typed is the count's own: the quantity counted no longer stands behind it.
+  delete line.counted;
+};
+Actions['lb-counted'] = (key, el) => {
+  const line = lineOf(key);
+  const lb = S.lb;
+  if (!line || !lb) return;
+  if (typedIn(el).trim() === '') delete line.counted;
+  else line.counted = Math.max(0, numberOf(el));
+  if (line.counted !== undefined) line.qty = countedDifference(lb, line);
 };
 Actions['lb-price'] = (key, el) => {
   const line = lineOf(key);
@@ -262,6 +275,25 @@ GridTargets.lb = {
 };
 
 /** The tracking inputs under a line's product name; filled by the tracking module. */
+/** What the warehouse holds of the line's product, in the line's unit: what a count expects to find. */
+export function expectedOf(lb: Builder, line: BuilderLine): number {
+  const product = rec('product', line.productId);
+  const factor = (product && unitOf(product, line.unitId)?.factor) || 1;
+  return Math.round((stockOf(line.productId, lb.warehouseId) / factor) * 1000) / 1000;
+}
+
+/** A count's difference: the quantity counted less the quantity expected. */
+export function countedDifference(lb: Builder, line: BuilderLine): number {
+  return Math.round(((line.counted ?? 0) - expectedOf(lb, line)) * 1000) / 1000;
+}
+
+/** For a count: the quantity found on the shelf, the expected one shown until one is typed. */
+function countedCell(lb: Builder, line: BuilderLine): string {
+  if (lb.kind !== 'adjust') return '';
+  const value = line.counted === undefined ? '' : esc(String(line.counted));
+  return `<td><input class="input num" type="number" min="0" step="any" dir="ltr" value="${value}" placeholder="${esc(String(expectedOf(lb, line)))}" data-change="lb-counted:${esc(line.key)}" aria-label="${esc(t('Counted', 'المعدود'))}"></td>`;
+}
+
 export const BuilderHooks: { trackInputs?: (line: BuilderLine, lb: Builder) => string } = {};
 
 function picks(lb: Builder): string {
@@ -310,6 +342,7 @@ function lineRow(lb: Builder, line: BuilderLine): string {
   return (
     `<tr><td><strong>${esc(pname(product))}</strong>${here ? `<br>${here}` : ''}${BuilderHooks.trackInputs?.(line, lb) ?? ''}</td>` +
     `<td><select class="input" data-change="lb-unit:${esc(line.key)}">${units}</select></td>` +
+    countedCell(lb, line) +
     `<td><input class="input num" type="number" step="any" dir="ltr" value="${esc(String(line.qty))}" data-change="lb-qty:${esc(line.key)}" aria-label="${esc(t('Qty', 'الكمية'))}"></td>` +
     priceCells(lb, line) +
     `<td><button type="button" class="btn ghost small" data-act="lb-del:${esc(line.key)}" aria-label="${esc(t('Remove', 'حذف'))}">×</button></td></tr>`
@@ -325,7 +358,9 @@ export function builderPicker(): string {
   const head = [
     t('Item', 'الصنف'),
     t('Unit', 'الوحدة'),
-    lb.kind === 'adjust' ? t('Add (+) or remove (−)', 'إضافة (+) أو خصم (−)') : t('Qty', 'الكمية'),
+    ...(lb.kind === 'adjust'
+      ? [t('Counted', 'المعدود'), t('Add (+) or remove (−)', 'إضافة (+) أو خصم (−)')]
+      : [t('Qty', 'الكمية')]),
     ...(lb.kind === 'purchase'
       ? [`${t('Cost per unit', 'تكلفة الوحدة')}${foreignCode}`, t('Total', 'الإجمالي')]
       : []),

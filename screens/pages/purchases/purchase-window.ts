@@ -1,7 +1,7 @@
 // The purchase window ("Receive goods"): supplier, warehouse, currency and rate, the line builder, import
 // costs, the money worked out from them, and saving the purchase. The builder is kept until the purchase is
 // queued, so a refusal loses nothing that was typed.
-import { CURRENCIES, foreign, purchaseMoney, rateOf, sentPrice } from '../../../data/purchase-money.ts';
+import { CURRENCIES, foreign, purchaseMoney, rateOf, sentPrices } from '../../../data/purchase-money.ts';
 import { toast } from '../../draw.ts';
 import { currency, fmt, money } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
@@ -147,11 +147,12 @@ export function purchaseDoc(lb: Builder): Record<string, unknown> {
   const isForeign = foreign(lb, currency());
   const typed = Number(lb.paid);
   const paid = Number.isFinite(typed) ? Math.min(Math.max(typed, 0), m.goods) : 0;
+  const prices = isForeign ? sentPrices(lb.lines, m.rate) : [];
   const data: Record<string, unknown> = {
     kind: 'purchase',
     partyId: lb.partyId,
     warehouseId: lb.warehouseId,
-    lines: lb.lines.map((l) => lbLineDoc(l, isForeign ? sentPrice(l.price, m.rate) : l.price)),
+    lines: lb.lines.map((l, i) => lbLineDoc(l, isForeign ? prices[i] : l.price)),
     payments: paid > 0 ? [{ ...pickedPay(lb.method), amount: paid }] : [],
     notes: lb.notes,
   };

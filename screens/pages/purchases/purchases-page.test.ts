@@ -58,7 +58,7 @@ const base: ViewSetup = {
   balances: { s1: 20 },
 };
 
-async function open(setup: ViewSetup = base, extra: Record<string, CommandResult> = {}) {
+async function open(setup: ViewSetup = base, extra: Record<string, CommandResult> = {}, lang = 'en') {
   const opened = await openPage(harness, {
     answers: {
       ...signedIn,
@@ -66,7 +66,7 @@ async function open(setup: ViewSetup = base, extra: Record<string, CommandResult
       'data:queue': { ok: true, value: { opId: 'op1', id: 'new', number: 'P-7F3A-00007' } },
       ...extra,
     },
-    storage: { 'quarro.lang': 'en' },
+    storage: { 'quarro.lang': lang },
   });
   await opened.page.click('[data-act="go:purchases"]');
   await opened.page.waitForSelector('.page-head h1');
@@ -187,6 +187,47 @@ describe('the purchases page', () => {
     assert.deepEqual(await prices(page), ['0']);
   });
 
+  it('without the right to see supplier costs, every supplier amount reads "Hidden", in both languages', async () => {
+    // As the service sends them to such a person: the amounts 0, no supplier balance.
+    const pulled: ViewSetup = {
+      ...base,
+      role: 'cashier',
+      can: ['purchases'],
+      documents: base.documents?.map((d) => ({ ...d, total: 0, paid: 0 })),
+      balances: {},
+    };
+    for (const [lang, hidden] of [
+      ['en', 'Hidden'],
+      ['ar', 'مخفي'],
+    ] as const) {
+      const { page, errors } = await open(pulled, {}, lang);
+      const amounts = (selector: string) =>
+        page.$$eval(selector, (list) => list.map((el) => (el.textContent ?? '').trim()));
+      assert.deepEqual(await amounts('tbody td.end'), [hidden], `${lang}: the purchase's total`);
+      await page.click('[data-act="doc-open:p1"]');
+      await page.waitForSelector('.dialog .doc-totals');
+      const totals = await amounts('.dialog .doc-totals .sum-row span:last-child');
+      assert.ok(totals.length >= 2 && totals.every((text) => text === hidden), `${lang}: ${totals}`);
+      assert.doesNotMatch(
+        (await page.textContent('.dialog')) ?? '',
+        /0\.00/,
+        `${lang}: no 0.00 in the window`,
+      );
+      await page.click('.dialog [data-act="close"]');
+      await page.click('[data-act="tab:purchases:suppliers"]');
+      assert.deepEqual(await amounts('.kpi-value'), [hidden, '2'], `${lang}: what is owed to suppliers`);
+      assert.doesNotMatch((await page.textContent('main')) ?? '', /0\.00/, `${lang}: no 0.00 on the page`);
+      await page.click('[data-act="sup-edit:s1"]');
+      const statement = await amounts('.dialog tbody td.end');
+      assert.ok(statement.length && statement.every((text) => text === hidden), `${lang}: ${statement}`);
+      await page.click('.dialog [data-act="close"]');
+      await page.click('[data-act="sup-pay:s1"]');
+      assert.match((await page.textContent('.dialog')) ?? '', new RegExp(hidden));
+      assert.equal(await page.inputValue('.dialog [name="amount"]'), '', 'no amount owed filled in');
+      assert.deepEqual(errors, []);
+    }
+  });
+
   it('saves a supplier with its currency and pays one from the list', async () => {
     const { page } = await open();
     await page.click('[data-act="tab:purchases:suppliers"]');
@@ -210,5 +251,23 @@ describe('the purchases page', () => {
       method: 'cash',
       notes: '',
     });
+  });
+
+  it("records what the business owed a supplier at the start, as the supplier's", async () => {
+    const { page } = await open();
+    await page.click('[data-act="tab:purchases:suppliers"]');
+    await page.click('[data-act="sup-edit:s1"]');
+    await page.click('[data-act="opening-new:s1"]');
+    assert.match((await page.textContent('.dialog .hint')) ?? '', /What you owed this supplier before/);
+    await page.fill('input[name="amount"]', '250');
+    await page.fill('input[name="date"]', '2025-12-31');
+    await page.click('.dialog button[type="submit"]');
+    await page.waitForFunction(() =>
+      document.querySelector('.toast')?.textContent?.includes('Opening balance saved'),
+    );
+    assert.deepEqual(
+      (await queued(page)).map((c) => c.data),
+      [{ kind: 'opening', partyId: 's1', amount: 250, date: '2025-12-31', partyKind: 'supplier' }],
+    );
   });
 });

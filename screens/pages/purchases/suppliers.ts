@@ -2,10 +2,11 @@
 // supplier form with its statement, and paying a supplier.
 import { CURRENCIES } from '../../../data/purchase-money.ts';
 import { toast } from '../../draw.ts';
-import { currency, money } from '../../formats.ts';
+import { currency } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { fieldText, recordForm } from '../../pieces/record-form.ts';
 import { statementTable } from '../../pieces/statement-table.ts';
+import { seesSupplierMoney, supplierMoney } from '../../pieces/supplier-money.ts';
 import {
   balance,
   can,
@@ -44,12 +45,12 @@ export function suppliersTab(): string {
     (s) =>
       `<tr><td data-act="sup-edit:${esc(s.id)}"><strong>${esc(s.name)}</strong></td>` +
       `<td><bdi class="latin" dir="ltr">${esc(fieldText(s.phone))}</bdi></td>` +
-      `<td class="end">${money(balance(s.id))}</td>` +
+      `<td class="end">${supplierMoney(balance(s.id))}</td>` +
       `<td class="end">${mayPay ? `<button type="button" class="btn small" data-act="sup-pay:${esc(s.id)}">${t('Pay', 'دفع')}</button>` : ''}</td></tr>`,
   );
   const payments = docs('supplier_payment').slice(0, 50).map(docRow);
   return (
-    `<div class="cols-2">${kpi(t('You owe suppliers', 'المستحق للموردين'), money(owed))}${kpi(t('Suppliers', 'الموردون'), `<span class="num">${list.length}</span>`)}</div>` +
+    `<div class="cols-2">${kpi(t('You owe suppliers', 'المستحق للموردين'), supplierMoney(owed))}${kpi(t('Suppliers', 'الموردون'), `<span class="num">${list.length}</span>`)}</div>` +
     table(
       [
         t('Supplier', 'المورد'),
@@ -136,10 +137,10 @@ export function openSupplierPay(id: string): void {
   const owed = balance(s.id);
   const body =
     `<form data-form="sup-pay" class="form-grid">` +
-    `<p class="span-2">${t('You owe them', 'المستحق لهم')}: ${money(owed)}</p>` +
+    `<p class="span-2">${t('You owe them', 'المستحق لهم')}: ${supplierMoney(owed)}</p>` +
     field(
       t('Amount', 'المبلغ'),
-      `<input name="amount" class="big num" type="number" min="0.001" step="any" dir="ltr" required autofocus value="${owed > 0 ? esc(String(owed)) : '0'}">`,
+      `<input name="amount" class="big num" type="number" min="0.001" step="any" dir="ltr" required autofocus value="${owed > 0 && seesSupplierMoney() ? esc(String(owed)) : ''}">`,
     ) +
     field(t('Paid by', 'طريقة الدفع'), `<select name="method">${methodOptions('cash')}</select>`) +
     field(t('Note', 'ملاحظة'), `<input name="notes" maxlength="300">`, 'span-2') +

@@ -1,7 +1,7 @@
 // The cart of the sales terminal and its rules: prices looked up at every drawing, totals, credit,
 // adding and merging lines, the document a finished cart becomes, and loading a quote or an order.
 // Nothing here draws or talks to the host; the rules read the loaded business view only.
-import { overLimit } from '../../../data/party-amounts.ts';
+import { goesOverLimit } from '../../../data/credit-limit.ts';
 import type { CustomerRecord, DocKind, DocumentRecord, ProductRecord } from '../../../data/types.ts';
 import { num, r3 } from '../../formats.ts';
 import { uuid } from '../../pieces/changes.ts';
@@ -48,6 +48,8 @@ export interface Cart {
   /** Empty: the main warehouse. */
   warehouseId: string;
   discount: number;
+  /** The discount is an order's share, worked out from the lines by `SellHooks.cartDiscount` until one is typed. */
+  discountFollows?: boolean;
   pay: PayMode;
   /** The amount paid now for a part payment, as typed. */
   paid: string;
@@ -120,6 +122,7 @@ export interface PricedLine {
 export interface CartTotals {
   lines: PricedLine[];
   subtotal: number;
+  discount: number;
   /** The subtotal less the discount, never below 0. */
   total: number;
   /** Paid now: the total, nothing on credit, or the typed part kept between 0 and the total. */
@@ -137,11 +140,13 @@ export function cartTotals(cart: Cart = S.sell): CartTotals {
     return { line, product: productOf(line), price, total };
   });
   subtotal = r3(subtotal);
-  const total = Math.max(0, r3(subtotal - num(cart.discount)));
+  const share = cart.discountFollows ? SellHooks.cartDiscount?.(cart, lines) : undefined;
+  const discount = share ?? num(cart.discount);
+  const total = Math.max(0, r3(subtotal - discount));
   let paid = total;
   if (cart.pay === 'credit') paid = 0;
   else if (cart.pay === 'part') paid = Math.min(total, readAmount(cart.paid));
-  return { lines, subtotal, total, paid, due: r3(total - paid) };
+  return { lines, subtotal, discount, total, paid, due: r3(total - paid) };
 }
 
 export interface CreditState {
@@ -161,7 +166,13 @@ export function cartCredit(cart: Cart, totals: CartTotals, balanceOf: (id: strin
   const balance = customer ? balanceOf(customer.id) : 0;
   const limit = customer ? num(customer.creditLimit) : 0;
   const owedAfter = r3(balance + totals.due);
-  return { customer, balance, limit, owedAfter, over: !!customer && overLimit(limit, balance, totals.due) };
+  return {
+    customer,
+    balance,
+    limit,
+    owedAfter,
+    over: !!customer && goesOverLimit(limit, balance, totals.due),
+  };
 }
 
 /**
@@ -217,7 +228,7 @@ export function cartDoc(kind: CartKind, cart: Cart = S.sell): Record<string, unk
     warehouseId: cart.warehouseId || mainWarehouse() || null,
     refId: cart.refId || null,
     lines,
-    discount: num(cart.discount),
+    discount: totals.discount,
     payments,
     notes: cart.notes,
     total: totals.total,

@@ -3,11 +3,13 @@
 // How found products fold into models, and what stops lines from being saved, are the shared pieces'
 // (`pieces/goods-hooks.ts`): purchases, transfers and counts use them too.
 import type { DocumentRecord } from '../../../data/types.ts';
-import type { Cart } from './cart.ts';
+import type { Cart, PricedLine } from './cart.ts';
 
 export interface SellPoints {
   /** Markup placed in the side panel after the credit alert and before the note. */
   sellExtras?: () => string;
+  /** The discount of a cart whose discount follows its lines (`discountFollows`); none: the one typed. */
+  cartDiscount?: (cart: Cart, lines: readonly PricedLine[]) => number | undefined;
   /** Fields added last to the document that the cart builds (the rep, the delivery). */
   cartExtras?: (cart: Cart) => Record<string, unknown>;
   /**

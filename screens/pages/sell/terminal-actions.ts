@@ -167,7 +167,9 @@ Actions['sell-warehouse'] = (_arg, el) => {
 };
 
 Actions['sell-discount'] = (_arg, el) => {
-  if (can('discounts')) S.sell.discount = readAmount(fieldText(el));
+  if (!can('discounts')) return;
+  S.sell.discount = readAmount(fieldText(el));
+  S.sell.discountFollows = false;
 };
 
 Actions['sell-pay'] = (mode) => {

@@ -159,10 +159,10 @@ function sumRow(label: string, value: string, cls = ''): string {
   return `<div class="sum-row${cls ? ` ${cls}` : ''}"><span>${label}</span><span>${value}</span></div>`;
 }
 
-function totalsBlock(cart: Cart, totals: CartTotals): string {
+function totalsBlock(totals: CartTotals): string {
   let html = sumRow(t('Subtotal', 'المجموع'), money(totals.subtotal));
   if (can('discounts')) {
-    const value = cart.discount ? esc(cart.discount) : '';
+    const value = totals.discount ? esc(totals.discount) : '';
     html += sumRow(
       t('Discount', 'الخصم'),
       `<input type="number" min="0" step="any" class="num sum-input" value="${value}" placeholder="0" aria-label="${t('Discount', 'الخصم')}" data-change="sell-discount">`,
@@ -241,7 +241,7 @@ function sidePanel(cart: Cart, totals: CartTotals, credit: CreditState): string 
     `<aside class="panel sell-side">` +
     customerBlock(credit) +
     warehouseBlock(cart) +
-    totalsBlock(cart, totals) +
+    totalsBlock(totals) +
     payBlock(cart, totals) +
     creditAlert(credit) +
     (SellHooks.sellExtras?.() ?? '') +

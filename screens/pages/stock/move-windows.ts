@@ -21,6 +21,8 @@ import {
   type Builder,
   BuilderWindows,
   builderPicker,
+  countedDifference,
+  expectedOf,
   lbLineDoc,
   newBuilder,
   reopenBuilder,
@@ -75,7 +77,7 @@ export function countModal(): string {
       t('Warehouse', 'المخزن'),
       `<select class="input" data-change="lb-set:warehouseId">${options(stores(), lb.warehouseId)}</select>`,
     ) +
-    `<p class="muted">${t('For each item, enter how many to add (+) or remove (−), for example −3 for three broken pieces.', 'لكل صنف، أدخل الكمية المضافة (+) أو المخصومة (−)، مثلًا −3 لثلاث قطع تالفة.')}</p>` +
+    `<p class="muted">${t('For each item, enter how many you counted on the shelf, or how many to add (+) or remove (−), for example −3 for three broken pieces.', 'لكل صنف، أدخل الكمية المعدودة على الرف، أو الكمية المضافة (+) أو المخصومة (−)، مثلًا −3 لثلاث قطع تالفة.')}</p>` +
     builderPicker() +
     field(
       t('Reason', 'السبب'),
@@ -98,21 +100,30 @@ export function openMove(kind: 'transfer' | 'adjust'): void {
   reopenBuilder();
 }
 
-/** The first product a transfer takes more of than its source holds, as the notice; else empty. */
+/**
+ * The first product the lines take more of than the warehouse holds, as the notice; else empty. A transfer's
+ * lines take their pieces out; a count's take out only what they remove (a negative quantity).
+ */
 function overStock(lb: Builder): string {
   const pieces = new Map<string, number>();
-  for (const line of lb.lines)
-    pieces.set(line.productId, (pieces.get(line.productId) ?? 0) + linePieces(line));
+  for (const line of lb.lines) {
+    const out = lb.kind === 'adjust' ? -Math.sign(line.qty) : 1;
+    pieces.set(line.productId, (pieces.get(line.productId) ?? 0) + out * linePieces(line));
+  }
   for (const [productId, wanted] of pieces) {
     const held = stockOf(productId, lb.warehouseId);
     const product = rec('product', productId);
-    if (product && wanted > held + 1e-9) {
-      const here = stockText(product, Math.max(held, 0));
-      return t(
-        `${pname(product)}: only ${here} in the source warehouse.`,
-        `${pname(product)}: المتوفر في المخزن المحوَّل منه ${here} فقط.`,
-      );
-    }
+    if (!product || !(wanted > 0) || wanted <= held + 1e-9) continue;
+    const here = stockText(product, Math.max(held, 0));
+    return lb.kind === 'adjust'
+      ? t(
+          `${pname(product)}: only ${here} in the warehouse; a count cannot take out more than it holds.`,
+          `${pname(product)}: في المخزن ${here} فقط؛ لا يمكن أن يخصم الجرد أكثر مما فيه.`,
+        )
+      : t(
+          `${pname(product)}: only ${here} in the source warehouse.`,
+          `${pname(product)}: المتوفر في المخزن المحوَّل منه ${here} فقط.`,
+        );
   }
   return '';
 }
@@ -125,9 +136,12 @@ async function saveMove(lb: Builder, data: Record<string, unknown>, done: string
   saving = true;
   let number = '';
   try {
-    number =
-      (await queue('doc.create', { ...data, lines: lb.lines.map((l) => lbLineDoc(l)), notes: lb.notes }))
-        .number ?? '';
+    const lines = lb.lines.map((l) =>
+      l.counted === undefined
+        ? lbLineDoc(l)
+        : { ...lbLineDoc(l), counted: l.counted, expected: expectedOf(lb, l) },
+    );
+    number = (await queue('doc.create', { ...data, lines, notes: lb.notes })).number ?? '';
   } finally {
     saving = false;
   }
@@ -155,7 +169,11 @@ export async function saveTransfer(): Promise<void> {
 export async function saveCount(): Promise<void> {
   const lb = S.lb;
   if (lb?.kind !== 'adjust' || !can('inventory') || saving) return;
+  // What is held may have changed since the quantity was counted (a sale, another warehouse chosen).
+  for (const line of lb.lines) if (line.counted !== undefined) line.qty = countedDifference(lb, line);
   if (lb.lines.some((l) => !l.qty))
     return toast(t('Enter a number other than zero for every item.', 'أدخل رقمًا غير الصفر لكل صنف.'));
+  const over = overStock(lb);
+  if (over) return toast(over);
   await saveMove(lb, { kind: 'adjust', warehouseId: lb.warehouseId }, t('Count saved ', 'تم حفظ الجرد '));
 }

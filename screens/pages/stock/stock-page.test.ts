@@ -21,10 +21,13 @@ const unit = (id: string, factor: number, barcodes: string[] = []) => ({
   price: 1,
   barcodes,
 });
-const inDays = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+// The page's clock stands at noon: the same day in every time zone a test machine may have.
+const NOW = new Date('2026-06-15T12:00:00Z');
+const daysOn = (n: number) => new Date(NOW.getTime() + n * 86_400_000);
+const inDays = (n: number) => daysOn(n).toISOString().slice(0, 10);
 
 const base: ViewSetup = {
-  can: ['inventory', 'supplier_costs'],
+  can: ['inventory', 'supplier_costs', 'profit'],
   records: {
     product: [
       {
@@ -52,10 +55,24 @@ const base: ViewSetup = {
   stock: { milk: { w1: 30, w2: 6 }, ph: { w1: 2 } },
   documents: [
     {
+      id: 'p0',
+      kind: 'purchase',
+      number: 'P-1',
+      total: 672,
+      createdAt: new Date(Date.now() - 40 * 86_400_000).toISOString(),
+      doc: {
+        lines: [
+          { productId: 'milk', unitId: 'pc', qty: 36, price: 2, total: 72 },
+          { productId: 'ph', unitId: 'pc', qty: 2, price: 300, total: 600 },
+        ],
+        payments: [],
+      },
+    },
+    {
       id: 's1',
       kind: 'sale',
       number: 'S-1',
-      createdAt: new Date(Date.now() - 30 * 86_400_000).toISOString(),
+      createdAt: daysOn(-30).toISOString(),
       doc: {
         lines: [{ productId: 'ph', unitId: 'pc', qty: 1, price: 400, serials: ['SN-7'] }],
         payments: [],
@@ -65,7 +82,7 @@ const base: ViewSetup = {
       id: 'r1',
       kind: 'return',
       number: 'R-1',
-      createdAt: new Date(Date.now() - 10 * 86_400_000).toISOString(),
+      createdAt: daysOn(-10).toISOString(),
       doc: {
         lines: [{ productId: 'ph', unitId: 'pc', qty: 1, price: 400, serials: ['SN-7'] }],
         payments: [],
@@ -74,7 +91,9 @@ const base: ViewSetup = {
   ],
 };
 
-async function open(setup: ViewSetup = base, lang: 'en' | 'ar' = 'en') {
+const SAVED: CommandResult = { ok: true, value: { opId: 'op1', id: 'new', number: 'T-0009' } };
+
+async function open(setup: ViewSetup = base, saving: CommandResult = SAVED, lang: 'en' | 'ar' = 'en') {
   const view = loadView(setup);
   view.batches = {
     milk: [
@@ -92,9 +111,9 @@ async function open(setup: ViewSetup = base, lang: 'en' | 'ar' = 'en') {
   const answers: Record<string, CommandResult> = {
     ...signedIn,
     'data:view': { ok: true, value: view },
-    'data:queue': { ok: true, value: { opId: 'op1', id: 'new', number: 'T-0009' } },
+    'data:queue': saving,
   };
-  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': lang } });
+  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': lang }, now: NOW });
   await opened.page.click('[data-act="go:stock"]');
   await opened.page.waitForSelector('#stock-search');
   return opened;
@@ -130,7 +149,7 @@ describe('the warehouses page', () => {
     const expiry = await page.$$eval('tbody tr', (l) => l.map((e) => e.textContent ?? ''));
     assert.equal(expiry.length, 2);
     assert.match(expiry[0], /OLD.*expired/);
-    assert.match(expiry[1], /LATE.*\d+ days/);
+    assert.match(expiry[1], /LATE.*2026-07-25 · 40 days/);
     assert.deepEqual(errors, []);
   });
 
@@ -144,7 +163,7 @@ describe('the warehouses page', () => {
     Object.assign(phone, { name: 'Phone Co.' });
     Object.assign(arabic.records?.warehouse?.[1] ?? {}, { nameAr: 'الشرق' });
     arabic.stock = { milk: { w1: 30, w2: -5 }, ph: { w1: 8 } };
-    const { page, errors } = await open(arabic, 'ar');
+    const { page, errors } = await open(arabic, SAVED, 'ar');
     const heads = await page.$$eval('thead th', (l) => l.map((e) => e.textContent?.trim()));
     assert.deepEqual(heads, ['المنتج', 'المخزن الرئيسي', 'الشرق', 'الكل']);
     const first = await page.$$eval('tbody tr:first-child td', (l) =>
@@ -192,7 +211,7 @@ describe('the warehouses page', () => {
           doc: { lines: [{ productId: 'milk', unitId: 'pc', qty: 2, price: 0 }] },
         },
       ];
-      const { page, errors } = await open(moved, lang);
+      const { page, errors } = await open(moved, SAVED, lang);
       await page.click('[data-act="tab:stock:moves"]');
       const rows = await page.$$eval('tbody tr', (l) =>
         l.map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? ''),
@@ -210,7 +229,8 @@ describe('the warehouses page', () => {
     await page.fill('#sn-search', 'SN-7');
     await page.waitForSelector('.alert.info');
     const alert = (await page.textContent('.alert.info')) ?? '';
-    assert.match(alert, /Phone · SN-7 · In stock at Main warehouse · Under warranty until/);
+    // Sold on 16 May 2026 with 12 months, returned since: the warranty runs from the sale.
+    assert.match(alert, /Phone · SN-7 · In stock at Main warehouse · Under warranty until 16 May 2027$/);
     assert.equal(await page.locator('tbody tr').count(), 2);
     await page.fill('#sn-search', 'NOPE');
     await page.waitForFunction(() =>
@@ -282,7 +302,7 @@ describe('the warehouses page', () => {
     ['ar', '2 أكتوبر 2027', 'أدخل سنة من 1900 إلى 2199، مثل 4 يناير 2027.'],
   ] as const) {
     it(`an expiry typed key by key keeps every figure, is written the screens' way, a year 7 is refused (${lang})`, async () => {
-      const { page, errors } = await open(base, lang);
+      const { page, errors } = await open(base, SAVED, lang);
       await page.click('[data-act="count-new"]');
       await scan(page, '111');
       await page.fill('.lb-lines [data-change^="lb-qty"]', '1');
@@ -310,7 +330,76 @@ describe('the warehouses page', () => {
     });
   }
 
-  it('adds a warehouse; without inventory no buttons, without supplier_costs no stock value', async () => {
+  it('a count takes out no more than the warehouse holds, naming what it holds', async () => {
+    const { page } = await open();
+    await page.click('[data-act="count-new"]');
+    await scan(page, '111');
+    await page.fill('.lb-lines [data-change^="lb-qty"]', '-31');
+    await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="count-save"]');
+    await toast(
+      page,
+      'Milk: only 2 ctn · 6 pc in the warehouse; a count cannot take out more than it holds.',
+    );
+    assert.deepEqual(await queued(page), []);
+    await page.fill('.lb-lines [data-change^="lb-qty"]', '-30');
+    await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+    await page.click('[data-act="count-save"]');
+    await toast(page, 'Count saved');
+    assert.equal((await queued(page))[0].data.kind, 'adjust');
+  });
+
+  it('a count takes the quantity on the shelf, shows the one expected, and works out the difference', async () => {
+    const { page } = await open();
+    await page.click('[data-act="count-new"]');
+    await scan(page, '111');
+    assert.equal(await page.getAttribute('[data-change^="lb-counted"]', 'placeholder'), '30');
+    await page.fill('[data-change^="lb-counted"]', '26');
+    await page.press('[data-change^="lb-counted"]', 'Tab');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-change^="lb-qty"]') as HTMLInputElement | null)?.value === '-4',
+    );
+    await page.click('[data-act="count-save"]');
+    await toast(page, 'Count saved');
+    const [change] = await queued(page);
+    assert.deepEqual(
+      (change.data.lines as Record<string, unknown>[]).map((l) => [l.qty, l.counted, l.expected]),
+      [[-4, 26, 30]],
+    );
+  });
+
+  it('a refused transfer or count keeps its window and lines, and saves once the host takes it', async () => {
+    const refused: CommandResult = {
+      ok: false,
+      code: 'error',
+      message: 'Your sign-in has ended.',
+      status: 0,
+    };
+    const { page } = await open(base, refused);
+    const answerQueue = (result: CommandResult) =>
+      page.evaluate((r) => {
+        window.QuarroTest.answers['data:queue'] = r;
+      }, result);
+    for (const [open, save, saved] of [
+      ['transfer-new', 'transfer-save', 'Transfer saved T-0009'],
+      ['count-new', 'count-save', 'Count saved'],
+    ]) {
+      await answerQueue(refused);
+      await page.click(`[data-act="${open}"]`);
+      if (open === 'transfer-new') await page.selectOption('[data-change="lb-set:toWarehouseId"]', 'w2');
+      await scan(page, '111');
+      await page.click(`[data-act="${save}"]`);
+      await toast(page, 'Your sign-in has ended.');
+      assert.equal(await page.locator('.dialog .lb-lines tbody tr').count(), 1, `${open}: the line stays`);
+      await answerQueue(SAVED);
+      await page.click(`[data-act="${save}"]`);
+      await toast(page, saved);
+      assert.equal(await page.locator('.dialog .lb-lines').count(), 0, `${open}: the window closes`);
+    }
+    assert.equal((await queued(page)).length, 4);
+  });
+
+  it('adds a warehouse; without inventory no buttons, without supplier_costs or profit no stock value', async () => {
     const { page } = await open();
     await page.click('[data-act="wh-add"]');
     await page.fill('.dialog [name="name"]', 'Misrata');
@@ -325,5 +414,7 @@ describe('the warehouses page', () => {
       0,
     );
     assert.equal(await other.page.locator('.kpi').count(), 2);
+    const costsOnly = await open({ ...base, can: ['inventory', 'supplier_costs'] });
+    assert.equal(await costsOnly.page.locator('.kpi').count(), 2);
   });
 });

@@ -30,6 +30,7 @@ import {
 } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
+import { stockAtCost } from '../accounts/books-view.ts';
 import { docNumberCell, docTags } from '../orders.ts';
 import { expiring, expiryPage, serialPage } from '../tracking.ts';
 
@@ -65,10 +66,8 @@ function figures(): string {
       `<span class="num">${list.length}</span>`,
       list.map(warehouseName).join(' · '),
     ) + kpi(t('Running low', 'قارب على النفاد'), `<span class="num">${products.filter(low).length}</span>`);
-  if (can('supplier_costs')) {
-    const value = products.reduce((sum, p) => sum + Math.max(0, stockOf(p.id)) * (Number(p.cost) || 0), 0);
-    html += kpi(t('Stock value at cost', 'قيمة المخزون بالتكلفة'), money(value));
-  }
+  const value = stockAtCost();
+  if (value !== null) html += kpi(t('Stock value at cost', 'قيمة المخزون بالتكلفة'), money(value));
   return `<div class="cols-3">${html}</div>`;
 }
 

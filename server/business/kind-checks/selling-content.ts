@@ -1,5 +1,5 @@
 // What a document's content may say whatever rights its maker holds: no discount above what it is taken
-// off, and a sale never paid beyond its total (settling old debt is a payment of its own). Without the
+// off, and a sale or purchase never paid beyond its total (settling old debt is a payment of its own). Without the
 // right to give discounts, no selling line below the price rule of the shared data rules either.
 
 import { round } from '../../../data/numbers.ts';
@@ -19,9 +19,13 @@ function discountsWithin({ document }: DocCreateInput): void {
   if ((document.doc.discount ?? 0) > subtotal) refuse('The discount is above the sum of the lines.');
 }
 
-function paidWithinTotal({ document }: DocCreateInput): void {
-  if (document.paid > document.total)
-    refuse('A sale is not paid beyond its total: take a payment for the old debt apart.');
+function paidWithinTotal({ kind, document }: DocCreateInput): void {
+  if (document.paid <= document.total) return;
+  refuse(
+    kind === 'purchase'
+      ? 'A purchase is not paid beyond its total. Pay the rest to the supplier as a payment of its own.'
+      : 'A sale is not paid beyond its total: take a payment for the old debt apart.',
+  );
 }
 
 async function pricedByRule({ t, member, document, context }: DocCreateInput): Promise<void> {
@@ -30,7 +34,7 @@ async function pricedByRule({ t, member, document, context }: DocCreateInput): P
   const listId = customer?.priceListId;
   const list = typeof listId === 'string' && listId ? await t.record('price_list', listId) : null;
   const listOf = (wanted: string) => (wanted === list?.id ? list.doc : undefined);
-  const agreed = agreedPrices(context.source);
+  const agreed = agreedPrices(context.source, document.partyId);
   for (const line of document.doc.lines as DocLine[]) {
     if (atAgreedPrice(line, agreed)) continue;
     const product = context.records.product[line.productId];
@@ -42,6 +46,6 @@ async function pricedByRule({ t, member, document, context }: DocCreateInput): P
 
 export const sellingContentChecks: KindCheck[] = [
   { on: 'doc.create', kinds: ['sale', 'return', 'purchase', 'quote', 'order'], check: discountsWithin },
-  { on: 'doc.create', kinds: ['sale'], check: paidWithinTotal },
+  { on: 'doc.create', kinds: ['sale', 'purchase'], check: paidWithinTotal },
   { on: 'doc.create', kinds: ['sale', 'quote', 'order'], check: pricedByRule },
 ];

@@ -1,5 +1,6 @@
 // A transfer takes no more than the source warehouse holds, and of a product kept by batch no more than its
-// batches there hold: its pieces must leave from known batches, so that they arrive in them.
+// batches there hold: its pieces must leave from known batches, so that they arrive in them. A count takes
+// out at most what the warehouse holds: stock found missing cannot be more than was there.
 
 import { round } from '../../../data/numbers.ts';
 import { trackOf } from '../../../data/tracking.ts';
@@ -24,6 +25,25 @@ async function transferHeld(input: DocCreateInput): Promise<void> {
   }
 }
 
+async function countWithinHeld(input: DocCreateInput): Promise<void> {
+  const change = new Map<string, number>();
+  for (const line of input.document.doc.lines as DocLine[]) {
+    const pieces = (Number(line.qty) || 0) * (Number(line.factor) || 1);
+    change.set(line.productId, round((change.get(line.productId) ?? 0) + pieces));
+  }
+  const warehouse = input.document.warehouseId ?? '';
+  for (const [productId, pieces] of change) {
+    if (pieces >= 0) continue;
+    const held = await input.t.stockIn(productId, warehouse);
+    if (round(held + pieces) >= 0) continue;
+    const product = input.context.records.product[productId] as { name?: string } | undefined;
+    refuse(
+      `${product?.name ?? productId}: only ${round(Math.max(held, 0))} in the warehouse; a count cannot take out more than it holds.`,
+    );
+  }
+}
+
 export const stockMoveChecks: readonly KindCheck[] = [
   { on: 'doc.create', kinds: ['transfer'], check: transferHeld },
+  { on: 'doc.create', kinds: ['adjust'], check: countWithinHeld },
 ];

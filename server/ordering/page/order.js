@@ -22,6 +22,18 @@
       less: 'One less',
       more: 'One more',
       qty: 'Quantity',
+      beyondStock: 'We will confirm the quantity.',
+      overLimit: 'This order is above your credit limit: the business will confirm it.',
+      sendAnyway: 'Send the order anyway',
+      no_lines: 'Choose at least one item.',
+      too_many_lines: 'An order holds at most 200 lines.',
+      unknown_item: 'An item of the order is no longer offered. Reload the page.',
+      bad_quantity: 'Quantities are whole numbers from 1 to 100,000.',
+      repeated_item: 'An item is on the order twice.',
+      bad_notes: 'The note is text of at most 500 characters.',
+      order_refused: 'The business could not take this order. Call them, please.',
+      too_many_requests: 'Too many requests. Wait a few minutes and try again.',
+      payload_too_large: 'The order is too large.',
     },
     ar: {
       title: 'الطلب',
@@ -42,6 +54,18 @@
       less: 'أقل بواحد',
       more: 'أكثر بواحد',
       qty: 'الكمية',
+      beyondStock: 'سنؤكد لك الكمية.',
+      overLimit: 'هذا الطلب يتجاوز حدّ الائتمان لديك: سيؤكده النشاط.',
+      sendAnyway: 'أرسل الطلب على أي حال',
+      no_lines: 'اختر صنفًا واحدًا على الأقل.',
+      too_many_lines: 'الطلب الواحد 200 سطر على الأكثر.',
+      unknown_item: 'أحد أصناف الطلب لم يعد معروضًا. أعد تحميل الصفحة.',
+      bad_quantity: 'الكميات أعداد صحيحة من 1 إلى 100,000.',
+      repeated_item: 'صنف مكرر في الطلب.',
+      bad_notes: 'الملاحظة نص من 500 حرف على الأكثر.',
+      order_refused: 'تعذّر على النشاط قبول هذا الطلب. اتصل بهم من فضلك.',
+      too_many_requests: 'طلبات كثيرة. انتظر بضع دقائق ثم حاول مجددًا.',
+      payload_too_large: 'الطلب كبير جدًا.',
     },
   };
 
@@ -57,7 +81,13 @@
     notes: '',
     busy: false,
     sent: '',
+    /** A key of the service's refusal, or empty. */
     error: '',
+    /** The id of the order being sent, kept until it is sent so a retry answers the first order. */
+    requestId: '',
+    /** What the order would be marked with, as last checked, and the lines it was checked for. */
+    marks: null,
+    checked: '',
   };
   try {
     const saved = localStorage.getItem(LANG_KEY);
@@ -68,6 +98,19 @@
   }
 
   const tr = (key) => TEXTS[state.lang][key];
+  const MAX_QTY = 100000;
+
+  /** A random id for one order (the page may not be a secure context, where randomUUID is missing). */
+  function newRequestId() {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+
+  /** A change of the order makes it another order: a new id, and its marks checked again. */
+  function orderChanged() {
+    state.requestId = '';
+    state.marks = null;
+  }
   const round = (n) => Math.round(n * 1000 + Number.EPSILON) / 1000;
   const amounts = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
   const money = (n) => `${amounts.format(round(n))} ${state.data ? state.data.business.currency : ''}`;
@@ -118,6 +161,15 @@
     return state.lang === 'ar' && product.nameAr ? product.nameAr : product.name;
   }
 
+  function unitName(unit) {
+    return state.lang === 'ar' && unit.nameAr ? unit.nameAr : unit.name;
+  }
+
+  /** The total line: the label in the page's direction, the amount isolated left to right. */
+  function totalLine() {
+    return [`${tr('total')}: `, el('bdi', { class: 'num', dir: 'ltr', text: money(total()) })];
+  }
+
   function header() {
     const title = state.data ? state.data.business.name : tr('title');
     const sub = state.data ? `${tr('for')}: ${state.data.customer.name}` : '';
@@ -139,7 +191,7 @@
       min: '0',
       step: '1',
       value: String(qty),
-      'aria-label': `${tr('qty')} · ${nameOf(product)} · ${unit.name}`,
+      'aria-label': `${tr('qty')} · ${nameOf(product)} · ${unitName(unit)}`,
       'data-key': key,
     });
     return el(
@@ -148,7 +200,7 @@
       el(
         'div',
         { class: 'unit-text' },
-        el('div', { class: 'unit-name', text: unit.name }),
+        el('div', { class: 'unit-name', text: unitName(unit) }),
         el('div', { class: 'price', 'data-price': key, text: money(priceAt(unit, Math.max(qty, 1))) }),
       ),
       el(
@@ -193,11 +245,12 @@
   }
 
   function bar() {
+    const marked = state.marks && (state.marks.beyondStock || state.marks.overLimit);
     const send = el('button', {
       type: 'button',
       class: 'primary',
       'data-do': 'send',
-      text: state.busy ? tr('sending') : tr('send'),
+      text: state.busy ? tr('sending') : marked ? tr('sendAnyway') : tr('send'),
     });
     if (state.busy) send.disabled = true;
     return el(
@@ -206,7 +259,7 @@
       el(
         'div',
         { class: 'bar-inner' },
-        el('span', { class: 'total', id: 'order-total', text: `${tr('total')}: ${money(total())}` }),
+        el('span', { class: 'total', id: 'order-total' }, ...totalLine()),
         send,
       ),
     );
@@ -253,7 +306,12 @@
     });
     notes.value = state.notes;
     root.append(search, productList(), notes);
-    if (state.error) root.append(el('p', { class: 'error', role: 'alert', text: state.error }));
+    if (state.marks?.beyondStock)
+      root.append(el('p', { class: 'notice', role: 'note', text: tr('beyondStock') }));
+    if (state.marks?.overLimit)
+      root.append(el('p', { class: 'notice', role: 'note', text: tr('overLimit') }));
+    if (state.error)
+      root.append(el('p', { class: 'error', role: 'alert', text: tr(state.error) || tr('failed') }));
     root.append(bar());
   }
 
@@ -266,7 +324,19 @@
       }
     }
     const sum = document.getElementById('order-total');
-    if (sum) sum.textContent = `${tr('total')}: ${money(total())}`;
+    if (sum) sum.replaceChildren(...totalLine());
+    // A changed order is checked again when it is sent: what was said of the last one goes.
+    if (!state.marks) {
+      for (const notice of root.querySelectorAll('.notice')) notice.remove();
+      const send = root.querySelector('[data-do="send"]');
+      if (send && !state.busy) send.textContent = tr('send');
+    }
+  }
+
+  /** The key of a refusal's text: the service's code when the page has words for it. */
+  function refusalOf(value) {
+    const known = value && typeof value.code === 'string' && Object.hasOwn(TEXTS.en, value.code);
+    return known ? value.code : 'failed';
   }
 
   async function post(path, body) {
@@ -303,10 +373,14 @@
     draw();
   }
 
+  /**
+   * Sends the order. An order over the credit limit or beyond the stock is said to be so first, and sent
+   * when the customer presses again; the stock itself is never shown.
+   */
   async function sendOrder() {
     const lines = linesWanted();
     if (!lines.length) {
-      state.error = tr('nothing');
+      state.error = 'nothing';
       draw();
       return;
     }
@@ -314,25 +388,49 @@
     state.error = '';
     draw();
     try {
-      const answer = await post('/order/api/order', { code, lines, notes: state.notes });
-      if (answer.ok) {
-        state.sent = answer.value.number;
-        state.qty.clear();
-        state.notes = '';
-      } else if (answer.value && answer.value.code === 'link_inactive') {
-        state.problem = 'inactive';
-      } else {
-        state.error = answer.value?.message || tr('failed');
+      const linesKey = JSON.stringify(lines);
+      if (!state.marks || state.checked !== linesKey) {
+        const check = await post('/order/api/check', { code, lines });
+        if (!check.ok) throw check;
+        state.marks = {
+          beyondStock: check.value.beyondStock === true,
+          overLimit: check.value.overLimit === true,
+        };
+        state.checked = linesKey;
+        if (state.marks.beyondStock || state.marks.overLimit) {
+          state.busy = false;
+          draw();
+          return;
+        }
       }
-    } catch {
-      state.error = tr('failed');
+      if (!state.requestId) state.requestId = newRequestId();
+      const answer = await post('/order/api/order', {
+        code,
+        lines,
+        notes: state.notes,
+        requestId: state.requestId,
+      });
+      if (!answer.ok) throw answer;
+      state.sent = answer.value.number;
+      state.qty.clear();
+      state.notes = '';
+      orderChanged();
+    } catch (failure) {
+      const value = failure && typeof failure === 'object' && 'value' in failure ? failure.value : null;
+      if (value && value.code === 'link_inactive') state.problem = 'inactive';
+      else state.error = refusalOf(value);
     }
     state.busy = false;
     draw();
   }
 
-  function setQty(key, qty) {
-    state.qty.set(key, Math.max(0, Math.min(100000, Math.floor(Number(qty) || 0))));
+  /** Keeps the quantity as counted (a whole number from 0 to the most), and shows that in its box. */
+  function setQty(key, qty, input) {
+    const counted = Math.max(0, Math.min(MAX_QTY, Math.floor(Number(qty) || 0)));
+    if ((state.qty.get(key) || 0) !== counted) orderChanged();
+    state.qty.set(key, counted);
+    // An empty box (or one half typed, such as "-") is left as it is until what is typed is a number.
+    if (input && input.value !== '' && input.value !== String(counted)) input.value = String(counted);
   }
 
   root.addEventListener('click', (event) => {
@@ -349,9 +447,8 @@
       }
       draw();
     } else if (what === 'less' || what === 'more') {
-      setQty(key, (state.qty.get(key) || 0) + (what === 'more' ? 1 : -1));
       const input = root.querySelector(`input[data-key="${CSS.escape(key)}"]`);
-      if (input) input.value = String(state.qty.get(key));
+      setQty(key, (state.qty.get(key) || 0) + (what === 'more' ? 1 : -1), input);
       refreshFigures();
     } else if (what === 'send') {
       if (!state.busy) void sendOrder();
@@ -369,9 +466,10 @@
       const list = root.querySelector('.products');
       if (list) list.replaceWith(productList());
     } else if (target.id === 'order-notes') {
+      if (state.notes !== target.value) state.requestId = '';
       state.notes = target.value;
     } else if (target.hasAttribute('data-key')) {
-      setQty(target.getAttribute('data-key'), target.value);
+      setQty(target.getAttribute('data-key'), target.value, target);
       refreshFigures();
     }
   });
