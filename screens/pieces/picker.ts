@@ -219,8 +219,9 @@ function onKey(event: KeyboardEvent): void {
 function onPress(event: PointerEvent): void {
   const name = pickerOf(event.target);
   if (name && Pickers[name] && S.picker?.name !== name) {
+    // Drawn at once, before the first key typed: the field stays where it is, its list opens below it.
     S.picker = { name, text: '', index: 0 };
-    setTimeout(render, 0);
+    render();
     return;
   }
   const open = S.picker;
