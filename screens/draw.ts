@@ -4,6 +4,7 @@
 // same rules as if the content had been replaced whole.
 import morphdomModule from 'morphdom';
 import { esc } from './lang.ts';
+import { DATE_MARK } from './pieces/date-field.ts';
 import { DOM, Hooks, type Modal, S } from './state.ts';
 
 /** What the last drawing showed and whether a drawing waits for the pointer button's release. */
@@ -248,6 +249,9 @@ function changed(from: HTMLElement, to: HTMLElement): boolean {
     fillKept(to, markup, from);
     return true;
   }
+  // A day is read when its field is left: what is being typed into it stays through any drawing before.
+  if (from === document.activeElement && from.hasAttribute(DATE_MARK) && from instanceof HTMLInputElement)
+    (to as HTMLInputElement).value = from.value;
   return !from.isEqualNode(to) || from.matches(FIELDS) || from.querySelector(FIELDS) !== null;
 }
 

@@ -314,7 +314,20 @@ describe('the warehouses page', () => {
       assert.equal(await page.inputValue(expiry), '02/10/7', 'a refused day stays as typed');
       assert.equal(await page.$eval(expiry, (el) => (el as HTMLInputElement).validationMessage), yearProblem);
       await page.click(expiry, { clickCount: 3 });
-      await page.keyboard.type('02102027');
+      await page.keyboard.type('0210');
+      // New data drawn while the day is half typed leaves what is typed alone.
+      await page.evaluate(() => {
+        const answer = window.QuarroTest.answers['data:view'] as {
+          value: { stock: Record<string, Record<string, number>> };
+        };
+        answer.value.stock.milk.w1 = 29;
+        window.QuarroTest.emit('data:changed');
+      });
+      await page.waitForFunction(
+        () => window.QuarroTest.calls.filter((c) => c.name === 'data:view').length > 1,
+      );
+      assert.equal(await page.inputValue(expiry), '0210');
+      await page.keyboard.type('2027');
       await page.keyboard.press('Tab');
       await page.waitForFunction(
         ([selector, want]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === want,
