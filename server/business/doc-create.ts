@@ -49,8 +49,12 @@ async function saleBatches(t: BusinessTables, sale: DocumentRecord | null): Prom
   return sale ? soldBatches(sale, await t.returnsOf(sale)) : null;
 }
 
-/** The sale a return comes from: the one it names, or the one whose number ends its notes. */
-async function returnedSale(t: BusinessTables, doc: DocumentRecord, context: DocContext) {
+/**
+ * The sale a return comes from: the one it names, or the one whose number ends its notes; the purchase
+ * goods sent back to the supplier come from.
+ */
+async function returnedFrom(t: BusinessTables, doc: DocumentRecord, context: DocContext) {
+  if (doc.kind === 'supplier_return') return context.source;
   if (doc.kind !== 'return') return null;
   return context.source ?? (await t.saleNumbered(noteNumber(doc.doc.notes)));
 }
@@ -115,10 +119,11 @@ export async function createDocument(
     const before = await t.balance(doc.partyId);
     if (overLimit(context, before, worked.balances[doc.partyId] ?? 0)) doc.flags = ['over_credit_limit'];
   }
-  const sale = await returnedSale(t, doc, context);
-  const values = await valueDocument(t, doc, context, sale, rev);
+  const from = await returnedFrom(t, doc, context);
+  const values = await valueDocument(t, doc, context, from, rev);
 
-  const moves = await moveGoods(t, doc, trackingOf(context), await saleBatches(t, sale));
+  const sold = doc.kind === 'return' ? await saleBatches(t, from) : null;
+  const moves = await moveGoods(t, doc, trackingOf(context), sold);
   const effects: DocEffects = { balances: worked.balances, stock: worked.stock, moves };
   if (values) effects.values = values;
   await applyFigures(t, effects, 1);
