@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { landedWorth, type ReturnPicks, returnNow, returnsOf, saleLeft, stillHere } from './returns.ts';
+import {
+  atPurchasePrices,
+  landedWorth,
+  type ReturnPicks,
+  returnNow,
+  returnsOf,
+  saleLeft,
+  stillHere,
+} from './returns.ts';
 import type { DocLine, DocumentRecord } from './types.ts';
 
 function docOf(
@@ -331,4 +339,19 @@ describe('what of a purchase is still here to send back, and what it is worth', 
   for (const [name, purchase, worth, expected] of landed) {
     test(name, () => assert.equal(landedWorth(purchase, worth), expected));
   }
+
+  test('priced by the service for a person who may not see costs: the purchase line, else its piece price', () => {
+    const factor = (_p: string, unit: string) => (unit === 'ctn' ? 12 : 1);
+    const sent = [
+      { productId: 'tea', unitId: 'ctn', qty: 2 },
+      { productId: 'tea', unitId: 'pc', qty: 5 },
+      { productId: 'salt', unitId: 'pc', qty: 1 },
+    ];
+    assert.deepEqual(atPurchasePrices(PURCHASE, sent, factor), { prices: [120, 10, 0], discount: 0 });
+    // A purchase of 2,800 at 2,520 after its discount: a tenth off the goods sent back too.
+    assert.deepEqual(atPurchasePrices({ ...PURCHASE, total: 2520 }, sent.slice(0, 1), factor), {
+      prices: [120],
+      discount: 24,
+    });
+  });
 });

@@ -301,3 +301,31 @@ export function returnNow(
   else refund = Math.min(total, Math.max(0, round(typed(picks.refund))));
   return { lines: picked, full, last, share, total, discount: round(full - total), refund };
 }
+
+/**
+ * Goods sent back priced as their purchase priced them, for a person who may not see what it cost: each
+ * line at the purchase's price for its product and unit, else its pieces at the purchase's price of one
+ * piece of the product (0 for a product it did not bring); the purchase's discount shared alike. Answers
+ * the lines' prices and the discount.
+ */
+export function atPurchasePrices(
+  purchase: DocumentRecord,
+  lines: readonly { productId: string; unitId: string; qty: number }[],
+  factorOf: (productId: string, unitId: string) => number,
+): { prices: number[]; discount: number } {
+  const bought = goodsLines(purchase);
+  const sub = round(bought.reduce((sum, line) => sum + (Number(line.total) || 0), 0));
+  const keep = sub > 0 ? Math.min(1, (Number(purchase.total) || 0) / sub) : 1;
+  const prices = lines.map((line) => {
+    const same = bought.find((l) => l.productId === line.productId && l.unitId === line.unitId);
+    if (same) return Number(same.price) || 0;
+    const any = bought.find((l) => l.productId === line.productId);
+    if (!any) return 0;
+    return round(
+      ((Number(any.price) || 0) / factorOf(any.productId, any.unitId)) *
+        factorOf(line.productId, line.unitId),
+    );
+  });
+  const full = round(lines.reduce((sum, line, i) => sum + round(line.qty * prices[i]), 0));
+  return { prices, discount: round(full - full * keep) };
+}

@@ -232,4 +232,12 @@ describe('what goods sent back do', () => {
       ['USD', 4.85, 40, 194],
     );
   });
+
+  test('a person who may not see supplier costs sends back quantities; the service prices them and hides the amounts', async () => {
+    const op = back('r1', [line('oil', 2, 0, { unitId: 'ctn' })]);
+    assert.deepEqual(await refusalsAs(service, biz.manager, biz.storeId, [op]), ['']);
+    assert.equal((await figures()).owed, 1360);
+    const seen = (await pullAs(service, biz.manager, biz.storeId)).documents?.find((d) => d.id === 'r1');
+    assert.deepEqual([seen?.total, seen?.doc.lines.map((l) => l.price)], [0, [0]]);
+  });
 });
