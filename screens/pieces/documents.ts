@@ -17,6 +17,7 @@ export const DOC_NAMES: Record<string, { en: string; ar: string }> = {
   journal: { en: 'Journal entry', ar: 'قيد يومية' },
   opening: { en: 'Opening balance', ar: 'رصيد افتتاحي' },
   money_move: { en: 'Money moved', ar: 'نقل أموال' },
+  supplier_return: { en: 'Return to supplier', ar: 'مرتجع إلى المورد' },
 };
 
 /** The kind's name in the current language; a kind outside the table is named by its own text (plain text). */
@@ -34,7 +35,7 @@ export function statusTag(doc: Pick<DocumentRecord, 'status' | 'pending'>): stri
   return `<span class="tag ok">${t('Done', 'تم')}</span>`;
 }
 
-const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment']);
+const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment', 'supplier_return']);
 
 /** The name of the document's party as plain text: a supplier for purchases and their payments, else a customer. */
 export function partyText(doc: Pick<DocumentRecord, 'kind' | 'partyId'>): string {
