@@ -238,6 +238,6 @@ describe('what goods sent back do', () => {
     assert.deepEqual(await refusalsAs(service, biz.manager, biz.storeId, [op]), ['']);
     assert.equal((await figures()).owed, 1360);
     const seen = (await pullAs(service, biz.manager, biz.storeId)).documents?.find((d) => d.id === 'r1');
-    assert.deepEqual([seen?.total, seen?.doc.lines.map((l) => l.price)], [0, [0]]);
+    assert.deepEqual([seen?.total, seen?.doc.lines.map((l) => ('price' in l ? l.price : null))], [0, [0]]);
   });
 });
