@@ -379,6 +379,21 @@ describe('unsent documents', () => {
       'done',
     ],
     [
+      'supplier_return of 3 boxes, 10 refunded: 50 comes off what is owed',
+      {
+        partyId: 's1',
+        warehouseId: 'wM',
+        refId: 'p-old',
+        lines: [line('p1', 'box', 3, 20)],
+        payments: [{ method: 'cash', amount: 10 }],
+      },
+      60,
+      10,
+      { wM: 64, wB: 10 },
+      { s1: 150 },
+      'done',
+    ],
+    [
       'quote',
       { partyId: 'c1', warehouseId: 'wM', lines: [line('p1', 'pc', 5, 2)] },
       10,

@@ -17,6 +17,7 @@ export const DOC_NAMES: Record<string, { en: string; ar: string }> = {
   journal: { en: 'Journal entry', ar: 'قيد يومية' },
   opening: { en: 'Opening balance', ar: 'رصيد افتتاحي' },
   money_move: { en: 'Money moved', ar: 'نقل أموال' },
+  supplier_return: { en: 'Return to supplier', ar: 'مرتجع إلى المورد' },
 };
 
 /** The kind's name in the current language; a kind outside the table is named by its own text (plain text). */
@@ -34,7 +35,7 @@ export function statusTag(doc: Pick<DocumentRecord, 'status' | 'pending'>): stri
   return `<span class="tag ok">${t('Done', 'تم')}</span>`;
 }
 
-const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment']);
+const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment', 'supplier_return']);
 
 /** Kinds that move goods or money within the business: no one buys or sells in them. */
 const WITHOUT_PARTY = new Set(['transfer', 'adjust', 'journal', 'expense']);

@@ -46,6 +46,8 @@ export async function cancelDocument(
   if (doc.status === 'converted') refuse('A document that was turned into another cannot be cancelled.');
   if (doc.kind === 'sale' && (await t.returnsOf(doc)).length)
     refuse('Cancel the returns of this sale first.');
+  if (doc.kind === 'purchase' && (await t.returnsOf(doc)).length)
+    refuse('Cancel the goods sent back to the supplier from this purchase first.');
   await runKindChecks('doc.void', doc.kind, { t, member, raw, kind: doc.kind, document: doc });
 
   const effects = await t.effectsOf(doc.id);
