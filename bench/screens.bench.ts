@@ -172,6 +172,71 @@ try {
     medianMs: search.first,
     heapMb: await heapMb(),
   });
+  // The picker of a party or product: what matches each keystroke's text among thousands, drawn as
+  // its list and laid out, the recent choices first.
+  for (const [what, count] of [
+    ['customers', 5_000],
+    ['customers', 10_000],
+    ['products', 50_000],
+  ] as const) {
+    const cost = await page.evaluate(
+      ({ count, words }) => {
+        const { pickerMatches, pickerList, pickerKeys } = window.QuarroBench;
+        const syllables = [
+          'nour',
+          'sahel',
+          'tea',
+          'zeit',
+          'amal',
+          'rice',
+          'شاي',
+          'زيت',
+          'نور',
+          'market',
+          'co.',
+        ];
+        const items = Array.from({ length: count }, (_, i) => {
+          const name = `${syllables[i % 11]} ${syllables[(i * 7) % 11]} ${i}`;
+          const nameAr = `${syllables[6 + (i % 3)]} ${i}`;
+          const code = `C-${i.toString(36).toUpperCase()}`;
+          const phone = `09${String(1_000_000 + ((i * 7919) % 8_999_999))}`;
+          return { id: `x${i}`, label: name, small: phone, keys: pickerKeys(name, nameAr, code, phone) };
+        });
+        const recent = ['x17', 'x4242', 'x99'];
+        const host = document.createElement('div');
+        host.className = 'picker';
+        document.body.append(host);
+        const times: number[] = [];
+        for (let round = 0; round < 5; round++) {
+          for (const word of words) {
+            for (let end = 1; end <= word.length; end++) {
+              const start = performance.now();
+              host.innerHTML = pickerList('bench', pickerMatches(items, word.slice(0, end), recent), 0);
+              void host.offsetHeight;
+              times.push(performance.now() - start);
+            }
+          }
+        }
+        host.remove();
+        times.sort((a, b) => a - b);
+        return { median: times[times.length >> 1], worst: times[times.length - 1] };
+      },
+      { count, words: ['nour market', 'زيت', '0912', 'c-1z', 'no such one'] },
+    );
+    figures.push({
+      name: `picker, ${count.toLocaleString('en-US')} ${what}, per keystroke`,
+      size: '-',
+      medianMs: cost.median,
+      heapMb: await heapMb(),
+      targetMs: 16,
+    });
+    figures.push({
+      name: `picker, ${count.toLocaleString('en-US')} ${what}, slowest keystroke`,
+      size: '-',
+      medianMs: cost.worst,
+      heapMb: await heapMb(),
+    });
+  }
   if (errors.length) throw errors[0];
 } finally {
   await harness.close();

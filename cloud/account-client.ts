@@ -69,6 +69,9 @@ export interface AccountClientOptions {
   now?: () => number;
 }
 
+/** The limit on a health check: a service that answers at all answers it in milliseconds. */
+export const HEALTH_TIMEOUT_MS = 3_000;
+
 const SIGN_IN_FUNCTION = '/functions/v1/dovrin-accounts';
 const RENEWAL_PATH = '/auth/v1/token?grant_type=refresh_token';
 const STORES_PATH =
@@ -110,6 +113,22 @@ export class SupabaseAccountClient {
     const message =
       (code && serverCodeMessage(code, this.#settings.downloadPage)) || statusMessage(answer.status);
     throw new CloudError(message, { status: answer.status, code });
+  }
+
+  /**
+   * Whether the service answers at all: one light call with a short limit of its own and no repeat, so a
+   * service gone (or one that takes the connection and never answers) is known within seconds. Any answer
+   * counts; no answer is the network failure.
+   */
+  async health(): Promise<void> {
+    try {
+      await sendOnce(`${this.#settings.url}/health`, {
+        redirect: 'manual',
+        signal: AbortSignal.timeout(HEALTH_TIMEOUT_MS),
+      });
+    } catch (cause) {
+      throw new CloudError(NO_CONNECTION_MESSAGE, { code: NETWORK_CODE, cause });
+    }
   }
 
   rpc(name: string, args: Record<string, unknown> = {}): Promise<unknown> {

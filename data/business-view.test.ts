@@ -379,6 +379,21 @@ describe('unsent documents', () => {
       'done',
     ],
     [
+      'supplier_return of 3 boxes, 10 refunded: 50 comes off what is owed',
+      {
+        partyId: 's1',
+        warehouseId: 'wM',
+        refId: 'p-old',
+        lines: [line('p1', 'box', 3, 20)],
+        payments: [{ method: 'cash', amount: 10 }],
+      },
+      60,
+      10,
+      { wM: 64, wB: 10 },
+      { s1: 150 },
+      'done',
+    ],
+    [
       'quote',
       { partyId: 'c1', warehouseId: 'wM', lines: [line('p1', 'pc', 5, 2)] },
       10,
@@ -732,7 +747,7 @@ describe('changes to documents', () => {
     assert.equal(built.balances.c1, 70);
   });
 
-  test('a void of a saved document changes only its status', () => {
+  test('a void of a saved document changes only its status and says why and who', () => {
     const copy = copyOf();
     copy.documents.d1 = {
       id: 'd1',
@@ -747,9 +762,16 @@ describe('changes to documents', () => {
       flags: ['over_credit_limit'],
       createdAt: AT,
     };
-    const built = view([entry('doc.void', { id: 'd1', reason: 'x' })], copy);
-    assert.deepEqual(built.documents.d1, { ...copy.documents.d1, status: 'void', pending: true });
+    const built = view([entry('doc.void', { id: 'd1', reason: 'x', by: 'omar' })], copy);
+    const { doc, ...rest } = copy.documents.d1;
+    assert.deepEqual(built.documents.d1, {
+      ...rest,
+      doc: { ...doc, void: { reason: 'x', by: 'omar' } },
+      status: 'void',
+      pending: true,
+    });
     assert.equal(copy.documents.d1.status, 'done');
+    assert.equal(copy.documents.d1.doc.void, undefined, 'the saved copy is left as it was');
   });
 
   test('a delivery change lays its fields over the delivery details, less its id', () => {

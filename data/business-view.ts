@@ -44,7 +44,16 @@ function changeDelivery(maps: ViewMaps, data: Plain): void {
 
 function voidDocument(maps: ViewMaps, data: Plain): void {
   const document = isKey(data.id) ? documentOf(maps, data.id) : undefined;
-  if (document) putDocument(maps, laidOver(document, { status: 'void', pending: true }));
+  if (!document) return;
+  // Shown cancelled at once, with the reason and who, until the service's own document replaces it.
+  const cancelled = {
+    reason: typeof data.reason === 'string' ? data.reason : '',
+    ...(typeof data.by === 'string' && data.by ? { by: data.by } : {}),
+  };
+  putDocument(
+    maps,
+    laidOver(document, { status: 'void', pending: true, doc: { ...document.doc, void: cancelled } }),
+  );
 }
 
 /** Lays one pending entry over the view; entries that cannot be read change nothing. */

@@ -33,6 +33,7 @@ export const PREFIX = {
   opening: 'OB',
   po: 'PO',
   money_move: 'M',
+  supplier_return: 'PR',
 } as const;
 
 export const BUSINESS_TYPES = [

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { type ReturnPicks, returnNow, returnsOf, saleLeft } from './returns.ts';
+import {
+  atPurchasePrices,
+  landedWorth,
+  type ReturnPicks,
+  returnNow,
+  returnsOf,
+  saleLeft,
+  stillHere,
+} from './returns.ts';
 import type { DocLine, DocumentRecord } from './types.ts';
 
 function docOf(
@@ -220,5 +228,130 @@ describe('the return as the form says now', () => {
   test('nothing picked is no return', () => {
     const worked = returnNow(SALE, saleLeft(SALE, []), picks({ qty: { 0: '0' } }), 0, pieceUnit);
     assert.deepEqual([worked.lines.length, worked.total, worked.last], [0, 0, false]);
+  });
+});
+
+describe('what of a purchase is still here to send back, and what it is worth', () => {
+  const PURCHASE = docOf({
+    id: 'p1',
+    kind: 'purchase',
+    number: 'P-1',
+    partyId: 's1',
+    lines: [
+      { productId: 'tea', unitId: 'ctn', factor: 12, qty: 10, price: 120 },
+      { productId: 'tv', qty: 3, price: 500, serials: ['A', 'B', 'C'] },
+      { productId: 'milk', qty: 20, price: 5, batch: 'L7', expiry: '2027-06-01' },
+    ],
+  });
+  PURCHASE.doc.extras = [{ name: 'Freight', amount: 280, method: 'cash' }];
+  const back = (id: string, lines: Partial<DocLine>[], extra: Partial<DocumentRecord> = {}) =>
+    docOf({ id, kind: 'supplier_return', refId: 'p1', lines, ...extra });
+  const onHand: Record<string, number> = { tea: 84, tv: 3, milk: 20 };
+  const inStock = (_p: string, serial: string) => serial !== 'B';
+
+  test('a customer return never counts against a purchase, nor a supplier return against a sale', () => {
+    const customer = docOf({ id: 'r1', kind: 'return', refId: 'p1', lines: [{ qty: 1 }] });
+    const supplier = back('b1', [{ productId: 'milk', qty: 1, price: 5 }]);
+    assert.deepEqual(
+      returnsOf(PURCHASE, [customer, supplier]).map((d) => d.id),
+      ['b1'],
+    );
+    assert.deepEqual(
+      returnsOf({ ...SALE, id: 'p1' }, [customer, supplier]).map((d) => d.id),
+      ['r1'],
+    );
+  });
+
+  const cases: [string, DocumentRecord[], Record<string, number>, number[], string[]][] = [
+    // 120 cartons bought, 36 pieces sold: 84 pieces, 7 cartons, are still here.
+    ['a sale of part of the goods leaves only what the warehouse holds', [], onHand, [7, 2, 20], ['A', 'C']],
+    [
+      'an earlier return and a sale together: the smaller of the two',
+      [back('b1', [{ productId: 'tea', unitId: 'ctn', factor: 12, qty: 4, price: 120 }])],
+      { ...onHand, tea: 60 },
+      [5, 2, 20],
+      ['A', 'C'],
+    ],
+    [
+      'serials sent back already are not offered again',
+      [back('b1', [{ productId: 'tv', qty: 1, price: 500, serials: ['A'] }])],
+      onHand,
+      [7, 1, 20],
+      ['C'],
+    ],
+    ['nothing in the warehouse, nothing to send back', [], { tea: -3, tv: 0, milk: 0 }, [0, 0, 0], []],
+  ];
+  for (const [name, earlier, held, left, serials] of cases) {
+    test(name, () => {
+      const here = stillHere(saleLeft(PURCHASE, earlier), (p) => held[p] ?? 0, inStock);
+      assert.deepEqual(
+        here.lines.map((row) => row.left),
+        left,
+      );
+      assert.deepEqual(
+        here.lines.flatMap((row) => row.serials),
+        serials,
+      );
+    });
+  }
+
+  test('sending back all that is here after a sale is not the last return: no line takes the rest of the worth', () => {
+    const here = stillHere(saleLeft(PURCHASE, []), (p) => onHand[p] ?? 0, inStock);
+    const worked = returnNow(
+      PURCHASE,
+      here,
+      picks({ qty: { 0: 7, 2: 20 }, serials: { 1: ['A', 'C'] } }),
+      0,
+      pieceUnit,
+    );
+    assert.equal(worked.last, false);
+    assert.equal(worked.total, 7 * 120 + 2 * 500 + 20 * 5);
+    assert.deepEqual(
+      worked.lines.map((l) => [l.productId, l.qty, l.batch ?? '']),
+      [
+        ['tea', 7, ''],
+        ['tv', 2, ''],
+        ['milk', 20, 'L7'],
+      ],
+    );
+  });
+
+  test('the money: by default taken off what is owed, refunded beyond it, never more than the worth', () => {
+    const here = stillHere(saleLeft(PURCHASE, []), (p) => onHand[p] ?? 0, inStock);
+    const two = picks({ qty: { 0: 2 } });
+    assert.equal(returnNow(PURCHASE, here, two, 1000, pieceUnit).refund, 0);
+    assert.equal(returnNow(PURCHASE, here, two, 100, pieceUnit).refund, 140);
+    assert.equal(returnNow(PURCHASE, here, { ...two, refund: '9999' }, 0, pieceUnit).refund, 240);
+  });
+
+  const landed: [string, Pick<DocumentRecord, 'total' | 'doc'>, number, number][] = [
+    // 2,800 of goods with 280 of freight: each 1 of goods came in at 1.1.
+    ['the import costs share by worth, rounded once', PURCHASE, 240, 264],
+    ['a third of the goods, rounded once to the thousandth', PURCHASE, 1066.667, 1173.334],
+    [
+      'a purchase without import costs comes back at its prices',
+      { ...PURCHASE, doc: { lines: [] } },
+      240,
+      240,
+    ],
+    ['a purchase worth nothing adds no import costs', { ...PURCHASE, total: 0 }, 0, 0],
+  ];
+  for (const [name, purchase, worth, expected] of landed) {
+    test(name, () => assert.equal(landedWorth(purchase, worth), expected));
+  }
+
+  test('priced by the service for a person who may not see costs: the purchase line, else its piece price', () => {
+    const factor = (_p: string, unit: string) => (unit === 'ctn' ? 12 : 1);
+    const sent = [
+      { productId: 'tea', unitId: 'ctn', qty: 2 },
+      { productId: 'tea', unitId: 'pc', qty: 5 },
+      { productId: 'salt', unitId: 'pc', qty: 1 },
+    ];
+    assert.deepEqual(atPurchasePrices(PURCHASE, sent, factor), { prices: [120, 10, 0], discount: 0 });
+    // A purchase of 2,800 at 2,520 after its discount: a tenth off the goods sent back too.
+    assert.deepEqual(atPurchasePrices({ ...PURCHASE, total: 2520 }, sent.slice(0, 1), factor), {
+      prices: [120],
+      discount: 24,
+    });
   });
 });

@@ -1,10 +1,17 @@
-// What of a sale can still come back, and what a return is worth. The screens offer it and the service
-// checks every pushed return by the same rules, so a return that a PC made offline is judged alike.
+// What of a sale can still come back, and what a return is worth; the same for goods sent back to the
+// supplier from a purchase. The screens offer it and the service checks every pushed return by the same
+// rules, so a return that a PC made offline is judged alike.
 import { round } from './numbers.ts';
 import { isPlain, text } from './plain.ts';
 import type { DocLine, DocLineInput, DocumentRecord } from './types.ts';
 
-type SaleRef = Pick<DocumentRecord, 'id' | 'number'>;
+/** The document goods come back from: a sale, unless it names its kind (a purchase). */
+type SaleRef = Pick<DocumentRecord, 'id' | 'number'> & { kind?: DocumentRecord['kind'] };
+
+/** The kind of the documents that send goods of a sale, or of a purchase, back. */
+export function returnKindOf(source: SaleRef): 'return' | 'supplier_return' {
+  return source.kind === 'purchase' ? 'supplier_return' : 'return';
+}
 
 /** The goods lines of a document (journal lines and unreadable entries left out). */
 export function goodsLines(doc: Pick<DocumentRecord, 'doc'>): DocLine[] {
@@ -25,12 +32,13 @@ export function noteNumber(notes: unknown): string {
 }
 
 /**
- * Whether a document is a return of the sale that still counts: not cancelled, and referring to the sale,
- * or, when it refers to no document, with notes that end with the sale's number.
+ * Whether a document is a return of the sale (or purchase) that still counts: not cancelled, and referring
+ * to it, or, a customer's return that refers to no document, with notes that end with the sale's number.
  */
 export function isReturnOf(doc: DocumentRecord, sale: SaleRef): boolean {
-  if (doc.kind !== 'return' || doc.status === 'void' || doc.id === sale.id) return false;
-  if (doc.refId) return doc.refId === sale.id;
+  const kind = returnKindOf(sale);
+  if (doc.kind !== kind || doc.status === 'void' || doc.id === sale.id) return false;
+  if (doc.refId || kind !== 'return') return doc.refId === sale.id;
   return !!sale.number && noteNumber(doc.doc?.notes) === sale.number;
 }
 
@@ -62,6 +70,52 @@ export interface SaleLeft {
   returnedSerials: Set<string>;
   /** Pieces per product that the returns carried beyond what the sale's lines hold (none for a sound sale). */
   over: Map<string, number>;
+  /** Pieces still left of a purchase that are no longer in its warehouse (sold since): no return is its last. */
+  gone?: number;
+}
+
+function productPieces(lines: readonly LineLeft[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const row of lines)
+    out.set(row.line.productId, round((out.get(row.line.productId) ?? 0) + row.leftPieces));
+  return out;
+}
+
+/**
+ * What of a purchase is still here to send back: of what its returns left, no more pieces of a product than
+ * its warehouse holds (`onHand`), the first lines first, and only the serial numbers still in stock there.
+ */
+export function stillHere(
+  left: SaleLeft,
+  onHand: (productId: string) => number,
+  inStock: (productId: string, serial: string) => boolean,
+): SaleLeft {
+  const room = new Map<string, number>();
+  for (const [productId, pieces] of productPieces(left.lines))
+    room.set(productId, Math.max(0, Math.min(pieces, round(onHand(productId)))));
+  let gone = left.gone ?? 0;
+  const lines = left.lines.map((row) => {
+    const free = room.get(row.line.productId) ?? 0;
+    const serials = row.serials.filter((serial) => inStock(row.line.productId, serial));
+    const leftPieces = Math.min(row.leftPieces, free, row.serials.length ? serials.length : Infinity);
+    room.set(row.line.productId, round(free - leftPieces));
+    gone = round(gone + row.leftPieces - leftPieces);
+    const offered = leftPieces > 0 ? serials : [];
+    return { ...row, leftPieces, left: round(leftPieces / row.factor), serials: offered };
+  });
+  return { ...left, lines, gone };
+}
+
+/**
+ * What goods sent back from a purchase cost the business: `worth` at the purchase's prices with its share
+ * of the purchase's import costs, rounded once.
+ */
+export function landedWorth(purchase: Pick<DocumentRecord, 'total' | 'doc'>, worth: number): number {
+  const total = Number(purchase.total) || 0;
+  const extras = Array.isArray(purchase.doc?.extras)
+    ? purchase.doc.extras.reduce((sum, x) => sum + (isPlain(x) ? Number(x.amount) || 0 : 0), 0)
+    : 0;
+  return total > 0 ? round((worth * (total + extras)) / total) : round(worth);
 }
 
 /**
@@ -238,7 +292,7 @@ export function returnNow(
     share += paidPer * inLineUnit;
   }
   share = round(share);
-  const last = picked.length > 0 && pickedPieces === leftPieces;
+  const last = picked.length > 0 && pickedPieces === leftPieces && !left.gone;
   full = last ? closingLines(picked, round(full), left.worth) : round(full);
   const total = last ? Math.min(full, left.worth) : Math.min(full, left.worth, share);
   let refund: number;
@@ -246,4 +300,32 @@ export function returnNow(
   else if (picks.refund.trim() === '') refund = Math.max(0, round(total - Math.max(0, owed)));
   else refund = Math.min(total, Math.max(0, round(typed(picks.refund))));
   return { lines: picked, full, last, share, total, discount: round(full - total), refund };
+}
+
+/**
+ * Goods sent back priced as their purchase priced them, for a person who may not see what it cost: each
+ * line at the purchase's price for its product and unit, else its pieces at the purchase's price of one
+ * piece of the product (0 for a product it did not bring); the purchase's discount shared alike. Answers
+ * the lines' prices and the discount.
+ */
+export function atPurchasePrices(
+  purchase: DocumentRecord,
+  lines: readonly { productId: string; unitId: string; qty: number }[],
+  factorOf: (productId: string, unitId: string) => number,
+): { prices: number[]; discount: number } {
+  const bought = goodsLines(purchase);
+  const sub = round(bought.reduce((sum, line) => sum + (Number(line.total) || 0), 0));
+  const keep = sub > 0 ? Math.min(1, (Number(purchase.total) || 0) / sub) : 1;
+  const prices = lines.map((line) => {
+    const same = bought.find((l) => l.productId === line.productId && l.unitId === line.unitId);
+    if (same) return Number(same.price) || 0;
+    const any = bought.find((l) => l.productId === line.productId);
+    if (!any) return 0;
+    return round(
+      ((Number(any.price) || 0) / factorOf(any.productId, any.unitId)) *
+        factorOf(line.productId, line.unitId),
+    );
+  });
+  const full = round(lines.reduce((sum, line, i) => sum + round(line.qty * prices[i]), 0));
+  return { prices, discount: round(full - full * keep) };
 }

@@ -10,6 +10,8 @@ export const BALANCE_EFFECT: Readonly<Record<string, (total: number, paid: numbe
   sale: (total, paid) => total - paid,
   return: (total, paid) => paid - total,
   purchase: (total, paid) => total - paid,
+  // Goods sent back take their worth off what the business owes the supplier, less what the supplier refunds.
+  supplier_return: (total, paid) => paid - total,
   payment: (total) => -total,
   supplier_payment: (total) => -total,
 };

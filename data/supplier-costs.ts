@@ -3,7 +3,7 @@
 // to a supplier, any document with `partyKind` "supplier"), and what each supplier is owed.
 import type { DocLine, DocumentRecord, SavedCopy } from './types.ts';
 
-const SUPPLIER_KINDS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
+const SUPPLIER_KINDS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment', 'supplier_return']);
 
 /**
  * Whether a person with these capabilities sees the cost of goods of sales and returns: it needs

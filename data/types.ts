@@ -176,7 +176,7 @@ export interface DocBody {
   /** YYYY-MM-DD: the day a journal entry (or the service's opening balance) counts on. */
   date?: string;
   portal?: unknown;
-  void?: { reason: string };
+  void?: DocVoid;
   partyKind?: string;
   [field: string]: unknown;
 }
@@ -388,6 +388,19 @@ export interface DocCreateData {
 export interface DocVoidData {
   id: string;
   reason: string;
+  /** The name of the person cancelling, as their PC knows it. */
+  by?: string;
+}
+
+/** Why a document was cancelled; who and when, on documents cancelled since those were kept. */
+export interface DocVoid {
+  reason: string;
+  /** The name of the person who cancelled it. */
+  by?: string;
+  /** The service's user id of that person. */
+  byUser?: string;
+  /** The moment the service took the cancellation (ISO 8601). */
+  at?: string;
 }
 
 export interface DocDeliveryData {

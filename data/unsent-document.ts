@@ -32,6 +32,7 @@ const STOCK_SIGN: Readonly<Record<string, number>> = {
   sale: -1,
   return: 1,
   purchase: 1,
+  supplier_return: -1,
   adjust: 1,
   transfer: -1,
 };

@@ -159,11 +159,13 @@ describe('an order delivered in two parts, a return and a cancellation', { skip:
     step('cancelling the first sale');
     await openDocument(page, 'Invoices', first);
     await page.locator('.doc-buttons').getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByLabel('Reason').fill('Delivered to the wrong shop');
     await page.getByRole('button', { name: 'Cancel it' }).click();
     await sees(page.locator('.toast'), 'Cancelled');
     await sendAndReceive(page);
     held = await serviceHolds(cloud, business);
     assert.equal(documentNumbered(held, first).status, 'void');
+    assert.equal(documentNumbered(held, first).doc.void?.reason, 'Delivered to the wrong shop');
     order = documentNumbered(held, orderNumber);
     assert.equal(order.status, 'open', 'the cancelled delivery is owed again');
     await ordersPage(page, 'Open');

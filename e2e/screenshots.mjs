@@ -186,8 +186,12 @@ try {
   for (let back = 0; back < 31; back++) {
     const day = new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
     await page.locator('#money-day').fill(day);
-    await page.locator('#money-day').dispatchEvent('change');
-    await page.waitForFunction((d) => document.getElementById('money-day')?.value === d, day);
+    await page.locator('#money-day').press('Tab');
+    // Left, the field writes the day out ("4 Jan 2027") once the page has taken it.
+    await page.waitForFunction(
+      (d) => document.getElementById('money-day')?.value.endsWith(d.slice(0, 4)),
+      day,
+    );
     if ((await page.locator('tr[data-act^="doc-open"]').count()) >= 2) break;
   }
   await shoot(page, 'money');

@@ -29,7 +29,13 @@ export function productionWiring(settings: CloudSettings): HostWiring<TokenVault
     session: ({ folder, vault, client, version, encryption, hostName }) =>
       new QuarroSession({ folder, vault, client, appVersion: version, encryption, hostName: () => hostName }),
     store: ({ folder, client, deviceId, onChange }) =>
-      new QuarroData({ folder, rpc: (name, args) => client.rpc(name, args), deviceId, onChange }),
+      new QuarroData({
+        folder,
+        rpc: (name, args) => client.rpc(name, args),
+        probe: () => client.health(),
+        deviceId,
+        onChange,
+      }),
   };
 }
 

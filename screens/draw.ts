@@ -4,6 +4,7 @@
 // same rules as if the content had been replaced whole.
 import morphdomModule from 'morphdom';
 import { esc } from './lang.ts';
+import { DATE_MARK } from './pieces/date-field.ts';
 import { DOM, Hooks, type Modal, S } from './state.ts';
 
 /** What the last drawing showed and whether a drawing waits for the pointer button's release. */
@@ -88,13 +89,16 @@ export function render(): void {
   if (!root) return;
 
   const sameModal = S.modal === Drawn.modal;
-  const newModal = S.modal !== null && !sameModal;
+  // A dialog drawn anew in place of the one on screen keeps its scroll position and the focus.
+  const carried = S.modal !== null && !sameModal && S.modal.again === true && Drawn.modal !== null;
+  const newModal = S.modal !== null && !sameModal && !carried;
 
   const active = document.activeElement;
   const focused = active && active !== document.body && root.contains(active) ? active : null;
   const focusId = focused?.id ?? '';
   const focusName = focused?.getAttribute('name') ?? '';
   const focusKey = focused ? changeKey(focused) : '';
+  const focusAct = focused?.getAttribute('data-act') ?? '';
   const caret = focused ? caretOf(focused) : null;
 
   // Only what the person typed is carried over; a value still equal to the markup's lets the new one in.
@@ -140,14 +144,22 @@ export function render(): void {
   }
   for (const el of root.querySelectorAll<HTMLElement>(`[${SCROLL_MARK}]`)) {
     const at = scrolls.get(el.getAttribute(SCROLL_MARK) ?? '');
-    if (!at || (!sameModal && el.closest(`[${MODAL_MARK}]`))) continue;
+    if (!at || (!sameModal && !carried && el.closest(`[${MODAL_MARK}]`))) continue;
     el.scrollTop = at[0];
     el.scrollLeft = at[1];
   }
   Drawn.modal = S.modal;
 
   // A kept element keeps the focus by itself; it is taken back where the rules give it no focus.
-  const refocused = restoreFocus(root, { focusId, focusName, focusKey, caret, sameModal, newModal });
+  const refocused = restoreFocus(root, {
+    focusId,
+    focusName,
+    focusKey,
+    focusAct,
+    caret,
+    sameModal: sameModal || carried,
+    newModal,
+  });
   if (!refocused && focused && document.activeElement === focused) (focused as HTMLElement).blur();
 }
 
@@ -237,6 +249,9 @@ function changed(from: HTMLElement, to: HTMLElement): boolean {
     fillKept(to, markup, from);
     return true;
   }
+  // A day is read when its field is left: what is being typed into it stays through any drawing before.
+  if (from === document.activeElement && from.hasAttribute(DATE_MARK) && from instanceof HTMLInputElement)
+    (to as HTMLInputElement).value = from.value;
   return !from.isEqualNode(to) || from.matches(FIELDS) || from.querySelector(FIELDS) !== null;
 }
 
@@ -244,6 +259,8 @@ interface FocusNote {
   focusId: string;
   focusName: string;
   focusKey: string;
+  /** The action of a focused button, which has no other key (a row's add button). */
+  focusAct: string;
   caret: number | null;
   sameModal: boolean;
   newModal: boolean;
@@ -266,6 +283,9 @@ function restoreFocus(root: HTMLElement, note: FocusNote): boolean {
       setCaret(el, note.caret);
       return true;
     }
+  }
+  if (note.focusAct && note.sameModal && S.modal) {
+    if (focusFirst(root, `[${MODAL_MARK}] ${attrSelector('data-act', note.focusAct)}`)) return true;
   }
   if (note.focusName && note.sameModal) {
     const name = attrSelector('name', note.focusName);

@@ -4,7 +4,9 @@ import { describe, it } from 'node:test';
 // Tripoli is two hours ahead of UTC all year, so a moment just after local midnight is still yesterday in UTC.
 process.env.TZ = 'Africa/Tripoli';
 
-const { day, dayTime, fmt, localDay, money, num, plainMoney, qtyText, r3 } = await import('./formats.ts');
+const { calendarDay, day, dayTime, fmt, localDay, money, num, plainMoney, qtyText, r3 } = await import(
+  './formats.ts'
+);
 const { Lang } = await import('./lang.ts');
 const { S } = await import('./state.ts');
 
@@ -62,14 +64,19 @@ describe('amounts and quantities', () => {
 
 describe('dates', () => {
   it('day and dayTime follow the language with Latin digits, and are empty for no moment', () => {
-    const at = '2025-03-05T12:07:00Z';
+    const year = new Date().getFullYear();
+    const at = `${year}-03-05T12:07:00Z`;
     Lang.current = 'en';
-    assert.equal(day(at), '5 Mar 2025');
+    assert.equal(day(at), `5 Mar ${year}`);
     assert.match(dayTime(at), /^5 Mar,? 14:07$/);
+    assert.match(dayTime(`${year - 1}-12-04T12:07:00Z`), new RegExp(`^4 Dec ${year - 1},? 14:07$`));
+    assert.equal(calendarDay(`${year}-01-04`), `4 Jan ${year}`);
     Lang.current = 'ar';
-    assert.match(day(at), /2025/);
+    assert.match(day(at), new RegExp(String(year)));
     assert.doesNotMatch(day(at) + dayTime(at), ARABIC_DIGITS);
     assert.match(dayTime(at), /07/);
+    assert.doesNotMatch(dayTime(at), new RegExp(String(year)));
+    assert.match(dayTime(`${year - 1}-12-04T12:07:00Z`), new RegExp(String(year - 1)));
     for (const none of [undefined, null, '', 'not a date']) {
       assert.equal(day(none), '');
       assert.equal(dayTime(none), '');

@@ -1,5 +1,5 @@
 // Numbers, money and dates as the screens show them: Intl with Latin digits in every language.
-import { dayIn } from '../data/books/days.ts';
+import { dayIn, isDay } from '../data/books/days.ts';
 import { round } from '../data/numbers.ts';
 import { esc, Lang } from './lang.ts';
 import { S } from './state.ts';
@@ -48,18 +48,15 @@ export function qtyText(value: unknown): string {
   return quantities.format(r3(value));
 }
 
-type DateStyle = 'day' | 'dayTime' | 'dayTimeYear';
+type DateStyle = 'day' | 'dayTime' | 'dayTimeYear' | 'calendar';
+const DAY_MONTH: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', numberingSystem: 'latn' };
+const CLOCK: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
 const DATE_OPTIONS: Record<DateStyle, Intl.DateTimeFormatOptions> = {
-  day: { day: 'numeric', month: 'short', year: 'numeric', numberingSystem: 'latn' },
-  dayTime: { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', numberingSystem: 'latn' },
-  dayTimeYear: {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    numberingSystem: 'latn',
-  },
+  day: { ...DAY_MONTH, year: 'numeric' },
+  dayTime: { ...DAY_MONTH, ...CLOCK },
+  dayTimeYear: { ...DAY_MONTH, year: 'numeric', ...CLOCK },
+  // A calendar day names no moment: written as it is, whatever the PC's time zone.
+  calendar: { ...DAY_MONTH, year: 'numeric', timeZone: 'UTC' },
 };
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -87,9 +84,19 @@ export function day(value: unknown): string {
   return dateText(value, 'day');
 }
 
-/** Day, short month, hour and minute in the current language; empty for no moment. */
+/**
+ * Day, short month, hour and minute in the current language, with the year when it is not this year's
+ * (from January on, "4 Dec" alone would read as a month ahead); empty for no moment.
+ */
 export function dayTime(value: unknown): string {
-  return dateText(value, 'dayTime');
+  const date = moment(value);
+  if (!date) return '';
+  return dateText(date, date.getFullYear() === new Date().getFullYear() ? 'dayTime' : 'dayTimeYear');
+}
+
+/** A calendar day written YYYY-MM-DD as the screens write days ("4 Jan 2027"); empty for none. */
+export function calendarDay(iso: string): string {
+  return isDay(iso) ? dateText(`${iso}T00:00:00Z`, 'calendar') : '';
 }
 
 /** Day, short month, year, hour and minute: what paper shows, read long after it was printed. */

@@ -44,3 +44,19 @@ export function esc(value: unknown): string {
   if (value === undefined || value === null) return '';
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
+
+/** The wording of a count for each plural category of a language; `{n}` stands for the figure. */
+export type PluralWords = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+
+const pluralRules = { en: new Intl.PluralRules('en'), ar: new Intl.PluralRules('ar') };
+const countFigures = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+/**
+ * A count in the words its number takes in the current language, by the language's own plural rules:
+ * "1 invoice", "2 invoices"; "فاتورة واحدة"، "فاتورتان"، "3 فواتير"، "11 فاتورة".
+ */
+export function plural(n: number, en: PluralWords, ar: PluralWords): string {
+  const words = Lang.current === 'ar' ? ar : en;
+  const form = words[pluralRules[Lang.current].select(n)] ?? words.other;
+  return form.replace('{n}', countFigures.format(n));
+}

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type Harness, openPage, signedIn } from './test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn } from './test-support/page-harness.ts';
 import { unit } from './test-support/sell-fixture.ts';
 import { loadView } from './test-support/test-view.ts';
 
@@ -64,7 +64,7 @@ describe('the sales terminal at 1440 × 900', () => {
         await page.locator('input.qty').nth(i).fill('120');
         await page.locator('input.qty').nth(i).press('Tab');
       }
-      await page.selectOption('#sell-customer', 'c1');
+      await pick(page, 'sell-customer', 'c1');
       await page.click('[data-act="sell-pay:part"]');
       await page.fill('#sell-paid', '10');
       await page.click('.sum-total');

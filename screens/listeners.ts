@@ -2,6 +2,7 @@
 import { act } from './dispatch.ts';
 import { Drawn, render, setToast } from './draw.ts';
 import { messageFor } from './messages.ts';
+import { checkDateField, DATE_MARK, fieldDay } from './pieces/date-field.ts';
 import { closeModal } from './pieces/dialogs.ts';
 import { DOM, Forms, type FormValues, Hooks, S, type SignInFormName } from './state.ts';
 import { onEdited, onInvalid } from './validity.ts';
@@ -44,8 +45,15 @@ function onClick(event: MouseEvent): void {
   if (draw) render();
 }
 
+/** A date field's text that reads as no day keeps its bubble, and no action runs on it. */
+function readable(target: Element | null): boolean {
+  return !(target instanceof HTMLInputElement && target.hasAttribute(DATE_MARK)) || checkDateField(target);
+}
+
 function onChange(event: Event): void {
-  const el = elementOf(event.target)?.closest<HTMLElement>('[data-change]');
+  const target = elementOf(event.target);
+  if (!readable(target)) return;
+  const el = target?.closest<HTMLElement>('[data-change]');
   if (el) void act(el.getAttribute('data-change') ?? '', el, true);
 }
 
@@ -87,7 +95,7 @@ export function formValues(form: HTMLFormElement): FormValues {
       if (el.type === 'submit' || el.type === 'button' || el.type === 'reset' || el.type === 'image')
         continue;
     }
-    values[el.name] = el.value;
+    values[el.name] = el.hasAttribute(DATE_MARK) ? fieldDay(el) : el.value;
   }
   return values;
 }
@@ -128,7 +136,7 @@ function searchHits(): HTMLElement[] {
  */
 function takeEdit(target: Element | null): void {
   if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
-  if (target.value === target.defaultValue) return;
+  if (target.value === target.defaultValue || !readable(target)) return;
   const el = target.closest<HTMLElement>('[data-change]');
   if (el) void act(el.getAttribute('data-change') ?? '', el, true);
 }

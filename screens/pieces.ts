@@ -36,7 +36,16 @@ export {
 export { perView, perViewKeyed } from './pieces/per-view.ts';
 export { priceFor } from './pieces/pricing.ts';
 export { type BarcodeHit, barcodeIndex, searchProducts } from './pieces/product-search.ts';
-export { baseUnit, stockOf, stockText, unitName, unitOf } from './pieces/units.ts';
+export {
+  baseUnit,
+  lineUnit,
+  qtyUnit,
+  stockMarkup,
+  stockOf,
+  stockText,
+  unitName,
+  unitOf,
+} from './pieces/units.ts';
 export {
   activeRecords,
   balance,

@@ -24,6 +24,11 @@ export interface Modal {
   live?: () => string;
   /** The id of the field that takes the focus when the dialog closes, however it closes. */
   focusAfter?: string;
+  /**
+   * Drawn anew in place of the open dialog after a change of its own rows: the scroll position and the
+   * focus carry over, as in the same dialog; typed values do not (the form was read before).
+   */
+  again?: boolean;
 }
 
 export interface MfaData {

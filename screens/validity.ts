@@ -1,6 +1,7 @@
 // The words of the browser's own validation bubbles in the screen's language: the bubble otherwise speaks
 // the language of the PC's browser, whatever language the screens show.
 import { t } from './lang.ts';
+import { DATE_MARK } from './pieces/date-field.ts';
 
 type Checked = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -36,7 +37,8 @@ function checked(target: EventTarget | null): Checked | null {
 /** A field found wanting shows the screen's words; the words go as soon as the field is changed. */
 export function onInvalid(event: Event): void {
   const el = checked(event.target);
-  if (!el) return;
+  // A date field's own words on what was typed (`checkDateField`) are the ones to show.
+  if (!el || (el.hasAttribute(DATE_MARK) && el.validity.customError)) return;
   el.setCustomValidity('');
   if (!el.validity.valid) el.setCustomValidity(validityText(el));
 }

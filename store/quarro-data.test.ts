@@ -6,6 +6,7 @@ import { describe, type TestContext, test } from 'node:test';
 import QRCode from 'qrcode';
 import { CloudError } from '../cloud/cloud-error.ts';
 import type { OutboxEntry, SavedCopy } from '../data/types.ts';
+import { HEALTH_EVERY_MS, HEALTH_SLOW_AFTER_MS, HEALTH_SLOW_MS, healthDelay } from './health-check.ts';
 import { PERIOD_MS, QuarroData, SETTLE_MS } from './quarro-data.ts';
 import { dataFile, outboxFile } from './store-files.ts';
 import { TestClock } from './test-support/test-clock.ts';
@@ -695,5 +696,63 @@ describe('documents asked for a page at a time', () => {
     });
     await s.store.close();
     assert.throws(() => s.store.documents({}), { code: 'signed_out' });
+  });
+});
+
+describe('the health check', () => {
+  test('a service gone shows offline at the next check; checks slow down after two minutes; one back is online and sent to', async (t) => {
+    const s = setup(t);
+    let up = true;
+    let notices = 0;
+    const checks: number[] = [];
+    const store = new QuarroData({
+      folder: s.folder,
+      rpc: s.service.rpc,
+      deviceId: DEVICE,
+      clock: s.clock,
+      onChange: () => notices++,
+      probe: async () => {
+        checks.push(s.clock.now());
+        if (!up) throw offline();
+      },
+    });
+    t.after(() => store.close());
+    s.service.on('quarro_pull', () => {
+      if (!up) throw offline();
+      return { rev: 1 };
+    });
+    await store.open(A);
+    await until(() => notices > 0, 'the opening run');
+    /** Moves the clock on by `ms` and waits for the check that falls due then. */
+    const checkAfter = async (ms: number) => {
+      const before = checks.length;
+      s.clock.advance(ms);
+      await until(() => checks.length > before, `a check ${ms} ms on`);
+    };
+
+    await checkAfter(HEALTH_EVERY_MS);
+    assert.equal(store.status().online, true);
+    up = false;
+    const told = notices;
+    await checkAfter(HEALTH_EVERY_MS);
+    await until(() => store.status().online === false, 'offline shown');
+    assert.equal(notices, told + 1, 'the page is told at once');
+    const away = s.clock.now();
+    while (s.clock.now() - away < HEALTH_SLOW_AFTER_MS) await checkAfter(HEALTH_EVERY_MS);
+    const before = checks.length;
+    s.clock.advance(HEALTH_SLOW_MS - 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(checks.length, before, 'no check before the slower wait is over');
+    await checkAfter(1);
+
+    up = true;
+    const pulls = s.service.calls.filter((c) => c.name === 'quarro_pull').length;
+    await checkAfter(HEALTH_SLOW_MS);
+    await until(() => store.status().online, 'online shown');
+    await until(
+      () => s.service.calls.filter((c) => c.name === 'quarro_pull').length > pulls,
+      'a send-and-receive as soon as the service is back',
+    );
+    assert.equal(healthDelay(s.clock.now(), null), HEALTH_EVERY_MS, 'checks are quick again');
   });
 });

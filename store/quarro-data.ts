@@ -29,6 +29,7 @@ import {
 import { ViewVersions } from '../data/view-versions.ts';
 import { makeEntry } from './change-entry.ts';
 import { addToJournal, removeJournal } from './copy-journal.ts';
+import { type HealthProbe, healthDelay } from './health-check.ts';
 import { applyPushAnswer, BATCH_SIZE, pushOps, syncStatus } from './outbox.ts';
 import { type Clock, type Rpc, systemClock, type TimerHandle } from './ports.ts';
 import { copyForSigner, entriesShown, isOwnEntry, type Signer, waitingChanges } from './sign-in-copy.ts';
@@ -73,6 +74,11 @@ export interface QuarroDataOptions {
   clock?: Clock;
   /** Makes the ids of new operations, records and documents. */
   newId?: () => string;
+  /**
+   * Asks the service whether it answers at all. Given, it is asked every few seconds while a business
+   * is open, so being offline and back online shows within seconds rather than at the next run.
+   */
+  probe?: HealthProbe;
 }
 
 /** The open business. A new object on every opening, so a run can tell a reopened business from its own. */
@@ -117,11 +123,15 @@ export class QuarroData {
   readonly #onChange: () => void;
   readonly #clock: Clock;
   readonly #newId: () => string;
+  readonly #probe: HealthProbe | null;
 
   #open: OpenBusiness | null = null;
   /** The person the open business is open for; null for no one in particular (every change is theirs). */
   #signer: Signer | null = null;
   #online = true;
+  /** When the service was first found away this time; null while it answers. */
+  #offlineSince: number | null = null;
+  #healthTimer: TimerHandle | null = null;
   #lastError = '';
   #run: Promise<SyncStatus> | null = null;
   /** The run in progress, or the next one, is an opening's: it ends with the change notice whatever it brings. */
@@ -143,6 +153,7 @@ export class QuarroData {
     this.#onChange = options.onChange ?? (() => {});
     this.#clock = options.clock ?? systemClock;
     this.#newId = options.newId ?? randomUUID;
+    this.#probe = options.probe ?? null;
   }
 
   /**
@@ -154,7 +165,7 @@ export class QuarroData {
     const id = checkStoreId(storeId);
     await this.#exclusive(async () => {
       if (this.#open?.id === id && this.#signer?.id === signer?.id) {
-        if (online === false) this.#online = false;
+        if (online === false) this.#setOnline(false);
         return;
       }
       this.#shut();
@@ -180,8 +191,9 @@ export class QuarroData {
       // The previous holder's copy and the journal beside it are replaced on disk before anything reads them.
       if (held) await this.#saveCopy(open, cache);
       this.#open = open;
-      this.#online = online !== false;
+      this.#setOnline(online !== false);
       this.#periodic = this.#clock.setInterval(() => this.#inBackground(), PERIOD_MS);
+      this.#checkLater(open);
       this.#told = true;
       void this.#runOnce(open);
     });
@@ -398,8 +410,10 @@ export class QuarroData {
   #shut(): void {
     if (this.#periodic !== null) this.#clock.clearInterval(this.#periodic);
     if (this.#settle !== null) this.#clock.clearTimeout(this.#settle);
+    if (this.#healthTimer !== null) this.#clock.clearTimeout(this.#healthTimer);
     this.#periodic = null;
     this.#settle = null;
+    this.#healthTimer = null;
     this.#open = null;
     this.#signer = null;
   }
@@ -484,6 +498,43 @@ export class QuarroData {
     return written;
   }
 
+  #setOnline(online: boolean): void {
+    if (online) this.#offlineSince = null;
+    else this.#offlineSince ??= this.#clock.now();
+    this.#online = online;
+  }
+
+  /** Asks the service whether it answers after the wait its state calls for, while `open` stays open. */
+  #checkLater(open: OpenBusiness): void {
+    const probe = this.#probe;
+    if (!probe) return;
+    this.#healthTimer = this.#clock.setTimeout(
+      async () => {
+        this.#healthTimer = null;
+        if (this.#open !== open) return;
+        await this.#check(open, probe);
+        if (this.#open === open && this.#healthTimer === null) this.#checkLater(open);
+      },
+      healthDelay(this.#clock.now(), this.#offlineSince),
+    );
+  }
+
+  /** One health check: a service gone is shown offline at once; one back is shown online and sent to. */
+  async #check(open: OpenBusiness, probe: HealthProbe): Promise<void> {
+    let answered = true;
+    try {
+      await probe();
+    } catch (failure) {
+      answered = !isNetworkFailure(failure);
+    }
+    // A run under way that still waits for a service that never answers is not waited for; one that
+    // ends well shows the service back by itself.
+    if (this.#open !== open || answered === this.#online || (answered && this.#run)) return;
+    this.#setOnline(answered);
+    this.#changed(open, null);
+    if (answered) void this.#runOnce(open);
+  }
+
   /** Starts a run for `open`, or joins the one in progress. */
   #runOnce(open: OpenBusiness): Promise<SyncStatus> {
     if (!this.#run) this.#run = this.#sendAndReceive(open);
@@ -550,14 +601,14 @@ export class QuarroData {
             if (!touch) open.versions.note(emptyTouch());
           }
           if (!more) {
-            this.#online = true;
+            this.#setOnline(true);
             this.#lastError = '';
           }
         });
         if (!more) break;
       }
     } catch (failure) {
-      if (isNetworkFailure(failure)) this.#online = false;
+      if (isNetworkFailure(failure)) this.#setOnline(false);
       else this.#lastError = failureMessage(failure);
     }
     this.#run = null;

@@ -105,6 +105,13 @@ const document = fc.oneof(
     extras: fc.array(fc.record({ name: fc.constant('Freight'), amount, method: METHOD }), { maxLength: 3 }),
   }),
   fc.record({
+    kind: fc.constant('supplier_return'),
+    lines: fc.array(line, { minLength: 1, maxLength: 4 }),
+    payments,
+    partyId: fc.constant('s1'),
+    refId: fc.constantFrom(null, 'd0'),
+  }),
+  fc.record({
     kind: fc.constantFrom('payment', 'supplier_payment', 'expense'),
     amount,
     method: METHOD,
@@ -173,8 +180,9 @@ test('the trial balance and the balance sheet hold together for any documents an
               state: 'pending',
               error: '',
             });
-          // A sent sale or return comes back with the cost of its goods.
-          if (s.cost !== undefined && (s.data.kind === 'sale' || s.data.kind === 'return')) {
+          // A sent sale or return comes back with the cost of its goods, a return to the supplier with the
+          // value it took out of the stock.
+          if (s.cost !== undefined && ['sale', 'return', 'supplier_return'].includes(s.data.kind)) {
             copy.costs[id] = s.data.kind === 'return' ? -s.cost : s.cost;
           }
         });

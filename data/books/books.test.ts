@@ -55,7 +55,48 @@ const lines = (d: DocumentRecord, c = ctx()): Line[] =>
 const pay = (method: string, amount: number) => ({ method, amount });
 
 describe('journal lines of each kind of document', () => {
+  const sent = (total: number, payments: { method: string; amount: number }[] = []) =>
+    doc({ kind: 'supplier_return', partyId: 's1', total, paid: 0, doc: { lines: [], payments } });
   const cases: [string, DocumentRecord, Partial<BooksContext>, Line[]][] = [
+    [
+      'goods of 100 sent back that came in at 108 with their import costs: the 8 no supplier repays is a loss',
+      sent(100),
+      { costs: { supplier_return: 108 } },
+      [
+        ['2000', 100, 0],
+        ['5100', 8, 0],
+        ['1200', 0, 108],
+      ],
+    ],
+    [
+      'a return to the supplier refunded 30 in cash takes only 70 off what is owed',
+      sent(100, [pay('cash', 30)]),
+      { costs: { supplier_return: 100 } },
+      [
+        ['1000', 30, 0],
+        ['2000', 70, 0],
+        ['1200', 0, 100],
+      ],
+    ],
+    [
+      'the last pieces of a product take out all 1200 held for it, below their price: the gain goes to 5100',
+      sent(100, [pay('cheque', 100)]),
+      { costs: { supplier_return: 95.5 } },
+      [
+        ['1020', 100, 0],
+        ['5100', 0, 4.5],
+        ['1200', 0, 95.5],
+      ],
+    ],
+    [
+      'a return to the supplier whose value the service has not told takes its worth out of the stock',
+      sent(100),
+      {},
+      [
+        ['2000', 100, 0],
+        ['1200', 0, 100],
+      ],
+    ],
     [
       'a cash sale paid in full writes no receivables line',
       doc({ kind: 'sale', total: 100, paid: 100, doc: { lines: [], payments: [pay('cash', 100)] } }),

@@ -211,6 +211,19 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       for (const x of extras) lines.credit(methodAccount(x.method || 'cash', true), figure(x.amount));
       break;
     }
+    case 'supplier_return': {
+      // The supplier takes the goods back at their price, less what it refunds; the stock loses the value
+      // the service removed (at what the goods came in at, and all a product holds with its last piece); the
+      // difference, mostly the import costs no supplier repays, is a stock difference.
+      const removed = goodsCostOf(doc, ctx) ?? total;
+      let paid = 0;
+      for (const p of entries(doc.doc?.payments))
+        paid += lines.debit(methodAccount(p.method), figure(p.amount));
+      lines.debit(ACC.suppliers, total - paid);
+      lines.debit(ACC.stockDifferences, removed - total);
+      lines.credit(ACC.stock, removed);
+      break;
+    }
     case 'payment':
       lines.debit(methodAccount(firstMethod(doc)), total);
       lines.credit(ACC.customers, total);

@@ -203,10 +203,19 @@ export async function scan(page: Page, barcode: string): Promise<void> {
   await until(`the line of ${barcode}`, async () => (await cartPieces(page)) > before);
 }
 
-/** Picks the option whose text contains `label` in the select of the field named `field`. */
+/**
+ * Picks the entry whose text contains `label` in the field named `field`: a select, or a searchable
+ * picker, in which the person types the label and clicks the entry found.
+ */
 export async function choose(page: Page, field: string, label: string): Promise<void> {
   // A select's name is its field's label followed by the option it shows.
   const select = page.getByRole('combobox', { name: new RegExp(`^${field}\\b`) });
+  if (await select.evaluate((el) => el.classList.contains('picker-input'))) {
+    await select.click();
+    await select.fill(label);
+    await page.getByRole('option', { name: label }).first().click();
+    return;
+  }
   // A long list is drawn whole once the select takes the focus, as it does under the person's pointer.
   await select.focus();
   const value = await select.evaluate(

@@ -248,14 +248,22 @@ export async function ownerDecided(service: RunningService, biz: TestBusiness, o
   );
 }
 
-/** A new document as a test sends it: a purchase from supplier `s1`, a transfer or count of no party, else to customer `c1`. */
+/**
+ * A new document as a test sends it: a purchase or goods sent back to supplier `s1`, a transfer or count of
+ * no party, else to customer `c1`.
+ */
 export function docOp(
   kind: string,
   id: string,
   lines: unknown[],
   extra: Record<string, unknown> = {},
 ): TestOp {
-  const party = kind === 'purchase' ? 's1' : kind === 'transfer' || kind === 'adjust' ? null : 'c1';
+  const party =
+    kind === 'purchase' || kind === 'supplier_return'
+      ? 's1'
+      : kind === 'transfer' || kind === 'adjust'
+        ? null
+        : 'c1';
   return {
     type: 'doc.create',
     data: { kind, id, number: id.toUpperCase(), partyId: party, lines, payments: [], ...extra },

@@ -225,6 +225,34 @@ describe('the sync pills and refused changes', () => {
     await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:sync'));
   });
 
+  for (const [lang, online, offline] of [
+    ['en', 'Online', 'Offline'],
+    ['ar', 'متصل', 'غير متصل'],
+  ] as const) {
+    it(`Home's connection row says what the pill says, as the connection changes (${lang})`, async () => {
+      const { page, errors } = await open({ storage: { 'quarro.lang': lang } });
+      const row = () =>
+        page.$$eval(
+          '.info-row',
+          (rows, label) => rows.find((r) => r.textContent?.includes(label))?.textContent,
+          lang === 'en' ? 'Connection' : 'الاتصال',
+        );
+      for (const [isOnline, text] of [
+        [false, offline],
+        [true, online],
+      ] as const) {
+        await answer(page, 'data:view', viewAnswer(business({ online: isOnline })));
+        await page.evaluate(() => window.QuarroTest.emit('data:changed'));
+        await page.waitForFunction(
+          (want) => document.getElementById('sync-pill')?.textContent === want,
+          text,
+        );
+        assert.match((await row()) ?? '', new RegExp(`${text}$`));
+      }
+      assert.deepEqual(errors, []);
+    });
+  }
+
   it('lists the refused changes from the red pill and dismisses them one by one', async () => {
     const { page } = await open({ view: business({ failed }) });
     assert.equal(await page.textContent('.pill.bad'), '2 not saved');

@@ -4,6 +4,7 @@ import { esc, t } from '../lang.ts';
 import { type Capability, can } from '../pieces/view-read.ts';
 import { D, Hooks, S } from '../state.ts';
 import { MARK_WHITE } from './rail.ts';
+import { syncFacts } from './sync-pill.ts';
 import { todayKpis } from './today.ts';
 
 /** The greeting for the PC's local hour of a moment. */
@@ -82,7 +83,8 @@ export function infoRow(name: string, label: string, value: string): string {
 function aboutPanels(): string {
   const user = S.profile?.user;
   const business = S.profile?.business;
-  const online = S.online
+  // The pill's own source, so the two never disagree.
+  const online = syncFacts().online
     ? `<span class="tag ok">${t('Online', 'متصل')}</span>`
     : `<span class="tag warn">${t('Offline', 'غير متصل')}</span>`;
   const account =

@@ -2,6 +2,7 @@
 import { isRunningLow } from '../../data/products.ts';
 import { localDay, money, num, r3, today } from '../formats.ts';
 import { t } from '../lang.ts';
+import { invoiceCount } from '../pieces/documents.ts';
 import { kpi } from '../pieces/markup.ts';
 import { perView } from '../pieces/per-view.ts';
 import { stockOf } from '../pieces/units.ts';
@@ -93,14 +94,7 @@ export function todayKpis(): string {
   if (!D.view) return '';
   const f = todayFigures();
   const tiles = [
-    tile(
-      'reports',
-      kpi(
-        t('Sales today', 'مبيعات اليوم'),
-        money(f.salesTotal),
-        t(`${f.salesCount} invoices`, `${f.salesCount} فاتورة`),
-      ),
-    ),
+    tile('reports', kpi(t('Sales today', 'مبيعات اليوم'), money(f.salesTotal), invoiceCount(f.salesCount))),
     tile('collect', kpi(t('Customers owe you', 'مستحق لك على العملاء'), money(f.owed))),
     tile('orders', kpi(t('Open orders', 'طلبات مفتوحة'), `<span class="num">${f.openOrders}</span>`)),
     tile(

@@ -12,6 +12,15 @@ Hooks.newCart = () => {
 };
 Pages.sell = { render: terminalView };
 
+// Text left half typed in the scan field would be glued to the next scan on coming back: leaving the
+// terminal for another page empties it (the cart itself stays).
+const pageFor = Hooks.pageFor;
+Hooks.pageFor = (id) => {
+  const next = pageFor ? pageFor(id) : id || 'home';
+  if (next !== 'sell') S.sell.search = '';
+  return next;
+};
+
 SellHooks.loadIntoCart = (doc) => {
   S.sell = loadIntoCart(doc);
   S.page = 'sell';

@@ -3,12 +3,20 @@ import { MODAL_MARK } from '../draw.ts';
 import { esc, t } from '../lang.ts';
 import { Actions, type Modal, S } from '../state.ts';
 
-export type ModalExtras = Pick<Modal, 'live' | 'focusAfter'>;
+export type ModalExtras = Pick<Modal, 'live' | 'focusAfter' | 'again'>;
 
 /** Opens a dialog (title and body are markup) and closes the user menu. */
 export function modal(title: string, body: string, wide = false, extras: ModalExtras = {}): void {
   S.modal = { title, body, wide, ...extras };
   S.menu = false;
+}
+
+/**
+ * Draws the open dialog anew from its state after a row action (a form whose rows are named by position):
+ * it stays scrolled where it was, and the field or button in use keeps the focus.
+ */
+export function redrawModal(title: string, body: string, wide = false): void {
+  modal(title, body, wide, { again: S.modal !== null, focusAfter: S.modal?.focusAfter });
 }
 
 export function closeModal(): void {

@@ -1,6 +1,6 @@
 // Names of document kinds, the status tag of a document and the name of its party.
 import type { DocumentRecord } from '../../data/types.ts';
-import { esc, t } from '../lang.ts';
+import { esc, plural, t } from '../lang.ts';
 import { rec } from './view-read.ts';
 
 export const DOC_NAMES: Record<string, { en: string; ar: string }> = {
@@ -17,6 +17,7 @@ export const DOC_NAMES: Record<string, { en: string; ar: string }> = {
   journal: { en: 'Journal entry', ar: 'قيد يومية' },
   opening: { en: 'Opening balance', ar: 'رصيد افتتاحي' },
   money_move: { en: 'Money moved', ar: 'نقل أموال' },
+  supplier_return: { en: 'Return to supplier', ar: 'مرتجع إلى المورد' },
 };
 
 /** The kind's name in the current language; a kind outside the table is named by its own text (plain text). */
@@ -34,16 +35,38 @@ export function statusTag(doc: Pick<DocumentRecord, 'status' | 'pending'>): stri
   return `<span class="tag ok">${t('Done', 'تم')}</span>`;
 }
 
-const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment']);
+const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment', 'supplier_return']);
 
-/** The name of the document's party as plain text: a supplier for purchases and their payments, else a customer. */
+/** Kinds that move goods or money within the business: no one buys or sells in them. */
+const WITHOUT_PARTY = new Set(['transfer', 'adjust', 'journal', 'expense']);
+
+/**
+ * The name of the document's party as plain text: a supplier for purchases and their payments, else a
+ * customer; a sale without one is to a walk-in customer, a transfer or a count has none ("—").
+ */
 export function partyText(doc: Pick<DocumentRecord, 'kind' | 'partyId'>): string {
-  if (!doc.partyId) return t('Walk-in', 'زبون نقدي');
+  if (!doc.partyId) return WITHOUT_PARTY.has(doc.kind) ? '—' : t('Walk-in', 'زبون نقدي');
   const party = rec(SUPPLIER_KINDS.has(doc.kind) ? 'supplier' : 'customer', doc.partyId);
   return party ? String(party.name ?? '') : '—';
 }
 
 /** The escaped name of the document's party. */
 export function partyName(doc: Pick<DocumentRecord, 'kind' | 'partyId'>): string {
-  return esc(partyText(doc));
+  return `<bdi>${esc(partyText(doc))}</bdi>`;
+}
+
+/** A count of sales invoices in words: "1 invoice", "4 invoices"; "فاتورة واحدة"، "4 فواتير". */
+export function invoiceCount(n: number): string {
+  return plural(
+    n,
+    { one: '{n} invoice', other: '{n} invoices' },
+    {
+      zero: 'لا فواتير',
+      one: 'فاتورة واحدة',
+      two: 'فاتورتان',
+      few: '{n} فواتير',
+      many: '{n} فاتورة',
+      other: '{n} فاتورة',
+    },
+  );
 }

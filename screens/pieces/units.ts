@@ -1,10 +1,11 @@
 // A product's units, its stock in base pieces, and that stock told in its own units.
 import { isPlain } from '../../data/plain.ts';
-import type { ProductRecord, ProductUnit } from '../../data/types.ts';
+import type { DocLine, ProductRecord, ProductUnit } from '../../data/types.ts';
 import { num, qtyText, r3 } from '../formats.ts';
-import { Lang } from '../lang.ts';
+import { esc, Lang } from '../lang.ts';
 import { D } from '../state.ts';
 import { perView } from './per-view.ts';
+import { rec } from './view-read.ts';
 
 type Product = Partial<ProductRecord> | null | undefined;
 
@@ -19,6 +20,25 @@ function unitsOf(product: Product): ProductUnit[] {
 export function unitName(unit: Partial<ProductUnit> | null | undefined, sold = ''): string {
   if (Lang.current === 'ar' && typeof unit?.nameAr === 'string' && unit.nameAr) return unit.nameAr;
   return sold || (typeof unit?.name === 'string' ? unit.name : '');
+}
+
+/** The name of the unit a document line is counted in, in the current language (as `unitName`). */
+export function lineUnit(line: Partial<DocLine>): string {
+  return unitName(
+    unitOf(rec('product', line.productId), line.unitId),
+    typeof line.unit === 'string' ? line.unit : '',
+  );
+}
+
+/**
+ * A quantity and its unit as markup, isolated from the text around it: the figure left to right with a
+ * true minus ("−5", never "5−" beside Arabic), and the pair in the reading order of the unit's name
+ * ("8 Piece" stays so on an Arabic screen).
+ */
+export function qtyUnit(qty: unknown, unit: string): string {
+  const n = r3(qty);
+  const figure = `${n < 0 ? '\u2212' : ''}${qtyText(Math.abs(n))}`;
+  return `<bdi class="qty-unit"><bdi class="num" dir="ltr">${figure}</bdi>${unit ? ` ${esc(unit)}` : ''}</bdi>`;
 }
 
 export function unitOf(product: Product, unitId: unknown): ProductUnit | undefined {
@@ -60,20 +80,34 @@ export function stockOf(productId: unknown, warehouseId?: string): number {
   return totalOf(productId, byWarehouse);
 }
 
-/** Pieces told in the product's units, largest first: 130 in Carton 48 · Box 12 · Piece 1 → 2 Carton · 2 Box · 10 Piece. */
-export function stockText(product: Product, pieces: unknown): string {
-  if (!product) return '';
+/** Pieces in the product's units, largest first, and whether they are below zero. */
+function stockParts(product: Product, pieces: unknown): { negative: boolean; parts: [number, string][] } {
   const units = unitsOf(product)
     .map((unit, order) => ({ unit, order, factor: num(unit.factor) }))
     .sort((a, b) => b.factor - a.factor || a.order - b.order);
   const total = r3(pieces);
   let left = Math.abs(total);
-  const parts: string[] = [];
+  const parts: [number, string][] = [];
   for (const { unit, factor } of units) {
     const taken = factor === 1 || factor === 0 ? r3(left) : Math.floor(r3(left / factor));
-    if (taken > 0) parts.push(`${qtyText(taken)} ${unitName(unit)}`);
+    if (taken > 0) parts.push([taken, unitName(unit)]);
     left = r3(left - taken * (factor || 1));
   }
-  if (!parts.length) return `0 ${unitName(baseUnit(product))}`.trim();
-  return (total < 0 ? '\u2212' : '') + parts.join(' · ');
+  if (!parts.length) parts.push([0, unitName(baseUnit(product))]);
+  return { negative: total < 0, parts };
+}
+
+/** Pieces told in the product's units, largest first: 130 in Carton 48 · Box 12 · Piece 1 → 2 Carton · 2 Box · 10 Piece. */
+export function stockText(product: Product, pieces: unknown): string {
+  if (!product) return '';
+  const { negative, parts } = stockParts(product, pieces);
+  const text = parts.map(([qty, unit]) => `${qtyText(qty)} ${unit}`.trim()).join(' · ');
+  return (negative ? '\u2212' : '') + text;
+}
+
+/** `stockText` as markup, each quantity with its unit an isolated run, the figures left to right. */
+export function stockMarkup(product: Product, pieces: unknown): string {
+  if (!product) return '';
+  const { negative, parts } = stockParts(product, pieces);
+  return parts.map(([qty, unit], i) => qtyUnit(negative && i === 0 ? -qty : qty, unit)).join(' · ');
 }

@@ -99,8 +99,11 @@ describe('documents', () => {
     assert.equal(tag('converted'), '<span class="tag">Converted</span>');
     assert.equal(tag('done', true), '<span class="tag warn">Waiting to send</span>');
     assert.equal(tag('done'), '<span class="tag ok">Done</span>');
-    assert.equal(partyName({ kind: 'purchase', partyId: 's1' }), 'Supplier One');
-    assert.equal(partyName({ kind: 'sale', partyId: 's1' }), '—', 'a sale looks among customers');
-    assert.equal(partyName({ kind: 'sale', partyId: null }), 'Walk-in');
+    assert.equal(partyName({ kind: 'purchase', partyId: 's1' }), '<bdi>Supplier One</bdi>');
+    assert.equal(docName('supplier_return'), 'Return to supplier');
+    assert.equal(partyName({ kind: 'supplier_return', partyId: 's1' }), '<bdi>Supplier One</bdi>');
+    assert.equal(partyName({ kind: 'sale', partyId: 's1' }), '<bdi>—</bdi>', 'a sale looks among customers');
+    assert.equal(partyName({ kind: 'sale', partyId: null }), '<bdi>Walk-in</bdi>');
+    assert.equal(partyName({ kind: 'transfer', partyId: null }), '<bdi>—</bdi>', 'no one buys in a transfer');
   });
 });

@@ -8,7 +8,7 @@ import { esc, Lang, t } from '../lang.ts';
 import { docName } from '../pieces/documents.ts';
 import { payText } from '../pieces/payments.ts';
 import { hidesAmountsOf } from '../pieces/supplier-money.ts';
-import { unitName, unitOf } from '../pieces/units.ts';
+import { lineUnit } from '../pieces/units.ts';
 import { balance, lineName, rec } from '../pieces/view-read.ts';
 import { S } from '../state.ts';
 import { balanceAround, showsBalanceAround } from './invoice-balance.ts';
@@ -100,7 +100,7 @@ function itemsTable(
   const rows = lines
     .map((line, i) => {
       const track = [lineTrackMarkup(line), warrantyNote(doc, line)].filter(Boolean).join(' · ');
-      const unit = unitName(unitOf(rec('product', line.productId), line.unitId), text(line.unit));
+      const unit = lineUnit(line);
       return (
         `<tr>${receipt ? '' : `<td class="num">${i + 1}</td>`}` +
         `<td><b>${esc(lineName(line))}</b>${track ? `<small class="track">${track}</small>` : ''}</td>` +

@@ -3,6 +3,7 @@
 import { render } from '../draw.ts';
 import { dayTime, money } from '../formats.ts';
 import { esc, t } from '../lang.ts';
+import { pickerKeys, pickerList, pickerMatches } from '../pieces/picker.ts';
 import { docName, docs, partyName, searchProducts, statusTag, table } from '../pieces.ts';
 import { D, Pages, S } from '../state.ts';
 
@@ -11,6 +12,9 @@ declare global {
     QuarroBench: {
       render: typeof render;
       searchProducts: typeof searchProducts;
+      pickerMatches: typeof pickerMatches;
+      pickerList: typeof pickerList;
+      pickerKeys: typeof pickerKeys;
       S: typeof S;
       D: typeof D;
       realList: boolean;
@@ -38,4 +42,4 @@ if (!realList)
     },
   };
 
-window.QuarroBench = { render, searchProducts, S, D, realList };
+window.QuarroBench = { render, searchProducts, pickerMatches, pickerList, pickerKeys, S, D, realList };

@@ -137,3 +137,10 @@ export const signedIn: Record<string, CommandResult> = {
     },
   },
 };
+
+/** Chooses the entry `id` of the picker `name` as a person does: opens it, types `text`, clicks the entry. */
+export async function pick(page: Page, name: string, id: string, text = ''): Promise<void> {
+  await page.click(`#${name}`);
+  if (text) await page.keyboard.type(text);
+  await page.click(`[data-picker="${name}"] [data-act="picker-pick:${name}:${id}"]`);
+}

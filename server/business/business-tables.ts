@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { round } from '../../data/numbers.ts';
 import { readPay } from '../../data/payments.ts';
-import { returnsOf } from '../../data/returns.ts';
+import { returnKindOf, returnsOf } from '../../data/returns.ts';
 import type { DocumentRecord, IdMap, PayLists, StockMap } from '../../data/types.ts';
 import type { Queryable } from '../db/database.ts';
 import type { BatchStock } from './batch-alloc.ts';
@@ -695,13 +695,20 @@ export class BusinessTables {
     await this.written();
   }
 
-  /** The returns of a sale that still count: not cancelled, referring to it or carrying only its number in their notes. */
-  async returnsOf(sale: Pick<DocumentRecord, 'id' | 'number'>): Promise<DocumentRecord[]> {
+  /**
+   * The returns of a sale that still count: not cancelled, referring to it or carrying only its number in
+   * their notes; of a purchase, the returns to the supplier that refer to it.
+   */
+  async returnsOf(sale: Pick<DocumentRecord, 'id' | 'number' | 'kind'>): Promise<DocumentRecord[]> {
+    const kind = returnKindOf(sale);
     const rows = await this.rows<{ doc: DocumentRecord }>(
-      `select doc from quarro_documents
-       where store_id = $1 and kind = 'return' and return_status <> 'void'
-         and (return_ref = $2 or (coalesce(return_ref, '') = '' and right(return_notes, length($3)) = $3))`,
-      [sale.id, sale.number],
+      kind === 'return'
+        ? `select doc from quarro_documents
+           where store_id = $1 and kind = 'return' and return_status <> 'void'
+             and (return_ref = $2 or (coalesce(return_ref, '') = '' and right(return_notes, length($3)) = $3))`
+        : `select doc from quarro_documents
+           where store_id = $1 and kind = 'supplier_return' and doc->>'refId' = $2 and doc->>'status' <> 'void'`,
+      kind === 'return' ? [sale.id, sale.number] : [sale.id],
     );
     // The shared rule picks the returns that count among these, the group's own ones and changes laid over.
     let docs = rows.map((r) => r.doc);
@@ -709,8 +716,7 @@ export class BusinessTables {
       const stored = new Set(docs.map((d) => d.id));
       docs = docs.map((d) => this.pendingDocument(d.id) ?? d);
       for (const [docId, d] of this.pendingDocs)
-        if (!stored.has(docId) && d.kind === 'return')
-          docs.push(this.pendingDocument(docId) as DocumentRecord);
+        if (!stored.has(docId) && d.kind === kind) docs.push(this.pendingDocument(docId) as DocumentRecord);
     }
     return returnsOf(sale, docs);
   }

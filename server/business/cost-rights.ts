@@ -25,11 +25,14 @@ export function seesSupplierCosts(member: Member): boolean {
   return member.can.includes('supplier_costs');
 }
 
-/** The kinds of documents whose costs the person sees: sales' and returns' cost of goods, counts' value at cost. */
+/**
+ * The kinds of documents whose costs the person sees: sales' and returns' cost of goods, counts' value at
+ * cost, and what goods sent back to the supplier took out of the stock.
+ */
 export function costKindsFor(member: Member): string[] {
   return [
     ...(seesCostOfGoods(member) ? ['sale', 'return'] : []),
-    ...(seesSupplierCosts(member) ? ['adjust'] : []),
+    ...(seesSupplierCosts(member) ? ['adjust', 'supplier_return'] : []),
   ];
 }
 

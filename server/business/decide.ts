@@ -36,7 +36,7 @@ async function apply(t: BusinessTables, member: Member, op: Fields, rev: number,
     case 'doc.create':
       return createDocument(t, member, data, rev, now);
     case 'doc.void':
-      return cancelDocument(t, member, data, rev);
+      return cancelDocument(t, member, data, rev, now);
     case 'doc.delivery':
       return moveDelivery(t, member, data, rev);
     default:

@@ -3,7 +3,7 @@
 
 import { movesForward } from '../../data/deliveries.ts';
 import { round } from '../../data/numbers.ts';
-import type { DocLine, DocumentRecord, IdMap } from '../../data/types.ts';
+import type { DocLine, DocumentRecord, DocVoid, IdMap } from '../../data/types.ts';
 import type { BusinessTables } from './business-tables.ts';
 import { type Fields, id, oneOf, refuse, text } from './checks.ts';
 import { DELIVERY_STATUSES } from './doc-input.ts';
@@ -36,21 +36,26 @@ export async function cancelDocument(
   member: Member,
   raw: Fields,
   rev: number,
+  now: string,
 ): Promise<void> {
   mayCancel(member);
   const doc = await documentOf(t, raw);
   const reason = text(raw.reason, 'The reason', 500);
+  const by = text(raw.by, 'The name of who cancels', 120);
   if (doc.status === 'void') refuse('This document is cancelled already.');
   if (doc.status === 'converted') refuse('A document that was turned into another cannot be cancelled.');
   if (doc.kind === 'sale' && (await t.returnsOf(doc)).length)
     refuse('Cancel the returns of this sale first.');
+  if (doc.kind === 'purchase' && (await t.returnsOf(doc)).length)
+    refuse('Cancel the goods sent back to the supplier from this purchase first.');
   await runKindChecks('doc.void', doc.kind, { t, member, raw, kind: doc.kind, document: doc });
 
   const effects = await t.effectsOf(doc.id);
   await unvalueDocument(t, effects.values ?? (await storedValues(t, doc)), rev);
   await undoMoves(t, effects.moves);
   await applyFigures(t, effects, -1);
-  await t.updateDocument({ ...doc, status: 'void', doc: { ...doc.doc, void: { reason } } }, rev);
+  const cancelled: DocVoid = { reason, ...(by ? { by } : {}), byUser: member.userId, at: now };
+  await t.updateDocument({ ...doc, status: 'void', doc: { ...doc.doc, void: cancelled } }, rev);
 
   if (doc.kind === 'sale' && doc.refId) {
     const order = await t.document(doc.refId);

@@ -4,11 +4,12 @@
 import { goesOverLimit } from '../../data/credit-limit.ts';
 import { PREFIX } from '../../data/kinds.ts';
 import type { Plain } from '../../data/plain.ts';
-import { noteNumber } from '../../data/returns.ts';
-import type { DocKind, DocLine, DocumentRecord } from '../../data/types.ts';
+import { atPurchasePrices, noteNumber } from '../../data/returns.ts';
+import type { DocKind, DocLine, DocumentRecord, ProductRecord } from '../../data/types.ts';
 import { withinAgreedDiscount } from './agreed-terms.ts';
 import type { BusinessTables, DocEffects } from './business-tables.ts';
 import { type Fields, id, oneOf, refuse, requiredText, time } from './checks.ts';
+import { seesSupplierCosts } from './cost-rights.ts';
 import { checkDocument, type DocContext } from './doc-input.ts';
 import { applyFigures, moveGoods, type SoldBatches, soldBatches, type Tracking } from './goods-moves.ts';
 import { valueDocument } from './goods-value.ts';
@@ -49,10 +50,30 @@ async function saleBatches(t: BusinessTables, sale: DocumentRecord | null): Prom
   return sale ? soldBatches(sale, await t.returnsOf(sale)) : null;
 }
 
-/** The sale a return comes from: the one it names, or the one whose number ends its notes. */
-async function returnedSale(t: BusinessTables, doc: DocumentRecord, context: DocContext) {
+/**
+ * The sale a return comes from: the one it names, or the one whose number ends its notes; the purchase
+ * goods sent back to the supplier come from.
+ */
+async function returnedFrom(t: BusinessTables, doc: DocumentRecord, context: DocContext) {
+  if (doc.kind === 'supplier_return') return context.source;
   if (doc.kind !== 'return') return null;
   return context.source ?? (await t.saleNumbered(noteNumber(doc.doc.notes)));
+}
+
+/** Goods sent back by a person who may not see what the purchase cost go back at what it cost. */
+function priceFromPurchase(data: Plain, context: DocContext): void {
+  const lines = data.lines as (Plain & { productId: string; unitId: string; qty: number })[];
+  const factorOf = (productId: string, unitId: string) =>
+    Number(
+      (context.records.product[productId] as ProductRecord | undefined)?.units?.find((u) => u.id === unitId)
+        ?.factor,
+    ) || 1;
+  const { prices, discount } = atPurchasePrices(context.source as DocumentRecord, lines, factorOf);
+  lines.forEach((line, i) => {
+    line.price = prices[i];
+    delete line.discount;
+  });
+  data.discount = discount;
 }
 
 function figuresHeld(worked: WorkedDocument): boolean {
@@ -92,6 +113,8 @@ export async function createDocument(
     createdAt: time(raw.createdAt, 'The time', nowIso),
   };
   const { data, context } = await checkDocument(t, kind, raw, base, nowIso.slice(0, 10));
+  if (kind === 'supplier_return' && context.source && !seesSupplierCosts(member))
+    priceFromPurchase(data, context);
   const worked = workOut(kind, data, context.records, context.source);
   const doc = worked.document;
   if (SELLING.has(kind) && givesDiscount(data) && !(await withinAgreedDiscount(t, doc, context.source)))
@@ -115,10 +138,11 @@ export async function createDocument(
     const before = await t.balance(doc.partyId);
     if (overLimit(context, before, worked.balances[doc.partyId] ?? 0)) doc.flags = ['over_credit_limit'];
   }
-  const sale = await returnedSale(t, doc, context);
-  const values = await valueDocument(t, doc, context, sale, rev);
+  const from = await returnedFrom(t, doc, context);
+  const values = await valueDocument(t, doc, context, from, rev);
 
-  const moves = await moveGoods(t, doc, trackingOf(context), await saleBatches(t, sale));
+  const sold = doc.kind === 'return' ? await saleBatches(t, from) : null;
+  const moves = await moveGoods(t, doc, trackingOf(context), sold);
   const effects: DocEffects = { balances: worked.balances, stock: worked.stock, moves };
   if (values) effects.values = values;
   await applyFigures(t, effects, 1);

@@ -34,12 +34,20 @@ const GOODS: ReadonlySet<DocKind> = new Set([
   'sale',
   'return',
   'purchase',
+  'supplier_return',
   'quote',
   'order',
   'transfer',
   'adjust',
 ]);
-const MOVES_STOCK: ReadonlySet<DocKind> = new Set(['sale', 'return', 'purchase', 'transfer', 'adjust']);
+const MOVES_STOCK: ReadonlySet<DocKind> = new Set([
+  'sale',
+  'return',
+  'purchase',
+  'supplier_return',
+  'transfer',
+  'adjust',
+]);
 const CUSTOMER_KINDS: ReadonlySet<DocKind> = new Set(['sale', 'return', 'quote', 'order']);
 const MONEY_KINDS: ReadonlySet<DocKind> = new Set(['payment', 'supplier_payment', 'expense']);
 
@@ -182,7 +190,7 @@ async function partyOf(t: BusinessTables, kind: DocKind, raw: Fields): Promise<S
     const customer = await recordOf(t, 'customer', raw.partyId, 'The customer');
     return customer ?? refuse('The payment names no customer.');
   }
-  if (kind === 'purchase' || kind === 'supplier_payment') {
+  if (kind === 'purchase' || kind === 'supplier_payment' || kind === 'supplier_return') {
     const supplier = await recordOf(t, 'supplier', raw.partyId, 'The supplier');
     return supplier ?? refuse('It names no supplier.');
   }
@@ -203,6 +211,7 @@ const SOURCE_KINDS: Partial<Record<DocKind, readonly DocKind[]>> = {
   order: ['quote', 'order'],
   quote: ['quote', 'order'],
   return: ['sale'],
+  supplier_return: ['purchase'],
 };
 
 async function sourceOf(t: BusinessTables, kind: DocKind, value: unknown): Promise<DocumentRecord | null> {
@@ -322,6 +331,11 @@ export async function checkDocument(
     }
     const extras = extrasOf(raw.extras, pay).filter((x) => (x.amount as number) > 0);
     if (extras.length) data.extras = extras;
+  }
+  // Goods sent back go in the purchase's currency and at its rate, whatever a device sends.
+  if (kind === 'supplier_return' && source?.doc.currency) {
+    data.currency = source.doc.currency;
+    data.rate = source.doc.rate;
   }
   return { data, context: { records, source, party } };
 }

@@ -22,6 +22,7 @@ interface Direction {
 function directionOf(doc: DocumentRecord, line: DocLine): Direction {
   switch (doc.kind) {
     case 'sale':
+    case 'supplier_return':
       return { out: doc.warehouseId };
     case 'return':
     case 'purchase':

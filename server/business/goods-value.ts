@@ -22,13 +22,15 @@ import {
 } from './product-value.ts';
 import { figureFlaw } from './value-limits.ts';
 
+const VALUED: ReadonlySet<DocKind> = new Set(['purchase', 'sale', 'return', 'supplier_return', 'adjust']);
+
 /** Product id → the pieces a document brings in (negative: takes out). */
 function signedPieces(kind: DocKind, lines: readonly DocLine[]): Map<string, number> {
   const out = new Map<string, number>();
   for (const line of lines) {
     const pieces =
       kind === 'adjust' ? (Number(line.qty) || 0) * (Number(line.factor) || 1) : linePieces(line);
-    const signed = kind === 'sale' ? -pieces : pieces;
+    const signed = kind === 'sale' || kind === 'supplier_return' ? -pieces : pieces;
     out.set(line.productId, round((out.get(line.productId) ?? 0) + signed));
   }
   return out;
@@ -61,22 +63,52 @@ async function returnedUnitCosts(
 }
 
 /**
+ * Goods sent back to the supplier leave at what one piece of them cost the purchase, import costs included
+ * (today's cost of one piece when no purchase is named), and with the last pieces of a product all the
+ * value it holds; the cost of one piece is worked out again without them.
+ */
+async function sendBack(
+  t: BusinessTables,
+  purchase: DocumentRecord | null,
+  costs: Map<string, { cost: ProductCost; onHand: number }>,
+  pieces: Map<string, number>,
+): Promise<IdMap<ValueChange>> {
+  const intake = purchase ? (await t.effectsOf(purchase.id)).values : undefined;
+  const changes: IdMap<ValueChange> = {};
+  for (const [id, n] of pieces) {
+    const held = costs.get(id);
+    if (!held || n === 0) continue;
+    const came = intake && Object.hasOwn(intake, id) ? intake[id] : null;
+    const unit = came && came.pieces > 0 ? came.value / came.pieces : held.cost.avg;
+    const last = held.onHand > 0 && -n >= held.onHand;
+    const value = last ? -valueOut(held.cost, held.onHand, -n) : -round(-n * unit);
+    const change: ValueChange = { pieces: n, value, avg: held.cost.avg };
+    change.after = costWithout(held.cost, held.onHand, { pieces: -n, value: -value, avg: held.cost.avg }).avg;
+    changes[id] = change;
+  }
+  return changes;
+}
+
+/**
  * Values a new document's goods: sets each product's cost, the document's cost of goods (a return's
- * negative, a count's its value) and answers what it did per product, to be kept with the document.
+ * negative, a count's its value, goods sent back the value they took out) and answers what it did per
+ * product, to be kept with the document. `from` is the sale a return, or the purchase goods sent back,
+ * come from.
  */
 export async function valueDocument(
   t: BusinessTables,
   doc: DocumentRecord,
   context: DocContext,
-  sale: DocumentRecord | null,
+  from: DocumentRecord | null,
   rev: number,
 ): Promise<IdMap<ValueChange> | undefined> {
   const kind = doc.kind;
-  if (kind !== 'purchase' && kind !== 'sale' && kind !== 'return' && kind !== 'adjust') return undefined;
+  if (!VALUED.has(kind)) return undefined;
   const lines = doc.doc.lines as DocLine[];
   const pieces = signedPieces(kind, lines);
   const ownCost = (id: string) => (context.records.product[id] as ProductRecord | undefined)?.cost;
   const costs = await costsOf(t, [...pieces.keys()], ownCost);
+  const sent = kind === 'supplier_return' ? await sendBack(t, from, costs, pieces) : null;
   const incoming = new Map<string, number>();
   if (kind === 'purchase') {
     const intake = purchaseIntake(doc);
@@ -84,7 +116,7 @@ export async function valueDocument(
     const weights = new Map([...intake].map(([id, taken]) => [id, taken.value]));
     for (const [id, value] of sharesOf(weights, round(doc.total + extras))) incoming.set(id, value);
   } else if (kind === 'return') {
-    const units = await returnedUnitCosts(t, sale);
+    const units = await returnedUnitCosts(t, from);
     for (const [id, n] of pieces)
       incoming.set(id, round(n * (units.get(id) ?? costs.get(id)?.cost.avg ?? 0)));
   }
@@ -93,19 +125,26 @@ export async function valueDocument(
   for (const [id, n] of pieces) {
     const held = costs.get(id);
     if (!held || n === 0) continue;
-    const value =
-      n < 0 ? -valueOut(held.cost, held.onHand, -n) : (incoming.get(id) ?? round(n * held.cost.avg));
-    const after = costAfter(held.cost, held.onHand, { pieces: n, value });
+    const change: ValueChange = sent?.[id] ?? {
+      pieces: n,
+      value: n < 0 ? -valueOut(held.cost, held.onHand, -n) : (incoming.get(id) ?? round(n * held.cost.avg)),
+      avg: held.cost.avg,
+    };
+    const value = change.value;
+    const after =
+      change.after === undefined
+        ? costAfter(held.cost, held.onHand, { pieces: n, value })
+        : { avg: change.after, value: round(held.cost.value + value) };
     const flaw = figureFlaw('The stock value', held.cost.value, after.value);
     if (flaw) refuse(`${(context.records.product[id] as ProductRecord | undefined)?.name ?? id}: ${flaw}`);
-    changes[id] = { pieces: n, value, avg: held.cost.avg };
+    changes[id] = change;
     total = round(total + value);
     await t.setAverage(id, after);
     await showCost(t, id, after.avg, rev);
   }
   // The cost of goods of a sale is what it took out; of a return, what it brought back, negative; a count's
   // value is what it added or took out.
-  if (kind === 'sale' || kind === 'return') await t.setCost(doc.id, -total);
+  if (kind === 'sale' || kind === 'return' || kind === 'supplier_return') await t.setCost(doc.id, -total);
   else if (kind === 'adjust') await t.setCost(doc.id, total);
   return changes;
 }
@@ -117,7 +156,7 @@ export async function valueDocument(
 export async function storedValues(t: BusinessTables, doc: DocumentRecord): Promise<IdMap<ValueChange>> {
   const kind = doc.kind;
   const values: IdMap<ValueChange> = {};
-  if (kind !== 'purchase' && kind !== 'sale' && kind !== 'return' && kind !== 'adjust') return values;
+  if (!VALUED.has(kind)) return values;
   const pieces = signedPieces(kind, doc.doc.lines as DocLine[]);
   const kept = await t.averages([...pieces.keys()]);
   const intake = kind === 'purchase' ? purchaseIntake(doc) : null;

@@ -119,7 +119,7 @@ const OPS: TestOp[] = [
 
 /**
  * The pull with what differs by when and where it was decided left out: revisions, the order rows were
- * written in, and the business's own warehouse.
+ * written in, the business's own warehouse, and who cancelled a document and when.
  */
 function comparable(pull: PullResult): unknown {
   const main = pull.records?.find((r) => r.kind === 'warehouse' && r.id !== W)?.id ?? '';
@@ -128,10 +128,10 @@ function comparable(pull: PullResult): unknown {
   pull.records?.sort(byId);
   pull.documents?.sort(byId);
   return JSON.parse(
-    JSON.stringify(pull, (key, value) => (key === 'rev' || key === 'since' ? undefined : value)).replaceAll(
-      main,
-      'MAIN',
-    ),
+    JSON.stringify(pull, function (this: Record<string, unknown>, key, value) {
+      if (key === 'rev' || key === 'since') return undefined;
+      return 'reason' in this && (key === 'at' || key === 'byUser') ? undefined : value;
+    }).replaceAll(main, 'MAIN'),
   );
 }
 

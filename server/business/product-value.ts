@@ -23,6 +23,12 @@ export interface ValueChange {
   value: number;
   /** The cost of one piece before the document. */
   avg: number;
+  /**
+   * Goods sent back to their supplier leave at what they came in at, not at the cost of one piece, so the
+   * cost of one piece is worked out again without them: this is the cost they left, so that cancelling
+   * gives back the one before exactly while nothing else has changed it since.
+   */
+  after?: number;
 }
 
 /** The cost of a product the service keeps nothing of yet: its own cost, on what is on hand. */
@@ -51,6 +57,10 @@ export function costAfter(cost: ProductCost, onHand: number, change: Omit<ValueC
 export function costWithout(cost: ProductCost, onHand: number, change: ValueChange): ProductCost {
   const value = round(cost.value - change.value);
   const after = round(onHand - change.pieces);
+  if (change.after !== undefined) {
+    if (cost.avg === change.after || after <= 0) return { avg: change.avg, value };
+    return { avg: Math.max(0, value / after), value };
+  }
   if (change.pieces > 0 && after <= 0) return { avg: change.avg, value };
   if (change.pieces <= 0) return { avg: cost.avg, value };
   return { avg: Math.max(0, value / after), value };

@@ -50,6 +50,7 @@ const DOC_NEEDS: Record<DocKind, Need> = {
   order: 'sell',
   return: 'returns',
   purchase: 'purchases',
+  supplier_return: 'purchases',
   supplier_payment: 'purchases',
   payment: 'customers',
   transfer: 'inventory',

@@ -1,5 +1,6 @@
 // For any business, whatever documents of every kind it pushes (purchases at home and abroad with import
-// costs, sales, returns, counts, transfers, payments, cancels; some refused), the value of the stock the
+// costs, sales, returns, goods sent back to the supplier from a purchase or from none, counts, transfers,
+// payments, cancels; some refused), the value of the stock the
 // service keeps equals what the books of a pull hold on 1200 Stock, the trial balance balances, and every
 // document's journal balances to the thousandth.
 
@@ -146,8 +147,25 @@ function opOf(s: Step, n: number, made: { id: string; kind: string; lines: unkno
   if (!made.length) return null;
   const picked = made[r.pick % made.length];
   if (r.kind === 'void') return { type: 'doc.void', data: { id: picked.id, reason: 'test' } };
-  if (picked.kind !== 'sale') return null;
   const [first] = picked.lines as { productId: string; unitId: string; price: number; qty: number }[];
+  const part = { ...first, qty: Math.min(first.qty, r.part) };
+  // Goods go back to the supplier from a purchase, or, from what a count or transfer moved, from none at
+  // today's cost.
+  if (picked.kind === 'purchase' || picked.kind === 'transfer' || picked.kind === 'adjust') {
+    const data: Record<string, unknown> = {
+      ...base,
+      kind: 'supplier_return',
+      partyId: 's1',
+      warehouseId: main,
+    };
+    const sent = { ...part, qty: Math.abs(part.qty), price: part.price || 1 };
+    data.lines = [sent];
+    if (picked.kind === 'purchase') data.refId = picked.id;
+    if (r.part % 3 === 0)
+      data.payments = [{ method: 'bank', amount: Math.round(sent.qty * sent.price * 500) / 1000 }];
+    return { type: 'doc.create', data };
+  }
+  if (picked.kind !== 'sale') return null;
   return {
     type: 'doc.create',
     data: {
@@ -155,7 +173,7 @@ function opOf(s: Step, n: number, made: { id: string; kind: string; lines: unkno
       kind: 'return',
       partyId: 'c1',
       refId: picked.id,
-      lines: [{ ...first, qty: Math.min(first.qty, r.part) }],
+      lines: [part],
     },
   };
 }

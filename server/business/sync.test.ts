@@ -268,11 +268,20 @@ describe('deciding operations', () => {
     const saleId = await q(d, 'doc.create', sale(s, { payments: [{ method: 'cash', amount: 10 }] }));
     await d.store.sync();
     assert.equal((await view(d)).balances[s.noor], 39.5);
-    await q(d, 'doc.void', { id: saleId, reason: 'Wrong customer' });
+    await q(d, 'doc.void', { id: saleId, reason: 'Wrong customer', by: 'omar' });
+    const shown = (await view(d)).documents[saleId];
+    assert.deepEqual(
+      [shown.status, shown.doc.void],
+      ['void', { reason: 'Wrong customer', by: 'omar' }],
+      'shown before it is sent',
+    );
     assert.deepEqual((await d.store.sync()).failed, []);
     const v = await view(d);
     assert.equal(v.documents[saleId].status, 'void');
-    assert.deepEqual(v.documents[saleId].doc.void, { reason: 'Wrong customer' });
+    const { at, byUser, ...cancelled } = v.documents[saleId].doc.void ?? { reason: '' };
+    assert.deepEqual(cancelled, { reason: 'Wrong customer', by: 'omar' });
+    assert.ok(byUser, 'the service names who cancelled by their user id');
+    assert.ok(at && Math.abs(Date.parse(at) - Date.now()) < 3_600_000, 'and when');
     assert.deepEqual(v.stock, before.stock);
     assert.equal(v.balances[s.noor] ?? 0, 0);
     await q(d, 'doc.void', { id: saleId, reason: '' });

@@ -54,7 +54,7 @@ const tab = (page: Page, id: string) => page.click(`[data-act="tab:accounts:${id
 
 async function setField(page: Page, selector: string, value: string): Promise<void> {
   await page.fill(selector, value);
-  await page.dispatchEvent(selector, 'change');
+  await page.press(selector, 'Tab');
 }
 
 describe('the accounting page', () => {

@@ -5,6 +5,7 @@ import { setToast } from '../../draw.ts';
 import { fmt, money, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
+import { dateField, fieldDay } from '../../pieces/date-field.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { field, options } from '../../pieces/markup.ts';
 import { isBoss } from '../../pieces/view-read.ts';
@@ -78,10 +79,7 @@ function entryWindow(): string {
   const head = [t('Account', 'الحساب'), t('Debit', 'مدين'), t('Credit', 'دائن'), t('Note', 'ملاحظة'), ''];
   return (
     `<div class="cols-2">` +
-    field(
-      t('Date', 'التاريخ'),
-      `<input type="date" class="input" value="${esc(je.date)}" data-change="je-set:date" id="je-date">`,
-    ) +
+    field(t('Date', 'التاريخ'), dateField({ value: je.date, id: 'je-date', change: 'je-set:date' })) +
     field(
       t('Description', 'الوصف'),
       `<input class="input" maxlength="300" value="${esc(je.notes)}" data-change="je-set:notes" id="je-notes">`,
@@ -107,7 +105,7 @@ Actions['je-new'] = (arg) => {
 Actions['je-set'] = (which, el) => {
   if (!S.je) return;
   const value = (el as HTMLInputElement | null)?.value ?? '';
-  if (which === 'date') S.je.date = value;
+  if (which === 'date') S.je.date = fieldDay(el);
   else if (which === 'notes') S.je.notes = value;
 };
 

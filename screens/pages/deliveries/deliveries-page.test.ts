@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { DocumentRecord } from '../../../data/types.ts';
-import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
 import { loadView } from '../../test-support/test-view.ts';
 
@@ -115,8 +115,7 @@ describe('the terminal', () => {
     await page.keyboard.press('F2');
     await page.waitForSelector('#scan:focus');
     await page.keyboard.type('6200000000011\n');
-    await page.focus('#sell-customer');
-    await page.selectOption('#sell-customer', 'c1');
+    await pick(page, 'sell-customer', 'c1');
     assert.equal(await page.inputValue('#sell-rep'), 'r1', "the customer's rep at first");
     await page.selectOption('#sell-rep', '');
     await page.check('#sell-deliver');

@@ -142,7 +142,11 @@ describe('the deliveries page', () => {
     assert.match(html, /To deliver · 2<.*Out · 1<.*Delivered<.*Backorders · 1</s);
     const rows = [...html.matchAll(/doc-open:(\w+)/g)].map((m) => m[1]);
     assert.deepEqual(rows, ['s2', 's1'], 'an unknown status waits; a cancelled sale is off the page');
-    assert.match(html, /Ali<br><small class="muted">Main road 1/, "no delivery address: the customer's");
+    assert.match(
+      html,
+      /Ali<\/bdi><br><small class="muted">Main road 1/,
+      "no delivery address: the customer's",
+    );
   });
 
   it('shows a backorder with what is left of all and its tag', () => {
@@ -175,7 +179,10 @@ describe('the delivery tag and block', () => {
   it('shows what an order delivered so far, the rest in the warning colour', () => {
     const html = deliveryBlock(doc('o1'));
     assert.match(html, /Delivered so far/);
-    assert.match(html, /2<\/bdi> Carton.*1\.667<\/bdi> Carton.*warn-text"><bdi[^>]*>0\.333<\/bdi> Carton/s);
+    assert.match(
+      html,
+      /2<\/bdi> Carton.*1\.667<\/bdi> Carton.*warn-text"><bdi[^>]*><bdi[^>]*>0\.333<\/bdi> Carton/s,
+    );
     assert.match(html, /Souq 4.*Hadi/s);
   });
 

@@ -3,25 +3,22 @@
 import { orderProgress } from '../../../data/deliveries.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
 import { setToast } from '../../draw.ts';
-import { qtyText } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
 import { table } from '../../pieces/markup.ts';
+import { lineUnit, qtyUnit } from '../../pieces/units.ts';
 import { can, lineName } from '../../pieces/view-read.ts';
 import { Actions } from '../../state.ts';
 import { docModal, viewDoc } from '../orders.ts';
 import { DELIVERY_STATUS, deliveryTag, shownStatus } from './delivery-tag.ts';
 
-const qty = (value: number, unit: unknown) =>
-  `<bdi class="num" dir="ltr">${qtyText(value)}</bdi> ${esc(unit ?? '')}`;
-
 function deliveredSoFar(doc: DocumentRecord): string {
   if (doc.kind !== 'order' || !doc.doc?.deliveries?.length) return '';
   const rows = orderProgress(doc).lines.map(
     (l) =>
-      `<tr><td>${esc(lineName(l.line))}</td><td>${qty(l.line.qty, l.line.unit)}</td><td>${qty(l.done, l.line.unit)}</td>` +
-      `<td${l.left > 0 ? ' class="warn-text"' : ''}>${qty(l.left, l.line.unit)}</td></tr>`,
+      `<tr><td>${esc(lineName(l.line))}</td><td>${qtyUnit(l.line.qty, lineUnit(l.line))}</td><td>${qtyUnit(l.done, lineUnit(l.line))}</td>` +
+      `<td${l.left > 0 ? ' class="warn-text"' : ''}>${qtyUnit(l.left, lineUnit(l.line))}</td></tr>`,
   );
   return (
     `<h3>${t('Delivered so far', 'ما تم تسليمه')}</h3>` +

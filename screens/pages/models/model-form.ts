@@ -16,7 +16,7 @@ import {
 import { setToast } from '../../draw.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { queueAll, uuid } from '../../pieces/changes.ts';
-import { closeModal, modal } from '../../pieces/dialogs.ts';
+import { closeModal, modal, redrawModal } from '../../pieces/dialogs.ts';
 import { drawnForm } from '../../pieces/drawn-form.ts';
 import { field } from '../../pieces/markup.ts';
 import { barcodeIndex } from '../../pieces/product-search.ts';
@@ -297,7 +297,8 @@ export function presetSizes(at: string): void {
   if (!preset) return;
   readModelForm();
   S.mf.sizesText = preset[2];
-  showModelForm(true);
+  // The runs' inputs are named by the sizes drawn before: a new drawing, in the same place and focus.
+  redrawModal(title(), formBody(S.mf), true);
 }
 
 export function addRun(): void {

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import { clothingView } from '../../test-support/models-fixture.ts';
-import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
@@ -351,7 +351,7 @@ describe('the sizes and colours grid at the sales terminal', () => {
     const { page } = await app('ar', clothingView());
     await page.keyboard.press('F2');
     await page.waitForSelector('#scan:focus');
-    await page.selectOption('[data-change="sell-customer"]', 'c1');
+    await pick(page, 'sell-customer', 'c1');
     await page.click('#scan');
     await page.keyboard.type('TS1');
     await page.click('.model-pick [data-act="grid:sell:m1"]');

@@ -3,6 +3,7 @@ import { byMethod, type MoneyMove, moneyMoves, movesInOrOut } from '../../../dat
 import { dayTime, money, today } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, Lang, t } from '../../lang.ts';
+import { dateField, fieldDay } from '../../pieces/date-field.ts';
 import { docName, partyName } from '../../pieces/documents.ts';
 import { kpi, printButtons, table } from '../../pieces/markup.ts';
 import { methodName, viaText } from '../../pieces/payments.ts';
@@ -108,7 +109,7 @@ export function cashPage(): string {
   const head =
     `<div class="page-head"><div><h1>${t('Cash & bank', 'الخزينة والمصارف')}</h1>` +
     `<p>${t('Money in and out, by day and method.', 'الداخل والخارج لكل يوم وطريقة.')}</p></div>` +
-    `<div class="row head-tools"><input type="date" class="input" id="money-day" data-change="money-day" value="${esc(day)}" aria-label="${t('Day', 'اليوم')}">${printButtons('money-print')}${expense}</div></div>`;
+    `<div class="row head-tools">${dateField({ value: day, id: 'money-day', change: 'money-day', label: t('Day', 'اليوم') })}${printButtons('money-print')}${expense}</div></div>`;
   const figures =
     `<div class="cols-3">` +
     kpi(t('Money in', 'الداخل'), money(moneyIn)) +
@@ -144,5 +145,5 @@ export function cashPage(): string {
 Pages.money = { render: cashPage };
 
 Actions['money-day'] = (_arg, el) => {
-  S.moneyDay = (el as HTMLInputElement | null)?.value ?? '';
+  S.moneyDay = fieldDay(el);
 };

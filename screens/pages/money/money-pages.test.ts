@@ -67,7 +67,7 @@ const calls = (page: Page, name: string) =>
 describe('the cash and bank page', () => {
   it('shows the day by method, each machine on its own row, import costs going out by their own method', async () => {
     const { page, errors } = await openAt('money', 'en');
-    assert.equal(await page.inputValue('#money-day'), DAY);
+    assert.equal(await page.inputValue('#money-day'), '10 Mar 2025');
     assert.deepEqual(await figures(page), [
       ['Money in', '135.00 LYD'],
       ['Money out', '280.00 LYD'],
@@ -133,22 +133,47 @@ describe('the cash and bank page', () => {
   it('another day shows its own movements; an emptied field brings back today', async () => {
     const { page, errors } = await openAt('money', 'ar');
     await page.fill('#money-day', '2025-03-04');
-    await page.dispatchEvent('#money-day', 'change');
+    await page.press('#money-day', 'Tab');
     await page.waitForFunction(
       () => document.querySelectorAll('.panel')[1]?.querySelectorAll('tbody tr').length === 1,
     );
     await page.fill('#money-day', '2025-03-05');
-    await page.dispatchEvent('#money-day', 'change');
+    await page.press('#money-day', 'Tab');
     await page.waitForSelector('text=لا حركة أموال في هذا اليوم.');
     assert.ok(await page.$('text=لا شيء في هذا اليوم.'));
     await page.fill('#money-day', '');
-    await page.dispatchEvent('#money-day', 'change');
+    await page.press('#money-day', 'Tab');
     await page.waitForFunction(
-      (day) => (document.getElementById('money-day') as HTMLInputElement).value === day,
-      DAY,
+      () => (document.getElementById('money-day') as HTMLInputElement).value === '10 مارس 2025',
     );
     assert.deepEqual(errors, []);
   });
+
+  for (const [lang, written] of [
+    ['en', '4 Mar 2025'],
+    ['ar', '4 مارس 2025'],
+  ] as const) {
+    it(`a day typed key by key into the day field keeps every figure typed (${lang})`, async () => {
+      const { page, errors } = await openAt('money', lang);
+      await page.click('#money-day', { clickCount: 3 });
+      await page.keyboard.type('04032025');
+      await page.keyboard.press('Tab');
+      await page.waitForFunction(
+        () => document.querySelectorAll('.panel')[1]?.querySelectorAll('tbody tr').length === 1,
+      );
+      assert.equal(await page.inputValue('#money-day'), written);
+      await page.click('#money-day', { clickCount: 3 });
+      await page.keyboard.type('31/2/2025');
+      await page.keyboard.press('Tab');
+      assert.equal(await page.inputValue('#money-day'), '31/2/2025', 'what was typed stays to be mended');
+      assert.match(
+        await page.$eval('#money-day', (el) => (el as HTMLInputElement).validationMessage),
+        /4 (Jan|يناير) 2027/,
+      );
+      assert.equal(await page.$$eval('.panel', (p) => p[1]?.querySelectorAll('tbody tr').length), 1);
+      assert.deepEqual(errors, []);
+    });
+  }
 
   it('the owner saves an expense by a card machine; a cashier sees no expense button', async () => {
     const { page, errors } = await openAt('money', 'en');
@@ -300,6 +325,11 @@ describe('the reports page', () => {
       'مستحق لك على العملاء',
       'المستحق للموردين',
     ]);
+    assert.equal(
+      await page.textContent('.kpi-small'),
+      '4 فواتير',
+      'the count in the plural Arabic gives 3 to 10',
+    );
     const xs = await page.$$eval('.sales-chart .chart-bar', (list) =>
       list.map((b) => Number(b.getAttribute('x'))),
     );
@@ -320,20 +350,20 @@ describe('the reports page', () => {
     const { page, errors } = await openAt('reports', 'en');
     await page.click('[data-act="tab:rep:custom"]');
     await page.waitForSelector('#rep-from');
-    assert.equal(await page.inputValue('#rep-from'), '2025-02-09');
+    assert.equal(await page.inputValue('#rep-from'), '9 Feb 2025');
     await page.fill('#rep-to', '2025-03-04');
-    await page.dispatchEvent('#rep-to', 'change');
+    await page.press('#rep-to', 'Tab');
     await page.waitForFunction(
       () => document.querySelector('.page-head p')?.textContent === '9 Feb 2025 – 4 Mar 2025',
     );
     await page.fill('#rep-from', '2025-03-05');
-    await page.dispatchEvent('#rep-from', 'change');
+    await page.press('#rep-from', 'Tab');
     await page.waitForSelector('.toast');
     assert.equal(await page.textContent('.toast'), 'The period cannot end before it starts.');
-    assert.equal(await page.inputValue('#rep-from'), '2025-02-09');
+    assert.equal(await page.inputValue('#rep-from'), '9 Feb 2025');
     await page.click('.rail [data-act="go:accounts"]');
     await page.waitForSelector('#rep-to');
-    assert.equal(await page.inputValue('#rep-to'), '2025-03-04');
+    assert.equal(await page.inputValue('#rep-to'), '4 Mar 2025');
     assert.deepEqual(errors, []);
   });
 

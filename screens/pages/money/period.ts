@@ -1,10 +1,10 @@
 // The reporting period picker, one for the reports and the accounting page: a period chosen on one
 // holds on the other.
-import { isDay } from '../../../data/books/days.ts';
 import { type Period, periodOf } from '../../../data/books/period.ts';
 import { setToast } from '../../draw.ts';
 import { today } from '../../formats.ts';
-import { esc, t } from '../../lang.ts';
+import { t } from '../../lang.ts';
+import { dateField, fieldDay } from '../../pieces/date-field.ts';
 import { tabs } from '../../pieces/markup.ts';
 import { Actions, S } from '../../state.ts';
 
@@ -24,8 +24,8 @@ export function period(): Period {
   return periodOf(S.tabs.rep ?? 'month', S.repFrom, S.repTo, today());
 }
 
-function dateField(act: string, label: string, value: string): string {
-  return `<label class="field period-day"><span class="field-label">${label}</span><input type="date" class="input" id="${act}" data-change="${act}" value="${esc(value)}" required></label>`;
+function dayField(act: string, label: string, value: string): string {
+  return `<label class="field period-day"><span class="field-label">${label}</span>${dateField({ value, id: act, change: act, required: true })}</label>`;
 }
 
 /** The period tabs and, for chosen dates, the first and last day's fields. */
@@ -43,15 +43,14 @@ export function periodBar(): string {
   );
   if (chosen === 'custom') {
     const { from, to } = period();
-    html += dateField('rep-from', t('From', 'من'), from) + dateField('rep-to', t('To', 'إلى'), to);
+    html += dayField('rep-from', t('From', 'من'), from) + dayField('rep-to', t('To', 'إلى'), to);
   }
   return `<div class="row period-bar">${html}</div>`;
 }
 
 /** Stores a typed day unless it would end the period before it starts; an emptied field brings back the default. */
 function setDay(which: 'repFrom' | 'repTo', el: HTMLElement | null): void {
-  const value = (el as HTMLInputElement | null)?.value ?? '';
-  if (value && !isDay(value)) return;
+  const value = fieldDay(el);
   const next = periodOf(
     'custom',
     which === 'repFrom' ? value : S.repFrom,

@@ -8,10 +8,11 @@ import { setToast } from '../../draw.ts';
 import { day, localDay, money, r3 } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { csv } from '../../pieces/csv.ts';
+import { invoiceCount } from '../../pieces/documents.ts';
 import { kpi, printButtons, table } from '../../pieces/markup.ts';
 import { perView, perViewKeyed } from '../../pieces/per-view.ts';
 import { supplierMoney } from '../../pieces/supplier-money.ts';
-import { stockText } from '../../pieces/units.ts';
+import { stockMarkup } from '../../pieces/units.ts';
 import { activeRecords, balance, can, docs, pname, rec } from '../../pieces/view-read.ts';
 import { Actions, D, Pages, S } from '../../state.ts';
 import { repReportPanel } from '../reps.ts';
@@ -45,11 +46,7 @@ function figures(r: ReportFigures): string {
   const expenses = kpi(t('Expenses', 'المصروفات'), money(r.expenses));
   const owes = owed() ?? { customers: 0, suppliers: 0 };
   let html =
-    kpi(
-      t('Sales', 'المبيعات'),
-      money(r.salesTotal),
-      t(`${r.sales.length} invoices`, `${r.sales.length} فاتورة`),
-    ) +
+    kpi(t('Sales', 'المبيعات'), money(r.salesTotal), invoiceCount(r.sales.length)) +
     kpi(t('Returns', 'المرتجعات'), money(r.retTotal)) +
     kpi(t('Net sales', 'صافي المبيعات'), money(r.net)) +
     kpi(t('Sold on credit', 'المبيع آجلًا'), money(r.credit)) +
@@ -88,7 +85,7 @@ function bestProducts(r: ReportFigures): string {
     const product = rec('product', p.productId);
     const name = product ? pname(product) : '—';
     return (
-      `<tr><td>${esc(name)}</td><td>${esc(stockText(product, p.pieces))}</td>` +
+      `<tr><td>${esc(name)}</td><td>${stockMarkup(product, p.pieces)}</td>` +
       `<td class="end">${money(p.amount)}</td></tr>`
     );
   });

@@ -4,10 +4,20 @@ import type { DocumentRecord } from '../../../data/types.ts';
 import { setToast } from '../../draw.ts';
 import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
-import { closeModal, confirmBox } from '../../pieces/dialogs.ts';
+import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { docName } from '../../pieces/documents.ts';
+import { field } from '../../pieces/markup.ts';
 import { can, isBoss } from '../../pieces/view-read.ts';
-import { Actions, D } from '../../state.ts';
+import { Actions, D, Forms, S } from '../../state.ts';
+
+declare module '../../state.ts' {
+  interface ScreenState {
+    /** The document whose cancellation is being asked about. */
+    voidId: string;
+  }
+}
+S.voidId = '';
+
 import { SellHooks } from '../sell/hooks.ts';
 import { docModal } from './doc-window.ts';
 
@@ -35,16 +45,28 @@ Actions['doc-void'] = (id) => {
   if (!doc || !isBoss()) return;
   const kind = esc(docName(doc.kind));
   const number = `<bdi class="latin" dir="ltr">${esc(doc.number)}</bdi>`;
-  confirmBox(
-    t(
+  S.voidId = doc.id;
+  modal(
+    t('Are you sure?', 'هل أنت متأكد؟'),
+    `<form data-form="doc-void" class="stack"><p class="lead">${t(
       `Cancel ${kind} ${number}? Stock and balances go back as before. It stays in the list, marked cancelled.`,
       `إلغاء ${kind} ${number}؟ يعود المخزون والأرصدة كما كانت. يبقى في القائمة مع علامة ملغاة.`,
-    ),
-    t('Cancel it', 'إلغاء'),
-    async () => {
-      await queue('doc.void', { id: doc.id, reason: '' });
-      setToast(t('Cancelled', 'تم الإلغاء'));
-    },
-    true,
+    )}</p>` +
+      field(
+        t('Reason', 'السبب'),
+        `<textarea name="reason" class="input" rows="2" maxlength="500" required autofocus></textarea>`,
+      ) +
+      `<div class="dialog-foot"><button type="button" class="btn" data-act="close">${t('Back', 'رجوع')}</button>` +
+      `<button type="submit" class="btn danger-fill">${t('Cancel it', 'إلغاء')}</button></div></form>`,
   );
+};
+
+Forms['doc-void'] = async (values) => {
+  const doc = viewDoc(S.voidId);
+  const reason = (values.reason ?? '').trim();
+  if (!doc || !isBoss() || !reason) return;
+  const by = S.profile?.user?.username ?? '';
+  await queue('doc.void', { id: doc.id, reason, ...(by ? { by } : {}) });
+  closeModal();
+  setToast(t('Cancelled', 'تم الإلغاء'));
 };

@@ -2,12 +2,13 @@
 // of later modules, and the buttons each person may use.
 import { goodsLines, returnsOf } from '../../../data/returns.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
-import { dayTime, qtyText, r3 } from '../../formats.ts';
+import { dayTime, r3 } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { modal } from '../../pieces/dialogs.ts';
 import { docName, partyName, statusTag } from '../../pieces/documents.ts';
 import { table } from '../../pieces/markup.ts';
 import { docMoney } from '../../pieces/supplier-money.ts';
+import { lineUnit, qtyUnit } from '../../pieces/units.ts';
 import { can, docsInMapOrder, isBoss, lineName, rec } from '../../pieces/view-read.ts';
 import { lineTrackText } from '../../printables/line-track.ts';
 import { docMarks, partDelivered } from './doc-row.ts';
@@ -48,7 +49,7 @@ function linesTable(doc: DocumentRecord): string {
   const rows = lines.map((line) => {
     const track = lineTrackText(line);
     const item = `<strong>${esc(lineName(line))}</strong>${track ? `<br><small class="muted">${esc(track)}</small>` : ''}`;
-    const qty = `<bdi class="num" dir="ltr">${qtyText(line.qty)}</bdi> ${esc(line.unit ?? '')}`;
+    const qty = qtyUnit(line.qty, lineUnit(line));
     const priced = prices
       ? `<td class="end">${docMoney(doc, line.price)}</td><td class="end">${docMoney(doc, line.total)}</td>`
       : '';
@@ -102,9 +103,41 @@ export function docButtons(doc: DocumentRecord): string {
   }
   if (doc.kind === 'sale' && doc.status === 'done' && can('returns'))
     html += button(t('Return items', 'إرجاع أصناف'), `doc-return:${id}`);
-  if ((doc.status === 'done' || doc.status === 'open') && isBoss() && !doc.pending && !hasReturns(doc))
-    html += button(t('Cancel', 'إلغاء'), `doc-void:${id}`, 'danger');
-  return `<div class="dialog-foot doc-buttons">${html}</div>`;
+  return `<div class="dialog-foot doc-buttons">${html}${cancelPart(doc)}</div>`;
+}
+
+/**
+ * Cancelling, set apart at the far end from printing and the everyday buttons: a sale with returns that
+ * still count shows it disabled, saying why, since cancelling it would count the returned goods twice.
+ */
+function cancelPart(doc: DocumentRecord): string {
+  if (!(doc.status === 'done' || doc.status === 'open') || !isBoss() || doc.pending) return '';
+  const label = t('Cancel', 'إلغاء');
+  if (hasReturns(doc)) {
+    const why = t('Cancel the returns of this sale first.', 'ألغِ مرتجعات هذه الفاتورة أولًا.');
+    return (
+      `<span class="doc-cancel"><span class="hint" id="doc-cancel-why">${why}</span>` +
+      `<button type="button" class="btn danger" disabled aria-describedby="doc-cancel-why">${label}</button></span>`
+    );
+  }
+  return `<span class="doc-cancel">${button(label, `doc-void:${doc.id}`, 'danger')}</span>`;
+}
+
+/** Why, by whom and when a document was cancelled, as much of it as was kept. */
+function cancelledNote(cancelled: NonNullable<DocumentRecord['doc']['void']>): string {
+  const reason = cancelled.reason?.trim();
+  const who = cancelled.by ? `<bdi>${esc(cancelled.by)}</bdi>` : '';
+  const when = cancelled.at ? `<bdi>${esc(dayTime(cancelled.at))}</bdi>` : '';
+  const by =
+    who && when
+      ? t(` by ${who} on ${when}`, ` بواسطة ${who} في ${when}`)
+      : who
+        ? t(` by ${who}`, ` بواسطة ${who}`)
+        : when
+          ? t(` on ${when}`, ` في ${when}`)
+          : '';
+  const why = reason ? `: ${esc(reason)}` : '';
+  return `<div class="alert bad">${t('Cancelled', 'ملغاة')}${by}${why}</div>`;
 }
 
 /** The window's body (markup): facts, lines, totals, the later modules' blocks, notes, cancellation, buttons. */
@@ -118,9 +151,7 @@ export function docWindowBody(doc: DocumentRecord): string {
     (DocHooks.deliveryBlock?.(doc) ?? '') +
     (DocHooks.docExtrasBlock?.(doc) ?? '') +
     (notes ? `<p class="doc-notes">${esc(notes)}</p>` : '') +
-    (cancelled
-      ? `<div class="alert bad">${t('Cancelled', 'ملغاة')}: ${esc(cancelled.reason ?? '')}</div>`
-      : '') +
+    (cancelled ? cancelledNote(cancelled) : '') +
     docButtons(doc)
   );
 }

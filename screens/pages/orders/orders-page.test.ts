@@ -111,11 +111,12 @@ async function ordersPage(
   can: string[],
   lang: 'en' | 'ar' = 'en',
   role = 'owner',
+  view = viewFor(can, role),
 ): Promise<{ page: Page; errors: Error[] }> {
   const opened = await openPage(harness, {
     answers: {
       ...signedIn,
-      'data:view': { ok: true as const, value: viewFor(can, role) },
+      'data:view': { ok: true as const, value: view },
       'data:queue': { ok: true as const, value: { opId: 'op1', id: 'new', number: 'R-7F3A-00001' } },
     },
     storage: { 'quarro.lang': lang },
@@ -202,8 +203,68 @@ describe('the orders page', () => {
       /Cancel Order O-1\? Stock and balances go back as before\./,
     );
     await page.click('text=Cancel it');
+    assert.deepEqual(await queued(page), [], 'nothing is cancelled without a reason');
+    assert.equal(
+      await page.$eval('textarea[name="reason"]', (el) => (el as HTMLTextAreaElement).validationMessage),
+      'Fill in this field.',
+    );
+    await page.fill('textarea[name="reason"]', 'Customer changed his mind');
+    await page.click('text=Cancel it');
     await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
-    assert.deepEqual(await queued(page), [{ type: 'doc.void', data: { id: 'o1', reason: '' } }]);
+    const [change] = await queued(page);
+    assert.equal(change.type, 'doc.void');
+    assert.deepEqual(
+      { ...change.data, by: undefined },
+      { id: 'o1', reason: 'Customer changed his mind', by: undefined },
+    );
+    assert.equal(typeof change.data.by, 'string', 'who cancels goes with it');
+  });
+
+  for (const [lang, why, label] of [
+    ['en', 'Cancel the returns of this sale first.', 'Cancel'],
+    ['ar', 'ألغِ مرتجعات هذه الفاتورة أولًا.', 'إلغاء'],
+  ] as const) {
+    it(`shows Cancel disabled on a sale with a return, saying why, apart from printing (${lang})`, async () => {
+      const { page, errors } = await ordersPage(['sell', 'returns'], lang);
+      await page.click('[data-act="tab:orders:sales"]');
+      await page.click('tr[data-act="doc-open:s1"]');
+      const cancel = page.locator('.doc-cancel button');
+      assert.equal(await cancel.textContent(), label);
+      assert.equal(await cancel.isDisabled(), true);
+      assert.equal(await page.textContent('.doc-cancel .hint'), why);
+      const [cancelBox, printBox] = await Promise.all([
+        cancel.boundingBox(),
+        page.locator('.doc-buttons [data-act$=":a4"]').boundingBox(),
+      ]);
+      assert.ok(cancelBox && printBox);
+      const gap =
+        lang === 'en'
+          ? printBox.x - (cancelBox.x + cancelBox.width)
+          : cancelBox.x - (printBox.x + printBox.width);
+      assert.ok(gap > 40, `cancelling stands apart from printing (${gap} px)`);
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  it('shows a cancelled document with the reason, who and when', async () => {
+    const view = viewFor(['sell']);
+    view.documents.s2 = {
+      ...view.documents.s2,
+      status: 'void',
+      pending: false,
+      doc: {
+        ...view.documents.s2.doc,
+        void: { reason: 'Priced wrong', by: 'omar', at: new Date().toISOString() },
+      },
+    };
+    const { page, errors } = await ordersPage(['sell'], 'en', 'owner', view);
+    await page.click('[data-act="tab:orders:sales"]');
+    await page.click('tr[data-act="doc-open:s2"]');
+    assert.match(
+      (await page.textContent('.dialog .alert.bad')) ?? '',
+      /^Cancelled by omar on \d+ \w+,? \d\d:\d\d: Priced wrong$/,
+    );
+    assert.deepEqual(errors, []);
   });
 });
 
@@ -298,5 +359,43 @@ describe('the return form', () => {
     await page.waitForSelector('text=أدخل ما يُرجع.');
     assert.deepEqual(await queued(page), []);
     assert.ok(await page.$('.ret-form'), 'the form stays open');
+  });
+});
+
+describe('Arabic in the document window', () => {
+  /** The view with Arabic unit names and a customer whose Latin name ends in a full stop. */
+  function arabicView() {
+    const view = viewFor(['sell', 'returns']);
+    for (const id of ['tea', 'ph']) {
+      const product = view.records.product[id] as unknown as { units: { nameAr?: string }[] };
+      product.units[0].nameAr = 'قطعة';
+    }
+    view.records.customer.c1 = { ...view.records.customer.c1, name: 'Guangzhou Textile Co.' };
+    return view;
+  }
+  const cells = (page: Page, selector: string) =>
+    page.$$eval(selector, (list) => list.map((c) => c.textContent?.replace(/\s+/g, ' ').trim()));
+
+  it('names units in Arabic in the lines, the delivered-so-far table and the return form; Latin names keep their punctuation', async () => {
+    const { page, errors } = await ordersPage(['sell', 'returns'], 'ar', 'owner', arabicView());
+    await page.click('[data-act="tab:orders:sales"]');
+    await page.click('tr[data-act="doc-open:s1"]');
+    assert.deepEqual(await cells(page, '.dialog table tbody tr td:nth-child(2)'), ['10 قطعة', '3 قطعة']);
+    const party = page.locator('.dialog bdi', { hasText: 'Guangzhou Textile Co.' }).first();
+    assert.equal(
+      await party.evaluate((el) => getComputedStyle(el).direction),
+      'ltr',
+      'the name reads left to right',
+    );
+    await page.click('text=إرجاع أصناف');
+    await page.waitForSelector('.ret-form');
+    assert.deepEqual(await cells(page, '.ret-form tbody tr td:nth-child(2)'), ['10 قطعة', '2 قطعة']);
+    await page.keyboard.press('Escape');
+    await page.click('[data-act="tab:orders:open"]');
+    await page.click('tr[data-act="doc-open:o1"]');
+    await page.waitForSelector('text=ما تم تسليمه');
+    const delivered = await cells(page, '.dialog h3:has-text("ما تم تسليمه") + * tbody td');
+    assert.deepEqual(delivered.slice(1), ['10 قطعة', '4 قطعة', '6 قطعة']);
+    assert.deepEqual(errors, []);
   });
 });

@@ -15,7 +15,7 @@ import { queue } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { field } from '../../pieces/markup.ts';
 import { methodOptions, pickedPay } from '../../pieces/payments.ts';
-import { pieceUnitId } from '../../pieces/units.ts';
+import { lineUnit, pieceUnitId, qtyUnit } from '../../pieces/units.ts';
 import { balance, can, docsInMapOrder, lineName, rec } from '../../pieces/view-read.ts';
 import { Actions, DOM, Forms, Hooks, S } from '../../state.ts';
 import { viewDoc } from './doc-actions.ts';
@@ -74,8 +74,7 @@ function returnSums(form: HTMLFormElement): void {
 Hooks.returnSums = returnSums;
 
 function rowOf(row: ReturnType<typeof leftOf>['lines'][number]): string {
-  const unit = esc(row.line.unit ?? '');
-  const canCome = `<bdi class="num" dir="ltr">${qtyText(row.left)}</bdi> ${unit}`;
+  const canCome = qtyUnit(row.left, lineUnit(row.line));
   const now = row.serials.length
     ? row.serials
         .map(

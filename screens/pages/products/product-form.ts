@@ -6,7 +6,7 @@ import type { ProductRecord, ProductUnit, QuantityPrice } from '../../../data/ty
 import { setToast } from '../../draw.ts';
 import { esc, t } from '../../lang.ts';
 import { queue, uuid } from '../../pieces/changes.ts';
-import { closeModal, modal } from '../../pieces/dialogs.ts';
+import { closeModal, modal, redrawModal } from '../../pieces/dialogs.ts';
 import { drawnForm } from '../../pieces/drawn-form.ts';
 import { field, options, table } from '../../pieces/markup.ts';
 import { barcodeIndex } from '../../pieces/product-search.ts';
@@ -220,10 +220,11 @@ function formBody(pf: ProductForm): string {
   );
 }
 
-/** Draws the product form again from `S.pf`, as a new dialog. */
-export function showProductForm(): void {
+/** Draws the product form from `S.pf`: opened afresh, or anew in place of the open one after a row change. */
+export function showProductForm(fresh = false): void {
   const title = rec('product', S.pf.id) ? t('Edit product', 'تعديل المنتج') : t('New product', 'منتج جديد');
-  modal(title, formBody(S.pf), true);
+  if (fresh) modal(title, formBody(S.pf), true);
+  else redrawModal(title, formBody(S.pf), true);
 }
 
 /** Copies every value typed in the product form on screen into `S.pf`; nothing when it is not on screen. */
@@ -267,7 +268,7 @@ export function openProductForm(id: string): void {
   if (!can('products')) return;
   const product = id ? rec('product', id) : undefined;
   S.pf = product ? formOf(product) : newForm();
-  showProductForm();
+  showProductForm(true);
 }
 
 /** Applies a row change to the open form: what was typed is read first, the form drawn again after. */

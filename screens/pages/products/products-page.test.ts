@@ -304,6 +304,37 @@ describe('the product form', () => {
     assert.deepEqual(errors, []);
   });
 
+  for (const lang of ['en', 'ar'] as const) {
+    it(`a row action in the product form keeps the dialog where it was scrolled and the focus where it was (${lang})`, async () => {
+      const { page, errors } = await productsPage(lang);
+      await page.setViewportSize({ width: 1280, height: 480 });
+      await page.click('[data-act="prod-edit:"]');
+      await page.waitForSelector('form[data-form="product"]');
+      const scrolled = () => page.$eval('.dialog-body', (el) => el.scrollTop);
+      const focused = () =>
+        page.evaluate(
+          () =>
+            document.activeElement?.getAttribute('name') ?? document.activeElement?.getAttribute('data-act'),
+        );
+      // The tracking choice, low in the form: chosen by the keyboard as a person tabbing through would.
+      await page.focus('select[name="track"]');
+      const before = await scrolled();
+      assert.ok(before > 0, 'the form is scrolled down to the tracking choice');
+      await page.selectOption('select[name="track"]', 'batch');
+      await page.waitForSelector('input[name="expiryWarnDays"]');
+      assert.equal(await focused(), 'track');
+      assert.ok(Math.abs((await scrolled()) - before) < 2, `scroll kept (${before} → ${await scrolled()})`);
+      // Adding a unit by its button: the focus stays on the button, the form does not jump to its top.
+      await page.focus('[data-act="pf-unit-add"]');
+      const atAdd = await scrolled();
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('input[name="u-name-1"]');
+      assert.equal(await focused(), 'pf-unit-add');
+      assert.ok(Math.abs((await scrolled()) - atAdd) < 2, `scroll kept (${atAdd} → ${await scrolled()})`);
+      assert.deepEqual(errors, []);
+    });
+  }
+
   it('a factor left empty is saved as 1 only where it is the piece; a unit stored largest first shows the piece first', async () => {
     const { page } = await productsPage();
     await page.click('tr[data-act="prod-edit:oil"]');

@@ -9,7 +9,7 @@ import { esc, Lang, t } from '../../lang.ts';
 import { table, tabs } from '../../pieces/markup.ts';
 import { perView } from '../../pieces/per-view.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
-import { stockOf, stockText, unitName } from '../../pieces/units.ts';
+import { stockMarkup, stockOf, unitName } from '../../pieces/units.ts';
 import { activeRecords, can, pname, recs } from '../../pieces/view-read.ts';
 import { D, S } from '../../state.ts';
 import { isClothing } from '../models/business-type.ts';
@@ -148,7 +148,7 @@ function rowCells(product: ProductRecord, costs: boolean): string {
   const low = isRunningLow(product.reorder, stock);
   return (
     `${nameCell(product)}<td><div class="chips">${unitChips(product)}</div></td>` +
-    `<td${low ? ' class="bad"' : ''}>${esc(stockText(product, stock))}</td>` +
+    `<td${low ? ' class="bad"' : ''}>${stockMarkup(product, stock)}</td>` +
     (costs ? `<td>${money(product.cost ?? 0)}</td>` : '')
   );
 }

@@ -18,8 +18,8 @@ import {
   pname,
   rec,
   searchProducts,
+  stockMarkup,
   stockOf,
-  stockText,
   unitName,
   unitOf,
   uuid,
@@ -332,7 +332,7 @@ function lineRow(lb: Builder, line: BuilderLine): string {
   const here =
     lb.kind === 'purchase'
       ? ''
-      : `<small class="muted">${t('Here now', 'المتوفر هنا')}: ${esc(stockText(product, stockOf(product.id, lb.warehouseId)))}</small>`;
+      : `<small class="muted">${t('Here now', 'المتوفر هنا')}: ${stockMarkup(product, stockOf(product.id, lb.warehouseId))}</small>`;
   const units = product.units
     .map(
       (u) =>

@@ -3,6 +3,7 @@ import { openingAmount } from '../../../data/party-amounts.ts';
 import { setToast, toast } from '../../draw.ts';
 import { today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { dateField } from '../../pieces/date-field.ts';
 import { closeModal, field, isBoss, modal, queue, rec } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
@@ -38,7 +39,7 @@ export function openOpening(id: string): void {
         t('Amount', 'المبلغ'),
         `<input name="amount" type="number" step="any" required autofocus dir="ltr">`,
       ) +
-      field(t('On date', 'بتاريخ'), `<input name="date" type="date" value="${esc(today())}">`) +
+      field(t('On date', 'بتاريخ'), dateField({ value: today(), name: 'date' })) +
       `<div class="dialog-foot span-2"><button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
       `<button type="submit" class="btn primary">${t('Save', 'حفظ')}</button></div></form>`,
   );

@@ -1,7 +1,7 @@
 // The cart of the sales terminal and its rules: prices looked up at every drawing, totals, credit,
 // adding and merging lines, the document a finished cart becomes, and loading a quote or an order.
 // Nothing here draws or talks to the host; the rules read the loaded business view only.
-import { isOverLimit } from '../../../data/party-amounts.ts';
+import { goesOverLimit } from '../../../data/credit-limit.ts';
 import type { CustomerRecord, DocKind, DocumentRecord, ProductRecord } from '../../../data/types.ts';
 import { num, r3 } from '../../formats.ts';
 import { uuid } from '../../pieces/changes.ts';
@@ -157,7 +157,7 @@ export interface CreditState {
   limit: number;
   /** The balance plus what this cart leaves on account. */
   owedAfter: number;
-  /** The limit is above 0 and the amount owed after the sale is above it. */
+  /** The sale adds to what is owed, and the amount owed after it is above a limit above 0. */
   over: boolean;
 }
 
@@ -166,7 +166,13 @@ export function cartCredit(cart: Cart, totals: CartTotals, balanceOf: (id: strin
   const balance = customer ? balanceOf(customer.id) : 0;
   const limit = customer ? num(customer.creditLimit) : 0;
   const owedAfter = r3(balance + totals.due);
-  return { customer, balance, limit, owedAfter, over: !!customer && isOverLimit(limit, owedAfter) };
+  return {
+    customer,
+    balance,
+    limit,
+    owedAfter,
+    over: !!customer && goesOverLimit(limit, balance, totals.due),
+  };
 }
 
 /**

@@ -131,12 +131,12 @@ describe('scanning and typing', () => {
 
   it('sets the payment back to full when the walk-in entry is chosen', async () => {
     setup();
-    await act('sell-customer', input('c1'), true);
+    await act('picker-pick:sell-customer:c1');
     await act('sell-pay:credit');
     assert.equal(S.sell.pay, 'credit');
     await act('sell-pay:nonsense');
     assert.equal(S.sell.pay, 'credit');
-    await act('sell-customer', input(''), true);
+    await act('picker-pick:sell-customer:');
     assert.deepEqual([S.sell.customerId, S.sell.pay], ['', 'full']);
   });
 });
@@ -184,7 +184,7 @@ describe('finishing', () => {
     setup();
     const stand = host(() => ({ ok: false, code: 'no_business', message: 'No business is open', status: 0 }));
     await scan('C1');
-    await act('sell-customer', input('c1'), true);
+    await act('picker-pick:sell-customer:c1');
     const before = structuredClone(S.sell);
     await act('sell-finish');
     assert.equal(stand.queued.length, 1);
@@ -218,7 +218,7 @@ describe('finishing', () => {
 
   it('asks before going over the limit, and not at exactly the limit', async () => {
     const stand = setup();
-    await act('sell-customer', input('c1'), true);
+    await act('picker-pick:sell-customer:c1');
     await act('sell-pay:credit');
     await scan('white');
     const key = S.sell.lines[0].key;
@@ -226,7 +226,7 @@ describe('finishing', () => {
     await act('sell-finish');
     assert.equal(stand.queued.length, 1, '900 + 100 is at the limit: sold at once');
     await act('close-scan');
-    await act('sell-customer', input('c1'), true);
+    await act('picker-pick:sell-customer:c1');
     await act('sell-pay:credit');
     await scan('white');
     await act(`sell-price:${S.sell.lines[0].key}`, input('100.001'), true);

@@ -162,11 +162,6 @@ Actions['sell-remove'] = (key) => {
   S.sell.lines = S.sell.lines.filter((line) => line.key !== key);
 };
 
-Actions['sell-customer'] = (_arg, el) => {
-  S.sell.customerId = fieldText(el);
-  if (!S.sell.customerId) S.sell.pay = 'full';
-};
-
 Actions['sell-warehouse'] = (_arg, el) => {
   S.sell.warehouseId = fieldText(el);
 };

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
 import { loadView } from '../../test-support/test-view.ts';
 
@@ -95,34 +95,75 @@ describe('scanning', () => {
   });
 });
 
-describe('the customer list', () => {
-  it('gives a long list in whole once the select is reached for, and keeps the choice', async () => {
-    const many = loadView({
-      can: ['sell'],
-      records: {
-        product: Object.values(view.records.product),
-        customer: Array.from({ length: 60 }, (_, i) => ({
-          id: `c${i}`,
-          name: `Customer ${String(i).padStart(2, '0')}`,
-        })),
-      },
-      balances: { c42: 12.5 },
-    });
-    const { page, errors } = await terminal({ ...answers, 'data:view': { ok: true as const, value: many } });
-    const count = () => page.$$eval('#sell-customer option', (list) => list.length);
-    assert.equal(await count(), 1);
-    await page.focus('#sell-customer');
-    assert.equal(await count(), 61);
-    await page.selectOption('#sell-customer', 'c42');
-    assert.match((await page.textContent('.sell-owes')) ?? '', /Owes now\s*12\.50/);
-    assert.equal(await page.inputValue('#sell-customer'), 'c42');
-    await page.keyboard.press('F2');
-    assert.deepEqual(await page.$$eval('#sell-customer option', (list) => list.map((o) => o.textContent)), [
-      'Walk-in (cash)',
-      'Customer 42',
-    ]);
-    assert.deepEqual(errors, []);
+describe('the customer picker', () => {
+  const many = loadView({
+    can: ['sell'],
+    records: {
+      product: Object.values(view.records.product),
+      customer: Array.from({ length: 10_000 }, (_, i) => ({
+        id: `c${i}`,
+        // Letters only, so what is typed for the one customer below matches no other.
+        name: `Shop ${[676, 26, 1].map((d) => String.fromCharCode(97 + (Math.floor(i / d) % 26))).join('')}`,
+        ...(i === 4242
+          ? { name: 'Noor Market', nameAr: 'سوق النور', phone: '0955123456', code: 'NM-7' }
+          : {}),
+      })),
+    },
+    balances: { c4242: 12.5 },
   });
+  const options = (page: Page) =>
+    page.$$eval('[data-picker="sell-customer"] [role="option"]', (list) =>
+      list.map((o) => o.textContent?.replace(/\s+/g, ' ').trim()),
+    );
+
+  for (const [lang, walkIn, owes] of [
+    ['en', 'Walk-in (cash)', /Owes now\s*12\.50/],
+    ['ar', 'زبون نقدي', /عليه الآن\s*12\.50/],
+  ] as const) {
+    it(`finds one of 10,000 by name, Arabic name, phone or code; arrows and Enter choose; the recent come first (${lang})`, async () => {
+      const opened = await openPage(harness, {
+        answers: { ...answers, 'data:view': { ok: true as const, value: many } },
+        storage: { 'quarro.lang': lang },
+      });
+      const { page, errors } = opened;
+      await page.keyboard.press('F2');
+      await page.waitForSelector('#scan:focus');
+      assert.equal(await page.$('.picker-list'), null, 'no list is drawn while scanning');
+      await page.click('#sell-customer');
+      const shown = await options(page);
+      assert.equal(shown[0], walkIn);
+      assert.equal(shown.length, 31, 'walk-in and the first 30: the person types on to find the others');
+      for (const typed of ['noor', 'سوق', '0955', 'nm-7']) {
+        await page.fill('#sell-customer', typed);
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-picker="sell-customer"] [role="option"]').length === 1,
+        );
+        assert.deepEqual(await options(page), ['Noor Market 0955123456'], typed);
+      }
+      await page.fill('#sell-customer', 'shop aa');
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-picker="sell-customer"] [role="option"]').length === 30,
+      );
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      assert.equal(await page.inputValue('#sell-customer'), 'Shop aac');
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'scan', 'back to scanning');
+      await pick(page, 'sell-customer', 'c4242', 'noor');
+      assert.match((await page.textContent('.sell-owes')) ?? '', owes);
+      await page.click('#sell-customer');
+      assert.deepEqual((await options(page)).slice(0, 3), [walkIn, 'Noor Market 0955123456', 'Shop aac']);
+      await page.keyboard.press('Escape');
+      assert.equal(await page.$('.picker-list'), null);
+      assert.equal(await page.inputValue('#sell-customer'), 'Noor Market', 'Escape keeps the choice');
+      await page.click('#sell-customer');
+      await page.keyboard.type(walkIn.slice(0, 4));
+      assert.deepEqual(await options(page), [walkIn], 'choosing none is found by its words');
+      await page.keyboard.press('Enter');
+      assert.equal(await page.$('.sell-owes'), null);
+      assert.deepEqual(errors, []);
+    });
+  }
 });
 
 describe('finishing', () => {
@@ -172,5 +213,73 @@ describe('finishing', () => {
         },
     );
     assert.deepEqual([sent.data.lines[0].qty, sent.data.total], [7, 14]);
+  });
+});
+
+describe('the credit limit question', () => {
+  const owing = loadView({
+    can: ['sell'],
+    records: {
+      product: [{ id: 'p0', name: 'Product 0', units: [unit('p0-pc', 'Piece', 1, 20, [BARCODES[0]])] }],
+      customer: [{ id: 'c2', name: 'Huda', creditLimit: 100 }],
+      warehouse: [{ id: 'w1', name: 'Main warehouse' }],
+    },
+    stock: { p0: { w1: 30 } },
+    balances: { c2: 150 },
+  });
+
+  for (const [lang, question] of [
+    ['en', 'Huda will owe more than the credit limit. Sell anyway?'],
+    ['ar', 'سيصبح على Huda أكثر من حد الائتمان. البيع على أي حال؟'],
+  ] as const) {
+    it(`is asked only when the sale adds to what a customer over the limit owes (${lang})`, async () => {
+      const opened = await openPage(harness, {
+        answers: { ...answers, 'data:view': { ok: true as const, value: owing } },
+        storage: { 'quarro.lang': lang },
+      });
+      const { page, errors } = opened;
+      await page.keyboard.press('F2');
+      await page.waitForSelector('#scan:focus');
+      await pick(page, 'sell-customer', 'c2', 'hud');
+      await page.focus('#scan');
+      await page.keyboard.type(`${BARCODES[0]}\n`);
+      await page.waitForSelector('tr[data-line]');
+      assert.equal(await page.$('.sell-over'), null, 'paid in cash in full: no warning');
+      await page.keyboard.press('F9');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+      await page.waitForSelector('.dialog h2:has-text("S-7F3A-00012")');
+      assert.doesNotMatch(
+        (await page.textContent('.dialog')) ?? '',
+        /credit limit|حد الائتمان/,
+        'and no question',
+      );
+      await page.click('#sell-new');
+      await pick(page, 'sell-customer', 'c2', 'hud');
+      await page.click('[data-act="sell-pay:credit"]');
+      await page.focus('#scan');
+      await page.keyboard.type(`${BARCODES[0]}\n`);
+      await page.waitForSelector('.sell-over');
+      await page.keyboard.press('F9');
+      await page.waitForSelector('.dialog .lead');
+      assert.equal(await page.textContent('.dialog .lead'), question);
+      assert.equal(await queued(page), 1, 'nothing more is sold before the answer');
+      assert.deepEqual(errors, []);
+    });
+  }
+});
+
+describe('the scan field across pages', () => {
+  it('is empty on coming back to the terminal, so old text is never glued to the next scan', async () => {
+    const { page, errors } = await terminal();
+    await page.keyboard.type('زيت');
+    await page.click('.rail [data-act="go:products"]');
+    await page.waitForSelector('.products-page');
+    await page.click('.rail [data-act="go:sell"]');
+    await page.waitForSelector('#scan');
+    assert.equal(await page.inputValue('#scan'), '');
+    await page.focus('#scan');
+    await page.keyboard.type(`${BARCODES[1]}\n`);
+    assert.deepEqual(await cartLines(page), [['Product 1', 1]]);
+    assert.deepEqual(errors, []);
   });
 });

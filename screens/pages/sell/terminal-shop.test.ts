@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { BusinessView } from '../../../data/types.ts';
-import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
 import { loadView, pieceOver, type ViewSetup } from '../../test-support/test-view.ts';
 
@@ -128,7 +128,7 @@ describe('a shortcut pressed while a field is being edited', () => {
       [
         'paid amount',
         async (page) => {
-          await page.selectOption('#sell-customer', 'c1');
+          await pick(page, 'sell-customer', 'c1');
           await page.click('[data-act="sell-pay:part"]');
           await page.fill('#sell-paid', '1.5');
         },

@@ -8,7 +8,6 @@ import { loadView } from '../../test-support/test-view.ts';
 import '../sell.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
 import { addToCart, loadIntoCart, newCart } from './cart.ts';
-import { CUSTOMERS_DRAWN } from './customer-select.ts';
 import { SellHooks } from './hooks.ts';
 import { terminalView } from './terminal-view.ts';
 
@@ -107,29 +106,12 @@ describe('the side panel', () => {
     }
   });
 
-  it('draws a long customer list with only the walk-in entry and the chosen customer', () => {
-    setup({ customers: CUSTOMERS_DRAWN - 1 });
+  it('draws the customer picker with the chosen customer and no list until it is opened', () => {
+    setup({ customers: 5_000 });
     S.sell.customerId = 'c1';
-    const count = (html: string) => html.match(/<option/g)?.length;
-    assert.equal(
-      count(terminalView().match(/<select id="sell-customer".*?<\/select>/s)?.[0] ?? ''),
-      CUSTOMERS_DRAWN + 1,
-    );
-    setup({ customers: CUSTOMERS_DRAWN });
-    S.sell.customerId = 'c1';
-    const select = terminalView().match(/<select id="sell-customer".*?<\/select>/s)?.[0] ?? '';
-    assert.match(select, /data-lazy/);
-    assert.deepEqual(
-      Array.from(select.matchAll(/<option value="([^"]*)"( selected)?>([^<]*)/g), (m) => [
-        m[1],
-        !!m[2],
-        m[3],
-      ]),
-      [
-        ['', false, 'Walk-in (cash)'],
-        ['c1', true, 'Ali · 0912'],
-      ],
-    );
+    const html = terminalView();
+    assert.match(html, /<input id="sell-customer"[^>]*value="Ali"/);
+    assert.doesNotMatch(html, /picker-list|Zed 1/, 'thousands of customers cost the drawing nothing');
   });
 });
 

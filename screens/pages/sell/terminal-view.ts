@@ -134,14 +134,15 @@ function linesTable(totals: CartTotals): string {
   );
 }
 
-function customerBlock(cart: Cart, credit: CreditState): string {
-  const select = customerSelect(cart.customerId);
+function customerBlock(credit: CreditState): string {
+  const select = customerSelect();
   let owes = '';
   if (credit.customer) {
     const limit = credit.limit !== 0 ? ` · ${t('Limit', 'الحد')} ${money(credit.limit)}` : '';
     owes = `<p class="sell-owes small">${t('Owes now', 'عليه الآن')} ${money(credit.balance)}${limit}</p>`;
   }
-  return field(t('Customer', 'العميل'), select) + owes;
+  // Not a label around the picker: a press on its list would go to the field instead.
+  return `<div class="field"><span class="field-label">${t('Customer', 'العميل')}</span>${select}</div>${owes}`;
 }
 
 function warehouseBlock(cart: Cart): string {
@@ -238,7 +239,7 @@ function sidePanel(cart: Cart, totals: CartTotals, credit: CreditState): string 
   );
   return (
     `<aside class="panel sell-side">` +
-    customerBlock(cart, credit) +
+    customerBlock(credit) +
     warehouseBlock(cart) +
     totalsBlock(totals) +
     payBlock(cart, totals) +

@@ -93,7 +93,7 @@ const base: ViewSetup = {
 
 const SAVED: CommandResult = { ok: true, value: { opId: 'op1', id: 'new', number: 'T-0009' } };
 
-async function open(setup: ViewSetup = base, saving: CommandResult = SAVED) {
+async function open(setup: ViewSetup = base, saving: CommandResult = SAVED, lang: 'en' | 'ar' = 'en') {
   const view = loadView(setup);
   view.batches = {
     milk: [
@@ -113,7 +113,7 @@ async function open(setup: ViewSetup = base, saving: CommandResult = SAVED) {
     'data:view': { ok: true, value: view },
     'data:queue': saving,
   };
-  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': 'en' }, now: NOW });
+  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': lang }, now: NOW });
   await opened.page.click('[data-act="go:stock"]');
   await opened.page.waitForSelector('#stock-search');
   return opened;
@@ -153,6 +153,76 @@ describe('the warehouses page', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('in Arabic: Arabic product and warehouse names, a true minus before the figure, a Latin unit after its figure', async () => {
+    const arabic = structuredClone(base);
+    const [milk, phone] = arabic.records?.product ?? [];
+    Object.assign(milk, {
+      nameAr: 'حليب',
+      units: [unit('pc', 1, ['111']), { ...unit('ctn', 12), nameAr: 'كرتونة' }],
+    });
+    Object.assign(phone, { name: 'Phone Co.' });
+    Object.assign(arabic.records?.warehouse?.[1] ?? {}, { nameAr: 'الشرق' });
+    arabic.stock = { milk: { w1: 30, w2: -5 }, ph: { w1: 8 } };
+    const { page, errors } = await open(arabic, SAVED, 'ar');
+    const heads = await page.$$eval('thead th', (l) => l.map((e) => e.textContent?.trim()));
+    assert.deepEqual(heads, ['المنتج', 'المخزن الرئيسي', 'الشرق', 'الكل']);
+    const first = await page.$$eval('tbody tr:first-child td', (l) =>
+      l.map((e) => e.textContent?.replace(/\s+/g, ' ').trim()),
+    );
+    assert.match(first[0] ?? '', /^حليب/);
+    assert.deepEqual(first.slice(1), ['2 كرتونة · 6 pc', '−5 pc', '2 كرتونة · 1 pc']);
+    const shown = await page.$$eval('tbody .qty-unit', (l) =>
+      l.map((e) => [
+        e.textContent,
+        getComputedStyle(e).direction,
+        getComputedStyle(e.firstElementChild as Element).direction,
+      ]),
+    );
+    assert.deepEqual(
+      shown.find(([text]) => text === '−5 pc'),
+      ['−5 pc', 'ltr', 'ltr'],
+      'a Latin unit follows its figure',
+    );
+    assert.deepEqual(
+      shown.find(([text]) => text === '2 كرتونة'),
+      ['2 كرتونة', 'rtl', 'ltr'],
+    );
+    await page.click('[data-act="tab:stock:expiry"]');
+    const expiry = await page.$$eval('tbody tr', (l) => l.map((e) => e.textContent ?? ''));
+    assert.match(expiry[1], /\d+ يومًا|\d+ أيام|\d+ يوم/);
+    assert.deepEqual(errors, []);
+  });
+
+  for (const [lang, expected] of [
+    ['en', /^T-1\s*Transfer\s*Main warehouse → East/],
+    ['ar', /^T-1\s*تحويل\s*المخزن الرئيسي → East/],
+  ] as const) {
+    it(`the transfers and counts tab names the warehouses, never a customer (${lang})`, async () => {
+      const moved = structuredClone(base);
+      moved.documents = [
+        ...(moved.documents ?? []),
+        {
+          id: 't1',
+          kind: 'transfer',
+          number: 'T-1',
+          warehouseId: 'w1',
+          toWarehouseId: 'w2',
+          createdAt: new Date().toISOString(),
+          doc: { lines: [{ productId: 'milk', unitId: 'pc', qty: 2, price: 0 }] },
+        },
+      ];
+      const { page, errors } = await open(moved, SAVED, lang);
+      await page.click('[data-act="tab:stock:moves"]');
+      const rows = await page.$$eval('tbody tr', (l) =>
+        l.map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? ''),
+      );
+      assert.equal(rows.length, 1);
+      assert.match(rows[0], expected);
+      assert.doesNotMatch(rows[0], /Walk-in|زبون نقدي/);
+      assert.deepEqual(errors, []);
+    });
+  }
+
   it('looks a serial number up: where it is and the warranty left; an unknown one is not in Quarro', async () => {
     const { page } = await open();
     await page.click('[data-act="tab:stock:serials"]');
@@ -174,7 +244,7 @@ describe('the warehouses page', () => {
     await page.selectOption('[data-change="lb-set:toWarehouseId"]', 'w2');
     await scan(page, '999');
     await page.click('[data-act="transfer-save"]');
-    await toast(page, 'Phone: pick 1 serial numbers.');
+    await toast(page, 'Phone: pick 1 serial number.');
     await page.click('[data-act^="lb-sn:"][data-act$=":SN-8"]');
     await scan(page, '111');
     await page.fill('.lb-lines tr:last-child [data-change^="lb-qty"]', '40');
@@ -209,7 +279,7 @@ describe('the warehouses page', () => {
     await page.fill('.lb-lines [data-change^="lb-qty"]', '1');
     await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
     await page.fill('[data-input^="lb-batch"]', 'NEW1');
-    await page.fill('[data-input^="lb-expiry"]', '2030-05-01');
+    await page.fill('[data-change^="lb-expiry"]', '2030-05-01');
     await scan(page, '999');
     await page.fill('.lb-lines tr:last-child [data-change^="lb-qty"]', '2');
     await page.press('.lb-lines tr:last-child [data-change^="lb-qty"]', 'Tab');
@@ -226,6 +296,52 @@ describe('the warehouses page', () => {
     ]);
     assert.equal(change.data.notes, 'found');
   });
+
+  for (const [lang, written, yearProblem] of [
+    ['en', '2 Oct 2027', 'Enter a year from 1900 to 2199, as in 4 Jan 2027.'],
+    ['ar', '2 أكتوبر 2027', 'أدخل سنة من 1900 إلى 2199، مثل 4 يناير 2027.'],
+  ] as const) {
+    it(`an expiry typed key by key keeps every figure, is written the screens' way, a year 7 is refused (${lang})`, async () => {
+      const { page, errors } = await open(base, SAVED, lang);
+      await page.click('[data-act="count-new"]');
+      await scan(page, '111');
+      await page.fill('.lb-lines [data-change^="lb-qty"]', '1');
+      await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
+      const expiry = '[data-change^="lb-expiry"]';
+      await page.click(expiry);
+      await page.keyboard.type('02/10/7');
+      await page.keyboard.press('Tab');
+      assert.equal(await page.inputValue(expiry), '02/10/7', 'a refused day stays as typed');
+      assert.equal(await page.$eval(expiry, (el) => (el as HTMLInputElement).validationMessage), yearProblem);
+      await page.click(expiry, { clickCount: 3 });
+      await page.keyboard.type('0210');
+      // New data drawn while the day is half typed leaves what is typed alone.
+      await page.evaluate(() => {
+        const answer = window.QuarroTest.answers['data:view'] as {
+          value: { stock: Record<string, Record<string, number>> };
+        };
+        answer.value.stock.milk.w1 = 29;
+        window.QuarroTest.emit('data:changed');
+      });
+      await page.waitForFunction(
+        () => window.QuarroTest.calls.filter((c) => c.name === 'data:view').length > 1,
+      );
+      assert.equal(await page.inputValue(expiry), '0210');
+      await page.keyboard.type('2027');
+      await page.keyboard.press('Tab');
+      await page.waitForFunction(
+        ([selector, want]) => (document.querySelector(selector) as HTMLInputElement | null)?.value === want,
+        [expiry, written],
+      );
+      await page.click('[data-act="count-save"]');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+      const [change] = await queued(page);
+      assert.deepEqual(change.data.lines, [
+        { productId: 'milk', unitId: 'pc', qty: 1, price: 0, expiry: '2027-10-02' },
+      ]);
+      assert.deepEqual(errors, []);
+    });
+  }
 
   it('a count takes out no more than the warehouse holds, naming what it holds', async () => {
     const { page } = await open();

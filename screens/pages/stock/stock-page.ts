@@ -2,9 +2,9 @@
 // transfers and counts, the tracked goods' tabs, and adding a warehouse.
 import { isRunningLow } from '../../../data/products.ts';
 import { trackOf } from '../../../data/tracking.ts';
-import type { ProductRecord } from '../../../data/types.ts';
+import type { DocumentRecord, ProductRecord } from '../../../data/types.ts';
 import { toast } from '../../draw.ts';
-import { money } from '../../formats.ts';
+import { dayTime, money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import {
@@ -15,11 +15,13 @@ import {
   field,
   kpi,
   modal,
+  pname,
   queue,
+  rec,
   recs,
   searchProducts,
+  stockMarkup,
   stockOf,
-  stockText,
   table,
   tabs,
   uuid,
@@ -29,7 +31,7 @@ import {
 import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
 import { stockAtCost } from '../accounts/books-view.ts';
-import { docRow } from '../orders.ts';
+import { docNumberCell, docTags } from '../orders.ts';
 import { expiring, expiryPage, serialPage } from '../tracking.ts';
 
 declare module '../../state.ts' {
@@ -76,13 +78,11 @@ function stockTable(onlyLow: boolean): string {
   const stores = warehouses();
   const all = stores.length > 1;
   const rows = list.slice(0, 500).map((p) => {
-    const cells = stores
-      .map((w) => `<td class="end">${esc(stockText(p, stockOf(p.id, w.id)))}</td>`)
-      .join('');
+    const cells = stores.map((w) => `<td class="end">${stockMarkup(p, stockOf(p.id, w.id))}</td>`).join('');
     return (
-      `<tr><td><strong>${esc(p.name)}</strong>${low(p) ? ` <span class="tag warn">${t('Low', 'منخفض')}</span>` : ''}` +
+      `<tr><td><strong><bdi>${esc(pname(p))}</bdi></strong>${low(p) ? ` <span class="tag warn">${t('Low', 'منخفض')}</span>` : ''}` +
       `${p.code ? ` <small class="latin muted">${esc(p.code)}</small>` : ''}</td>${cells}` +
-      `${all ? `<td class="end"><strong>${esc(stockText(p, stockOf(p.id)))}</strong></td>` : ''}</tr>`
+      `${all ? `<td class="end"><strong>${stockMarkup(p, stockOf(p.id))}</strong></td>` : ''}</tr>`
     );
   });
   const head = [
@@ -98,16 +98,21 @@ function stockTable(onlyLow: boolean): string {
   );
 }
 
+/** A transfer or count in the list: the warehouses it moves goods between, or the one it counts. */
+function moveRow(d: DocumentRecord): string {
+  const from = warehouseName(rec('warehouse', d.warehouseId));
+  const to = d.kind === 'transfer' ? warehouseName(rec('warehouse', d.toWarehouseId)) : '';
+  const where = to ? `<bdi>${esc(from)}</bdi> → <bdi>${esc(to)}</bdi>` : `<bdi>${esc(from)}</bdi>`;
+  return (
+    `<tr data-act="doc-open:${esc(d.id)}">${docNumberCell(d)}<td>${where}</td>` +
+    `<td>${esc(dayTime(d.createdAt))}</td><td class="doc-tags">${docTags(d)}</td></tr>`
+  );
+}
+
 function movesTab(): string {
   return table(
-    [
-      t('Number', 'الرقم'),
-      t('Type', 'النوع'),
-      t('Date', 'التاريخ'),
-      t('Total', 'الإجمالي'),
-      t('Status', 'الحالة'),
-    ],
-    docs('transfer', 'adjust').slice(0, 200).map(docRow),
+    [t('Number', 'الرقم'), t('Warehouses', 'المخازن'), t('Date', 'التاريخ'), t('Status', 'الحالة')],
+    docs('transfer', 'adjust').slice(0, 200).map(moveRow),
     t('No transfers or counts yet.', 'لا توجد تحويلات أو جرد بعد.'),
   );
 }

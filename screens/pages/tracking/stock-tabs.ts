@@ -3,14 +3,14 @@
 import { expiringList, warrantyEnd } from '../../../data/tracking.ts';
 import type { DocLine, DocumentRecord } from '../../../data/types.ts';
 import { day, dayTime, localDay, today } from '../../formats.ts';
-import { esc, t } from '../../lang.ts';
+import { esc, plural, t } from '../../lang.ts';
 import {
   docName,
   docsInMapOrder,
   partyName,
   pname,
   rec,
-  stockText,
+  stockMarkup,
   table,
   warehouseName,
 } from '../../pieces.ts';
@@ -34,11 +34,15 @@ export function expiryPage(): string {
     const when =
       e.days < 0
         ? `<span class="bad-text">${esc(e.expiry)} · ${t('expired', 'منتهي')}</span>`
-        : `<span class="warn-text">${esc(e.expiry)} · ${t(`${e.days} days`, `${e.days} يوم`)}</span>`;
+        : `<span class="warn-text">${esc(e.expiry)} · ${plural(
+            e.days,
+            { one: '{n} day', other: '{n} days' },
+            { one: 'يوم واحد', two: 'يومان', few: '{n} أيام', many: '{n} يومًا', other: '{n} يوم' },
+          )}</span>`;
     const w = rec('warehouse', e.w);
     return (
       `<tr><td><strong>${esc(pname(e.product))}</strong></td><td><bdi class="latin">${esc(e.batch || '—')}</bdi></td>` +
-      `<td>${when}</td><td>${w ? esc(warehouseName(w)) : ''}</td><td class="end">${esc(stockText(e.product, e.qty))}</td></tr>`
+      `<td>${when}</td><td>${w ? esc(warehouseName(w)) : ''}</td><td class="end">${stockMarkup(e.product, e.qty)}</td></tr>`
     );
   });
   return table(
@@ -87,7 +91,7 @@ export function serialPage(): string {
   const place = where[0]
     ? `${t('In stock at ', 'متوفر في ')}${esc(warehouseName(rec('warehouse', where[0].w)))}`
     : sale
-      ? `${t('Sold to ', 'بيع إلى ')}${partyName(sale)} · ${esc(day(sale.createdAt))}`
+      ? `${t('Sold to ', 'بيع إلى ')}${partyName(sale)} · <bdi>${esc(day(sale.createdAt))}</bdi>`
       : '—';
   const warranty = warrantyText(sale, Number(product?.warrantyMonths) || 0);
   const tone = where[0] ? 'info' : sale ? '' : 'bad';

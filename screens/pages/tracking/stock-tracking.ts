@@ -3,7 +3,7 @@
 import { piecesOf, trackOf } from '../../../data/tracking.ts';
 import type { StockBatch } from '../../../data/types.ts';
 import { fmt } from '../../formats.ts';
-import { esc, t } from '../../lang.ts';
+import { esc, plural, t } from '../../lang.ts';
 import { type GoodsLine, pname, rec, unitOf } from '../../pieces.ts';
 import { D } from '../../state.ts';
 
@@ -32,10 +32,18 @@ export function trackProblem(lines: readonly GoodsLine[]): string {
     if (trackOf(product) !== 'serial') continue;
     const pieces = linePieces(line);
     if ((line.serials?.length ?? 0) !== pieces) {
-      return t(
-        `${pname(product)}: pick ${pieces} serial numbers.`,
-        `${pname(product)}: اختر ${pieces} أرقام تسلسلية.`,
+      const pick = plural(
+        pieces,
+        { one: 'pick {n} serial number', other: 'pick {n} serial numbers' },
+        {
+          one: 'اختر رقمًا تسلسليًا واحدًا',
+          two: 'اختر رقمين تسلسليين',
+          few: 'اختر {n} أرقام تسلسلية',
+          many: 'اختر {n} رقمًا تسلسليًا',
+          other: 'اختر {n} رقم تسلسلي',
+        },
       );
+      return `${pname(product)}: ${pick}.`;
     }
   }
   return '';

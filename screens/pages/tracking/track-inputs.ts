@@ -2,6 +2,7 @@
 // its expiry typed on lines coming in, a batch chosen on lines going out, serial numbers typed or picked.
 import { splitSerials, trackOf } from '../../../data/tracking.ts';
 import { esc, t } from '../../lang.ts';
+import { dateField, fieldDay } from '../../pieces/date-field.ts';
 import { rec } from '../../pieces.ts';
 import { Actions, S } from '../../state.ts';
 import { type Builder, type BuilderLine, typedIn } from '../purchases.ts';
@@ -19,7 +20,7 @@ export function trackInputs(line: BuilderLine, lb: Builder): string {
   if (track === 'batch' && comingIn(line, lb)) {
     return (
       `<div class="row track-in"><input class="input" maxlength="40" placeholder="${esc(t('Batch', 'التشغيلة'))}" value="${esc(line.batch ?? '')}" data-input="lb-batch:${key}">` +
-      `<input class="input" type="date" title="${esc(t('Expiry date', 'تاريخ الانتهاء'))}" value="${esc(line.expiry ?? '')}" data-input="lb-expiry:${key}"></div>`
+      `${dateField({ value: line.expiry ?? '', label: t('Expiry date', 'تاريخ الانتهاء'), change: `lb-expiry:${key}` })}</div>`
     );
   }
   if (track === 'batch') {
@@ -55,7 +56,7 @@ Actions['lb-batch'] = (key, el) => {
 };
 Actions['lb-expiry'] = (key, el) => {
   const line = lineOf(key);
-  if (line) line.expiry = typedIn(el);
+  if (line) line.expiry = fieldDay(el);
 };
 Actions['lb-serials'] = (key, el) => {
   const line = lineOf(key);
