@@ -2,7 +2,8 @@
 // saved copy written document by document (any size, XL's past the longest text the engine makes) and an
 // empty outbox, while the application is stopped. And the Chromium that measures the DevTools pipe.
 
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ProductRecord, SavedCopy } from '../data/types.ts';
 import { writeWholeFile } from '../disk/whole-file.ts';
@@ -36,9 +37,11 @@ export async function putGeneratedCopy(
 
 /**
  * What `Pc.start` is given so that every message on the shell's DevTools pipe is measured: the largest each
- * way is written to `file` (see e2e/bin/pipe-measure.cjs).
+ * way is written to `file` (see e2e/bin/pipe-measure.cjs). Its folder is opened to the user the shell's
+ * Chromium may run as.
  */
 export function measuredPipe(file: string): Record<string, string> {
+  chmodSync(dirname(file), 0o777);
   return {
     QUARRO_CHROMIUM: fileURLToPath(new URL('../e2e/bin/chromium-measured', import.meta.url)),
     E2E_PIPE_LARGEST: file,

@@ -10,9 +10,14 @@ const out = process.env.E2E_PIPE_LARGEST;
 if (!out) throw new Error('E2E_PIPE_LARGEST names the file for the largest messages');
 const largest = { toChromium: 0, fromChromium: 0 };
 
+/** Writes the figures; a measure that cannot be written never stops the browser. */
 function save() {
-  writeFileSync(`${out}.part`, JSON.stringify(largest));
-  renameSync(`${out}.part`, out);
+  try {
+    writeFileSync(`${out}.part`, JSON.stringify(largest));
+    renameSync(`${out}.part`, out);
+  } catch {
+    // The shell's own Chromium may run as another user than the benchmark: its folder says so.
+  }
 }
 
 /** Copies `from` to `to`, measuring the messages between NULs under `side`. */

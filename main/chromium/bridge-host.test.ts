@@ -1,6 +1,9 @@
 // The host's end of the Linux bridge with answers far larger than one DevTools message may be: served on
 // the system's Chromium as the shell serves it, every message the host sends measured on its way.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import type { CommandResult } from '../../data/command-types.ts';
@@ -8,7 +11,7 @@ import { ANSWER_NOT_SENDABLE, ANSWER_TOO_LARGE, MAX_MESSAGE_BYTES } from '../../
 import type { HostWindow } from '../platform.ts';
 import { serveBridge } from './bridge-host.ts';
 import { bridgeScript } from './bridge-script.ts';
-import { launchOptions } from './chromium-launch.ts';
+import { headlessLaunch } from './chromium-launch.ts';
 import { chromiumPath } from './test-support/shell-harness.ts';
 
 const ORIGIN = 'https://bridge.test.invalid';
@@ -22,12 +25,14 @@ describe('the Linux bridge with large answers', {
   skip: chromiumPath ? false : 'Chromium is not installed',
 }, () => {
   let browser: Browser;
+  let home = '';
   let page: Page;
   let largest = 0;
   let answer: () => CommandResult = () => ({ ok: true });
 
   before(async () => {
-    browser = await chromium.launch(launchOptions(chromiumPath ?? '', true));
+    home = mkdtempSync(join(tmpdir(), 'quarro-bridge-home-'));
+    browser = await chromium.launch(headlessLaunch({ home }));
     page = await browser.newPage();
     await page.route('**/*', async (route) => {
       const path = new URL(route.request().url()).pathname;
@@ -52,7 +57,10 @@ describe('the Linux bridge with large answers', {
     await serveBridge(measured, {} as HostWindow, async () => answer());
     await page.goto(`${ORIGIN}/`);
   });
-  after(() => browser?.close());
+  after(async () => {
+    await browser?.close();
+    rmSync(home, { recursive: true, force: true });
+  });
 
   /**
    * Calls a command from the page: its result, a success's text told by its length and whether it is
