@@ -46,7 +46,8 @@ export type ChequeCheck = { ok: true; cheque: ChequeDetails } | { ok: false; pro
 /** The last due date a cheque may carry taken `today`: the same day ten years on (28 February for the 29th). */
 export function latestDue(today: string): string {
   const later = `${Number(today.slice(0, 4)) + YEARS_AHEAD}${today.slice(4)}`;
-  return isDay(later) ? later : addDays(`${later.slice(0, 8)}01`, 27);
+  const monthOf = later.slice(0, 8);
+  return isDay(later) ? later : addDays(`${monthOf}01`, 27);
 }
 
 function refuse(problem: ChequeProblem): ChequeCheck {
