@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CHEQUE_PROBLEMS as P, checkCheque, latestDue, storedCheque } from './cheque-details.ts';
+import { checkCheque, latestDue, CHEQUE_PROBLEMS as P, storedCheque } from './cheque-details.ts';
 
 const today = '2027-01-04';
 const good = { number: ' 000123 ', bank: 'Jumhouria Bank', due: '2027-01-09' };
@@ -30,7 +30,11 @@ describe('cheque details', () => {
       [{ ...good, drawer: '   ' }, ' ', P.noDrawer],
     ];
     for (const [value, partyName, problem] of cases) {
-      assert.deepEqual(checkCheque(value, { today, partyName }), { ok: false, problem }, JSON.stringify(value));
+      assert.deepEqual(
+        checkCheque(value, { today, partyName }),
+        { ok: false, problem },
+        JSON.stringify(value),
+      );
     }
     assert.equal(new Set(Object.values(P)).size, Object.values(P).length);
   });
