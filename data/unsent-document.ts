@@ -123,6 +123,8 @@ function paymentsOf(kind: string, data: Plain, total: number): Payment[] {
   if (PAID_IN_ONE.has(kind)) {
     const payment: Payment = { method: text(data.method) || 'cash', amount: total };
     if (isPlain(data.via)) payment.via = data.via as unknown as Payment['via'];
+    if (payment.method === 'cheque' && isPlain(data.cheque))
+      payment.cheque = data.cheque as unknown as Payment['cheque'];
     return [payment];
   }
   if (kind === 'opening' || !Array.isArray(data.payments)) return [];
