@@ -2,6 +2,7 @@
 // bridge of both shells and the screens' `call` all use these names and shapes. Pure types and constants.
 
 import { argumentText } from './command-argument.ts';
+import type { PaperKind } from './paper.ts';
 import type {
   AcceptTermsArgs,
   ChangePasswordArgs,
@@ -93,8 +94,8 @@ export interface InformationRecord {
 export interface PrintRequest {
   /** The complete page as HTML text. */
   html: string;
-  /** "receipt" for 80 mm paper; anything else is a normal (A4) page. */
-  paper: 'receipt' | 'a4';
+  /** The paper (`PAPERS`): A4 either way round, an 80 mm receipt or a label; anything else is A4. */
+  paper: PaperKind;
   /** "pdf" to save a PDF file; anything else opens the print dialog. */
   mode: 'pdf' | 'print';
   /** File name to suggest for a PDF, without extension. */

@@ -2,6 +2,7 @@
 // ordinary product carrying the model's id, its size and its colour. These rules are shared by the
 // screens, which make and stop the variants, and by anything that reads them; they touch no view.
 
+import { gtinCheck } from './barcodes.ts';
 import { round } from './numbers.ts';
 import { type DroppedBarcode, keepFree } from './products.ts';
 import type { DataRecord, ProductRecord, ProductUnit, QuantityPrice } from './types.ts';
@@ -130,9 +131,7 @@ export function variantAt(variants: readonly Variant[], size: string, color: str
 
 /** The EAN-13 check digit of 12 digits: weights 1, 3, 1, 3 … from the left. */
 export function ean13Check(digits12: string): number {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(digits12[i]) * (i % 2 ? 3 : 1);
-  return (10 - (sum % 10)) % 10;
+  return gtinCheck(digits12.slice(0, 12));
 }
 
 /**

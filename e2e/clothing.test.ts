@@ -1,12 +1,26 @@
 // A clothing business from its first model to its first sale: the owner makes it a clothing business,
-// adds a model of 4 sizes × 2 colours with a barcode each, receives stock for it, and sells through the
-// sizes and colours grid; the stock per variant on the screen is the service's own.
+// adds a model of 4 sizes × 2 colours with a barcode each, receives stock for it, prints a label for every
+// variant on an A4 sheet as a PDF, sells through the sizes and colours grid and by scanning one label's
+// digits read from that PDF; the stock per variant on the screen is the service's own.
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { PullResult } from '../data/types.ts';
+import { pageCells, SHEETS } from '../screens/printables/label-sheet.ts';
+import { readBarcode, renderPage } from '../screens/printables/test-support/read-barcodes.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
-import { finishSale, newSale, openTerminal, scanField, sees, sendAndReceive } from './support/person.ts';
+import { paperSize, pdfText } from './support/pdf.ts';
+import {
+  finishSale,
+  newSale,
+  openTerminal,
+  scan,
+  scanField,
+  sees,
+  sendAndReceive,
+} from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
 import { signedInPc } from './support/signed-in.ts';
 import { until } from './support/waiting.ts';
@@ -48,10 +62,10 @@ describe('a clothing business', { skip: skipUnlessDesktop }, () => {
   });
   after(() => cloud.close());
 
-  test('a model of 4 sizes × 2 colours, stock received, a sale through the grid: the stock per variant agrees', async (t) => {
+  test('a model of 4 sizes × 2 colours, stock received, its labels printed, a sale through the grid and a label scanned: the stock per variant agrees', async (t) => {
     const business = await newBusiness(cloud);
     step('signing in and making it a clothing business');
-    const { page } = await signedInPc(t, cloud, 'boutique', business.owner);
+    const { pc, page } = await signedInPc(t, cloud, 'boutique', business.owner);
     await page.locator('.rail').getByRole('button', { name: 'Settings' }).click();
     await page.locator('#set-btype').selectOption('clothing');
     await sees(page.locator('.toast'), 'Business type: Clothes and shoes');
@@ -87,7 +101,30 @@ describe('a clothing business', { skip: skipUnlessDesktop }, () => {
     );
     await sendAndReceive(page);
 
-    step('selling through the grid');
+    step('printing a label of every variant on an A4 sheet as a PDF');
+    await page.locator('.rail').getByRole('button', { name: 'Products' }).click();
+    await page.locator('tr[data-act^="model-open:"]').click();
+    await page.locator('.dialog').getByRole('button', { name: 'Labels' }).click();
+    const labels = page.locator('.label-window');
+    await sees(labels.locator('.label-count'), '8 labels · 1 sheets');
+    await labels.getByRole('button', { name: 'PDF' }).click();
+    await sees(page.locator('.toast'), 'Saved labels.pdf');
+    const sheet = join(pc.savedFolder, 'labels.pdf');
+    assert.ok(existsSync(sheet));
+    assert.deepEqual(paperSize(sheet), { width: 210, height: 297 });
+    const printed = pdfText(sheet);
+    for (const variant of made)
+      assert.ok(printed.includes(variant.barcodes[0]), `the sheet shows ${variant.barcodes[0]}`);
+    const sWhite = made.find((v) => v.size === 'S' && v.color === 'White');
+    assert.ok(sWhite);
+    // The fifth label (white comes after black, S first) read from the sheet's bars as a scanner would.
+    const [, , , , fifth] = pageCells('a4-3x8', SHEETS['a4-3x8'].spacing);
+    const read = readBarcode(renderPage(sheet, 1, 300), fifth);
+    assert.deepEqual(read, { text: sWhite.barcodes[0], format: 'EAN_13' });
+    const scanned = read.text;
+    await page.keyboard.press('Escape');
+
+    step('selling through the grid and by the scanned label');
     await openTerminal(page);
     await scanField(page).fill('Cotton');
     await page.locator('.model-pick').getByRole('button', { name: 'Sizes and colours' }).click();
@@ -104,6 +141,8 @@ describe('a clothing business', { skip: skipUnlessDesktop }, () => {
     const lines = page.locator('.sell tr[data-line]');
     await sees(lines.nth(0), 'Cotton tee M Black');
     await sees(lines.nth(1), 'Cotton tee XL White');
+    await scan(page, scanned);
+    await sees(lines.nth(2), 'Cotton tee S White');
     await finishSale(page);
     await newSale(page);
     await sendAndReceive(page);
@@ -121,6 +160,7 @@ describe('a clothing business', { skip: skipUnlessDesktop }, () => {
     const at = (color: string, size: string) => made.findIndex((v) => v.color === color && v.size === size);
     assert.equal(expected[0][1], String(10 + at('Black', 'M') - 3));
     assert.equal(expected[1][3], String(10 + at('White', 'XL') - 2));
+    assert.equal(expected[1][0], String(10 + at('White', 'S') - 1));
     await page.locator('.rail').getByRole('button', { name: 'Products' }).click();
     await page.locator('tr[data-act^="model-open:"]').click();
     const shown = await until('the stock grid of the model', async () => {

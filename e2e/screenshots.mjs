@@ -5,12 +5,14 @@
 // English, light and dark, saved as docs/screenshots/{screen}-{language}-{theme}.png. Names given after
 // the command take only those screens (`npm run screenshots -- products grid`); the others are walked
 // through but not saved. The ordering page of a customer's link is taken at a phone's width in both
-// languages (docs/screenshots/ordering-{language}.png, the screen name "ordering").
+// languages (docs/screenshots/ordering-{language}.png, the screen name "ordering"), and the reports page
+// printed as a PDF, its first page as a picture (docs/screenshots/report-print-{language}.png, the screen
+// name "report-print").
 // It drives the same setup as the end-to-end tests: the reference service on its embedded database with
 // the demo business, and the application in the Linux shell, headless, in a window of its full size.
 // Run: npm run screenshots
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -57,6 +59,35 @@ async function shoot(page, screen, { open = async () => {}, close = async () => 
     await page.screenshot({ path: file });
     console.log(`saved ${file}`);
     await close();
+  }
+}
+
+/** The reports page saved as a PDF in each language, its first page drawn as a picture. */
+async function shootPrinted(page, pc, screen, print) {
+  if (wanted.size && !wanted.has(screen)) return;
+  for (const lang of ['en', 'ar']) {
+    await setLook(page, lang, 'light');
+    for (const name of readdirSync(pc.savedFolder)) rmSync(join(pc.savedFolder, name));
+    await print();
+    let pdf;
+    for (let tries = 0; !pdf && tries < 600; tries++) {
+      [pdf] = readdirSync(pc.savedFolder).filter((name) => name.endsWith('.pdf'));
+      if (!pdf) await page.waitForTimeout(100);
+    }
+    const file = join(out, `${screen}-${lang}`);
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '80',
+      '-f',
+      '1',
+      '-l',
+      '1',
+      '-singlefile',
+      join(pc.savedFolder, pdf),
+      file,
+    ]);
+    console.log(`saved ${file}.png`);
   }
 }
 
@@ -165,6 +196,7 @@ try {
   await page.locator('[data-act="tab:rep:custom"]').click();
   await page.locator('.sales-chart').waitFor();
   await shoot(page, 'reports');
+  await shootPrinted(page, pc, 'report-print', () => page.locator('[data-act="rep-print:pdf"]').click());
   await page.locator('[data-act="go:accounts"]').first().click();
   await page.locator('table.books').waitFor();
   await shoot(page, 'accounts');
@@ -234,6 +266,16 @@ try {
       await times.press('Tab');
       await page.locator('.size-grid [data-act="grid-apply"]').click();
       await page.locator('.grid-foot').filter({ hasText: '30' }).waitFor();
+    },
+    close: closeDialog,
+  });
+
+  await rail('products');
+  await shoot(page, 'labels', {
+    open: async () => {
+      await page.locator('tr[data-act^="model-open:"]').first().click();
+      await page.locator('.dialog [data-act^="labels-model:"]').click();
+      await page.locator('.label-window').waitFor();
     },
     close: closeDialog,
   });

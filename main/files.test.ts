@@ -331,6 +331,28 @@ describe('"print:doc"', () => {
     assert.deepEqual(h.platform.dialogs, []);
   });
 
+  test('labels print and save at their own size; A4 landscape prints by its page rule and saves 297 × 210', async (t) => {
+    const h = await host(t);
+    const papers: [string, { widthMm: number; heightMm: number }, boolean][] = [
+      ['label-58x40', { widthMm: 58, heightMm: 40 }, true],
+      ['label-50x30', { widthMm: 50, heightMm: 30 }, true],
+      ['label-40x25', { widthMm: 40, heightMm: 25 }, true],
+      ['a4-landscape', { widthMm: 297, heightMm: 210 }, false],
+      ['no such paper', { widthMm: 210, heightMm: 297 }, false],
+    ];
+    for (const [paper] of papers) {
+      await h.platform.call('print:doc', { html: page, paper, mode: 'print' });
+      h.platform.saveAnswers = [join(h.root, 'picked', `${paper}.pdf`)];
+      await h.platform.call('print:doc', { html: page, paper, mode: 'pdf', name: paper });
+    }
+    const pages = h.platform.renderer.pages;
+    papers.forEach(([paper, size, sized], at) => {
+      const [printed, saved] = [pages[2 * at], pages[2 * at + 1]];
+      assert.deepEqual(printed.printCalls, [sized ? { pageSize: size } : {}], paper);
+      assert.deepEqual(saved.pdfCalls, [size], paper);
+    });
+  });
+
   test('a cancelled print dialog answers {printed: false}', async (t) => {
     const h = await host(t);
     h.platform.renderer.printAnswer = false;

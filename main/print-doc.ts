@@ -2,6 +2,7 @@
 // hidden renderer window of its own with scripts off, within the print bounds.
 import { basename } from 'node:path';
 import type { PrintResult } from '../data/command-types.ts';
+import { isSheet, PAPERS, paperKind } from '../data/paper.ts';
 import type { Clock } from '../store/ports.ts';
 import { asRecord, asText, field } from './command-args.ts';
 import type { LaunchLimit } from './launch-limit.ts';
@@ -11,8 +12,8 @@ import type { HostWindow, PageSize, Platform, RenderedPage } from './platform.ts
 import { beforeDeadline, checkPrintSize, PRINT_TIME_MS } from './print-bounds.ts';
 import { askWhereToSave, saveChosenFile } from './save-dialog.ts';
 
-export const A4: PageSize = { widthMm: 210, heightMm: 297 };
-export const RECEIPT: PageSize = { widthMm: 80, heightMm: 297 };
+export const A4: PageSize = PAPERS.a4;
+export const RECEIPT: PageSize = PAPERS.receipt;
 const PDF_FILTER = { name: 'PDF', extensions: ['pdf'] };
 
 export interface PrintContext {
@@ -50,16 +51,18 @@ export async function printDoc(
   const request = asRecord(arg);
   const html = asText(field(request, 'html'));
   checkPrintSize(html);
-  const receipt = field(request, 'paper') === 'receipt';
+  const paper = paperKind(field(request, 'paper'));
+  const size: PageSize = PAPERS[paper];
   const printing = field(request, 'mode') !== 'pdf';
   // The desktop's viewer is a program launched like any other: counted before anything is rendered.
   if (printing && platform.renderer.printsThroughViewer) context.launches.take();
   const until = clock.now() + PRINT_TIME_MS;
-  const page = await loadPage(context, until, { html, width: receipt ? 400 : 900, height: 1200 });
+  const width = paper === 'a4' ? 900 : paper === 'a4-landscape' ? 1280 : 400;
+  const page = await loadPage(context, until, { html, width, height: 1200 });
   const timed = <T>(work: Promise<T>) => beforeDeadline(clock, until, work, () => page.destroy());
   try {
     if (printing) {
-      const print = () => page.print(receipt ? { pageSize: RECEIPT } : {});
+      const print = () => page.print(isSheet(paper) ? {} : { pageSize: size });
       if (platform.renderer.printsThroughViewer) return { printed: await timed(print()) };
       // The system's print dialog: the person's time in it is no rendering time.
       return await context.dialog(
@@ -67,7 +70,7 @@ export async function printDoc(
         () => ({ printed: false }),
       );
     }
-    const pdf = withoutOutsideLinks(await timed(page.pdf(receipt ? RECEIPT : A4)));
+    const pdf = withoutOutsideLinks(await timed(page.pdf(size)));
     const path = await context.dialog(
       () => askWhereToSave(platform, window, field(request, 'name'), PDF_FILTER),
       () => null,

@@ -23,6 +23,8 @@ import './pages/stock.ts';
 import './pages/portal.ts';
 import './pages/money.ts';
 import './pages/accounts.ts';
+// After the document window's other blocks (reps fills the first), the products page and the models.
+import './pages/labels.ts';
 import { startWhenLoaded } from './start.ts';
 
 startWhenLoaded();

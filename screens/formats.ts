@@ -48,10 +48,18 @@ export function qtyText(value: unknown): string {
   return quantities.format(r3(value));
 }
 
-type DateStyle = 'day' | 'dayTime';
+type DateStyle = 'day' | 'dayTime' | 'dayTimeYear';
 const DATE_OPTIONS: Record<DateStyle, Intl.DateTimeFormatOptions> = {
   day: { day: 'numeric', month: 'short', year: 'numeric', numberingSystem: 'latn' },
   dayTime: { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', numberingSystem: 'latn' },
+  dayTimeYear: {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    numberingSystem: 'latn',
+  },
 };
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -82,6 +90,11 @@ export function day(value: unknown): string {
 /** Day, short month, hour and minute in the current language; empty for no moment. */
 export function dayTime(value: unknown): string {
   return dateText(value, 'dayTime');
+}
+
+/** Day, short month, year, hour and minute: what paper shows, read long after it was printed. */
+export function dayTimeYear(value: unknown): string {
+  return dateText(value, 'dayTimeYear');
 }
 
 // Pages tell the day of every document at every drawing, and the same stored times come back each

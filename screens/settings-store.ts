@@ -1,7 +1,8 @@
 // The window's small per-user key/value store. Every read and write may fail (storage switched off,
 // quota, a sandbox without storage): a failed read gives the default and a failed write is dropped.
 
-export type SettingKey = 'quarro.lang' | 'quarro.theme' | 'quarro.rail';
+export type SettingKey =
+  'quarro.lang' | 'quarro.theme' | 'quarro.rail' | 'quarro.labels' | 'quarro.invoiceBalance';
 
 export function readSetting(key: SettingKey): string | null {
   try {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { MAX_ARGUMENT_LENGTH, NOT_SENDABLE, TOO_LARGE } from '../../data/command-argument.ts';
 import { COMMAND_NAMES } from '../../data/command-types.ts';
+import { PAPERS } from '../../data/paper.ts';
 import { runQuarro } from '../host.ts';
 import { PRINT_ORIGIN } from '../page-policy.ts';
 import { APP_PAGE_URL, APP_SCHEME } from './app-protocol.ts';
@@ -335,6 +336,31 @@ describe('the Electron print windows', () => {
     page.destroy();
     assert.equal(printWindow.destroyed, true);
     assert.equal(((await serve({ url: address, method: 'GET' })) as Response).status, 404);
+  });
+
+  test('labels and A4 landscape print and save at their sizes in microns and inches', async (t) => {
+    const shell = await startShell(t);
+    const page = await shell.platform.renderer.load({ html: '<p>label</p>', width: 400, height: 1200 });
+    const printWindow = StandInBrowserWindow.all[1];
+    await page.pdf(PAPERS['label-40x25']);
+    await page.pdf(PAPERS['a4-landscape']);
+    assert.deepEqual(
+      printWindow.webContents.pdfOptions.map((options) => (options as { pageSize: unknown }).pageSize),
+      [
+        { width: 40 / 25.4, height: 25 / 25.4 },
+        { width: 297 / 25.4, height: 210 / 25.4 },
+      ],
+    );
+    await page.print({ pageSize: PAPERS['label-58x40'] });
+    assert.deepEqual(printWindow.webContents.printed, [
+      {
+        silent: false,
+        printBackground: true,
+        pageSize: { width: 58_000, height: 40_000 },
+        margins: { marginType: 'none' },
+      },
+    ]);
+    page.destroy();
   });
 
   test('a page that fails to load leaves no window behind', async (t) => {

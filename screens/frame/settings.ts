@@ -50,6 +50,7 @@ export function settingsPage(): string {
         ['settheme:system', t('Windows', 'ويندوز'), Theme.pref === 'system'],
       ]),
     ),
+    D.view && Hooks.printSetting ? Hooks.printSetting() : '',
     settingRow(
       t('Updates', 'التحديثات'),
       `${t('Quarro updates itself. Version', 'كوارو يحدّث نفسه. الإصدار')} <span class="latin">${esc(S.info.version)}</span>`,

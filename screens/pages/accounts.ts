@@ -3,6 +3,7 @@
 import './accounts/accounts-page.ts';
 import './accounts/account-window.ts';
 import './accounts/accounts-csv.ts';
+import './accounts/accounts-print.ts';
 import './accounts/journal-entry.ts';
 import './accounts/journal-window.ts';
 

@@ -8,7 +8,8 @@ import { collectPage, openCollect, savePayment } from './customers/collect.ts';
 import { openCustomerForm, saveCustomer } from './customers/customer-form.ts';
 import { openCustomer } from './customers/customer-window.ts';
 import { customersPage } from './customers/customers-page.ts';
-import { printStatement } from './customers/statement-print.ts';
+import './customers/statement-print.ts';
+import './customers/collections-print.ts';
 
 declare module '../state.ts' {
   interface ScreenState {
@@ -37,10 +38,6 @@ Actions['cust-search'] = (_arg, el) => {
 Actions['cust-edit'] = (id) => openCustomerForm(id);
 Actions['cust-open'] = (id) => openCustomer(id);
 Actions.collect = (id) => openCollect(id);
-Actions['cust-print'] = (id) => {
-  const c = rec('customer', id);
-  return c ? printStatement(c) : undefined;
-};
 
 /** Saves the customer with a changed map of own prices and shows the window again. */
 async function savePrices(

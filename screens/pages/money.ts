@@ -4,6 +4,7 @@ import './money/cash-page.ts';
 import './money/expense-form.ts';
 import './money/money-move-form.ts';
 import './money/reports-page.ts';
+import './money/money-print.ts';
 
 export { dayMoves } from './money/cash-page.ts';
 export { period, periodBar } from './money/period.ts';

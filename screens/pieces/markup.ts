@@ -1,6 +1,6 @@
 // Small markup builders every page uses. Labels given as text are escaped here; parts named markup are not.
 import { icon } from '../icons.ts';
-import { esc } from '../lang.ts';
+import { esc, t } from '../lang.ts';
 
 /** A labelled field block: the label text above the control (markup). */
 export function field(label: string, control: string, cls = ''): string {
@@ -47,4 +47,12 @@ export function tabs(group: string, list: readonly (readonly [string, string])[]
 export function kpi(label: string, value: string, small = '', cls = ''): string {
   const under = small ? `<small class="kpi-small">${esc(small)}</small>` : '';
   return `<div class="kpi${cls ? ` ${esc(cls)}` : ''}"><span class="kpi-label">${esc(label)}</span><strong class="kpi-value">${value}</strong>${under}</div>`;
+}
+
+/** The Print and PDF buttons of a report: `{act}:print` and `{act}:pdf`. */
+export function printButtons(act: string): string {
+  return (
+    `<button type="button" class="btn" data-act="${esc(act)}:print">${t('Print', 'طباعة')}</button>` +
+    `<button type="button" class="btn" data-act="${esc(act)}:pdf">PDF</button>`
+  );
 }

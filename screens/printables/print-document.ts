@@ -1,4 +1,6 @@
 // Sending a document's printable page to the host, and the `print` action that the pages' buttons carry.
+
+import type { PaperKind } from '../../data/paper.ts';
 import { send } from '../bridge.ts';
 import { toast } from '../draw.ts';
 import { t } from '../lang.ts';
@@ -7,6 +9,17 @@ import { Actions, D } from '../state.ts';
 import { type Paper, paperOf, printableDoc } from './printable-doc.ts';
 
 export type Output = 'print' | 'pdf';
+
+/** Sends a printable page to the print dialog or to a PDF file; says when a file was saved or printing failed. */
+export async function sendPage(html: string, paper: PaperKind, output: Output, name: string): Promise<void> {
+  const result = await send('print:doc', { html, paper, mode: output, name });
+  if (!result.ok) {
+    toast(messageFor(result));
+    return;
+  }
+  const value = result.value as { saved?: unknown; file?: unknown } | undefined;
+  if (value?.saved === true) toast(t('Saved ', 'تم الحفظ ') + String(value.file ?? ''));
+}
 
 /** Prints the document or saves it as a PDF; says when a file was saved or the host failed. */
 export async function printDocument(
@@ -17,18 +30,12 @@ export async function printDocument(
   const documents = D.view?.documents;
   const doc = documents && Object.hasOwn(documents, id) ? documents[id] : undefined;
   if (!doc) return;
-  const result = await send('print:doc', {
-    html: printableDoc(doc, paper),
-    paper: paper === 'receipt' ? 'receipt' : 'a4',
-    mode: output === 'pdf' ? 'pdf' : 'print',
-    name: String(doc.number ?? ''),
-  });
-  if (!result.ok) {
-    toast(messageFor(result));
-    return;
-  }
-  const value = result.value as { saved?: unknown; file?: unknown } | undefined;
-  if (value?.saved === true) toast(t('Saved ', 'تم الحفظ ') + String(value.file ?? ''));
+  await sendPage(
+    printableDoc(doc, paper),
+    paper === 'receipt' ? 'receipt' : 'a4',
+    output,
+    String(doc.number ?? ''),
+  );
 }
 
 /** "{id}:{paper}:{output}", paper "a4" and output "print" when missing. */

@@ -84,8 +84,17 @@ table.sums tr.balance td{font-weight:700;border-top:1px dashed #111318}
 .notes{margin-top:6px}
 `;
 
+/** The page's typefaces in its language, for rules that do not inherit the body's (a page's margin boxes). */
+export function printFamily(lang: 'ar' | 'en'): string {
+  return FAMILY[lang];
+}
+
+/** The typeface and the rules every printed page shares, in its language, before its paper's layout. */
+export function printBase(lang: 'ar' | 'en'): string {
+  return `${fontFaces()}${COMMON}body{font-family:${FAMILY[lang]}}`.replace(/\n/g, '');
+}
+
 /** The style sheet of a printed page for its paper and language. */
 export function printStyle(layout: PaperLayout, lang: 'ar' | 'en'): string {
-  const layoutRules = layout === 'receipt' ? RECEIPT : A4;
-  return `${fontFaces()}${COMMON}body{font-family:${FAMILY[lang]}}${layoutRules}`.replace(/\n/g, '');
+  return printBase(lang) + (layout === 'receipt' ? RECEIPT : A4).replace(/\n/g, '');
 }

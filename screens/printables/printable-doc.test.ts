@@ -44,7 +44,8 @@ function doc(id: string): DocumentRecord {
   return found;
 }
 
-function setup(can = ['supplier_costs']) {
+/** The business of these tests; its rights, `later` documents and what the customer owes now may be given. */
+function setup(can = ['supplier_costs'], later: Partial<DocumentRecord>[] = [], owed = 310.5) {
   loadView({
     can,
     records: {
@@ -52,7 +53,7 @@ function setup(can = ['supplier_costs']) {
       supplier: [{ id: 's1', name: 'Tripoli Imports' }],
       product: [TEA],
     },
-    balances: { c1: 310.5, s1: 75 },
+    balances: { c1: owed, s1: 75 },
     documents: [
       {
         id: 'sale',
@@ -162,6 +163,7 @@ function setup(can = ['supplier_costs']) {
         paid: 100,
         doc: { lines: LINES, payments: [{ method: 'cash', amount: 100 }] },
       },
+      ...later,
     ],
   });
 }
@@ -419,5 +421,77 @@ describe('the batch and serial text of a line', () => {
       lineTrackMarkup({ batch: 'B1', expiry: '2026-05-01' }),
       'التشغيلة <bdi dir="ltr">B1</bdi> · ينتهي <bdi dir="ltr">2026-05-01</bdi>',
     );
+  });
+});
+
+describe('what an invoice tells on paper', () => {
+  it('prints its day with the year', () => {
+    assert.match(page('sale'), /<div class="when">10 Mar 2026, \d\d:30<\/div>/);
+  });
+
+  it("shows a sold serial number's warranty end, counted from the day of the sale", () => {
+    loadView({
+      records: {
+        product: [
+          { ...TEA, track: 'serial', warrantyMonths: 24 },
+          { ...TEA, id: 'p2' },
+        ],
+      },
+      documents: [
+        {
+          id: 'phone',
+          kind: 'sale',
+          number: 'S-10',
+          total: 4,
+          createdAt: '2026-01-04T10:00:00Z',
+          doc: {
+            lines: [
+              { ...LINES[1], qty: 1, total: 2, serials: ['SN1'] },
+              { ...LINES[1], productId: 'p2', qty: 1, total: 2, serials: ['SN2'] },
+            ],
+            payments: [],
+          },
+        },
+        {
+          id: 'bought',
+          kind: 'purchase',
+          number: 'P-10',
+          total: 2,
+          createdAt: '2026-01-04T10:00:00Z',
+          doc: { lines: [{ ...LINES[1], qty: 1, total: 2, serials: ['SN3'] }], payments: [] },
+        },
+      ],
+    });
+    const sold = page('phone');
+    assert.equal(sold.split('Warranty until').length - 1, 1, 'only the line of a product under warranty');
+    assert.match(sold, /SN1<\/bdi> · Warranty until <bdi dir="ltr">4 Jan 2028<\/bdi>/);
+    assert.doesNotMatch(page('bought'), /Warranty/, 'a purchase tells no warranty');
+  });
+
+  it("shows the customer's balance before and after, as of the invoice, when the setting asks for it", () => {
+    const store = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => store.get(key) ?? null,
+      setItem: (key: string, value: string) => void store.set(key, value),
+    };
+    Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+    try {
+      const printed = () => page('sale');
+      assert.match(printed(), /Balance now/);
+      store.set('quarro.invoiceBalance', 'on');
+      // 310.5 owed now; after the sale (60 on account) came the paid sale, the delivered sale (100) and
+      // the receipt (−150): 310.5 − (0 + 100 − 150) = 360.5 after it, 300.5 before it.
+      const first = printed();
+      assert.match(first, /Balance before<\/td><td class="end"><span class="num">300.50 LYD/);
+      assert.match(first, /Balance after<\/td><td class="end"><span class="num">360.50 LYD/);
+      assert.doesNotMatch(first, /Balance now/);
+      // A later payment moves the balance now, and the reprint says the same.
+      const later = { ...doc('receipt'), id: 'later', number: 'C-7F3A-00009', total: 60, paid: 60 };
+      setup(['supplier_costs'], [{ ...later, createdAt: '2026-03-11T09:00:00Z' }], 250.5);
+      assert.equal(printed(), first);
+      assert.match(page('purchase'), /We owe them now/, 'a supplier keeps the balance now');
+    } finally {
+      Reflect.deleteProperty(globalThis, 'localStorage');
+    }
   });
 });

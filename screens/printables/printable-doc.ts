@@ -1,7 +1,9 @@
 // The printable page of a document: a whole HTML document, in the screens' language and direction,
 // with its style and typeface inside it, for A4, an 80 mm receipt, or a delivery note on A4.
+
+import { warrantyEnd } from '../../data/tracking.ts';
 import type { DocLine, DocumentRecord, Payment } from '../../data/types.ts';
-import { currency, dayTime, fmt, num, qtyText, r3 } from '../formats.ts';
+import { currency, day, dayTimeYear, fmt, localDay, num, qtyText, r3 } from '../formats.ts';
 import { esc, Lang, t } from '../lang.ts';
 import { docName } from '../pieces/documents.ts';
 import { payText } from '../pieces/payments.ts';
@@ -9,6 +11,7 @@ import { hidesAmountsOf } from '../pieces/supplier-money.ts';
 import { unitName, unitOf } from '../pieces/units.ts';
 import { balance, lineName, rec } from '../pieces/view-read.ts';
 import { S } from '../state.ts';
+import { balanceAround, showsBalanceAround } from './invoice-balance.ts';
 import { lineTrackMarkup } from './line-track.ts';
 import { printStyle } from './print-style.ts';
 
@@ -50,7 +53,7 @@ function header(doc: DocumentRecord, note: boolean): string {
     `<header class="head"><div><div class="biz">${esc(S.profile?.business?.name)}</div>` +
     `<div class="powered">${t('Powered by Vantelo Quarro', 'بواسطة فانتيلو كوارو')}</div></div>` +
     `<div class="title-block"><div class="title">${esc(title)}</div>` +
-    `<div class="num docno">${esc(doc.number)}</div><div class="when">${esc(dayTime(doc.createdAt))}</div>${cancelled}</div>` +
+    `<div class="num docno">${esc(doc.number)}</div><div class="when">${esc(dayTimeYear(doc.createdAt))}</div>${cancelled}</div>` +
     `</header>`
   );
 }
@@ -72,7 +75,21 @@ function partyBlock(doc: DocumentRecord, supplier: boolean, note: boolean): stri
   );
 }
 
-function itemsTable(lines: Partial<DocLine>[], prices: boolean, receipt: boolean): string {
+/** "Warranty until 4 Jan 2028" for a sold line with serial numbers of a product under warranty. */
+function warrantyNote(doc: DocumentRecord, line: Partial<DocLine>): string {
+  const months = Number(rec('product', line.productId)?.warrantyMonths) || 0;
+  const sold = Array.isArray(line.serials) && line.serials.length > 0;
+  if (doc.kind !== 'sale' || !sold || !(months > 0)) return '';
+  const until = day(`${warrantyEnd(localDay(doc.createdAt), months)}T12:00:00`);
+  return `${t('Warranty until', 'الضمان حتى')} <bdi dir="ltr">${esc(until)}</bdi>`;
+}
+
+function itemsTable(
+  doc: DocumentRecord,
+  lines: Partial<DocLine>[],
+  prices: boolean,
+  receipt: boolean,
+): string {
   if (!lines.length) return '';
   const head = [
     receipt ? '' : '<th>#</th>',
@@ -82,7 +99,7 @@ function itemsTable(lines: Partial<DocLine>[], prices: boolean, receipt: boolean
   ].join('');
   const rows = lines
     .map((line, i) => {
-      const track = lineTrackMarkup(line);
+      const track = [lineTrackMarkup(line), warrantyNote(doc, line)].filter(Boolean).join(' · ');
       const unit = unitName(unitOf(rec('product', line.productId), line.unitId), text(line.unit));
       return (
         `<tr>${receipt ? '' : `<td class="num">${i + 1}</td>`}` +
@@ -120,7 +137,11 @@ function sumsTable(doc: DocumentRecord, lines: Partial<DocLine>[], supplier: boo
   const owed = r3(num(doc.total) - num(doc.paid));
   if (ON_ACCOUNT.has(doc.kind) && owed > 0)
     rows.push(sumRow(t('On account', 'على الحساب'), printMoney(owed)));
-  if (doc.partyId && !WITHOUT_BALANCE.has(doc.kind)) {
+  const around = !supplier && showsBalanceAround() ? balanceAround(doc) : null;
+  if (around) {
+    rows.push(sumRow(t('Balance before', 'الرصيد السابق'), printMoney(around.before), 'balance'));
+    rows.push(sumRow(t('Balance after', 'الرصيد اللاحق'), printMoney(around.after), 'balance'));
+  } else if (doc.partyId && !WITHOUT_BALANCE.has(doc.kind)) {
     const label = supplier ? t('We owe them now', 'المستحق للمورد الآن') : t('Balance now', 'الرصيد الحالي');
     rows.push(sumRow(label, printMoney(balance(doc.partyId)), 'balance'));
   }
@@ -147,7 +168,7 @@ export function printableDoc(doc: DocumentRecord, paper: Paper = 'a4'): string {
   const body =
     header(doc, note) +
     partyBlock(doc, supplier, note) +
-    itemsTable(lines, prices, receipt) +
+    itemsTable(doc, lines, prices, receipt) +
     (prices ? sumsTable(doc, lines, supplier) : '') +
     (notes ? `<p class="notes">${esc(notes)}</p>` : '') +
     (!receipt && (note || SIGNED.has(doc.kind)) ? signatures() : '');

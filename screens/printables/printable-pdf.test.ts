@@ -1,56 +1,23 @@
 // Real PDFs of printed pages: an Arabic A4 invoice and a receipt, rendered by the Linux shell's page
 // renderer (scripts off, nothing loaded from outside), then read back with poppler's tools.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { statSync } from 'node:fs';
+import { describe, it } from 'node:test';
 import { chromium } from 'playwright-core';
 import type { DocumentRecord } from '../../data/types.ts';
 import { headlessLaunch } from '../../main/chromium/chromium-launch.ts';
-import { ChromiumRenderer } from '../../main/chromium/page-renderer.ts';
-import { useOwnHome } from '../../main/chromium/test-support/own-home.ts';
-import type { PageSize } from '../../main/platform.ts';
 import { A4, RECEIPT } from '../../main/print-doc.ts';
 import { Lang } from '../lang.ts';
-import { S } from '../state.ts';
 import { loadView } from '../test-support/test-view.ts';
 import { PRINT_ARABIC_FAMILY } from './print-style.ts';
 import { printableDoc } from './printable-doc.ts';
+import { ownerOf, pdfRenderer, run } from './test-support/pdf-pages.ts';
 
-const CHROMIUM = '/usr/bin/chromium';
-let folder: string;
-let renderer: ChromiumRenderer;
-let ownHome: ReturnType<typeof useOwnHome>;
-
-before(() => {
-  folder = mkdtempSync(join(tmpdir(), 'quarro-pdf-'));
-  // The renderer's Chromium and the test's own take the home of the test.
-  ownHome = useOwnHome(folder);
-  renderer = new ChromiumRenderer({ chromium: CHROMIUM, showPdf: async () => undefined });
-});
-after(async () => {
-  await renderer.close();
-  ownHome.restore();
-  rmSync(folder, { recursive: true, force: true });
-});
+const pdfOf = pdfRenderer();
 
 function arabicInvoice(): DocumentRecord {
   Lang.current = 'ar';
-  S.profile = {
-    user: { id: 'u1', username: 'sami', role: 'owner' },
-    business: {
-      id: 'b1',
-      name: 'شركة النور للتجارة',
-      edition: 'quarro',
-      currency: 'LYD',
-      country: 'LY',
-      timezone: 'Africa/Tripoli',
-    },
-    signedInAt: '',
-    checkedAt: '',
-  };
+  ownerOf('شركة النور للتجارة');
   const view = loadView({
     records: {
       customer: [{ id: 'c1', name: 'محمد علي', phone: '0912345678', address: 'سوق الجمعة، طرابلس' }],
@@ -99,19 +66,6 @@ function arabicInvoice(): DocumentRecord {
   });
   return view.documents.inv;
 }
-
-async function pdfOf(html: string, size: PageSize, name: string, width: number): Promise<string> {
-  const page = await renderer.load({ html, width, height: 1200 });
-  try {
-    const file = join(folder, `${name}.pdf`);
-    writeFileSync(file, await page.pdf(size));
-    return file;
-  } finally {
-    page.destroy();
-  }
-}
-
-const run = (program: string, ...args: string[]) => execFileSync(program, args, { encoding: 'utf8' });
 
 /** Width and height in points of the PDF's first page. */
 function pageSize(file: string): [number, number] {
@@ -164,10 +118,11 @@ describe('printed pages as PDF files', () => {
     assert.match(fonts, /NotoSansArabic\S*\s.*\byes\b/, `the Arabic typeface is embedded:\n${fonts}`);
     const text = run('pdftotext', '-layout', file, '-');
     assert.ok(text.includes('S-7F3A-00012'), 'the document number is in the text');
+    assert.match(text, /2026/, 'the day carries its year');
     assert.ok(text.includes('1,234.50'), 'the total is in the text');
     assert.ok(text.includes('LYD'));
     assert.doesNotMatch(text, /[\u0660-\u0669]/, 'figures stay Latin');
-    const png = join(folder, 'invoice');
+    const png = `${file}-page`;
     run('pdftoppm', '-png', '-r', '50', '-f', '1', '-l', '1', '-singlefile', file, png);
     assert.ok(statSync(`${png}.png`).size > 5000, 'the page draws');
   });

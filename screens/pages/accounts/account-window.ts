@@ -7,7 +7,7 @@ import { esc, t } from '../../lang.ts';
 import { queue, uuid } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { docName } from '../../pieces/documents.ts';
-import { field, options, table } from '../../pieces/markup.ts';
+import { field, options, printButtons, table } from '../../pieces/markup.ts';
 import { isBoss } from '../../pieces/view-read.ts';
 import { Actions, Forms, S } from '../../state.ts';
 import { dayText } from './accounts-page.ts';
@@ -43,7 +43,8 @@ Actions['acc-open'] = (code) => {
     rows,
     t('No movements.', 'لا حركات.'),
   );
-  modal(`<bdi class="num" dir="ltr">${esc(code)}</bdi> ${esc(entry?.name ?? code)}`, body, true);
+  const foot = `<div class="dialog-foot">${printButtons(`acc-print-account:${code}`)}</div>`;
+  modal(`<bdi class="num" dir="ltr">${esc(code)}</bdi> ${esc(entry?.name ?? code)}`, body + foot, true);
 };
 
 function accountForm(): string {

@@ -6,7 +6,7 @@ import { day, money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { docName, partyName } from '../../pieces/documents.ts';
-import { tabs } from '../../pieces/markup.ts';
+import { printButtons, tabs } from '../../pieces/markup.ts';
 import { perViewKeyed } from '../../pieces/per-view.ts';
 import { can, isBoss } from '../../pieces/view-read.ts';
 import { Pages, S } from '../../state.ts';
@@ -193,7 +193,8 @@ export function accountsPage(): string {
   const head =
     `<div class="page-head"><div><h1>${t('Accounting', 'المحاسبة')}</h1>` +
     `<p>${t('Made from your documents by itself. Add your own entries for anything else.', 'تُعدّ من مستنداتك تلقائيًا. أضف قيودك لأي شيء آخر.')}</p></div>` +
-    `<div class="row head-tools"><button type="button" class="btn" data-act="acc-csv:${tab}">Excel</button>` +
+    `<div class="row head-tools">${tab === 'chart' ? '' : printButtons(`acc-print:${tab}`)}` +
+    `<button type="button" class="btn" data-act="acc-csv:${tab}">Excel</button>` +
     `<button type="button" class="btn primary" data-act="je-new">${icon('plus', 18)}${t('Journal entry', 'قيد يومية')}</button></div></div>`;
   const bar = tabs(
     'accounts',

@@ -42,7 +42,7 @@ export function customerAgeings(): CustomerAgeing[] {
 }
 
 /** Thousandths owed in all, less the credit. */
-function owedOf(aged: Ageing): number {
+export function owedOf(aged: Ageing): number {
   return AGE_BUCKETS.reduce((sum, bucket) => sum + aged.owed[bucket], 0) - aged.credit;
 }
 
@@ -80,13 +80,13 @@ function head(first: string): string[] {
   ];
 }
 
-function repName(repId: unknown): string {
+export function repName(repId: unknown): string {
   const rep = rec('rep', repId);
   return rep ? String(rep.name ?? '') : t('No rep', 'بلا مندوب');
 }
 
 /** Customers grouped by rep (no rep last), each group's ageing added up. */
-function byRep(rows: readonly CustomerAgeing[]): [string, Ageing][] {
+export function byRep(rows: readonly CustomerAgeing[]): [string, Ageing][] {
   const groups = new Map<string, Ageing[]>();
   for (const { customer, aged } of rows) {
     const key = customer.repId && rec('rep', customer.repId) ? customer.repId : '';

@@ -3,6 +3,7 @@ import { sumMoney } from '../../../data/numbers.ts';
 import { collectAmount, MIN_COLLECT } from '../../../data/party-amounts.ts';
 import { day, localDay, money, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { printButtons } from '../../pieces/markup.ts';
 import {
   balance,
   can,
@@ -28,7 +29,7 @@ import { debtors, overLimit } from './customer-list.ts';
 const RECENT_PAYMENTS = 20;
 
 /** The newest payment of each customer that is not cancelled: customer id → its creation time. */
-function lastPayments(): Map<string, string> {
+export function lastPayments(): Map<string, string> {
   const last = new Map<string, string>();
   for (const d of docs('payment')) {
     if (d.status === 'void' || !d.partyId || last.has(d.partyId)) continue;
@@ -82,7 +83,8 @@ export function collectPage(): string {
   });
   return (
     `<div class="page-head"><div><h1>${t('Collections', 'التحصيل')}</h1>` +
-    `<p>${t('Who owes what, biggest first.', 'من عليه دين وكم، الأكبر أولًا.')}</p></div></div>` +
+    `<p>${t('Who owes what, biggest first.', 'من عليه دين وكم، الأكبر أولًا.')}</p></div>` +
+    `<div class="row head-tools">${printButtons('collect-print')}</div></div>` +
     `<div class="cols-3">` +
     kpi(t('Customers owe you', 'مستحق لك على العملاء'), money(owed)) +
     kpi(t('Customers who owe', 'عملاء عليهم دين'), `<span class="num">${list.length}</span>`) +

@@ -9,6 +9,7 @@ import { balance, can, isBoss, kpi, modal, pname, rec, recs, table, unitName, un
 import { Actions, S } from '../../state.ts';
 import { limitText } from './customers-page.ts';
 import { CustomerHooks } from './hooks.ts';
+import { statementPrintBar } from './statement-print.ts';
 
 /** The window shows the newest this many statement lines; the printed statement shows them all. */
 export const WINDOW_LINES = 60;
@@ -24,13 +25,13 @@ function buttons(c: CustomerRecord): string {
   if (isBoss() && Actions['opening-new']) {
     html += `<button type="button" class="btn" data-act="opening-new:${id}">${t('Opening balance', 'رصيد افتتاحي')}</button>`;
   }
-  html += `<button type="button" class="btn" data-act="cust-print:${id}">${t('Print statement', 'طباعة كشف الحساب')}</button>`;
-  return `<div class="row wrap">${html}</div>`;
+  return html ? `<div class="row wrap">${html}</div>` : '';
 }
 
 function statementSection(c: CustomerRecord): string {
   return (
     `<section class="statement"><h3 class="section-title">${t('Statement', 'كشف الحساب')}</h3>` +
+    statementPrintBar('customer', c.id) +
     statementTable(c.id, WINDOW_LINES, t('Balance', 'الرصيد')) +
     `</section>`
   );

@@ -231,14 +231,14 @@ describe('the customer window', () => {
     const { page, errors } = await open('en', { ...base, documents: many, balances: { c1: 3000 } });
     await page.click('[data-act="cust-open:c1"]');
     assert.equal(await page.locator('.dialog .statement tbody tr').count(), 60);
-    await page.click('[data-act="cust-print:c1"]');
+    await page.click('[data-act="stmt-print:customer:c1:print"]');
     await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
     const html = await page.evaluate(() => {
       const sent = window.QuarroTest.calls.find((c) => c.name === 'print:doc');
       return (sent?.arg as { html?: string } | undefined)?.html ?? '';
     });
-    assert.equal(html.split('<tr>').length - 2, 3000);
-    assert.match(html, /3,000\.00<\/td><\/tr><\/tbody>/);
+    assert.equal(html.split('<tr><td>').length - 1, 3000);
+    assert.ok(html.includes('<span class="num">3,000.00</span></td></tr></tbody>'), 'the balance at the end');
     assert.deepEqual(errors, []);
   });
 
@@ -264,8 +264,8 @@ describe('the customer window', () => {
   it('hides money buttons, the opening balance and the link block from a cashier without rights', async () => {
     const { page } = await open('en', { ...base, can: [], role: 'cashier' });
     await page.click('[data-act="cust-open:c2"]');
-    assert.deepEqual(await texts(page, '.dialog .row.wrap button'), ['Print statement']);
-    assert.equal(await page.$('.dialog form'), null);
+    assert.deepEqual(await texts(page, '.dialog .row.wrap button'), ['Print statement', 'PDF']);
+    assert.equal(await page.$('.dialog form:not([data-form="stmt-days"])'), null);
     assert.equal(await page.$('.portal-block'), null);
     assert.match((await page.textContent('.dialog')) ?? '', /No activity yet\./);
   });
@@ -273,7 +273,7 @@ describe('the customer window', () => {
   it('prints every statement line, oldest first, on A4', async () => {
     const { page } = await open('en');
     await page.click('[data-act="cust-open:c1"]');
-    await page.click('[data-act="cust-print:c1"]');
+    await page.click('[data-act="stmt-print:customer:c1:print"]');
     await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
     const sent = await page.evaluate(
       () =>
@@ -292,8 +292,10 @@ describe('the customer window', () => {
       order.every((at, i) => at > 0 && (i === 0 || at > order[i - 1])),
       String(order),
     );
-    assert.match(sent.html, /70\.00<\/td><td class="end num">70\.00/);
-    assert.match(sent.html, /Balance now: <span class="num">100\.001 LYD/);
+    assert.ok(
+      sent.html.includes('<span class="num">70.00</span></td><td class="fig"><span class="num">70.00'),
+    );
+    assert.ok(sent.html.includes('Balance now: 100.001 LYD'));
   });
 });
 
@@ -437,7 +439,7 @@ describe('reps and opening balances', () => {
       amount: -15,
       date: '2025-12-31',
     });
-    await page.waitForSelector('.dialog [data-act="cust-print:c2"]');
+    await page.waitForSelector('.dialog [data-act="stmt-print:customer:c2:print"]');
   });
 });
 

@@ -1,50 +1,115 @@
-// The printed customer statement: every line, oldest first, on A4, and the balance now.
+// A customer's or a supplier's statement on paper for a period: the balance before it, every line of it
+// oldest first with the running balance, the balance at its end, and what they owe now.
 import { statement } from '../../../data/statement.ts';
-import type { CustomerRecord } from '../../../data/types.ts';
-import { send } from '../../bridge.ts';
-import { toast } from '../../draw.ts';
-import { day, fmt, plainMoney } from '../../formats.ts';
-import { esc, Lang, t } from '../../lang.ts';
-import { messageFor } from '../../messages.ts';
-import { balance, docName, docsInMapOrder } from '../../pieces.ts';
-import { printStyle } from '../../printables/print-style.ts';
-import { S } from '../../state.ts';
+import { currency, day, fmt, localDay, plainMoney, today } from '../../formats.ts';
+import { esc, t } from '../../lang.ts';
+import { seesSupplierMoney } from '../../pieces/supplier-money.ts';
+import { balance, can, docName, docsInMapOrder, rec } from '../../pieces.ts';
+import type { Output } from '../../printables/print-document.ts';
+import { type PrintableReport, printReport, type ReportRow } from '../../printables/report-page.ts';
+import { Actions, S } from '../../state.ts';
 
-const STATEMENT_STYLE =
-  'body{font-size:13pt}h1{font-size:20pt;margin-bottom:6px}.for{margin-bottom:12px}' +
-  'table.items td.end,table.items th.end{text-align:end}.closing{font-size:16pt;font-weight:700;margin-top:14px}';
+declare module '../../state.ts' {
+  interface ScreenState {
+    /** The first day of a printed statement (YYYY-MM-DD); empty for the first document. */
+    stmtFrom: string;
+    /** Its last day; empty for today. */
+    stmtTo: string;
+  }
+}
+S.stmtFrom = '';
+S.stmtTo = '';
 
-/** The whole printable page of a customer's statement. */
-export function statementPage(c: CustomerRecord): string {
-  const lang = Lang.current === 'ar' ? 'ar' : 'en';
-  const rows = statement(c.id, docsInMapOrder())
-    .map(
-      (e) =>
-        `<tr><td>${esc(day(e.d.createdAt))}</td><td>${esc(docName(e.d.kind))} <span class="num">${esc(e.d.number)}</span></td>` +
-        `<td class="end num">${fmt(e.change)}</td><td class="end num">${fmt(e.run)}</td></tr>`,
-    )
-    .join('');
-  const body =
-    `<h1 class="biz">${esc(S.profile?.business?.name)}</h1>` +
-    `<p class="for">${t('Customer statement', 'كشف حساب عميل')}: <b>${esc(c.name)}</b> · ${esc(day(new Date()))}</p>` +
-    `<table class="items"><thead><tr><th>${t('Date', 'التاريخ')}</th><th>${t('Document', 'المستند')}</th>` +
-    `<th class="end">${t('Change', 'الحركة')}</th><th class="end">${t('Balance', 'الرصيد')}</th></tr></thead>` +
-    `<tbody>${rows}</tbody></table>` +
-    `<p class="closing">${t('Balance now', 'الرصيد الحالي')}: <span class="num">${esc(plainMoney(balance(c.id)))}</span></p>`;
-  return (
-    `<!doctype html><html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8">` +
-    `<title>${esc(c.name)}</title><style>${printStyle('a4', lang)}${STATEMENT_STYLE}</style></head>` +
-    `<body class="paper-a4">${body}</body></html>`
-  );
+const dayOf = (value: string) => day(`${value}T12:00:00`);
+
+/** The statement of a party from `from` (empty: the first document) to `to`, both days included. */
+export function statementReport(
+  party: { id: string; name?: unknown },
+  supplier: boolean,
+  from: string,
+  to: string,
+): PrintableReport {
+  const entries = statement(party.id, docsInMapOrder());
+  let before = 0;
+  let end = 0;
+  const rows: ReportRow[] = [];
+  for (const e of entries) {
+    const on = localDay(e.d.createdAt);
+    if (from && on < from) before = e.run;
+    if (on > to) break;
+    end = e.run;
+    if (from && on < from) continue;
+    rows.push({ cells: [dayOf(on), `${docName(e.d.kind)} ${e.d.number ?? ''}`, fmt(e.change), fmt(e.run)] });
+  }
+  if (from)
+    rows.unshift({
+      cells: ['', t('Balance before the period', 'الرصيد قبل الفترة'), '', fmt(before)],
+      kind: 'sum',
+    });
+  rows.push({ cells: ['', `${t('Balance at', 'الرصيد في')} ${dayOf(to)}`, '', fmt(end)], kind: 'grand' });
+  const runHead = supplier ? t('We owe them', 'المستحق للمورد') : t('Balance', 'الرصيد');
+  return {
+    title: supplier ? t('Supplier statement', 'كشف حساب مورد') : t('Customer statement', 'كشف حساب عميل'),
+    period: from ? `${dayOf(from)} – ${dayOf(to)}` : `${t('Up to', 'حتى')} ${dayOf(to)}`,
+    about: `${supplier ? t('Supplier', 'المورد') : t('Customer', 'العميل')}: ${String(party.name ?? '')}`,
+    tables: [
+      {
+        columns: [
+          { label: t('Date', 'التاريخ') },
+          { label: t('Document', 'المستند') },
+          { label: `${t('Change', 'الحركة')} (${currency()})`, figures: true },
+          { label: `${runHead} (${currency()})`, figures: true },
+        ],
+        rows,
+      },
+    ],
+    closing: `${supplier ? t('We owe them now', 'المستحق للمورد الآن') : t('Balance now', 'الرصيد الحالي')}: ${plainMoney(balance(party.id))}`,
+  };
 }
 
-/** Sends the statement to the print dialog; a failure shows as a notice. */
-export async function printStatement(c: CustomerRecord): Promise<void> {
-  const result = await send('print:doc', {
-    html: statementPage(c),
-    paper: 'a4',
-    mode: 'print',
-    name: `statement-${c.name}`,
-  });
-  if (!result.ok) toast(messageFor(result));
+/**
+ * The From and To days of a printed statement, and its Print and PDF buttons. The days are named inputs
+ * of a named form, so what was picked stays shown while the window is open: the bar's own form, or the
+ * window's form when it is drawn inside one (`inForm`).
+ */
+export function statementPrintBar(kind: 'customer' | 'supplier', id: string, inForm = false): string {
+  const act = `stmt-print:${kind}:${esc(id)}`;
+  const bar =
+    `<div class="row wrap statement-print">` +
+    `<label class="field period-day"><span class="field-label">${t('From', 'من')}</span><input type="date" class="input" name="stmtFrom" data-change="stmt-from" value="${esc(S.stmtFrom)}"></label>` +
+    `<label class="field period-day"><span class="field-label">${t('To', 'إلى')}</span><input type="date" class="input" name="stmtTo" data-change="stmt-to" value="${esc(S.stmtTo || today())}"></label>` +
+    `<button type="button" class="btn" data-act="${act}:print">${t('Print statement', 'طباعة كشف الحساب')}</button>` +
+    `<button type="button" class="btn" data-act="${act}:pdf">PDF</button></div>`;
+  return inForm ? bar : `<form data-form="stmt-days">${bar}</form>`;
 }
+
+/** Prints a party's statement for the days chosen (from its first document to today when none are). */
+export function printStatement(
+  party: { id: string; name?: unknown },
+  supplier: boolean,
+  output: Output,
+): Promise<void> {
+  const to = S.stmtTo || today();
+  const name = `statement-${String(party.name ?? '')}`;
+  return printReport(statementReport(party, supplier, S.stmtFrom, to), output, name);
+}
+
+const dayIn = (el: HTMLElement | null) => {
+  const value = (el as HTMLInputElement | null)?.value ?? '';
+  return /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : '';
+};
+Actions['stmt-from'] = (_arg, el) => {
+  S.stmtFrom = dayIn(el);
+};
+Actions['stmt-to'] = (_arg, el) => {
+  S.stmtTo = dayIn(el);
+};
+
+/** "{customer|supplier}:{id}:{output}". A supplier's statement is for those who see purchases and what suppliers are owed. */
+Actions['stmt-print'] = (arg) => {
+  const [kind, id = '', output] = arg.split(':');
+  const supplier = kind === 'supplier';
+  if (supplier && !(can('purchases') && seesSupplierMoney())) return;
+  const party = rec(supplier ? 'supplier' : 'customer', id);
+  return party ? printStatement(party, supplier, output === 'pdf' ? 'pdf' : 'print') : undefined;
+};

@@ -67,6 +67,7 @@ export function openModel(id: string): void {
       ? `<button type="button" class="btn" data-act="model-edit:${esc(style.id)}">${t('Edit model', 'تعديل الموديل')}</button>` +
         `<button type="button" class="btn" data-act="model-codes:${esc(style.id)}">${t('Barcodes', 'الباركود')}</button>`
       : '',
+    `<button type="button" class="btn" data-act="labels-model:${esc(style.id)}">${t('Labels', 'ملصقات')}</button>`,
     can('sell')
       ? `<button type="button" class="btn primary" data-act="grid:sell:${esc(style.id)}">${t('Sell this model', 'بيع هذا الموديل')}</button>`
       : '',

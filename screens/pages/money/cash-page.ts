@@ -4,7 +4,7 @@ import { dayTime, money, today } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { docName, partyName } from '../../pieces/documents.ts';
-import { kpi, table } from '../../pieces/markup.ts';
+import { kpi, printButtons, table } from '../../pieces/markup.ts';
 import { methodName, viaText } from '../../pieces/payments.ts';
 import { perViewKeyed } from '../../pieces/per-view.ts';
 import { hiddenAmount, hidesAmountsOf } from '../../pieces/supplier-money.ts';
@@ -32,7 +32,7 @@ function methodLabel(method: string, via: Parameters<typeof viaText>[0] | null):
   return esc(methodName(method) + (detail ? ` · ${detail}` : ''));
 }
 
-function methodKey(row: { method: string; via: { id?: string } | null }): string {
+export function methodKey(row: { method: string; via: { id?: string } | null }): string {
   return `${row.method}|${row.via?.id ?? ''}`;
 }
 
@@ -108,7 +108,7 @@ export function cashPage(): string {
   const head =
     `<div class="page-head"><div><h1>${t('Cash & bank', 'الخزينة والمصارف')}</h1>` +
     `<p>${t('Money in and out, by day and method.', 'الداخل والخارج لكل يوم وطريقة.')}</p></div>` +
-    `<div class="row head-tools"><input type="date" class="input" id="money-day" data-change="money-day" value="${esc(day)}" aria-label="${t('Day', 'اليوم')}">${expense}</div></div>`;
+    `<div class="row head-tools"><input type="date" class="input" id="money-day" data-change="money-day" value="${esc(day)}" aria-label="${t('Day', 'اليوم')}">${printButtons('money-print')}${expense}</div></div>`;
   const figures =
     `<div class="cols-3">` +
     kpi(t('Money in', 'الداخل'), money(moneyIn)) +

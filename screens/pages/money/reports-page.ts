@@ -8,7 +8,7 @@ import { setToast } from '../../draw.ts';
 import { day, localDay, money, r3 } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { csv } from '../../pieces/csv.ts';
-import { kpi, table } from '../../pieces/markup.ts';
+import { kpi, printButtons, table } from '../../pieces/markup.ts';
 import { perView, perViewKeyed } from '../../pieces/per-view.ts';
 import { supplierMoney } from '../../pieces/supplier-money.ts';
 import { stockText } from '../../pieces/units.ts';
@@ -114,7 +114,7 @@ export function reportsPage(): string {
   const head =
     `<div class="page-head"><div><h1>${t('Reports', 'التقارير')}</h1>` +
     `<p><bdi>${esc(day(`${r.from}T12:00:00`))}</bdi> – <bdi>${esc(day(`${r.to}T12:00:00`))}</bdi></p></div>` +
-    `<button type="button" class="btn" data-act="rep-csv">Excel</button></div>`;
+    `<div class="row head-tools">${printButtons('rep-print')}<button type="button" class="btn" data-act="rep-csv">Excel</button></div></div>`;
   return (
     `${head}<div class="stack">${periodBar()}${figures(r)}` +
     salesChart(r.from, r.to, r.perDay) +

@@ -13,6 +13,8 @@ export interface ProductPoints {
   defaultTrack?: () => Tracking;
   /** The toolbar's "Import from Excel" button for an import kind. */
   importButton?: (kind: 'product') => string;
+  /** The toolbar's button that opens the label window on the products listed (the labels module). */
+  labelsButton?: () => string;
   /** Extra rows under a product's name on the lists (markup), such as its batches. */
   productNote?: (product: ProductRecord) => string;
 }

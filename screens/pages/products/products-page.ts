@@ -227,6 +227,7 @@ function toolbar(tab: ProductsTab): string {
   if (tab === 'lists') return '';
   const hint = t('Name, code or barcode', 'الاسم أو الرمز أو الباركود');
   const importButton = can('products') ? (ProductHooks.importButton?.('product') ?? '') : '';
+  const labelsButton = tab === 'list' || tab === 'low' ? (ProductHooks.labelsButton?.() ?? '') : '';
   const csvButton =
     tab === 'list'
       ? `<button type="button" class="btn" data-act="prod-csv">${icon('download', 18)}Excel</button>`
@@ -234,7 +235,7 @@ function toolbar(tab: ProductsTab): string {
   return (
     `<div class="row products-bar">${icon('search', 18)}` +
     `<input type="search" class="input" id="prod-search" data-input="prod-search" value="${esc(S.prodSearch)}" placeholder="${hint}" aria-label="${hint}" autocomplete="off" spellcheck="false">` +
-    `<span class="spacer"></span>${importButton}${csvButton}</div>`
+    `<span class="spacer"></span>${importButton}${labelsButton}${csvButton}</div>`
   );
 }
 

@@ -26,6 +26,7 @@ import {
 } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
+import { statementPrintBar } from '../customers/statement-print.ts';
 import { docRow } from '../orders.ts';
 
 declare module '../../state.ts' {
@@ -79,7 +80,7 @@ export function suppliersTab(): string {
 function statementSection(id: string): string {
   return (
     `<h3 class="section-title span-2">${t('Statement', 'كشف الحساب')}</h3>` +
-    `<div class="span-2">${statementTable(id, 40, t('You owe', 'المستحق'))}</div>`
+    `<div class="span-2">${statementTable(id, 40, t('You owe', 'المستحق'))}${seesSupplierMoney() ? statementPrintBar('supplier', id, true) : ''}</div>`
   );
 }
 
