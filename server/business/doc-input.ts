@@ -2,6 +2,7 @@
 // unchecked is ever stored. References are checked against the business's own records and documents.
 
 import { type ChequeContext, checkCheque } from '../../data/cheque-details.ts';
+import { checkStep, chequeRegister, isChequeStep, stepDocument } from '../../data/cheques.ts';
 import { METHODS } from '../../data/methods.ts';
 import { payVia } from '../../data/payments.ts';
 import { isPlain, type Plain } from '../../data/plain.ts';
@@ -287,6 +288,24 @@ export async function checkDocument(
       refuse('The money must go to another place than the one it leaves.');
     data.to = to;
     return { data, context: { records, source: null, party: null } };
+  }
+  if (isChequeStep(kind)) {
+    const source = await t.document(requiredText(raw.refId, "The cheque's document", 80));
+    const line = raw.line === undefined ? 0 : num(raw.line, "The cheque's line", { min: 0 });
+    const request = {
+      kind,
+      refId: source?.id ?? '',
+      line,
+      at: base.createdAt as string,
+      early: raw.early === true,
+      charge: raw.charge,
+    };
+    const register = chequeRegister(source ? [source, ...(await t.chequeStepsOf(source.id))] : []);
+    const checked = checkStep(register, request, await t.timeZone());
+    if (!checked.ok) refuse(checked.problem);
+    const step = stepDocument(request, checked, data.id as string, data.number as string);
+    Object.assign(data, step.doc, { refId: step.refId, partyId: step.partyId, amount: step.total });
+    return { data, context: { records, source: null, party } };
   }
   if (kind === 'opening') {
     data.amount = num(raw.amount, 'The amount');
