@@ -35,6 +35,11 @@ if [ -z "$have" ] || [ "$have" -lt "$need" ] || ! command -v npm >/dev/null; the
   fi
 fi
 
+# Started as root, the Linux shell runs Chromium as the application's own user, in its sandbox.
+if [ "$(id -u)" -eq 0 ]; then
+  sh scripts/setup-user.sh
+fi
+
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
 fi

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../main/chromium/app-window.ts';
 import { REPLY_EVENT, REQUEST_EVENT } from '../../main/chromium/bridge-names.ts';
-import { findChromium, homeEnv } from '../../main/chromium/chromium-launch.ts';
+import { findChromium, homeEnv, windowProfileFolder } from '../../main/chromium/chromium-launch.ts';
 import { DesktopSession } from '../../scripts/desktop-session.ts';
 import type { Cloud } from './cloud.ts';
 import { deadline, forgetWindow, waitingFor, watchWindow } from './journey.ts';
@@ -172,7 +172,7 @@ export class Pc {
    */
   async start(options: { script?: string[]; env?: Record<string, string> } = {}): Promise<Page> {
     if (this.#app) throw new Error(`The application already runs on ${this.name}`);
-    const portFile = join(this.dataFolder, 'Chromium', 'DevToolsActivePort');
+    const portFile = join(windowProfileFolder(this.dataFolder), 'DevToolsActivePort');
     rmSync(portFile, { force: true });
     const child = spawn(process.execPath, ['--import', 'tsx', ...(options.script ?? [ENTRY])], {
       cwd: ROOT,

@@ -2,18 +2,18 @@
 // and the page shows in the second one.
 import assert from 'node:assert/strict';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { AppWindow } from './app-window.ts';
-import { homeEnv } from './chromium-launch.ts';
+import { chromiumTempFolder, handOverToChromium, homeEnv } from './chromium-launch.ts';
 import { profileProcesses } from './profile-processes.ts';
 import { chromiumPath, TEST_PAGE } from './test-support/shell-harness.ts';
 
 test('a Chromium that opens no window in its time is stopped and started again', {
   skip: chromiumPath ? false : 'Chromium is not installed',
 }, async (t) => {
-  const root = mkdtempSync(join(tmpdir(), 'quarro-window-'));
+  // Where the shell's Chromium can reach (as root: a folder of the sandbox user's).
+  const root = mkdtempSync(join(chromiumTempFolder(), 'quarro-window-'));
   let window: AppWindow | undefined;
   // The folder goes once the window has closed: Chromium writes its profile as it ends.
   t.after(async () => {
@@ -40,6 +40,7 @@ test('a Chromium that opens no window in its time is stopped and started again',
     `#!/bin/sh\necho start >> '${starts}'\n[ -e '${starts}.once' ] || { : > '${starts}.once'; exec '${process.execPath}' -e "${holdOn}" -- "$@"; }\nexport ${homeVars}\nexec '${chromiumPath}' "$@"\n`,
   );
   chmodSync(chromium, 0o755);
+  handOverToChromium(root);
   const failures: unknown[] = [];
   window = new AppWindow(
     {

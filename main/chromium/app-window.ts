@@ -19,7 +19,7 @@ import type { CommandSender, HostWindow, WindowOptions } from '../platform.ts';
 import { type ServedBridge, serveBridge } from './bridge-host.ts';
 import { HOST_EVENT, type HostEventDetail } from './bridge-names.ts';
 import { bridgeScript } from './bridge-script.ts';
-import { launchOptions, SWITCHES } from './chromium-launch.ts';
+import { handOverToChromium, launchOptions, SWITCHES, sandboxMissing } from './chromium-launch.ts';
 import { prepareProfile } from './chromium-profile.ts';
 import { stopProfileProcesses } from './profile-processes.ts';
 
@@ -179,6 +179,7 @@ export class AppWindow implements HostWindow {
     const tries = this.#setup.openingTriesMs ?? OPENING_TRIES_MS;
     for (let i = 0; ; i++) {
       await prepareProfile(this.#setup.profileFolder);
+      handOverToChromium(this.#setup.profileFolder);
       try {
         return await chromium.launchPersistentContext(this.#setup.profileFolder, {
           ...options,
@@ -241,9 +242,13 @@ export class AppWindow implements HostWindow {
   async #load(page: Page): Promise<void> {
     await this.#go(page, this.pageUrl);
     this.#loadedOnce = true;
+    // A window whose browser runs without its sandbox says so in its title.
+    const title = sandboxMissing()
+      ? `${this.#options.title} (without Chromium's sandbox)`
+      : this.#options.title;
     await page.evaluate((title) => {
       document.title = title;
-    }, this.#options.title);
+    }, title);
   }
 
   /** Takes the window to one of the host's own addresses. */

@@ -1,7 +1,19 @@
 // How the Linux shell starts the system's Chromium through playwright-core: never a browser of its own
-// download, sandboxed unless running as root, and quiet on a closed network.
+// download, always in its sandbox where the machine allows (as root: as the application's own user),
+// and quiet on a closed network.
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LaunchOptions } from 'playwright-core';
+import {
+  findUser,
+  handOver,
+  runnerFor,
+  SANDBOX_USER,
+  type SandboxUser,
+  userEnv,
+  userFolder,
+} from './chromium-sandbox.ts';
 import { findProgram } from './system-programs.ts';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
@@ -49,12 +61,39 @@ export function sandboxed(): boolean {
   return process.getuid?.() !== 0;
 }
 
+let runAsUser: SandboxUser | null | undefined;
+
+/**
+ * Started as root: the application's own user, under which the shell's Chromium runs, if there is one
+ * (looked up once, when first needed).
+ */
+function runAs(): SandboxUser | null {
+  runAsUser ??= process.getuid?.() === 0 ? findUser(SANDBOX_USER) : null;
+  return runAsUser;
+}
+
+/**
+ * Why the shell's Chromium runs without its sandbox, in one line, or null when it runs in it. The shell
+ * says it at start and in the window's title.
+ */
+export function sandboxMissing(env: Record<string, string | undefined> = process.env): string | null {
+  if (sandboxed()) return null;
+  if (!runAs()) {
+    return `Chromium runs without its sandbox: started as root, and there is no user "${SANDBOX_USER}" to run it as (scripts/setup.sh makes one).`;
+  }
+  if (!findProgram('setpriv', env)) {
+    return 'Chromium runs without its sandbox: started as root, and setpriv (util-linux) is not installed to run it as another user.';
+  }
+  return null;
+}
+
 function switches(network: string[]): string[] {
   return [
     ...QUIET_SWITCHES,
     ...network,
-    // Without the sandbox this keeps Chromium from putting a warning bar over the page.
-    ...(sandboxed() ? [] : ['--test-type']),
+    // Without the sandbox this keeps Chromium from putting a warning bar over the page (the shell says
+    // it in the window's title instead).
+    ...(sandboxed() || sandboxMissing() === null ? [] : ['--test-type']),
   ];
 }
 
@@ -65,11 +104,46 @@ export const SWITCHES = [
   '--disable-blink-features=FileSystemAccessLocal',
 ];
 
-export function launchOptions(executablePath: string, headless: boolean): LaunchOptions {
+/** The sandbox user, when the shell's Chromium runs as it. */
+function sandboxUser(): SandboxUser | null {
+  return sandboxMissing() === null ? runAs() : null;
+}
+
+/**
+ * The window's Chromium profile for a data folder: inside it, or, run as the sandbox user, in that
+ * user's own home (a data folder of root's is out of its reach), one profile per data folder.
+ */
+export function windowProfileFolder(dataFolder: string): string {
+  const user = sandboxUser();
+  if (!user) return join(dataFolder, 'Chromium');
+  const key = createHash('sha256').update(dataFolder).digest('hex').slice(0, 16);
+  return userFolder(user, 'profiles', key);
+}
+
+/** Where the shell's Chromium keeps temporary folders: the system's, or the sandbox user's own. */
+export function chromiumTempFolder(): string {
+  const user = sandboxUser();
+  return user ? userFolder(user, 'tmp') : tmpdir();
+}
+
+/** Gives a folder the shell's Chromium writes (a profile made by root) to the sandbox user, if it runs as one. */
+export function handOverToChromium(folder: string): void {
+  const user = sandboxUser();
+  if (user) handOver(user, folder);
+}
+
+export function launchOptions(
+  executablePath: string,
+  headless: boolean,
+  env: Record<string, string | undefined> = process.env,
+): LaunchOptions {
+  const user = runAs();
+  const runner = user && sandboxMissing(env) === null ? runnerFor(user, executablePath, env) : null;
   return {
-    executablePath,
+    ...(user && runner
+      ? { executablePath: runner, chromiumSandbox: true, env: userEnv(user, env) }
+      : { executablePath, chromiumSandbox: sandboxed(), env: { ...env } }),
     headless,
-    chromiumSandbox: sandboxed(),
     // The shell stops Chromium itself when the application quits.
     handleSIGINT: false,
     handleSIGTERM: false,

@@ -14,6 +14,7 @@ import type {
   WindowOptions,
 } from '../platform.ts';
 import { AppWindow } from './app-window.ts';
+import { windowProfileFolder } from './chromium-launch.ts';
 import type { FileDialogs } from './file-dialogs.ts';
 import type { InstanceLock } from './instance-lock.ts';
 import { ChromiumRenderer } from './page-renderer.ts';
@@ -121,7 +122,7 @@ export class ChromiumPlatform implements Platform {
     this.#window = new AppWindow(options, {
       chromium: this.#setup.chromium,
       // Chromium's own files live in the data folder, as Electron's do in its user data folder.
-      profileFolder: join(this.#folder, 'Chromium'),
+      profileFolder: windowProfileFolder(this.#folder),
       pageFolder: this.#setup.pageFolder,
       headless: !options.show,
       call: (name, arg, sender) =>

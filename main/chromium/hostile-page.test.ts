@@ -10,6 +10,7 @@ import type { QuarroBridge } from '../../data/command-types.ts';
 import { LAUNCH_INTERVAL } from '../launch-limit.ts';
 import { PRINT_TIME_MS } from '../print-bounds.ts';
 import { chromiumPath, type Shell, startShell } from './test-support/shell-harness.ts';
+import { virtualDisplay } from './test-support/virtual-display.ts';
 
 type Q = { Quarro: QuarroBridge };
 
@@ -277,6 +278,29 @@ describe('the Linux shell against a hostile page', {
     // The host's own copy goes through, and no handler of the page sees it either.
     await shell.platform.writeClipboard('http://127.0.0.1:9/order/#K7Q2');
     assert.equal(await page.evaluate(() => (window as unknown as { copies: number }).copies), 0);
+  });
+
+  test('window.print() opens no print preview of the browser’s own in a shown window', async (t) => {
+    const display = await virtualDisplay().catch(() => null);
+    if (!display) return t.skip('Xvfb is not installed');
+    // The shell's Chromium takes the display from the process's own environment.
+    const before = process.env.DISPLAY;
+    process.env.DISPLAY = display.name;
+    const shown = await startShell({ display: display.name }).finally(() => {
+      if (before === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = before;
+    });
+    try {
+      // With the browser's printing on, print() waits for its preview to close, which nobody does.
+      const answer = await shown.page.evaluate(() => {
+        window.print();
+        return 'returned';
+      });
+      assert.equal(answer, 'returned');
+    } finally {
+      await shown.close();
+      display.stop();
+    }
   });
 
   // Last: the window it leaves is another Chromium's.

@@ -6,7 +6,7 @@ import { APP_INFO } from '../../data/build-settings.ts';
 import { runQuarro } from '../host.ts';
 import { keepRunning } from '../keep-running.ts';
 import { dataFolder } from '../start-host.ts';
-import { findChromium } from './chromium-launch.ts';
+import { findChromium, sandboxMissing } from './chromium-launch.ts';
 import { ChromiumPlatform, linuxAppDataFolder } from './chromium-platform.ts';
 import { zenityDialogs } from './file-dialogs.ts';
 import { takeInstanceLock } from './instance-lock.ts';
@@ -37,6 +37,8 @@ if (!headless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
 const chromium = findChromium(env);
 if (!chromium)
   stop('Chromium was not found: install it (apt-get install chromium) or set QUARRO_CHROMIUM.', 1);
+const unsandboxed = sandboxMissing(env);
+if (unsandboxed) console.error(unsandboxed);
 
 const opener = findProgram('xdg-open', env);
 const platform = new ChromiumPlatform({

@@ -2,15 +2,14 @@
 // with JavaScript off, started on first use. Printing shows the page as a PDF in the desktop's viewer,
 // from which the person prints; Chromium offers no print dialog to a program.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type BrowserContext, chromium } from 'playwright-core';
 import { writeWholeFile } from '../../disk/whole-file.ts';
 import { PRINT_ORIGIN, PRINT_PAGE_HEADERS } from '../page-policy.ts';
 import { withoutOutsideLinks } from '../pdf-links.ts';
 import type { PageRenderer, PageSize, RenderedPage } from '../platform.ts';
 import { A4 } from '../print-doc.ts';
-import { launchOptions, SWITCHES } from './chromium-launch.ts';
+import { chromiumTempFolder, handOverToChromium, launchOptions, SWITCHES } from './chromium-launch.ts';
 
 /** The hidden page's own address: the page is served there, and nothing else is. */
 const PRINT_URL = `${PRINT_ORIGIN}/page.html`;
@@ -33,9 +32,9 @@ function pdfOptions(size: PageSize) {
 export class ChromiumRenderer implements PageRenderer {
   readonly printsThroughViewer = true;
   readonly #setup: RendererSetup;
-  #browser: Promise<Browser> | null = null;
+  #browser: Promise<BrowserContext> | null = null;
   /** The Chromium `#browser` started, once it has. */
-  #startedBrowser: Browser | null = null;
+  #startedBrowser: BrowserContext | null = null;
   #printFolder: string | null = null;
   #printed = 0;
 
@@ -47,18 +46,13 @@ export class ChromiumRenderer implements PageRenderer {
     // Served from the hidden page's own address: a data: address cannot carry a page past 2 MB.
     const body = Buffer.from(options.html, 'utf8');
     const browser = await this.#started();
-    const context = await browser.newContext({
-      javaScriptEnabled: false,
-      viewport: { width: options.width, height: options.height },
-      serviceWorkers: 'block',
-      acceptDownloads: false,
-    });
+    const page = await browser.newPage();
     let working = 0;
     const destroy = () => {
       // A page given up while it still renders may hold the renderer's Chromium (a compositor at full
       // load never lets go): that Chromium is left to stop, and the next page starts a new one.
       if (working > 0) this.#dropBrowser(browser);
-      else context.close().catch(() => undefined);
+      else page.close().catch(() => undefined);
     };
     const work = async <T>(run: () => Promise<T>): Promise<T> => {
       working++;
@@ -69,7 +63,8 @@ export class ChromiumRenderer implements PageRenderer {
       }
     };
     try {
-      await context.route('**/*', (route) =>
+      await page.setViewportSize({ width: options.width, height: options.height });
+      await page.route('**/*', (route) =>
         route.request().url() === PRINT_URL
           ? route.fulfill({
               status: 200,
@@ -78,7 +73,6 @@ export class ChromiumRenderer implements PageRenderer {
             })
           : route.abort('blockedbyclient'),
       );
-      const page = await context.newPage();
       await page.goto(PRINT_URL, { waitUntil: 'load' });
       return {
         pdf: (size) => work(() => page.pdf(pdfOptions(size))),
@@ -114,7 +108,7 @@ export class ChromiumRenderer implements PageRenderer {
     this.#printFolder = null;
   }
 
-  #dropBrowser(browser: Browser): void {
+  #dropBrowser(browser: BrowserContext): void {
     if (this.#startedBrowser === browser) {
       this.#browser = null;
       this.#startedBrowser = null;
@@ -122,15 +116,23 @@ export class ChromiumRenderer implements PageRenderer {
     browser.close().catch(() => undefined);
   }
 
-  #started(): Promise<Browser> {
+  #started(): Promise<BrowserContext> {
     if (!this.#browser) {
-      // Chromium's own temporary files go into the renderer's folder, so that they go with it when a
-      // failure ends the shell and Chromium is killed before it cleans up. The folder itself: a socket
-      // Chromium keeps there two folders down must have a short path.
-      const starting = chromium.launch({
-        ...launchOptions(this.#setup.chromium, true),
+      // Chromium's profile and temporary files go into the renderer's folder, so that they go with it
+      // when a failure ends the shell and Chromium is killed before it cleans up. The folder itself: a
+      // socket Chromium keeps there two folders down must have a short path. Each start has a profile
+      // of its own: one given up may still be stopping.
+      const folder = this.#folder();
+      const profile = mkdtempSync(join(folder, 'p-'));
+      handOverToChromium(profile);
+      const options = launchOptions(this.#setup.chromium, true);
+      const starting = chromium.launchPersistentContext(profile, {
+        ...options,
         args: SWITCHES,
-        env: { ...process.env, TMPDIR: this.#folder() },
+        env: { ...options.env, TMPDIR: folder },
+        javaScriptEnabled: false,
+        serviceWorkers: 'block',
+        acceptDownloads: false,
       });
       // A failed start is tried again by the next page.
       starting.then(
@@ -148,7 +150,9 @@ export class ChromiumRenderer implements PageRenderer {
 
   #folder(): string {
     if (!this.#printFolder) {
-      const folder = mkdtempSync(join(tmpdir(), 'quarro-print-'));
+      const folder = mkdtempSync(join(chromiumTempFolder(), 'quarro-print-'));
+      // Chromium (as the sandbox user, when the shell runs as root) keeps its temporary files here.
+      handOverToChromium(folder);
       this.#printFolder = folder;
       // However the shell ends, even by a failure that stops the process, the printed files (and Chromium's
       // temporary ones) go with it.

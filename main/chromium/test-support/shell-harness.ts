@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { noEncryption } from '../../../cloud/test-support/encryption.ts';
 import { runQuarro } from '../../host.ts';
 import type { RunningHost } from '../../start-host.ts';
-import { findChromium } from '../chromium-launch.ts';
+import { findChromium, windowProfileFolder } from '../chromium-launch.ts';
 import { ChromiumPlatform } from '../chromium-platform.ts';
 import { takeInstanceLock } from '../instance-lock.ts';
 import { useOwnHome } from './own-home.ts';
@@ -31,6 +31,8 @@ Quarro.updates.onState(function (state) { heard.push('update:state ' + state.sta
 
 export interface Shell {
   folder: string;
+  /** Chromium's profile of the window. */
+  profileFolder: string;
   platform: ChromiumPlatform;
   host: RunningHost;
   page: Page;
@@ -45,7 +47,8 @@ export interface Shell {
 
 export const chromiumPath = findChromium(process.env);
 
-export async function startShell(options: { headless?: boolean } = {}): Promise<Shell> {
+/** `display`: an X display to show the window on (it is headless without). */
+export async function startShell(options: { display?: string } = {}): Promise<Shell> {
   if (!chromiumPath) throw new Error('These tests need Chromium (apt-get install chromium)');
   const root = mkdtempSync(join(tmpdir(), 'quarro-shell-'));
   const folder = join(root, 'data');
@@ -59,7 +62,8 @@ export async function startShell(options: { headless?: boolean } = {}): Promise<
   const env = {
     ...process.env,
     QUARRO_USER_DATA: folder,
-    QUARRO_TEST_HEADLESS: options.headless === false ? '0' : '1',
+    QUARRO_TEST_HEADLESS: options.display ? '0' : '1',
+    ...(options.display ? { DISPLAY: options.display } : {}),
     // Nothing listens there: the shell's tests make no cloud calls.
     QUARRO_CLOUD_URL: 'http://127.0.0.1:9',
   };
@@ -94,6 +98,7 @@ export async function startShell(options: { headless?: boolean } = {}): Promise<
   const page = await platform.window.page();
   return {
     folder,
+    profileFolder: windowProfileFolder(folder),
     platform,
     host,
     page,
