@@ -34,6 +34,11 @@ export const PREFIX = {
   po: 'PO',
   money_move: 'M',
   supplier_return: 'PR',
+  // The steps of a cheque's life, each on its own day.
+  cheque_deposit: 'CD',
+  cheque_clear: 'CC',
+  cheque_bounce: 'CB',
+  cheque_cancel: 'CX',
 } as const;
 
 export const BUSINESS_TYPES = [

@@ -14,6 +14,9 @@ export const BALANCE_EFFECT: Readonly<Record<string, (total: number, paid: numbe
   supplier_return: (total, paid) => paid - total,
   payment: (total) => -total,
   supplier_payment: (total) => -total,
+  // A bounced cheque is owed again, with its charge; a cancelled one the business owes its supplier again.
+  cheque_bounce: (total) => total,
+  cheque_cancel: (total) => total,
 };
 
 export interface StatementEntry {

@@ -1,6 +1,7 @@
 // The business data shapes shared by the host, the store, the screens and the reference service.
 // Every shape is plain JSON: no classes, no cycles, no hidden state, so it can be saved, sent and diffed.
 
+import type { ChequeDetails } from './cheque-details.ts';
 import type { BUSINESS_TYPES, KINDS, PREFIX } from './kinds.ts';
 import type { METHODS } from './methods.ts';
 
@@ -138,6 +139,8 @@ export interface Payment {
   method: string;
   amount: number;
   via?: Via;
+  /** A cheque's own details; a cheque line taken before they were asked has none ("held, no details"). */
+  cheque?: ChequeDetails;
 }
 
 export interface Delivery {

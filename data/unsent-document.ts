@@ -1,6 +1,7 @@
 // How an unsent document shows in the business view: its lines, totals and payments, and its effect on
 // the document it was made from, on stock and on balances. Only what the document touches is changed.
 
+import { CHEQUE_STEPS } from './cheques.ts';
 import { round } from './numbers.ts';
 import { figure, isKey, isPlain, laidOver, own, type Plain, text } from './plain.ts';
 import { foreignTotalOf } from './purchase-money.ts';
@@ -25,6 +26,7 @@ const AMOUNT_KINDS: ReadonlySet<string> = new Set([
   'expense',
   'opening',
   'money_move',
+  ...CHEQUE_STEPS,
 ]);
 const PAID_IN_ONE: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense']);
 const WITHOUT_LINE_TOTALS: ReadonlySet<string> = new Set(['transfer', 'adjust']);
@@ -124,6 +126,8 @@ function paymentsOf(kind: string, data: Plain, total: number): Payment[] {
   if (PAID_IN_ONE.has(kind)) {
     const payment: Payment = { method: text(data.method) || 'cash', amount: total };
     if (isPlain(data.via)) payment.via = data.via as unknown as Payment['via'];
+    if (payment.method === 'cheque' && isPlain(data.cheque))
+      payment.cheque = data.cheque as unknown as Payment['cheque'];
     return [payment];
   }
   if (kind === 'opening' || !Array.isArray(data.payments)) return [];
@@ -159,6 +163,9 @@ function bodyOf(data: Plain, lines: DocLine[], payments: Payment[], repId: unkno
     body.foreignTotal = foreignTotalOf(lines, body.rate, data.foreignTotal);
   }
   if (Array.isArray(data.extras) && data.extras.length > 0) body.extras = data.extras;
+  // A cheque's step names the cheque's line, the side it was on, and a bounce its charge.
+  for (const key of ['line', 'side', 'charge', 'early'] as const)
+    if (data[key] !== undefined) body[key] = data[key];
   return body;
 }
 

@@ -50,6 +50,50 @@ export const BUILTIN_ACCOUNTS: readonly { code: string; type: AccountType; en: s
   { code: ACC.expenses, type: 'expense', en: 'Expenses', ar: 'المصروفات' },
 ];
 
+/**
+ * Built-in accounts that came after businesses could number their own. Each has its code unless an own
+ * account of the business already holds it: that account keeps its code and its lines, and the built-in
+ * takes the next code of its hundred that no account holds.
+ */
+const LATER_BUILTINS = [
+  { key: 'chequesToPay', code: '2010', type: 'liability', en: 'Cheques to pay', ar: 'صكوك مستحقة الدفع' },
+  { key: 'otherIncome', code: '4200', type: 'income', en: 'Other income', ar: 'إيرادات أخرى' },
+  { key: 'cashOverShort', code: '5200', type: 'expense', en: 'Cash over and short', ar: 'فروقات الخزينة' },
+] as const;
+
+export type LaterAccount = (typeof LATER_BUILTINS)[number]['key'];
+export type LaterCodes = Readonly<Record<LaterAccount, string>>;
+
+const placed = new WeakMap<object, LaterCodes>();
+const UNPLACED: LaterCodes = Object.fromEntries(LATER_BUILTINS.map((a) => [a.key, a.code])) as LaterCodes;
+
+function ownAccounts(records: RecordMaps | null | undefined): Record<string, unknown> | undefined {
+  const map = records && Object.hasOwn(records, 'account') ? records.account : undefined;
+  return isPlain(map) ? map : undefined;
+}
+
+/** The codes of the later built-in accounts in this business (worked out once per set of account records). */
+export function laterCodes(records: RecordMaps | null | undefined): LaterCodes {
+  const accounts = ownAccounts(records);
+  if (!accounts) return UNPLACED;
+  const known = placed.get(accounts);
+  if (known) return known;
+  const taken = new Set<string>(BUILTIN_ACCOUNTS.map((a) => a.code));
+  for (const record of Object.values(accounts)) if (isPlain(record)) taken.add(text(record.code));
+  const codes: Record<string, string> = {};
+  for (const account of LATER_BUILTINS) {
+    let code: string = account.code;
+    const hundred = Number(code.slice(0, 2)) * 100;
+    // Up from its own code, then from the hundred's start, within the hundred.
+    for (let n = Number(code); taken.has(code) && n < hundred + 99; ) code = String(++n);
+    for (let n = hundred; taken.has(code) && n < hundred + 99; ) code = String(++n);
+    taken.add(code);
+    codes[account.key] = code;
+  }
+  placed.set(accounts, codes as LaterCodes);
+  return codes as LaterCodes;
+}
+
 export interface ChartEntry {
   code: string;
   type: AccountType;
@@ -68,15 +112,20 @@ export const ACCOUNT_CODE = /^[0-9]{3,8}$/;
  * account before it holds, sorted by code as text.
  */
 export function chartOf(records: RecordMaps | null | undefined, lang: 'en' | 'ar'): ChartEntry[] {
-  const list: ChartEntry[] = BUILTIN_ACCOUNTS.map((a) => ({
+  const later = laterCodes(records);
+  const builtIns: readonly { code: string; type: AccountType; en: string; ar: string }[] = [
+    ...BUILTIN_ACCOUNTS,
+    ...LATER_BUILTINS.map((a) => ({ type: a.type, en: a.en, ar: a.ar, code: later[a.key] })),
+  ];
+  const list: ChartEntry[] = builtIns.map((a) => ({
     code: a.code,
     type: a.type,
     name: lang === 'ar' ? a.ar : a.en,
     builtIn: true,
   }));
   const taken = new Set(list.map((entry) => entry.code));
-  const own = records && Object.hasOwn(records, 'account') ? records.account : undefined;
-  for (const record of isPlain(own) ? Object.values(own) : []) {
+  const own = ownAccounts(records);
+  for (const record of own ? Object.values(own) : []) {
     if (!isPlain(record) || record.active === false) continue;
     const code = text(record.code);
     if (!code || taken.has(code) || !isAccountType(record.type)) continue;

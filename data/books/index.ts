@@ -20,6 +20,9 @@ export {
   type ChartEntry,
   chartOf,
   isAccountType,
+  type LaterAccount,
+  type LaterCodes,
+  laterCodes,
 } from './chart.ts';
 export { addDays, dayIn, isDay, momentBounds, monthStart } from './days.ts';
 export { type BookLine, type BooksContext, docDay, journalOf, methodAccount } from './journal.ts';

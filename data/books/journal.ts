@@ -4,7 +4,7 @@
 import { round } from '../numbers.ts';
 import { figure, isPlain, own, text } from '../plain.ts';
 import type { DocumentRecord, IdMap, RecordMaps } from '../types.ts';
-import { ACC } from './chart.ts';
+import { ACC, laterCodes } from './chart.ts';
 import { dayIn } from './days.ts';
 
 /** What the rules read besides the document itself. */
@@ -82,6 +82,16 @@ class Lines {
 interface MoneyEntry {
   method?: unknown;
   amount?: unknown;
+  cheque?: unknown;
+}
+
+/**
+ * The account a payment line moves. A cheque paid out with its details waits in "Cheques to pay" until it
+ * clears; one stored without them left the bank on its day, as it always did.
+ */
+function paidAccount(entry: MoneyEntry | undefined, records: RecordMaps, out = false): string {
+  if (out && entry?.method === 'cheque' && isPlain(entry.cheque)) return laterCodes(records).chequesToPay;
+  return methodAccount(entry ? entry.method : 'bank', out);
 }
 
 const NONE: readonly MoneyEntry[] = [];
@@ -92,10 +102,9 @@ function entries(value: unknown): readonly MoneyEntry[] {
   return value.every(isPlain) ? (value as MoneyEntry[]) : (value.filter(isPlain) as MoneyEntry[]);
 }
 
-function firstMethod(doc: DocumentRecord): unknown {
-  const [first] = entries(doc.doc?.payments);
-  // A payment, supplier payment or expense without a payment entry counts as paid by bank.
-  return first ? first.method : 'bank';
+/** A payment, supplier payment or expense is paid in one: its first entry, none counting as paid by bank. */
+function firstEntry(doc: DocumentRecord): MoneyEntry | undefined {
+  return entries(doc.doc?.payments)[0];
 }
 
 function isSupplierOpening(doc: DocumentRecord, records: RecordMaps): boolean {
@@ -193,7 +202,7 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       if (cost !== null) lines.debit(ACC.stock, -cost);
       let paid = 0;
       for (const p of entries(doc.doc?.payments))
-        paid += lines.credit(methodAccount(p.method, true), figure(p.amount));
+        paid += lines.credit(paidAccount(p, ctx.records, true), figure(p.amount));
       lines.credit(ACC.customers, total - paid);
       if (cost !== null) lines.credit(ACC.costOfGoods, -cost);
       break;
@@ -205,7 +214,7 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       lines.debit(ACC.stock, total + extraSum);
       let paid = 0;
       for (const p of entries(doc.doc?.payments))
-        paid += lines.credit(methodAccount(p.method, true), figure(p.amount));
+        paid += lines.credit(paidAccount(p, ctx.records, true), figure(p.amount));
       lines.credit(ACC.suppliers, total - paid);
       // The service keeps an import cost sent without a method as paid in cash.
       for (const x of extras) lines.credit(methodAccount(x.method || 'cash', true), figure(x.amount));
@@ -225,16 +234,37 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       break;
     }
     case 'payment':
-      lines.debit(methodAccount(firstMethod(doc)), total);
+      lines.debit(paidAccount(firstEntry(doc), ctx.records), total);
       lines.credit(ACC.customers, total);
       break;
     case 'supplier_payment':
       lines.debit(ACC.suppliers, total);
-      lines.credit(methodAccount(firstMethod(doc), true), total);
+      lines.credit(paidAccount(firstEntry(doc), ctx.records, true), total);
       break;
     case 'expense':
       lines.debit(ACC.expenses, total);
-      lines.credit(methodAccount(firstMethod(doc), true), total);
+      lines.credit(paidAccount(firstEntry(doc), ctx.records, true), total);
+      break;
+    case 'cheque_clear': {
+      // A cheque received leaves "Cheques to collect" for the bank; one paid out leaves the bank.
+      const toPay = laterCodes(ctx.records).chequesToPay;
+      const out = doc.doc?.side === 'out';
+      lines.debit(out ? toPay : ACC.bank, total);
+      lines.credit(out ? ACC.bank : ACC.cheques, total);
+      break;
+    }
+    case 'cheque_bounce': {
+      // The customer owes the cheque again, and the charge for its bouncing when one is laid on them.
+      const charge = Math.min(Math.max(figure(doc.doc?.charge), 0), total);
+      lines.debit(ACC.customers, total);
+      lines.credit(ACC.cheques, total - charge);
+      lines.credit(laterCodes(ctx.records).otherIncome, charge);
+      break;
+    }
+    case 'cheque_cancel':
+      // A cheque paid out that will never be cashed: the supplier is owed its amount again.
+      lines.debit(laterCodes(ctx.records).chequesToPay, total);
+      lines.credit(ACC.suppliers, total);
       break;
     case 'money_move': {
       // Between cash and a place that books to the bank; a move between two such places writes nothing.

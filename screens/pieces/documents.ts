@@ -18,6 +18,10 @@ export const DOC_NAMES: Record<string, { en: string; ar: string }> = {
   opening: { en: 'Opening balance', ar: 'رصيد افتتاحي' },
   money_move: { en: 'Money moved', ar: 'نقل أموال' },
   supplier_return: { en: 'Return to supplier', ar: 'مرتجع إلى المورد' },
+  cheque_deposit: { en: 'Cheque deposited', ar: 'إيداع صك' },
+  cheque_clear: { en: 'Cheque cleared', ar: 'تحصيل صك' },
+  cheque_bounce: { en: 'Cheque bounced', ar: 'صك مرتجع' },
+  cheque_cancel: { en: 'Cheque cancelled', ar: 'إلغاء صك' },
 };
 
 /** The kind's name in the current language; a kind outside the table is named by its own text (plain text). */

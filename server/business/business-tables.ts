@@ -721,6 +721,30 @@ export class BusinessTables {
     return returnsOf(sale, docs);
   }
 
+  /** The steps taken on the cheques of a document, this group's own included. */
+  async chequeStepsOf(docId: string): Promise<DocumentRecord[]> {
+    const rows = await this.rows<{ doc: DocumentRecord }>(
+      `select doc from quarro_documents
+       where store_id = $1 and kind in ('cheque_deposit', 'cheque_clear', 'cheque_bounce', 'cheque_cancel')
+         and doc->>'refId' = $2`,
+      [docId],
+    );
+    const docs = rows.map((r) => this.pendingDocument(r.doc.id) ?? r.doc);
+    const stored = new Set(docs.map((d) => d.id));
+    for (const [pendingId, d] of this.pendingDocs) {
+      if (stored.has(pendingId) || !d.kind.startsWith('cheque_')) continue;
+      const step = this.pendingDocument(pendingId) as DocumentRecord;
+      if (step.refId === docId) docs.push(step);
+    }
+    return docs;
+  }
+
+  /** The business's time zone: the day a document belongs to. */
+  async timeZone(): Promise<string> {
+    const [row] = await this.rows<{ timezone: string }>('select timezone from stores where id = $1');
+    return row?.timezone ?? '';
+  }
+
   /** The sale with that number, if the business has one. */
   async saleNumbered(number: string): Promise<DocumentRecord | null> {
     if (!number) return null;

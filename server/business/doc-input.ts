@@ -1,9 +1,11 @@
 // The data of a new document, checked field by field and rebuilt from the checked values only, so nothing
 // unchecked is ever stored. References are checked against the business's own records and documents.
 
+import { type ChequeContext, checkCheque } from '../../data/cheque-details.ts';
+import { checkStep, chequeRegister, isChequeStep, stepDocument } from '../../data/cheques.ts';
 import { METHODS } from '../../data/methods.ts';
 import { payVia } from '../../data/payments.ts';
-import type { Plain } from '../../data/plain.ts';
+import { isPlain, type Plain } from '../../data/plain.ts';
 import type {
   DocKind,
   DocumentRecord,
@@ -90,15 +92,31 @@ function moneyPlace(given: Fields, pay: PayLists, what: string): Plain {
   return via ? { method, via } : { method };
 }
 
-function paymentsOf(value: unknown, pay: PayLists): Plain[] {
+/** A cheque's details by the forms' own check; none when the payment is not by cheque or sends none. */
+function chequeOf(value: unknown, method: string, cheques: ChequeContext): Plain | undefined {
+  if (method !== 'cheque' || value === undefined || value === null) return undefined;
+  const checked = checkCheque(value, cheques);
+  if (!checked.ok) refuse(checked.problem);
+  return { ...checked.cheque };
+}
+
+function paymentsOf(value: unknown, pay: PayLists, cheques: ChequeContext): Plain[] {
   return list(value, 'The payments', 50).map((entry) => {
     const p = fields(entry, 'A payment');
     const method = methodOf(p.method, 'The payment method', pay);
     const out: Plain = { method, amount: num(p.amount, 'A payment amount', { min: 0 }) };
     const via = viaOf(p.via, method, pay);
     if (via) out.via = via;
+    const cheque = chequeOf(p.cheque, method, cheques);
+    if (cheque) out.cheque = cheque;
     return out;
   });
+}
+
+/** A cheque's drawer is by default the document's party; a walk-in sale has none to stand in. */
+function chequeContext(party: StoredRecord | null, today: string): ChequeContext {
+  const name = party && isPlain(party.doc) && typeof party.doc.name === 'string' ? party.doc.name : '';
+  return { today, partyName: name };
 }
 
 function extrasOf(value: unknown, pay: PayLists): Plain[] {
@@ -263,6 +281,8 @@ export async function checkDocument(
     data.method = methodOf(raw.method ?? 'cash', 'The payment method', pay);
     const via = viaOf(raw.via, data.method as string, pay);
     if (via) data.via = via;
+    const cheque = chequeOf(raw.cheque, data.method as string, chequeContext(party, today));
+    if (cheque) data.cheque = cheque;
     if (kind === 'expense') data.category = text(raw.category, 'The category', 80);
     return { data, context: { records, source: null, party } };
   }
@@ -277,6 +297,24 @@ export async function checkDocument(
       refuse('The money must go to another place than the one it leaves.');
     data.to = to;
     return { data, context: { records, source: null, party: null } };
+  }
+  if (isChequeStep(kind)) {
+    const source = await t.document(requiredText(raw.refId, "The cheque's document", 80));
+    const line = raw.line === undefined ? 0 : num(raw.line, "The cheque's line", { min: 0 });
+    const request = {
+      kind,
+      refId: source?.id ?? '',
+      line,
+      at: base.createdAt as string,
+      early: raw.early === true,
+      charge: raw.charge,
+    };
+    const register = chequeRegister(source ? [source, ...(await t.chequeStepsOf(source.id))] : []);
+    const checked = checkStep(register, request, await t.timeZone());
+    if (!checked.ok) refuse(checked.problem);
+    const step = stepDocument(request, checked, data.id as string, data.number as string);
+    Object.assign(data, step.doc, { refId: step.refId, partyId: step.partyId, amount: step.total });
+    return { data, context: { records, source: null, party } };
   }
   if (kind === 'opening') {
     data.amount = num(raw.amount, 'The amount');
@@ -313,7 +351,7 @@ export async function checkDocument(
     for (const line of data.lines as Plain[]) line.price = 0;
   } else {
     data.discount = num(raw.discount, 'The discount', { min: 0 });
-    data.payments = paymentsOf(raw.payments, pay);
+    data.payments = paymentsOf(raw.payments, pay, chequeContext(party, today));
   }
   data.category = text(raw.category, 'The category', 80);
   if (DELIVERED_KINDS.has(kind)) {

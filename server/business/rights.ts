@@ -25,7 +25,7 @@ export function isBoss(member: Member): boolean {
   return member.role === 'owner' || member.role === 'manager';
 }
 
-type Need = Capability | 'boss';
+type Need = Capability | 'boss' | 'cheques';
 
 const RECORD_NEEDS: Record<RecordKind, Need> = {
   product: 'products',
@@ -60,10 +60,16 @@ const DOC_NEEDS: Record<DocKind, Need> = {
   opening: 'boss',
   po: 'boss',
   money_move: 'boss',
+  // The owner, a manager or a person who looks after customers' money.
+  cheque_deposit: 'cheques',
+  cheque_clear: 'cheques',
+  cheque_bounce: 'cheques',
+  cheque_cancel: 'cheques',
 };
 
 const NEED_TEXT: Record<Need, string> = {
   boss: 'Only the owner or a manager may do this.',
+  cheques: "Only the owner, a manager or a person who looks after customers may record a cheque's steps.",
   sell: 'You may not sell.',
   returns: 'You may not take returns.',
   discounts: 'You may not give discounts.',
@@ -76,7 +82,12 @@ const NEED_TEXT: Record<Need, string> = {
 };
 
 function demand(member: Member, need: Need): void {
-  const ok = need === 'boss' ? isBoss(member) : member.can.includes(need);
+  const ok =
+    need === 'boss'
+      ? isBoss(member)
+      : need === 'cheques'
+        ? isBoss(member) || member.can.includes('customers')
+        : member.can.includes(need);
   if (!ok) refuse(NEED_TEXT[need]);
 }
 

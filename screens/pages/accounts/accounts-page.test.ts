@@ -256,7 +256,7 @@ describe('the business’s own accounts', () => {
     await page.fill('input[name="code"]', '12');
     await page.click('form[data-form="account"] [type="submit"]');
     assert.deepEqual(await calls(page, 'data:queue'), [], 'the window refuses a number of two digits');
-    await page.fill('input[name="code"]', '4200');
+    await page.fill('input[name="code"]', '4300');
     await page.selectOption('select[name="type"]', 'income');
     await page.click('form[data-form="account"] [type="submit"]');
     await page.waitForSelector('text=Account added');
@@ -266,7 +266,7 @@ describe('the business’s own accounts', () => {
       {
         kind: 'account',
         id: '',
-        code: '4200',
+        code: '4300',
         name: 'Other sales',
         type: 'income',
         active: true,

@@ -79,6 +79,13 @@ describe('accounts', () => {
       ['own', account('1600', true, kept), null],
       ['saved again', { ...account('1600', true, kept), name: 'Car' }, null],
       ['built in', account('4000'), 'That number is already used.'],
+      ['cheques to pay', account('2010'), 'That number belongs to a built-in account.'],
+      [
+        'cash over and short, switched off',
+        account('5200', false),
+        'That number belongs to a built-in account.',
+      ],
+      ['other income', account('4200'), 'That number belongs to a built-in account.'],
       ['another own', account('1600'), 'That number is already used.'],
       ['switched off', account('1600', false), null],
       ['too short', account('16'), 'An account number is 3 to 8 digits.'],

@@ -1,0 +1,230 @@
+// The cheques a business holds and has given out, worked out from the documents: each cheque is a payment
+// line by cheque, and each step of its life (deposit, clear, bounce, cancel) is a document of its own that
+// names the cheque's document (`refId`) and line (`doc.line`), so a step never changes a past period.
+
+import { dayIn } from './books/days.ts';
+import { type ChequeDetails, storedCheque } from './cheque-details.ts';
+import { round } from './numbers.ts';
+import { figure, isPlain, text } from './plain.ts';
+import type { DocBody, DocumentRecord } from './types.ts';
+
+export const CHEQUE_STEPS = ['cheque_deposit', 'cheque_clear', 'cheque_bounce', 'cheque_cancel'] as const;
+export type ChequeStep = (typeof CHEQUE_STEPS)[number];
+
+export function isChequeStep(kind: unknown): kind is ChequeStep {
+  return typeof kind === 'string' && (CHEQUE_STEPS as readonly string[]).includes(kind);
+}
+
+/** Money in: sales, collections. Money out: returns, purchases, supplier payments and expenses. */
+const SIDE: Readonly<Record<string, 'in' | 'out'>> = {
+  sale: 'in',
+  payment: 'in',
+  return: 'out',
+  purchase: 'out',
+  supplier_payment: 'out',
+  expense: 'out',
+};
+
+/** These kinds are paid in one: the books read their first payment line for the document's whole total. */
+const PAID_IN_ONE: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense']);
+
+export type ChequeState = 'held' | 'deposited' | 'cleared' | 'bounced' | 'issued' | 'cancelled';
+
+export interface Cheque {
+  /** `docId:line`. */
+  key: string;
+  doc: DocumentRecord;
+  line: number;
+  side: 'in' | 'out';
+  amount: number;
+  /** Null for a cheque received before its details were asked ("held, no details"). */
+  details: ChequeDetails | null;
+  state: ChequeState;
+  /** The step that brought the cheque to its state; null while held or issued. */
+  step: DocumentRecord | null;
+}
+
+export function chequeKey(docId: string, line: number): string {
+  return `${docId}:${line}`;
+}
+
+/** The amount the books write for a payment line (3 decimals; what they leave out, a cheque has not). */
+function lineAmount(doc: DocumentRecord, payment: Record<string, unknown>): number {
+  const amount = PAID_IN_ONE.has(doc.kind) ? figure(doc.total) : figure(payment.amount);
+  return amount > 0.0005 ? round(amount) : 0;
+}
+
+/**
+ * A document's cheques. A cheque paid out counts only with its details: before them the books already
+ * took it out of the bank on its day, so there is nothing left to clear.
+ */
+function chequesOf(doc: DocumentRecord, found: Map<string, Cheque>): void {
+  const side = Object.hasOwn(SIDE, doc.kind) ? SIDE[doc.kind] : undefined;
+  if (!side || doc.status === 'void') return;
+  const payments = Array.isArray(doc.doc?.payments) ? doc.doc.payments : [];
+  const lines = PAID_IN_ONE.has(doc.kind) ? payments.slice(0, 1) : payments;
+  lines.forEach((payment, line) => {
+    if (!isPlain(payment) || payment.method !== 'cheque') return;
+    const details = storedCheque(payment);
+    const amount = lineAmount(doc, payment);
+    if ((side === 'out' && !details) || amount === 0) return;
+    const key = chequeKey(doc.id, line);
+    const state = side === 'in' ? 'held' : 'issued';
+    found.set(key, { key, doc, line, side, amount, details, state, step: null });
+  });
+}
+
+const AFTER: Readonly<Record<ChequeStep, ChequeState>> = {
+  cheque_deposit: 'deposited',
+  cheque_clear: 'cleared',
+  cheque_bounce: 'bounced',
+  cheque_cancel: 'cancelled',
+};
+
+function oldestFirst(a: DocumentRecord, b: DocumentRecord): number {
+  return a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
+}
+
+/** The register: every cheque with its current state, by key. Steps that do not follow are passed over. */
+export function chequeRegister(documents: Iterable<DocumentRecord>): Map<string, Cheque> {
+  const found = new Map<string, Cheque>();
+  const steps: DocumentRecord[] = [];
+  for (const doc of documents) {
+    if (!isPlain(doc)) continue;
+    if (isChequeStep(doc.kind)) {
+      if (doc.status !== 'void') steps.push(doc);
+    } else chequesOf(doc, found);
+  }
+  steps.sort(oldestFirst);
+  for (const step of steps) {
+    const cheque = found.get(chequeKey(text(step.refId), figure(step.doc?.line)));
+    if (!cheque || stepRefusal(cheque, step.kind as ChequeStep, null) !== null) continue;
+    cheque.state = AFTER[step.kind as ChequeStep];
+    cheque.step = step;
+  }
+  return found;
+}
+
+export const STEP_PROBLEMS = {
+  noCheque: 'There is no such cheque.',
+  notHeld: 'Only a cheque held can be deposited.',
+  outStep: 'A cheque paid out is not deposited and cannot bounce: it clears or is cancelled.',
+  inCancel: 'Only a cheque paid out can be cancelled.',
+  clearBounced: 'A bounced cheque cannot be cleared.',
+  clearedAgain: 'This cheque has already been cleared.',
+  clearCancelled: 'A cancelled cheque cannot be cleared.',
+  bouncedAgain: 'This cheque has already bounced.',
+  bounceCleared: 'A cleared cheque cannot bounce.',
+  cancelCleared: 'A cleared cheque cannot be cancelled.',
+  cancelledAgain: 'This cheque has already been cancelled.',
+  returnCancel: 'A cheque given back on a return clears; it cannot be cancelled.',
+  early: 'This cheque is not due yet: confirm to clear it before its due date.',
+  badCharge: 'A bounce charge is a number from 0 up.',
+} as const;
+
+export type StepProblem = (typeof STEP_PROBLEMS)[keyof typeof STEP_PROBLEMS];
+
+/** Which states each step leaves from, and why not from the others. */
+const FROM: Readonly<Record<ChequeStep, Partial<Record<ChequeState, StepProblem | null>>>> = {
+  cheque_deposit: { held: null },
+  cheque_clear: {
+    held: null,
+    deposited: null,
+    issued: null,
+    bounced: STEP_PROBLEMS.clearBounced,
+    cleared: STEP_PROBLEMS.clearedAgain,
+    cancelled: STEP_PROBLEMS.clearCancelled,
+  },
+  cheque_bounce: {
+    held: null,
+    deposited: null,
+    bounced: STEP_PROBLEMS.bouncedAgain,
+    cleared: STEP_PROBLEMS.bounceCleared,
+  },
+  cheque_cancel: {
+    issued: null,
+    cleared: STEP_PROBLEMS.cancelCleared,
+    cancelled: STEP_PROBLEMS.cancelledAgain,
+  },
+};
+
+/** Why a step cannot leave the cheque's state; the state alone when `on` (the step's day) is null. */
+function stepRefusal(
+  cheque: Cheque,
+  step: ChequeStep,
+  on: { day: string; early: boolean } | null,
+): StepProblem | null {
+  const from = FROM[step];
+  if (!Object.hasOwn(from, cheque.state)) {
+    if (cheque.side === 'out')
+      return step === 'cheque_cancel' ? STEP_PROBLEMS.cancelledAgain : STEP_PROBLEMS.outStep;
+    return step === 'cheque_cancel' ? STEP_PROBLEMS.inCancel : STEP_PROBLEMS.notHeld;
+  }
+  if (step === 'cheque_cancel' && cheque.doc.kind === 'return') return STEP_PROBLEMS.returnCancel;
+  const problem = from[cheque.state] ?? null;
+  if (problem || !on || step !== 'cheque_clear') return problem;
+  const due = cheque.details?.due ?? '';
+  return due && on.day < due && !on.early ? STEP_PROBLEMS.early : null;
+}
+
+export interface StepRequest {
+  kind: ChequeStep;
+  /** The cheque's document and line. */
+  refId: string;
+  line: number;
+  /** The step's moment; its day in the business's zone is the day it is booked on. */
+  at: string;
+  /** Clearing before the due date was confirmed. */
+  early?: boolean;
+  /** A bounce charge laid on the customer. */
+  charge?: unknown;
+}
+
+export type StepCheck = { ok: true; cheque: Cheque; charge: number } | { ok: false; problem: StepProblem };
+
+/** Whether a step may be taken now on the register; shared by the Cheques page and the service. */
+export function checkStep(register: Map<string, Cheque>, request: StepRequest, zone: string): StepCheck {
+  const cheque = register.get(chequeKey(request.refId, request.line));
+  if (!cheque) return { ok: false, problem: STEP_PROBLEMS.noCheque };
+  const day = dayIn(request.at, zone);
+  const problem = stepRefusal(cheque, request.kind, { day, early: request.early === true });
+  if (problem) return { ok: false, problem };
+  const charge = request.charge === undefined || request.charge === '' ? 0 : Number(request.charge);
+  if (request.kind === 'cheque_bounce' && (!Number.isFinite(charge) || charge < 0))
+    return { ok: false, problem: STEP_PROBLEMS.badCharge };
+  return { ok: true, cheque, charge: request.kind === 'cheque_bounce' ? round(charge) : 0 };
+}
+
+/** The steps a person may take from a cheque's state (before the due-date question): the page's buttons. */
+export function nextSteps(cheque: Cheque): ChequeStep[] {
+  return CHEQUE_STEPS.filter((step) => stepRefusal(cheque, step, null) === null);
+}
+
+/**
+ * The document a step that passed `checkStep` is kept as: the cheque's amount (a bounce's with its charge,
+ * which the customer owes again), its party, and which side the cheque was on for the books.
+ */
+export function stepDocument(
+  request: StepRequest,
+  passed: { cheque: Cheque; charge: number },
+  id: string,
+  number: string,
+): DocumentRecord {
+  const { cheque, charge } = passed;
+  const doc: DocBody = { lines: [], line: cheque.line, side: cheque.side };
+  if (request.kind === 'cheque_bounce') doc.charge = charge;
+  if (request.kind === 'cheque_clear' && request.early === true) doc.early = true;
+  return {
+    id,
+    kind: request.kind,
+    number,
+    partyId: cheque.doc.partyId ?? null,
+    refId: cheque.doc.id,
+    status: 'done',
+    doc,
+    total: round(cheque.amount + charge),
+    paid: 0,
+    flags: [],
+    createdAt: request.at,
+  };
+}

@@ -1,0 +1,147 @@
+// The service takes a cheque's details on a payment by the forms' own check and keeps them on the line.
+
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { CHEQUE_PROBLEMS } from '../../../data/cheque-details.ts';
+import { STEP_PROBLEMS } from '../../../data/cheques.ts';
+import { freshBusinessEachTest } from '../../../e2e/support/fresh-business.ts';
+import {
+  ownerRefusals,
+  pullAs,
+  recordOp,
+  refusalsAs,
+  type TestBusiness,
+} from '../../../e2e/support/test-business.ts';
+import type { RunningService } from '../../service.ts';
+
+let service: RunningService;
+let biz: TestBusiness;
+
+freshBusinessEachTest((fresh) => {
+  ({ service, biz } = fresh);
+});
+
+const collection = (id: string, cheque: unknown, method = 'cheque') => ({
+  type: 'doc.create',
+  data: { kind: 'payment', id, number: id.toUpperCase(), partyId: 'c1', amount: 50, method, cheque },
+});
+
+describe('cheque details', () => {
+  test('kept on the payment line, trimmed, with the customer as drawer; each bad input refused with its own sentence', async () => {
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [recordOp({ kind: 'customer', id: 'c1', name: 'Ali Trading' })]),
+      [''],
+    );
+    const good = { number: ' 000123 ', bank: 'Sahara Bank', due: '2027-01-09' };
+    const cases: [unknown, string][] = [
+      [{ ...good, number: '1'.repeat(41) }, CHEQUE_PROBLEMS.longNumber],
+      [{ ...good, due: '1899-12-31' }, CHEQUE_PROBLEMS.earlyDue],
+      [{ ...good, due: '2999-01-01' }, CHEQUE_PROBLEMS.lateDue],
+      [{ ...good, due: 'soon' }, CHEQUE_PROBLEMS.badDue],
+      [{ ...good, bank: '' }, CHEQUE_PROBLEMS.noBank],
+      ['000123', CHEQUE_PROBLEMS.notDetails],
+    ];
+    const refused = await ownerRefusals(
+      service,
+      biz,
+      cases.map(([cheque], i) => collection(`bad${i}`, cheque)),
+    );
+    assert.deepEqual(
+      refused,
+      cases.map(([, problem]) => problem),
+    );
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        collection('ok1', good),
+        collection('old1', undefined),
+        collection('cash1', good, 'cash'),
+      ]),
+      ['', '', ''],
+    );
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    const payments = (id: string) => pulled.documents?.find((d) => d.id === id)?.doc.payments;
+    assert.deepEqual(payments('ok1'), [
+      {
+        method: 'cheque',
+        amount: 50,
+        cheque: { number: '000123', bank: 'Sahara Bank', due: '2027-01-09', drawer: 'Ali Trading' },
+      },
+    ]);
+    assert.deepEqual(
+      payments('old1'),
+      [{ method: 'cheque', amount: 50 }],
+      'a cheque sent without details reads as before',
+    );
+    assert.deepEqual(payments('cash1'), [{ method: 'cash', amount: 50 }], 'details go only with a cheque');
+    assert.equal(
+      pulled.documents?.some((d) => d.id.startsWith('bad')),
+      false,
+      'nothing half saved',
+    );
+  });
+});
+
+describe('cheque steps', () => {
+  const good = { number: '7', bank: 'Sahara Bank', due: '2027-01-09' };
+  const step = (kind: string, refId: string, at: string, extra: object = {}) => ({
+    type: 'doc.create',
+    data: {
+      kind,
+      id: `${kind}-${refId}-${at}`,
+      number: `X-${kind}-${refId}-${at}`,
+      refId,
+      line: 0,
+      createdAt: at,
+      ...extra,
+    },
+  });
+
+  test('only forward, clearing early only when confirmed, a bounce owed again with its charge; only those who may', async () => {
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp({ kind: 'customer', id: 'c1', name: 'Ali Trading' }),
+        collection('q1', good),
+        collection('q2', good),
+      ]),
+      ['', '', ''],
+    );
+    const before = (await pullAs(service, biz.owner, biz.storeId)).balances?.c1 ?? 0;
+    const due = '2027-01-09T10:00:00.000Z';
+    assert.deepEqual(
+      await refusalsAs(service, biz.cashier, biz.storeId, [step('cheque_deposit', 'q1', due)]),
+      ["Only the owner, a manager or a person who looks after customers may record a cheque's steps."],
+    );
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        step('cheque_clear', 'q1', '2027-01-08T10:00:00.000Z'),
+        step('cheque_deposit', 'q1', due),
+        step('cheque_deposit', 'q1', '2027-01-09T11:00:00.000Z'),
+        step('cheque_cancel', 'q1', '2027-01-09T11:30:00.000Z'),
+        step('cheque_bounce', 'q2', due, { charge: 5 }),
+        step('cheque_clear', 'q2', '2027-01-10T10:00:00.000Z'),
+        step('cheque_bounce', 'q2', '2027-01-10T11:00:00.000Z'),
+        step('cheque_clear', 'nothing', due),
+      ]),
+      [
+        STEP_PROBLEMS.early,
+        '',
+        STEP_PROBLEMS.notHeld,
+        STEP_PROBLEMS.inCancel,
+        '',
+        STEP_PROBLEMS.clearBounced,
+        STEP_PROBLEMS.bouncedAgain,
+        STEP_PROBLEMS.noCheque,
+      ],
+    );
+    assert.deepEqual(await refusalsAs(service, biz.manager, biz.storeId, [step('cheque_clear', 'q1', due)]), [
+      '',
+    ]);
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    assert.equal((pulled.balances?.c1 ?? 0) - before, 55, 'the bounced cheque and its charge are owed again');
+    const bounce = pulled.documents?.find((d) => d.kind === 'cheque_bounce');
+    assert.deepEqual(
+      [bounce?.refId, bounce?.partyId, bounce?.total, bounce?.doc.charge],
+      ['q2', 'c1', 55, 5],
+    );
+  });
+});
