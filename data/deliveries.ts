@@ -1,7 +1,7 @@
 // Deliveries and backorders: what of an order is delivered and what is left, line by line, what loading
 // the rest brings, and the one way a delivery status moves. The screens and the service share them.
 import { round } from './numbers.ts';
-import { goodsLines } from './returns.ts';
+import { goodsLines, lineFactor } from './returns.ts';
 import type { DeliveryStatus, DocLine, DocumentRecord } from './types.ts';
 
 /** The delivery statuses in the order a delivery goes through them. */
@@ -23,11 +23,6 @@ export interface RemainingLine {
   leftPieces: number;
 }
 
-function factorOf(line: DocLine): number {
-  const factor = Number(line.factor);
-  return Number.isFinite(factor) && factor > 0 ? factor : 1;
-}
-
 /** The order's lines with what is delivered and what is left: the pieces delivered fill its lines in order. */
 export function remainingLines(order: DocumentRecord): RemainingLine[] {
   const delivered = new Map<string, number>();
@@ -36,7 +31,7 @@ export function remainingLines(order: DocumentRecord): RemainingLine[] {
     for (const [productId, pieces] of Object.entries(given)) delivered.set(productId, Number(pieces) || 0);
   }
   return goodsLines(order).map((line) => {
-    const factor = factorOf(line);
+    const factor = lineFactor(line);
     const pieces = round(Number(line.qty) * factor);
     const take = Math.max(0, Math.min(pieces, delivered.get(line.productId) ?? 0));
     delivered.set(line.productId, round((delivered.get(line.productId) ?? 0) - take));

@@ -20,7 +20,8 @@ export function goodsLines(doc: Pick<DocumentRecord, 'doc'>): DocLine[] {
   return lines.filter((line): line is DocLine => isPlain(line) && typeof line.productId === 'string');
 }
 
-function factorOf(line: Pick<DocLine, 'factor'>): number {
+/** Pieces in one of the line's units (1 when the line names none). */
+export function lineFactor(line: Pick<DocLine, 'factor'>): number {
   const factor = Number(line.factor);
   return Number.isFinite(factor) && factor > 0 ? factor : 1;
 }
@@ -131,7 +132,7 @@ export function saleLeft(sale: DocumentRecord, returns: readonly DocumentRecord[
     returnedWorth = round(returnedWorth + (Number(ret.total) || 0));
     for (const line of goodsLines(ret)) {
       const key = `${line.productId}\u0000${line.unitId}`;
-      byUnit.set(key, round((byUnit.get(key) ?? 0) + round(Number(line.qty) * factorOf(line))));
+      byUnit.set(key, round((byUnit.get(key) ?? 0) + round(Number(line.qty) * lineFactor(line))));
       for (const serial of Array.isArray(line.serials) ? line.serials : [])
         returnedSerials.add(String(serial));
     }
@@ -139,7 +140,7 @@ export function saleLeft(sale: DocumentRecord, returns: readonly DocumentRecord[
   const lines = goodsLines(sale);
   const taken = lines.map((line) => {
     const key = `${line.productId}\u0000${line.unitId}`;
-    const pieces = round(Number(line.qty) * factorOf(line));
+    const pieces = round(Number(line.qty) * lineFactor(line));
     const take = Math.max(0, Math.min(pieces, byUnit.get(key) ?? 0));
     if (take > 0) byUnit.set(key, round((byUnit.get(key) ?? 0) - take));
     return { pieces, take };
@@ -160,7 +161,7 @@ export function saleLeft(sale: DocumentRecord, returns: readonly DocumentRecord[
   for (const [productId, pieces] of over) if (pieces <= 0) over.delete(productId);
   return {
     lines: lines.map((line, i) => {
-      const factor = factorOf(line);
+      const factor = lineFactor(line);
       const leftPieces = round(taken[i].pieces - taken[i].take);
       const serials = (Array.isArray(line.serials) ? line.serials : []).map(String);
       return {

@@ -109,12 +109,17 @@ export function dayTimeYear(value: unknown): string {
 const knownDays = new Map<string, string>();
 let knownZone = '';
 
+/** The business's time zone from the signed-in profile; empty (the PC's own) before one is known. */
+export function businessZone(): string {
+  return S.profile?.business?.timezone ?? '';
+}
+
 /**
  * The business's calendar day of a moment, as YYYY-MM-DD, in its time zone (the signed-in profile's;
  * the PC's own before one is known); empty for no moment.
  */
 export function localDay(value: unknown): string {
-  const zone = S.profile?.business?.timezone ?? '';
+  const zone = businessZone();
   if (zone !== knownZone) {
     knownDays.clear();
     knownZone = zone;

@@ -5,12 +5,16 @@
 // an order carries the share of the order's discount that what it delivers bears (`data/deliveries.ts`).
 
 import { discountShare, remainingLines } from '../../data/deliveries.ts';
+import { lineFactor } from '../../data/returns.ts';
 import type { DocLine, DocumentRecord } from '../../data/types.ts';
 import type { BusinessTables } from './business-tables.ts';
 
 function perPiece(line: Pick<DocLine, 'price' | 'factor'>): number {
-  const factor = Number(line.factor) > 0 ? Number(line.factor) : 1;
-  return (Number(line.price) || 0) / factor;
+  return (Number(line.price) || 0) / lineFactor(line);
+}
+
+function piecesOf(line: Pick<DocLine, 'qty' | 'factor'>): number {
+  return (Number(line.qty) || 0) * lineFactor(line);
 }
 
 /** What the source agreed for a product: the lowest price of a piece and the pieces it still covers. */
@@ -29,10 +33,7 @@ export function agreedPrices(source: DocumentRecord | null, partyId: unknown): M
   const lines =
     source.kind === 'order'
       ? remainingLines(source).map((rest) => ({ line: rest.line, pieces: rest.leftPieces }))
-      : (source.doc.lines as DocLine[]).map((line) => ({
-          line,
-          pieces: (Number(line.qty) || 0) * (Number(line.factor) > 0 ? Number(line.factor) : 1),
-        }));
+      : (source.doc.lines as DocLine[]).map((line) => ({ line, pieces: piecesOf(line) }));
   for (const { line, pieces } of lines) {
     const price = perPiece(line);
     const before = agreed.get(line.productId);
@@ -51,7 +52,7 @@ export function agreedPrices(source: DocumentRecord | null, partyId: unknown): M
 export function atAgreedPrice(line: DocLine, agreed: Map<string, Agreed>): boolean {
   const terms = agreed.get(line.productId);
   if (!terms || perPiece(line) < terms.price - 0.0005) return false;
-  const pieces = (Number(line.qty) || 0) * (Number(line.factor) > 0 ? Number(line.factor) : 1);
+  const pieces = piecesOf(line);
   if (pieces > terms.pieces + 0.0005) return false;
   terms.pieces -= pieces;
   return true;

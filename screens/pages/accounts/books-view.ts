@@ -3,27 +3,24 @@
 import { type Book, bookOf, totalsBetween } from '../../../data/books/book.ts';
 import { ACC, type ChartEntry, chartOf } from '../../../data/books/chart.ts';
 import { round } from '../../../data/numbers.ts';
+import { businessZone } from '../../formats.ts';
 import { Lang } from '../../lang.ts';
 import { perViewKeyed } from '../../pieces/per-view.ts';
 import { can, docsInMapOrder } from '../../pieces/view-read.ts';
-import { D, S } from '../../state.ts';
+import { D } from '../../state.ts';
 
 const books = perViewKeyed<Book>();
 const charts = perViewKeyed<ChartEntry[]>();
 
-function zone(): string {
-  return S.profile?.business?.timezone ?? '';
-}
-
 /** The loaded view's books: every document's day and journal lines and the totals of each day. */
 export function viewBook(): Book {
   const supplierCosts = can('supplier_costs');
-  return books(`${zone()}|${supplierCosts}`, () =>
+  return books(`${businessZone()}|${supplierCosts}`, () =>
     bookOf(docsInMapOrder(), {
       records: D.view?.records ?? {},
       costs: D.view?.costs ?? {},
       supplierCosts,
-      timeZone: zone(),
+      timeZone: businessZone(),
     }),
   );
 }

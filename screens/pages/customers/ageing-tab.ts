@@ -3,26 +3,28 @@
 import { AGE_BUCKETS, type AgeBucket, type Ageing, addAgeings, ageing } from '../../../data/ageing.ts';
 import { statement } from '../../../data/statement.ts';
 import type { CustomerRecord, DocumentRecord } from '../../../data/types.ts';
-import { day, money, today } from '../../formats.ts';
+import { businessZone, day, money, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { csv, docsInMapOrder, perViewKeyed, rec, recs, table } from '../../pieces.ts';
-import { S } from '../../state.ts';
 
 export interface CustomerAgeing {
   customer: CustomerRecord;
   aged: Ageing;
 }
 
-const kept = perViewKeyed<CustomerAgeing[]>();
-
-function zone(): string {
-  return S.profile?.business?.timezone ?? '';
+interface Ageings {
+  /** Most owed first. */
+  rows: CustomerAgeing[];
+  byCustomer: Map<string, Ageing>;
 }
 
-/** Every customer who owes or is owed, most owed first, with the ageing of what they owe. */
-export function customerAgeings(): CustomerAgeing[] {
+const kept = perViewKeyed<Ageings>();
+
+/** Every customer who owes or is owed, worked out once per view, day and time zone. */
+function ageings(): Ageings {
   const on = today();
-  return kept(`${on}|${zone()}`, () => {
+  const zone = businessZone();
+  return kept(`${on}|${zone}`, () => {
     const byParty = new Map<string, DocumentRecord[]>();
     for (const d of docsInMapOrder()) {
       if (!d.partyId) continue;
@@ -34,11 +36,17 @@ export function customerAgeings(): CustomerAgeing[] {
     for (const customer of recs('customer')) {
       const entries = statement(customer.id, byParty.get(customer.id) ?? []);
       if (!entries.length) continue;
-      const aged = ageing(entries, on, { paymentDays: Number(customer.paymentDays) || 0, timeZone: zone() });
+      const aged = ageing(entries, on, { paymentDays: Number(customer.paymentDays) || 0, timeZone: zone });
       if (aged.credit || AGE_BUCKETS.some((bucket) => aged.owed[bucket])) rows.push({ customer, aged });
     }
-    return rows.sort((a, b) => owedOf(b.aged) - owedOf(a.aged));
+    rows.sort((a, b) => owedOf(b.aged) - owedOf(a.aged));
+    return { rows, byCustomer: new Map(rows.map((row) => [row.customer.id, row.aged])) };
   });
+}
+
+/** Every customer who owes or is owed, most owed first, with the ageing of what they owe. */
+export function customerAgeings(): CustomerAgeing[] {
+  return ageings().rows;
 }
 
 /** Thousandths owed in all, less the credit. */
@@ -48,7 +56,7 @@ export function owedOf(aged: Ageing): number {
 
 /** The oldest unpaid due day of a customer, for the customers list; empty when nothing is open. */
 export function oldestUnpaid(customerId: string): string {
-  return customerAgeings().find((row) => row.customer.id === customerId)?.aged.oldestUnpaid ?? '';
+  return ageings().byCustomer.get(customerId)?.oldestUnpaid ?? '';
 }
 
 export function bucketTitle(bucket: AgeBucket): string {
@@ -90,7 +98,9 @@ export function byRep(rows: readonly CustomerAgeing[]): [string, Ageing][] {
   const groups = new Map<string, Ageing[]>();
   for (const { customer, aged } of rows) {
     const key = customer.repId && rec('rep', customer.repId) ? customer.repId : '';
-    groups.set(key, [...(groups.get(key) ?? []), aged]);
+    const group = groups.get(key);
+    if (group) group.push(aged);
+    else groups.set(key, [aged]);
   }
   return [...groups.entries()]
     .sort(([a], [b]) => (a === '' ? 1 : b === '' ? -1 : repName(a).localeCompare(repName(b))))
