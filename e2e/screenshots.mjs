@@ -222,6 +222,13 @@ try {
   await closeDialog();
   await shoot(page, 'customer', { open: openNoor, close: closeDialog });
   if (!wanted.size || wanted.has('ordering')) await shootOrdering(link);
+  // Collections by age: what each customer owes split by how long it has been due.
+  await rail('collect');
+  await page.locator('[data-act="tab:collect:age"]').click();
+  await page.locator('[data-act="age-csv"]').waitFor();
+  // The notice of the ordering link turned on just before would stand over the table.
+  await page.locator('.toast').waitFor({ state: 'detached' });
+  await shoot(page, 'ageing');
   await rail('products');
   await page.locator('.products-page tbody tr').first().waitFor();
   await shoot(page, 'products');
