@@ -141,6 +141,8 @@ export interface Payment {
   via?: Via;
   /** A cheque's own details; a cheque line taken before they were asked has none ("held, no details"). */
   cheque?: ChequeDetails;
+  /** Money moved between the business's own places (a close's cash taken out): neither in nor out. */
+  moved?: true;
 }
 
 export interface Delivery {
