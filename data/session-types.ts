@@ -32,6 +32,8 @@ export interface SignedInView {
   signedIn: true;
   online: boolean;
   profile: Profile;
+  /** The PC the screens run on, once the host knows it. */
+  device?: { id: string; name: string };
 }
 
 export interface SignedOutView {

@@ -183,6 +183,10 @@ export interface DocBody {
   portal?: unknown;
   void?: DocVoid;
   partyKind?: string;
+  /** The person who made it (their service id and name), on documents made since it is kept. */
+  by?: { id: string; name: string };
+  /** The PC it was made on, on documents made since it is kept. */
+  device?: { id: string; name: string };
   [field: string]: unknown;
 }
 

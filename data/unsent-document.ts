@@ -87,6 +87,16 @@ export function isShowableDocument(data: Plain): data is Plain & { id: string } 
   return isKey(data.id) && readLines(data.lines) !== null;
 }
 
+/** Who made a document and on which PC, on documents made since they carry them. */
+function madeBy(data: Plain): Pick<DocBody, 'by' | 'device'> {
+  const made: Pick<DocBody, 'by' | 'device'> = {};
+  const device = namedOf(data.device);
+  if (device) made.device = device;
+  const by = namedOf(data.by);
+  if (by) made.by = by;
+  return made;
+}
+
 /** Lays an unsent journal entry into the view; false when its data cannot be read. */
 export function addJournal(maps: ViewMaps, data: Plain): boolean {
   const given = readLines(data.lines);
@@ -102,7 +112,7 @@ export function addJournal(maps: ViewMaps, data: Plain): boolean {
     kind: 'journal',
     number: text(data.number),
     status: 'done',
-    doc: { lines, notes: text(data.notes), date: text(data.date) },
+    doc: { lines, notes: text(data.notes), date: text(data.date), ...madeBy(data) },
     total: sumOf(lines.map((line) => line.debit)),
     paid: 0,
     flags: [],
@@ -175,12 +185,7 @@ function bodyOf(
   for (const key of ['line', 'side', 'charge', 'early'] as const)
     if (data[key] !== undefined) body[key] = data[key];
   if (kind === CLOSE_KIND) for (const key of CLOSE_FIELDS) if (data[key] !== undefined) body[key] = data[key];
-  // Who made it and on which PC, on documents made since they carry them.
-  const device = namedOf(data.device);
-  if (device) body.device = device;
-  const by = namedOf(data.by);
-  if (by) body.by = by;
-  return body;
+  return Object.assign(body, madeBy(data));
 }
 
 /** An open order delivered in part by a sale: it is converted once every ordered piece is delivered. */
