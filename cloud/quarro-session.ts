@@ -87,13 +87,17 @@ export class QuarroSession {
     return deviceName(typeof name === 'string' ? name : '');
   }
 
+  #thisDevice(): { device?: { id: string; name: string } } {
+    return this.#deviceId ? { device: { id: this.#deviceId, name: this.deviceName() } } : {};
+  }
+
   view(): SessionView {
     return this.#profile
       ? {
           signedIn: true,
           online: this.#online,
           profile: structuredClone(this.#profile),
-          ...(this.#deviceId ? { device: { id: this.#deviceId, name: this.deviceName() } } : {}),
+          ...this.#thisDevice(),
         }
       : { signedIn: false, online: this.#online };
   }
@@ -257,7 +261,13 @@ export class QuarroSession {
     await writeProfile(this.#folder, profile);
     this.#profile = profile;
     this.#online = true;
-    return { step: 'done', signedIn: true, online: true, profile: structuredClone(profile) };
+    return {
+      step: 'done',
+      signedIn: true,
+      online: true,
+      profile: structuredClone(profile),
+      ...this.#thisDevice(),
+    };
   }
 
   async #registerThisPc(store: CloudStore): Promise<void> {

@@ -71,6 +71,7 @@ export interface DoneStep {
   signedIn: true;
   online: true;
   profile: Profile;
+  device?: { id: string; name: string };
 }
 
 export type SignInStep = CodeStep | PasswordStep | TermsStep | DoneStep;

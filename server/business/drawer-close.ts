@@ -20,7 +20,7 @@ import { type Fields, fields, refuse, requiredText } from './checks.ts';
 async function drawerFor(t: BusinessTables, drawerId: string, device: Device): Promise<Drawer> {
   if (drawerId === device.id) return { id: device.id, name: device.name, devices: [device] };
   const record = await t.record('drawer', drawerId);
-  if (!record || !record.active) refuse('The cash drawer is not one of this business’s drawers.');
+  if (!record?.active) refuse('The cash drawer is not one of this business’s drawers.');
   const devices = Array.isArray(record.doc.devices)
     ? record.doc.devices.map(namedOf).filter((d): d is Device => d !== null)
     : [];
