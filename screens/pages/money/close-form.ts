@@ -16,7 +16,7 @@ import { setToast } from '../../draw.ts';
 import { dayTimeYear, fmt, money } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
-import { closeModal, modal } from '../../pieces/dialogs.ts';
+import { closeModal, modal, redrawModal } from '../../pieces/dialogs.ts';
 import { field, kpi } from '../../pieces/markup.ts';
 import { cardMachines, pickedPay, placeOptions } from '../../pieces/payments.ts';
 import { seesSupplierMoney } from '../../pieces/supplier-money.ts';
@@ -74,16 +74,20 @@ function expectedPanel(state: DrawerState): string {
   );
 }
 
-function countTable(): string {
+/** What was typed into a field, as its value attribute: a refused form is drawn again with it. */
+type Given = Record<string, string>;
+const kept = (given: Given, name: string) => (given[name] ? ` value="${esc(given[name])}"` : '');
+
+function countTable(given: Given): string {
   const rows = DENOMINATIONS.map(
     (value) =>
       `<label class="close-piece"><span class="num">${esc(fmt(value))}</span>` +
-      `<input type="number" name="n_${value}" min="0" step="1" class="input" inputmode="numeric"></label>`,
+      `<input type="number" name="n_${value}" step="1" class="input" inputmode="numeric"${kept(given, `n_${value}`)}></label>`,
   ).join('');
   return `<div class="close-pieces">${rows}</div>`;
 }
 
-function cardRows(state: DrawerState): string {
+function cardRows(state: DrawerState, given: Given): string {
   if (!state.cards.length) return '';
   const rows = state.cards
     .map(
@@ -91,7 +95,7 @@ function cardRows(state: DrawerState): string {
         `<div class="form-grid">` +
         field(
           `${card.name} · ${t('in the documents', 'في المستندات')} ${fmt(card.expected)}`,
-          `<input type="number" name="card_${esc(card.id)}" min="0" step="any" class="input" placeholder="${t('The machine’s total', 'إجمالي الجهاز')}">`,
+          `<input type="number" name="card_${esc(card.id)}" step="any" class="input" placeholder="${t('The machine’s total', 'إجمالي الجهاز')}"${kept(given, `card_${card.id}`)}>`,
         ) +
         `</div>`,
     )
@@ -99,12 +103,12 @@ function cardRows(state: DrawerState): string {
   return `<h4>${t('Card machines', 'أجهزة البطاقات')}</h4>${rows}`;
 }
 
-function takenOutOptions(): string {
+function takenOutOptions(current: string): string {
   // The cash leaves the drawer for the bank or a transfer account, never for the cash itself.
-  return placeOptions('bank').replace(/<option value="cash"[^>]*>[^<]*<\/option>/, '');
+  return placeOptions(current).replace(/<option value="cash"[^>]*>[^<]*<\/option>/, '');
 }
 
-function closeForm(drawer: Drawer, state: DrawerState): string {
+function closeForm(drawer: Drawer, state: DrawerState, given: Given = {}, problem = ''): string {
   const others = drawer.devices.filter((d) => d.id !== S.device?.id).map((d) => d.name || d.id);
   const since = state.since
     ? `${t('Since the last close', 'منذ آخر إقفال')} ${esc(dayTimeYear(state.since))}`
@@ -115,29 +119,29 @@ function closeForm(drawer: Drawer, state: DrawerState): string {
   return (
     `<form data-form="cash-close" class="stack close-form">` +
     `<p class="hint"><b>${esc(drawer.name || S.device?.name || '')}</b> · ${since}${shared}</p>` +
-    `<label class="check"><input type="checkbox" name="blind"${seesSupplierMoney() ? '' : ' checked disabled'}> ${t(
+    `<label class="check"><input type="checkbox" name="blind"${seesSupplierMoney() ? (given.blind === 'on' ? ' checked' : '') : ' checked disabled'}> ${t(
       'Count blind: the cash expected shows after the close',
       'عدّ دون رؤية المتوقع: يظهر النقد المتوقع بعد الإقفال',
     )}</label>` +
     expectedPanel(state) +
     `<h4>${t('Notes and coins', 'الأوراق والقطع')}</h4>` +
-    countTable() +
+    countTable(given) +
     field(
       t('Or the cash counted as one figure', 'أو النقد المعدود مبلغًا واحدًا'),
-      `<input type="number" name="counted" step="any" class="input">`,
+      `<input type="number" name="counted" step="any" class="input"${kept(given, 'counted')}>`,
     ) +
-    cardRows(state) +
+    cardRows(state, given) +
     `<div class="form-grid">` +
     field(
       t('Float kept in the drawer', 'المبلغ المُبقى في الدرج'),
-      `<input type="number" name="floatKept" step="any" class="input" placeholder="${t('All of it', 'كله')}">`,
+      `<input type="number" name="floatKept" step="any" class="input" placeholder="${t('All of it', 'كله')}"${kept(given, 'floatKept')}>`,
     ) +
     field(
       t('The rest of the cash goes to', 'يذهب باقي النقد إلى'),
-      `<select name="to" class="input">${takenOutOptions()}</select>`,
+      `<select name="to" class="input">${takenOutOptions(given.to || 'bank')}</select>`,
     ) +
     `</div>` +
-    `<p class="negative close-problem" role="alert" id="close-problem"></p>` +
+    `<p class="negative close-problem" role="alert" id="close-problem">${esc(problem)}</p>` +
     `<div class="dialog-foot"><button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
     `<button type="submit" class="btn primary">${t('Close the drawer', 'إقفال الدرج')}</button></div></form>`
   );
@@ -166,18 +170,22 @@ function formInput(values: Record<string, string>): Record<string, unknown> {
   };
 }
 
-Forms['cash-close'] = async (values, form) => {
+Forms['cash-close'] = async (values) => {
   const now = mayCloseHere() ? drawerNow() : null;
   if (!now) return;
   const checked = checkClose(formInput(values));
-  const problem = form.querySelector<HTMLElement>('#close-problem');
   if (!checked.ok) {
-    if (problem) problem.textContent = closeProblemText(checked.problem);
+    const problem = closeProblemText(checked.problem);
+    redrawModal(
+      t('Close the drawer', 'إقفال الدرج'),
+      closeForm(now.drawer, now.state, values, problem),
+      true,
+    );
     return;
   }
   const body = closeBody(now.drawer, now.state, checked.input);
   const saved = await queue('doc.create', { kind: 'cash_close', ...body, amount: checked.input.counted });
   closeModal();
-  const difference = seesSupplierMoney() && !checked.input.blind ? ` · ${fmt(body.difference)}` : '';
+  const difference = seesSupplierMoney() ? ` · ${fmt(body.difference)}` : '';
   setToast(t('Drawer closed ', 'تم إقفال الدرج ') + (saved?.number ?? '') + difference);
 };
