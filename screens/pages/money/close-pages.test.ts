@@ -173,4 +173,29 @@ describe('closing the cash drawer', () => {
     assert.match(printed[0].html, /Drawer close/);
     assert.deepEqual(errors, []);
   });
+
+  it('drawers are set in the settings by the owner: a new drawer shared by this PC and one documents were made on', async () => {
+    const PC2 = { id: 'pc-2', name: 'Back office' };
+    const fromPc2 = { ...todayClose, id: 'dc9', doc: { ...todayClose.doc, device: PC2, drawerId: PC2.id } };
+    const { page, errors } = await openMoney('en', [...onThisPc, fromPc2]);
+    await page.click('.rail [data-act="go:settings"]');
+    await page.waitForSelector('[data-act="drawers-open"]');
+    assert.match(
+      (await page.textContent('.setting-row:has([data-act="drawers-open"])')) ?? '',
+      /a drawer of its own/,
+    );
+    await page.click('[data-act="drawers-open"]');
+    await page.click('[data-act="drawer-edit:"]');
+    await page.fill('form[data-form="drawer"] input[name="name"]', 'Shop drawer');
+    await page.check('input[name="pc:pc-1"]');
+    await page.check('input[name="pc:pc-2"]');
+    await page.click('form[data-form="drawer"] button[type="submit"]');
+    await page.waitForSelector('form[data-form="drawer"]', { state: 'detached' });
+    const [saved] = await queued(page);
+    assert.deepEqual(saved, {
+      type: 'record.save',
+      data: { kind: 'drawer', name: 'Shop drawer', devices: [PC1, PC2], active: true },
+    });
+    assert.deepEqual(errors, []);
+  });
 });
