@@ -27,7 +27,8 @@ function printLinks(doc: DocumentRecord): string {
   return (
     `<button type="button" class="btn small" data-act="print:${id}:receipt">80 mm</button>` +
     `<button type="button" class="btn small" data-act="print:${id}:a4">A4</button>` +
-    `<button type="button" class="btn small" data-act="print:${id}:receipt:pdf">PDF</button>`
+    `<button type="button" class="btn small" data-act="print:${id}:receipt:pdf">PDF 80 mm</button>` +
+    `<button type="button" class="btn small" data-act="print:${id}:a4:pdf">PDF A4</button>`
   );
 }
 

@@ -162,7 +162,7 @@ describe('closing the cash drawer', () => {
       list.map((row) => Array.from(row.querySelectorAll('td'), (td) => td.textContent?.trim()).join(' | ')),
     );
     assert.deepEqual(rows, [
-      '10 Mar, 09:30 | DC-7F3A-00002 | Front till | Sami | 27.50 LYD | -2.50 LYD | 80 mmA4PDF',
+      '10 Mar, 09:30 | DC-7F3A-00002 | Front till | Sami | 27.50 LYD | -2.50 LYD | 80 mmA4PDF 80 mmPDF A4',
     ]);
     await page.click('tr[data-close="dc1"] [data-act="print:dc1:receipt:pdf"]');
     const printed = (await page.evaluate(() =>
