@@ -210,7 +210,7 @@ try {
     const expected = await page.locator('.close-expected .kpi-value').last().textContent();
     const counted = Number(expected.replace(/[^0-9.-]/g, '')) - 2.5;
     await page.locator('input[name="n_50"]').fill(String(Math.floor(counted / 50)));
-    await page.locator('input[name="floatKept"]').fill('100');
+    await page.locator('input[name="floatKept"]').fill('50');
     return counted;
   };
   await shoot(page, 'close', { open: openClose, close: closeDialog });
