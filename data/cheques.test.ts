@@ -12,8 +12,10 @@ import {
   totalsBetween,
 } from './books/index.ts';
 import {
+  CANCEL_PROBLEMS as C,
   CHEQUE_STEPS,
   type ChequeState,
+  chequeCancelRefusal,
   type ChequeStep,
   checkStep,
   chequeRegister,
@@ -210,6 +212,55 @@ describe('the steps of a cheque', () => {
     );
     assert.deepEqual(nextSteps(register.get('c:0')!), ['cheque_deposit', 'cheque_clear', 'cheque_bounce']);
     assert.equal(take(docs, 'cheque_clear', 'c', '2020-01-01T10:00:00Z'), null);
+  });
+});
+
+describe('a collection by several cheques, and cancelling under steps', () => {
+  const two = () => [
+    moneyDoc('c', 'payment', 50, [
+      { method: 'cheque', amount: 20, cheque: details },
+      { method: 'cheque', amount: 30, cheque: { ...details, number: '101' } },
+    ]),
+  ];
+
+  test('each cheque is its own line with its own amount and life; the books hold their sum', () => {
+    const docs = two();
+    const line1 = { kind: 'cheque_bounce' as const, refId: 'c', line: 1, at: '2027-01-09T10:00:00Z' };
+    const checked = checkStep(chequeRegister(docs), line1, ZONE);
+    assert.ok(checked.ok);
+    docs.push(stepDocument(line1, checked, 'b1', 'CB-1'));
+    assert.deepEqual(
+      [...chequeRegister(docs).values()].map((c) => [c.key, c.amount, c.state]),
+      [
+        ['c:0', 20, 'held'],
+        ['c:1', 30, 'bounced'],
+      ],
+    );
+    assert.deepEqual(lines(docs[0]), [
+      ['1020', 50, 0],
+      ['1100', 0, 50],
+    ]);
+    assert.deepEqual(lines(docs[1]), [
+      ['1100', 30, 0],
+      ['1020', 0, 30],
+    ]);
+  });
+
+  test('a document is cancelled only once its cheques have no steps, a step only when it was the last', () => {
+    const docs = two();
+    const at = (day: string) => `2027-01-${day}T10:00:00Z`;
+    assert.equal(chequeCancelRefusal(docs[0], docs), null);
+    take(docs, 'cheque_deposit', 'c', at('09'));
+    take(docs, 'cheque_clear', 'c', at('10'));
+    const [deposit, clear] = docs.slice(1);
+    const cases: [DocumentRecord, DocumentRecord[], string | null][] = [
+      [docs[0], docs, C.stepsTaken],
+      [deposit, docs, C.laterStep],
+      [clear, docs, null],
+      [deposit, [docs[0], deposit, { ...clear, status: 'void' }], null],
+      [docs[0], [docs[0], { ...deposit, status: 'void' }], null],
+    ];
+    for (const [doc, around, why] of cases) assert.equal(chequeCancelRefusal(doc, around), why, doc.id);
   });
 });
 

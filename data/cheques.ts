@@ -25,8 +25,15 @@ const SIDE: Readonly<Record<string, 'in' | 'out'>> = {
   expense: 'out',
 };
 
-/** These kinds are paid in one: the books read their first payment line for the document's whole total. */
+/**
+ * These kinds are paid in one: the books read their first payment line for the document's whole total.
+ * A collection by several cheques has one line per cheque, each with its own amount, all by cheque.
+ */
 const PAID_IN_ONE: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense']);
+
+function inOne(doc: DocumentRecord, payments: readonly unknown[]): boolean {
+  return PAID_IN_ONE.has(doc.kind) && payments.length < 2;
+}
 
 export type ChequeState = 'held' | 'deposited' | 'cleared' | 'bounced' | 'issued' | 'cancelled';
 
@@ -49,8 +56,8 @@ export function chequeKey(docId: string, line: number): string {
 }
 
 /** The amount the books write for a payment line (3 decimals; what they leave out, a cheque has not). */
-function lineAmount(doc: DocumentRecord, payment: Record<string, unknown>): number {
-  const amount = PAID_IN_ONE.has(doc.kind) ? figure(doc.total) : figure(payment.amount);
+function lineAmount(doc: DocumentRecord, payment: Record<string, unknown>, one: boolean): number {
+  const amount = one ? figure(doc.total) : figure(payment.amount);
   return amount > 0.0005 ? round(amount) : 0;
 }
 
@@ -62,11 +69,12 @@ function chequesOf(doc: DocumentRecord, found: Map<string, Cheque>): void {
   const side = Object.hasOwn(SIDE, doc.kind) ? SIDE[doc.kind] : undefined;
   if (!side || doc.status === 'void') return;
   const payments = Array.isArray(doc.doc?.payments) ? doc.doc.payments : [];
-  const lines = PAID_IN_ONE.has(doc.kind) ? payments.slice(0, 1) : payments;
+  const one = inOne(doc, payments);
+  const lines = one ? payments.slice(0, 1) : payments;
   lines.forEach((payment, line) => {
     if (!isPlain(payment) || payment.method !== 'cheque') return;
     const details = storedCheque(payment);
-    const amount = lineAmount(doc, payment);
+    const amount = lineAmount(doc, payment, one);
     if ((side === 'out' && !details) || amount === 0) return;
     const key = chequeKey(doc.id, line);
     const state = side === 'in' ? 'held' : 'issued';
@@ -227,4 +235,26 @@ export function stepDocument(
     flags: [],
     createdAt: request.at,
   };
+}
+
+export const CANCEL_PROBLEMS = {
+  stepsTaken: 'Cancel the steps taken on its cheques first.',
+  laterStep: 'Cancel the later steps of this cheque first.',
+} as const;
+
+/**
+ * Why a document cannot be cancelled for its cheques, or null: a document whose cheques had steps would
+ * leave those steps moving money that never came, and a step followed by another would undo the wrong one.
+ * `steps` holds at least the steps taken on the document's cheques (or, for a step, on its cheque's document).
+ */
+export function chequeCancelRefusal(doc: DocumentRecord, steps: Iterable<DocumentRecord>): string | null {
+  const step = isChequeStep(doc.kind);
+  const source = step ? doc.refId : doc.id;
+  for (const other of steps) {
+    if (!isChequeStep(other.kind) || other.status === 'void' || other.refId !== source) continue;
+    if (!step) return CANCEL_PROBLEMS.stepsTaken;
+    if (other.id !== doc.id && figure(other.doc?.line) === figure(doc.doc?.line) && oldestFirst(doc, other) < 0)
+      return CANCEL_PROBLEMS.laterStep;
+  }
+  return null;
 }

@@ -1,7 +1,7 @@
 // The data of a new document, checked field by field and rebuilt from the checked values only, so nothing
 // unchecked is ever stored. References are checked against the business's own records and documents.
 
-import { type ChequeContext, checkCheque } from '../../data/cheque-details.ts';
+import { type ChequeContext, checkCheque, checkCheques } from '../../data/cheque-details.ts';
 import { checkStep, chequeRegister, isChequeStep, stepDocument } from '../../data/cheques.ts';
 import { METHODS } from '../../data/methods.ts';
 import { payVia } from '../../data/payments.ts';
@@ -283,6 +283,13 @@ export async function checkDocument(
     if (via) data.via = via;
     const cheque = chequeOf(raw.cheque, data.method as string, chequeContext(party, today));
     if (cheque) data.cheque = cheque;
+    // A collection by several cheques keeps each with its amount; together they are the payment.
+    if (kind === 'payment' && data.method === 'cheque' && raw.cheques !== undefined) {
+      const checked = checkCheques(raw.cheques, data.amount as number, chequeContext(party, today));
+      if (!checked.ok) refuse(checked.problem);
+      data.cheques = checked.cheques.map((cheque) => ({ ...cheque }));
+      delete data.cheque;
+    }
     if (kind === 'expense') data.category = text(raw.category, 'The category', 80);
     return { data, context: { records, source: null, party } };
   }
@@ -314,6 +321,11 @@ export async function checkDocument(
     if (!checked.ok) refuse(checked.problem);
     const step = stepDocument(request, checked, data.id as string, data.number as string);
     Object.assign(data, step.doc, { refId: step.refId, partyId: step.partyId, amount: step.total });
+    // The bank account a cheque is paid into: one of the business's accounts, or its bank when none is named.
+    if (kind === 'cheque_deposit' && raw.account !== undefined && raw.account !== null) {
+      const account = viaOf(raw.account, 'transfer', pay);
+      if (account) data.account = account;
+    }
     return { data, context: { records, source: null, party } };
   }
   if (kind === 'opening') {

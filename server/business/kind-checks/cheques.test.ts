@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CHEQUE_PROBLEMS } from '../../../data/cheque-details.ts';
-import { STEP_PROBLEMS } from '../../../data/cheques.ts';
+import { CANCEL_PROBLEMS, STEP_PROBLEMS } from '../../../data/cheques.ts';
 import { freshBusinessEachTest } from '../../../e2e/support/fresh-business.ts';
 import {
   ownerRefusals,
@@ -143,5 +143,76 @@ describe('cheque steps', () => {
       [bounce?.refId, bounce?.partyId, bounce?.total, bounce?.doc.charge],
       ['q2', 'c1', 55, 5],
     );
+  });
+});
+
+describe('several cheques on one collection, deposits, cancelling', () => {
+  const cheque = (number: string, amount: unknown) => ({ number, bank: 'Wahda Bank', due: '2027-01-09', amount });
+  const several = (id: string, cheques: unknown, amount = 50) => ({
+    type: 'doc.create',
+    data: { kind: 'payment', id, number: id.toUpperCase(), partyId: 'c1', amount, method: 'cheque', cheques },
+  });
+  const step = (kind: string, id: string, refId: string, line: number, extra: object = {}) => ({
+    type: 'doc.create',
+    data: { kind, id, number: id.toUpperCase(), refId, line, createdAt: '2027-01-09T10:00:00.000Z', ...extra },
+  });
+  const cancel = (id: string) => ({ type: 'doc.void', data: { id, reason: 'typed wrong' } });
+
+  test('each cheque its own line, together the amount; a deposit names a real account; no cancelling under steps', async () => {
+    await service.context.db.query(
+      `insert into payment_lists (store_id, rev, methods, cards, accounts) values ($1, 3, '[]'::jsonb, '[]'::jsonb, $2::jsonb)`,
+      [biz.storeId, JSON.stringify([{ id: 'acc1', name: 'Main', provider: 'Wahda', number: '0021', active: true }])],
+    );
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp({ kind: 'customer', id: 'c1', name: 'Ali Trading' }),
+        several('m1', [cheque('1', 20), cheque('2', 25)]),
+        several('m2', [cheque('1', 20), cheque('2', 0)]),
+        several('m3', []),
+        several('m4', [cheque('1', 20), { ...cheque('', 30) }]),
+        several('ok', [cheque('11', 20), cheque('12', 30)]),
+      ]),
+      [
+        '',
+        CHEQUE_PROBLEMS.notSum,
+        CHEQUE_PROBLEMS.badAmount,
+        CHEQUE_PROBLEMS.noCheques,
+        CHEQUE_PROBLEMS.noNumber,
+        '',
+      ],
+    );
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    assert.deepEqual(
+      pulled.documents?.find((d) => d.id === 'ok')?.doc.payments?.map((p) => [p.amount, p.cheque?.number]),
+      [
+        [20, '11'],
+        [30, '12'],
+      ],
+    );
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        step('cheque_deposit', 'd0', 'ok', 1, { account: { id: 'nope' } }),
+        step('cheque_deposit', 'd1', 'ok', 1, { account: { id: 'acc1' } }),
+        step('cheque_clear', 'k1', 'ok', 1, { createdAt: '2027-01-10T10:00:00.000Z' }),
+        cancel('ok'),
+        cancel('d1'),
+        cancel('k1'),
+        cancel('d1'),
+        cancel('ok'),
+      ]),
+      [
+        'Unknown transfer account.',
+        '',
+        '',
+        CANCEL_PROBLEMS.stepsTaken,
+        CANCEL_PROBLEMS.laterStep,
+        '',
+        '',
+        '',
+      ],
+    );
+    const after = await pullAs(service, biz.owner, biz.storeId);
+    assert.equal(after.documents?.find((d) => d.id === 'd1')?.status, 'void');
+    assert.equal(after.documents?.find((d) => d.id === 'ok')?.status, 'void', 'once its steps are undone');
   });
 });
