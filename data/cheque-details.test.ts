@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { checkCheque, checkCheques, latestDue, CHEQUE_PROBLEMS as P, storedCheque } from './cheque-details.ts';
+import {
+  checkCheque,
+  checkCheques,
+  latestDue,
+  CHEQUE_PROBLEMS as P,
+  storedCheque,
+} from './cheque-details.ts';
 
 const today = '2027-01-04';
 const good = { number: ' 000123 ', bank: 'Jumhouria Bank', due: '2027-01-09' };
@@ -77,12 +83,9 @@ describe('the cheques of one collection', () => {
       assert.deepEqual(checked.ok ? null : [checked.problem, checked.at], problem ? [problem, at] : null);
     }
     const ok = checkCheques([cheque('20', { drawer: 'Omar' }), cheque(30)], 50, ctx);
-    assert.deepEqual(
-      ok.ok && ok.cheques.map((c) => [c.amount, c.drawer]),
-      [
-        [20, 'Omar'],
-        [30, 'Ali Trading'],
-      ],
-    );
+    assert.deepEqual(ok.ok && ok.cheques.map((c) => [c.amount, c.drawer]), [
+      [20, 'Omar'],
+      [30, 'Ali Trading'],
+    ]);
   });
 });

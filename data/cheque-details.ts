@@ -86,7 +86,7 @@ export interface ChequeLine extends ChequeDetails {
 
 export type ChequesCheck =
   | { ok: true; cheques: ChequeLine[] }
-  | { ok: false; problem: ChequeProblem; /** The cheque at fault, from 0; -1 for the list. */ at: number };
+  | { ok: false; problem: ChequeProblem /** The cheque at fault, from 0; -1 for the list. */; at: number };
 
 /** The cheques of one collection, each checked, together its amount; or the first thing wrong. */
 export function checkCheques(value: unknown, amount: number, ctx: ChequeContext): ChequesCheck {

@@ -253,7 +253,11 @@ export function chequeCancelRefusal(doc: DocumentRecord, steps: Iterable<Documen
   for (const other of steps) {
     if (!isChequeStep(other.kind) || other.status === 'void' || other.refId !== source) continue;
     if (!step) return CANCEL_PROBLEMS.stepsTaken;
-    if (other.id !== doc.id && figure(other.doc?.line) === figure(doc.doc?.line) && oldestFirst(doc, other) < 0)
+    if (
+      other.id !== doc.id &&
+      figure(other.doc?.line) === figure(doc.doc?.line) &&
+      oldestFirst(doc, other) < 0
+    )
       return CANCEL_PROBLEMS.laterStep;
   }
   return null;

@@ -147,21 +147,37 @@ describe('cheque steps', () => {
 });
 
 describe('several cheques on one collection, deposits, cancelling', () => {
-  const cheque = (number: string, amount: unknown) => ({ number, bank: 'Wahda Bank', due: '2027-01-09', amount });
+  const cheque = (number: string, amount: unknown) => ({
+    number,
+    bank: 'Wahda Bank',
+    due: '2027-01-09',
+    amount,
+  });
   const several = (id: string, cheques: unknown, amount = 50) => ({
     type: 'doc.create',
     data: { kind: 'payment', id, number: id.toUpperCase(), partyId: 'c1', amount, method: 'cheque', cheques },
   });
   const step = (kind: string, id: string, refId: string, line: number, extra: object = {}) => ({
     type: 'doc.create',
-    data: { kind, id, number: id.toUpperCase(), refId, line, createdAt: '2027-01-09T10:00:00.000Z', ...extra },
+    data: {
+      kind,
+      id,
+      number: id.toUpperCase(),
+      refId,
+      line,
+      createdAt: '2027-01-09T10:00:00.000Z',
+      ...extra,
+    },
   });
   const cancel = (id: string) => ({ type: 'doc.void', data: { id, reason: 'typed wrong' } });
 
   test('each cheque its own line, together the amount; a deposit names a real account; no cancelling under steps', async () => {
     await service.context.db.query(
       `insert into payment_lists (store_id, rev, methods, cards, accounts) values ($1, 3, '[]'::jsonb, '[]'::jsonb, $2::jsonb)`,
-      [biz.storeId, JSON.stringify([{ id: 'acc1', name: 'Main', provider: 'Wahda', number: '0021', active: true }])],
+      [
+        biz.storeId,
+        JSON.stringify([{ id: 'acc1', name: 'Main', provider: 'Wahda', number: '0021', active: true }]),
+      ],
     );
     assert.deepEqual(
       await ownerRefusals(service, biz, [
