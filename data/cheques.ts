@@ -262,3 +262,16 @@ export function chequeCancelRefusal(doc: DocumentRecord, steps: Iterable<Documen
   }
   return null;
 }
+
+/** The capability that, besides the owner's and a manager's role, lets a person take a cheque's steps. */
+const STEP_CAPABILITY = { in: 'customers', out: 'purchases' } as const;
+
+export const STEP_RIGHTS = {
+  in: "Only the owner, a manager or a person who looks after customers may record a received cheque's steps.",
+  out: 'Only the owner, a manager or a person who records purchases may record the steps of a cheque paid out.',
+} as const;
+
+/** Whether a person may take the steps of a cheque on that side; shared by the Cheques page and the service. */
+export function mayStep(side: 'in' | 'out', boss: boolean, capabilities: readonly string[]): boolean {
+  return boss || capabilities.includes(STEP_CAPABILITY[side]);
+}

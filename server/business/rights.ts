@@ -60,7 +60,8 @@ const DOC_NEEDS: Record<DocKind, Need> = {
   opening: 'boss',
   po: 'boss',
   money_move: 'boss',
-  // The owner, a manager or a person who looks after customers' money.
+  // The owner, a manager or a person who looks after customers' money or pays suppliers; which of these
+  // by the cheque's side (kind-checks/cheque-steps.ts).
   cheque_deposit: 'cheques',
   cheque_clear: 'cheques',
   cheque_bounce: 'cheques',
@@ -69,7 +70,8 @@ const DOC_NEEDS: Record<DocKind, Need> = {
 
 const NEED_TEXT: Record<Need, string> = {
   boss: 'Only the owner or a manager may do this.',
-  cheques: "Only the owner, a manager or a person who looks after customers may record a cheque's steps.",
+  cheques:
+    "Only the owner, a manager, or a person who looks after customers or records purchases, may record a cheque's steps.",
   sell: 'You may not sell.',
   returns: 'You may not take returns.',
   discounts: 'You may not give discounts.',
@@ -86,7 +88,7 @@ function demand(member: Member, need: Need): void {
     need === 'boss'
       ? isBoss(member)
       : need === 'cheques'
-        ? isBoss(member) || member.can.includes('customers')
+        ? isBoss(member) || member.can.includes('customers') || member.can.includes('purchases')
         : member.can.includes(need);
   if (!ok) refuse(NEED_TEXT[need]);
 }

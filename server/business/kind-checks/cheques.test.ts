@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CHEQUE_PROBLEMS } from '../../../data/cheque-details.ts';
-import { CANCEL_PROBLEMS, STEP_PROBLEMS } from '../../../data/cheques.ts';
+import { CANCEL_PROBLEMS, STEP_PROBLEMS, STEP_RIGHTS } from '../../../data/cheques.ts';
 import { freshBusinessEachTest } from '../../../e2e/support/fresh-business.ts';
 import {
   ownerRefusals,
@@ -12,6 +12,7 @@ import {
   refusalsAs,
   type TestBusiness,
 } from '../../../e2e/support/test-business.ts';
+import { setMembership } from '../../accounts/admin.ts';
 import type { RunningService } from '../../service.ts';
 
 let service: RunningService;
@@ -109,7 +110,9 @@ describe('cheque steps', () => {
     const due = '2027-01-09T10:00:00.000Z';
     assert.deepEqual(
       await refusalsAs(service, biz.cashier, biz.storeId, [step('cheque_deposit', 'q1', due)]),
-      ["Only the owner, a manager or a person who looks after customers may record a cheque's steps."],
+      [
+        "Only the owner, a manager, or a person who looks after customers or records purchases, may record a cheque's steps.",
+      ],
     );
     assert.deepEqual(
       await ownerRefusals(service, biz, [
@@ -230,5 +233,49 @@ describe('several cheques on one collection, deposits, cancelling', () => {
     const after = await pullAs(service, biz.owner, biz.storeId);
     assert.equal(after.documents?.find((d) => d.id === 'd1')?.status, 'void');
     assert.equal(after.documents?.find((d) => d.id === 'ok')?.status, 'void', 'once its steps are undone');
+  });
+});
+
+describe('who takes the steps of which cheque', () => {
+  test('a received cheque for those who look after customers, a paid-out one for those who record purchases', async () => {
+    const cheque = { number: '9', bank: 'Wahda Bank', due: '2027-01-09' };
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp({ kind: 'customer', id: 'c1', name: 'Ali Trading' }),
+        recordOp({ kind: 'supplier', id: 's1', name: 'Misrata Mills' }),
+        collection('in1', cheque),
+        {
+          type: 'doc.create',
+          data: {
+            kind: 'supplier_payment',
+            id: 'out1',
+            number: 'OUT1',
+            partyId: 's1',
+            amount: 40,
+            method: 'cheque',
+            cheque,
+          },
+        },
+      ]),
+      ['', '', '', ''],
+    );
+    await setMembership(service.context.db, {
+      storeId: biz.storeId,
+      userId: biz.cashier.userId,
+      role: 'cashier',
+      permissions: ['purchases'],
+    });
+    const at = '2027-01-09T10:00:00.000Z';
+    const step = (kind: string, id: string, refId: string) => ({
+      type: 'doc.create',
+      data: { kind, id, number: id.toUpperCase(), refId, line: 0, createdAt: at },
+    });
+    assert.deepEqual(
+      await refusalsAs(service, biz.cashier, biz.storeId, [
+        step('cheque_deposit', 'p1', 'in1'),
+        step('cheque_clear', 'p2', 'out1'),
+      ]),
+      [STEP_RIGHTS.in, ''],
+    );
   });
 });
