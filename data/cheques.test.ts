@@ -186,6 +186,13 @@ describe('the steps of a cheque', () => {
     }
     assert.equal(take(received(), 'cheque_clear', 'nope', due), P.noCheque);
     assert.equal(take(received(), 'cheque_bounce', 'c', due, { charge: -1 }), P.badCharge);
+    const walkIn = () => [
+      { ...moneyDoc('w', 'sale', 5, [{ method: 'cheque', amount: 5, cheque: details }]), partyId: null },
+    ];
+    assert.equal(take(walkIn(), 'cheque_bounce', 'w', due), P.walkInBounce);
+    const owed = walkIn();
+    assert.equal(take(owed, 'cheque_bounce', 'w', due, { partyId: 'c9' }), null);
+    assert.equal(owed[1].partyId, 'c9', 'the customer named owes the bounced cheque');
     const returned = [moneyDoc('r', 'return', 5, [{ method: 'cheque', amount: 5, cheque: details }])];
     assert.equal(take(returned, 'cheque_cancel', 'r', due), P.returnCancel);
   });

@@ -128,6 +128,7 @@ export const STEP_PROBLEMS = {
   returnCancel: 'A cheque given back on a return clears; it cannot be cancelled.',
   early: 'This cheque is not due yet: confirm to clear it before its due date.',
   badCharge: 'A bounce charge is a number from 0 up.',
+  walkInBounce: 'A cheque from a walk-in sale bounces onto a customer: choose who owes it.',
 } as const;
 
 export type StepProblem = (typeof STEP_PROBLEMS)[keyof typeof STEP_PROBLEMS];
@@ -186,6 +187,8 @@ export interface StepRequest {
   early?: boolean;
   /** A bounce charge laid on the customer. */
   charge?: unknown;
+  /** Who owes a bounced cheque of a walk-in sale (a document without a party). */
+  partyId?: string | null;
 }
 
 export type StepCheck = { ok: true; cheque: Cheque; charge: number } | { ok: false; problem: StepProblem };
@@ -200,6 +203,9 @@ export function checkStep(register: Map<string, Cheque>, request: StepRequest, z
   const charge = request.charge === undefined || request.charge === '' ? 0 : Number(request.charge);
   if (request.kind === 'cheque_bounce' && (!Number.isFinite(charge) || charge < 0))
     return { ok: false, problem: STEP_PROBLEMS.badCharge };
+  // The debt a bounce opens again must be someone's: a walk-in sale's cheque names the customer who owes it.
+  if (request.kind === 'cheque_bounce' && !cheque.doc.partyId && !request.partyId)
+    return { ok: false, problem: STEP_PROBLEMS.walkInBounce };
   return { ok: true, cheque, charge: request.kind === 'cheque_bounce' ? round(charge) : 0 };
 }
 
@@ -226,7 +232,7 @@ export function stepDocument(
     id,
     kind: request.kind,
     number,
-    partyId: cheque.doc.partyId ?? null,
+    partyId: cheque.doc.partyId || (request.kind === 'cheque_bounce' ? request.partyId : null) || null,
     refId: cheque.doc.id,
     status: 'done',
     doc,

@@ -212,6 +212,9 @@ async function partyOf(t: BusinessTables, kind: DocKind, raw: Fields): Promise<S
     const supplier = await recordOf(t, 'supplier', raw.partyId, 'The supplier');
     return supplier ?? refuse('It names no supplier.');
   }
+  // A walk-in sale's bounced cheque names the customer who owes it.
+  if (kind === 'cheque_bounce' && raw.partyId !== undefined && raw.partyId !== null && raw.partyId !== '')
+    return recordOf(t, 'customer', raw.partyId, 'The customer');
   if (kind === 'opening') {
     const partyId = id(raw.partyId, 'The party');
     const wanted = raw.partyKind === 'supplier' ? ['supplier'] : ['customer', 'supplier'];
@@ -315,6 +318,7 @@ export async function checkDocument(
       at: base.createdAt as string,
       early: raw.early === true,
       charge: raw.charge,
+      partyId: party?.id ?? null,
     };
     const register = chequeRegister(source ? [source, ...(await t.chequeStepsOf(source.id))] : []);
     const checked = checkStep(register, request, await t.timeZone());

@@ -6,6 +6,7 @@ import { CHEQUE_PROBLEMS } from '../../../data/cheque-details.ts';
 import { CANCEL_PROBLEMS, STEP_PROBLEMS, STEP_RIGHTS } from '../../../data/cheques.ts';
 import { freshBusinessEachTest } from '../../../e2e/support/fresh-business.ts';
 import {
+  docOp,
   ownerRefusals,
   pullAs,
   recordOp,
@@ -277,5 +278,56 @@ describe('who takes the steps of which cheque', () => {
       ]),
       [STEP_RIGHTS.in, ''],
     );
+  });
+});
+
+describe('a walk-in sale paid by cheque', () => {
+  test('needs its drawer; its bounce names the customer who owes it', async () => {
+    const tea = {
+      kind: 'product',
+      id: 'tea',
+      name: 'Tea',
+      units: [{ id: 'pc', name: 'Piece', factor: 1, price: 10, barcodes: [] }],
+    };
+    const cheque = { number: '5', bank: 'Wahda Bank', due: '2027-01-09' };
+    const sale = (id: string, given: object) =>
+      docOp('sale', id, [{ productId: 'tea', unitId: 'pc', qty: 2, price: 10 }], {
+        partyId: null,
+        payments: [{ method: 'cheque', amount: 20, cheque: given }],
+      });
+    const bounce = (id: string, partyId?: string) => ({
+      type: 'doc.create',
+      data: {
+        kind: 'cheque_bounce',
+        id,
+        number: id.toUpperCase(),
+        refId: 'w1',
+        line: 0,
+        createdAt: '2027-01-09T10:00:00.000Z',
+        partyId,
+      },
+    });
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp(tea),
+        recordOp({ kind: 'customer', id: 'c9', name: 'Salem Omar' }),
+        sale('w0', cheque),
+        sale('w1', { ...cheque, drawer: 'Salem Omar' }),
+        bounce('b0'),
+        bounce('b1', 'nobody'),
+        bounce('b2', 'c9'),
+      ]),
+      [
+        '',
+        '',
+        CHEQUE_PROBLEMS.noDrawer,
+        '',
+        STEP_PROBLEMS.walkInBounce,
+        "The customer is not one of this business's customers.",
+        '',
+      ],
+    );
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    assert.equal(pulled.balances?.c9, 20, 'the customer owes the bounced cheque');
   });
 });

@@ -1,0 +1,70 @@
+// The cheques of the business as the Cheques page, the home page and the customer window read them: the
+// register worked out once per view, the tabs a person may see, and the rows of a tab as found by a search.
+import { CHEQUE_TABS, type ChequeTab, inTab, PAID_OUT_TABS } from '../../../data/cheque-dues.ts';
+import { type Cheque, chequeRegister, mayStep } from '../../../data/cheques.ts';
+import { today } from '../../formats.ts';
+import { t } from '../../lang.ts';
+import { partyText } from '../../pieces/documents.ts';
+import { perView } from '../../pieces/per-view.ts';
+import { seesSupplierMoney } from '../../pieces/supplier-money.ts';
+import { can, docsInMapOrder, isBoss } from '../../pieces/view-read.ts';
+
+const registerOf = perView(() => [...chequeRegister(docsInMapOrder()).values()]);
+
+/** Every cheque the view holds, received and paid out, with its state. */
+export function cheques(): readonly Cheque[] {
+  return registerOf() ?? [];
+}
+
+/** Whether the person sees the cheques the business gives out: they are what it pays suppliers. */
+export function seesPaidOut(): boolean {
+  return seesSupplierMoney() || can('purchases') || isBoss();
+}
+
+/** Whether the person may take the steps of a cheque (the service's own rule). */
+export function mayTakeSteps(cheque: Pick<Cheque, 'side'>): boolean {
+  const capabilities = (['customers', 'purchases'] as const).filter((c) => can(c));
+  return mayStep(cheque.side, isBoss(), capabilities);
+}
+
+export function visibleTabs(): ChequeTab[] {
+  return CHEQUE_TABS.filter((tab) => !PAID_OUT_TABS.has(tab) || seesPaidOut());
+}
+
+export const TAB_NAMES: Readonly<Record<ChequeTab, readonly [string, string]>> = {
+  held: ['Held', 'محفوظة'],
+  week: ['Due this week', 'تستحق هذا الأسبوع'],
+  deposited: ['Deposited', 'مودعة'],
+  cleared: ['Cleared', 'محصّلة'],
+  bounced: ['Bounced', 'مرتجعة'],
+  issued: ['Issued', 'صادرة'],
+  paid: ['Paid out, cleared', 'صادرة مصروفة'],
+  cancelled: ['Cancelled', 'ملغاة'],
+};
+
+/** The drawer as the page shows it: the cheque's own, else its party's name (a cheque kept without details). */
+export function drawerOf(cheque: Cheque): string {
+  if (cheque.side === 'out') return partyText(cheque.doc);
+  return cheque.details?.drawer || partyText(cheque.doc);
+}
+
+function searchText(cheque: Cheque): string {
+  const d = cheque.details;
+  return [d?.number, d?.bank, drawerOf(cheque), cheque.doc.number, partyText(cheque.doc), String(cheque.amount)]
+    .join(' ')
+    .toLowerCase();
+}
+
+/** The cheques listed under a tab that hold every word searched for, soonest due first. */
+export function tabRows(tab: ChequeTab, search: string): Cheque[] {
+  const day = today();
+  const words = search.toLowerCase().split(/\s+/).filter(Boolean);
+  return cheques()
+    .filter((c) => inTab(c, tab, day) && words.every((w) => searchText(c).includes(w)))
+    .sort((a, b) => (a.details?.due ?? '').localeCompare(b.details?.due ?? '') || a.key.localeCompare(b.key));
+}
+
+/** "No details" for a cheque taken before its details were asked. */
+export function noDetails(): string {
+  return t('held, no details', 'محفوظ، دون بيانات');
+}
