@@ -44,13 +44,22 @@ export const TAB_NAMES: Readonly<Record<ChequeTab, readonly [string, string]>> =
 
 /** The drawer as the page shows it: the cheque's own, else its party's name (a cheque kept without details). */
 export function drawerOf(cheque: Cheque): string {
-  if (cheque.side === 'out') return partyText(cheque.doc);
+  // A cheque paid out shows whom it was paid to: the supplier, or what an expense was for.
+  if (cheque.side === 'out')
+    return cheque.doc.kind === 'expense' ? String(cheque.doc.doc?.category ?? '') : partyText(cheque.doc);
   return cheque.details?.drawer || partyText(cheque.doc);
 }
 
 function searchText(cheque: Cheque): string {
   const d = cheque.details;
-  return [d?.number, d?.bank, drawerOf(cheque), cheque.doc.number, partyText(cheque.doc), String(cheque.amount)]
+  return [
+    d?.number,
+    d?.bank,
+    drawerOf(cheque),
+    cheque.doc.number,
+    partyText(cheque.doc),
+    String(cheque.amount),
+  ]
     .join(' ')
     .toLowerCase();
 }
