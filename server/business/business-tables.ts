@@ -739,6 +739,28 @@ export class BusinessTables {
     return docs;
   }
 
+  /**
+   * A customer's documents paid by cheque with the steps taken on their cheques, this group's own
+   * included: what the register of that customer's cheques is worked out from.
+   */
+  async chequesOfParty(partyId: string): Promise<DocumentRecord[]> {
+    const rows = await this.rows<{ doc: DocumentRecord }>(
+      `select doc from quarro_documents
+       where store_id = $1 and doc->>'partyId' = $2 and kind in ('sale', 'payment')
+         and (doc->'doc'->'payments')::jsonb @> '[{"method": "cheque"}]'::jsonb`,
+      [partyId],
+    );
+    const docs = rows.map((r) => this.pendingDocument(r.doc.id) ?? r.doc);
+    const stored = new Set(docs.map((d) => d.id));
+    for (const pendingId of this.pendingDocs.keys()) {
+      const d = this.pendingDocument(pendingId) as DocumentRecord;
+      if (!stored.has(pendingId) && d.partyId === partyId && (d.kind === 'sale' || d.kind === 'payment'))
+        docs.push(d);
+    }
+    const steps = await Promise.all(docs.map((d) => this.chequeStepsOf(d.id)));
+    return [...docs, ...steps.flat()];
+  }
+
   /** The business's time zone: the day a document belongs to. */
   async timeZone(): Promise<string> {
     const [row] = await this.rows<{ timezone: string }>('select timezone from stores where id = $1');

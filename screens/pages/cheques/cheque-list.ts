@@ -1,20 +1,15 @@
 // The cheques of the business as the Cheques page, the home page and the customer window read them: the
 // register worked out once per view, the tabs a person may see, and the rows of a tab as found by a search.
 import { CHEQUE_TABS, type ChequeTab, inTab, PAID_OUT_TABS } from '../../../data/cheque-dues.ts';
-import { type Cheque, chequeRegister, mayStep } from '../../../data/cheques.ts';
+import { type Cheque, mayStep } from '../../../data/cheques.ts';
 import { today } from '../../formats.ts';
 import { t } from '../../lang.ts';
+import { cheques } from '../../pieces/cheque-register.ts';
 import { partyText } from '../../pieces/documents.ts';
-import { perView } from '../../pieces/per-view.ts';
 import { seesSupplierMoney } from '../../pieces/supplier-money.ts';
-import { can, docsInMapOrder, isBoss } from '../../pieces/view-read.ts';
+import { can, isBoss } from '../../pieces/view-read.ts';
 
-const registerOf = perView(() => [...chequeRegister(docsInMapOrder()).values()]);
-
-/** Every cheque the view holds, received and paid out, with its state. */
-export function cheques(): readonly Cheque[] {
-  return registerOf() ?? [];
-}
+export { cheques };
 
 /** Whether the person sees the cheques the business gives out: they are what it pays suppliers. */
 export function seesPaidOut(): boolean {

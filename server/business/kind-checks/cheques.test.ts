@@ -23,9 +23,9 @@ freshBusinessEachTest((fresh) => {
   ({ service, biz } = fresh);
 });
 
-const collection = (id: string, cheque: unknown, method = 'cheque') => ({
+const collection = (id: string, cheque: unknown, method = 'cheque', amount = 50) => ({
   type: 'doc.create',
-  data: { kind: 'payment', id, number: id.toUpperCase(), partyId: 'c1', amount: 50, method, cheque },
+  data: { kind: 'payment', id, number: id.toUpperCase(), partyId: 'c1', amount, method, cheque },
 });
 
 describe('cheque details', () => {
@@ -329,5 +329,50 @@ describe('a walk-in sale paid by cheque', () => {
     );
     const pulled = await pullAs(service, biz.owner, biz.storeId);
     assert.equal(pulled.balances?.c9, 20, 'the customer owes the bounced cheque');
+  });
+});
+
+describe('the credit check', () => {
+  test("counts the customer's cheques not yet cleared as not yet paid", async () => {
+    const tea = {
+      kind: 'product',
+      id: 'tea',
+      name: 'Tea',
+      units: [{ id: 'pc', name: 'Piece', factor: 1, price: 1, barcodes: [] }],
+    };
+    const sale = (id: string, qty: number) =>
+      docOp('sale', id, [{ productId: 'tea', unitId: 'pc', qty, price: 1 }], { partyId: 'c1' });
+    const clear = {
+      type: 'doc.create',
+      data: {
+        kind: 'cheque_clear',
+        id: 'k1',
+        number: 'K1',
+        refId: 'q1',
+        line: 0,
+        createdAt: '2027-01-09T10:00:00.000Z',
+      },
+    };
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp(tea),
+        recordOp({ kind: 'customer', id: 'c1', name: 'Ali Trading', creditLimit: 100 }),
+        {
+          ...collection('q1', { number: '1', bank: 'Wahda Bank', due: '2027-01-09' }),
+          data: {
+            ...collection('q1', {}).data,
+            amount: 80,
+            cheque: { number: '1', bank: 'Wahda Bank', due: '2027-01-09' },
+          },
+        },
+        sale('held', 101),
+        clear,
+        sale('cleared', 1),
+      ]),
+      ['', '', '', '', '', ''],
+    );
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    const flags = (id: string) => pulled.documents?.find((d) => d.id === id)?.flags;
+    assert.deepEqual([flags('held'), flags('cleared')], [['over_credit_limit'], []]);
   });
 });
