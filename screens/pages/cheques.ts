@@ -2,6 +2,6 @@
 import './cheques/cheques-page.ts';
 import './cheques/cheque-steps.ts';
 import './cheques/cheques-print.ts';
+import './cheques/cheque-notes.ts';
 
-export { cheques } from './cheques/cheque-list.ts';
 export { chequeCount } from './cheques/cheques-page.ts';

@@ -97,7 +97,9 @@ describe('the Cheques page', () => {
     await page.click('[data-act="chq-csv"]');
     await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'file:csv'));
     const csv = await page.evaluate(
-      () => (window.QuarroTest.calls.find((c) => c.name === 'file:csv')?.arg as { text: string }).text,
+      () =>
+        (window.QuarroTest.calls.find((c) => c.name === 'file:csv')?.arg as { text?: string } | undefined)
+          ?.text ?? '',
     );
     assert.match(
       csv,
@@ -207,5 +209,38 @@ describe('cheque fields on the money forms', () => {
       due: '2025-03-20',
       drawer: 'Sami Trading',
     });
+  });
+});
+
+describe('cheques elsewhere', () => {
+  it('home tells the cheques due this week and opens them; the customer window lists those not yet cleared', async () => {
+    const page = await openAt('home', 'en');
+    assert.equal(
+      (await page.innerText('[data-home-cheques]')).replace(/\s+/g, ' '),
+      'Due this week: 3 cheques · 1,580.00 LYD',
+    );
+    await page.click('[data-home-cheques]');
+    await page.waitForSelector('[data-act="tab:cheques:week"][aria-selected="true"]');
+    const ar = await openAt('customers', 'ar');
+    await ar.click('[data-act="cust-open:c2"]');
+    await ar.waitForSelector('[data-customer-cheques]');
+    assert.match(await ar.innerText('[data-customer-cheques]'), /صكوك لم تُحصّل بعد: 3 صكوك/);
+    const numbers = await ar.$$eval('[data-modal] tbody tr td:first-child', (cells) =>
+      cells.slice(0, 3).map((c) => c.textContent),
+    );
+    assert.deepEqual(numbers, ['', '77810', '31002']);
+  });
+
+  it("the document window shows its cheques' details and state, and keeps its cancel until the steps are undone", async () => {
+    const page = await openAt('cheques', 'en');
+    await tab(page, 'deposited');
+    await page.click('[data-act="doc-open:p-dep"]');
+    await page.waitForSelector('[data-doc-cheque]');
+    assert.equal(
+      (await page.innerText('[data-doc-cheque]')).replace(/\s+/g, ' '),
+      '31002 · Jumhouria Bank · due 9 Mar 2025 · Salem Omar · 500.00 LYD · Deposited CD-1',
+    );
+    assert.equal(await page.innerText('#doc-cancel-why'), 'Cancel the steps taken on its cheques first.');
+    assert.ok(await page.$('.doc-cancel button[disabled]'));
   });
 });
