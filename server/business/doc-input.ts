@@ -29,6 +29,7 @@ import {
   text,
   texts,
 } from './checks.ts';
+import { closeData } from './drawer-close.ts';
 
 export const DELIVERY_STATUSES = ['waiting', 'out', 'delivered'] as const;
 
@@ -331,6 +332,10 @@ export async function checkDocument(
       if (account) data.account = account;
     }
     return { data, context: { records, source: null, party } };
+  }
+  if (kind === 'cash_close') {
+    const close = await closeData(t, raw, data, pay, moneyPlace);
+    return { data: close, context: { records, source: null, party: null } };
   }
   if (kind === 'opening') {
     data.amount = num(raw.amount, 'The amount');
