@@ -11,6 +11,7 @@ export const CHEQUE_TABS = [
   'deposited',
   'cleared',
   'bounced',
+  'endorsed',
   'issued',
   'paid',
   'cancelled',

@@ -128,6 +128,13 @@ describe('journal lines of cheques', () => {
       ['2010', 30, 0],
       ['2000', 0, 30],
     ]);
+    const endorsed = [moneyDoc('e', 'payment', 25, [{ method: 'cheque', amount: 25, cheque: details }])];
+    assert.equal(take(endorsed, 'cheque_endorse', 'e', day, { partyId: 's1' }), null);
+    assert.deepEqual(lines(endorsed[1]), [
+      ['2000', 25, 0],
+      ['1020', 0, 25],
+    ]);
+    assert.deepEqual([endorsed[1].partyId, endorsed[1].doc.partyKind], ['s1', 'supplier']);
   });
 
   test('an own account already numbered 2010 keeps its code and lines; the built-in takes the next free one', () => {
@@ -178,12 +185,20 @@ describe('the steps of a cheque', () => {
       [issued, ['cheque_cancel'], 'cheque_cancel', P.cancelledAgain],
       [issued, ['cheque_cancel'], 'cheque_clear', P.clearCancelled],
       [issued, ['cheque_clear'], 'cheque_cancel', P.cancelCleared],
+      [received, ['cheque_deposit'], 'cheque_endorse', P.endorseHeld],
+      [issued, [], 'cheque_endorse', P.endorseHeld],
+      [received, ['cheque_endorse'], 'cheque_clear', P.endorsed],
+      [received, ['cheque_endorse'], 'cheque_bounce', P.endorsed],
+      [received, ['cheque_endorse'], 'cheque_endorse', P.endorsed],
     ];
+    const supplier = { partyId: 's1' };
     for (const [start, before, step, problem] of cases) {
       const docs = start();
-      for (const b of before) assert.equal(take(docs, b, docs[0].id, due), null, `${before} then ${step}`);
-      assert.equal(take(docs, step, docs[0].id, due), problem, `${before} then ${step}`);
+      for (const b of before)
+        assert.equal(take(docs, b, docs[0].id, due, supplier), null, `${before} then ${step}`);
+      assert.equal(take(docs, step, docs[0].id, due, supplier), problem, `${before} then ${step}`);
     }
+    assert.equal(take(received(), 'cheque_endorse', 'c', due), P.noSupplier);
     assert.equal(take(received(), 'cheque_clear', 'nope', due), P.noCheque);
     assert.equal(take(received(), 'cheque_bounce', 'c', due, { charge: -1 }), P.badCharge);
     const walkIn = () => [
@@ -217,7 +232,12 @@ describe('the steps of a cheque', () => {
       [...register.values()].map((c) => [c.key, c.state, c.details]),
       [['c:0', 'held', null]],
     );
-    assert.deepEqual(nextSteps(register.get('c:0')!), ['cheque_deposit', 'cheque_clear', 'cheque_bounce']);
+    assert.deepEqual(nextSteps(register.get('c:0')!), [
+      'cheque_deposit',
+      'cheque_clear',
+      'cheque_bounce',
+      'cheque_endorse',
+    ]);
     assert.equal(take(docs, 'cheque_clear', 'c', '2020-01-01T10:00:00Z'), null);
   });
 });
@@ -312,6 +332,7 @@ describe('the books and the register agree', () => {
             take(docs, s.kind, `m${i}`, `${addDays(first, 1 + s.day)}T10:00:00Z`, {
               early: s.early,
               charge: s.charge,
+              partyId: s.kind === 'cheque_endorse' ? 's1' : undefined,
             });
         });
         let held = 0;
@@ -330,6 +351,14 @@ describe('the books and the register agree', () => {
       }),
       { numRuns: 300 },
     );
-    assert.deepEqual([...states].sort(), ['bounced', 'cancelled', 'cleared', 'deposited', 'held', 'issued']);
+    assert.deepEqual([...states].sort(), [
+      'bounced',
+      'cancelled',
+      'cleared',
+      'deposited',
+      'endorsed',
+      'held',
+      'issued',
+    ]);
   });
 });

@@ -8,7 +8,13 @@ import { round } from './numbers.ts';
 import { figure, isPlain, text } from './plain.ts';
 import type { DocBody, DocumentRecord } from './types.ts';
 
-export const CHEQUE_STEPS = ['cheque_deposit', 'cheque_clear', 'cheque_bounce', 'cheque_cancel'] as const;
+export const CHEQUE_STEPS = [
+  'cheque_deposit',
+  'cheque_clear',
+  'cheque_bounce',
+  'cheque_cancel',
+  'cheque_endorse',
+] as const;
 export type ChequeStep = (typeof CHEQUE_STEPS)[number];
 
 export function isChequeStep(kind: unknown): kind is ChequeStep {
@@ -35,7 +41,7 @@ function inOne(doc: DocumentRecord, payments: readonly unknown[]): boolean {
   return PAID_IN_ONE.has(doc.kind) && payments.length < 2;
 }
 
-export type ChequeState = 'held' | 'deposited' | 'cleared' | 'bounced' | 'issued' | 'cancelled';
+export type ChequeState = 'held' | 'deposited' | 'cleared' | 'bounced' | 'issued' | 'cancelled' | 'endorsed';
 
 export interface Cheque {
   /** `docId:line`. */
@@ -87,6 +93,8 @@ const AFTER: Readonly<Record<ChequeStep, ChequeState>> = {
   cheque_clear: 'cleared',
   cheque_bounce: 'bounced',
   cheque_cancel: 'cancelled',
+  // Given on to a supplier: it leaves "Cheques to collect" against what the business owes them.
+  cheque_endorse: 'endorsed',
 };
 
 function oldestFirst(a: DocumentRecord, b: DocumentRecord): number {
@@ -128,6 +136,9 @@ export const STEP_PROBLEMS = {
   returnCancel: 'A cheque given back on a return clears; it cannot be cancelled.',
   early: 'This cheque is not due yet: confirm to clear it before its due date.',
   badCharge: 'A bounce charge is a number from 0 up.',
+  endorseHeld: 'Only a cheque held can be endorsed to a supplier.',
+  endorsed: 'This cheque was endorsed to a supplier: it is theirs now.',
+  noSupplier: 'Choose the supplier the cheque is endorsed to.',
   walkInBounce: 'A cheque from a walk-in sale bounces onto a customer: choose who owes it.',
 } as const;
 
@@ -135,7 +146,7 @@ export type StepProblem = (typeof STEP_PROBLEMS)[keyof typeof STEP_PROBLEMS];
 
 /** Which states each step leaves from, and why not from the others. */
 const FROM: Readonly<Record<ChequeStep, Partial<Record<ChequeState, StepProblem | null>>>> = {
-  cheque_deposit: { held: null },
+  cheque_deposit: { held: null, endorsed: STEP_PROBLEMS.endorsed },
   cheque_clear: {
     held: null,
     deposited: null,
@@ -143,18 +154,21 @@ const FROM: Readonly<Record<ChequeStep, Partial<Record<ChequeState, StepProblem 
     bounced: STEP_PROBLEMS.clearBounced,
     cleared: STEP_PROBLEMS.clearedAgain,
     cancelled: STEP_PROBLEMS.clearCancelled,
+    endorsed: STEP_PROBLEMS.endorsed,
   },
   cheque_bounce: {
     held: null,
     deposited: null,
     bounced: STEP_PROBLEMS.bouncedAgain,
     cleared: STEP_PROBLEMS.bounceCleared,
+    endorsed: STEP_PROBLEMS.endorsed,
   },
   cheque_cancel: {
     issued: null,
     cleared: STEP_PROBLEMS.cancelCleared,
     cancelled: STEP_PROBLEMS.cancelledAgain,
   },
+  cheque_endorse: { held: null, endorsed: STEP_PROBLEMS.endorsed },
 };
 
 /** Why a step cannot leave the cheque's state; the state alone when `on` (the step's day) is null. */
@@ -165,6 +179,7 @@ function stepRefusal(
 ): StepProblem | null {
   const from = FROM[step];
   if (!Object.hasOwn(from, cheque.state)) {
+    if (step === 'cheque_endorse') return STEP_PROBLEMS.endorseHeld;
     if (cheque.side === 'out')
       return step === 'cheque_cancel' ? STEP_PROBLEMS.cancelledAgain : STEP_PROBLEMS.outStep;
     return step === 'cheque_cancel' ? STEP_PROBLEMS.inCancel : STEP_PROBLEMS.notHeld;
@@ -187,7 +202,7 @@ export interface StepRequest {
   early?: boolean;
   /** A bounce charge laid on the customer. */
   charge?: unknown;
-  /** Who owes a bounced cheque of a walk-in sale (a document without a party). */
+  /** Who owes a bounced cheque of a walk-in sale (a document without a party); the supplier of an endorsement. */
   partyId?: string | null;
 }
 
@@ -203,6 +218,8 @@ export function checkStep(register: Map<string, Cheque>, request: StepRequest, z
   const charge = request.charge === undefined || request.charge === '' ? 0 : Number(request.charge);
   if (request.kind === 'cheque_bounce' && (!Number.isFinite(charge) || charge < 0))
     return { ok: false, problem: STEP_PROBLEMS.badCharge };
+  if (request.kind === 'cheque_endorse' && !request.partyId)
+    return { ok: false, problem: STEP_PROBLEMS.noSupplier };
   // The debt a bounce opens again must be someone's: a walk-in sale's cheque names the customer who owes it.
   if (request.kind === 'cheque_bounce' && !cheque.doc.partyId && !request.partyId)
     return { ok: false, problem: STEP_PROBLEMS.walkInBounce };
@@ -228,11 +245,15 @@ export function stepDocument(
   const doc: DocBody = { lines: [], line: cheque.line, side: cheque.side };
   if (request.kind === 'cheque_bounce') doc.charge = charge;
   if (request.kind === 'cheque_clear' && request.early === true) doc.early = true;
+  if (request.kind === 'cheque_endorse') doc.partyKind = 'supplier';
   return {
     id,
     kind: request.kind,
     number,
-    partyId: cheque.doc.partyId || (request.kind === 'cheque_bounce' ? request.partyId : null) || null,
+    partyId:
+      request.kind === 'cheque_endorse'
+        ? (request.partyId ?? null)
+        : cheque.doc.partyId || (request.kind === 'cheque_bounce' ? request.partyId : null) || null,
     refId: cheque.doc.id,
     status: 'done',
     doc,
@@ -275,9 +296,22 @@ const STEP_CAPABILITY = { in: 'customers', out: 'purchases' } as const;
 export const STEP_RIGHTS = {
   in: "Only the owner, a manager or a person who looks after customers may record a received cheque's steps.",
   out: 'Only the owner, a manager or a person who records purchases may record the steps of a cheque paid out.',
+  endorse:
+    'Only the owner, a manager or a person who both looks after customers and records purchases may endorse a cheque to a supplier.',
 } as const;
 
-/** Whether a person may take the steps of a cheque on that side; shared by the Cheques page and the service. */
-export function mayStep(side: 'in' | 'out', boss: boolean, capabilities: readonly string[]): boolean {
-  return boss || capabilities.includes(STEP_CAPABILITY[side]);
+/**
+ * Whether a person may take a step of a cheque on that side; shared by the Cheques page and the service.
+ * Endorsing a received cheque pays a supplier with it: it needs both capabilities.
+ */
+export function mayStep(
+  side: 'in' | 'out',
+  boss: boolean,
+  capabilities: readonly string[],
+  step?: ChequeStep,
+): boolean {
+  if (boss) return true;
+  if (step === 'cheque_endorse')
+    return capabilities.includes('customers') && capabilities.includes('purchases');
+  return capabilities.includes(STEP_CAPABILITY[side]);
 }

@@ -33,6 +33,10 @@ const ARABIC: Readonly<Record<string, string>> = {
   [STEP_PROBLEMS.returnCancel]: 'الصك المعطى في مرتجع يُصرف ولا يُلغى.',
   [STEP_PROBLEMS.early]: 'لم يحل موعد هذا الصك: أكّد لصرفه قبل تاريخ استحقاقه.',
   [STEP_PROBLEMS.badCharge]: 'رسوم الارتداد رقم من 0 فأكثر.',
+  [STEP_PROBLEMS.endorseHeld]: 'لا يُظهَّر لمورد إلا صك محفوظ.',
+  [STEP_PROBLEMS.endorsed]: 'ظُهّر هذا الصك لمورد: صار له.',
+  [STEP_PROBLEMS.noSupplier]: 'اختر المورد الذي يُظهَّر له الصك.',
+  [STEP_PROBLEMS.walkInBounce]: 'صك بيع لعميل عابر يرتد على عميل: اختر من يدين به.',
   [CANCEL_PROBLEMS.stepsTaken]: 'ألغِ الخطوات المتخذة على صكوكه أولًا.',
   [CANCEL_PROBLEMS.laterStep]: 'ألغِ الخطوات اللاحقة لهذا الصك أولًا.',
 };

@@ -725,7 +725,7 @@ export class BusinessTables {
   async chequeStepsOf(docId: string): Promise<DocumentRecord[]> {
     const rows = await this.rows<{ doc: DocumentRecord }>(
       `select doc from quarro_documents
-       where store_id = $1 and kind in ('cheque_deposit', 'cheque_clear', 'cheque_bounce', 'cheque_cancel')
+       where store_id = $1 and kind in ('cheque_deposit', 'cheque_clear', 'cheque_bounce', 'cheque_cancel', 'cheque_endorse')
          and doc->>'refId' = $2`,
       [docId],
     );

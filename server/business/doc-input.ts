@@ -2,7 +2,7 @@
 // unchecked is ever stored. References are checked against the business's own records and documents.
 
 import { type ChequeContext, checkCheque, checkCheques } from '../../data/cheque-details.ts';
-import { checkStep, chequeRegister, isChequeStep, stepDocument } from '../../data/cheques.ts';
+import { checkStep, chequeRegister, isChequeStep, STEP_PROBLEMS, stepDocument } from '../../data/cheques.ts';
 import { METHODS } from '../../data/methods.ts';
 import { payVia } from '../../data/payments.ts';
 import { isPlain, type Plain } from '../../data/plain.ts';
@@ -213,7 +213,9 @@ async function partyOf(t: BusinessTables, kind: DocKind, raw: Fields): Promise<S
     const supplier = await recordOf(t, 'supplier', raw.partyId, 'The supplier');
     return supplier ?? refuse('It names no supplier.');
   }
-  // A walk-in sale's bounced cheque names the customer who owes it.
+  // An endorsed cheque names the supplier it pays; a walk-in sale's bounced cheque the customer who owes it.
+  if (kind === 'cheque_endorse')
+    return (await recordOf(t, 'supplier', raw.partyId, 'The supplier')) ?? refuse(STEP_PROBLEMS.noSupplier);
   if (kind === 'cheque_bounce' && raw.partyId !== undefined && raw.partyId !== null && raw.partyId !== '')
     return recordOf(t, 'customer', raw.partyId, 'The customer');
   if (kind === 'opening') {

@@ -70,6 +70,7 @@ const DOC_NEEDS: Record<DocKind, Need> = {
   cheque_clear: 'cheques',
   cheque_bounce: 'cheques',
   cheque_cancel: 'cheques',
+  cheque_endorse: 'cheques',
   cash_close: 'close',
 };
 

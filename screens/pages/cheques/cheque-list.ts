@@ -1,7 +1,7 @@
 // The cheques of the business as the Cheques page, the home page and the customer window read them: the
 // register worked out once per view, the tabs a person may see, and the rows of a tab as found by a search.
 import { CHEQUE_TABS, type ChequeTab, inTab, PAID_OUT_TABS } from '../../../data/cheque-dues.ts';
-import { type Cheque, mayStep } from '../../../data/cheques.ts';
+import { type Cheque, type ChequeStep, mayStep } from '../../../data/cheques.ts';
 import { today } from '../../formats.ts';
 import { t } from '../../lang.ts';
 import { cheques } from '../../pieces/cheque-register.ts';
@@ -17,9 +17,9 @@ export function seesPaidOut(): boolean {
 }
 
 /** Whether the person may take the steps of a cheque (the service's own rule). */
-export function mayTakeSteps(cheque: Pick<Cheque, 'side'>): boolean {
+export function mayTakeSteps(cheque: Pick<Cheque, 'side'>, step?: ChequeStep): boolean {
   const capabilities = (['customers', 'purchases'] as const).filter((c) => can(c));
-  return mayStep(cheque.side, isBoss(), capabilities);
+  return mayStep(cheque.side, isBoss(), capabilities, step);
 }
 
 export function visibleTabs(): ChequeTab[] {
@@ -32,6 +32,7 @@ export const TAB_NAMES: Readonly<Record<ChequeTab, readonly [string, string]>> =
   deposited: ['Deposited', 'مودعة'],
   cleared: ['Cleared', 'محصّلة'],
   bounced: ['Bounced', 'مرتجعة'],
+  endorsed: ['Endorsed', 'مظهّرة'],
   issued: ['Issued', 'صادرة'],
   paid: ['Paid out, cleared', 'صادرة مصروفة'],
   cancelled: ['Cancelled', 'ملغاة'],

@@ -85,6 +85,7 @@ function stateName(state: string): string {
     bounced: TAB_NAMES.bounced,
     issued: TAB_NAMES.issued,
     cancelled: TAB_NAMES.cancelled,
+    endorsed: TAB_NAMES.endorsed,
   };
   return esc(t(...(names[state] ?? TAB_NAMES.held)));
 }

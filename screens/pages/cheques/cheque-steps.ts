@@ -34,6 +34,7 @@ const TITLES: Readonly<Record<ChequeStep, readonly [string, string]>> = {
   cheque_clear: ['The cheque cleared', 'تحصيل الصك'],
   cheque_bounce: ['The cheque bounced', 'ارتداد الصك'],
   cheque_cancel: ['Cancel the cheque', 'إلغاء الصك'],
+  cheque_endorse: ['Endorse to a supplier', 'تظهير لمورد'],
 };
 
 function chequeOf(key: string): Cheque | undefined {
@@ -64,6 +65,13 @@ function stepBody(cheque: Cheque, kind: ChequeStep): string {
   }
   if (kind === 'cheque_clear' && cheque.details?.due && cheque.details.due > today())
     html += `<label class="check span-2"><input type="checkbox" name="early"> ${t('Clear it before its due date', 'صرفه قبل تاريخ استحقاقه')}</label>`;
+  if (kind === 'cheque_endorse') {
+    const suppliers = recs('supplier').map((s): [string, string] => [s.id, String(s.name ?? '')]);
+    html += field(
+      t('To supplier', 'إلى المورد'),
+      `<select name="partyId" required>${options([['', t('Choose the supplier', 'اختر المورد')], ...suppliers], '')}</select>`,
+    );
+  }
   if (kind === 'cheque_bounce') {
     if (!cheque.doc.partyId) {
       const customers = recs('customer').map((c): [string, string] => [c.id, c.name]);
@@ -94,7 +102,7 @@ function stepBody(cheque: Cheque, kind: ChequeStep): string {
 
 function openStep(kind: ChequeStep, key: string): void {
   const cheque = chequeOf(key);
-  if (!cheque || !mayTakeSteps(cheque)) return;
+  if (!cheque || !mayTakeSteps(cheque, kind)) return;
   S.chequeStep = { key, kind, problem: '' };
   modal(t(...TITLES[kind]), '', false, {
     live: () => {
@@ -120,7 +128,7 @@ const NOT_AHEAD_AR = 'لا تؤرَّخ خطوة الصك بعد اليوم.';
 async function takeStep(kind: ChequeStep, key: string, values: FormValues): Promise<void> {
   const cheque = chequeOf(key);
   const state = S.chequeStep;
-  if (!cheque || !state || !mayTakeSteps(cheque)) return;
+  if (!cheque || !state || !mayTakeSteps(cheque, kind)) return;
   const chosen = values.day || today();
   if (chosen > today()) {
     state.problem = t(NOT_AHEAD, NOT_AHEAD_AR);
@@ -148,10 +156,9 @@ async function takeStep(kind: ChequeStep, key: string, values: FormValues): Prom
   const data: Record<string, unknown> = { kind, refId: request.refId, line: request.line };
   if (createdAt) data.createdAt = createdAt;
   if (request.early) data.early = true;
-  if (kind === 'cheque_bounce') {
-    data.charge = checked.charge;
-    if (request.partyId) data.partyId = request.partyId;
-  }
+  if (kind === 'cheque_bounce') data.charge = checked.charge;
+  if ((kind === 'cheque_bounce' || kind === 'cheque_endorse') && request.partyId)
+    data.partyId = request.partyId;
   if (kind === 'cheque_deposit' && values.account) data.account = { id: values.account };
   const saved = await queue('doc.create', data);
   // The bank's fee for the bounce is the business's own expense, taken from the bank on the same day.
@@ -173,6 +180,7 @@ async function takeStep(kind: ChequeStep, key: string, values: FormValues): Prom
 Actions['chq-deposit'] = (key) => openStep('cheque_deposit', key);
 Actions['chq-clear'] = (key) => openStep('cheque_clear', key);
 Actions['chq-bounce'] = (key) => openStep('cheque_bounce', key);
+Actions['chq-endorse'] = (key) => openStep('cheque_endorse', key);
 
 Actions['chq-cancel'] = (key) => {
   const cheque = chequeOf(key);

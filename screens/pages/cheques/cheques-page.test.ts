@@ -57,10 +57,10 @@ describe('the Cheques page', () => {
   it('lists each tab soonest due first, late ones marked, with sums, search and the money to pay soon', async () => {
     const page = await openAt('cheques', 'en');
     assert.deepEqual(await rows(page), [
-      ' | Amal Stores |  | held, no details | 80.00 LYD | Payment received P-OLD | DepositClearedBounced',
-      '77810 | Amal Stores | Sahara Bank | 5 Mar 2025 Late | 300.00 LYD | Payment received P-LATE | DepositClearedBounced',
-      '004512 | Noor Market | Wahda Bank | 15 Mar 2025 | 1,200.00 LYD | Payment received P-SOON | DepositClearedBounced',
-      '004513 | Noor Market | Wahda Bank | 20 Apr 2025 | 950.00 LYD | Payment received P-LATER | DepositClearedBounced',
+      ' | Amal Stores |  | held, no details | 80.00 LYD | Payment received P-OLD | DepositClearedBouncedEndorse to a supplier',
+      '77810 | Amal Stores | Sahara Bank | 5 Mar 2025 Late | 300.00 LYD | Payment received P-LATE | DepositClearedBouncedEndorse to a supplier',
+      '004512 | Noor Market | Wahda Bank | 15 Mar 2025 | 1,200.00 LYD | Payment received P-SOON | DepositClearedBouncedEndorse to a supplier',
+      '004513 | Noor Market | Wahda Bank | 20 Apr 2025 | 950.00 LYD | Payment received P-LATER | DepositClearedBouncedEndorse to a supplier',
     ]);
     assert.match(await page.innerText('[data-cheque-total]'), /4 cheques · 2,530\.00 LYD/);
     const cases: [string, string[]][] = [
@@ -68,6 +68,7 @@ describe('the Cheques page', () => {
       ['deposited', ['31002']],
       ['cleared', ['004490']],
       ['bounced', ['90017']],
+      ['endorsed', []],
       ['issued', ['000211', '000212']],
       ['paid', []],
       ['cancelled', ['000209']],
@@ -114,6 +115,7 @@ describe('the Cheques page', () => {
     assert.match(await cashier.innerText('h1'), /الصكوك/);
     const buyer = await openAt('cheques', 'en', chequesView({ role: 'cashier', can: ['purchases'] }));
     assert.equal(await buyer.$('[data-act="chq-deposit:p-soon:0"]'), null, 'a received cheque is not theirs');
+    assert.equal(await buyer.$('[data-act="chq-endorse:p-soon:0"]'), null, 'nor to endorse');
     await tab(buyer, 'issued');
     assert.ok(await buyer.$('[data-act="chq-clear:sp-1:0"]'), 'a paid-out one is');
   });
@@ -139,11 +141,22 @@ describe('the Cheques page', () => {
     await page.fill('form[data-form="chq-step"] input[name="fee"]', '2.5');
     await page.click('form[data-form="chq-step"] [type="submit"]');
     await page.waitForFunction(() => !document.querySelector('[data-modal]'));
+    await page.click('[data-act="chq-endorse:p-old:0"]');
+    await page.click('form[data-form="chq-step"] [type="submit"]');
+    assert.equal(
+      (await page.$('[data-modal] form[data-form="chq-step"]')) !== null,
+      true,
+      'a supplier is required',
+    );
+    await page.selectOption('form[data-form="chq-step"] select[name="partyId"]', 'sup1');
+    await page.click('form[data-form="chq-step"] [type="submit"]');
+    await page.waitForFunction(() => !document.querySelector('[data-modal]'));
     assert.deepEqual(await queued(page), [
       { kind: 'cheque_deposit', refId: 'p-soon', line: 0, account: { id: 'acc1' } },
       { kind: 'cheque_clear', refId: 'p-later', line: 0, early: true },
       { kind: 'cheque_bounce', refId: 'p-late', line: 0, charge: 5 },
       { kind: 'expense', amount: 2.5, method: 'bank', category: 'Bank fee: bounced cheque 77810' },
+      { kind: 'cheque_endorse', refId: 'p-old', line: 0, partyId: 'sup1' },
     ]);
   });
 });

@@ -49,12 +49,14 @@ const STEP_BUTTONS: Readonly<Record<string, readonly [string, string, string]>> 
   cheque_clear: ['Cleared', 'تحصيل', 'chq-clear'],
   cheque_bounce: ['Bounced', 'ارتداد', 'chq-bounce'],
   cheque_cancel: ['Cancel cheque', 'إلغاء الصك', 'chq-cancel'],
+  cheque_endorse: ['Endorse to a supplier', 'تظهير لمورد', 'chq-endorse'],
 };
 
 function stepButtons(cheque: Cheque): string {
   if (!mayTakeSteps(cheque) || cheque.doc.status === 'void') return '';
   let html = '';
   for (const step of nextSteps(cheque)) {
+    if (!mayTakeSteps(cheque, step)) continue;
     const [en, ar, act] = STEP_BUTTONS[step];
     html += `<button type="button" class="btn small" data-act="${act}:${esc(cheque.key)}">${t(en, ar)}</button>`;
   }

@@ -376,3 +376,54 @@ describe('the credit check', () => {
     assert.deepEqual([flags('held'), flags('cleared')], [['over_credit_limit'], []]);
   });
 });
+
+describe('endorsing a received cheque to a supplier', () => {
+  test('pays the supplier with it; needs a supplier and both capabilities, and only a cheque held', async () => {
+    const cheque = { number: '12', bank: 'Wahda Bank', due: '2027-01-09' };
+    const endorse = (id: string, refId: string, partyId?: string) => ({
+      type: 'doc.create',
+      data: {
+        kind: 'cheque_endorse',
+        id,
+        number: id.toUpperCase(),
+        refId,
+        line: 0,
+        createdAt: '2027-01-08T10:00:00.000Z',
+        partyId,
+      },
+    });
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp({ kind: 'customer', id: 'c1', name: 'Ali Trading' }),
+        recordOp({ kind: 'supplier', id: 's1', name: 'Misrata Mills' }),
+        collection('e1', cheque),
+      ]),
+      ['', '', ''],
+    );
+    await setMembership(service.context.db, {
+      storeId: biz.storeId,
+      userId: biz.cashier.userId,
+      role: 'cashier',
+      permissions: ['customers'],
+    });
+    assert.deepEqual(await refusalsAs(service, biz.cashier, biz.storeId, [endorse('x0', 'e1', 's1')]), [
+      STEP_RIGHTS.endorse,
+    ]);
+    assert.deepEqual(
+      await refusalsAs(service, biz.manager, biz.storeId, [
+        endorse('x1', 'e1'),
+        endorse('x2', 'e1', 'c1'),
+        endorse('x3', 'e1', 's1'),
+        endorse('x4', 'e1', 's1'),
+      ]),
+      [
+        STEP_PROBLEMS.noSupplier,
+        "The supplier is not one of this business's suppliers.",
+        '',
+        STEP_PROBLEMS.endorsed,
+      ],
+    );
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    assert.equal(pulled.balances?.s1, -50, 'the supplier is paid by the cheque');
+  });
+});
