@@ -24,7 +24,7 @@ Hooks.homeNotes = () => {
   if (!week.length) return '';
   const amount = sumMoney(week.map((c) => c.amount));
   return (
-    `<button type="button" class="alert home-cheques" data-act="chq-week" data-home-cheques>` +
+    `<button type="button" class="alert blue home-cheques" data-act="chq-week" data-home-cheques>` +
     `${t(...TAB_NAMES.week)}: ${chequeCount(week.length, amount)}</button>`
   );
 };
