@@ -7,6 +7,7 @@ import type { CommandResult } from '../../../data/command-types.ts';
 import type { BusinessView } from '../../../data/types.ts';
 import { chequesView, NOON } from '../../test-support/cheques-fixture.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { unit } from '../../test-support/sell-fixture.ts';
 
 let harness: Harness;
 before(async () => {
@@ -32,7 +33,7 @@ async function openAt(
   });
   await opened.page.clock.setSystemTime(new Date(NOON));
   await opened.page.click(`.rail [data-act="go:${pageId}"]`);
-  await opened.page.waitForSelector('.page-head h1');
+  await opened.page.waitForSelector(pageId === 'sell' ? '#scan' : '.page-head h1');
   return opened.page;
 }
 
@@ -198,6 +199,41 @@ describe('cheque fields on the money forms', () => {
       { number: '1002', bank: 'Wahda Bank', due: '2025-03-20', drawer: 'Amal Stores', amount: 300 },
     ]);
     assert.equal(payment.method, 'cheque');
+  });
+
+  it('a walk-in sale paid by cheque needs the name of its drawer', async () => {
+    const view = chequesView({
+      records: {
+        product: [{ id: 'tea', name: 'Green tea', units: [unit('pc', 'Piece', 1, 12, ['6001'])] }],
+        warehouse: [{ id: 'w1', name: 'Main warehouse' }],
+      },
+    });
+    const page = await openAt('sell', 'en', view);
+    await page.focus('#scan');
+    await page.keyboard.type('6001\n');
+    await page.selectOption('#sell-method', 'cheque');
+    await page.fill('#chq-sell-0-number', '5501');
+    await page.fill('[data-input="chq-set:sell:0:bank"]', 'Wahda Bank');
+    await page.fill('#chq-sell-0-due', '12/3/2025');
+    await page.press('#chq-sell-0-due', 'Tab');
+    await page.click('#sell-finish');
+    await page.waitForSelector('[data-cheque-problem]');
+    assert.equal(
+      await page.innerText('[data-cheque-problem]'),
+      'A cheque on a walk-in sale needs the name of its drawer.',
+    );
+    assert.deepEqual(await queued(page), []);
+    await page.fill('[data-input="chq-set:sell:0:drawer"]', 'Salem Omar');
+    await page.click('#sell-finish');
+    await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+    const [sale] = await queued(page);
+    assert.deepEqual(sale.payments, [
+      {
+        method: 'cheque',
+        amount: 12,
+        cheque: { number: '5501', bank: 'Wahda Bank', due: '2025-03-12', drawer: 'Salem Omar' },
+      },
+    ]);
   });
 
   it('an expense by cheque names the account drawn on, the business its drawer', async () => {
