@@ -126,3 +126,17 @@ export function transferCard(pick: string | null | undefined): string {
     `</div></div>`
   );
 }
+
+/** The cheques a document was paid by, each's details as `chequeText` gives them, joined (plain text). */
+export function docChequeText(doc: { doc?: { payments?: unknown } } | null | undefined): string {
+  const payments = Array.isArray(doc?.doc?.payments) ? doc.doc.payments : [];
+  return payments
+    .filter((p) => isChequeLine(p))
+    .map(chequeText)
+    .filter(Boolean)
+    .join('; ');
+}
+
+function isChequeLine(line: unknown): boolean {
+  return typeof line === 'object' && line !== null && (line as { method?: unknown }).method === 'cheque';
+}

@@ -278,6 +278,11 @@ describe('cheques elsewhere', () => {
       cells.slice(0, 3).map((c) => c.textContent),
     );
     assert.deepEqual(numbers, ['', '77810', '31002']);
+    const statement = await ar.$$eval('.statement tbody tr', (rows) => rows.map((r) => r.textContent ?? ''));
+    assert.ok(
+      statement.some((line) => line.includes('77810 · Sahara Bank · يستحق 5 مارس 2025 · Amal Stores')),
+      `the statement line tells the cheque: ${statement.join(' / ')}`,
+    );
   });
 
   it("the document window shows its cheques' details and state, and keeps its cancel until the steps are undone", async () => {
