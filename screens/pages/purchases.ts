@@ -8,7 +8,6 @@ import { importButtons } from './import.ts';
 import { docRow } from './orders.ts';
 import { openPurchase, savePurchase } from './purchases/purchase-window.ts';
 import { returnsTab } from './purchases/returns-tab.ts';
-import './purchases/supplier-return.ts';
 import {
   openSupplierForm,
   openSupplierPay,
