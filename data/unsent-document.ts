@@ -166,6 +166,7 @@ function bodyOf(data: Plain, lines: DocLine[], payments: Payment[], repId: unkno
   // A cheque's step names the cheque's line, the side it was on, and a bounce its charge.
   for (const key of ['line', 'side', 'charge', 'early'] as const)
     if (data[key] !== undefined) body[key] = data[key];
+  if (data.partyKind === 'supplier') body.partyKind = 'supplier';
   return body;
 }
 
@@ -246,7 +247,7 @@ export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean
   }
 
   const effect = own(BALANCE_EFFECT, kind);
-  const change = effect && document.partyId ? round(effect(total, paid)) : 0;
+  const change = effect && document.partyId ? round(effect(total, paid, document.doc)) : 0;
   if (change !== 0 && document.partyId) {
     addBalance(maps, document.partyId, change);
   }
