@@ -63,7 +63,7 @@ function viewFor(can: string[], batchHolds = 18): BusinessView {
     can,
     records: {
       product: [
-        { id: 'tea', name: 'Tea', nameAr: 'شاي', track: 'batch', units: [piece, box] },
+        { id: 'tea', name: 'Tea', nameAr: 'شاي', track: 'batch', cost: 9, units: [piece, box] },
         { id: 'tv', name: 'TV', track: 'serial', units: [piece] },
       ],
       supplier: [{ id: 's1', name: 'Local Maker' }],
@@ -274,5 +274,46 @@ describe('what went back', () => {
     assert.match(statement[0], /PR-0001.*20\.00/);
     assert.match(statement[1], /P-0001.*540\.00/);
     assert.deepEqual(errors, []);
+  });
+});
+
+describe('goods of no purchase sent back from the supplier window', () => {
+  it('go back at the cost they stand at, no more than the warehouse holds; only for a person who sees costs', async () => {
+    const { page, errors } = await open(viewFor(['purchases', 'supplier_costs']));
+    await page.click('[data-act="tab:purchases:suppliers"]');
+    await page.click('[data-act="sup-edit:s1"]');
+    await page.click('text=Send back goods bought before');
+    await page.fill('#lb-search', 'tea');
+    await page.click('[data-act="lb-add:tea:pc"]');
+    const qty = '.lb-lines [data-change^="lb-qty"]';
+    await page.fill(qty, '30');
+    await page.press(qty, 'Tab');
+    await page.waitForSelector('.alert.bad:has-text("Tea: only 1 Box · 6 Piece in this warehouse.")');
+    assert.equal(await page.isDisabled('[data-act="sup-return-save"]'), true);
+    await page.fill(qty, '6');
+    await page.press(qty, 'Tab');
+    await page.waitForFunction(() => !document.querySelector('.dialog .alert.bad'));
+    assert.match(
+      (await page.textContent('.lb-totals')) ?? '',
+      /Comes off what you owe\s*54\.00.*Money the supplier gives back\s*0\.00/s,
+    );
+    await page.click('[data-act="sup-return-save"]');
+    await page.waitForSelector('.toast:has-text("Return to supplier saved PR-7F3A-00002")');
+    const [sent] = await calls(page, 'data:queue');
+    assert.deepEqual(sent.data, {
+      kind: 'supplier_return',
+      partyId: 's1',
+      warehouseId: 'w1',
+      lines: [{ productId: 'tea', unitId: 'pc', qty: 6, price: 9 }],
+      payments: [],
+      notes: '',
+    });
+    assert.deepEqual(errors, []);
+
+    const hidden = await open(viewFor(['purchases']));
+    await hidden.page.click('[data-act="tab:purchases:suppliers"]');
+    await hidden.page.click('[data-act="sup-edit:s1"]');
+    await hidden.page.waitForSelector('.dialog [data-form="supplier"]');
+    assert.equal(await hidden.page.$('[data-act="sup-return-new:s1"]'), null);
   });
 });
