@@ -266,6 +266,12 @@ describe('what goods sent back do', () => {
     assert.deepEqual([bounce?.partyId, bounce?.total, bounce?.doc.partyKind], ['s1', 105, 'supplier']);
   });
 
+  test('goods of no purchase go back at the cost sent, off what is owed, out of the stock at its average', async () => {
+    await decided([docOp('supplier_return', 'r1', [line('oil', 12, 11)])]);
+    const after = await figures();
+    assert.deepEqual([after.owed, after.oil, after.taken.r1, after.costs.oil], [1600 - 132, 72, 132, 11]);
+  });
+
   test('a person who may not see supplier costs sends back quantities; the service prices them and hides the amounts', async () => {
     const op = back('r1', [line('oil', 2, 0, { unitId: 'ctn' })]);
     assert.deepEqual(await refusalsAs(service, biz.manager, biz.storeId, [op]), ['']);
