@@ -238,7 +238,7 @@ describe('goods sent back to the supplier', { skip: skipUnlessDesktop }, () => {
     // 2 cartons at 30 and the phone at 100, 176 with their freight; all of it off the 500 owed.
     await sees(
       form.locator('[data-ret-sums]'),
-      /Worth at purchase prices\s*160\.00.*Came in at, with import costs\s*176\.00.*Comes off what you owe\s*160\.00.*Money the supplier gives back\s*0\.00/,
+      /Worth at purchase prices\s*160\.00.*Came in at, with import costs\s*176\.00.*Comes off what you owe\s*160\.00.*Supplier refunds\s*0\.00/,
     );
     await form.getByRole('button', { name: 'Save return to supplier' }).click();
     const number = (await toast(page, /Return to supplier saved PR-/)).replace(/^.* /, '');

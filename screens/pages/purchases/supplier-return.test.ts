@@ -132,13 +132,10 @@ describe('the return-to-supplier form', () => {
     // 120 + 100 at purchase prices, 242 with the freight; all of it off the 520 owed.
     assert.match(
       (await sums()) ?? '',
-      /Worth at purchase prices\s*220\.00.*Came in at, with import costs\s*242\.00.*Comes off what you owe\s*220\.00.*Money the supplier gives back\s*0\.00/s,
+      /Worth at purchase prices\s*220\.00.*Came in at, with import costs\s*242\.00.*Comes off what you owe\s*220\.00.*Supplier refunds\s*0\.00/s,
     );
     await page.fill('input[name="refund"]', '50');
-    assert.match(
-      (await sums()) ?? '',
-      /Comes off what you owe\s*170\.00.*Money the supplier gives back\s*50\.00/s,
-    );
+    assert.match((await sums()) ?? '', /Comes off what you owe\s*170\.00.*Supplier refunds\s*50\.00/s);
     assert.equal(await problem(page), '');
     await page.click('text=Save return to supplier');
     await page.waitForFunction(() => !document.querySelector('.ret-form'));
@@ -295,7 +292,7 @@ describe('goods of no purchase sent back from the supplier window', () => {
     await page.waitForFunction(() => !document.querySelector('.dialog .alert.bad'));
     assert.match(
       (await page.textContent('.lb-totals')) ?? '',
-      /Comes off what you owe\s*54\.00.*Money the supplier gives back\s*0\.00/s,
+      /Comes off what you owe\s*54\.00.*Supplier refunds\s*0\.00/s,
     );
     await page.click('[data-act="sup-return-save"]');
     await page.waitForSelector('.toast:has-text("Return to supplier saved PR-7F3A-00002")');

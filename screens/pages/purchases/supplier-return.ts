@@ -28,11 +28,7 @@ function purchaseSums(purchase: DocumentRecord, now: ReturnWorked): string {
       `<span class="num">${esc(fmt(round(now.total / rate)))}</span>`,
     );
   html += sumRow(t('Comes off what you owe', 'يُخصم مما عليك للمورد'), money(r3(now.total - now.refund)));
-  html += sumRow(
-    t('Money the supplier gives back', 'المبلغ الذي يردّه المورد'),
-    money(now.refund),
-    'sum-total',
-  );
+  html += sumRow(t('Supplier refunds', 'يردّه المورد'), money(now.refund), 'sum-total');
   return html;
 }
 

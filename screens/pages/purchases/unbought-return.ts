@@ -75,7 +75,7 @@ function body(): string {
     `</div>` +
     builderPicker() +
     `<div class="lb-totals"><div class="lb-total"><span>${t('Comes off what you owe', 'يُخصم مما عليك للمورد')}</span><span>${money(r3(total - refund))}</span></div>` +
-    `<div class="lb-total strong"><span>${t('Money the supplier gives back', 'المبلغ الذي يردّه المورد')}</span><span>${money(refund)}</span></div></div>` +
+    `<div class="lb-total strong"><span>${t('Supplier refunds', 'يردّه المورد')}</span><span>${money(refund)}</span></div></div>` +
     (problem ? `<div class="alert bad" role="alert">${esc(problem)}</div>` : '') +
     `<div class="form-grid">` +
     field(
