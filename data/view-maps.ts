@@ -18,6 +18,9 @@ export interface ViewTouch {
   /** Batches and serials are sent whole when a pull changed them. */
   batches: boolean;
   serials: boolean;
+  /** The days whose figures (books, report) changed. */
+  bookDays: Set<string>;
+  salesDays: Set<string>;
 }
 
 export interface ViewMaps {
@@ -60,6 +63,8 @@ export function emptyTouch(): ViewTouch {
     costs: new Set(),
     batches: false,
     serials: false,
+    bookDays: new Set(),
+    salesDays: new Set(),
   };
 }
 

@@ -49,7 +49,7 @@ export type ViewPiece =
 /** Adds every key of `from` to `into`. */
 export function addTouch(into: ViewTouch, from: ViewTouch): void {
   for (const [kind, ids] of from.records) for (const id of ids) touchRecord(into, kind, id);
-  for (const name of ['documents', 'stock', 'balances', 'costs'] as const) {
+  for (const name of ['documents', 'stock', 'balances', 'costs', 'bookDays', 'salesDays'] as const) {
     for (const key of from[name]) into[name].add(key);
   }
   into.batches ||= from.batches;

@@ -14,9 +14,6 @@ export interface ViewHistory {
    * after it; '' when the view holds every document of the business.
    */
   firstDay: string;
-  /** How many documents the business has (the page's unsent ones included) and how many of them the view holds. */
-  total: number;
-  held: number;
 }
 
 /** The view holds at least the documents of this many days back... */

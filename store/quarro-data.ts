@@ -5,14 +5,23 @@
 // then), and the view reaches the page as the changes since the version the page holds.
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
+import { DaySummaries, type SummaryContext } from '../data/books/day-summaries.ts';
 import { viewOverlay } from '../data/business-view.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { copyDelta } from '../data/copy-delta.ts';
 import { type DocumentPage, documentPage, readDocumentQuery } from '../data/document-query.ts';
 import { isBusinessType } from '../data/kinds.ts';
-import { isKey, isPlain } from '../data/plain.ts';
+import { isKey, isPlain, own } from '../data/plain.ts';
 import { mergePull } from '../data/pull-merge.ts';
-import type { BusinessView, OutboxEntry, PullResult, SavedCopy, SyncStatus } from '../data/types.ts';
+import type {
+  BusinessView,
+  DocumentRecord,
+  IdMap,
+  OutboxEntry,
+  PullResult,
+  SavedCopy,
+  SyncStatus,
+} from '../data/types.ts';
 import { type ViewMaps, withOverlay } from '../data/view-maps.ts';
 import {
   addTouch,
@@ -27,6 +36,7 @@ import {
   type ViewTouch,
 } from '../data/view-pieces.ts';
 import { ViewVersions } from '../data/view-versions.ts';
+import { type ViewHistory, windowFirstDay, windowTest } from '../data/view-window.ts';
 import { makeEntry } from './change-entry.ts';
 import { addToJournal, removeJournal } from './copy-journal.ts';
 import { type HealthProbe, healthDelay } from './health-check.ts';
@@ -103,7 +113,39 @@ interface OpenBusiness {
   /** What pulls changed in the saved copy since the overlay was last worked out anew. */
   pulledSince: ViewTouch;
   versions: ViewVersions;
+  /** The page's window of the documents: chosen at the opening, for this opening. */
+  history: ViewHistory;
+  held: (doc: DocumentRecord) => boolean;
+  /** The figures of every day, for the person's rights; they go with the opening (and so with the person). */
+  summaries: DaySummaries;
+  summaryContext: SummaryContext;
 }
+
+/** The books' and reports' context of a copy's view, for the rights the copy holds. */
+function summaryContext(copy: SavedCopy, overlay: ViewMaps, timeZone: string): SummaryContext {
+  const can = Array.isArray(copy.can) ? copy.can : [];
+  return {
+    records: overlay.records,
+    costs: copy.costs,
+    supplierCosts: can.includes('supplier_costs'),
+    profit: can.includes('profit'),
+    timeZone,
+  };
+}
+
+/** The day figures of every document of the view (the saved copy's with the overlay's laid over). */
+function summariesOf(open: Pick<OpenBusiness, 'cache' | 'overlay'>, ctx: SummaryContext): DaySummaries {
+  const ids = new Set(Object.keys(open.cache.documents));
+  for (const id in open.overlay.documents) ids.add(id);
+  return new DaySummaries(ctx, (id) => viewDocument(open, id), ids);
+}
+
+function viewDocument(open: Pick<OpenBusiness, 'cache' | 'overlay'>, id: string): DocumentRecord | undefined {
+  return own(open.overlay.documents, id) ?? own(open.cache.documents, id);
+}
+
+/** The record kinds the books read of every document: a change of one works every day out again. */
+const BOOK_KINDS = ['account', 'supplier'];
 
 function signedOut(): StoreError {
   return new StoreError('Sign in first', 'signed_out');
@@ -175,6 +217,10 @@ export class QuarroData {
       const { outbox, copySize, journalSize } = files;
       const held = signer ? copyForSigner(files.cache, signer) : null;
       const cache = held ?? files.cache;
+      const overlay = viewOverlay(cache, this.#own(outbox));
+      const zone = signer?.timeZone ?? '';
+      const firstDay = windowFirstDay(cache.documents, this.#now(), zone);
+      const context = summaryContext(cache, overlay, zone);
       const open: OpenBusiness = {
         id,
         cache,
@@ -184,9 +230,13 @@ export class QuarroData {
         journalSize,
         generation: files.generation,
         outboxWritten: false,
-        overlay: viewOverlay(cache, this.#own(outbox)),
+        overlay,
         pulledSince: emptyTouch(),
         versions: new ViewVersions(this.#newId()),
+        history: { firstDay },
+        held: windowTest(firstDay, zone),
+        summaries: summariesOf({ cache, overlay }, context),
+        summaryContext: context,
       };
       // The previous holder's copy and the journal beside it are replaced on disk before anything reads them.
       if (held) await this.#saveCopy(open, cache);
@@ -232,7 +282,7 @@ export class QuarroData {
       open.cache.counters = counters;
       open.outbox = outbox;
       // One more entry at the end: laid over the overlay as it is, noting only what it writes.
-      open.versions.note(layEntry(open.overlay, entry));
+      open.versions.note(this.#summarize(open, layEntry(open.overlay, entry)));
       this.#notify();
       if (this.#settle !== null) this.#clock.clearTimeout(this.#settle);
       this.#settle = this.#clock.setTimeout(() => {
@@ -325,17 +375,20 @@ export class QuarroData {
     const open = this.#open;
     if (!open) return null;
     const { cache, overlay } = open;
+    const version = open.versions.current;
+    const { documents, costs } = this.#window(open);
     const head = await this.#head(open);
     return {
       ...head,
-      version: open.versions.current,
-      costs: cache.costs,
+      version,
+      costs,
       batches: cache.batches ?? {},
       serials: cache.serials ?? {},
       records: overlay.records,
-      documents: withOverlay(cache.documents, overlay.documents),
+      documents,
       stock: withOverlay(cache.stock, overlay.stock),
       balances: withOverlay(cache.balances, overlay.balances),
+      summaries: open.summaries.summaries,
     };
   }
 
@@ -349,7 +402,65 @@ export class QuarroData {
     const version = open.versions.current;
     const touch = open.versions.since(since);
     if (!touch) return { version, whole: await this.view() };
-    return { version, changes: changesOf(touch, open.cache, open.overlay, await this.#head(open)) };
+    const changes = changesOf(touch, open.cache, open.overlay, await this.#head(open));
+    // A document that left the window (or never was in it) is not the page's.
+    for (const id in changes.documents) {
+      const doc = changes.documents[id];
+      if (doc && !open.held(doc)) changes.documents[id] = null;
+    }
+    changes.summaries = open.summaries.changesOf(touch);
+    return { version, changes };
+  }
+
+  /**
+   * The documents of the page's window and the costs of those documents: a pass over every document,
+   * made only for a whole view.
+   */
+  #window(open: OpenBusiness): { documents: IdMap<DocumentRecord>; costs: IdMap<number> } {
+    const all = withOverlay(open.cache.documents, open.overlay.documents);
+    if (!open.history.firstDay) return { documents: all, costs: open.cache.costs };
+    const documents: IdMap<DocumentRecord> = {};
+    const costs: IdMap<number> = {};
+    for (const id in all) {
+      const doc = all[id];
+      if (!open.held(doc)) continue;
+      documents[id] = doc;
+      const cost = own(open.cache.costs, id);
+      if (cost !== undefined) costs[id] = cost;
+    }
+    return { documents, costs };
+  }
+
+  /**
+   * Works out again the day figures of what `touch` changed, noting the days in it; answers `touch`. A
+   * change of the person's rights, or of the records every document's lines read, works out every day.
+   */
+  #summarize(open: OpenBusiness, touch: ViewTouch): ViewTouch {
+    const before = open.summaryContext;
+    const ctx = summaryContext(open.cache, open.overlay, before.timeZone);
+    open.summaryContext = ctx;
+    const everyDay =
+      ctx.profit !== before.profit ||
+      ctx.supplierCosts !== before.supplierCosts ||
+      BOOK_KINDS.some((kind) => touch.records.has(kind));
+    if (everyDay) {
+      const old = open.summaries.summaries;
+      open.summaries = summariesOf(open, ctx);
+      const now = open.summaries.summaries;
+      for (const map of [old, now]) {
+        for (const day in map.books) touch.bookDays.add(day);
+        for (const day in map.sales) touch.salesDays.add(day);
+      }
+      return touch;
+    }
+    // The context is read as the days are worked out: it is the current one, changed in place.
+    Object.assign(before, ctx);
+    open.summaryContext = before;
+    const ids = new Set([...touch.documents, ...touch.costs]);
+    // A product's cost values an unsent document's goods.
+    if (touch.records.has('product')) for (const id in open.overlay.documents) ids.add(id);
+    open.summaries.update(ids, touch);
+    return touch;
   }
 
   /**
@@ -373,7 +484,7 @@ export class QuarroData {
         isPlain(account) ? { ...account, qr: await transferQr(account.number) } : account,
       ),
     );
-    return { ...head, pay: { ...head.pay, accounts } };
+    return { ...head, pay: { ...head.pay, accounts }, history: open.history };
   }
 
   /**
@@ -388,7 +499,7 @@ export class QuarroData {
       changed: open.pulledSince,
     });
     open.pulledSince = emptyTouch();
-    open.versions.note(overlayTouch(touch, before, open.overlay));
+    open.versions.note(this.#summarize(open, overlayTouch(touch, before, open.overlay)));
     this.#notify();
   }
 

@@ -3,7 +3,7 @@
 // rules as the books (`postJournal`) and the reports (`addSalesTotals`, `addRepSums`), keeps them up to
 // date document by document as changes arrive, and the page adds up the days of the period it shows.
 
-import { isKey, isPlain } from '../plain.ts';
+import { isKey, isPlain, own } from '../plain.ts';
 import { addRepSums, type RepSums, repOf } from '../reps.ts';
 import type { DocumentRecord, IdMap } from '../types.ts';
 import { dayIn } from './days.ts';
@@ -129,8 +129,8 @@ export class DaySummaries {
     for (const day of this.#salesDays.keys()) this.#addSales(day);
   }
 
-  /** Works the days of the documents `ids` out again (as they are now, or gone); answers the days changed. */
-  update(ids: Iterable<string>): SummaryChanges {
+  /** Works the days of the documents `ids` out again, as they are now (or gone), noting the days changed. */
+  update(ids: Iterable<string>, changed: { bookDays: Set<string>; salesDays: Set<string> }): void {
     const books = new Set<string>();
     const sales = new Set<string>();
     for (const id of ids) {
@@ -148,9 +148,23 @@ export class DaySummaries {
         sales.add(now.sales);
       }
     }
+    for (const day of books) {
+      if (!day) continue;
+      this.#addBook(day);
+      changed.bookDays.add(day);
+    }
+    for (const day of sales) {
+      if (!day) continue;
+      this.#addSales(day);
+      changed.salesDays.add(day);
+    }
+  }
+
+  /** The figures of the days noted, null for a day that has none. */
+  changesOf(changed: { bookDays: Set<string>; salesDays: Set<string> }): SummaryChanges {
     const changes: SummaryChanges = { books: {}, sales: {} };
-    for (const day of books) if (day) changes.books[day] = this.#addBook(day);
-    for (const day of sales) if (day) changes.sales[day] = this.#addSales(day);
+    for (const day of changed.bookDays) changes.books[day] = own(this.summaries.books, day) ?? null;
+    for (const day of changed.salesDays) changes.sales[day] = own(this.summaries.sales, day) ?? null;
     return changes;
   }
 
@@ -167,7 +181,7 @@ export class DaySummaries {
     return placed;
   }
 
-  #addBook(day: string): DayBook | null {
+  #addBook(day: string): void {
     const book: DayBook = {};
     let any = false;
     for (const id of this.#bookDays.get(day) ?? []) {
@@ -185,14 +199,13 @@ export class DaySummaries {
     }
     if (any) this.summaries.books[day] = book;
     else delete this.summaries.books[day];
-    return any ? book : null;
   }
 
-  #addSales(day: string): DaySales | null {
+  #addSales(day: string): void {
     const ids = this.#salesDays.get(day);
     if (!ids) {
       delete this.summaries.sales[day];
-      return null;
+      return;
     }
     const sales: DaySales = { ...noSales(), reps: {} };
     for (const id of ids) {
@@ -208,6 +221,5 @@ export class DaySummaries {
     // Costs are profit's secret: a person who may not see it gets none.
     if (!this.#ctx.profit) sales.cost = 0;
     this.summaries.sales[day] = sales;
-    return sales;
   }
 }
