@@ -32,7 +32,7 @@ export function windowFirstDay(documents: IdMap<DocumentRecord>, now: string, zo
   times.sort();
   const byDays = addDays(dayIn(now, zone), -WINDOW_DAYS);
   const byCount = dayIn(times[times.length - WINDOW_DOCUMENTS], zone) || byDays;
-  const first = byCount < byDays ? byCount : byDays;
+  const [first] = [byCount, byDays].sort();
   return dayIn(times[0], zone) >= first ? '' : first;
 }
 

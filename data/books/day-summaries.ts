@@ -36,21 +36,28 @@ export interface SummaryContext extends BooksContext {
   profit: boolean;
 }
 
+function addBook(totals: Totals, book: DayBook): void {
+  for (const code in book) {
+    const sums = book[code];
+    const found = totals.get(code);
+    if (found) {
+      found.debit += sums.debit;
+      found.credit += sums.credit;
+    } else totals.set(code, { debit: sums.debit, credit: sums.credit });
+  }
+}
+
+/** One day's account totals as the ledger reads them. */
+export function dayTotals(book: DayBook): Totals {
+  const totals: Totals = new Map();
+  addBook(totals, book);
+  return totals;
+}
+
 /** The account totals of the days from `from` (empty: since the start) to `to`, both included. */
 export function bookTotals(days: IdMap<DayBook>, from: string, to: string): Totals {
   const totals: Totals = new Map();
-  for (const day in days) {
-    if ((from && day < from) || day > to) continue;
-    const book = days[day];
-    for (const code in book) {
-      const sums = book[code];
-      const found = totals.get(code);
-      if (found) {
-        found.debit += sums.debit;
-        found.credit += sums.credit;
-      } else totals.set(code, { debit: sums.debit, credit: sums.credit });
-    }
-  }
+  for (const day in days) if (!((from && day < from) || day > to)) addBook(totals, days[day]);
   return totals;
 }
 
