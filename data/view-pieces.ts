@@ -287,13 +287,16 @@ export function applyChanges(view: BusinessView, changes: ViewChanges): Business
   layChanges(view.stock, changes.stock);
   layChanges(view.balances, changes.balances);
   layChanges(view.costs, changes.costs);
-  if (view.summaries && changes.summaries) {
-    layChanges(view.summaries.books, changes.summaries.books);
-    layChanges(view.summaries.sales, changes.summaries.sales);
+  // The day figures come in pieces too, the first time once the host has read every document.
+  const summaries = changes.summaries ? (view.summaries ?? { books: {}, sales: {} }) : view.summaries;
+  if (summaries && changes.summaries) {
+    layChanges(summaries.books, changes.summaries.books);
+    layChanges(summaries.sales, changes.summaries.sales);
   }
   return {
     ...view,
     ...changes.head,
+    ...(summaries ? { summaries } : {}),
     records,
     batches: changes.batches ?? view.batches,
     serials: changes.serials ?? view.serials,

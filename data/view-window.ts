@@ -21,6 +21,11 @@ export const WINDOW_DAYS = 60;
 /** ...and at least this many of the newest, whichever reaches further back. */
 export const WINDOW_DOCUMENTS = 5_000;
 
+/** The day `WINDOW_DAYS` before today: the window reaches at least this far back. */
+export function windowEdge(now: string, zone: string): string {
+  return addDays(dayIn(now, zone), -WINDOW_DAYS);
+}
+
 /**
  * The first day the window holds whole: `WINDOW_DAYS` before today, or further back to hold the
  * `WINDOW_DOCUMENTS` newest; '' when that takes in every document.
@@ -30,7 +35,7 @@ export function windowFirstDay(documents: IdMap<DocumentRecord>, now: string, zo
   for (const id in documents) times.push(String(documents[id].createdAt ?? ''));
   if (times.length <= WINDOW_DOCUMENTS) return '';
   times.sort();
-  const byDays = addDays(dayIn(now, zone), -WINDOW_DAYS);
+  const byDays = windowEdge(now, zone);
   const byCount = dayIn(times[times.length - WINDOW_DOCUMENTS], zone) || byDays;
   const [first] = [byCount, byDays].sort();
   return dayIn(times[0], zone) >= first ? '' : first;

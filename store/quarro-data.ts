@@ -36,9 +36,10 @@ import {
   type ViewTouch,
 } from '../data/view-pieces.ts';
 import { ViewVersions } from '../data/view-versions.ts';
-import { type ViewHistory, windowFirstDay, windowTest } from '../data/view-window.ts';
+import { type ViewHistory, windowEdge, windowFirstDay, windowTest } from '../data/view-window.ts';
 import { makeEntry } from './change-entry.ts';
 import { addToJournal, removeJournal } from './copy-journal.ts';
+import { type MonthSlice, SLICED_FROM } from './copy-slices.ts';
 import { type HealthProbe, healthDelay } from './health-check.ts';
 import { applyPushAnswer, BATCH_SIZE, pushOps, syncStatus } from './outbox.ts';
 import { type Clock, type Rpc, systemClock, type TimerHandle } from './ports.ts';
@@ -47,6 +48,7 @@ import { failureMessage, isNetworkFailure, StoreError } from './store-error.ts';
 import {
   appendOutbox,
   checkStoreId,
+  readLater,
   readStoreFiles,
   writeCopy,
   writeCounters,
@@ -116,9 +118,14 @@ interface OpenBusiness {
   /** The page's window of the documents: chosen at the opening, for this opening. */
   history: ViewHistory;
   held: (doc: DocumentRecord) => boolean;
-  /** The figures of every day, for the person's rights; they go with the opening (and so with the person). */
-  summaries: DaySummaries;
+  /**
+   * The figures of every day, for the person's rights; they go with the opening (and so with the person).
+   * None until the older months are read.
+   */
+  summaries: DaySummaries | null;
   summaryContext: SummaryContext;
+  /** The reading of the older months of documents: what needs every document waits for it. */
+  rest: Promise<void>;
 }
 
 /** The books' and reports' context of a copy's view, for the rights the copy holds. */
@@ -213,19 +220,30 @@ export class QuarroData {
       this.#shut();
       this.#signer = signer;
       await mkdir(this.#folder, { recursive: true });
-      const files = await readStoreFiles(this.#folder, id, this.#deviceId);
+      const zone = signer?.timeZone ?? '';
+      const files = await readStoreFiles(this.#folder, id, this.#deviceId, windowEdge(this.#now(), zone));
       const { outbox, copySize, journalSize } = files;
+      let later = files.later;
+      // Another person's copy is cut down as a whole before anything reads it.
+      if (signer && later.length && copyForSigner(files.cache, signer)) {
+        await readLater(this.#folder, later, files.cache.documents);
+        later = [];
+      }
       const held = signer ? copyForSigner(files.cache, signer) : null;
       const cache = held ?? files.cache;
       const overlay = viewOverlay(cache, this.#own(outbox));
-      const zone = signer?.timeZone ?? '';
       const firstDay = windowFirstDay(cache.documents, this.#now(), zone);
       const context = summaryContext(cache, overlay, zone);
       const open: OpenBusiness = {
         id,
         cache,
         outbox,
-        unsaved: files.repaired || !!held || journalOverdue(copySize, journalSize),
+        // A large copy still laid out whole is laid out in months by its first write.
+        unsaved:
+          files.repaired ||
+          !!held ||
+          journalOverdue(copySize, journalSize) ||
+          (!files.inMonths && Object.keys(cache.documents).length > SLICED_FROM),
         copySize,
         journalSize,
         generation: files.generation,
@@ -235,8 +253,9 @@ export class QuarroData {
         versions: new ViewVersions(this.#newId()),
         history: { firstDay },
         held: windowTest(firstDay, zone),
-        summaries: summariesOf({ cache, overlay }, context),
+        summaries: later.length ? null : summariesOf({ cache, overlay }, context),
         summaryContext: context,
+        rest: Promise.resolve(),
       };
       // The previous holder's copy and the journal beside it are replaced on disk before anything reads them.
       if (held) await this.#saveCopy(open, cache);
@@ -245,8 +264,36 @@ export class QuarroData {
       this.#periodic = this.#clock.setInterval(() => this.#inBackground(), PERIOD_MS);
       this.#checkLater(open);
       this.#told = true;
-      void this.#runOnce(open);
+      if (later.length) {
+        open.rest = this.#readRest(open, later);
+        // Waited for by whatever needs every document; its failure is told there.
+        open.rest.catch(() => undefined);
+      } else void this.#runOnce(open);
     });
+  }
+
+  /**
+   * Reads the older months of `open` after the first screen, then works out the day figures of every
+   * document and tells the page, and starts the opening's send-and-receive (which may write the copy,
+   * and so waits for all of it). A month that cannot be read leaves the copy unwritten and says so.
+   */
+  async #readRest(open: OpenBusiness, later: MonthSlice[]): Promise<void> {
+    try {
+      await readLater(this.#folder, later, open.cache.documents);
+    } catch (failure) {
+      this.#lastError = failureMessage(failure);
+      if (this.#open === open) this.#changed(open, null);
+      throw failure;
+    }
+    await this.#whileOpen(open, () => {
+      open.summaries = summariesOf(open, open.summaryContext);
+      const touch = emptyTouch();
+      for (const day in open.summaries.summaries.books) touch.bookDays.add(day);
+      for (const day in open.summaries.summaries.sales) touch.salesDays.add(day);
+      // The unsent changes are laid again over every document: one may change an older one.
+      this.#changed(open, touch);
+    });
+    if (this.#open === open) void this.#runOnce(open);
   }
 
   /** Forgets the open business; its files stay on disk. */
@@ -388,7 +435,7 @@ export class QuarroData {
       documents,
       stock: withOverlay(cache.stock, overlay.stock),
       balances: withOverlay(cache.balances, overlay.balances),
-      summaries: open.summaries.summaries,
+      ...(open.summaries ? { summaries: open.summaries.summaries } : {}),
     };
   }
 
@@ -408,7 +455,7 @@ export class QuarroData {
       const doc = changes.documents[id];
       if (doc && !open.held(doc)) changes.documents[id] = null;
     }
-    changes.summaries = open.summaries.changesOf(touch);
+    if (open.summaries) changes.summaries = open.summaries.changesOf(touch);
     return { version, changes };
   }
 
@@ -436,6 +483,8 @@ export class QuarroData {
    * change of the person's rights, or of the records every document's lines read, works out every day.
    */
   #summarize(open: OpenBusiness, touch: ViewTouch): ViewTouch {
+    // Before the older months are read, they are all worked out once they are.
+    if (!open.summaries) return touch;
     const before = open.summaryContext;
     const ctx = summaryContext(open.cache, open.overlay, before.timeZone);
     open.summaryContext = ctx;
@@ -467,11 +516,12 @@ export class QuarroData {
    * A page of the documents `query` takes, over the saved copy with the pending changes laid over it:
    * what the page's view holds and what it does not, answered alike.
    */
-  documents(query: unknown): DocumentPage {
+  async documents(query: unknown): Promise<DocumentPage> {
     const read = readDocumentQuery(query);
     if ('error' in read) throw new StoreError(read.error, 'error');
     const open = this.#open;
     if (!open) throw signedOut();
+    await open.rest;
     return documentPage(read.query, open.overlay.documents, open.cache.documents);
   }
 
@@ -596,6 +646,8 @@ export class QuarroData {
    */
   #saveCopy(open: OpenBusiness, cache: SavedCopy): Promise<void> {
     const written = this.#copyWriting.then(async () => {
+      // Written without its older months, the copy would lose them.
+      await open.rest;
       open.unsaved = true;
       // Lines added from here on go to the next generation, which this write does not remove.
       const last = open.generation++;

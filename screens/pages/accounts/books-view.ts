@@ -44,6 +44,14 @@ export function viewBook(): Book {
   });
 }
 
+/**
+ * The view holds a window of the documents and the host has not yet sent the day figures of all of them
+ * (it reads the older ones after the first screen): the books and reports wait for them.
+ */
+export function figuresComing(): boolean {
+  return !!D.view?.history?.firstDay && !D.view.summaries;
+}
+
 /** The chart of accounts, built-in names in the current language. */
 export function viewChart(): ChartEntry[] {
   const lang = Lang.current === 'ar' ? 'ar' : 'en';

@@ -9,6 +9,7 @@ import { setToast } from '../../draw.ts';
 import { day, localDay, money, r3 } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { csv } from '../../pieces/csv.ts';
+import { loadingNotice } from '../../pieces/document-pages.ts';
 import { invoiceCount } from '../../pieces/documents.ts';
 import { kpi, printButtons, table } from '../../pieces/markup.ts';
 import { perView, perViewKeyed } from '../../pieces/per-view.ts';
@@ -16,6 +17,7 @@ import { supplierMoney } from '../../pieces/supplier-money.ts';
 import { stockMarkup } from '../../pieces/units.ts';
 import { activeRecords, balance, can, docs, pname, rec } from '../../pieces/view-read.ts';
 import { Actions, D, Pages, S } from '../../state.ts';
+import { figuresComing } from '../accounts/books-view.ts';
 import { repReportPanel } from '../reps.ts';
 import { period, periodBar } from './period.ts';
 import { salesChart } from './sales-chart.ts';
@@ -116,6 +118,8 @@ function repsPanel(from: string, to: string): string {
 }
 
 export function reportsPage(): string {
+  if (figuresComing())
+    return `<div class="page-head"><div><h1>${t('Reports', 'التقارير')}</h1></div></div>${loadingNotice()}`;
   const r = reportFigures();
   const head =
     `<div class="page-head"><div><h1>${t('Reports', 'التقارير')}</h1>` +
