@@ -1,5 +1,6 @@
 // A large saved copy laid out in months: the copy's file holds everything but the documents (records,
-// figures, counters) and names one file per month of documents, so an opening reads the records and the
+// figures, counters) and names one file per month of documents, and one of the documents still worked
+// on (open quotes and orders, deliveries on their way), so an opening reads the records, those and the
 // newest months first and the older months after the first screen. Each month's file is written under a
 // name of its own write; the copy's file, renamed into place last, is what makes a write count: a crash
 // before it leaves the copy before, with all its months, and the months written for nothing are removed
@@ -7,8 +8,10 @@
 import { randomUUID } from 'node:crypto';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { addDays } from '../data/books/days.ts';
 import { isKey, isPlain } from '../data/plain.ts';
 import type { DocumentRecord, IdMap } from '../data/types.ts';
+import { isOpenDocument } from '../data/view-window.ts';
 import { jsonSlices } from '../disk/json-slices.ts';
 
 /**
@@ -19,7 +22,7 @@ export const SLICED_FROM = 20_000;
 
 /** One month's file as the copy's file names it. */
 export interface MonthSlice {
-  /** YYYY-MM of the documents' creation (UTC), or "undated". */
+  /** YYYY-MM of the documents' creation (UTC), "undated", or "open" for the documents still worked on. */
   month: string;
   file: string;
   /** Documents in it and characters it takes. */
@@ -28,10 +31,11 @@ export interface MonthSlice {
 }
 
 const MONTH = /^\d{4}-\d{2}$/;
-const FILE = /^quarro-month-[A-Za-z0-9_-]{1,128}\.(\d{4}-\d{2}|undated)\.[0-9a-f]{8}\.json$/;
+const FILE = /^quarro-month-[A-Za-z0-9_-]{1,128}\.(\d{4}-\d{2}|undated|open)\.[0-9a-f]{8}\.json$/;
 
-/** The month a document is kept in: that of its creation time. */
+/** The file a document is kept in: with the others still worked on, else that of its creation's month. */
 export function monthOf(doc: DocumentRecord): string {
+  if (isOpenDocument(doc)) return 'open';
   const month = String(doc.createdAt ?? '').slice(0, 7);
   return MONTH.test(month) ? month : 'undated';
 }
@@ -56,11 +60,12 @@ export function readSlices(value: unknown, storeId: string): MonthSlice[] | null
 }
 
 /**
- * The months an opening reads before the first screen: the newest, back to the month before `fromDay`
- * (a day in any zone lies within a day of UTC) and on until they hold more than `least` documents.
+ * The months an opening reads before the first screen: the documents still worked on and the newest
+ * months, back to the month before `fromDay` (a day in any zone lies within a day of UTC) and on until
+ * they hold more than `least` documents. (Newest first, "open" and "undated" sort before every month.)
  */
 export function firstMonths(slices: readonly MonthSlice[], fromDay: string, least: number): number {
-  const edge = fromDay.slice(0, 7);
+  const edge = fromDay ? addDays(fromDay, -1).slice(0, 7) : '';
   let count = 0;
   let taken = 0;
   for (const slice of slices) {
