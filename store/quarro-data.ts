@@ -285,15 +285,16 @@ export class QuarroData {
       if (this.#open === open) this.#changed(open, null);
       throw failure;
     }
-    await this.#whileOpen(open, () => {
-      open.summaries = summariesOf(open, open.summaryContext);
-      const touch = emptyTouch();
-      for (const day in open.summaries.summaries.books) touch.bookDays.add(day);
-      for (const day in open.summaries.summaries.sales) touch.salesDays.add(day);
-      // The unsent changes are laid again over every document: one may change an older one.
-      this.#changed(open, touch);
-    });
-    if (this.#open === open) void this.#runOnce(open);
+    // Not in the turn of the changes: a change that writes the copy waits, in its turn, for this reading.
+    // All at once, so no change comes between the figures and the notice.
+    if (this.#open !== open) return;
+    open.summaries = summariesOf(open, open.summaryContext);
+    const touch = emptyTouch();
+    for (const day in open.summaries.summaries.books) touch.bookDays.add(day);
+    for (const day in open.summaries.summaries.sales) touch.salesDays.add(day);
+    // The unsent changes are laid again over every document: one may change an older one.
+    this.#changed(open, touch);
+    void this.#runOnce(open);
   }
 
   /** Forgets the open business; its files stay on disk. */
