@@ -244,32 +244,55 @@ async function writeText(file: string, text: string | Iterable<string>): Promise
   }
 }
 
-/**
- * Writes the saved copy whole, in slices down to single records and documents, so that the event loop
- * serves other work while a large copy is written; answers the characters written.
- */
-export async function writeCopy(folder: string, storeId: string, cache: SavedCopy): Promise<number> {
-  let size = 0;
-  function* counted(slices: Iterable<string>): Generator<string> {
+/** Counts the characters of the slices as they are written. */
+class Counted {
+  size = 0;
+  *of(slices: Iterable<string>): Generator<string> {
     for (const slice of slices) {
-      size += slice.length;
+      this.size += slice.length;
       yield slice;
     }
   }
-  const months: MonthSlice[] = [];
-  if (Object.keys(cache.documents).length > SLICED_FROM) {
-    for (const [month, documents] of byMonth(cache.documents)) {
-      const file = monthFile(storeId, month);
-      const before = size;
-      await writeText(join(folder, file), counted(monthText(documents)));
-      months.push({ month, file, count: Object.keys(documents).length, size: size - before });
-    }
+}
+
+/**
+ * Writes a copy laid out in months: each month's documents (as `months` gives them, each month once) to
+ * a file of its own, then the copy's file, `head()` with the months named, last; answers the characters
+ * written. A crash before the copy's file is in place leaves the copy as it was.
+ */
+export async function writeInMonths(
+  folder: string,
+  storeId: string,
+  months: Iterable<[month: string, documents: SavedCopy['documents']]>,
+  head: () => Omit<SavedCopy, 'documents'>,
+): Promise<number> {
+  const counted = new Counted();
+  const named: MonthSlice[] = [];
+  for (const [month, documents] of months) {
+    const file = monthFile(storeId, month);
+    const before = counted.size;
+    await writeText(join(folder, file), counted.of(monthText(documents)));
+    named.push({ month, file, count: Object.keys(documents).length, size: counted.size - before });
   }
-  // The copy's file last: once it is in place, it names the months just written and this write counts.
-  const head = months.length ? { ...cache, documents: {}, months } : cache;
-  await writeText(dataFile(folder, storeId), counted(jsonSlices(head, 2)));
-  await removeOtherMonths(folder, storeId, months);
-  return size;
+  await writeText(
+    dataFile(folder, storeId),
+    counted.of(jsonSlices({ ...head(), documents: {}, months: named }, 2)),
+  );
+  await removeOtherMonths(folder, storeId, named);
+  return counted.size;
+}
+
+/**
+ * Writes the saved copy whole, in slices down to single records and documents, so that the event loop
+ * serves other work while a large copy is written (a large one in months); answers the characters written.
+ */
+export async function writeCopy(folder: string, storeId: string, cache: SavedCopy): Promise<number> {
+  if (Object.keys(cache.documents).length > SLICED_FROM)
+    return writeInMonths(folder, storeId, byMonth(cache.documents), () => cache);
+  const counted = new Counted();
+  await writeText(dataFile(folder, storeId), counted.of(jsonSlices(cache, 2)));
+  await removeOtherMonths(folder, storeId, []);
+  return counted.size;
 }
 
 /**
