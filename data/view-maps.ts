@@ -18,9 +18,10 @@ export interface ViewTouch {
   /** Batches and serials are sent whole when a pull changed them. */
   batches: boolean;
   serials: boolean;
-  /** The days whose figures (books, report) changed. */
+  /** The days whose figures (books, report) and the parties whose open debts changed. */
   bookDays: Set<string>;
   salesDays: Set<string>;
+  parties: Set<string>;
 }
 
 export interface ViewMaps {
@@ -65,6 +66,7 @@ export function emptyTouch(): ViewTouch {
     serials: false,
     bookDays: new Set(),
     salesDays: new Set(),
+    parties: new Set(),
   };
 }
 

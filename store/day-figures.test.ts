@@ -4,14 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, type TestContext, test } from 'node:test';
 import { makeBusiness } from '../bench/generator.ts';
+import { ageItems, ageing } from '../data/ageing.ts';
 import { bookOf } from '../data/books/book.ts';
 import { salesBetween, type ViewSummaries } from '../data/books/day-summaries.ts';
-import { dayIn } from '../data/books/days.ts';
+import { addDays, dayIn } from '../data/books/days.ts';
 import type { Totals } from '../data/books/ledger.ts';
 import { periodFigures, reportData } from '../data/books/report.ts';
 import { buildView } from '../data/business-view.ts';
 import { round } from '../data/numbers.ts';
 import { repCommissions, repFigures } from '../data/reps.ts';
+import { statement } from '../data/statement.ts';
 import type { BusinessView, DocumentRecord, OutboxEntry, ProductRecord, SavedCopy } from '../data/types.ts';
 import { applyPiece } from '../data/view-pieces.ts';
 import { windowTest } from '../data/view-window.ts';
@@ -98,6 +100,20 @@ function assertSameFigures(summaries: ViewSummaries, copy: SavedCopy, outbox: Ou
     [`${middle.slice(0, 7)}-01`, `${middle.slice(0, 7)}-31`],
     [first, middle],
   ];
+  // What each party owes by age, on a day after the last document.
+  const today = addDays(last, 20);
+  for (const party of [...Object.values(view.records.customer), ...Object.values(view.records.supplier)]) {
+    const entries = statement(party.id, all);
+    const paymentDays = Number(party.paymentDays) || 0;
+    const items = summaries.owed[party.id];
+    assert.equal(!!items, entries.length > 0, `open debts of ${party.id} exactly when it has a statement`);
+    if (items)
+      assert.deepEqual(
+        ageItems(items, today, paymentDays),
+        ageing(entries, today, { paymentDays, timeZone: ZONE }),
+        `the ageing of ${party.id}`,
+      );
+  }
   const reps = Object.values(view.records.rep ?? {});
   for (const [from, to] of periods) {
     const full = reportData(all, from, to, { costs: view.costs, profit, zone: ZONE });
@@ -121,7 +137,7 @@ function assertSameFigures(summaries: ViewSummaries, copy: SavedCopy, outbox: Ou
   }
 }
 
-describe("the host's day figures are those of the books and reports over every document", () => {
+describe("the host's day figures are those of the books, reports and ageing over every document", () => {
   for (const can of [['profit', 'supplier_costs'], ['profit'], []]) {
     test(`with the rights ${can.join(', ') || 'none'}, at opening and after changes old and new`, async (t) => {
       const { store, copy, outbox } = await openStore(t, can);

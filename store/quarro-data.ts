@@ -296,6 +296,7 @@ export class QuarroData {
     const touch = emptyTouch();
     for (const day in open.summaries.summaries.books) touch.bookDays.add(day);
     for (const day in open.summaries.summaries.sales) touch.salesDays.add(day);
+    for (const party in open.summaries.summaries.owed) touch.parties.add(party);
     // The unsent changes are laid again over every document: one may change an older one.
     this.#changed(open, touch);
     void this.#runOnce(open);
@@ -505,6 +506,7 @@ export class QuarroData {
       for (const map of [old, now]) {
         for (const day in map.books) touch.bookDays.add(day);
         for (const day in map.sales) touch.salesDays.add(day);
+        for (const party in map.owed) touch.parties.add(party);
       }
       return touch;
     }

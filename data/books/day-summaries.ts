@@ -3,8 +3,10 @@
 // rules as the books (`postJournal`) and the reports (`addSalesTotals`, `addRepSums`), keeps them up to
 // date document by document as changes arrive, and the page adds up the days of the period it shows.
 
+import { type OpenItems, openItems } from '../ageing.ts';
 import { isKey, isPlain, own } from '../plain.ts';
 import { addRepSums, type RepSums, repOf } from '../reps.ts';
+import { statement } from '../statement.ts';
 import type { DocumentRecord, IdMap } from '../types.ts';
 import { dayIn } from './days.ts';
 import { type BooksContext, docDay, postJournal } from './journal.ts';
@@ -19,16 +21,28 @@ export interface DaySales extends SalesTotals {
   reps: IdMap<RepSums>;
 }
 
-/** The figures of every day that has any, by day (YYYY-MM-DD in the business's zone). */
+/**
+ * The figures of every day that has any, by day (YYYY-MM-DD in the business's zone), and what is open of
+ * each party's debt (for its ageing), by party id.
+ */
 export interface ViewSummaries {
   books: IdMap<DayBook>;
   sales: IdMap<DaySales>;
+  owed: IdMap<OpenItems>;
 }
 
-/** The days whose figures changed: each with its figures now, null for a day that has none left. */
+/** The days and parties whose figures changed: each with its figures now, null for one that has none left. */
 export interface SummaryChanges {
   books: IdMap<DayBook | null>;
   sales: IdMap<DaySales | null>;
+  owed: IdMap<OpenItems | null>;
+}
+
+/** What a change noted as changed, by day or party. */
+export interface SummariesTouched {
+  bookDays: Set<string>;
+  salesDays: Set<string>;
+  parties: Set<string>;
 }
 
 /** What the day figures are worked out for: the books' context and the report's right to see profit. */
@@ -94,10 +108,14 @@ export function salesBetween(
   return { totals, reps, perDay };
 }
 
-/** Where one document counts: the day of its journal lines and the day of its report figures ('' for none). */
+/**
+ * Where one document counts: the day of its journal lines, the day of its report figures and its party
+ * ('' for none).
+ */
 interface Placed {
   book: string;
   sales: string;
+  party: string;
 }
 
 function addTo(days: Map<string, Set<string>>, day: string, id: string): void {
@@ -125,7 +143,8 @@ export class DaySummaries {
   readonly #placed = new Map<string, Placed>();
   readonly #bookDays = new Map<string, Set<string>>();
   readonly #salesDays = new Map<string, Set<string>>();
-  readonly summaries: ViewSummaries = { books: {}, sales: {} };
+  readonly #parties = new Map<string, Set<string>>();
+  readonly summaries: ViewSummaries = { books: {}, sales: {}, owed: {} };
 
   /** `doc` finds a document by id as the view has it now; `ids` are all the business's documents. */
   constructor(ctx: SummaryContext, doc: (id: string) => DocumentRecord | undefined, ids: Iterable<string>) {
@@ -134,26 +153,36 @@ export class DaySummaries {
     for (const id of ids) this.#place(id);
     for (const day of this.#bookDays.keys()) this.#addBook(day);
     for (const day of this.#salesDays.keys()) this.#addSales(day);
+    for (const party of this.#parties.keys()) this.#addOwed(party);
   }
 
   /** Works the days of the documents `ids` out again, as they are now (or gone), noting the days changed. */
-  update(ids: Iterable<string>, changed: { bookDays: Set<string>; salesDays: Set<string> }): void {
+  update(ids: Iterable<string>, changed: SummariesTouched): void {
     const books = new Set<string>();
     const sales = new Set<string>();
+    const parties = new Set<string>();
     for (const id of ids) {
       const before = this.#placed.get(id);
       if (before) {
         books.add(before.book);
         sales.add(before.sales);
+        parties.add(before.party);
         takeFrom(this.#bookDays, before.book, id);
         takeFrom(this.#salesDays, before.sales, id);
+        takeFrom(this.#parties, before.party, id);
         this.#placed.delete(id);
       }
       const now = this.#place(id);
       if (now) {
         books.add(now.book);
         sales.add(now.sales);
+        parties.add(now.party);
       }
+    }
+    for (const party of parties) {
+      if (!party) continue;
+      this.#addOwed(party);
+      changed.parties.add(party);
     }
     for (const day of books) {
       if (!day) continue;
@@ -168,10 +197,11 @@ export class DaySummaries {
   }
 
   /** The figures of the days noted, null for a day that has none. */
-  changesOf(changed: { bookDays: Set<string>; salesDays: Set<string> }): SummaryChanges {
-    const changes: SummaryChanges = { books: {}, sales: {} };
+  changesOf(changed: SummariesTouched): SummaryChanges {
+    const changes: SummaryChanges = { books: {}, sales: {}, owed: {} };
     for (const day of changed.bookDays) changes.books[day] = own(this.summaries.books, day) ?? null;
     for (const day of changed.salesDays) changes.sales[day] = own(this.summaries.sales, day) ?? null;
+    for (const party of changed.parties) changes.owed[party] = own(this.summaries.owed, party) ?? null;
     return changes;
   }
 
@@ -181,11 +211,24 @@ export class DaySummaries {
     const placed: Placed = {
       book: docDay(doc, this.#ctx.timeZone),
       sales: countsInReport(doc) ? dayIn(doc.createdAt, this.#ctx.timeZone) : '',
+      party: isKey(doc.partyId) ? doc.partyId : '',
     };
     this.#placed.set(id, placed);
     addTo(this.#bookDays, placed.book, id);
     addTo(this.#salesDays, placed.sales, id);
+    addTo(this.#parties, placed.party, id);
     return placed;
+  }
+
+  #addOwed(party: string): void {
+    const documents: DocumentRecord[] = [];
+    for (const id of this.#parties.get(party) ?? []) {
+      const doc = this.#doc(id);
+      if (doc) documents.push(doc);
+    }
+    const entries = statement(party, documents);
+    if (entries.length) this.summaries.owed[party] = openItems(entries, this.#ctx.timeZone);
+    else delete this.summaries.owed[party];
   }
 
   #addBook(day: string): void {
