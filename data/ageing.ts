@@ -52,7 +52,7 @@ export function ageBucket(due: string, today: string): AgeBucket {
 
 /** The invoices a payment names as the ones it settles (an optional list of document ids). */
 function named(d: DocumentRecord): string[] {
-  const settles = (d.doc as { settles?: unknown }).settles;
+  const settles = (d.doc as { settles?: unknown } | undefined)?.settles;
   return Array.isArray(settles) ? settles.filter((id): id is string => typeof id === 'string') : [];
 }
 
