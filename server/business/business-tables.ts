@@ -108,6 +108,10 @@ export class BusinessTables {
   private pendingCosts = new Map<string, number>();
   private pendingBalances = new Map<string, number[]>();
   private pendingStock = new Map<string, number[]>();
+  // The warehouses of each product with pending stock, so that a product's pending pieces are summed
+  // without going through every pending change of the group. Only grows until written: a warehouse whose
+  // change was taken back adds nothing.
+  private pendingStockOf = new Map<string, Set<string>>();
   private pendingAverages = new Map<string, ProductCost>();
   // Stored values read ahead for a group (`readAhead`), never changed by an operation: its changes are the
   // pending ones, laid over these by every read. Forgotten once written or rolled back.
@@ -310,6 +314,7 @@ export class BusinessTables {
     this.pendingCosts = new Map();
     this.pendingBalances = new Map();
     this.pendingStock = new Map();
+    this.pendingStockOf = new Map();
     if (!this.inOperation) this.undoLog = [];
   }
 
@@ -342,16 +347,22 @@ export class BusinessTables {
           on_hand: number | null;
         }
       >(
+        // Each row by its key (`offset 0` keeps the planner from turning a lookup into a join of the
+        // business's whole table): whatever plan the database keeps for the statement, the work stays with
+        // the rows asked for, not with the size of the business.
         `select w.k as kind, w.i as id, r.doc, r.active, r.rev, r.id is not null as found,
-           b.balance::float8 as balance, c.avg, c.value::float8 as value,
+           case when w.k in ('customer', 'supplier') then (select b.balance::float8 from quarro_balances b
+             where b.store_id = $1 and b.party_id = w.i) end as balance,
+           c.avg, c.value::float8 as value,
            case when w.k = 'product' then array(select distinct t.warehouse_id from quarro_batches t
              where t.store_id = $1 and t.product_id = w.i and t.qty > 0) end as batched_in,
            case when w.k = 'product' then (select sum(s.qty)::float8 from quarro_stock s
              where s.store_id = $1 and s.product_id = w.i) end as on_hand
          from unnest($2::text[], $3::text[]) as w(k, i)
-         left join quarro_records r on r.store_id = $1 and r.kind = w.k and r.id = w.i
-         left join quarro_balances b on w.k in ('customer', 'supplier') and b.store_id = $1 and b.party_id = w.i
-         left join quarro_product_costs c on w.k = 'product' and c.store_id = $1 and c.product_id = w.i`,
+         left join lateral (select x.doc, x.active, x.rev, x.id from quarro_records x
+           where x.store_id = $1 and x.kind = w.k and x.id = w.i offset 0) r on true
+         left join lateral (select p.avg, p.value from quarro_product_costs p
+           where w.k = 'product' and p.store_id = $1 and p.product_id = w.i offset 0) c on true`,
         [wanted.records.map((r) => r.kind), wanted.records.map((r) => r.id)],
       );
       for (const { found, balance, avg, value, batched_in, on_hand, ...record } of rows) {
@@ -705,7 +716,7 @@ export class BusinessTables {
       kind === 'return'
         ? `select doc from quarro_documents
            where store_id = $1 and kind = 'return' and return_status <> 'void'
-             and (return_ref = $2 or (coalesce(return_ref, '') = '' and right(return_notes, length($3)) = $3))`
+             and (return_ref = $2 or (coalesce(return_ref, '') = '' and substring(return_notes from '[^ ]*$') = $3))`
         : `select doc from quarro_documents
            where store_id = $1 and kind = 'supplier_return' and doc->>'refId' = $2 and doc->>'status' <> 'void'`,
       kind === 'return' ? [sale.id, sale.number] : [sale.id],
@@ -790,6 +801,12 @@ export class BusinessTables {
     for (const [productId, w, delta] of rows) {
       const key = keyOf(productId, w);
       this.stage(this.pendingStock, key, [...(this.pendingStock.get(key) ?? []), Number(delta)]);
+      let held = this.pendingStockOf.get(productId);
+      if (!held) {
+        held = new Set();
+        this.pendingStockOf.set(productId, held);
+      }
+      held.add(w);
     }
     await this.written();
   }
@@ -797,7 +814,8 @@ export class BusinessTables {
   private pendingOnHand(productId: string, warehouseId?: string): number {
     if (warehouseId !== undefined) return sum(this.pendingStock.get(keyOf(productId, warehouseId)));
     let total = 0;
-    for (const [key, deltas] of this.pendingStock) if (key.split(SEP)[0] === productId) total += sum(deltas);
+    for (const w of this.pendingStockOf.get(productId) ?? [])
+      total += sum(this.pendingStock.get(keyOf(productId, w)));
     return total;
   }
 
