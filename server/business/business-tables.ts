@@ -9,6 +9,7 @@ import type { DocumentRecord, IdMap, PayLists, StockMap } from '../../data/types
 import type { Queryable } from '../db/database.ts';
 import type { BatchStock } from './batch-alloc.ts';
 import type { ProductCost, ValueChange } from './product-value.ts';
+import { namedBy } from './read-ahead.ts';
 
 export interface StoredRecord {
   [column: string]: unknown;
@@ -332,9 +333,43 @@ export class BusinessTables {
     this.numbersKept.clear();
   }
 
-  /** Reads ahead, in two statements, the records and documents a group of operations will read. */
+  /**
+   * Reads ahead, in two statements, the documents and records a group of operations will read: the
+   * documents first, so that the records those it changes name (their party and products) come with the
+   * records the operations name.
+   */
   async readAhead(wanted: WantedReads): Promise<void> {
-    if (wanted.records.length) {
+    if (wanted.newDocs.length || wanted.numbers.length || wanted.docs.length) {
+      const rows = await this.rows<{
+        id: string;
+        number: string;
+        doc: DocumentRecord | null;
+        effects: DocEffects | null;
+      }>(
+        `select id, number, case when id = any($3::text[]) then doc end as doc,
+           case when id = any($3::text[]) then effects end as effects
+         from quarro_documents
+         where store_id = $1 and (id = any($2::text[]) or id = any($3::text[]) or number = any($4::text[]))`,
+        [wanted.newDocs, wanted.docs, wanted.numbers],
+      );
+      for (const docId of [...wanted.newDocs, ...wanted.docs]) this.idsKept.set(docId, false);
+      for (const number of wanted.numbers) this.numbersKept.set(number, false);
+      for (const docId of wanted.docs) this.docsKept.set(docId, null);
+      for (const row of rows) {
+        this.idsKept.set(row.id, true);
+        this.numbersKept.set(row.number, true);
+        if (row.doc) this.docsKept.set(row.id, { doc: row.doc, effects: row.effects });
+      }
+    }
+    const records = [
+      ...new Map(
+        [...wanted.records, ...namedBy([...this.docsKept.values()].map((kept) => kept?.doc))].map((r) => [
+          keyOf(r.kind, r.id),
+          r,
+        ]),
+      ).values(),
+    ];
+    if (records.length) {
       // Figures are read by the ids asked for, whether or not a record has them yet (one may be saved in
       // the group).
       const rows = await this.rows<
@@ -363,7 +398,7 @@ export class BusinessTables {
            where x.store_id = $1 and x.kind = w.k and x.id = w.i offset 0) r on true
          left join lateral (select p.avg, p.value from quarro_product_costs p
            where w.k = 'product' and p.store_id = $1 and p.product_id = w.i offset 0) c on true`,
-        [wanted.records.map((r) => r.kind), wanted.records.map((r) => r.id)],
+        [records.map((r) => r.kind), records.map((r) => r.id)],
       );
       for (const { found, balance, avg, value, batched_in, on_hand, ...record } of rows) {
         this.recordsKept.set(keyOf(record.kind, record.id), found ? record : null);
@@ -373,28 +408,6 @@ export class BusinessTables {
           this.batchedIn.set(record.id, new Set(batched_in));
           this.onHandKept.set(record.id, on_hand ?? 0);
         }
-      }
-    }
-    if (wanted.newDocs.length || wanted.numbers.length || wanted.docs.length) {
-      const rows = await this.rows<{
-        id: string;
-        number: string;
-        doc: DocumentRecord | null;
-        effects: DocEffects | null;
-      }>(
-        `select id, number, case when id = any($3::text[]) then doc end as doc,
-           case when id = any($3::text[]) then effects end as effects
-         from quarro_documents
-         where store_id = $1 and (id = any($2::text[]) or id = any($3::text[]) or number = any($4::text[]))`,
-        [wanted.newDocs, wanted.docs, wanted.numbers],
-      );
-      for (const docId of [...wanted.newDocs, ...wanted.docs]) this.idsKept.set(docId, false);
-      for (const number of wanted.numbers) this.numbersKept.set(number, false);
-      for (const docId of wanted.docs) this.docsKept.set(docId, null);
-      for (const row of rows) {
-        this.idsKept.set(row.id, true);
-        this.numbersKept.set(row.number, true);
-        if (row.doc) this.docsKept.set(row.id, { doc: row.doc, effects: row.effects });
       }
     }
   }

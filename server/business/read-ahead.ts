@@ -2,6 +2,7 @@
 // that the group reads it in two statements instead of a few per operation. Only a guess from unchecked
 // data: whatever it misses is read when asked for, and what it reads that no operation asks for is unused.
 
+import type { DocumentRecord } from '../../data/types.ts';
 import type { WantedReads } from './business-tables.ts';
 import { isFields } from './checks.ts';
 import { textFlaw } from './value-limits.ts';
@@ -51,4 +52,24 @@ export function wantedBy(ops: readonly unknown[]): WantedReads {
     }
   }
   return { records: [...records.values()], newDocs: [...newDocs], numbers: [...numbers], docs: [...docs] };
+}
+
+/**
+ * The records stored documents name that changing them reads (cancelling puts their party's balance and
+ * their products' stock and costs back): read with the group's records rather than one by one.
+ */
+export function namedBy(docs: readonly (DocumentRecord | null | undefined)[]): WantedReads['records'] {
+  const found = new Map<string, { kind: string; id: string }>();
+  const want = (kind: string, value: unknown) => {
+    const id = key(value);
+    if (id) found.set(`${kind}\u0000${id}`, { kind, id });
+  };
+  for (const doc of docs) {
+    if (!doc) continue;
+    want('customer', doc.partyId);
+    want('supplier', doc.partyId);
+    const lines: unknown = doc.doc?.lines;
+    if (Array.isArray(lines)) for (const line of lines) if (isFields(line)) want('product', line.productId);
+  }
+  return [...found.values()];
 }
