@@ -15,6 +15,14 @@ function wrap(target: PGlite | Transaction): Queryable {
   };
 }
 
+/**
+ * PGlite keeps its shared buffers in the process's own memory, where every page it ever read stays
+ * resident: 128 MB by default, the most of what a large pull adds to the service. The folder's files are
+ * cached by the system besides, so a smaller pool costs little, and the service stays within a small
+ * machine's memory.
+ */
+const SETTINGS = ['shared_buffers = 32MB'];
+
 /** PGlite on a data folder (created, owner only), or in memory when `dataDir` is null. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -23,7 +31,7 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
   const release = folder ? lockFolder(folder) : () => {};
   let pg: PGlite;
   try {
-    pg = folder ? new PGlite(folder) : new PGlite();
+    pg = folder ? new PGlite(folder, { postgresqlconf: SETTINGS }) : new PGlite({ postgresqlconf: SETTINGS });
     await pg.waitReady;
   } catch (error) {
     release();
