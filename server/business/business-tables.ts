@@ -525,6 +525,31 @@ export class BusinessTables {
     return party;
   }
 
+  /**
+   * The record as `record` answers it, but the stored one itself when it was read ahead, not a copy: for a
+   * look that changes nothing (whether a field reads otherwise), never to be changed by the caller.
+   */
+  async peekRecord(kind: string, id: string): Promise<Readonly<StoredRecord> | null> {
+    const key = keyOf(kind, id);
+    if (!PARTY_KINDS.has(kind) && !this.pendingRecords.has(key)) {
+      const kept = this.recordsKept.get(key);
+      if (kept !== undefined) return kept;
+    }
+    return this.record(kind, id);
+  }
+
+  /** Whether the business has the record, pending ones included: a reference check, with no copy made. */
+  async hasRecord(kind: string, id: string): Promise<boolean> {
+    if (this.pendingRecords.has(keyOf(kind, id))) return true;
+    const kept = this.recordsKept.get(keyOf(kind, id));
+    if (kept !== undefined) return kept !== null;
+    const rows = await this.rows(
+      'select 1 from quarro_records where store_id = $1 and kind = $2 and id = $3',
+      [kind, id],
+    );
+    return rows.length > 0;
+  }
+
   /** The records of a kind with the given ids; ids not found are left out. */
   async recordsIn(kind: string, ids: string[]): Promise<StoredRecord[]> {
     if (!ids.length) return [];
