@@ -16,12 +16,12 @@ function wrap(target: PGlite | Transaction): Queryable {
 }
 
 /**
- * PGlite keeps its shared buffers in the process's own memory, where every page it ever read stays
- * resident: 128 MB by default, the most of what a large pull adds to the service. The folder's files are
- * cached by the system besides, so a smaller pool costs little, and the service stays within a small
- * machine's memory.
+ * PGlite keeps its shared buffers in the process's own memory, all of it resident from the start: 128 MB
+ * by default, nearly half of what a service on PGlite holds (a PGlite on a folder takes about 280 MB with
+ * them, 170 MB with 16 MB). The folder's files are cached by the system besides, so a smaller pool costs
+ * little, and the service stays within a small machine's memory.
  */
-const SETTINGS = ['shared_buffers = 32MB'];
+const SETTINGS = ['shared_buffers = 16MB'];
 
 /** PGlite on a data folder (created, owner only), or in memory when `dataDir` is null. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
