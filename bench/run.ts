@@ -4,6 +4,7 @@
 // the files whose name contains one of them. Exits non-zero when a file fails. At the end it prints the
 // change-cost goals, each figure beside its goal and the physical limit measured at the start. The shell
 // benchmarks get the page built first.
+
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
