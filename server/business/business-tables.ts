@@ -84,6 +84,8 @@ export interface WantedReads {
   numbers: string[];
   /** Documents referred to: read whole, with their effects. */
   docs: string[];
+  /** Barcodes of products to be saved: which product holds each. */
+  barcodes: string[];
 }
 
 const PARTY_KINDS: ReadonlySet<string> = new Set(['customer', 'supplier']);
@@ -121,6 +123,8 @@ export class BusinessTables {
   private readonly docsKept = new Map<string, { doc: DocumentRecord; effects: DocEffects | null } | null>();
   private readonly idsKept = new Map<string, boolean>();
   private readonly numbersKept = new Map<string, boolean>();
+  // Barcode → the product holding it as stored, or null when none does.
+  private readonly barcodesKept = new Map<string, string | null>();
   private undoLog: (() => void)[] = [];
   private inOperation = false;
   private savepointTaken = false;
@@ -307,6 +311,7 @@ export class BusinessTables {
       this.idsKept.delete(docId);
       this.numbersKept.delete(d.number);
     }
+    if (this.pendingBarcodes.size) this.barcodesKept.clear();
     for (const productId of this.pendingAverages.keys()) this.averagesKept.delete(productId);
     this.pendingAverages = new Map();
     this.pendingRecords = new Map();
@@ -331,12 +336,13 @@ export class BusinessTables {
     this.docsKept.clear();
     this.idsKept.clear();
     this.numbersKept.clear();
+    this.barcodesKept.clear();
   }
 
   /**
-   * Reads ahead, in two statements, the documents and records a group of operations will read: the
-   * documents first, so that the records those it changes name (their party and products) come with the
-   * records the operations name.
+   * Reads ahead, in a statement each, the documents, records and barcodes a group of operations will read:
+   * the documents first, so that the records those it changes name (their party and products) come with
+   * the records the operations name.
    */
   async readAhead(wanted: WantedReads): Promise<void> {
     if (wanted.newDocs.length || wanted.numbers.length || wanted.docs.length) {
@@ -409,6 +415,14 @@ export class BusinessTables {
           this.onHandKept.set(record.id, on_hand ?? 0);
         }
       }
+    }
+    if (wanted.barcodes.length) {
+      const rows = await this.rows<{ barcode: string; product_id: string }>(
+        'select barcode, product_id from quarro_barcodes where store_id = $1 and barcode = any($2::text[])',
+        [wanted.barcodes],
+      );
+      for (const barcode of wanted.barcodes) this.barcodesKept.set(barcode, null);
+      for (const row of rows) this.barcodesKept.set(row.barcode, row.product_id);
     }
   }
 
@@ -627,11 +641,16 @@ export class BusinessTables {
     productId: string,
   ): Promise<{ barcode: string; productId: string } | null> {
     if (!barcodes.length) return null;
-    const rows = await this.rows<{ barcode: string; product_id: string }>(
-      `select barcode, product_id from quarro_barcodes
-       where store_id = $1 and barcode = any($2::text[]) and product_id <> $3 ${this.pendingBarcodes.size ? '' : 'limit 1'}`,
-      [barcodes, productId],
-    );
+    const rows = barcodes.every((b) => this.barcodesKept.has(b))
+      ? barcodes.flatMap((barcode) => {
+          const holder = this.barcodesKept.get(barcode);
+          return holder && holder !== productId ? [{ barcode, product_id: holder }] : [];
+        })
+      : await this.rows<{ barcode: string; product_id: string }>(
+          `select barcode, product_id from quarro_barcodes
+           where store_id = $1 and barcode = any($2::text[]) and product_id <> $3 ${this.pendingBarcodes.size ? '' : 'limit 1'}`,
+          [barcodes, productId],
+        );
     // A product whose barcodes are pending holds those, not the ones stored for it.
     const row = rows.find((r) => !this.pendingBarcodes.has(r.product_id));
     if (row) return { barcode: row.barcode, productId: row.product_id };

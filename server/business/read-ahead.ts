@@ -1,5 +1,5 @@
 // What a group of operations will read, gathered from their data as sent before any of them is decided, so
-// that the group reads it in two statements instead of a few per operation. Only a guess from unchecked
+// that the group reads it in a few statements instead of a few per operation. Only a guess from unchecked
 // data: whatever it misses is read when asked for, and what it reads that no operation asks for is unused.
 
 import type { DocumentRecord } from '../../data/types.ts';
@@ -23,6 +23,7 @@ export function wantedBy(ops: readonly unknown[]): WantedReads {
   const newDocs = new Set<string>();
   const numbers = new Set<string>();
   const docs = new Set<string>();
+  const barcodes = new Set<string>();
   const add = (set: Set<string>, value: unknown) => {
     const k = key(value);
     if (k) set.add(k);
@@ -36,6 +37,9 @@ export function wantedBy(ops: readonly unknown[]): WantedReads {
       wantRecord('price_list', data.priceListId);
       wantRecord('rep', data.repId);
       wantRecord('style', data.styleId);
+      if (kind === 'product' && Array.isArray(data.units))
+        for (const unit of data.units)
+          if (isFields(unit) && Array.isArray(unit.barcodes)) for (const b of unit.barcodes) add(barcodes, b);
     } else if (op.type === 'doc.void' || op.type === 'doc.delivery') {
       add(docs, data.id);
     } else if (op.type === 'doc.create') {
@@ -51,7 +55,13 @@ export function wantedBy(ops: readonly unknown[]): WantedReads {
         for (const line of data.lines) if (isFields(line)) wantRecord('product', line.productId);
     }
   }
-  return { records: [...records.values()], newDocs: [...newDocs], numbers: [...numbers], docs: [...docs] };
+  return {
+    records: [...records.values()],
+    newDocs: [...newDocs],
+    numbers: [...numbers],
+    docs: [...docs],
+    barcodes: [...barcodes],
+  };
 }
 
 /**
