@@ -20,7 +20,7 @@ import { headlessLaunch } from '../main/chromium/chromium-launch.ts';
 import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { Pc } from './support/pc.ts';
-import { choose, openTerminal, scanField, signIn } from './support/person.ts';
+import { choose, finishSale, newSale, openTerminal, scanField, signIn } from './support/person.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'docs', 'screenshots');
@@ -194,7 +194,39 @@ try {
     );
     if ((await page.locator('tr[data-act^="doc-open"]').count()) >= 2) break;
   }
+  const closeDialog = () => page.keyboard.press('Escape');
   await shoot(page, 'money');
+
+  // The close of this PC's drawer: the terminal's cart sold here for cash first, then counted 2.50 short.
+  await setLook(page, 'en', 'light');
+  await openTerminal(page);
+  await finishSale(page);
+  await newSale(page);
+  await page.locator('[data-act="go:money"]').first().click();
+  await page.locator('#money-day').fill(new Date().toISOString().slice(0, 10));
+  await page.locator('#money-day').press('Tab');
+  const openClose = async () => {
+    await page.locator('[data-act="cash-close-new"]').click();
+    const expected = await page.locator('.close-expected .kpi-value').last().textContent();
+    const counted = Number(expected.replace(/[^0-9.-]/g, '')) - 2.5;
+    await page.locator('input[name="n_50"]').fill(String(Math.floor(counted / 50)));
+    await page.locator('input[name="floatKept"]').fill('100');
+    return counted;
+  };
+  await shoot(page, 'close', { open: openClose, close: closeDialog });
+  await setLook(page, 'en', 'light');
+  const counted = await openClose();
+  await page.locator('input[name="n_50"]').fill('');
+  await page.locator('input[name="counted"]').fill(String(counted));
+  await page.locator('form[data-form="cash-close"] button[type="submit"]').click();
+  await page.locator('tr[data-close]').first().waitFor();
+  await shoot(page, 'closes');
+  await shootPrinted(page, pc, 'close-print', () =>
+    page.locator('tr[data-close] [data-act$=":receipt:pdf"]').first().click(),
+  );
+  await shootPrinted(page, pc, 'close-print-a4', () =>
+    page.locator('tr[data-close] [data-act$=":a4:pdf"]').first().click(),
+  );
   // The last 30 days, which hold all of the demo's documents.
   await page.locator('[data-act="go:reports"]').first().click();
   await page.locator('[data-act="tab:rep:custom"]').click();
@@ -206,7 +238,6 @@ try {
   await shoot(page, 'accounts');
 
   const rail = (name) => page.locator(`.rail [data-act="go:${name}"]`).click();
-  const closeDialog = () => page.keyboard.press('Escape');
 
   await rail('customers');
   await page.locator('#cust-search').waitFor();

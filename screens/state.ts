@@ -50,6 +50,8 @@ export interface FrameState {
   password: string;
   showPass: boolean;
   profile: Profile | null;
+  /** The PC the screens run on, when the host told it. */
+  device: { id: string; name: string } | null;
   online: boolean;
   /** A send-and-receive the person asked for is under way: the pill says so. */
   syncing: boolean;
@@ -85,6 +87,7 @@ export function newState(): FrameState {
     password: '',
     showPass: false,
     profile: null,
+    device: null,
     online: true,
     syncing: false,
     page: 'home',

@@ -277,6 +277,21 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       }
       break;
     }
+    case 'cash_close': {
+      // Cash over is money the drawer gained, short money it lost; the cash taken out went to the bank.
+      const difference = figure(doc.doc?.difference);
+      const overShort = laterCodes(ctx.records).cashOverShort;
+      // The debit line comes first.
+      lines.debit(difference >= 0 ? ACC.cash : overShort, Math.abs(difference));
+      lines.credit(difference >= 0 ? overShort : ACC.cash, Math.abs(difference));
+      const to = isPlain(doc.doc?.to) ? doc.doc.to : null;
+      const into = methodAccount(to?.method);
+      if (to && into !== ACC.cash) {
+        lines.debit(into, figure(doc.doc?.takenOut));
+        lines.credit(ACC.cash, figure(doc.doc?.takenOut));
+      }
+      break;
+    }
     case 'adjust': {
       if (!ctx.supplierCosts) break;
       // The service fixes a count's value when it takes it; until then, the cost the device knows.

@@ -14,6 +14,7 @@ import { checkDocument, type DocContext } from './doc-input.ts';
 import { applyFigures, moveGoods, type SoldBatches, soldBatches, type Tracking } from './goods-moves.ts';
 import { valueDocument } from './goods-value.ts';
 import { runKindChecks } from './kind-checks/index.ts';
+import { madeBy } from './made-by.ts';
 import { type Member, mayCreateDocument, mayDiscount } from './rights.ts';
 import { type WorkedDocument, workOut } from './service-document.ts';
 import { MAX_FIGURE } from './value-limits.ts';
@@ -111,6 +112,7 @@ export async function createDocument(
     id: docId,
     number: requiredText(raw.number, 'The document number', 60),
     createdAt: time(raw.createdAt, 'The time', nowIso),
+    ...madeBy(member, raw),
   };
   const { data, context } = await checkDocument(t, kind, raw, base, nowIso.slice(0, 10));
   if (kind === 'supplier_return' && context.source && !seesSupplierCosts(member))

@@ -29,6 +29,7 @@ import {
   text,
   texts,
 } from './checks.ts';
+import { closeData } from './drawer-close.ts';
 
 export const DELIVERY_STATUSES = ['waiting', 'out', 'delivered'] as const;
 
@@ -315,6 +316,10 @@ export async function checkDocument(
     const step = stepDocument(request, checked, data.id as string, data.number as string);
     Object.assign(data, step.doc, { refId: step.refId, partyId: step.partyId, amount: step.total });
     return { data, context: { records, source: null, party } };
+  }
+  if (kind === 'cash_close') {
+    const close = await closeData(t, raw, data, pay, moneyPlace);
+    return { data: close, context: { records, source: null, party: null } };
   }
   if (kind === 'opening') {
     data.amount = num(raw.amount, 'The amount');
