@@ -173,7 +173,10 @@ describe('closing the cash drawer', () => {
     assert.match(printed[0].html, /Drawer close/);
     // The shortage is a movement of the day's cash, and opens in the document window.
     const shortage = page.locator('tr[data-act="doc-open:dc1"]');
-    assert.match((await shortage.textContent()) ?? '', /Drawer close DC-7F3A-00002Cash over and shortCash-2.50/);
+    assert.match(
+      (await shortage.textContent()) ?? '',
+      /Drawer close DC-7F3A-00002Cash over and shortCash-2.50/,
+    );
     await shortage.click();
     await page.waitForSelector('.dialog');
     assert.deepEqual(errors, []);
