@@ -11,7 +11,7 @@ import type {
   SessionView,
   SignInStep,
 } from './session-types.ts';
-import type { BusinessView, SyncStatus } from './types.ts';
+import type { BusinessView, DocumentRecord, SyncStatus } from './types.ts';
 import type { ViewPiece } from './view-pieces.ts';
 
 /** Every command the page may send, in the order of the command table. */
@@ -26,6 +26,7 @@ export const COMMAND_NAMES = [
   'data:view',
   'data:view-since',
   'data:documents',
+  'data:cheques',
   'data:queue',
   'data:sync',
   'data:dismiss',
@@ -169,6 +170,8 @@ export interface CommandMap {
   'data:view-since': { arg: string; value: ViewPiece };
   /** A page of the documents the query takes, from all the host holds (see data/document-query.ts). */
   'data:documents': { arg: DocumentQuery; value: DocumentPage };
+  /** The documents of the cheques still waiting for their money, and their steps, from all the host holds. */
+  'data:cheques': { arg: undefined; value: DocumentRecord[] };
   'data:queue': { arg: QueueRequest; value: QueueResult };
   'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
@@ -223,6 +226,7 @@ export interface QuarroBridge {
       (since: string): ReturnType<Call<'data:view-since'>>;
     };
     documents: CallWith<'data:documents', [query: DocumentQuery]>;
+    cheques: Call<'data:cheques'>;
     /** Packs its two arguments into `{type, data}`. */
     queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
     sync: Call<'data:sync'>;
@@ -282,6 +286,7 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
           ? call('data:view')()
           : call('data:view-since')(since)) as QuarroBridge['data']['view'],
       documents: (query) => call('data:documents')(query),
+      cheques: () => call('data:cheques')(),
       queue: (type, data) => call('data:queue')({ type, data }),
       sync: () => call('data:sync')(),
       dismiss: (opId) => call('data:dismiss')(opId),

@@ -97,6 +97,7 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
     'data:view': async () => (await store.view()) ?? null,
     'data:view-since': async (arg) => store.viewSince(arg),
     'data:documents': async (arg) => store.documents(arg),
+    'data:cheques': async () => store.openCheques(),
     // The data goes on as given: the store refuses what is no change, with its own words.
     'data:queue': async (arg) => {
       const request = asRecord(arg);

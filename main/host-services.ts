@@ -9,7 +9,7 @@ import type {
   SessionView,
   SignInStep,
 } from '../data/session-types.ts';
-import type { BusinessView, SyncStatus } from '../data/types.ts';
+import type { BusinessView, DocumentRecord, SyncStatus } from '../data/types.ts';
 import type { ViewPiece } from '../data/view-pieces.ts';
 import type { Signer } from '../store/sign-in-copy.ts';
 
@@ -44,4 +44,6 @@ export interface HostDataStore {
   viewSince(since: unknown): Awaitable<ViewPiece>;
   /** A page of the documents the query takes, over all the open business holds; `query` as the page sent it. */
   documents(query: unknown): Awaitable<DocumentPage>;
+  /** The documents of the cheques still waiting for their money, with their steps, over all it holds. */
+  openCheques(): Awaitable<DocumentRecord[]>;
 }

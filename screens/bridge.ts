@@ -29,6 +29,7 @@ const SENDERS: Record<CommandName, Send> = {
   'data:view': (q) => q.data.view(),
   'data:view-since': (q, a: CommandArg<'data:view-since'>) => q.data.view(a),
   'data:documents': (q, a: CommandArg<'data:documents'>) => q.data.documents(a),
+  'data:cheques': (q) => q.data.cheques(),
   'data:queue': (q, a: CommandArg<'data:queue'>) => q.data.queue(a?.type, a?.data),
   'data:sync': (q) => q.data.sync(),
   'data:dismiss': (q, a: CommandArg<'data:dismiss'>) => q.data.dismiss(a),

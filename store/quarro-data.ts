@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { DaySummaries, type SummaryContext } from '../data/books/day-summaries.ts';
 import { viewOverlay } from '../data/business-view.ts';
+import { openChequeDocuments } from '../data/cheques.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { copyDelta } from '../data/copy-delta.ts';
 import { type DocumentPage, documentPage, readDocumentQuery } from '../data/document-query.ts';
@@ -531,6 +532,18 @@ export class QuarroData {
     if (!open) throw signedOut();
     await open.rest;
     return documentPage(read.query, open.overlay.documents, open.cache.documents);
+  }
+
+  /**
+   * The documents of the cheques still waiting for their money (held, deposited or issued) with their
+   * steps, over the saved copy with the pending changes laid over it: the page's view may not reach back
+   * to a cheque taken long before it is due.
+   */
+  async openCheques(): Promise<DocumentRecord[]> {
+    const open = this.#open;
+    if (!open) throw signedOut();
+    await open.rest;
+    return openChequeDocuments(open.overlay.documents, open.cache.documents);
   }
 
   /** The view's small parts, with the QR image of every transfer account. */

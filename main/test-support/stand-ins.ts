@@ -11,7 +11,7 @@ import type {
   SessionView,
   SignInStep,
 } from '../../data/session-types.ts';
-import type { BusinessView, SyncStatus } from '../../data/types.ts';
+import type { BusinessView, DocumentRecord, SyncStatus } from '../../data/types.ts';
 import type { ViewPiece } from '../../data/view-pieces.ts';
 import type { HostDataStore, HostSession } from '../host-services.ts';
 
@@ -154,6 +154,12 @@ export class StandInStore implements HostDataStore {
     this.#record('documents', query);
     this.#requireOpen();
     return { documents: [], next: null };
+  }
+
+  openCheques(): DocumentRecord[] {
+    this.#record('openCheques');
+    this.#requireOpen();
+    return [];
   }
 
   #requireOpen(): void {

@@ -109,6 +109,37 @@ describe('the Cheques page', () => {
     );
   });
 
+  it('lists a cheque the view no longer holds, as the host answers for the cheques still waiting', async () => {
+    const old = {
+      id: 'p-2024',
+      kind: 'payment',
+      number: 'P-2024',
+      partyId: 'c1',
+      status: 'done',
+      total: 640,
+      paid: 640,
+      flags: [],
+      createdAt: '2024-11-02T08:00:00.000Z',
+      doc: {
+        lines: [],
+        payments: [
+          {
+            method: 'cheque',
+            amount: 640,
+            cheque: { number: '000077', bank: 'Wahda Bank', due: '2025-03-12', drawer: 'Noor Market' },
+          },
+        ],
+      },
+    };
+    const page = await openAt('cheques', 'en', chequesView(), { 'data:cheques': { ok: true, value: [old] } });
+    await page.waitForSelector('tr[data-cheque="p-2024:0"]');
+    assert.match(
+      (await rows(page)).join('\n'),
+      /000077 \| Noor Market \| Wahda Bank \| 12 Mar 2025 \| 640\.00 LYD/,
+    );
+    assert.match(await page.innerText('[data-cheque-total]'), /5 cheques · 3,170\.00 LYD/);
+  });
+
   it('draws no step a person may not take; the paid-out tabs only for those who see what suppliers are paid', async () => {
     const cashier = await openAt('cheques', 'ar', chequesView({ role: 'cashier', can: ['sell'] }));
     assert.equal(await cashier.$('[data-act^="chq-"][data-act*=":p-"]'), null, 'no step buttons');
