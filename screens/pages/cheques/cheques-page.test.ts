@@ -267,6 +267,39 @@ describe('cheque fields on the money forms', () => {
     ]);
   });
 
+  it('a supplier paid by cheque: the cheque due too far ahead is refused on the form, then kept', async () => {
+    const page = await openAt('purchases', 'en');
+    await page.click('[data-act="tab:purchases:suppliers"]');
+    await page.click('[data-act="sup-pay:sup1"]');
+    const form = 'form[data-form="sup-pay"]';
+    await page.fill(`${form} input[name="amount"]`, '400');
+    await page.selectOption(`${form} select[name="method"]`, 'cheque');
+    await page.fill('#chq-sup-pay-0-number', '000240');
+    await page.fill('[data-input="chq-set:sup-pay:0:bank"]', 'Wahda Bank · 0021');
+    await page.fill('#chq-sup-pay-0-due', '2036-03-11');
+    await page.press('#chq-sup-pay-0-due', 'Tab');
+    await page.click(`${form} [type="submit"]`);
+    await page.waitForSelector('[data-cheque-problem]');
+    assert.equal(
+      await page.innerText('[data-cheque-problem]'),
+      "A cheque's due date cannot be more than 10 years from today.",
+    );
+    assert.deepEqual(await queued(page), []);
+    await page.fill('#chq-sup-pay-0-due', '2025-04-10');
+    await page.press('#chq-sup-pay-0-due', 'Tab');
+    await page.click(`${form} [type="submit"]`);
+    await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+    const [payment] = await queued(page);
+    assert.deepEqual(
+      [payment.kind, payment.method, payment.cheque],
+      [
+        'supplier_payment',
+        'cheque',
+        { number: '000240', bank: 'Wahda Bank · 0021', due: '2025-04-10', drawer: 'Sami Trading' },
+      ],
+    );
+  });
+
   it('an expense by cheque names the account drawn on, the business its drawer', async () => {
     const page = await openAt('money', 'en');
     await page.click('[data-act="expense-new"]');
