@@ -138,6 +138,15 @@ describe('the Cheques page', () => {
       /000077 \| Noor Market \| Wahda Bank \| 12 Mar 2025 \| 640\.00 LYD/,
     );
     assert.match(await page.innerText('[data-cheque-total]'), /5 cheques · 3,170\.00 LYD/);
+    await page.click('[data-act="chq-deposit:p-2024:0"]');
+    await page.click('form[data-form="chq-step"] [type="submit"]');
+    await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+    assert.deepEqual((await queued(page))[0], {
+      kind: 'cheque_deposit',
+      refId: 'p-2024',
+      line: 0,
+      account: { id: 'acc1' },
+    });
   });
 
   it('draws no step a person may not take; the paid-out tabs only for those who see what suppliers are paid', async () => {
