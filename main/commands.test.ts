@@ -38,17 +38,30 @@ describe('sign-in commands and the business data', () => {
     assert.deepEqual(h.store.openBusiness, { id: 'b-2', online: false });
   });
 
-  test('sign-out closes the business data before the session signs out', async (t) => {
+  test('sign-out drops the kept cart and closes the business data before the session signs out', async (t) => {
     const h = await startTestHost();
     t.after(h.cleanup);
     await h.platform.call('auth:login', { username: 'a', password: 'b' });
+    h.session.viewAnswer = { signedIn: true, online: true, profile: profileOf('b-1') };
+    const cart = { lines: [{ productId: 'p-1', unitId: 'u', qty: 3 }], customerId: 'c-1' };
+    assert.deepEqual(await h.platform.call('cart:keep', cart), { ok: true, value: undefined });
+    assert.deepEqual(await h.platform.call('cart:kept'), { ok: true, value: cart });
     h.log.length = 0;
     assert.deepEqual(await h.platform.call('auth:signOut'), {
       ok: true,
       value: { signedIn: false, online: true },
     });
-    assert.deepEqual(h.log, ['store.close', 'session.signOut']);
+    assert.deepEqual(h.log, ['session.view', 'store.close', 'session.signOut']);
     assert.deepEqual(await h.platform.call('data:view'), { ok: true, value: null });
+    // The same person signing in again starts with no cart.
+    assert.deepEqual(await h.platform.call('cart:kept'), { ok: true, value: null });
+    h.session.viewAnswer = { signedIn: false, online: true };
+    assert.deepEqual(await h.platform.call('cart:keep', cart), {
+      ok: false,
+      code: 'error',
+      message: 'Not signed in',
+      status: 0,
+    });
   });
 
   test('arguments reach the session as text and yes/no, whatever the page sent', async (t) => {
