@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
-import { choose, openTerminal, pressFinishSale, savedNumber, scan, sees, textOf } from './support/person.ts';
+import { choose, openTerminal, pressFinishSale, savedNumber, scan, sees } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
 import { signedInPc } from './support/signed-in.ts';
 import { until } from './support/waiting.ts';

@@ -9,7 +9,7 @@ import type { LaunchLimit } from './launch-limit.ts';
 import type { DialogGate } from './one-dialog.ts';
 import { withoutOutsideLinks } from './pdf-links.ts';
 import type { HostWindow, PageSize, Platform, RenderedPage } from './platform.ts';
-import { beforeDeadline, checkPrintSize, PRINT_TIME_MS } from './print-bounds.ts';
+import { beforeDeadline, checkPrintLayout, checkPrintSize, PRINT_TIME_MS } from './print-bounds.ts';
 import { askWhereToSave, saveChosenFile } from './save-dialog.ts';
 
 export const A4: PageSize = PAPERS.a4;
@@ -61,6 +61,7 @@ export async function printDoc(
   const page = await loadPage(context, until, { html, width, height: 1200 });
   const timed = <T>(work: Promise<T>) => beforeDeadline(clock, until, work, () => page.destroy());
   try {
+    checkPrintLayout(await timed(page.layout()));
     if (printing) {
       const print = () => page.print(isSheet(paper) ? {} : { pageSize: size });
       if (platform.renderer.printsThroughViewer) return { printed: await timed(print()) };
