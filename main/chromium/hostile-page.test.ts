@@ -55,6 +55,106 @@ describe('the Linux shell against a hostile page', {
     assert.equal(page.context().pages().length, 1);
   });
 
+  test('every other way to a new window ends with the window closed and its address handled as a link request', async () => {
+    const { page } = shell;
+    const ways: [string, (address: string) => Promise<unknown>][] = [
+      [
+        'a link with a target',
+        async (address) => {
+          await page.evaluate((address) => {
+            document.body.insertAdjacentHTML(
+              'beforeend',
+              `<a id="way" href="${address}" target="_blank">way</a>`,
+            );
+          }, address);
+          await page.click('#way');
+        },
+      ],
+      [
+        'a link opened with shift (a new window)',
+        async (address) => {
+          await page.evaluate((address) => {
+            document.body.insertAdjacentHTML('beforeend', `<a id="way" href="${address}">way</a>`);
+          }, address);
+          await page.click('#way', { modifiers: ['Shift'] });
+        },
+      ],
+      [
+        'a link opened with control (a new tab)',
+        async (address) => {
+          await page.evaluate((address) => {
+            document.body.insertAdjacentHTML('beforeend', `<a id="way" href="${address}">way</a>`);
+          }, address);
+          await page.click('#way', { modifiers: ['Control'] });
+        },
+      ],
+      [
+        'a link opened with the middle button',
+        async (address) => {
+          await page.evaluate((address) => {
+            document.body.insertAdjacentHTML('beforeend', `<a id="way" href="${address}">way</a>`);
+          }, address);
+          await page.click('#way', { button: 'middle' });
+        },
+      ],
+      [
+        'window.open without an opener',
+        (address) => page.evaluate((address) => window.open(address, '_blank', 'noopener') === null, address),
+      ],
+    ];
+    for (const [way, open] of ways) {
+      await nextLaunch();
+      const address = `https://vantelo.com/help/${way.replaceAll(/\W+/g, '-')}`;
+      const before = shell.opened.length;
+      await open(address);
+      await until(
+        () => shell.opened.length > before && page.context().pages().length === 1,
+        `the link request of ${way}`,
+      );
+      assert.deepEqual(shell.opened.slice(before), [address], way);
+      await page.evaluate(() => document.getElementById('way')?.remove());
+    }
+    assert.equal(page.url(), shell.platform.window?.pageUrl);
+  });
+
+  test('a form posted to a new window: refused by the page’s policy, and where a page lacks it, closed and handled as a link request', async () => {
+    const form = (address: string) =>
+      `<form id="post" method="post" action="${address}" target="_blank"><input name="a" value="1"><button>go</button></form>`;
+    const refused = await shell.page.evaluate(async (markup) => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.violatedDirective));
+      document.body.insertAdjacentHTML('beforeend', markup);
+      (document.querySelector('#post button') as HTMLButtonElement).click();
+      const deadline = Date.now() + 60_000;
+      while (!seen.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      document.getElementById('post')?.remove();
+      return seen;
+    }, form('https://vantelo.com/help/posted'));
+    assert.deepEqual(refused, ['form-action']);
+    assert.equal(shell.page.context().pages().length, 1);
+
+    // A shell of its own, whose window is taken to a page served without the policy.
+    const bare = await startShell();
+    try {
+      await bare.page.route('https://app.quarro.invalid/bare.html', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: form('https://vantelo.com/terms/posted'),
+        }),
+      );
+      await bare.page.goto('https://app.quarro.invalid/bare.html');
+      await bare.page.click('#post button');
+      await until(
+        () => bare.opened.length > 0 && bare.page.context().pages().length === 1,
+        'the posted form’s link request',
+      );
+      assert.deepEqual(bare.opened, ['https://vantelo.com/terms/posted']);
+    } finally {
+      await bare.close();
+    }
+  });
+
   test('a hundred link requests launch the browser once; the rest are told to wait (or, past the calls in flight, that the host is busy)', async () => {
     await nextLaunch();
     const before = shell.opened.length;
