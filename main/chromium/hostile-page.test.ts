@@ -57,46 +57,23 @@ describe('the Linux shell against a hostile page', {
 
   test('every other way to a new window ends with the window closed and its address handled as a link request', async () => {
     const { page } = shell;
+    /** Puts a link to `address` in the page (with `target` when given) and clicks it so. */
+    const link =
+      (options: Parameters<typeof page.click>[1], target = '') =>
+      async (address: string) => {
+        await page.evaluate(
+          ([address, target]) => {
+            document.body.insertAdjacentHTML('beforeend', `<a id="way" href="${address}"${target}>way</a>`);
+          },
+          [address, target] as const,
+        );
+        await page.click('#way', options);
+      };
     const ways: [string, (address: string) => Promise<unknown>][] = [
-      [
-        'a link with a target',
-        async (address) => {
-          await page.evaluate((address) => {
-            document.body.insertAdjacentHTML(
-              'beforeend',
-              `<a id="way" href="${address}" target="_blank">way</a>`,
-            );
-          }, address);
-          await page.click('#way');
-        },
-      ],
-      [
-        'a link opened with shift (a new window)',
-        async (address) => {
-          await page.evaluate((address) => {
-            document.body.insertAdjacentHTML('beforeend', `<a id="way" href="${address}">way</a>`);
-          }, address);
-          await page.click('#way', { modifiers: ['Shift'] });
-        },
-      ],
-      [
-        'a link opened with control (a new tab)',
-        async (address) => {
-          await page.evaluate((address) => {
-            document.body.insertAdjacentHTML('beforeend', `<a id="way" href="${address}">way</a>`);
-          }, address);
-          await page.click('#way', { modifiers: ['Control'] });
-        },
-      ],
-      [
-        'a link opened with the middle button',
-        async (address) => {
-          await page.evaluate((address) => {
-            document.body.insertAdjacentHTML('beforeend', `<a id="way" href="${address}">way</a>`);
-          }, address);
-          await page.click('#way', { button: 'middle' });
-        },
-      ],
+      ['a link with a target', link({}, ' target="_blank"')],
+      ['a link opened with shift (a new window)', link({ modifiers: ['Shift'] })],
+      ['a link opened with control (a new tab)', link({ modifiers: ['Control'] })],
+      ['a link opened with the middle button', link({ button: 'middle' })],
       [
         'window.open without an opener',
         (address) => page.evaluate((address) => window.open(address, '_blank', 'noopener') === null, address),
