@@ -268,8 +268,8 @@ export class AppWindow implements HostWindow {
   #otherPage(url: string): void {
     const now = Date.now();
     const last = this.#lastOtherPage;
-    this.#lastOtherPage = { url, at: now };
     if (last?.url === url && now - last.at < SAME_PAGE_MS) return;
+    this.#lastOtherPage = { url, at: now };
     this.#options.onWindowOpen(url);
   }
 

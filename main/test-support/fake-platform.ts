@@ -113,6 +113,10 @@ export class FakeRenderedPage implements RenderedPage {
 
   async print(options: { pageSize?: PageSize }): Promise<boolean> {
     this.printCalls.push(options);
+    if (this.renderer.stallNextPrint) {
+      this.renderer.stallNextPrint = false;
+      await new Promise(() => {});
+    }
     return this.renderer.printAnswer;
   }
 
@@ -127,6 +131,8 @@ export class FakeRenderer implements PageRenderer {
   printsThroughViewer = false;
   /** When set, the next PDF is never made (a rendering stuck in the compositor). */
   stallNextPdf = false;
+  /** When set, the next print never ends (a viewer's page stuck in its rendering). */
+  stallNextPrint = false;
   /** What the print dialog answers: true printed, false cancelled. */
   printAnswer = true;
   /** When set, loading fails with this message. */
