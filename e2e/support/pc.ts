@@ -58,6 +58,9 @@ async function countSyncs(page: Page): Promise<void> {
   );
 }
 
+/** What a PC needs of the service: where it is and its key (a PC that never signs in may name none that runs). */
+export type ServiceAddress = Pick<Cloud, 'url' | 'key'>;
+
 export interface PcOptions {
   /** A desktop session with an unlocked keyring (default), or none: the per-user encryption is then missing. */
   keyring?: boolean;
@@ -86,7 +89,7 @@ export class Pc {
    * below, and a socket's path is short.
    */
   readonly tmp: string;
-  readonly #cloud: Cloud;
+  readonly #cloud: ServiceAddress;
   readonly #cloudUrl: string;
   readonly #desktop: DesktopSession | null;
   #app: RunningApp | null = null;
@@ -96,7 +99,7 @@ export class Pc {
     name: string,
     root: string,
     tmp: string,
-    cloud: Cloud,
+    cloud: ServiceAddress,
     cloudUrl: string,
     desktop: DesktopSession | null,
   ) {
@@ -112,7 +115,7 @@ export class Pc {
     this.#desktop = desktop;
   }
 
-  static async create(cloud: Cloud, name: string, options: PcOptions = {}): Promise<Pc> {
+  static async create(cloud: ServiceAddress, name: string, options: PcOptions = {}): Promise<Pc> {
     if (!existsSync(PAGE)) throw new Error('The application page is not built: run npm run build');
     const root = mkdtempSync(join(tmpdir(), `quarro-e2e-${name}-`));
     for (const folder of ['home', 'saved', 'printed']) mkdirSync(join(root, folder));
