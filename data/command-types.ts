@@ -36,6 +36,8 @@ export const COMMAND_NAMES = [
   'file:csv',
   'link:open',
   'link:copy',
+  'cart:keep',
+  'cart:kept',
   'update:check',
   'update:install',
 ] as const;
@@ -180,6 +182,10 @@ export interface CommandMap {
   'link:open': { arg: LinkKey | string; value: undefined };
   /** Puts an ordering link the host made in this run on the clipboard; nothing else is copied. */
   'link:copy': { arg: string; value: undefined };
+  /** Keeps the sales terminal's cart on the host for the person signed in; null drops it. */
+  'cart:keep': { arg: Record<string, unknown> | null; value: undefined };
+  /** The cart kept for the person signed in, as it was kept (outside input to the page); null when none. */
+  'cart:kept': { arg: undefined; value: Record<string, unknown> | null };
   'update:check': { arg: undefined; value: UpdateState };
   'update:install': { arg: undefined; value: true };
 }
@@ -216,6 +222,10 @@ export interface QuarroBridge {
   };
   open: CallWith<'link:open', [which: LinkKey | string]>;
   copyLink: CallWith<'link:copy', [link: string]>;
+  cart: {
+    keep: CallWith<'cart:keep', [cart: Record<string, unknown> | null]>;
+    kept: Call<'cart:kept'>;
+  };
   data: {
     /** The whole view; given the version the page holds, the changes since (see "data:view-since"). */
     view: {
@@ -276,6 +286,10 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
     },
     open: (which) => call('link:open')(which),
     copyLink: (link) => call('link:copy')(link),
+    cart: {
+      keep: (cart) => call('cart:keep')(cart),
+      kept: () => call('cart:kept')(),
+    },
     data: {
       view: ((since?: string) =>
         since === undefined

@@ -39,6 +39,8 @@ const SENDERS: Record<CommandName, Send> = {
   'file:csv': (q, a: CommandArg<'file:csv'>) => q.csv(a),
   'link:open': (q, a: CommandArg<'link:open'>) => q.open(a),
   'link:copy': (q, a: CommandArg<'link:copy'>) => q.copyLink(a),
+  'cart:keep': (q, a: CommandArg<'cart:keep'>) => q.cart.keep(a),
+  'cart:kept': (q) => q.cart.kept(),
   'update:check': (q) => q.updates.check(),
   'update:install': (q) => q.updates.install(),
 };

@@ -34,6 +34,8 @@ const BRIDGE_MEMBERS = [
   'auth.signOut',
   'open',
   'copyLink',
+  'cart.keep',
+  'cart.kept',
   'data.view',
   'data.documents',
   'data.queue',

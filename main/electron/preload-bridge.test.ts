@@ -38,6 +38,7 @@ describe('the preload', () => {
       'auth',
       'open',
       'copyLink',
+      'cart',
       'data',
       'print',
       'csv',

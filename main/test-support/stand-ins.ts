@@ -40,6 +40,8 @@ export class StandInSession implements HostSession {
   /** The next answers of login, changePassword and acceptTerms, in order; then "done" for business b-1. */
   steps: SignInStep[] = [];
   resumeAnswer: SessionView = { signedIn: false, online: false };
+  /** What `view` answers. */
+  viewAnswer: SessionView = { signedIn: false, online: false };
 
   constructor(private readonly log: string[] = []) {}
 
@@ -50,7 +52,7 @@ export class StandInSession implements HostSession {
 
   view(): SessionView {
     this.#record('view');
-    return { signedIn: false, online: false };
+    return this.viewAnswer;
   }
 
   async resume(): Promise<SessionView> {
