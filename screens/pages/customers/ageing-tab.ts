@@ -34,7 +34,7 @@ function ageings(): Ageings {
     }
     const rows: CustomerAgeing[] = [];
     for (const customer of recs('customer')) {
-      const entries = statement(customer.id, byParty.get(customer.id) ?? []);
+      const entries = statement(customer.id, byParty.get(customer.id) ?? [], zone);
       if (!entries.length) continue;
       const aged = ageing(entries, on, { paymentDays: Number(customer.paymentDays) || 0, timeZone: zone });
       if (aged.credit || AGE_BUCKETS.some((bucket) => aged.owed[bucket])) rows.push({ customer, aged });
