@@ -2,6 +2,7 @@
 // bridge of both shells and the screens' `call` all use these names and shapes. Pure types and constants.
 
 import { argumentText } from './command-argument.ts';
+import type { BooksQuery, JournalPage, MovementsPage } from './books/book-pages.ts';
 import type { DocumentPage, DocumentQuery } from './document-query.ts';
 import type { PaperKind } from './paper.ts';
 import type {
@@ -11,6 +12,7 @@ import type {
   SessionView,
   SignInStep,
 } from './session-types.ts';
+import type { StatementPage, StatementQuery } from './statement.ts';
 import type { BusinessView, SyncStatus } from './types.ts';
 import type { ViewPiece } from './view-pieces.ts';
 
@@ -26,6 +28,9 @@ export const COMMAND_NAMES = [
   'data:view',
   'data:view-since',
   'data:documents',
+  'data:statement',
+  'data:journal',
+  'data:movements',
   'data:queue',
   'data:sync',
   'data:dismiss',
@@ -169,6 +174,11 @@ export interface CommandMap {
   'data:view-since': { arg: string; value: ViewPiece };
   /** A page of the documents the query takes, from all the host holds (see data/document-query.ts). */
   'data:documents': { arg: DocumentQuery; value: DocumentPage };
+  /** A party's statement over a period, from all the host holds (see data/statement.ts). */
+  'data:statement': { arg: StatementQuery; value: StatementPage };
+  /** The journal and an account's movements over a period (see data/books/book-pages.ts). */
+  'data:journal': { arg: BooksQuery; value: JournalPage };
+  'data:movements': { arg: BooksQuery; value: MovementsPage };
   'data:queue': { arg: QueueRequest; value: QueueResult };
   'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
@@ -223,6 +233,9 @@ export interface QuarroBridge {
       (since: string): ReturnType<Call<'data:view-since'>>;
     };
     documents: CallWith<'data:documents', [query: DocumentQuery]>;
+    statement: CallWith<'data:statement', [query: StatementQuery]>;
+    journal: CallWith<'data:journal', [query: BooksQuery]>;
+    movements: CallWith<'data:movements', [query: BooksQuery]>;
     /** Packs its two arguments into `{type, data}`. */
     queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
     sync: Call<'data:sync'>;
@@ -282,6 +295,9 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
           ? call('data:view')()
           : call('data:view-since')(since)) as QuarroBridge['data']['view'],
       documents: (query) => call('data:documents')(query),
+      statement: (query) => call('data:statement')(query),
+      journal: (query) => call('data:journal')(query),
+      movements: (query) => call('data:movements')(query),
       queue: (type, data) => call('data:queue')({ type, data }),
       sync: () => call('data:sync')(),
       dismiss: (opId) => call('data:dismiss')(opId),

@@ -112,7 +112,7 @@ describe('statement', () => {
   it('puts an opening balance on its own date, as the books do, not on the day it was typed', () => {
     const list = [
       doc('sale', 100, 0, '2026-12-03T09:00:00.000Z'),
-      doc('opening', 40, 0, '2026-12-10T09:00:00.000Z', { doc: { date: '2026-12-01' } }),
+      doc('opening', 40, 0, '2026-12-10T09:00:00.000Z', { doc: { lines: [], date: '2026-12-01' } }),
       doc('payment', 30, 30, '2026-12-05T09:00:00.000Z'),
     ];
     assert.deepEqual(
@@ -137,10 +137,10 @@ describe('statement over a period', () => {
   // A customer's year in small: an opening balance typed in March but dated 1 Jan, sales, a return, a
   // payment by cheque that bounced, and a cancelled sale that counts nowhere.
   const year = [
-    doc('opening', 50, 0, '2026-03-20T08:00:00.000Z', { doc: { date: '2026-01-01' } }),
+    doc('opening', 50, 0, '2026-03-20T08:00:00.000Z', { doc: { lines: [], date: '2026-01-01' } }),
     doc('sale', 200, 0, '2026-01-15T10:00:00.000Z'),
     doc('return', 20, 0, '2026-02-10T10:00:00.000Z'),
-    doc('payment', 100, 100, '2026-02-20T10:00:00.000Z', { doc: { method: 'cheque' } }),
+    doc('payment', 100, 100, '2026-02-20T10:00:00.000Z', { doc: { lines: [], method: 'cheque' } }),
     doc('cheque_bounce', 105, 0, '2026-03-05T10:00:00.000Z'),
     doc('sale', 999, 0, '2026-03-06T10:00:00.000Z', { status: 'void' }),
     doc('sale', 60, 60, '2026-03-10T10:00:00.000Z'),

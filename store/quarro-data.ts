@@ -8,10 +8,19 @@ import { mkdir } from 'node:fs/promises';
 import { viewOverlay } from '../data/business-view.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { copyDelta } from '../data/copy-delta.ts';
+import {
+  type HeldBooks,
+  type JournalPage,
+  journalPage,
+  type MovementsPage,
+  movementsPage,
+  readBooksQuery,
+} from '../data/books/book-pages.ts';
 import { type DocumentPage, documentPage, readDocumentQuery } from '../data/document-query.ts';
 import { isBusinessType } from '../data/kinds.ts';
 import { isKey, isPlain } from '../data/plain.ts';
 import { mergePull } from '../data/pull-merge.ts';
+import { readStatementQuery, type StatementPage, statementPage } from '../data/statement.ts';
 import type { BusinessView, OutboxEntry, PullResult, SavedCopy, SyncStatus } from '../data/types.ts';
 import { type ViewMaps, withOverlay } from '../data/view-maps.ts';
 import {
@@ -107,6 +116,15 @@ interface OpenBusiness {
 
 function signedOut(): StoreError {
   return new StoreError('Sign in first', 'signed_out');
+}
+
+/** What the books read besides the documents, for the person whose copy is open (costs only by right). */
+function heldBooks(open: OpenBusiness): HeldBooks {
+  return {
+    records: open.overlay.records,
+    costs: open.cache.costs,
+    supplierCosts: open.cache.can.includes('supplier_costs'),
+  };
 }
 
 /**
@@ -362,6 +380,36 @@ export class QuarroData {
     const open = this.#open;
     if (!open) throw signedOut();
     return documentPage(read.query, open.overlay.documents, open.cache.documents);
+  }
+
+  /** A page of a party's statement over a period, over every document held, as `documents` answers. */
+  statement(query: unknown): StatementPage {
+    const read = readStatementQuery(query);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = this.#heldOpen();
+    return statementPage(read.query, open.overlay.documents, open.cache.documents);
+  }
+
+  /** A page of the journal of a period, over every document held. */
+  journal(query: unknown): JournalPage {
+    const read = readBooksQuery(query, false);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = this.#heldOpen();
+    return journalPage(read.query, heldBooks(open), open.overlay.documents, open.cache.documents);
+  }
+
+  /** A page of an account's movements over a period, with its balance before it, over every document held. */
+  movements(query: unknown): MovementsPage {
+    const read = readBooksQuery(query, true);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = this.#heldOpen();
+    return movementsPage(read.query, heldBooks(open), open.overlay.documents, open.cache.documents);
+  }
+
+  #heldOpen(): OpenBusiness {
+    const open = this.#open;
+    if (!open) throw signedOut();
+    return open;
   }
 
   /** The view's small parts, with the QR image of every transfer account. */

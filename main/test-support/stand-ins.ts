@@ -1,7 +1,9 @@
 // Simple stand-ins for the sign-in session and the data store, for tests of the host alone: they record
 // each call in the shared log and answer what the test scripts.
 import type { PortalAnswer, QueueResult } from '../../data/command-types.ts';
+import type { JournalPage, MovementsPage } from '../../data/books/book-pages.ts';
 import type { DocumentPage } from '../../data/document-query.ts';
+import type { StatementPage } from '../../data/statement.ts';
 import type { Plain } from '../../data/plain.ts';
 import type {
   AcceptTermsArgs,
@@ -154,6 +156,24 @@ export class StandInStore implements HostDataStore {
     this.#record('documents', query);
     this.#requireOpen();
     return { documents: [], next: null };
+  }
+
+  statement(query: unknown): StatementPage {
+    this.#record('statement', query);
+    this.#requireOpen();
+    return { opening: 0, closing: 0, lines: [], start: 0, count: 0 };
+  }
+
+  journal(query: unknown): JournalPage {
+    this.#record('journal', query);
+    this.#requireOpen();
+    return { entries: [], start: 0, count: 0 };
+  }
+
+  movements(query: unknown): MovementsPage {
+    this.#record('movements', query);
+    this.#requireOpen();
+    return { before: 0, closing: 0, movements: [], start: 0, count: 0 };
   }
 
   #requireOpen(): void {

@@ -32,7 +32,7 @@ function statementSection(c: CustomerRecord): string {
   return (
     `<section class="statement"><h3 class="section-title">${t('Statement', 'كشف الحساب')}</h3>` +
     statementPrintBar('customer', c.id) +
-    statementTable(c.id, WINDOW_LINES, t('Balance', 'الرصيد')) +
+    statementTable(c.id, WINDOW_LINES, t('Balance', 'الرصيد'), S.stmtFrom, S.stmtTo) +
     `</section>`
   );
 }
@@ -77,13 +77,12 @@ function ownPrices(c: CustomerRecord): string {
   return `${html}</section>`;
 }
 
-/** Opens the window of a customer the view holds; any other id does nothing. */
-export function openCustomer(id: string): void {
+/** The window's content, drawn anew at each drawing: its statement comes from the host when it comes. */
+function customerBody(id: string): string {
   const c = rec('customer', id);
-  if (!c) return;
-  S.custOpen = c.id;
+  if (!c) return '';
   const phone = c.phone ? `<bdi class="latin" dir="ltr">${esc(c.phone)}</bdi>` : '—';
-  const body =
+  return (
     `<div class="cols-3">` +
     kpi(t('Owes now', 'عليه الآن'), money(balance(c.id))) +
     kpi(t('Credit limit', 'حد الائتمان'), limitText(c.creditLimit)) +
@@ -92,6 +91,14 @@ export function openCustomer(id: string): void {
     buttons(c) +
     (CustomerHooks.portalBlock?.(c) ?? '') +
     statementSection(c) +
-    ownPrices(c);
-  modal(esc(c.name), body, true);
+    ownPrices(c)
+  );
+}
+
+/** Opens the window of a customer the view holds; any other id does nothing. */
+export function openCustomer(id: string): void {
+  const c = rec('customer', id);
+  if (!c) return;
+  S.custOpen = c.id;
+  modal(esc(c.name), '', true, { live: () => customerBody(c.id) });
 }

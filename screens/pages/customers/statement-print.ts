@@ -1,10 +1,13 @@
 // A customer's or a supplier's statement on paper for a period: the balance before it, every line of it
 // oldest first with the running balance, the balance at its end, and what they owe now.
-import { statement } from '../../../data/statement.ts';
-import { currency, day, fmt, localDay, plainMoney, today } from '../../formats.ts';
+import { PAGE_MOST } from '../../../data/document-query.ts';
+import type { StatementEntry, StatementPage } from '../../../data/statement.ts';
+import { send } from '../../bridge.ts';
+import { setToast } from '../../draw.ts';
+import { businessZone, currency, day, fmt, plainMoney, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { seesSupplierMoney } from '../../pieces/supplier-money.ts';
-import { balance, can, docName, docsInMapOrder, rec } from '../../pieces.ts';
+import { balance, can, docName, rec } from '../../pieces.ts';
 import type { Output } from '../../printables/print-document.ts';
 import { type PrintableReport, printReport, type ReportRow } from '../../printables/report-page.ts';
 import { Actions, S } from '../../state.ts';
@@ -22,31 +25,47 @@ S.stmtTo = '';
 
 const dayOf = (value: string) => day(`${value}T12:00:00`);
 
+/** The whole statement of a party over the days given, asked of the host a page at a time. */
+async function wholeStatement(partyId: string, from: string, to: string): Promise<StatementPage> {
+  const lines: StatementEntry[] = [];
+  for (let start = 0; ; ) {
+    const result = await send('data:statement', {
+      partyId,
+      ...(from ? { from } : {}),
+      to,
+      timeZone: businessZone(),
+      start,
+      limit: PAGE_MOST,
+    });
+    if (!result.ok || !result.value)
+      throw new Error(result.ok ? t('Nothing came back.', 'لم يصل شيء.') : result.message);
+    const page = result.value;
+    lines.push(...page.lines);
+    start = page.start + page.lines.length;
+    if (!page.lines.length || start >= page.count) return { ...page, lines, start: 0 };
+  }
+}
+
 /** The statement of a party from `from` (empty: the first document) to `to`, both days included. */
-export function statementReport(
+export async function statementReport(
   party: { id: string; name?: unknown },
   supplier: boolean,
   from: string,
   to: string,
-): PrintableReport {
-  const entries = statement(party.id, docsInMapOrder());
-  let before = 0;
-  let end = 0;
-  const rows: ReportRow[] = [];
-  for (const e of entries) {
-    const on = localDay(e.d.createdAt);
-    if (from && on < from) before = e.run;
-    if (on > to) break;
-    end = e.run;
-    if (from && on < from) continue;
-    rows.push({ cells: [dayOf(on), `${docName(e.d.kind)} ${e.d.number ?? ''}`, fmt(e.change), fmt(e.run)] });
-  }
+): Promise<PrintableReport> {
+  const whole = await wholeStatement(party.id, from, to);
+  const rows: ReportRow[] = whole.lines.map((e) => ({
+    cells: [dayOf(e.day), `${docName(e.d.kind)} ${e.d.number ?? ''}`, fmt(e.change), fmt(e.run)],
+  }));
   if (from)
     rows.unshift({
-      cells: ['', t('Balance before the period', 'الرصيد قبل الفترة'), '', fmt(before)],
+      cells: [dayOf(from), t('Balance before the period', 'الرصيد قبل الفترة'), '', fmt(whole.opening)],
       kind: 'sum',
     });
-  rows.push({ cells: ['', `${t('Balance at', 'الرصيد في')} ${dayOf(to)}`, '', fmt(end)], kind: 'grand' });
+  rows.push({
+    cells: ['', `${t('Balance at', 'الرصيد في')} ${dayOf(to)}`, '', fmt(whole.closing)],
+    kind: 'grand',
+  });
   const runHead = supplier ? t('We owe them', 'المستحق للمورد') : t('Balance', 'الرصيد');
   return {
     title: supplier ? t('Supplier statement', 'كشف حساب مورد') : t('Customer statement', 'كشف حساب عميل'),
@@ -91,7 +110,10 @@ export function printStatement(
 ): Promise<void> {
   const to = S.stmtTo || today();
   const name = `statement-${String(party.name ?? '')}`;
-  return printReport(statementReport(party, supplier, S.stmtFrom, to), output, name);
+  return statementReport(party, supplier, S.stmtFrom, to).then(
+    (report) => printReport(report, output, name),
+    (failure: Error) => setToast(failure.message),
+  );
 }
 
 const dayIn = (el: HTMLElement | null) => {
