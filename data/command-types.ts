@@ -1,8 +1,8 @@
 // The command channel between the screens and the host, declared once: the host's command table, the
 // bridge of both shells and the screens' `call` all use these names and shapes. Pure types and constants.
 
-import { argumentText } from './command-argument.ts';
 import type { BooksQuery, JournalPage, MovementsPage } from './books/book-pages.ts';
+import { argumentText } from './command-argument.ts';
 import type { DocumentPage, DocumentQuery } from './document-query.ts';
 import type { PaperKind } from './paper.ts';
 import type {

@@ -1,7 +1,8 @@
 // What the host needs of the sign-in session and the business data store: only the operations its
 // commands call, so that the start-up takes the real ones and the tests simple stand-ins alike.
-import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
+
 import type { JournalPage, MovementsPage } from '../data/books/book-pages.ts';
+import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import type { DocumentPage } from '../data/document-query.ts';
 import type {
   AcceptTermsArgs,

@@ -5,9 +5,6 @@
 // then), and the view reaches the page as the changes since the version the page holds.
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
-import { viewOverlay } from '../data/business-view.ts';
-import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
-import { copyDelta } from '../data/copy-delta.ts';
 import {
   type HeldBooks,
   type JournalPage,
@@ -16,6 +13,9 @@ import {
   movementsPage,
   readBooksQuery,
 } from '../data/books/book-pages.ts';
+import { viewOverlay } from '../data/business-view.ts';
+import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
+import { copyDelta } from '../data/copy-delta.ts';
 import { type DocumentPage, documentPage, readDocumentQuery } from '../data/document-query.ts';
 import { isBusinessType } from '../data/kinds.ts';
 import { isKey, isPlain } from '../data/plain.ts';

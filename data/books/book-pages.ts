@@ -5,7 +5,7 @@
 import { eachDocument, PAGE_MOST } from '../document-query.ts';
 import { isPlain, own } from '../plain.ts';
 import type { DocumentRecord, IdMap } from '../types.ts';
-import { type JournalItem, journalEntries, type Movement, bookOf } from './book.ts';
+import { bookOf, type JournalItem, journalEntries, type Movement } from './book.ts';
 import { chartOf } from './chart.ts';
 import { isDay, momentBounds } from './days.ts';
 import { type BooksContext, docDay, OWN_DAY, postJournal } from './journal.ts';

@@ -1,9 +1,9 @@
 // Simple stand-ins for the sign-in session and the data store, for tests of the host alone: they record
 // each call in the shared log and answer what the test scripts.
-import type { PortalAnswer, QueueResult } from '../../data/command-types.ts';
+
 import type { JournalPage, MovementsPage } from '../../data/books/book-pages.ts';
+import type { PortalAnswer, QueueResult } from '../../data/command-types.ts';
 import type { DocumentPage } from '../../data/document-query.ts';
-import type { StatementPage } from '../../data/statement.ts';
 import type { Plain } from '../../data/plain.ts';
 import type {
   AcceptTermsArgs,
@@ -13,6 +13,7 @@ import type {
   SessionView,
   SignInStep,
 } from '../../data/session-types.ts';
+import type { StatementPage } from '../../data/statement.ts';
 import type { BusinessView, SyncStatus } from '../../data/types.ts';
 import type { ViewPiece } from '../../data/view-pieces.ts';
 import type { HostDataStore, HostSession } from '../host-services.ts';

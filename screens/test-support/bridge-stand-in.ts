@@ -6,13 +6,14 @@
 // and statements and the books of a period are answered, unless the test answers them itself, by the
 // host's own rules from the documents of the view it gave and those it says only the host holds
 // (`quarroHeld`), so a test shows a screen reaching documents the page does not hold.
+
+import { journalPage, movementsPage, readBooksQuery } from '../../data/books/book-pages.ts';
 import {
   type BridgeTransport,
   type CommandResult,
   createBridge,
   type HostEvent,
 } from '../../data/command-types.ts';
-import { journalPage, movementsPage, readBooksQuery } from '../../data/books/book-pages.ts';
 import { documentPage, readDocumentQuery } from '../../data/document-query.ts';
 import { isPlain } from '../../data/plain.ts';
 import { readStatementQuery, statementPage } from '../../data/statement.ts';
