@@ -117,22 +117,14 @@ const HELD_ANSWERS: Record<string, (arg: unknown) => CommandResult> = {
     const read = readBooksQuery(arg, false);
     if ('error' in read) return failed(read.error);
     const view = givenView();
-    const held = {
-      records: view.records,
-      costs: view.costs,
-      supplierCosts: view.can.includes('supplier_costs'),
-    };
+    const held = heldBooks(view);
     return { ok: true, value: journalPage(read.query, held, view.documents, window.quarroHeld ?? {}) };
   },
   'data:movements': (arg) => {
     const read = readBooksQuery(arg, true);
     if ('error' in read) return failed(read.error);
     const view = givenView();
-    const held = {
-      records: view.records,
-      costs: view.costs,
-      supplierCosts: view.can.includes('supplier_costs'),
-    };
+    const held = heldBooks(view);
     return { ok: true, value: movementsPage(read.query, held, view.documents, window.quarroHeld ?? {}) };
   },
 };

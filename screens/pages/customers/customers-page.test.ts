@@ -293,7 +293,8 @@ describe('the customer window', () => {
       await page.click('[data-act="stmt-print:customer:c1:print"]');
       await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
       const html = await page.evaluate(
-        () => (window.QuarroTest.calls.find((c) => c.name === 'print:doc')?.arg as { html: string }).html,
+        () =>
+          (window.QuarroTest.calls.find((c) => c.name === 'print:doc')?.arg as { html?: string })?.html ?? '',
       );
       const order = [words.before, 'S-0000--7000', 'P-0000-00009'].map((n) => html.indexOf(n));
       assert.ok(
