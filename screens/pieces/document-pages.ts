@@ -8,7 +8,7 @@
 // brings a new version, and an answer asked after it holds the change.
 import type { BooksQuery, JournalPage, MovementsPage } from '../../data/books/book-pages.ts';
 import type { CommandName, CommandValue } from '../../data/command-types.ts';
-import type { DocumentPage, DocumentQuery } from '../../data/document-query.ts';
+import { type DocumentPage, type DocumentQuery, PAGE_MOST } from '../../data/document-query.ts';
 import { isPlain } from '../../data/plain.ts';
 import type { StatementPage, StatementQuery } from '../../data/statement.ts';
 import type { DocumentRecord } from '../../data/types.ts';
@@ -112,6 +112,40 @@ export function statementAnswer(
     timeZone: businessZone(),
     ...page,
   });
+}
+
+/** The list each paged answer carries, read in pages of `PAGE_MOST` from its first. */
+const ITEMS = {
+  'data:statement': 'lines',
+  'data:journal': 'entries',
+  'data:movements': 'movements',
+} as const;
+type Paged = keyof typeof ITEMS;
+
+/**
+ * The whole answer to a question asked page after page from its first item (for a print or a file): the
+ * last page's figures with every page's items. A failure is thrown as an error in the person's language.
+ */
+export async function everyPage<Q extends Paged>(
+  name: Q,
+  query: Questions[Q]['query'],
+): Promise<Questions[Q]['answer']> {
+  const key = ITEMS[name];
+  const items: unknown[] = [];
+  for (let start = 0; ; ) {
+    const result = await (send as (name: Q, arg: unknown) => ReturnType<typeof send<Q>>)(name, {
+      ...query,
+      start,
+      limit: PAGE_MOST,
+    });
+    if (!result.ok || !result.value)
+      throw new Error(result.ok ? t('Nothing came back.', 'لم يصل شيء.') : result.message);
+    const page = result.value as Questions[Q]['answer'];
+    const list = (page as unknown as Record<string, unknown[]>)[key];
+    items.push(...list);
+    start = page.start + list.length;
+    if (!list.length || start >= page.count) return { ...page, [key]: items, start: 0 };
+  }
 }
 
 /** A document an answer of the host brought, when the view does not hold it. */

@@ -1,11 +1,8 @@
 // A customer's or a supplier's statement on paper for a period: the balance before it, every line of it
 // oldest first with the running balance, the balance at its end, and what they owe now.
-import { PAGE_MOST } from '../../../data/document-query.ts';
-import type { StatementEntry, StatementPage } from '../../../data/statement.ts';
-import { send } from '../../bridge.ts';
-import { setToast } from '../../draw.ts';
 import { businessZone, currency, day, fmt, plainMoney, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { everyPage } from '../../pieces/document-pages.ts';
 import { seesSupplierMoney } from '../../pieces/supplier-money.ts';
 import { balance, can, docName, rec } from '../../pieces.ts';
 import type { Output } from '../../printables/print-document.ts';
@@ -25,27 +22,6 @@ S.stmtTo = '';
 
 const dayOf = (value: string) => day(`${value}T12:00:00`);
 
-/** The whole statement of a party over the days given, asked of the host a page at a time. */
-async function wholeStatement(partyId: string, from: string, to: string): Promise<StatementPage> {
-  const lines: StatementEntry[] = [];
-  for (let start = 0; ; ) {
-    const result = await send('data:statement', {
-      partyId,
-      ...(from ? { from } : {}),
-      to,
-      timeZone: businessZone(),
-      start,
-      limit: PAGE_MOST,
-    });
-    if (!result.ok || !result.value)
-      throw new Error(result.ok ? t('Nothing came back.', 'لم يصل شيء.') : result.message);
-    const page = result.value;
-    lines.push(...page.lines);
-    start = page.start + page.lines.length;
-    if (!page.lines.length || start >= page.count) return { ...page, lines, start: 0 };
-  }
-}
-
 /** The statement of a party from `from` (empty: the first document) to `to`, both days included. */
 export async function statementReport(
   party: { id: string; name?: unknown },
@@ -53,7 +29,12 @@ export async function statementReport(
   from: string,
   to: string,
 ): Promise<PrintableReport> {
-  const whole = await wholeStatement(party.id, from, to);
+  const whole = await everyPage('data:statement', {
+    partyId: party.id,
+    ...(from ? { from } : {}),
+    to,
+    timeZone: businessZone(),
+  });
   const rows: ReportRow[] = whole.lines.map((e) => ({
     cells: [dayOf(e.day), `${docName(e.d.kind)} ${e.d.number ?? ''}`, fmt(e.change), fmt(e.run)],
   }));
@@ -110,10 +91,8 @@ export function printStatement(
 ): Promise<void> {
   const to = S.stmtTo || today();
   const name = `statement-${String(party.name ?? '')}`;
-  return statementReport(party, supplier, S.stmtFrom, to).then(
-    (report) => printReport(report, output, name),
-    (failure: Error) => setToast(failure.message),
-  );
+  // A statement the host could not answer fails the action, which shows its words.
+  return statementReport(party, supplier, S.stmtFrom, to).then((report) => printReport(report, output, name));
 }
 
 const dayIn = (el: HTMLElement | null) => {
