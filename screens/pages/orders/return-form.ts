@@ -1,5 +1,7 @@
 // Returns from a sale: the form of what comes back (its rows fixed when it opens, its sums worked out
 // again from the current view after every drawing) and the `doc.create` of kind "return" it saves.
+
+import { PAGE_MOST } from '../../../data/document-query.ts';
 import {
   type ReturnPicks,
   type ReturnWorked,
@@ -8,6 +10,7 @@ import {
   saleLeft,
 } from '../../../data/returns.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
+import { send } from '../../bridge.ts';
 import { setToast } from '../../draw.ts';
 import { money, qtyText, r3 } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
@@ -17,22 +20,51 @@ import { field } from '../../pieces/markup.ts';
 import { methodOptions, pickedPay } from '../../pieces/payments.ts';
 import { lineUnit, pieceUnitId, qtyUnit } from '../../pieces/units.ts';
 import { balance, can, docsInMapOrder, lineName, rec } from '../../pieces/view-read.ts';
-import { Actions, DOM, Forms, Hooks, S } from '../../state.ts';
+import { Actions, D, DOM, Forms, Hooks, S } from '../../state.ts';
 import { viewDoc } from './doc-actions.ts';
 import { sumRow } from './doc-window.ts';
 
 declare module '../../state.ts' {
   interface ScreenState {
-    /** The return being entered: the sale it comes from. */
-    ret: { saleId: string } | null;
+    /**
+     * The return being entered: the sale it comes from (kept, as the page may not hold it) and its
+     * earlier returns the host found beyond those the page holds.
+     */
+    ret: { saleId: string; sale: DocumentRecord; held: DocumentRecord[] } | null;
   }
 }
 S.ret = null;
 
 const SUMS_MARK = 'data-ret-sums';
 
+/** The sale of the return being entered: as the view holds it now, or as it came from the host. */
+function retSale(): DocumentRecord | undefined {
+  return S.ret ? (viewDoc(S.ret.saleId) ?? S.ret.sale) : undefined;
+}
+
 function leftOf(sale: DocumentRecord) {
-  return saleLeft(sale, returnsOf(sale, docsInMapOrder()));
+  const held = (S.ret?.saleId === sale.id ? S.ret.held : []).filter((d) => !viewHolds(d.id));
+  return saleLeft(sale, returnsOf(sale, [...docsInMapOrder(), ...held]));
+}
+
+function viewHolds(id: string): boolean {
+  const documents = D.view?.documents;
+  return !!documents && Object.hasOwn(documents, id);
+}
+
+/**
+ * The sale's returns among all documents, asked of the host: a return comes after its sale, and of its
+ * customer. A failure is thrown in the person's words (the action shows them).
+ */
+async function returnsHeld(sale: DocumentRecord): Promise<DocumentRecord[]> {
+  const result = await send('data:documents', {
+    kinds: ['return'],
+    ...(sale.partyId ? { partyId: sale.partyId } : {}),
+    from: sale.createdAt,
+    limit: PAGE_MOST,
+  });
+  if (!result.ok) throw new Error(result.message);
+  return result.value?.documents ?? [];
 }
 
 /** What the drawn form holds: quantities `q{i}`, ticked serial numbers `sn{i}`, the money typed. */
@@ -67,7 +99,7 @@ export function sumsBox(sale: DocumentRecord, now: ReturnWorked): string {
 }
 
 function returnSums(form: HTMLFormElement): void {
-  const sale = S.ret ? viewDoc(S.ret.saleId) : undefined;
+  const sale = retSale();
   const box = form.querySelector(`[${SUMS_MARK}]`);
   if (sale && box) box.innerHTML = sumsBox(sale, worked(sale, picksOf(form)));
 }
@@ -121,7 +153,7 @@ export function returnFormBody(sale: DocumentRecord): string {
   );
 }
 
-Actions['doc-return'] = (id) => {
+Actions['doc-return'] = async (id) => {
   const found = viewDoc(id);
   const sale = found?.kind === 'sale' ? found : undefined;
   if (!sale || !can('returns')) return;
@@ -129,12 +161,13 @@ Actions['doc-return'] = (id) => {
     setToast(cancelledText());
     return;
   }
+  S.ret = { saleId: sale.id, sale, held: await returnsHeld(sale) };
   const left = leftOf(sale);
   if (!left.lines.some((row) => row.left > 0 || row.serials.length > 0)) {
+    S.ret = null;
     setToast(t('Everything on this invoice was already returned.', 'كل ما في هذه الفاتورة أُرجع من قبل.'));
     return;
   }
-  S.ret = { saleId: sale.id };
   const title = `${t('Return from', 'إرجاع من')} <bdi class="latin" dir="ltr">${esc(sale.number)}</bdi>`;
   modal(title, returnFormBody(sale), true);
 };
@@ -170,7 +203,7 @@ function refusal(sale: DocumentRecord, picks: ReturnPicks): string {
 }
 
 Forms[DOM.returnForm] = async (values, form) => {
-  const sale = S.ret ? viewDoc(S.ret.saleId) : undefined;
+  const sale = retSale();
   if (!sale) return;
   const picks = picksOf(form);
   const problem = refusal(sale, picks);
