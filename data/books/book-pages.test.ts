@@ -36,7 +36,8 @@ const list = [
   cashSale(60, '2026-03-05T09:00:00.000Z'),
 ];
 const map = Object.fromEntries(list.map((d) => [d.id, d]));
-const february: BooksQuery = { from: '2026-02-01', to: '2026-02-28', timeZone: ZONE };
+const FEB = { from: '2026-02-01', to: '2026-02-28' };
+const february: BooksQuery = { ...FEB, timeZone: ZONE };
 
 describe('the journal of a period', () => {
   it('holds the entries of its days in the business time zone, an entry on its own date, newest first', () => {
@@ -55,7 +56,7 @@ describe('the journal of a period', () => {
     assert.deepEqual(
       page.entries.map((e) => e.doc.id),
       whole.entries
-        .filter((e) => e.day >= february.from && e.day <= february.to)
+        .filter((e) => e.day >= FEB.from && e.day <= FEB.to)
         .sort((a, b) => (a.day < b.day ? 1 : -1))
         .map((e) => e.doc.id),
     );
@@ -84,7 +85,7 @@ describe("an account's movements over a period", () => {
     const all = accountMovements(bookOf(list, { ...held, timeZone: ZONE }), '1000', true, Infinity);
     assert.deepEqual(
       page.movements.map((m) => m.balance),
-      all.filter((m) => m.entry.day >= february.from && m.entry.day <= february.to).map((m) => m.balance),
+      all.filter((m) => m.entry.day >= FEB.from && m.entry.day <= FEB.to).map((m) => m.balance),
     );
   });
 
@@ -99,10 +100,23 @@ describe("an account's movements over a period", () => {
     assert.deepEqual([sales.before, sales.closing], [100, 165]);
   });
 
+  it('over all time, the newest lines with the balance they run to', () => {
+    const page = movementsPage({ timeZone: ZONE, account: '1000', limit: 2 }, held, map);
+    assert.deepEqual(
+      page.movements.map((m) => [m.entry.day, m.balance]),
+      [
+        ['2026-03-05', 210],
+        ['2026-02-20', 150],
+      ],
+    );
+    assert.deepEqual([page.before, page.closing, page.count], [0, 210, 5]);
+  });
+
   it('refuses a query it cannot answer, in words', () => {
     const refusals: [unknown, boolean, RegExp][] = [
       ['2026-02', false, /set of fields/],
       [{ from: '2026-02-01' }, false, /first and a last day/],
+      [{ from: 'February', account: '1000' }, true, /first and a last day/],
       [{ from: '2026-03-01', to: '2026-02-01' }, false, /ends before/],
       [{ from: '2026-02-01', to: '2026-02-28' }, true, /Which account/],
       [{ ...february, limit: 0 }, false, /1 to 500/],

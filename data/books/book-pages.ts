@@ -12,9 +12,12 @@ import { type BooksContext, docDay, OWN_DAY, postJournal } from './journal.ts';
 
 /** Argument of "data:journal" and "data:movements". */
 export interface BooksQuery {
-  /** The period's first and last day (YYYY-MM-DD), both included. */
-  from: string;
-  to: string;
+  /**
+   * The period's first and last day (YYYY-MM-DD), both included; an account's movements may leave
+   * either out (from its first line, up to its last).
+   */
+  from?: string;
+  to?: string;
   /** The business's time zone, which puts each document on its day. */
   timeZone?: string;
   /** The account whose movements are asked ("data:movements" only). */
@@ -52,11 +55,14 @@ const MOST_TEXT = 200;
 /** The query as asked, or what is wrong with it (in words a screen shows). */
 export function readBooksQuery(value: unknown, account: boolean): { query: BooksQuery } | { error: string } {
   if (!isPlain(value)) return { error: 'The books are asked for with a set of fields' };
-  const from = own(value, 'from');
-  const to = own(value, 'to');
-  if (!isDay(from) || !isDay(to)) return { error: 'The period needs a first and a last day' };
-  if (from > to) return { error: 'The period ends before it begins' };
-  const query: BooksQuery = { from, to };
+  const query: BooksQuery = {};
+  for (const name of ['from', 'to'] as const) {
+    const day = own(value, name);
+    if (isDay(day)) query[name] = day;
+    else if (!account || (day !== undefined && day !== null && day !== ''))
+      return { error: 'The period needs a first and a last day' };
+  }
+  if (query.from && query.to && query.from > query.to) return { error: 'The period ends before it begins' };
   const zone = own(value, 'timeZone');
   if (zone !== undefined && zone !== null && zone !== '') {
     if (typeof zone !== 'string' || zone.length > MOST_TEXT) return { error: 'The time zone is not a name' };
@@ -94,14 +100,17 @@ export function journalPage(
   held: HeldBooks,
   ...maps: IdMap<DocumentRecord>[]
 ): JournalPage {
-  const [low, high] = momentBounds(query.from, query.to);
+  // The journal is always asked for a period (the query's reader sees to it).
+  const from = query.from ?? '';
+  const to = query.to ?? '';
+  const [low, high] = momentBounds(from, to);
   const near: DocumentRecord[] = [];
   eachDocument(maps, (d) => {
     const at = typeof d.createdAt === 'string' ? d.createdAt : '';
     if (OWN_DAY.has(d.kind) || (at >= low && at < high)) near.push(d);
   });
   const book = bookOf(near, { ...held, timeZone: query.timeZone ?? '' });
-  const all = journalEntries(book, query.from, query.to, Number.POSITIVE_INFINITY);
+  const all = journalEntries(book, from, to, Number.POSITIVE_INFINITY);
   const start = Math.min(query.start ?? 0, all.length);
   return { entries: all.slice(start, start + (query.limit ?? BOOKS_PAGE)), start, count: all.length };
 }
@@ -134,7 +143,7 @@ export function movementsPage(
   const dated: { day: string; doc: DocumentRecord }[] = [];
   eachDocument(maps, (doc) => {
     const day = docDay(doc, ctx.timeZone);
-    if (day <= query.to) dated.push({ day, doc });
+    if (!query.to || day <= query.to) dated.push({ day, doc });
   });
   dated.sort(byDayThenTime);
   let balance = 0;
@@ -144,7 +153,7 @@ export function movementsPage(
     postJournal(entry.doc, ctx, (account, debit, credit) => {
       if (account !== code) return;
       balance += debitSide ? debit - credit : credit - debit;
-      if (entry.day < query.from) before = balance;
+      if (query.from && entry.day < query.from) before = balance;
       else lines.push({ entry, debit, credit, balance });
     });
   }

@@ -1,7 +1,7 @@
-// The account movements window (the chosen period's, from the host) and the form that adds an account of the business's own.
+// The account movements window (its newest lines, from the host) and the form that adds an account of the business's own.
 import { ACCOUNT_TYPES } from '../../../data/books/chart.ts';
 import { setToast } from '../../draw.ts';
-import { money } from '../../formats.ts';
+import { businessZone, money } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { queue, uuid } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
@@ -10,9 +10,7 @@ import { docName } from '../../pieces/documents.ts';
 import { field, options, printButtons, table } from '../../pieces/markup.ts';
 import { isBoss } from '../../pieces/view-read.ts';
 import { Actions, Forms, S } from '../../state.ts';
-import { period } from '../money.ts';
 import { dayText } from './accounts-page.ts';
-import { booksQuery } from './books-asked.ts';
 import { viewChart } from './books-view.ts';
 
 declare module '../../state.ts' {
@@ -23,9 +21,9 @@ declare module '../../state.ts' {
 }
 S.editId = '';
 
-/** The account's movements in the chosen period, asked of the host, opening with the balance before it. */
+/** The account's newest lines over all time, asked of the host, each with the balance it runs to. */
 function movementsBody(code: string): string {
-  const asked = hostAnswer('data:movements', booksQuery(code));
+  const asked = hostAnswer('data:movements', { account: code, timeZone: businessZone() });
   const page = asked.page;
   if (!page) return pageNotice(asked);
   const rows = page.movements.map(
@@ -35,15 +33,9 @@ function movementsBody(code: string): string {
       `<td class="end">${m.debit ? money(m.debit) : ''}</td><td class="end">${m.credit ? money(m.credit) : ''}</td>` +
       `<td class="end">${money(m.balance)}</td></tr>`,
   );
-  // The period's first line is the balance it opens with, under the older lines a page leaves out.
-  if (page.start + page.movements.length >= page.count)
-    rows.push(
-      `<tr class="books-opening"><td>${esc(dayText(period().from))}</td><td>${t('Balance before the period', 'الرصيد قبل الفترة')}</td>` +
-        `<td></td><td></td><td class="end">${money(page.before)}</td></tr>`,
-    );
   const more =
     page.count > page.movements.length
-      ? `<p class="hint">${t(`The newest ${page.movements.length} of ${page.count} movements; the printed account holds them all.`, `أحدث ${page.movements.length} من ${page.count} حركة؛ الحساب المطبوع يضمها كلها.`)}</p>`
+      ? `<p class="hint">${t(`The newest ${page.movements.length} of ${page.count} movements; the printed account holds those of the period.`, `أحدث ${page.movements.length} من ${page.count} حركة؛ الحساب المطبوع يضم حركات الفترة.`)}</p>`
       : '';
   return (
     table(
@@ -63,10 +55,7 @@ function movementsBody(code: string): string {
 Actions['acc-open'] = (code) => {
   if (!isBoss()) return;
   const entry = viewChart().find((a) => a.code === code);
-  const { from, to } = period();
-  const title =
-    `<bdi class="num" dir="ltr">${esc(code)}</bdi> ${esc(entry?.name ?? code)}` +
-    ` <small class="muted">${esc(dayText(from))} – ${esc(dayText(to))}</small>`;
+  const title = `<bdi class="num" dir="ltr">${esc(code)}</bdi> ${esc(entry?.name ?? code)}`;
   const foot = `<div class="dialog-foot">${printButtons(`acc-print-account:${code}`)}</div>`;
   modal(title, '', true, { live: () => movementsBody(code) + foot });
 };

@@ -115,7 +115,6 @@ describe('the accounting page', () => {
       '10 Mar 2025 | Payment received C-7F3A-00007 | 25.00 LYD | 40.00 LYD',
       '10 Mar 2025 | Return R-7F3A-00002 | 15.00 LYD | 65.00 LYD',
       '10 Mar 2025 | Sale S-7F3A-00014 | 80.00 LYD | 80.00 LYD',
-      '1 Mar 2025 | Balance before the period | 0.00 LYD',
     ]);
     assert.deepEqual(errors, []);
   });
@@ -143,18 +142,22 @@ describe('the accounting page', () => {
         doc: { lines: [], payments: [{ method: 'cash', amount: 20 }] },
       },
     ];
-    for (const [lang, before] of [
-      ['en', 'Balance before the period'],
-      ['ar', 'الرصيد قبل الفترة'],
-    ] as const) {
+    for (const lang of ['en', 'ar'] as const) {
       const { page, errors } = await accounting(lang, moneyView(), {}, held);
-      // This month's receivables open with what the older documents left.
+      // The receivables' newest lines run on from what the older documents left.
       await tab(page, 'tb');
       await page.click('tr[data-act="acc-open:1100"]');
-      await page.waitForSelector('.dialog tr.books-opening');
-      const march = await tableRows(page, '.dialog');
-      assert.match(march[0], /25\.00 LYD \| 90\.00 LYD$/);
-      assert.match(march.at(-1) ?? '', new RegExp(`${before} \\| 50\\.00 LYD$`));
+      await page.waitForSelector('.dialog tr[data-act="doc-open:old-s"]');
+      assert.deepEqual(
+        (await tableRows(page, '.dialog')).map((row) => row.split(' | ').slice(-2).join(' | ')),
+        [
+          '25.00 LYD | 90.00 LYD',
+          '15.00 LYD | 115.00 LYD',
+          '80.00 LYD | 130.00 LYD',
+          '20.00 LYD | 50.00 LYD',
+          '70.00 LYD | 70.00 LYD',
+        ],
+      );
       await page.click('.dialog [data-act="close"]');
       await tab(page, 'journal');
       await page.click('[data-act="tab:rep:custom"]');
