@@ -2,6 +2,7 @@
 // bridge of both shells and the screens' `call` all use these names and shapes. Pure types and constants.
 
 import type { BooksQuery, JournalPage, MovementsPage } from './books/book-pages.ts';
+import type { ReportAnswer, ReportQuery } from './books/report.ts';
 import { argumentText } from './command-argument.ts';
 import type { DocumentPage, DocumentQuery } from './document-query.ts';
 import type { PaperKind } from './paper.ts';
@@ -31,6 +32,7 @@ export const COMMAND_NAMES = [
   'data:statement',
   'data:journal',
   'data:movements',
+  'data:report',
   'data:queue',
   'data:sync',
   'data:dismiss',
@@ -179,6 +181,8 @@ export interface CommandMap {
   /** The journal and an account's movements over a period (see data/books/book-pages.ts). */
   'data:journal': { arg: BooksQuery; value: JournalPage };
   'data:movements': { arg: BooksQuery; value: MovementsPage };
+  /** The report figures of a period (see data/books/report.ts). */
+  'data:report': { arg: ReportQuery; value: ReportAnswer };
   'data:queue': { arg: QueueRequest; value: QueueResult };
   'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
@@ -236,6 +240,7 @@ export interface QuarroBridge {
     statement: CallWith<'data:statement', [query: StatementQuery]>;
     journal: CallWith<'data:journal', [query: BooksQuery]>;
     movements: CallWith<'data:movements', [query: BooksQuery]>;
+    report: CallWith<'data:report', [query: ReportQuery]>;
     /** Packs its two arguments into `{type, data}`. */
     queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
     sync: Call<'data:sync'>;
@@ -298,6 +303,7 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
       statement: (query) => call('data:statement')(query),
       journal: (query) => call('data:journal')(query),
       movements: (query) => call('data:movements')(query),
+      report: (query) => call('data:report')(query),
       queue: (type, data) => call('data:queue')({ type, data }),
       sync: () => call('data:sync')(),
       dismiss: (opId) => call('data:dismiss')(opId),

@@ -99,6 +99,7 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
     'data:statement': async (arg) => store.statement(arg),
     'data:journal': async (arg) => store.journal(arg),
     'data:movements': async (arg) => store.movements(arg),
+    'data:report': async (arg) => store.report(arg),
     // The data goes on as given: the store refuses what is no change, with its own words.
     'data:queue': async (arg) => {
       const request = asRecord(arg);

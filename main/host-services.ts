@@ -2,6 +2,7 @@
 // commands call, so that the start-up takes the real ones and the tests simple stand-ins alike.
 
 import type { JournalPage, MovementsPage } from '../data/books/book-pages.ts';
+import type { ReportAnswer } from '../data/books/report.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import type { DocumentPage } from '../data/document-query.ts';
 import type {
@@ -50,4 +51,6 @@ export interface HostDataStore {
   /** A page of the journal, or of an account's movements, over a period, likewise. */
   journal(query: unknown): Awaitable<JournalPage>;
   movements(query: unknown): Awaitable<MovementsPage>;
+  /** The report figures of a period, likewise. */
+  report(query: unknown): Awaitable<ReportAnswer>;
 }

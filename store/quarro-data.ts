@@ -13,6 +13,7 @@ import {
   movementsPage,
   readBooksQuery,
 } from '../data/books/book-pages.ts';
+import { type ReportAnswer, readReportQuery, reportAnswer } from '../data/books/report.ts';
 import { viewOverlay } from '../data/business-view.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { copyDelta } from '../data/copy-delta.ts';
@@ -404,6 +405,20 @@ export class QuarroData {
     if ('error' in read) throw new StoreError(read.error, 'error');
     const open = this.#heldOpen();
     return movementsPage(read.query, heldBooks(open), open.overlay.documents, open.cache.documents);
+  }
+
+  /** The report figures of a period over every document held, for the rights of the person signed in. */
+  report(query: unknown): ReportAnswer {
+    const read = readReportQuery(query);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = this.#heldOpen();
+    const reps = Object.values(open.overlay.records.rep ?? {});
+    return reportAnswer(
+      read.query,
+      { costs: open.cache.costs, profit: open.cache.can.includes('profit'), reps },
+      open.overlay.documents,
+      open.cache.documents,
+    );
   }
 
   #heldOpen(): OpenBusiness {

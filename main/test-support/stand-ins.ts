@@ -2,6 +2,7 @@
 // each call in the shared log and answer what the test scripts.
 
 import type { JournalPage, MovementsPage } from '../../data/books/book-pages.ts';
+import type { ReportAnswer } from '../../data/books/report.ts';
 import type { PortalAnswer, QueueResult } from '../../data/command-types.ts';
 import type { DocumentPage } from '../../data/document-query.ts';
 import type { Plain } from '../../data/plain.ts';
@@ -175,6 +176,28 @@ export class StandInStore implements HostDataStore {
     this.#record('movements', query);
     this.#requireOpen();
     return { before: 0, closing: 0, movements: [], start: 0, count: 0 };
+  }
+
+  report(query: unknown): ReportAnswer {
+    this.#record('report', query);
+    this.#requireOpen();
+    return {
+      from: '',
+      to: '',
+      salesCount: 0,
+      salesTotal: 0,
+      retTotal: 0,
+      net: 0,
+      credit: 0,
+      collected: 0,
+      expenses: 0,
+      profit: null,
+      costKnown: false,
+      byCust: [],
+      byProd: [],
+      perDay: [],
+      reps: [],
+    };
   }
 
   #requireOpen(): void {

@@ -7,6 +7,7 @@
 // once per version of the view the page holds, so a redraw at every keystroke asks nothing new; a change
 // brings a new version, and an answer asked after it holds the change.
 import type { BooksQuery, JournalPage, MovementsPage } from '../../data/books/book-pages.ts';
+import type { ReportAnswer, ReportQuery } from '../../data/books/report.ts';
 import type { CommandName, CommandValue } from '../../data/command-types.ts';
 import { type DocumentPage, type DocumentQuery, PAGE_MOST } from '../../data/document-query.ts';
 import { isPlain } from '../../data/plain.ts';
@@ -24,6 +25,7 @@ interface Questions {
   'data:statement': { query: StatementQuery; answer: StatementPage };
   'data:journal': { query: BooksQuery; answer: JournalPage };
   'data:movements': { query: BooksQuery; answer: MovementsPage };
+  'data:report': { query: ReportQuery; answer: ReportAnswer };
 }
 type Question = keyof Questions & CommandName;
 
@@ -50,6 +52,7 @@ const CARRIED: { [Q in Question]: (answer: Questions[Q]['answer']) => DocumentRe
   'data:statement': (answer) => answer.lines.map((line) => line.d),
   'data:journal': (answer) => answer.entries.map((item) => item.doc),
   'data:movements': (answer) => answer.movements.map((move) => move.entry.doc),
+  'data:report': () => [],
 };
 
 function ask<Q extends Question>(

@@ -8,6 +8,7 @@
 // (`quarroHeld`), so a test shows a screen reaching documents the page does not hold.
 
 import { journalPage, movementsPage, readBooksQuery } from '../../data/books/book-pages.ts';
+import { readReportQuery, reportAnswer } from '../../data/books/report.ts';
 import {
   type BridgeTransport,
   type CommandResult,
@@ -103,6 +104,14 @@ const failed = (message: string): CommandResult => ({ ok: false, code: 'error', 
 
 /** The questions of older documents, answered as the host answers them over all it holds. */
 const HELD_ANSWERS: Record<string, (arg: unknown) => CommandResult> = {
+  'data:report': (arg) => {
+    const read = readReportQuery(arg);
+    if ('error' in read) return failed(read.error);
+    const view = givenView();
+    const reps = Object.values((view.records as Record<string, IdMap<never>>).rep ?? {});
+    const held = { costs: view.costs, profit: view.can.includes('profit'), reps };
+    return { ok: true, value: reportAnswer(read.query, held, view.documents, window.quarroHeld ?? {}) };
+  },
   'data:documents': (arg) => {
     const read = readDocumentQuery(arg);
     if ('error' in read) return failed(read.error);

@@ -7,16 +7,7 @@ import type { DocKind, DocLine, DocumentRecord } from '../../../data/types.ts';
 import { day, dayTime, localDay, today } from '../../formats.ts';
 import { esc, plural, t } from '../../lang.ts';
 import { documentsPage, pageNotice } from '../../pieces/document-pages.ts';
-import {
-  docName,
-  docsInMapOrder,
-  partyName,
-  pname,
-  rec,
-  stockMarkup,
-  table,
-  warehouseName,
-} from '../../pieces.ts';
+import { docName, partyName, pname, rec, stockMarkup, table, warehouseName } from '../../pieces.ts';
 import { D, S } from '../../state.ts';
 
 declare module '../../state.ts' {
