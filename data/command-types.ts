@@ -14,7 +14,7 @@ import type {
   SignInStep,
 } from './session-types.ts';
 import type { StatementPage, StatementQuery } from './statement.ts';
-import type { BusinessView, SyncStatus } from './types.ts';
+import type { BusinessView, IdMap, SyncStatus } from './types.ts';
 import type { ViewPiece } from './view-pieces.ts';
 
 /** Every command the page may send, in the order of the command table. */
@@ -33,6 +33,7 @@ export const COMMAND_NAMES = [
   'data:journal',
   'data:movements',
   'data:report',
+  'data:last-payments',
   'data:queue',
   'data:sync',
   'data:dismiss',
@@ -183,6 +184,8 @@ export interface CommandMap {
   'data:movements': { arg: BooksQuery; value: MovementsPage };
   /** The report figures of a period (see data/books/report.ts). */
   'data:report': { arg: ReportQuery; value: ReportAnswer };
+  /** Customer id → the time of their newest payment not cancelled, over all the host holds. */
+  'data:last-payments': { arg: undefined; value: IdMap<string> };
   'data:queue': { arg: QueueRequest; value: QueueResult };
   'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
@@ -241,6 +244,7 @@ export interface QuarroBridge {
     journal: CallWith<'data:journal', [query: BooksQuery]>;
     movements: CallWith<'data:movements', [query: BooksQuery]>;
     report: CallWith<'data:report', [query: ReportQuery]>;
+    lastPayments: Call<'data:last-payments'>;
     /** Packs its two arguments into `{type, data}`. */
     queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
     sync: Call<'data:sync'>;
@@ -304,6 +308,7 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
       journal: (query) => call('data:journal')(query),
       movements: (query) => call('data:movements')(query),
       report: (query) => call('data:report')(query),
+      lastPayments: () => call('data:last-payments')(),
       queue: (type, data) => call('data:queue')({ type, data }),
       sync: () => call('data:sync')(),
       dismiss: (opId) => call('data:dismiss')(opId),

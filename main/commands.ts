@@ -100,6 +100,7 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
     'data:journal': async (arg) => store.journal(arg),
     'data:movements': async (arg) => store.movements(arg),
     'data:report': async (arg) => store.report(arg),
+    'data:last-payments': async () => store.lastPayments(),
     // The data goes on as given: the store refuses what is no change, with its own words.
     'data:queue': async (arg) => {
       const request = asRecord(arg);

@@ -13,7 +13,7 @@ import type {
   SignInStep,
 } from '../data/session-types.ts';
 import type { StatementPage } from '../data/statement.ts';
-import type { BusinessView, SyncStatus } from '../data/types.ts';
+import type { BusinessView, IdMap, SyncStatus } from '../data/types.ts';
 import type { ViewPiece } from '../data/view-pieces.ts';
 import type { Signer } from '../store/sign-in-copy.ts';
 
@@ -53,4 +53,6 @@ export interface HostDataStore {
   movements(query: unknown): Awaitable<MovementsPage>;
   /** The report figures of a period, likewise. */
   report(query: unknown): Awaitable<ReportAnswer>;
+  /** Customer id → the time of their newest payment not cancelled, likewise. */
+  lastPayments(): Awaitable<IdMap<string>>;
 }

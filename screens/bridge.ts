@@ -33,6 +33,7 @@ const SENDERS: Record<CommandName, Send> = {
   'data:journal': (q, a: CommandArg<'data:journal'>) => q.data.journal(a),
   'data:movements': (q, a: CommandArg<'data:movements'>) => q.data.movements(a),
   'data:report': (q, a: CommandArg<'data:report'>) => q.data.report(a),
+  'data:last-payments': (q) => q.data.lastPayments(),
   'data:queue': (q, a: CommandArg<'data:queue'>) => q.data.queue(a?.type, a?.data),
   'data:sync': (q) => q.data.sync(),
   'data:dismiss': (q, a: CommandArg<'data:dismiss'>) => q.data.dismiss(a),

@@ -19,10 +19,11 @@ import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { copyDelta } from '../data/copy-delta.ts';
 import { type DocumentPage, documentPage, readDocumentQuery } from '../data/document-query.ts';
 import { isBusinessType } from '../data/kinds.ts';
+import { lastPaymentsOf } from '../data/last-payments.ts';
 import { isKey, isPlain } from '../data/plain.ts';
 import { mergePull } from '../data/pull-merge.ts';
 import { readStatementQuery, type StatementPage, statementPage } from '../data/statement.ts';
-import type { BusinessView, OutboxEntry, PullResult, SavedCopy, SyncStatus } from '../data/types.ts';
+import type { BusinessView, IdMap, OutboxEntry, PullResult, SavedCopy, SyncStatus } from '../data/types.ts';
 import { type ViewMaps, withOverlay } from '../data/view-maps.ts';
 import {
   addTouch,
@@ -419,6 +420,12 @@ export class QuarroData {
       open.overlay.documents,
       open.cache.documents,
     );
+  }
+
+  /** Customer id → the time of their newest payment not cancelled, over every document held. */
+  lastPayments(): IdMap<string> {
+    const open = this.#heldOpen();
+    return lastPaymentsOf(open.overlay.documents, open.cache.documents);
   }
 
   #heldOpen(): OpenBusiness {

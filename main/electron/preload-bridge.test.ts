@@ -55,6 +55,11 @@ describe('the preload', () => {
     assert.deepEqual(Object.keys(quarro.data), [
       'view',
       'documents',
+      'statement',
+      'journal',
+      'movements',
+      'report',
+      'lastPayments',
       'queue',
       'sync',
       'dismiss',

@@ -15,7 +15,7 @@ import type {
   SignInStep,
 } from '../../data/session-types.ts';
 import type { StatementPage } from '../../data/statement.ts';
-import type { BusinessView, SyncStatus } from '../../data/types.ts';
+import type { BusinessView, IdMap, SyncStatus } from '../../data/types.ts';
 import type { ViewPiece } from '../../data/view-pieces.ts';
 import type { HostDataStore, HostSession } from '../host-services.ts';
 
@@ -176,6 +176,12 @@ export class StandInStore implements HostDataStore {
     this.#record('movements', query);
     this.#requireOpen();
     return { before: 0, closing: 0, movements: [], start: 0, count: 0 };
+  }
+
+  lastPayments(): IdMap<string> {
+    this.#record('lastPayments');
+    this.#requireOpen();
+    return {};
   }
 
   report(query: unknown): ReportAnswer {

@@ -12,7 +12,7 @@ import type { CommandName, CommandValue } from '../../data/command-types.ts';
 import { type DocumentPage, type DocumentQuery, PAGE_MOST } from '../../data/document-query.ts';
 import { isPlain } from '../../data/plain.ts';
 import type { StatementPage, StatementQuery } from '../../data/statement.ts';
-import type { DocumentRecord } from '../../data/types.ts';
+import type { DocumentRecord, IdMap } from '../../data/types.ts';
 import { send } from '../bridge.ts';
 import { render } from '../draw.ts';
 import { businessZone } from '../formats.ts';
@@ -26,6 +26,7 @@ interface Questions {
   'data:journal': { query: BooksQuery; answer: JournalPage };
   'data:movements': { query: BooksQuery; answer: MovementsPage };
   'data:report': { query: ReportQuery; answer: ReportAnswer };
+  'data:last-payments': { query: undefined; answer: IdMap<string> };
 }
 type Question = keyof Questions & CommandName;
 
@@ -53,6 +54,7 @@ const CARRIED: { [Q in Question]: (answer: Questions[Q]['answer']) => DocumentRe
   'data:journal': (answer) => answer.entries.map((item) => item.doc),
   'data:movements': (answer) => answer.movements.map((move) => move.entry.doc),
   'data:report': () => [],
+  'data:last-payments': () => [],
 };
 
 function ask<Q extends Question>(

@@ -16,6 +16,7 @@ import {
   type HostEvent,
 } from '../../data/command-types.ts';
 import { documentPage, readDocumentQuery } from '../../data/document-query.ts';
+import { lastPaymentsOf } from '../../data/last-payments.ts';
 import { isPlain } from '../../data/plain.ts';
 import { readStatementQuery, statementPage } from '../../data/statement.ts';
 import type { DocumentRecord, IdMap } from '../../data/types.ts';
@@ -104,6 +105,10 @@ const failed = (message: string): CommandResult => ({ ok: false, code: 'error', 
 
 /** The questions of older documents, answered as the host answers them over all it holds. */
 const HELD_ANSWERS: Record<string, (arg: unknown) => CommandResult> = {
+  'data:last-payments': () => ({
+    ok: true,
+    value: lastPaymentsOf(givenView().documents, window.quarroHeld ?? {}),
+  }),
   'data:report': (arg) => {
     const read = readReportQuery(arg);
     if ('error' in read) return failed(read.error);

@@ -395,6 +395,37 @@ describe('collecting', () => {
     assert.deepEqual(errors, []);
   });
 
+  it("shows each customer's last payment over all time, from payments only the host holds, on screen and on paper", async () => {
+    const old = {
+      id: 'p-old',
+      kind: 'payment',
+      number: 'P-0000-00002',
+      partyId: 'c2',
+      total: 5,
+      paid: 5,
+      createdAt: '2024-06-02T09:00:00.000Z',
+    };
+    for (const [lang, never] of [
+      ['en', 'Never'],
+      ['ar', 'لا يوجد'],
+    ] as const) {
+      const { page, errors } = await open(lang, { ...base, held: [old] });
+      await page.click('[data-act="go:collect"]');
+      await page.waitForFunction(() => !document.body.textContent?.includes('…'));
+      const rows = await texts(page, 'tbody tr:not([data-act])');
+      assert.match(rows.find((row) => row.startsWith('Amal Shop')) ?? '', /2 (Jun|يونيو) 2024/);
+      assert.match(rows.find((row) => row.startsWith('Badr')) ?? '', new RegExp(never));
+      await page.click('[data-act="collect-print:print"]');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
+      const html = await page.evaluate(
+        () =>
+          (window.QuarroTest.calls.find((c) => c.name === 'print:doc')?.arg as { html?: string })?.html ?? '',
+      );
+      assert.match(html, /2 (Jun|يونيو) 2024/);
+      assert.deepEqual(errors, []);
+    }
+  });
+
   it('splits what each customer owes by age, per rep and in all, and saves it as CSV', async () => {
     const setup: ViewSetup = {
       ...base,
