@@ -396,7 +396,7 @@ describe('collecting', () => {
   });
 
   it("shows each customer's last payment over all time, from payments only the host holds, on screen and on paper", async () => {
-    const old = {
+    const old: Partial<DocumentRecord> = {
       id: 'p-old',
       kind: 'payment',
       number: 'P-0000-00002',
