@@ -9,10 +9,12 @@ import { docDay } from './books/journal.ts';
 import { eachDocument, PAGE_MOST } from './document-query.ts';
 import { round } from './numbers.ts';
 import { isPlain, own } from './plain.ts';
-import type { DocumentRecord, IdMap } from './types.ts';
+import type { DocBody, DocumentRecord, IdMap } from './types.ts';
 
 /** What a document does to its party's balance, from its total and paid sum. */
-export const BALANCE_EFFECT: Readonly<Record<string, (total: number, paid: number) => number>> = {
+export const BALANCE_EFFECT: Readonly<
+  Record<string, (total: number, paid: number, body?: Pick<DocBody, 'partyKind'>) => number>
+> = {
   opening: (total) => total,
   sale: (total, paid) => total - paid,
   return: (total, paid) => paid - total,
@@ -22,8 +24,11 @@ export const BALANCE_EFFECT: Readonly<Record<string, (total: number, paid: numbe
   payment: (total) => -total,
   supplier_payment: (total) => -total,
   // A bounced cheque is owed again, with its charge; a cancelled one the business owes its supplier again.
-  cheque_bounce: (total) => total,
+  // A supplier's refund cheque bounced: the supplier owes it again, so the business owes the supplier less.
+  cheque_bounce: (total, _paid, body) => (body?.partyKind === 'supplier' ? -total : total),
   cheque_cancel: (total) => total,
+  // A received cheque endorsed to a supplier pays them.
+  cheque_endorse: (total) => -total,
 };
 
 export interface StatementEntry {
@@ -56,7 +61,7 @@ function run(mine: DocumentRecord[], timeZone: string): StatementEntry[] {
   dated.sort(byDay);
   let balance = 0;
   return dated.map(({ d, day }) => {
-    const change = round(BALANCE_EFFECT[d.kind](Number(d.total) || 0, Number(d.paid) || 0));
+    const change = round(BALANCE_EFFECT[d.kind](Number(d.total) || 0, Number(d.paid) || 0, d.doc));
     balance = round(balance + change);
     return { d, day, change, run: balance };
   });

@@ -1,9 +1,10 @@
 // The business data shapes shared by the host, the store, the screens and the reference service.
 // Every shape is plain JSON: no classes, no cycles, no hidden state, so it can be saved, sent and diffed.
-
+import type { ViewSummaries } from './books/day-summaries.ts';
 import type { ChequeDetails } from './cheque-details.ts';
 import type { BUSINESS_TYPES, KINDS, PREFIX } from './kinds.ts';
 import type { METHODS } from './methods.ts';
+import type { ViewHistory } from './view-window.ts';
 
 // ---------------------------------------------------------------- kinds
 
@@ -141,6 +142,8 @@ export interface Payment {
   via?: Via;
   /** A cheque's own details; a cheque line taken before they were asked has none ("held, no details"). */
   cheque?: ChequeDetails;
+  /** Money moved between the business's own places (a close's cash taken out): neither in nor out. */
+  moved?: true;
 }
 
 export interface Delivery {
@@ -181,6 +184,10 @@ export interface DocBody {
   portal?: unknown;
   void?: DocVoid;
   partyKind?: string;
+  /** The person who made it (their service id and name), on documents made since it is kept. */
+  by?: { id: string; name: string };
+  /** The PC it was made on, on documents made since it is kept. */
+  device?: { id: string; name: string };
   [field: string]: unknown;
 }
 
@@ -505,4 +512,14 @@ export interface BusinessView extends SyncStatus {
   serials: IdMap<StockSerial[]>;
   portal: IdMap<PortalState>;
   pay: PayLists;
+  /**
+   * Present when `documents` is a window of the business's documents rather than all of them: from which
+   * day it holds them whole (see view-window.ts). Older ones are asked of the host ("data:documents").
+   */
+  history?: ViewHistory;
+  /**
+   * The figures of every day over the whole history, for the person's rights: what the books and the
+   * reports add up for a period, whatever documents the view holds (books/day-summaries.ts).
+   */
+  summaries?: ViewSummaries;
 }

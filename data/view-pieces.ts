@@ -3,6 +3,7 @@
 // noted as keys (records by kind, documents, the stock of products, balances, costs); the changes carry
 // the current value of every touched key, or null where the key is gone, plus the view's small parts.
 
+import type { SummaryChanges } from './books/day-summaries.ts';
 import { addEntry, type ViewMapName, viewHead } from './business-view.ts';
 import { readPay } from './payments.ts';
 import { isKey, isPlain, own } from './plain.ts';
@@ -21,7 +22,7 @@ import { emptyTouch, touchRecord, type ViewMaps, type ViewTouch } from './view-m
 export { emptyTouch, type ViewTouch };
 
 /** The view's parts sent whole with every piece: everything but the large maps. */
-export type ViewHead = Omit<BusinessView, ViewMapName | 'costs' | 'batches' | 'serials'>;
+export type ViewHead = Omit<BusinessView, ViewMapName | 'costs' | 'batches' | 'serials' | 'summaries'>;
 
 export interface ViewChanges {
   head: ViewHead;
@@ -34,6 +35,8 @@ export interface ViewChanges {
   costs: IdMap<number | null>;
   batches?: BusinessView['batches'];
   serials?: BusinessView['serials'];
+  /** The days whose figures changed, when the view has day figures. */
+  summaries?: SummaryChanges;
 }
 
 /**
@@ -46,7 +49,15 @@ export type ViewPiece =
 /** Adds every key of `from` to `into`. */
 export function addTouch(into: ViewTouch, from: ViewTouch): void {
   for (const [kind, ids] of from.records) for (const id of ids) touchRecord(into, kind, id);
-  for (const name of ['documents', 'stock', 'balances', 'costs'] as const) {
+  for (const name of [
+    'documents',
+    'stock',
+    'balances',
+    'costs',
+    'bookDays',
+    'salesDays',
+    'parties',
+  ] as const) {
     for (const key of from[name]) into[name].add(key);
   }
   into.batches ||= from.batches;
@@ -284,9 +295,19 @@ export function applyChanges(view: BusinessView, changes: ViewChanges): Business
   layChanges(view.stock, changes.stock);
   layChanges(view.balances, changes.balances);
   layChanges(view.costs, changes.costs);
+  // The day figures come in pieces too, the first time once the host has read every document.
+  const summaries = changes.summaries
+    ? (view.summaries ?? { books: {}, sales: {}, owed: {} })
+    : view.summaries;
+  if (summaries && changes.summaries) {
+    layChanges(summaries.books, changes.summaries.books);
+    layChanges(summaries.sales, changes.summaries.sales);
+    layChanges(summaries.owed, changes.summaries.owed);
+  }
   return {
     ...view,
     ...changes.head,
+    ...(summaries ? { summaries } : {}),
     records,
     batches: changes.batches ?? view.batches,
     serials: changes.serials ?? view.serials,

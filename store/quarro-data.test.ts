@@ -678,7 +678,7 @@ describe('documents asked for a page at a time', () => {
       throw offline();
     });
     const pending = await s.store.queue('doc.create', { kind: 'sale', partyId: 'c1', lines: [] });
-    const page = s.store.documents({ partyId: 'c1', limit: 2 });
+    const page = await s.store.documents({ partyId: 'c1', limit: 2 });
     assert.deepEqual(
       page.documents.map((d) => [d.id, d.pending === true]),
       [
@@ -687,15 +687,15 @@ describe('documents asked for a page at a time', () => {
       ],
     );
     assert.deepEqual(
-      s.store.documents({ partyId: 'c1', after: page.next ?? '' }).documents.map((d) => d.id),
+      (await s.store.documents({ partyId: 'c1', after: page.next ?? '' })).documents.map((d) => d.id),
       ['old-1'],
     );
-    assert.throws(() => s.store.documents({ kinds: ['gift'] }), {
+    await assert.rejects(s.store.documents({ kinds: ['gift'] }), {
       name: 'StoreError',
       message: /kind of document/,
     });
     await s.store.close();
-    assert.throws(() => s.store.documents({}), { code: 'signed_out' });
+    await assert.rejects(s.store.documents({}), { code: 'signed_out' });
   });
 });
 
@@ -726,12 +726,12 @@ describe('statements, books and reports over every document held', () => {
       throw offline();
     });
     await s.store.queue('doc.create', { kind: 'payment', partyId: 'c1', amount: 20, method: 'cash' });
-    const statement = s.store.statement({ partyId: 'c1', from: '2024-02-01', timeZone: 'UTC' });
+    const statement = await s.store.statement({ partyId: 'c1', from: '2024-02-01', timeZone: 'UTC' });
     assert.deepEqual(
       [statement.opening, statement.lines.map((e) => e.change), statement.closing],
       [100, [-30, -20], 50],
     );
-    const cash = s.store.movements({
+    const cash = await s.store.movements({
       account: '1000',
       from: '2024-02-01',
       to: '2024-02-29',
@@ -739,17 +739,19 @@ describe('statements, books and reports over every document held', () => {
     });
     assert.deepEqual([cash.before, cash.movements.map((m) => m.balance)], [0, [30]]);
     assert.deepEqual(
-      s.store.journal({ from: '2024-01-01', to: '2024-01-31', timeZone: 'UTC' }).entries.map((e) => e.doc.id),
+      (await s.store.journal({ from: '2024-01-01', to: '2024-01-31', timeZone: 'UTC' })).entries.map(
+        (e) => e.doc.id,
+      ),
       ['s-old'],
     );
-    const report = s.store.report({ from: '2024-01-01', to: '2024-01-31', timeZone: 'UTC' });
+    const report = await s.store.report({ from: '2024-01-01', to: '2024-01-31', timeZone: 'UTC' });
     // The copy's person may not see profit: none is worked out for them.
     assert.deepEqual([report.salesTotal, report.credit, report.profit], [100, 100, null]);
-    assert.equal(s.store.lastPayments().c1 > '2024-02-05', true, 'the pending payment is the last');
-    assert.throws(() => s.store.statement({ partyId: 'c1', from: 'yesterday' }), { name: 'StoreError' });
-    assert.throws(() => s.store.journal({ from: '2024-01-01' }), { name: 'StoreError' });
+    assert.equal((await s.store.lastPayments()).c1 > '2024-02-05', true, 'the pending payment is the last');
+    await assert.rejects(s.store.statement({ partyId: 'c1', from: 'yesterday' }), { name: 'StoreError' });
+    await assert.rejects(s.store.journal({ from: '2024-01-01' }), { name: 'StoreError' });
     await s.store.close();
-    assert.throws(() => s.store.report({ from: '2024-01-01', to: '2024-01-31' }), { code: 'signed_out' });
+    await assert.rejects(s.store.report({ from: '2024-01-01', to: '2024-01-31' }), { code: 'signed_out' });
   });
 });
 

@@ -190,7 +190,7 @@ export class StandInStore implements HostDataStore {
     return {
       from: '',
       to: '',
-      salesCount: 0,
+      count: 0,
       salesTotal: 0,
       retTotal: 0,
       net: 0,

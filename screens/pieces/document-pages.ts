@@ -158,8 +158,13 @@ export function answeredDoc(id: string): DocumentRecord | undefined {
   return brought.get(id);
 }
 
+/** The short notice of what is still on its way from the host. */
+export function loadingNotice(): string {
+  return `<p class="muted loading">${t('Loading…', 'جارٍ التحميل…')}</p>`;
+}
+
 /** What a list shows while its answer is on its way or when it failed; empty once it came. */
 export function pageNotice(asked: Asked<unknown>): string {
-  if (asked.loading) return `<p class="muted loading">${t('Loading…', 'جارٍ التحميل…')}</p>`;
+  if (asked.loading) return loadingNotice();
   return asked.error ? `<p class="muted">${esc(asked.error)}</p>` : '';
 }

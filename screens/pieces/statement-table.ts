@@ -7,9 +7,16 @@ import { esc, t } from '../lang.ts';
 import { pageNotice, statementAnswer } from './document-pages.ts';
 import { docName } from './documents.ts';
 import { table } from './markup.ts';
+import { docChequeText } from './payments.ts';
 import { partyMoney } from './supplier-money.ts';
 
 const dayOf = (value: string) => day(`${value}T12:00:00`);
+
+/** The cheques a line was paid by, under its number (markup; empty when none). */
+function chequeNote(d: Parameters<typeof docChequeText>[0]): string {
+  const text = docChequeText(d);
+  return text ? `<br><small class="muted"><bdi>${esc(text)}</bdi></small>` : '';
+}
 
 /** The newest `limit` lines of the party's statement from `from` to `to` (empty: no bound); `runHead` names the running balance's column. */
 export function statementTable(partyId: string, limit: number, runHead: string, from = '', to = ''): string {
@@ -21,7 +28,7 @@ export function statementTable(partyId: string, limit: number, runHead: string, 
     .map(
       (e) =>
         `<tr data-act="doc-open:${esc(e.d.id)}"><td>${esc(dayOf(e.day))}</td>` +
-        `<td>${esc(docName(e.d.kind))} <bdi class="latin">${esc(e.d.number)}</bdi></td>` +
+        `<td>${esc(docName(e.d.kind))} <bdi class="latin">${esc(e.d.number)}</bdi>${chequeNote(e.d)}</td>` +
         `<td class="end">${partyMoney(partyId, e.change)}</td><td class="end">${partyMoney(partyId, e.run)}</td></tr>`,
     );
   // The balance the period opens with is its first line, under the older lines a page leaves out.

@@ -171,6 +171,17 @@ const RULES: Partial<Record<RecordKind, { required?: string[]; rules: Record<str
       runs,
     },
   },
+  drawer: {
+    required: ['name'],
+    rules: {
+      name: txt('The name', 80),
+      devices: (v) =>
+        list(v, 'The PCs of the drawer', 50).map((entry) => {
+          const pc = fields(entry, 'A PC of the drawer');
+          return { id: id(pc.id, 'A PC of the drawer'), name: text(pc.name, "A PC's name", 60) };
+        }),
+    },
+  },
   account: {
     required: ['code', 'name', 'type'],
     rules: {
@@ -231,7 +242,7 @@ export async function saveRecord(t: BusinessTables, member: Member, raw: Fields,
   for (const [field, refKind] of Object.entries(REFERENCES[kind] ?? {})) {
     const ref = doc[field];
     if (ref === undefined || ref === null || ref === '') continue;
-    if (!(await t.record(refKind, id(ref, `The ${field}`))))
+    if (!(await t.hasRecord(refKind, id(ref, `The ${field}`))))
       refuse(`The ${field} names nothing in this business.`);
   }
   await runKindChecks('record.save', kind, { t, member, raw, kind, record: doc, before, active });

@@ -7,14 +7,14 @@ import type { StatementRow } from '../../../data/books/ledger.ts';
 import { day, money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, Lang, t } from '../../lang.ts';
-import { hostAnswer, pageNotice } from '../../pieces/document-pages.ts';
+import { hostAnswer, loadingNotice, pageNotice } from '../../pieces/document-pages.ts';
 import { docName, partyName } from '../../pieces/documents.ts';
 import { printButtons, tabs } from '../../pieces/markup.ts';
 import { can, isBoss } from '../../pieces/view-read.ts';
 import { Pages, S } from '../../state.ts';
 import { period, periodBar } from '../money.ts';
 import { booksQuery } from './books-asked.ts';
-import { stockAtCost, viewChart } from './books-view.ts';
+import { figuresComing, stockAtCost, viewChart } from './books-view.ts';
 import { periodPl, sheetAsOf, trialAsOf } from './statements.ts';
 
 export type AccountsTab = 'pl' | 'bs' | 'tb' | 'journal' | 'chart';
@@ -232,7 +232,9 @@ export function accountsPage(): string {
         'Cost of goods sold shows only for people who may see profit.',
         'تكلفة البضاعة المباعة تظهر فقط لمن يحق له رؤية الأرباح.',
       )}</div>`;
-  return `${head}<div class="stack">${bar}${second}${alert}${CONTENT[tab]()}</div>`;
+  // The journal is asked of the host; the other statements wait for its day figures.
+  const content = tab !== 'chart' && tab !== 'journal' && figuresComing() ? loadingNotice() : CONTENT[tab]();
+  return `${head}<div class="stack">${bar}${second}${alert}${content}</div>`;
 }
 
 Pages.accounts = { render: accountsPage };

@@ -90,6 +90,7 @@ function customerBody(id: string): string {
     `</div>` +
     buttons(c) +
     (CustomerHooks.portalBlock?.(c) ?? '') +
+    (CustomerHooks.chequesBlock?.(c) ?? '') +
     statementSection(c) +
     ownPrices(c)
   );

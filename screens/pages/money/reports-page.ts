@@ -59,7 +59,7 @@ function figures(r: ReportAnswer): string {
   const expenses = kpi(t('Expenses', 'المصروفات'), money(r.expenses));
   const owes = owed() ?? { customers: 0, suppliers: 0 };
   let html =
-    kpi(t('Sales', 'المبيعات'), money(r.salesTotal), invoiceCount(r.salesCount)) +
+    kpi(t('Sales', 'المبيعات'), money(r.salesTotal), invoiceCount(r.count)) +
     kpi(t('Returns', 'المرتجعات'), money(r.retTotal)) +
     kpi(t('Net sales', 'صافي المبيعات'), money(r.net)) +
     kpi(t('Sold on credit', 'المبيع آجلًا'), money(r.credit)) +
