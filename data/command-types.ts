@@ -2,6 +2,7 @@
 // bridge of both shells and the screens' `call` all use these names and shapes. Pure types and constants.
 
 import type { BooksQuery, JournalPage, MovementsPage } from './books/book-pages.ts';
+import type { MoneyDayQuery, MoneyMove } from './books/money.ts';
 import type { ReportAnswer, ReportQuery } from './books/report.ts';
 import { argumentText } from './command-argument.ts';
 import type { DocumentPage, DocumentQuery } from './document-query.ts';
@@ -34,6 +35,7 @@ export const COMMAND_NAMES = [
   'data:movements',
   'data:report',
   'data:last-payments',
+  'data:money-day',
   'data:queue',
   'data:sync',
   'data:dismiss',
@@ -186,6 +188,8 @@ export interface CommandMap {
   'data:report': { arg: ReportQuery; value: ReportAnswer };
   /** Customer id → the time of their newest payment not cancelled, over all the host holds. */
   'data:last-payments': { arg: undefined; value: IdMap<string> };
+  /** The money movements of a day, over all the host holds (see data/books/money.ts). */
+  'data:money-day': { arg: MoneyDayQuery; value: MoneyMove[] };
   'data:queue': { arg: QueueRequest; value: QueueResult };
   'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
@@ -245,6 +249,7 @@ export interface QuarroBridge {
     movements: CallWith<'data:movements', [query: BooksQuery]>;
     report: CallWith<'data:report', [query: ReportQuery]>;
     lastPayments: Call<'data:last-payments'>;
+    moneyDay: CallWith<'data:money-day', [query: MoneyDayQuery]>;
     /** Packs its two arguments into `{type, data}`. */
     queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
     sync: Call<'data:sync'>;
@@ -309,6 +314,7 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
       movements: (query) => call('data:movements')(query),
       report: (query) => call('data:report')(query),
       lastPayments: () => call('data:last-payments')(),
+      moneyDay: (query) => call('data:money-day')(query),
       queue: (type, data) => call('data:queue')({ type, data }),
       sync: () => call('data:sync')(),
       dismiss: (opId) => call('data:dismiss')(opId),

@@ -102,6 +102,7 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
     'data:movements': async (arg) => store.movements(arg),
     'data:report': async (arg) => store.report(arg),
     'data:last-payments': async () => store.lastPayments(),
+    'data:money-day': async (arg) => store.moneyDay(arg),
     // The data goes on as given: the store refuses what is no change, with its own words.
     'data:queue': async (arg) => {
       const request = asRecord(arg);

@@ -2,6 +2,7 @@
 // commands call, so that the start-up takes the real ones and the tests simple stand-ins alike.
 
 import type { JournalPage, MovementsPage } from '../data/books/book-pages.ts';
+import type { MoneyMove } from '../data/books/money.ts';
 import type { ReportAnswer } from '../data/books/report.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import type { DocumentPage } from '../data/document-query.ts';
@@ -57,4 +58,6 @@ export interface HostDataStore {
   report(query: unknown): Awaitable<ReportAnswer>;
   /** Customer id → the time of their newest payment not cancelled, likewise. */
   lastPayments(): Awaitable<IdMap<string>>;
+  /** The money movements of a day, likewise. */
+  moneyDay(query: unknown): Awaitable<MoneyMove[]>;
 }

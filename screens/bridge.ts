@@ -34,6 +34,7 @@ const SENDERS: Record<CommandName, Send> = {
   'data:movements': (q, a: CommandArg<'data:movements'>) => q.data.movements(a),
   'data:report': (q, a: CommandArg<'data:report'>) => q.data.report(a),
   'data:last-payments': (q) => q.data.lastPayments(),
+  'data:money-day': (q, a: CommandArg<'data:money-day'>) => q.data.moneyDay(a),
   'data:queue': (q, a: CommandArg<'data:queue'>) => q.data.queue(a?.type, a?.data),
   'data:sync': (q) => q.data.sync(),
   'data:dismiss': (q, a: CommandArg<'data:dismiss'>) => q.data.dismiss(a),

@@ -14,6 +14,7 @@ import {
   readBooksQuery,
 } from '../data/books/book-pages.ts';
 import { DaySummaries, type SummaryContext } from '../data/books/day-summaries.ts';
+import { type MoneyMove, moneyDay, readMoneyDayQuery } from '../data/books/money.ts';
 import { type ReportAnswer, readReportQuery, reportAnswer } from '../data/books/report.ts';
 import { viewOverlay } from '../data/business-view.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
@@ -595,6 +596,14 @@ export class QuarroData {
   async lastPayments(): Promise<IdMap<string>> {
     const open = await this.#heldOpen();
     return lastPaymentsOf(open.overlay.documents, open.cache.documents);
+  }
+
+  /** The money movements of a day over every document held. */
+  async moneyDay(query: unknown): Promise<MoneyMove[]> {
+    const read = readMoneyDayQuery(query);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    return moneyDay(read.query, open.overlay.documents, open.cache.documents);
   }
 
   /** The open business once every document of its copy has been read (the rest after the first screen). */

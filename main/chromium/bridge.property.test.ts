@@ -28,6 +28,7 @@ const MEMBERS = [
   'data.movements',
   'data.report',
   'data.lastPayments',
+  'data.moneyDay',
   'data.queue',
   'data.dismiss',
   'data.businessType',

@@ -41,6 +41,7 @@ const BRIDGE_MEMBERS = [
   'data.movements',
   'data.report',
   'data.lastPayments',
+  'data.moneyDay',
   'data.queue',
   'data.sync',
   'data.dismiss',

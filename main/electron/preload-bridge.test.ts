@@ -60,6 +60,7 @@ describe('the preload', () => {
       'movements',
       'report',
       'lastPayments',
+      'moneyDay',
       'queue',
       'sync',
       'dismiss',

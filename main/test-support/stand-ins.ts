@@ -2,6 +2,7 @@
 // each call in the shared log and answer what the test scripts.
 
 import type { JournalPage, MovementsPage } from '../../data/books/book-pages.ts';
+import type { MoneyMove } from '../../data/books/money.ts';
 import type { ReportAnswer } from '../../data/books/report.ts';
 import type { PortalAnswer, QueueResult } from '../../data/command-types.ts';
 import type { DocumentPage } from '../../data/document-query.ts';
@@ -176,6 +177,12 @@ export class StandInStore implements HostDataStore {
     this.#record('movements', query);
     this.#requireOpen();
     return { before: 0, closing: 0, movements: [], start: 0, count: 0 };
+  }
+
+  moneyDay(query: unknown): MoneyMove[] {
+    this.#record('moneyDay', query);
+    this.#requireOpen();
+    return [];
   }
 
   lastPayments(): IdMap<string> {

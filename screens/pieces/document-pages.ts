@@ -7,6 +7,7 @@
 // once per version of the view the page holds, so a redraw at every keystroke asks nothing new; a change
 // brings a new version, and an answer asked after it holds the change.
 import type { BooksQuery, JournalPage, MovementsPage } from '../../data/books/book-pages.ts';
+import type { MoneyDayQuery, MoneyMove } from '../../data/books/money.ts';
 import type { ReportAnswer, ReportQuery } from '../../data/books/report.ts';
 import type { CommandName, CommandValue } from '../../data/command-types.ts';
 import { type DocumentPage, type DocumentQuery, PAGE_MOST } from '../../data/document-query.ts';
@@ -27,6 +28,7 @@ interface Questions {
   'data:movements': { query: BooksQuery; answer: MovementsPage };
   'data:report': { query: ReportQuery; answer: ReportAnswer };
   'data:last-payments': { query: undefined; answer: IdMap<string> };
+  'data:money-day': { query: MoneyDayQuery; answer: MoneyMove[] };
 }
 type Question = keyof Questions & CommandName;
 
@@ -55,6 +57,7 @@ const CARRIED: { [Q in Question]: (answer: Questions[Q]['answer']) => DocumentRe
   'data:movements': (answer) => answer.movements.map((move) => move.entry.doc),
   'data:report': () => [],
   'data:last-payments': () => [],
+  'data:money-day': (answer) => answer.map((move) => move.doc),
 };
 
 function ask<Q extends Question>(

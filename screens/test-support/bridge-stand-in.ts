@@ -8,6 +8,7 @@
 // (`quarroHeld`), so a test shows a screen reaching documents the page does not hold.
 
 import { journalPage, movementsPage, readBooksQuery } from '../../data/books/book-pages.ts';
+import { moneyDay, readMoneyDayQuery } from '../../data/books/money.ts';
 import { readReportQuery, reportAnswer } from '../../data/books/report.ts';
 import {
   type BridgeTransport,
@@ -105,6 +106,11 @@ const failed = (message: string): CommandResult => ({ ok: false, code: 'error', 
 
 /** The questions of older documents, answered as the host answers them over all it holds. */
 const HELD_ANSWERS: Record<string, (arg: unknown) => CommandResult> = {
+  'data:money-day': (arg) => {
+    const read = readMoneyDayQuery(arg);
+    if ('error' in read) return failed(read.error);
+    return { ok: true, value: moneyDay(read.query, givenView().documents, window.quarroHeld ?? {}) };
+  },
   'data:last-payments': () => ({
     ok: true,
     value: lastPaymentsOf(givenView().documents, window.quarroHeld ?? {}),

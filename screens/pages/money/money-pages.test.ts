@@ -133,6 +133,29 @@ describe('the cash and bank page', () => {
     assert.deepEqual([...errors, ...reports.errors], []);
   });
 
+  it('a day before the documents the page holds is asked of the host, on screen and on paper', async () => {
+    // The page holds this month only; 4 March's sale of 45 in cash is on the host alone.
+    const older = DOCUMENTS.filter((d) => d.createdAt?.startsWith('2025-03-04'));
+    assert.ok(older.length);
+    for (const lang of ['en', 'ar'] as const) {
+      const view = moneyView({ documents: DOCUMENTS.filter((d) => !older.includes(d)) });
+      view.history = { firstDay: '2025-03-05' };
+      const { page, errors } = await openAt('money', lang, view, {}, older);
+      await page.fill('#money-day', '2025-03-04');
+      await page.press('#money-day', 'Tab');
+      await page.waitForFunction(
+        () => document.querySelectorAll('.panel')[1]?.querySelectorAll('tbody tr').length === 1,
+      );
+      const shown = new Map((await figures(page)).map(([label, value]) => [label, value]));
+      assert.equal(shown.get(lang === 'en' ? 'Money in' : 'الداخل'), '45.00 LYD');
+      await page.click('[data-act="money-print:print"]');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
+      const [printed] = await calls(page, 'print:doc');
+      assert.match(String(printed.html), /S-7F3A-00009/);
+      assert.deepEqual(errors, []);
+    }
+  });
+
   it('another day shows its own movements; an emptied field brings back today', async () => {
     const { page, errors } = await openAt('money', 'ar');
     await page.fill('#money-day', '2025-03-04');

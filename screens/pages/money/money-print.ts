@@ -1,6 +1,6 @@
 // The reports page and a day's cash and bank on paper: the figures, the sales chart as it shows, the best
 // customers and products; the day's money by method and every movement, with their totals.
-import { byMethod } from '../../../data/books/money.ts';
+import { byMethod, type MoneyMove } from '../../../data/books/money.ts';
 import type { ReportAnswer } from '../../../data/books/report.ts';
 import { currency, day, dayTimeYear, fmt, plainMoney, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
@@ -12,7 +12,7 @@ import { can, pname, rec } from '../../pieces/view-read.ts';
 import type { Output } from '../../printables/print-document.ts';
 import { type PrintableReport, printReport, type ReportRow } from '../../printables/report-page.ts';
 import { Actions, S } from '../../state.ts';
-import { dayMoves, methodKey } from './cash-page.ts';
+import { dayMovesNow, methodKey } from './cash-page.ts';
 import { reportNow } from './reports-page.ts';
 import { salesChart } from './sales-chart.ts';
 
@@ -67,9 +67,8 @@ export function reportsReport(r: ReportAnswer): PrintableReport {
   };
 }
 
-export function cashReport(): PrintableReport {
+export function cashReport(moves: readonly MoneyMove[]): PrintableReport {
   const on = S.moneyDay || today();
-  const moves = dayMoves(on);
   const method = (name: string, via: Parameters<typeof viaText>[0] | null) => {
     const detail = via ? viaText(via) : '';
     return methodName(name) + (detail ? ` · ${detail}` : '');
@@ -162,5 +161,7 @@ Actions['rep-print'] = async (output) => {
   const r = await reportNow();
   return printReport(reportsReport(r), outputOf(output), `reports-${r.from}-${r.to}`);
 };
-Actions['money-print'] = (output) =>
-  printReport(cashReport(), outputOf(output), `cash-and-bank-${S.moneyDay || today()}`);
+Actions['money-print'] = async (output) => {
+  const on = S.moneyDay || today();
+  return printReport(cashReport(await dayMovesNow(on)), outputOf(output), `cash-and-bank-${on}`);
+};
