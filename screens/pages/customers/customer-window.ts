@@ -77,12 +77,13 @@ function ownPrices(c: CustomerRecord): string {
   return `${html}</section>`;
 }
 
-/** The window's content, drawn anew at each drawing: its statement comes from the host when it comes. */
-function customerBody(id: string): string {
+/** Opens the window of a customer the view holds; any other id does nothing. */
+export function openCustomer(id: string): void {
   const c = rec('customer', id);
-  if (!c) return '';
+  if (!c) return;
+  S.custOpen = c.id;
   const phone = c.phone ? `<bdi class="latin" dir="ltr">${esc(c.phone)}</bdi>` : '—';
-  return (
+  const top =
     `<div class="cols-3">` +
     kpi(t('Owes now', 'عليه الآن'), money(balance(c.id))) +
     kpi(t('Credit limit', 'حد الائتمان'), limitText(c.creditLimit)) +
@@ -90,16 +91,8 @@ function customerBody(id: string): string {
     `</div>` +
     buttons(c) +
     (CustomerHooks.portalBlock?.(c) ?? '') +
-    (CustomerHooks.chequesBlock?.(c) ?? '') +
-    statementSection(c) +
-    ownPrices(c)
-  );
-}
-
-/** Opens the window of a customer the view holds; any other id does nothing. */
-export function openCustomer(id: string): void {
-  const c = rec('customer', id);
-  if (!c) return;
-  S.custOpen = c.id;
-  modal(esc(c.name), '', true, { live: () => customerBody(c.id) });
+    (CustomerHooks.chequesBlock?.(c) ?? '');
+  const prices = ownPrices(c);
+  // Only the statement is drawn anew at each drawing: it comes from the host when it comes.
+  modal(esc(c.name), '', true, { live: () => top + statementSection(c) + prices });
 }
