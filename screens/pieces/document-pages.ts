@@ -1,7 +1,9 @@
 // What a screen shows of documents beyond those the page holds, asked of the host a page at a time:
 // documents by a search ("data:documents", data/document-query.ts), a party's statement over a period
 // ("data:statement", data/statement.ts), the journal and an account's movements of a period
-// ("data:journal", "data:movements", data/books/book-pages.ts). A screen's drawing reads the answer to
+// ("data:journal", "data:movements", data/books/book-pages.ts), a period's report ("data:report"), each
+// customer's last payment ("data:last-payments") and a day's money ("data:money-day"); the table of them
+// is in screens/README.md. A screen's drawing reads the answer to
 // its question at once: the answer once it came, or `loading` while it is on its way (the screen draws
 // "Loading…", the person types on), and the screen is drawn again when it comes. Each question is asked
 // once per version of the view the page holds, so a redraw at every keystroke asks nothing new; a change
