@@ -102,6 +102,12 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
     'data:view': async () => (await store.view()) ?? null,
     'data:view-since': async (arg) => store.viewSince(arg),
     'data:documents': async (arg) => store.documents(arg),
+    'data:statement': async (arg) => store.statement(arg),
+    'data:journal': async (arg) => store.journal(arg),
+    'data:movements': async (arg) => store.movements(arg),
+    'data:report': async (arg) => store.report(arg),
+    'data:last-payments': async () => store.lastPayments(),
+    'data:money-day': async (arg) => store.moneyDay(arg),
     // The data goes on as given: the store refuses what is no change, with its own words.
     'data:queue': async (arg) => {
       const request = asRecord(arg);

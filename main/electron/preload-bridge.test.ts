@@ -56,6 +56,12 @@ describe('the preload', () => {
     assert.deepEqual(Object.keys(quarro.data), [
       'view',
       'documents',
+      'statement',
+      'journal',
+      'movements',
+      'report',
+      'lastPayments',
+      'moneyDay',
       'queue',
       'sync',
       'dismiss',

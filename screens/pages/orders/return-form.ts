@@ -2,6 +2,8 @@
 // sums and any refusal of the rules worked out again from the current view after every drawing) and the
 // `doc.create` it saves. A sale's return is here; later modules add the kinds of document goods go back
 // from (`ReturnKinds`), with their own words, limits and money.
+
+import { PAGE_MOST } from '../../../data/document-query.ts';
 import {
   type ReturnPicks,
   type ReturnWorked,
@@ -12,6 +14,7 @@ import {
   saleLeft,
 } from '../../../data/returns.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
+import { send } from '../../bridge.ts';
 import { setToast } from '../../draw.ts';
 import { money, qtyText, r3 } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
@@ -22,14 +25,17 @@ import { methodOptions, pickedPay } from '../../pieces/payments.ts';
 import { lineUnit, pieceUnitId, qtyUnit } from '../../pieces/units.ts';
 import { balance, can, docsInMapOrder, lineName, rec } from '../../pieces/view-read.ts';
 import { lineTrackText } from '../../printables/line-track.ts';
-import { Actions, DOM, Forms, Hooks, S } from '../../state.ts';
+import { Actions, D, DOM, Forms, Hooks, S } from '../../state.ts';
 import { viewDoc } from './doc-actions.ts';
 import { sumRow } from './doc-window.ts';
 
 declare module '../../state.ts' {
   interface ScreenState {
-    /** The return being entered: the document the goods come back from. */
-    ret: { saleId: string } | null;
+    /**
+     * The return being entered: the document the goods come back from (kept, as the page may not hold
+     * it) and its earlier returns the host found beyond those the page holds.
+     */
+    ret: { saleId: string; source: DocumentRecord; held: DocumentRecord[] } | null;
   }
 }
 S.ret = null;
@@ -122,7 +128,33 @@ function kindOf(source: DocumentRecord): ReturnKind | undefined {
 }
 
 function leftOf(source: DocumentRecord, kind: ReturnKind): SaleLeft {
-  return kind.left(source, returnsOf(source, docsInMapOrder()));
+  const held = (S.ret?.saleId === source.id ? S.ret.held : []).filter((d) => !viewHolds(d.id));
+  return kind.left(source, returnsOf(source, [...docsInMapOrder(), ...held]));
+}
+
+function viewHolds(id: string): boolean {
+  const documents = D.view?.documents;
+  return !!documents && Object.hasOwn(documents, id);
+}
+
+/** The document of the return being entered: as the view holds it now, or as it came from the host. */
+function retSource(): DocumentRecord | undefined {
+  return S.ret ? (viewDoc(S.ret.saleId) ?? S.ret.source) : undefined;
+}
+
+/**
+ * The document's returns among all documents, asked of the host: a return comes after what it returns,
+ * and of its party. A failure is thrown in the person's words (the action shows them).
+ */
+async function returnsHeld(source: DocumentRecord): Promise<DocumentRecord[]> {
+  const result = await send('data:documents', {
+    kinds: [returnKindOf(source)],
+    ...(source.partyId ? { partyId: source.partyId } : {}),
+    from: source.createdAt,
+    limit: PAGE_MOST,
+  });
+  if (!result.ok) throw new Error(result.message);
+  return result.value?.documents ?? [];
 }
 
 /** What the drawn form holds: quantities `q{i}`, ticked serial numbers `sn{i}`, the money typed. */
@@ -161,7 +193,7 @@ function refusal(source: DocumentRecord, kind: ReturnKind, picks: ReturnPicks): 
 }
 
 function returnSums(form: HTMLFormElement): void {
-  const source = S.ret ? viewDoc(S.ret.saleId) : undefined;
+  const source = retSource();
   const kind = source && kindOf(source);
   if (!source || !kind) return;
   const picks = picksOf(form);
@@ -220,7 +252,7 @@ export function returnFormBody(source: DocumentRecord): string {
   );
 }
 
-Actions['doc-return'] = (id) => {
+Actions['doc-return'] = async (id) => {
   const source = viewDoc(id);
   const kind = source && kindOf(source);
   if (!source || !kind?.may()) return;
@@ -228,11 +260,12 @@ Actions['doc-return'] = (id) => {
     setToast(kind.words.cancelled);
     return;
   }
+  S.ret = { saleId: source.id, source, held: await returnsHeld(source) };
   if (!leftOf(source, kind).lines.some((row) => row.left > 0 || row.serials.length > 0)) {
+    S.ret = null;
     setToast(kind.words.nothingLeft);
     return;
   }
-  S.ret = { saleId: source.id };
   const title = `${kind.words.title} <bdi class="latin" dir="ltr">${esc(source.number)}</bdi>`;
   modal(title, returnFormBody(source), true);
 };
@@ -250,7 +283,7 @@ Actions['ret-all'] = (_arg, el) => {
 };
 
 Forms[DOM.returnForm] = async (values, form) => {
-  const source = S.ret ? viewDoc(S.ret.saleId) : undefined;
+  const source = retSource();
   const kind = source && kindOf(source);
   if (!source || !kind?.may()) return;
   const picks = picksOf(form);
