@@ -20,6 +20,8 @@ export const BALANCE_EFFECT: Readonly<
   // A supplier's refund cheque bounced: the supplier owes it again, so the business owes the supplier less.
   cheque_bounce: (total, _paid, body) => (body?.partyKind === 'supplier' ? -total : total),
   cheque_cancel: (total) => total,
+  // A received cheque endorsed to a supplier pays them.
+  cheque_endorse: (total) => -total,
 };
 
 export interface StatementEntry {

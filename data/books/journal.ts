@@ -262,6 +262,11 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       lines.credit(laterCodes(ctx.records).otherIncome, charge);
       break;
     }
+    case 'cheque_endorse':
+      // A received cheque given to a supplier pays what the business owes them.
+      lines.debit(ACC.suppliers, total);
+      lines.credit(ACC.cheques, total);
+      break;
     case 'cheque_cancel':
       // A cheque paid out that will never be cashed: the supplier is owed its amount again.
       lines.debit(laterCodes(ctx.records).chequesToPay, total);

@@ -120,12 +120,13 @@ export function docButtons(doc: DocumentRecord): string {
 
 /**
  * Cancelling, set apart at the far end from printing and the everyday buttons: a sale or purchase with
- * returns that still count shows it disabled, saying why, since cancelling it would count the goods twice.
+ * returns that still count shows it disabled, saying why, since cancelling it would count the goods twice;
+ * so does a document a later module keeps (`DocHooks.cancelWhy`).
  */
 function cancelPart(doc: DocumentRecord): string {
   if (!(doc.status === 'done' || doc.status === 'open') || !isBoss() || doc.pending) return '';
   const label = t('Cancel', 'إلغاء');
-  const why = returnsFirst(doc);
+  const why = returnsFirst(doc) || esc(DocHooks.cancelWhy?.(doc) ?? '');
   if (why) {
     return (
       `<span class="doc-cancel"><span class="hint" id="doc-cancel-why">${why}</span>` +
