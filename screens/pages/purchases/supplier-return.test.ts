@@ -160,6 +160,34 @@ describe('the return-to-supplier form', () => {
     assert.deepEqual(errors, []);
   });
 
+  it("refunds by cheque: the cheque's fields show, a cheque without its number is refused, then saved with the supplier as drawer", async () => {
+    const { page, errors } = await open(viewFor(['purchases', 'supplier_costs']));
+    await openForm(page, 'Return to supplier');
+    assert.equal(await page.isVisible('.ret-cheque'), false);
+    await page.check('input[name="sn1"][value="C"]');
+    await page.fill('input[name="refund"]', '40');
+    await page.selectOption('select[name="method"]', 'cheque');
+    await page.waitForSelector('.ret-cheque', { state: 'visible' });
+    await page.click('text=Save return to supplier');
+    await page.waitForSelector('.toast:has-text("Type the cheque number.")');
+    assert.deepEqual(await calls(page, 'data:queue'), []);
+    await page.fill('#chq-return-0-number', '000123');
+    await page.fill('.ret-cheque [data-input$=":bank"]', 'Sahara Bank');
+    await page.fill('#chq-return-0-due', '09/01/2027');
+    await page.press('#chq-return-0-due', 'Tab');
+    await page.click('text=Save return to supplier');
+    await page.waitForFunction(() => !document.querySelector('.ret-form'));
+    const [sent] = await calls(page, 'data:queue');
+    assert.deepEqual(sent.data.payments, [
+      {
+        method: 'cheque',
+        amount: 40,
+        cheque: { number: '000123', bank: 'Sahara Bank', due: '2027-01-09', drawer: 'Local Maker' },
+      },
+    ]);
+    assert.deepEqual(errors, []);
+  });
+
   // A quantity past what is here is held back by the field's own bubble; a batch short by the save.
   const refusals: [string, 'en' | 'ar', number, string, string, 'bubble' | 'toast'][] = [
     ['more than is still here', 'en', 18, '2', 'Tea: more than is still here to send back (1.5)', 'bubble'],
