@@ -322,6 +322,16 @@ describe('goods of no purchase sent back from the supplier window', () => {
       (await page.textContent('.lb-totals')) ?? '',
       /Comes off what you owe\s*54\.00.*Supplier refunds\s*0\.00/s,
     );
+    // A refund by cheque asks the cheque's details, refused until they are there.
+    await page.fill('.dialog [data-input="lb-set:paid"]', '20');
+    await page.selectOption('.dialog [data-change="lb-set:method"]', 'cheque');
+    await page.click('[data-act="sup-return-save"]');
+    await page.waitForSelector('[data-cheque-problem]:has-text("Type the cheque number.")');
+    assert.deepEqual(await calls(page, 'data:queue'), []);
+    await page.fill('#chq-sup-return-0-number', '77');
+    await page.fill('.dialog [data-input$=":bank"]', 'Sahara Bank');
+    await page.fill('#chq-sup-return-0-due', '09/01/2027');
+    await page.press('#chq-sup-return-0-due', 'Tab');
     await page.click('[data-act="sup-return-save"]');
     await page.waitForSelector('.toast:has-text("Return to supplier saved PR-7F3A-00002")');
     const [sent] = await calls(page, 'data:queue');
@@ -330,7 +340,13 @@ describe('goods of no purchase sent back from the supplier window', () => {
       partyId: 's1',
       warehouseId: 'w1',
       lines: [{ productId: 'tea', unitId: 'pc', qty: 6, price: 9 }],
-      payments: [],
+      payments: [
+        {
+          method: 'cheque',
+          amount: 20,
+          cheque: { number: '77', bank: 'Sahara Bank', due: '2027-01-09', drawer: 'Local Maker' },
+        },
+      ],
       notes: '',
     });
     assert.deepEqual(errors, []);
