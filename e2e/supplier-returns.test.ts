@@ -114,6 +114,7 @@ async function enterReturn(page: Page, purchase: DocumentRecord): Promise<void> 
 async function formPictures(page: Page, purchase: DocumentRecord): Promise<void> {
   if (!SCREENSHOTS) return;
   await fullSize(page);
+  await until('the notice of the purchase to go', async () => (await page.locator('.toast').count()) === 0);
   for (const [lang, theme] of LOOKS) {
     await setLook(page, lang, theme);
     await enterReturn(page, purchase);
