@@ -268,6 +268,7 @@ describe('what went back', () => {
     assert.equal(await page.isDisabled('.doc-cancel button'), true);
     await page.click('.doc-sent-back tr[data-act="doc-open:r0"]');
     await page.waitForSelector('.dialog-head h2:has-text("PR-0001")');
+    assert.match((await page.textContent('.doc-totals')) ?? '', /Total\s*20\.00.*Refunded\s*0\.00/s);
     await page.click('.doc-sent-back [data-act="doc-open:p1"]');
     await page.waitForSelector('.dialog-head h2:has-text("P-0001")');
     await page.click('[data-act="close"]');
