@@ -17,6 +17,7 @@ import { DaySummaries, type SummaryContext } from '../data/books/day-summaries.t
 import { type MoneyMove, moneyDay, readMoneyDayQuery } from '../data/books/money.ts';
 import { type ReportAnswer, readReportQuery, reportAnswer } from '../data/books/report.ts';
 import { viewOverlay } from '../data/business-view.ts';
+import { openChequeDocuments } from '../data/cheques.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { copyDelta } from '../data/copy-delta.ts';
 import { type DocumentPage, documentPage, readDocumentQuery } from '../data/document-query.ts';
@@ -612,6 +613,16 @@ export class QuarroData {
     if (!open) throw signedOut();
     await open.rest;
     return open;
+  }
+
+  /**
+   * The documents of the cheques still waiting for their money (held, deposited or issued) with their
+   * steps, over the saved copy with the pending changes laid over it: the page's view may not reach back
+   * to a cheque taken long before it is due.
+   */
+  async openCheques(): Promise<DocumentRecord[]> {
+    const open = await this.#heldOpen();
+    return openChequeDocuments(open.overlay.documents, open.cache.documents);
   }
 
   /** The view's small parts, with the QR image of every transfer account. */
