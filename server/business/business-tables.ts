@@ -796,7 +796,7 @@ export class BusinessTables {
   async chequeStepsOf(docId: string): Promise<DocumentRecord[]> {
     const rows = await this.rows<{ doc: DocumentRecord }>(
       `select doc from quarro_documents
-       where store_id = $1 and kind in ('cheque_deposit', 'cheque_clear', 'cheque_bounce', 'cheque_cancel')
+       where store_id = $1 and kind in ('cheque_deposit', 'cheque_clear', 'cheque_bounce', 'cheque_cancel', 'cheque_endorse')
          and doc->>'refId' = $2`,
       [docId],
     );
@@ -808,6 +808,28 @@ export class BusinessTables {
       if (step.refId === docId) docs.push(step);
     }
     return docs;
+  }
+
+  /**
+   * A customer's documents paid by cheque with the steps taken on their cheques, this group's own
+   * included: what the register of that customer's cheques is worked out from.
+   */
+  async chequesOfParty(partyId: string): Promise<DocumentRecord[]> {
+    const rows = await this.rows<{ doc: DocumentRecord }>(
+      `select doc from quarro_documents
+       where store_id = $1 and doc->>'partyId' = $2 and kind in ('sale', 'payment')
+         and (doc->'doc'->'payments')::jsonb @> '[{"method": "cheque"}]'::jsonb`,
+      [partyId],
+    );
+    const docs = rows.map((r) => this.pendingDocument(r.doc.id) ?? r.doc);
+    const stored = new Set(docs.map((d) => d.id));
+    for (const pendingId of this.pendingDocs.keys()) {
+      const d = this.pendingDocument(pendingId) as DocumentRecord;
+      if (!stored.has(pendingId) && d.partyId === partyId && (d.kind === 'sale' || d.kind === 'payment'))
+        docs.push(d);
+    }
+    const steps = await Promise.all(docs.map((d) => this.chequeStepsOf(d.id)));
+    return [...docs, ...steps.flat()];
   }
 
   /**
