@@ -44,11 +44,12 @@ function wholeLayout(t: TestContext): string {
   return folder;
 }
 
-function storeIn(t: TestContext, folder: string): QuarroData {
+/** A store on `folder` whose service brings what `pulled` gives (nothing unless told). */
+function storeIn(t: TestContext, folder: string, pulled: () => object = () => ({})): QuarroData {
   const store = new QuarroData({
     folder,
     rpc: async (name) =>
-      name === 'quarro_pull' ? { rev: business.copy.rev, partial: true } : { results: [] },
+      name === 'quarro_pull' ? { rev: business.copy.rev, partial: true, ...pulled() } : { results: [] },
     deviceId: business.deviceId,
     clock: new TestClock(Date.parse(business.copy.syncedAt)),
   });
@@ -118,14 +119,22 @@ describe('a large copy in months', () => {
     assert.ok(found.documents.some((doc) => doc.id === oldest.id));
   });
 
-  test('changes made while the older months are read and added up count in the day figures', async (t) => {
+  test('changes made and pulled while the older months are read and added up count in the day figures', async (t) => {
     const folder = wholeLayout(t);
     const first = storeIn(t, folder);
     await first.open(storeId, true, SIGNER);
     await first.sync();
     await first.close();
 
-    const store = storeIn(t, folder);
+    // Each pull brings one more old sale cancelled by another PC.
+    const oldSales = Object.values(business.copy.documents).filter(
+      (doc) => doc.kind === 'sale' && doc.status === 'done' && doc.createdAt < '2024-02',
+    );
+    let pulls = 0;
+    const store = storeIn(t, folder, () => {
+      const sale = oldSales[pulls++];
+      return { rev: business.copy.rev + pulls, documents: [{ ...sale, status: 'void' }] };
+    });
     await store.open(storeId, true, SIGNER);
     const opened = overBridge(await store.view()) as BusinessView;
     const product = Object.values(business.copy.records.product)[0] as ProductRecord;
@@ -145,7 +154,9 @@ describe('a large copy in months', () => {
         payments: [{ method: 'cash', amount: sales * unit.price }],
       });
       if (sales === 3) await store.queue('doc.void', { id: oldSale.id, reason: 'Typed twice' });
+      await store.sync();
     }
+    assert.ok(pulls > 1, 'pulls came meanwhile');
     const page = applyPiece(opened, overBridge(await store.viewSince(opened.version))) as BusinessView;
 
     const fresh = storeIn(t, folder);
