@@ -141,25 +141,26 @@ describe('what a person counts', () => {
       assert.deepEqual(checkClose(given), { ok: false, problem }, JSON.stringify(given));
   });
 
-  test('by notes and coins the counted sum is theirs; a float not given keeps it all', () => {
+  test('by notes and coins the counted sum is theirs, one line per note; a float not given keeps it all', () => {
     const checked = checkClose({
       counted: 1,
       counts: [
         { value: 50, count: 2 },
         { value: 0.25, count: '3' },
         { value: 0.05, count: 0 },
+        { value: 50, count: 1 },
       ],
     });
     assert.deepEqual(checked, {
       ok: true,
       input: {
-        counted: 100.75,
+        counted: 150.75,
         counts: [
-          { value: 50, count: 2 },
+          { value: 50, count: 3 },
           { value: 0.25, count: 3 },
         ],
         blind: false,
-        floatKept: 100.75,
+        floatKept: 150.75,
         reported: {},
       },
     });

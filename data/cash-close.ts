@@ -301,6 +301,7 @@ export function checkClose(value: unknown): CloseCheck {
   let counted: number | null;
   let counts: CloseInput['counts'];
   if (Array.isArray(given.counts) && given.counts.length) {
+    if (given.counts.length > DENOMINATIONS.length) return fail(CLOSE_PROBLEMS.number);
     counts = [];
     for (const entry of given.counts) {
       const piece = isPlain(entry) ? entry : {};
@@ -310,7 +311,10 @@ export function checkClose(value: unknown): CloseCheck {
         return fail(CLOSE_PROBLEMS.number);
       if (count < 0) return fail(CLOSE_PROBLEMS.negative);
       if (!Number.isInteger(count)) return fail(CLOSE_PROBLEMS.whole);
-      if (count > 0) counts.push({ value: denomination, count });
+      // One line per note or coin, whichever way the count was sent.
+      const line = counts.find((c) => c.value === denomination);
+      if (line) line.count += count;
+      else if (count > 0) counts.push({ value: denomination, count });
     }
     counted = round(counts.reduce((sum, c) => sum + c.value * c.count, 0));
   } else {

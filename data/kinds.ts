@@ -41,6 +41,7 @@ export const PREFIX = {
   cheque_clear: 'CC',
   cheque_bounce: 'CB',
   cheque_cancel: 'CX',
+  cheque_endorse: 'CE',
   // The count of a cash drawer, from its last close.
   cash_close: 'DC',
 } as const;

@@ -129,12 +129,20 @@ function place(method: unknown, via: unknown, amount: number): Payment {
   return payment;
 }
 
+/** One cheque of a collection by several: its amount and its details. */
+function chequeLine(given: Plain): Payment {
+  const { amount, ...cheque } = given;
+  return { method: 'cheque', amount: round(amount), cheque: cheque as unknown as Payment['cheque'] };
+}
+
 function paymentsOf(kind: string, data: Plain, total: number): Payment[] {
   // Money moved between two places of the business leaves the one and comes into the other.
   if (kind === 'money_move') {
     const to = isPlain(data.to) ? data.to : {};
     return [place(data.method, data.via, -total), place(to.method, to.via, total)];
   }
+  if (kind === 'payment' && data.method === 'cheque' && Array.isArray(data.cheques) && data.cheques.length)
+    return data.cheques.filter(isPlain).map(chequeLine);
   if (PAID_IN_ONE.has(kind)) {
     const payment: Payment = { method: text(data.method) || 'cash', amount: total };
     if (isPlain(data.via)) payment.via = data.via as unknown as Payment['via'];
@@ -181,9 +189,10 @@ function bodyOf(
     body.foreignTotal = foreignTotalOf(lines, body.rate, data.foreignTotal);
   }
   if (Array.isArray(data.extras) && data.extras.length > 0) body.extras = data.extras;
-  // A cheque's step names the cheque's line, the side it was on, and a bounce its charge.
-  for (const key of ['line', 'side', 'charge', 'early'] as const)
+  // A cheque's step names the cheque's line, the side it was on, a bounce its charge, a deposit its account.
+  for (const key of ['line', 'side', 'charge', 'early', 'account'] as const)
     if (data[key] !== undefined) body[key] = data[key];
+  if (data.partyKind === 'supplier') body.partyKind = 'supplier';
   if (kind === CLOSE_KIND) for (const key of CLOSE_FIELDS) if (data[key] !== undefined) body[key] = data[key];
   return Object.assign(body, madeBy(data));
 }
@@ -267,7 +276,7 @@ export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean
   }
 
   const effect = own(BALANCE_EFFECT, kind);
-  const change = effect && document.partyId ? round(effect(total, paid)) : 0;
+  const change = effect && document.partyId ? round(effect(total, paid, document.doc)) : 0;
   if (change !== 0 && document.partyId) {
     addBalance(maps, document.partyId, change);
   }

@@ -16,12 +16,15 @@ import './pages/import.ts';
 import './pages/models.ts';
 import './pages/purchases.ts';
 import './pages/reps.ts';
+// After reps, which fills the document window's extras block first.
+import './pages/supplier-returns.ts';
 import './pages/deliveries.ts';
 // Tracking wraps the terminal's side panel that deliveries fills, so it comes after it.
 import './pages/tracking.ts';
 import './pages/stock.ts';
 import './pages/portal.ts';
 import './pages/money.ts';
+import './pages/cheques.ts';
 import './pages/accounts.ts';
 // After the document window's other blocks (reps fills the first), the products page and the models.
 import './pages/labels.ts';

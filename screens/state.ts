@@ -148,6 +148,8 @@ export interface FrameHooks {
   newCart?: () => void;
   /** Works the sums of a drawn return form out again after its ticks and selects were put back. */
   returnSums?: (form: HTMLFormElement) => void;
+  /** Lines of the home page under the day's figures (markup), such as the cheques falling due. */
+  homeNotes?: () => string;
 }
 
 export const Hooks: FrameHooks = {};

@@ -22,6 +22,7 @@ export const DOC_NAMES: Record<string, { en: string; ar: string }> = {
   cheque_clear: { en: 'Cheque cleared', ar: 'تحصيل صك' },
   cheque_bounce: { en: 'Cheque bounced', ar: 'صك مرتجع' },
   cheque_cancel: { en: 'Cheque cancelled', ar: 'إلغاء صك' },
+  cheque_endorse: { en: 'Cheque endorsed', ar: 'تظهير صك' },
   cash_close: { en: 'Drawer close', ar: 'إقفال الدرج' },
 };
 

@@ -64,17 +64,20 @@ const DOC_NEEDS: Record<DocKind, Need> = {
   opening: 'boss',
   po: 'boss',
   money_move: 'boss',
-  // The owner, a manager or a person who looks after customers' money.
+  // The owner, a manager or a person who looks after customers' money or pays suppliers; which of these
+  // by the cheque's side (kind-checks/cheque-steps.ts).
   cheque_deposit: 'cheques',
   cheque_clear: 'cheques',
   cheque_bounce: 'cheques',
   cheque_cancel: 'cheques',
+  cheque_endorse: 'cheques',
   cash_close: 'close',
 };
 
 const NEED_TEXT: Record<Need, string> = {
   boss: 'Only the owner or a manager may do this.',
-  cheques: "Only the owner, a manager or a person who looks after customers may record a cheque's steps.",
+  cheques:
+    "Only the owner, a manager, or a person who looks after customers or records purchases, may record a cheque's steps.",
   close: 'Only the owner, a manager or a person who sells may close a cash drawer.',
   sell: 'You may not sell.',
   returns: 'You may not take returns.',
@@ -92,7 +95,7 @@ function demand(member: Member, need: Need): void {
     need === 'boss'
       ? isBoss(member)
       : need === 'cheques'
-        ? isBoss(member) || member.can.includes('customers')
+        ? isBoss(member) || member.can.includes('customers') || member.can.includes('purchases')
         : need === 'close'
           ? mayClose(member.role, member.can)
           : member.can.includes(need);

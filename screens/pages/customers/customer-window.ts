@@ -91,6 +91,7 @@ export function openCustomer(id: string): void {
     `</div>` +
     buttons(c) +
     (CustomerHooks.portalBlock?.(c) ?? '') +
+    (CustomerHooks.chequesBlock?.(c) ?? '') +
     statementSection(c) +
     ownPrices(c);
   modal(esc(c.name), body, true);

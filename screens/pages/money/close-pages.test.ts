@@ -41,7 +41,7 @@ const todayClose: Partial<DocumentRecord> = {
   createdAt: '2025-03-10T09:30:00.000Z',
   doc: {
     lines: [],
-    payments: [],
+    payments: [{ method: 'cash', amount: -2.5 }],
     drawerId: PC1.id,
     counted: 27.5,
     difference: -2.5,
@@ -171,6 +171,14 @@ describe('closing the cash drawer', () => {
     assert.equal(printed.length, 1);
     assert.deepEqual([printed[0].paper, printed[0].mode], ['receipt', 'pdf']);
     assert.match(printed[0].html, /Drawer close/);
+    // The shortage is a movement of the day's cash, and opens in the document window.
+    const shortage = page.locator('tr[data-act="doc-open:dc1"]');
+    assert.match(
+      (await shortage.textContent()) ?? '',
+      /Drawer close DC-7F3A-00002Cash over and shortCash-2.50/,
+    );
+    await shortage.click();
+    await page.waitForSelector('.dialog');
     assert.deepEqual(errors, []);
   });
 
