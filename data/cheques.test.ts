@@ -183,7 +183,7 @@ describe('journal lines of cheques', () => {
       );
       // What the business owes the supplier: 170 less after the return, then the bounced cheque on top.
       assert.deepEqual(
-        statement('s1', docs).map((e) => e.change),
+        statement('s1', docs, ZONE).map((e) => e.change),
         [
           -170,
           ...steps.map((step) => (step === 'cheque_bounce' ? -(50 + charge) : 0)).filter((c) => c !== 0),
