@@ -37,7 +37,10 @@ export type GoalKey =
   | 'tenants-slowest'
   | 'tenants-health'
   | 'open-window'
-  | 'open-window-offline';
+  | 'open-window-offline'
+  | 'history-statement'
+  | 'history-journal'
+  | 'history-search';
 
 /** The sizes of the generator's businesses a figure is measured at. */
 export type GoalSize = 'S' | 'M' | 'L' | 'XL';
@@ -260,6 +263,28 @@ const GOALS: Goal[] = [
     measure: 'the same with the service stopped (shell-open.bench)',
     unit: 'ms',
     goals: OPEN_GOALS,
+    before: {},
+  },
+  {
+    key: 'history-statement',
+    measure:
+      "a customer's statement over all documents (3,000 of theirs over two years): window opened → first page drawn, host asked (history.bench)",
+    unit: 'ms',
+    goals: { XL: 300 },
+    before: {},
+  },
+  {
+    key: 'history-journal',
+    measure: "an old month's journal: period chosen → first page drawn, host asked (history.bench)",
+    unit: 'ms',
+    goals: { XL: 300 },
+    before: {},
+  },
+  {
+    key: 'history-search',
+    measure: 'a document search by number over all documents: typed → hits drawn, host asked (history.bench)',
+    unit: 'ms',
+    goals: { XL: 300 },
     before: {},
   },
 ];
