@@ -21,10 +21,22 @@ import { isBoss, recs } from '../../pieces/view-read.ts';
 import { Actions, Forms, type FormValues, S } from '../../state.ts';
 import { cheques, drawerOf, mayTakeSteps } from './cheque-list.ts';
 
+/**
+ * The cheque step whose window is open, the refusal it met, and its ticks and picks: kept here, since a
+ * drawing (the host's answer coming in, say) puts a tick or a select back to what its markup says.
+ */
+interface ChequeStepForm {
+  key: string;
+  kind: ChequeStep;
+  problem: string;
+  early: boolean;
+  account: string;
+  partyId: string;
+}
+
 declare module '../../state.ts' {
   interface ScreenState {
-    /** The cheque step whose window is open, and the refusal it met. */
-    chequeStep: { key: string; kind: ChequeStep; problem: string } | null;
+    chequeStep: ChequeStepForm | null;
   }
 }
 S.chequeStep = null;
@@ -65,16 +77,16 @@ function stepBody(cheque: Cheque, kind: ChequeStep): string {
     ]);
     html += field(
       t('Into', 'في حساب'),
-      `<select name="account">${options([['', t('Bank', 'المصرف')], ...accounts], accounts[0]?.[0] ?? '')}</select>`,
+      `<select name="account" data-change="chq-step-set:account">${options([['', t('Bank', 'المصرف')], ...accounts], state?.account ?? '')}</select>`,
     );
   }
   if (kind === 'cheque_clear' && cheque.details?.due && cheque.details.due > today())
-    html += `<label class="check span-2"><input type="checkbox" name="early"> ${t('Clear it before its due date', 'صرفه قبل تاريخ استحقاقه')}</label>`;
+    html += `<label class="check span-2"><input type="checkbox" name="early" data-change="chq-step-set:early"${state?.early ? ' checked' : ''}> ${t('Clear it before its due date', 'صرفه قبل تاريخ استحقاقه')}</label>`;
   if (kind === 'cheque_endorse') {
     const suppliers = recs('supplier').map((s): [string, string] => [s.id, String(s.name ?? '')]);
     html += field(
       t('To supplier', 'إلى المورد'),
-      `<select name="partyId" required>${options([['', t('Choose the supplier', 'اختر المورد')], ...suppliers], '')}</select>`,
+      `<select name="partyId" required data-change="chq-step-set:partyId">${options([['', t('Choose the supplier', 'اختر المورد')], ...suppliers], state?.partyId ?? '')}</select>`,
     );
   }
   if (kind === 'cheque_bounce') {
@@ -82,7 +94,7 @@ function stepBody(cheque: Cheque, kind: ChequeStep): string {
       const customers = recs('customer').map((c): [string, string] => [c.id, c.name]);
       html += field(
         t('Who owes it now', 'من يدين به الآن'),
-        `<select name="partyId" required>${options([['', t('Choose the customer', 'اختر العميل')], ...customers], '')}</select>`,
+        `<select name="partyId" required data-change="chq-step-set:partyId">${options([['', t('Choose the customer', 'اختر العميل')], ...customers], state?.partyId ?? '')}</select>`,
       );
     }
     html += field(
@@ -108,7 +120,14 @@ function stepBody(cheque: Cheque, kind: ChequeStep): string {
 function openStep(kind: ChequeStep, key: string): void {
   const cheque = chequeOf(key);
   if (!cheque || !mayTakeSteps(cheque, kind)) return;
-  S.chequeStep = { key, kind, problem: '' };
+  S.chequeStep = {
+    key,
+    kind,
+    problem: '',
+    early: false,
+    account: transferAccounts()[0]?.id ?? '',
+    partyId: '',
+  };
   modal(t(...TITLES[kind]), '', false, {
     live: () => {
       const now = chequeOf(key);
@@ -144,9 +163,9 @@ async function takeStep(kind: ChequeStep, key: string, values: FormValues): Prom
     kind,
     ...splitKey(key),
     at: createdAt ?? new Date().toISOString(),
-    early: values.early === 'on',
+    early: state.early,
     charge: values.charge ?? '',
-    partyId: values.partyId || null,
+    partyId: state.partyId || null,
   };
   const checked = checkStep(register(), request, businessZone());
   if (!checked.ok) {
@@ -164,7 +183,7 @@ async function takeStep(kind: ChequeStep, key: string, values: FormValues): Prom
   if (kind === 'cheque_bounce') data.charge = checked.charge;
   if ((kind === 'cheque_bounce' || kind === 'cheque_endorse') && request.partyId)
     data.partyId = request.partyId;
-  if (kind === 'cheque_deposit' && values.account) data.account = { id: values.account };
+  if (kind === 'cheque_deposit' && state.account) data.account = { id: state.account };
   const saved = await queue('doc.create', data);
   // The bank's fee for the bounce is the business's own expense, taken from the bank on the same day.
   if (kind === 'cheque_bounce' && fee > 0 && isBoss()) {
@@ -190,7 +209,7 @@ Actions['chq-endorse'] = (key) => openStep('cheque_endorse', key);
 Actions['chq-cancel'] = (key) => {
   const cheque = chequeOf(key);
   if (!cheque || !mayTakeSteps(cheque)) return;
-  S.chequeStep = { key, kind: 'cheque_cancel', problem: '' };
+  S.chequeStep = { key, kind: 'cheque_cancel', problem: '', early: false, account: '', partyId: '' };
   confirmBox(
     `${t('The supplier is owed this cheque again:', 'يعود مبلغ الصك دينًا للمورد:')} ${money(cheque.amount)}`,
     t('Cancel the cheque', 'إلغاء الصك'),
@@ -203,6 +222,14 @@ Actions['chq-cancel'] = (key) => {
     },
     true,
   );
+};
+
+Actions['chq-step-set'] = (field, el) => {
+  const state = S.chequeStep;
+  const input = el as HTMLInputElement | null;
+  if (!state || !input) return;
+  if (field === 'early') state.early = input.checked;
+  else if (field === 'account' || field === 'partyId') state[field] = input.value;
 };
 
 Forms['chq-step'] = async (values) => {
