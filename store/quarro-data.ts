@@ -5,14 +5,27 @@
 // then), and the view reaches the page as the changes since the version the page holds.
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
+import {
+  type HeldBooks,
+  type JournalPage,
+  journalPage,
+  type MovementsPage,
+  movementsPage,
+  readBooksQuery,
+} from '../data/books/book-pages.ts';
 import { DaySummaries, type SummaryContext } from '../data/books/day-summaries.ts';
+import { type MoneyMove, moneyDay, readMoneyDayQuery } from '../data/books/money.ts';
+import { type ReportAnswer, readReportQuery, reportAnswer } from '../data/books/report.ts';
 import { viewOverlay } from '../data/business-view.ts';
+import { openChequeDocuments } from '../data/cheques.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { copyDelta } from '../data/copy-delta.ts';
 import { type DocumentPage, documentPage, readDocumentQuery } from '../data/document-query.ts';
 import { isBusinessType } from '../data/kinds.ts';
+import { lastPaymentsOf } from '../data/last-payments.ts';
 import { isKey, isPlain, own } from '../data/plain.ts';
 import { mergePull } from '../data/pull-merge.ts';
+import { readStatementQuery, type StatementPage, statementPage } from '../data/statement.ts';
 import type {
   BusinessView,
   DocumentRecord,
@@ -178,6 +191,15 @@ const BOOK_KINDS = ['account', 'supplier'];
 
 function signedOut(): StoreError {
   return new StoreError('Sign in first', 'signed_out');
+}
+
+/** What the books read besides the documents, for the person whose copy is open (costs only by right). */
+function heldBooks(open: OpenBusiness): HeldBooks {
+  return {
+    records: open.overlay.records,
+    costs: open.cache.costs,
+    supplierCosts: open.cache.can.includes('supplier_costs'),
+  };
 }
 
 /**
@@ -591,6 +613,76 @@ export class QuarroData {
     open.viewed();
     await open.rest;
     return documentPage(read.query, open.overlay.documents, open.cache.documents);
+  }
+
+  /** A page of a party's statement over a period, over every document held, as `documents` answers. */
+  async statement(query: unknown): Promise<StatementPage> {
+    const read = readStatementQuery(query);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    return statementPage(read.query, open.overlay.documents, open.cache.documents);
+  }
+
+  /** A page of the journal of a period, over every document held. */
+  async journal(query: unknown): Promise<JournalPage> {
+    const read = readBooksQuery(query, false);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    return journalPage(read.query, heldBooks(open), open.overlay.documents, open.cache.documents);
+  }
+
+  /** A page of an account's movements over a period, with its balance before it, over every document held. */
+  async movements(query: unknown): Promise<MovementsPage> {
+    const read = readBooksQuery(query, true);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    return movementsPage(read.query, heldBooks(open), open.overlay.documents, open.cache.documents);
+  }
+
+  /** The report figures of a period over every document held, for the rights of the person signed in. */
+  async report(query: unknown): Promise<ReportAnswer> {
+    const read = readReportQuery(query);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    const reps = Object.values(open.overlay.records.rep ?? {});
+    return reportAnswer(
+      read.query,
+      { costs: open.cache.costs, profit: open.cache.can.includes('profit'), reps },
+      open.overlay.documents,
+      open.cache.documents,
+    );
+  }
+
+  /** Customer id → the time of their newest payment not cancelled, over every document held. */
+  async lastPayments(): Promise<IdMap<string>> {
+    const open = await this.#heldOpen();
+    return lastPaymentsOf(open.overlay.documents, open.cache.documents);
+  }
+
+  /** The money movements of a day over every document held. */
+  async moneyDay(query: unknown): Promise<MoneyMove[]> {
+    const read = readMoneyDayQuery(query);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    return moneyDay(read.query, open.overlay.documents, open.cache.documents);
+  }
+
+  /** The open business once every document of its copy has been read (the rest after the first screen). */
+  async #heldOpen(): Promise<OpenBusiness> {
+    const open = this.#open;
+    if (!open) throw signedOut();
+    await open.rest;
+    return open;
+  }
+
+  /**
+   * The documents of the cheques still waiting for their money (held, deposited or issued) with their
+   * steps, over the saved copy with the pending changes laid over it: the page's view may not reach back
+   * to a cheque taken long before it is due.
+   */
+  async openCheques(): Promise<DocumentRecord[]> {
+    const open = await this.#heldOpen();
+    return openChequeDocuments(open.overlay.documents, open.cache.documents);
   }
 
   /** The view's small parts, with the QR image of every transfer account. */

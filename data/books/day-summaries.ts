@@ -260,7 +260,7 @@ export class DaySummaries {
       const doc = this.#doc(id);
       if (doc) documents.push(doc);
     }
-    const entries = statement(party, documents);
+    const entries = statement(party, documents, this.#ctx.timeZone);
     if (entries.length) this.summaries.owed[party] = openItems(entries, this.#ctx.timeZone);
     else delete this.summaries.owed[party];
   }
