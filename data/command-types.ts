@@ -15,7 +15,7 @@ import type {
   SignInStep,
 } from './session-types.ts';
 import type { StatementPage, StatementQuery } from './statement.ts';
-import type { BusinessView, IdMap, SyncStatus } from './types.ts';
+import type { BusinessView, DocumentRecord, IdMap, SyncStatus } from './types.ts';
 import type { ViewPiece } from './view-pieces.ts';
 
 /** Every command the page may send, in the order of the command table. */
@@ -36,6 +36,7 @@ export const COMMAND_NAMES = [
   'data:report',
   'data:last-payments',
   'data:money-day',
+  'data:cheques',
   'data:queue',
   'data:sync',
   'data:dismiss',
@@ -192,6 +193,8 @@ export interface CommandMap {
   'data:last-payments': { arg: undefined; value: IdMap<string> };
   /** The money movements of a day, over all the host holds (see data/books/money.ts). */
   'data:money-day': { arg: MoneyDayQuery; value: MoneyMove[] };
+  /** The documents of the cheques still waiting for their money, and their steps, from all the host holds. */
+  'data:cheques': { arg: undefined; value: DocumentRecord[] };
   'data:queue': { arg: QueueRequest; value: QueueResult };
   'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
@@ -260,6 +263,7 @@ export interface QuarroBridge {
     report: CallWith<'data:report', [query: ReportQuery]>;
     lastPayments: Call<'data:last-payments'>;
     moneyDay: CallWith<'data:money-day', [query: MoneyDayQuery]>;
+    cheques: Call<'data:cheques'>;
     /** Packs its two arguments into `{type, data}`. */
     queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
     sync: Call<'data:sync'>;
@@ -329,6 +333,7 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
       report: (query) => call('data:report')(query),
       lastPayments: () => call('data:last-payments')(),
       moneyDay: (query) => call('data:money-day')(query),
+      cheques: () => call('data:cheques')(),
       queue: (type, data) => call('data:queue')({ type, data }),
       sync: () => call('data:sync')(),
       dismiss: (opId) => call('data:dismiss')(opId),

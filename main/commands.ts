@@ -108,6 +108,7 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
     'data:report': async (arg) => store.report(arg),
     'data:last-payments': async () => store.lastPayments(),
     'data:money-day': async (arg) => store.moneyDay(arg),
+    'data:cheques': async () => store.openCheques(),
     // The data goes on as given: the store refuses what is no change, with its own words.
     'data:queue': async (arg) => {
       const request = asRecord(arg);

@@ -35,6 +35,7 @@ const SENDERS: Record<CommandName, Send> = {
   'data:report': (q, a: CommandArg<'data:report'>) => q.data.report(a),
   'data:last-payments': (q) => q.data.lastPayments(),
   'data:money-day': (q, a: CommandArg<'data:money-day'>) => q.data.moneyDay(a),
+  'data:cheques': (q) => q.data.cheques(),
   'data:queue': (q, a: CommandArg<'data:queue'>) => q.data.queue(a?.type, a?.data),
   'data:sync': (q) => q.data.sync(),
   'data:dismiss': (q, a: CommandArg<'data:dismiss'>) => q.data.dismiss(a),

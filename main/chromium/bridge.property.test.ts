@@ -29,6 +29,7 @@ const MEMBERS = [
   'data.report',
   'data.lastPayments',
   'data.moneyDay',
+  'data.cheques',
   'data.queue',
   'data.dismiss',
   'data.businessType',

@@ -44,6 +44,7 @@ const BRIDGE_MEMBERS = [
   'data.report',
   'data.lastPayments',
   'data.moneyDay',
+  'data.cheques',
   'data.queue',
   'data.sync',
   'data.dismiss',

@@ -62,6 +62,7 @@ describe('the preload', () => {
       'report',
       'lastPayments',
       'moneyDay',
+      'cheques',
       'queue',
       'sync',
       'dismiss',

@@ -16,7 +16,7 @@ import type {
   SignInStep,
 } from '../../data/session-types.ts';
 import type { StatementPage } from '../../data/statement.ts';
-import type { BusinessView, IdMap, SyncStatus } from '../../data/types.ts';
+import type { BusinessView, DocumentRecord, IdMap, SyncStatus } from '../../data/types.ts';
 import type { ViewPiece } from '../../data/view-pieces.ts';
 import type { HostDataStore, HostSession } from '../host-services.ts';
 
@@ -183,6 +183,12 @@ export class StandInStore implements HostDataStore {
 
   moneyDay(query: unknown): MoneyMove[] {
     this.#record('moneyDay', query);
+    this.#requireOpen();
+    return [];
+  }
+
+  openCheques(): DocumentRecord[] {
+    this.#record('openCheques');
     this.#requireOpen();
     return [];
   }
