@@ -256,7 +256,7 @@ const GOALS: Goal[] = [
       'open to the first screen in the window: process start → terminal ready for a scan (shell-open.bench)',
     unit: 'ms',
     goals: OPEN_GOALS,
-    before: { S: '2,300 ms', M: '11,100 ms', L: 'lost the window' },
+    before: { S: '2,300 ms', M: '11,100 ms', L: 'lost the window', XL: 'did not open' },
   },
   {
     key: 'open-window-offline',

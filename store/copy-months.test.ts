@@ -44,17 +44,28 @@ function wholeLayout(t: TestContext): string {
   return folder;
 }
 
+/** The clock of each store: the older months are read a moment after the first view. */
+const clocks = new WeakMap<QuarroData, TestClock>();
+
 /** A store on `folder` whose service brings what `pulled` gives (nothing unless told). */
 function storeIn(t: TestContext, folder: string, pulled: () => object = () => ({})): QuarroData {
+  const clock = new TestClock(Date.parse(business.copy.syncedAt));
   const store = new QuarroData({
     folder,
     rpc: async (name) =>
       name === 'quarro_pull' ? { rev: business.copy.rev, partial: true, ...pulled() } : { results: [] },
     deviceId: business.deviceId,
-    clock: new TestClock(Date.parse(business.copy.syncedAt)),
+    clock,
   });
+  clocks.set(store, clock);
   t.after(() => store.close());
   return store;
+}
+
+/** Whether the view of `store` has the day figures yet, the store's time moved on a second. */
+async function figuresCame(store: QuarroData): Promise<boolean> {
+  clocks.get(store)?.advance(1_000);
+  return !!(await store.view())?.summaries;
 }
 
 const monthFiles = (folder: string) => readdirSync(folder).filter((name) => name.startsWith('quarro-month-'));
@@ -105,7 +116,7 @@ describe('a large copy in months', () => {
     );
 
     // The older months' figures arrive as a piece of changes.
-    await until(async () => !!(await store.view())?.summaries, 'the day figures');
+    await until(() => figuresCame(store), 'the day figures');
     const piece = overBridge(await store.viewSince(opened.version));
     assert.ok('changes' in piece, 'a piece, not the whole view again');
     const page = applyPiece(opened, piece) as BusinessView;
@@ -145,7 +156,7 @@ describe('a large copy in months', () => {
     assert.ok(oldSale);
     // Queued one after another until the figures come, so some land while the host adds up.
     let sales = 0;
-    while (!(await store.view())?.summaries) {
+    while (!(await figuresCame(store))) {
       assert.ok(sales < 2_000, 'the day figures come');
       sales++;
       await store.queue('doc.create', {
@@ -157,8 +168,10 @@ describe('a large copy in months', () => {
       await store.sync();
     }
     assert.ok(pulls > 1, 'pulls came meanwhile');
+    await store.sync();
     const page = applyPiece(opened, overBridge(await store.viewSince(opened.version))) as BusinessView;
-
+    // What the store kept, read anew once it has written all it had.
+    await store.close();
     const fresh = storeIn(t, folder);
     await fresh.open(storeId, true, SIGNER);
     await fresh.documents({});

@@ -179,6 +179,8 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** How long after an opening the older months are read even if the page has not asked for its view. */
 const REST_AFTER_MS = 2_000;
+/** About how long the first view of a large business takes to reach the page. */
+const SENDING_MS = 1_500;
 
 function viewDocument(open: Pick<OpenBusiness, 'cache' | 'overlay'>, id: string): DocumentRecord | undefined {
   return own(open.overlay.documents, id) ?? own(open.cache.documents, id);
@@ -496,7 +498,8 @@ export class QuarroData {
     const open = this.#open;
     if (!open) return null;
     const { cache, overlay } = open;
-    open.viewed();
+    // The older months are read once this view is on its way: reading them meanwhile would slow its sending.
+    this.#clock.setTimeout(open.viewed, SENDING_MS);
     const version = open.versions.current;
     const { documents, costs } = this.#window(open);
     const head = await this.#head(open);

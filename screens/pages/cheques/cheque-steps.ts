@@ -1,13 +1,7 @@
 // The steps of a cheque taken from the Cheques page: deposited into a bank account, cleared, bounced (with
 // a charge on the customer and the bank's own fee), or a cheque paid out cancelled. Each step is checked
 // by the service's own rule before it is queued, its refusal shown in the step's window.
-import {
-  type Cheque,
-  type ChequeStep,
-  checkStep,
-  chequeRegister,
-  type StepRequest,
-} from '../../../data/cheques.ts';
+import { type Cheque, type ChequeStep, checkStep, type StepRequest } from '../../../data/cheques.ts';
 import { setToast } from '../../draw.ts';
 import { businessZone, day, money, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
