@@ -237,6 +237,16 @@ export function nextSteps(cheque: Cheque): ChequeStep[] {
 }
 
 /**
+ * Whether a step's document is made out to a supplier: an endorsement pays one, and a supplier's refund
+ * cheque that bounces is owed by the supplier again, not by a customer. The page marks its unsent step so
+ * too, or the balance would move the wrong way until the service answers.
+ */
+export function stepOfSupplier(cheque: Cheque, kind: ChequeStep): boolean {
+  if (kind === 'cheque_endorse') return true;
+  return cheque.side === 'in' && isSupplierDocument(cheque.doc.kind, cheque.doc.doc?.partyKind);
+}
+
+/**
  * The document a step that passed `checkStep` is kept as: the cheque's amount (a bounce's with its charge,
  * which the customer, or the supplier that refunded with it, owes again), its party, and which side the
  * cheque was on for the books.
@@ -249,12 +259,9 @@ export function stepDocument(
 ): DocumentRecord {
   const { cheque, charge } = passed;
   const doc: DocBody = { lines: [], line: cheque.line, side: cheque.side };
-  // A supplier's refund cheque that bounces is owed by the supplier again, not by a customer.
-  if (cheque.side === 'in' && isSupplierDocument(cheque.doc.kind, cheque.doc.doc?.partyKind))
-    doc.partyKind = 'supplier';
+  if (stepOfSupplier(cheque, request.kind)) doc.partyKind = 'supplier';
   if (request.kind === 'cheque_bounce') doc.charge = charge;
   if (request.kind === 'cheque_clear' && request.early === true) doc.early = true;
-  if (request.kind === 'cheque_endorse') doc.partyKind = 'supplier';
   return {
     id,
     kind: request.kind,

@@ -1,7 +1,13 @@
 // The steps of a cheque taken from the Cheques page: deposited into a bank account, cleared, bounced (with
 // a charge on the customer and the bank's own fee), or a cheque paid out cancelled. Each step is checked
 // by the service's own rule before it is queued, its refusal shown in the step's window.
-import { type Cheque, type ChequeStep, checkStep, type StepRequest } from '../../../data/cheques.ts';
+import {
+  type Cheque,
+  type ChequeStep,
+  checkStep,
+  type StepRequest,
+  stepOfSupplier,
+} from '../../../data/cheques.ts';
 import { setToast } from '../../draw.ts';
 import { businessZone, day, money, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
@@ -175,6 +181,7 @@ async function takeStep(kind: ChequeStep, key: string, values: FormValues): Prom
   if (createdAt) data.createdAt = createdAt;
   if (request.early) data.early = true;
   if (kind === 'cheque_bounce') data.charge = checked.charge;
+  if (stepOfSupplier(cheque, kind)) data.partyKind = 'supplier';
   if ((kind === 'cheque_bounce' || kind === 'cheque_endorse') && request.partyId)
     data.partyId = request.partyId;
   if (kind === 'cheque_deposit' && state.account) data.account = { id: state.account };

@@ -197,7 +197,7 @@ describe('the Cheques page', () => {
       { kind: 'cheque_clear', refId: 'p-later', line: 0, early: true },
       { kind: 'cheque_bounce', refId: 'p-late', line: 0, charge: 5 },
       { kind: 'expense', amount: 2.5, method: 'bank', category: 'Bank fee: bounced cheque 77810' },
-      { kind: 'cheque_endorse', refId: 'p-old', line: 0, partyId: 'sup1' },
+      { kind: 'cheque_endorse', refId: 'p-old', line: 0, partyKind: 'supplier', partyId: 'sup1' },
     ]);
   });
 });
