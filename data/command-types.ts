@@ -15,7 +15,7 @@ import type {
   SignInStep,
 } from './session-types.ts';
 import type { StatementPage, StatementQuery } from './statement.ts';
-import type { BusinessView, IdMap, SyncStatus } from './types.ts';
+import type { BusinessView, DocumentRecord, IdMap, SyncStatus } from './types.ts';
 import type { ViewPiece } from './view-pieces.ts';
 
 /** Every command the page may send, in the order of the command table. */
@@ -36,6 +36,7 @@ export const COMMAND_NAMES = [
   'data:report',
   'data:last-payments',
   'data:money-day',
+  'data:cheques',
   'data:queue',
   'data:sync',
   'data:dismiss',
@@ -46,6 +47,8 @@ export const COMMAND_NAMES = [
   'file:csv',
   'link:open',
   'link:copy',
+  'cart:keep',
+  'cart:kept',
   'update:check',
   'update:install',
 ] as const;
@@ -190,6 +193,8 @@ export interface CommandMap {
   'data:last-payments': { arg: undefined; value: IdMap<string> };
   /** The money movements of a day, over all the host holds (see data/books/money.ts). */
   'data:money-day': { arg: MoneyDayQuery; value: MoneyMove[] };
+  /** The documents of the cheques still waiting for their money, and their steps, from all the host holds. */
+  'data:cheques': { arg: undefined; value: DocumentRecord[] };
   'data:queue': { arg: QueueRequest; value: QueueResult };
   'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
@@ -201,6 +206,10 @@ export interface CommandMap {
   'link:open': { arg: LinkKey | string; value: undefined };
   /** Puts an ordering link the host made in this run on the clipboard; nothing else is copied. */
   'link:copy': { arg: string; value: undefined };
+  /** Keeps the sales terminal's cart on the host for the person signed in; null drops it. */
+  'cart:keep': { arg: Record<string, unknown> | null; value: undefined };
+  /** The cart kept for the person signed in, as it was kept (outside input to the page); null when none. */
+  'cart:kept': { arg: undefined; value: Record<string, unknown> | null };
   'update:check': { arg: undefined; value: UpdateState };
   'update:install': { arg: undefined; value: true };
 }
@@ -237,6 +246,10 @@ export interface QuarroBridge {
   };
   open: CallWith<'link:open', [which: LinkKey | string]>;
   copyLink: CallWith<'link:copy', [link: string]>;
+  cart: {
+    keep: CallWith<'cart:keep', [cart: Record<string, unknown> | null]>;
+    kept: Call<'cart:kept'>;
+  };
   data: {
     /** The whole view; given the version the page holds, the changes since (see "data:view-since"). */
     view: {
@@ -250,6 +263,7 @@ export interface QuarroBridge {
     report: CallWith<'data:report', [query: ReportQuery]>;
     lastPayments: Call<'data:last-payments'>;
     moneyDay: CallWith<'data:money-day', [query: MoneyDayQuery]>;
+    cheques: Call<'data:cheques'>;
     /** Packs its two arguments into `{type, data}`. */
     queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
     sync: Call<'data:sync'>;
@@ -303,6 +317,10 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
     },
     open: (which) => call('link:open')(which),
     copyLink: (link) => call('link:copy')(link),
+    cart: {
+      keep: (cart) => call('cart:keep')(cart),
+      kept: () => call('cart:kept')(),
+    },
     data: {
       view: ((since?: string) =>
         since === undefined
@@ -315,6 +333,7 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
       report: (query) => call('data:report')(query),
       lastPayments: () => call('data:last-payments')(),
       moneyDay: (query) => call('data:money-day')(query),
+      cheques: () => call('data:cheques')(),
       queue: (type, data) => call('data:queue')({ type, data }),
       sync: () => call('data:sync')(),
       dismiss: (opId) => call('data:dismiss')(opId),

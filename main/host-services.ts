@@ -14,7 +14,7 @@ import type {
   SignInStep,
 } from '../data/session-types.ts';
 import type { StatementPage } from '../data/statement.ts';
-import type { BusinessView, IdMap, SyncStatus } from '../data/types.ts';
+import type { BusinessView, DocumentRecord, IdMap, SyncStatus } from '../data/types.ts';
 import type { ViewPiece } from '../data/view-pieces.ts';
 import type { Signer } from '../store/sign-in-copy.ts';
 
@@ -60,4 +60,6 @@ export interface HostDataStore {
   lastPayments(): Awaitable<IdMap<string>>;
   /** The money movements of a day, likewise. */
   moneyDay(query: unknown): Awaitable<MoneyMove[]>;
+  /** The documents of the cheques still waiting for their money, with their steps, over all it holds. */
+  openCheques(): Awaitable<DocumentRecord[]>;
 }

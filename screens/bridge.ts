@@ -35,6 +35,7 @@ const SENDERS: Record<CommandName, Send> = {
   'data:report': (q, a: CommandArg<'data:report'>) => q.data.report(a),
   'data:last-payments': (q) => q.data.lastPayments(),
   'data:money-day': (q, a: CommandArg<'data:money-day'>) => q.data.moneyDay(a),
+  'data:cheques': (q) => q.data.cheques(),
   'data:queue': (q, a: CommandArg<'data:queue'>) => q.data.queue(a?.type, a?.data),
   'data:sync': (q) => q.data.sync(),
   'data:dismiss': (q, a: CommandArg<'data:dismiss'>) => q.data.dismiss(a),
@@ -45,6 +46,8 @@ const SENDERS: Record<CommandName, Send> = {
   'file:csv': (q, a: CommandArg<'file:csv'>) => q.csv(a),
   'link:open': (q, a: CommandArg<'link:open'>) => q.open(a),
   'link:copy': (q, a: CommandArg<'link:copy'>) => q.copyLink(a),
+  'cart:keep': (q, a: CommandArg<'cart:keep'>) => q.cart.keep(a),
+  'cart:kept': (q) => q.cart.kept(),
   'update:check': (q) => q.updates.check(),
   'update:install': (q) => q.updates.install(),
 };

@@ -16,7 +16,7 @@ import type {
   SignInStep,
 } from '../../data/session-types.ts';
 import type { StatementPage } from '../../data/statement.ts';
-import type { BusinessView, IdMap, SyncStatus } from '../../data/types.ts';
+import type { BusinessView, DocumentRecord, IdMap, SyncStatus } from '../../data/types.ts';
 import type { ViewPiece } from '../../data/view-pieces.ts';
 import type { HostDataStore, HostSession } from '../host-services.ts';
 
@@ -45,6 +45,8 @@ export class StandInSession implements HostSession {
   /** The next answers of login, changePassword and acceptTerms, in order; then "done" for business b-1. */
   steps: SignInStep[] = [];
   resumeAnswer: SessionView = { signedIn: false, online: false };
+  /** What `view` answers. */
+  viewAnswer: SessionView = { signedIn: false, online: false };
 
   constructor(private readonly log: string[] = []) {}
 
@@ -55,7 +57,7 @@ export class StandInSession implements HostSession {
 
   view(): SessionView {
     this.#record('view');
-    return { signedIn: false, online: false };
+    return this.viewAnswer;
   }
 
   async resume(): Promise<SessionView> {
@@ -181,6 +183,12 @@ export class StandInStore implements HostDataStore {
 
   moneyDay(query: unknown): MoneyMove[] {
     this.#record('moneyDay', query);
+    this.#requireOpen();
+    return [];
+  }
+
+  openCheques(): DocumentRecord[] {
+    this.#record('openCheques');
     this.#requireOpen();
     return [];
   }

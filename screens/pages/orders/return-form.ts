@@ -3,6 +3,7 @@
 // `doc.create` it saves. A sale's return is here; later modules add the kinds of document goods go back
 // from (`ReturnKinds`), with their own words, limits and money.
 
+import type { ChequeDetails } from '../../../data/cheque-details.ts';
 import { PAGE_MOST } from '../../../data/document-query.ts';
 import {
   type ReturnPicks,
@@ -19,6 +20,13 @@ import { setToast } from '../../draw.ts';
 import { money, qtyText, r3 } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
+import {
+  type ChequeFieldOptions,
+  chequeFields,
+  formCheque,
+  startCheques,
+} from '../../pieces/cheque-fields.ts';
+import { chequeWords } from '../../pieces/cheque-words.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { field } from '../../pieces/markup.ts';
 import { methodOptions, pickedPay } from '../../pieces/payments.ts';
@@ -54,6 +62,8 @@ export interface ReturnKind {
   sums: (source: DocumentRecord, now: ReturnWorked) => string;
   /** Fields the saved document carries beyond the shared ones. */
   extra: (source: DocumentRecord) => Record<string, unknown>;
+  /** The cheque's fields when the money may come back by cheque (one the business receives). */
+  cheque?: (source: DocumentRecord) => ChequeFieldOptions;
   words: {
     title: string;
     canCome: string;
@@ -239,11 +249,16 @@ export function returnFormBody(source: DocumentRecord): string {
   const method = priced
     ? field(kind.words.method, `<select name="method">${methodOptions('cash')}</select>`)
     : '';
+  // Drawn once with the form and shown while the method is a cheque (the form's body stays as drawn).
+  const cheque =
+    priced && kind.cheque
+      ? `<div class="ret-cheque">${chequeFields(DOM.returnForm, kind.cheque(source))}</div>`
+      : '';
   return (
     `<form data-form="${DOM.returnForm}" data-input="ret-sums" class="stack ret-form">` +
     table +
     `<div><button type="button" class="btn" data-act="ret-all">${kind.words.all}</button></div>` +
-    (priced ? `<div class="form-grid">${refund}${method}</div>` : '') +
+    (priced ? `<div class="form-grid">${refund}${method}${cheque}</div>` : '') +
     `<div class="totals doc-totals" ${SUMS_MARK}></div>` +
     `<div class="alert bad" role="alert" ${PROBLEM_MARK}></div>` +
     `<p class="hint">${kind.words.hint(source)}</p>` +
@@ -266,6 +281,7 @@ Actions['doc-return'] = async (id) => {
     setToast(kind.words.nothingLeft);
     return;
   }
+  startCheques(DOM.returnForm);
   const title = `${kind.words.title} <bdi class="latin" dir="ltr">${esc(source.number)}</bdi>`;
   modal(title, returnFormBody(source), true);
 };
@@ -298,7 +314,18 @@ Forms[DOM.returnForm] = async (values, form) => {
     return;
   }
   const priced = kind.priced();
-  const payments = priced && now.refund > 0 ? [{ ...pickedPay(values.method), amount: now.refund }] : [];
+  const pay = pickedPay(values.method);
+  let cheque: ChequeDetails | undefined;
+  if (priced && now.refund > 0 && pay.method === 'cheque' && kind.cheque) {
+    const checked = formCheque(DOM.returnForm, kind.cheque(source));
+    if (!checked) {
+      setToast(chequeWords(S.cheques[DOM.returnForm]?.problem ?? ''));
+      return;
+    }
+    cheque = checked;
+  }
+  const payments =
+    priced && now.refund > 0 ? [{ ...pay, amount: now.refund, ...(cheque ? { cheque } : {}) }] : [];
   const saved = await queue('doc.create', {
     kind: returnKindOf(source),
     partyId: source.partyId ?? null,
