@@ -98,14 +98,24 @@ async function run(size: SizeName, figures: Figure[]): Promise<void> {
   hostOnly('host: journal of an old month', 'data:journal', { ...month, timeZone: ZONE, limit: 300 });
   hostOnly('host: document search by number', 'data:documents', { number: sought, limit: 5 });
 
-  // The page: the view without its documents; the commands above answered by the host's rules.
-  const view = buildView({ ...copy, documents: {} }, [], business.storeId, {
-    online: true,
-    pending: 0,
-    failed: [],
-    syncedAt: copy.syncedAt,
-    error: '',
-  });
+  // The host's part is printed at once: the page's part below may not survive a size too large for it.
+  report(`host's part alone at ${size}: the answer worked out and written as text`, figures.splice(0));
+
+  // The page: the view without its documents and products (these screens read neither, and a view of
+  // 100,000 products and their lists is more than the test browser's page holds); the commands above
+  // answered by the host's rules.
+  const view = buildView(
+    { ...copy, documents: {}, records: { ...copy.records, product: {} } },
+    [],
+    business.storeId,
+    {
+      online: true,
+      pending: 0,
+      failed: [],
+      syncedAt: copy.syncedAt,
+      error: '',
+    },
+  );
   const harness = await startHarness('screens/test-support/bench-entry.ts');
   try {
     const { page, errors } = await openPage(harness, {

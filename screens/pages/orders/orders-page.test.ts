@@ -332,6 +332,28 @@ describe('the return form', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('finds an invoice older than the documents the page holds by its number', async () => {
+    const held: Partial<DocumentRecord>[] = [
+      { ...DOCS[0], id: 'old', number: 'S-0001-00042', createdAt: '2024-11-05T10:00:00Z' },
+    ];
+    for (const lang of ['en', 'ar'] as const) {
+      const view = viewFor(['sell', 'returns']);
+      view.history = { firstDay: '2026-12-01' };
+      const { page, errors } = await ordersPage(['sell', 'returns'], lang, 'owner', view, held);
+      await page.click('[data-act="tab:orders:sales"]');
+      await page.fill('#doc-search', '0001-00042');
+      await page.waitForSelector('tr[data-act="doc-open:old"]');
+      assert.equal(await page.locator('tbody tr').count(), 1);
+      await page.fill('#doc-search', 's-');
+      await page.waitForSelector('tr[data-act="doc-open:old"]');
+      // Newest first: the view's invoices, then the older one.
+      const ids = await page.$$eval('tbody tr', (list) => list.map((row) => row.getAttribute('data-act')));
+      assert.equal(ids.at(-1), 'doc-open:old');
+      assert.ok(ids.length > 1);
+      assert.deepEqual(errors, []);
+    }
+  });
+
   it('returns from an old sale the page does not hold, found by its number, counting its earlier return', async () => {
     // A sale of two years ago and a return of one of its phones, both only on the host.
     const held: Partial<DocumentRecord>[] = [
