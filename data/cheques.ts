@@ -7,7 +7,7 @@ import { type ChequeDetails, storedCheque } from './cheque-details.ts';
 import { round } from './numbers.ts';
 import { figure, isPlain, text } from './plain.ts';
 import { isSupplierDocument } from './supplier-costs.ts';
-import type { DocBody, DocumentRecord } from './types.ts';
+import type { DocBody, DocumentRecord, IdMap } from './types.ts';
 
 export const CHEQUE_STEPS = [
   'cheque_deposit',
@@ -271,6 +271,29 @@ export function stepDocument(
     flags: [],
     createdAt: request.at,
   };
+}
+
+/** Still waiting for its money: what the host keeps answering though the page's view may not reach it. */
+const WAITING: ReadonlySet<ChequeState> = new Set(['held', 'deposited', 'issued']);
+
+/**
+ * The documents of the cheques still waiting for their money, and every step taken on those documents,
+ * from maps of documents laid over one another (the first map's document wins for an id).
+ */
+export function openChequeDocuments(...maps: IdMap<DocumentRecord>[]): DocumentRecord[] {
+  const all: DocumentRecord[] = [];
+  const seen = new Set<string>();
+  for (const map of maps)
+    for (const id in map) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const doc = map[id];
+      if (isPlain(doc) && (isChequeStep(doc.kind) || Object.hasOwn(SIDE, doc.kind))) all.push(doc);
+    }
+  const waiting = new Set<string>();
+  for (const cheque of chequeRegister(all).values())
+    if (WAITING.has(cheque.state)) waiting.add(cheque.doc.id);
+  return all.filter((doc) => waiting.has(isChequeStep(doc.kind) ? text(doc.refId) : doc.id));
 }
 
 export const CANCEL_PROBLEMS = {

@@ -21,6 +21,7 @@ import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { Pc } from './support/pc.ts';
 import { choose, finishSale, newSale, openTerminal, scanField, signIn } from './support/person.ts';
+import { fullSize } from './support/window-size.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'docs', 'screenshots');
@@ -117,15 +118,6 @@ async function shootOrdering(link) {
   } finally {
     await browser.close();
   }
-}
-
-/** The window at the size the application asks for, as on a desktop with room for it. */
-async function fullSize(page) {
-  const cdp = await page.context().newCDPSession(page);
-  const { windowId } = await cdp.send('Browser.getWindowForTarget');
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1440, height: 900 } });
-  await page.waitForFunction(() => window.innerWidth >= 1400);
-  await cdp.detach();
 }
 
 execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });

@@ -6,7 +6,8 @@ import { describe, type TestContext, test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import { makeBusiness } from '../bench/generator.ts';
 import { round } from '../data/numbers.ts';
-import type { BusinessView, SavedCopy } from '../data/types.ts';
+import type { BusinessView, ProductRecord, SavedCopy } from '../data/types.ts';
+import { applyPiece } from '../data/view-pieces.ts';
 import { windowTest } from '../data/view-window.ts';
 import { QuarroData } from './quarro-data.ts';
 import { dataFile, outboxFile, readStoreFiles } from './store-files.ts';
@@ -43,11 +44,12 @@ function wholeLayout(t: TestContext): string {
   return folder;
 }
 
-function storeIn(t: TestContext, folder: string): QuarroData {
+/** A store on `folder` whose service brings what `pulled` gives (nothing unless told). */
+function storeIn(t: TestContext, folder: string, pulled: () => object = () => ({})): QuarroData {
   const store = new QuarroData({
     folder,
     rpc: async (name) =>
-      name === 'quarro_pull' ? { rev: business.copy.rev, partial: true } : { results: [] },
+      name === 'quarro_pull' ? { rev: business.copy.rev, partial: true, ...pulled() } : { results: [] },
     deviceId: business.deviceId,
     clock: new TestClock(Date.parse(business.copy.syncedAt)),
   });
@@ -106,7 +108,6 @@ describe('a large copy in months', () => {
     await until(async () => !!(await store.view())?.summaries, 'the day figures');
     const piece = overBridge(await store.viewSince(opened.version));
     assert.ok('changes' in piece, 'a piece, not the whole view again');
-    const { applyPiece } = await import('../data/view-pieces.ts');
     const page = applyPiece(opened, piece) as BusinessView;
     // Added up in another order, the sums may differ in the last bits: compared as the books show them.
     same(rounded(page.summaries), rounded(whole.summaries), 'the day figures');
@@ -116,6 +117,52 @@ describe('a large copy in months', () => {
     )[0];
     const found = await store.documents({ number: oldest.number, limit: 500 });
     assert.ok(found.documents.some((doc) => doc.id === oldest.id));
+  });
+
+  test('changes made and pulled while the older months are read and added up count in the day figures', async (t) => {
+    const folder = wholeLayout(t);
+    const first = storeIn(t, folder);
+    await first.open(storeId, true, SIGNER);
+    await first.sync();
+    await first.close();
+
+    // Each pull brings one more old sale cancelled by another PC.
+    const oldSales = Object.values(business.copy.documents).filter(
+      (doc) => doc.kind === 'sale' && doc.status === 'done' && doc.createdAt < '2024-02',
+    );
+    let pulls = 0;
+    const store = storeIn(t, folder, () => {
+      const sale = oldSales[pulls++];
+      return { rev: business.copy.rev + pulls, documents: [{ ...sale, status: 'void' }] };
+    });
+    await store.open(storeId, true, SIGNER);
+    const opened = overBridge(await store.view()) as BusinessView;
+    const product = Object.values(business.copy.records.product)[0] as ProductRecord;
+    const unit = product.units[0];
+    const oldSale = Object.values(business.copy.documents).find(
+      (doc) => doc.kind === 'sale' && doc.status === 'done' && !Object.hasOwn(opened.documents, doc.id),
+    );
+    assert.ok(oldSale);
+    // Queued one after another until the figures come, so some land while the host adds up.
+    let sales = 0;
+    while (!(await store.view())?.summaries) {
+      assert.ok(sales < 2_000, 'the day figures come');
+      sales++;
+      await store.queue('doc.create', {
+        kind: 'sale',
+        lines: [{ productId: product.id, unitId: unit.id, qty: sales, price: unit.price }],
+        payments: [{ method: 'cash', amount: sales * unit.price }],
+      });
+      if (sales === 3) await store.queue('doc.void', { id: oldSale.id, reason: 'Typed twice' });
+      await store.sync();
+    }
+    assert.ok(pulls > 1, 'pulls came meanwhile');
+    const page = applyPiece(opened, overBridge(await store.viewSince(opened.version))) as BusinessView;
+
+    const fresh = storeIn(t, folder);
+    await fresh.open(storeId, true, SIGNER);
+    await fresh.documents({});
+    same(rounded(page.summaries), rounded((await fresh.view())?.summaries), 'the day figures');
   });
 
   test('a month that cannot be read is told in words and the copy is never written without it', async (t) => {

@@ -17,7 +17,7 @@ import { dateField } from '../../pieces/date-field.ts';
 import { closeModal, confirmBox, modal } from '../../pieces/dialogs.ts';
 import { field, options } from '../../pieces/markup.ts';
 import { transferAccounts } from '../../pieces/payments.ts';
-import { docsInMapOrder, isBoss, recs } from '../../pieces/view-read.ts';
+import { isBoss, recs } from '../../pieces/view-read.ts';
 import { Actions, Forms, type FormValues, S } from '../../state.ts';
 import { cheques, drawerOf, mayTakeSteps } from './cheque-list.ts';
 
@@ -36,6 +36,11 @@ const TITLES: Readonly<Record<ChequeStep, readonly [string, string]>> = {
   cheque_cancel: ['Cancel the cheque', 'إلغاء الصك'],
   cheque_endorse: ['Endorse to a supplier', 'تظهير لمورد'],
 };
+
+/** The register as the page lists it: the view's cheques and those the host answered for. */
+function register(): Map<string, Cheque> {
+  return new Map(cheques().map((c) => [c.key, c]));
+}
 
 function chequeOf(key: string): Cheque | undefined {
   return cheques().find((c) => c.key === key);
@@ -143,7 +148,7 @@ async function takeStep(kind: ChequeStep, key: string, values: FormValues): Prom
     charge: values.charge ?? '',
     partyId: values.partyId || null,
   };
-  const checked = checkStep(chequeRegister(docsInMapOrder()), request, businessZone());
+  const checked = checkStep(register(), request, businessZone());
   if (!checked.ok) {
     state.problem = checked.problem;
     return;
@@ -191,7 +196,7 @@ Actions['chq-cancel'] = (key) => {
     t('Cancel the cheque', 'إلغاء الصك'),
     async () => {
       const request = { kind: 'cheque_cancel' as const, ...splitKey(key), at: new Date().toISOString() };
-      const checked = checkStep(chequeRegister(docsInMapOrder()), request, businessZone());
+      const checked = checkStep(register(), request, businessZone());
       if (!checked.ok) throw new Error(chequeWords(checked.problem));
       await queue('doc.create', { kind: 'cheque_cancel', refId: request.refId, line: request.line });
       closeModal();

@@ -109,6 +109,46 @@ describe('the Cheques page', () => {
     );
   });
 
+  it('lists a cheque the view no longer holds, as the host answers for the cheques still waiting', async () => {
+    const old = {
+      id: 'p-2024',
+      kind: 'payment',
+      number: 'P-2024',
+      partyId: 'c1',
+      status: 'done',
+      total: 640,
+      paid: 640,
+      flags: [],
+      createdAt: '2024-11-02T08:00:00.000Z',
+      doc: {
+        lines: [],
+        payments: [
+          {
+            method: 'cheque',
+            amount: 640,
+            cheque: { number: '000077', bank: 'Wahda Bank', due: '2025-03-12', drawer: 'Noor Market' },
+          },
+        ],
+      },
+    };
+    const page = await openAt('cheques', 'en', chequesView(), { 'data:cheques': { ok: true, value: [old] } });
+    await page.waitForSelector('tr[data-cheque="p-2024:0"]');
+    assert.match(
+      (await rows(page)).join('\n'),
+      /000077 \| Noor Market \| Wahda Bank \| 12 Mar 2025 \| 640\.00 LYD/,
+    );
+    assert.match(await page.innerText('[data-cheque-total]'), /5 cheques · 3,170\.00 LYD/);
+    await page.click('[data-act="chq-deposit:p-2024:0"]');
+    await page.click('form[data-form="chq-step"] [type="submit"]');
+    await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+    assert.deepEqual((await queued(page))[0], {
+      kind: 'cheque_deposit',
+      refId: 'p-2024',
+      line: 0,
+      account: { id: 'acc1' },
+    });
+  });
+
   it('draws no step a person may not take; the paid-out tabs only for those who see what suppliers are paid', async () => {
     const cashier = await openAt('cheques', 'ar', chequesView({ role: 'cashier', can: ['sell'] }));
     assert.equal(await cashier.$('[data-act^="chq-"][data-act*=":p-"]'), null, 'no step buttons');
@@ -234,6 +274,39 @@ describe('cheque fields on the money forms', () => {
         cheque: { number: '5501', bank: 'Wahda Bank', due: '2025-03-12', drawer: 'Salem Omar' },
       },
     ]);
+  });
+
+  it('a supplier paid by cheque: the cheque due too far ahead is refused on the form, then kept', async () => {
+    const page = await openAt('purchases', 'en');
+    await page.click('[data-act="tab:purchases:suppliers"]');
+    await page.click('[data-act="sup-pay:sup1"]');
+    const form = 'form[data-form="sup-pay"]';
+    await page.fill(`${form} input[name="amount"]`, '400');
+    await page.selectOption(`${form} select[name="method"]`, 'cheque');
+    await page.fill('#chq-sup-pay-0-number', '000240');
+    await page.fill('[data-input="chq-set:sup-pay:0:bank"]', 'Wahda Bank · 0021');
+    await page.fill('#chq-sup-pay-0-due', '2036-03-11');
+    await page.press('#chq-sup-pay-0-due', 'Tab');
+    await page.click(`${form} [type="submit"]`);
+    await page.waitForSelector('[data-cheque-problem]');
+    assert.equal(
+      await page.innerText('[data-cheque-problem]'),
+      "A cheque's due date cannot be more than 10 years from today.",
+    );
+    assert.deepEqual(await queued(page), []);
+    await page.fill('#chq-sup-pay-0-due', '2025-04-10');
+    await page.press('#chq-sup-pay-0-due', 'Tab');
+    await page.click(`${form} [type="submit"]`);
+    await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+    const [payment] = await queued(page);
+    assert.deepEqual(
+      [payment.kind, payment.method, payment.cheque],
+      [
+        'supplier_payment',
+        'cheque',
+        { number: '000240', bank: 'Wahda Bank · 0021', due: '2025-04-10', drawer: 'Sami Trading' },
+      ],
+    );
   });
 
   it('an expense by cheque names the account drawn on, the business its drawer', async () => {

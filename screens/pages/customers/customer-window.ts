@@ -32,7 +32,7 @@ function statementSection(c: CustomerRecord): string {
   return (
     `<section class="statement"><h3 class="section-title">${t('Statement', 'كشف الحساب')}</h3>` +
     statementPrintBar('customer', c.id) +
-    statementTable(c.id, WINDOW_LINES, t('Balance', 'الرصيد')) +
+    statementTable(c.id, WINDOW_LINES, t('Balance', 'الرصيد'), S.stmtFrom, S.stmtTo) +
     `</section>`
   );
 }
@@ -83,7 +83,7 @@ export function openCustomer(id: string): void {
   if (!c) return;
   S.custOpen = c.id;
   const phone = c.phone ? `<bdi class="latin" dir="ltr">${esc(c.phone)}</bdi>` : '—';
-  const body =
+  const top =
     `<div class="cols-3">` +
     kpi(t('Owes now', 'عليه الآن'), money(balance(c.id))) +
     kpi(t('Credit limit', 'حد الائتمان'), limitText(c.creditLimit)) +
@@ -91,8 +91,8 @@ export function openCustomer(id: string): void {
     `</div>` +
     buttons(c) +
     (CustomerHooks.portalBlock?.(c) ?? '') +
-    (CustomerHooks.chequesBlock?.(c) ?? '') +
-    statementSection(c) +
-    ownPrices(c);
-  modal(esc(c.name), body, true);
+    (CustomerHooks.chequesBlock?.(c) ?? '');
+  const prices = ownPrices(c);
+  // Only the statement is drawn anew at each drawing: it comes from the host when it comes.
+  modal(esc(c.name), '', true, { live: () => top + statementSection(c) + prices });
 }

@@ -5,6 +5,7 @@ import { setToast } from '../../draw.ts';
 import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
+import { answeredDoc } from '../../pieces/document-pages.ts';
 import { docName } from '../../pieces/documents.ts';
 import { field } from '../../pieces/markup.ts';
 import { can, isBoss } from '../../pieces/view-read.ts';
@@ -21,10 +22,10 @@ S.voidId = '';
 import { SellHooks } from '../sell/hooks.ts';
 import { docModal } from './doc-window.ts';
 
-/** The document of the loaded view with that id, if the view holds it. */
+/** The document with that id, if the view holds it or an answer of the host brought it. */
 export function viewDoc(id: string): DocumentRecord | undefined {
   const documents = D.view?.documents;
-  return documents && Object.hasOwn(documents, id) ? documents[id] : undefined;
+  return documents && Object.hasOwn(documents, id) ? documents[id] : answeredDoc(id);
 }
 
 Actions['doc-open'] = (id) => {

@@ -33,6 +33,7 @@ import {
   type PayMode,
   type PricedLine,
 } from './cart.ts';
+import { cameBackNotice } from './cart-draft.ts';
 import { customerSelect } from './customer-select.ts';
 import { SellHooks } from './hooks.ts';
 
@@ -278,7 +279,7 @@ export function terminalView(): string {
   const credit = cartCredit(cart, totals, balance);
   return (
     `<div class="sell">` +
-    `<section class="panel sell-main">${scanBox(cart)}${completing(cart)}${linesTable(totals)}</section>` +
+    `<section class="panel sell-main">${scanBox(cart)}${cameBackNotice(cart)}${completing(cart)}${linesTable(totals)}</section>` +
     sidePanel(cart, totals, credit) +
     `</div>`
   );
