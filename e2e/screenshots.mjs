@@ -212,7 +212,11 @@ try {
   await page.locator('input[name="counted"]').fill(String(counted));
   await page.locator('form[data-form="cash-close"] button[type="submit"]').click();
   await page.locator('tr[data-close]').first().waitFor();
-  await shoot(page, 'closes');
+  // The notice of the close would stand over the list, drawn below the day's movements.
+  await page.locator('.toast').waitFor({ state: 'detached' });
+  await shoot(page, 'closes', {
+    open: () => page.locator('tr[data-close]').first().scrollIntoViewIfNeeded(),
+  });
   await shootPrinted(page, pc, 'close-print', () =>
     page.locator('tr[data-close] [data-act$=":receipt:pdf"]').first().click(),
   );
