@@ -97,6 +97,10 @@ describe('the Linux shell against a hostile page', {
   test('a form posted to a new window: refused by the page’s policy, and where a page lacks it, closed and handled as a link request', async () => {
     const form = (address: string) =>
       `<form id="post" method="post" action="${address}" target="_blank"><input name="a" value="1"><button>go</button></form>`;
+    // Pages made while the form is posted, not pages an earlier case left closing.
+    const made: unknown[] = [];
+    const onPage = (page: unknown) => made.push(page);
+    shell.page.context().on('page', onPage);
     const refused = await shell.page.evaluate(async (markup) => {
       const seen: string[] = [];
       document.addEventListener('securitypolicyviolation', (event) => seen.push(event.violatedDirective));
@@ -107,8 +111,9 @@ describe('the Linux shell against a hostile page', {
       document.getElementById('post')?.remove();
       return seen;
     }, form('https://vantelo.com/help/posted'));
+    shell.page.context().off('page', onPage);
     assert.deepEqual(refused, ['form-action']);
-    assert.equal(shell.page.context().pages().length, 1);
+    assert.equal(made.length, 0, 'no page was made for the refused form');
 
     // A shell of its own, whose window is taken to a page served without the policy.
     const bare = await startShell();
