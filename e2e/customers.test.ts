@@ -12,7 +12,7 @@ import { headlessLaunch } from '../main/chromium/chromium-launch.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
-import { sees, sendAndReceive, syncPill, textOf } from './support/person.ts';
+import { choose, sees, sendAndReceive, syncPill, textOf } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
 import { signedInPc } from './support/signed-in.ts';
 import { addPerson, NOOR, newBusiness, OIL, publishTerms, serviceHolds } from './support/wholesale.ts';
@@ -58,7 +58,7 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     const { page } = await signedInPc(t, cloud, 'office', business.owner);
     await openCustomer(page, NOOR.name);
     const own = 45.25;
-    await page.locator('select[name="key"]').selectOption(`${OIL.id}:ctn`);
+    await choose(page, 'Item', `${OIL.name} · Carton`);
     await page.locator('input[name="price"]').fill(String(own));
     await page.getByRole('button', { name: 'Add price' }).click();
     await sees(page.locator('.own-prices'), money(own));

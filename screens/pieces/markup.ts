@@ -4,8 +4,9 @@ import { esc, t } from '../lang.ts';
 
 /** A labelled field block: the label text above the control (markup). */
 export function field(label: string, control: string, cls = ''): string {
-  // A label wrapping buttons would press the first one when its text is clicked.
-  const tag = /<button\b/i.test(control) ? 'div' : 'label';
+  // A label wrapping buttons would press the first one when its text is clicked, and a press on a
+  // picker's list would go to its field instead.
+  const tag = /<button\b|data-picker=/i.test(control) ? 'div' : 'label';
   return `<${tag} class="field${cls ? ` ${esc(cls)}` : ''}"><span class="field-label">${esc(label)}</span>${control}</${tag}>`;
 }
 

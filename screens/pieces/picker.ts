@@ -139,8 +139,11 @@ export function pickerList(name: string, hits: readonly Hit[], index: number): s
   return `<ul class="picker-list" role="listbox" id="${esc(listId(name))}">${rows || '<li class="muted picker-none">—</li>'}</ul>`;
 }
 
-/** The picker of that name: its field, and the list while it is open. */
-export function picker(name: string, label: string): string {
+/**
+ * The picker of that name: its field, and the list while it is open; inside a form, `fieldName` carries
+ * the chosen id as that form's value.
+ */
+export function picker(name: string, label: string, fieldName = ''): string {
   const source = Pickers[name];
   if (!source) return '';
   const open = S.picker?.name === name ? S.picker : null;
@@ -155,6 +158,7 @@ export function picker(name: string, label: string): string {
     `<input id="${esc(name)}" class="input picker-input" role="combobox" autocomplete="off" spellcheck="false" ` +
     `aria-label="${esc(label)}" aria-autocomplete="list" aria-controls="${esc(listId(name))}" aria-expanded="${open ? 'true' : 'false'}"${active} ` +
     `placeholder="${esc(source.placeholder())}" value="${esc(shown)}" data-input="picker-type:${esc(name)}" data-enter="picker-enter:${esc(name)}">` +
+    (fieldName ? `<input type="hidden" name="${esc(fieldName)}" value="${esc(chosen)}">` : '') +
     (open ? pickerList(name, hits, index) : '') +
     `</div>`
   );

@@ -24,6 +24,7 @@ import { docRow } from '../orders.ts';
 import { saveCsv } from '../products/products-csv.ts';
 import { ageingCsv, ageingTab } from './ageing-tab.ts';
 import { debtors, overLimit } from './customer-list.ts';
+import { windowOpenFor } from './customer-window.ts';
 
 /** How many of the newest payments the collections page lists. */
 const RECENT_PAYMENTS = 20;
@@ -127,6 +128,7 @@ export function openCollect(id: string): void {
   const c = rec('customer', id);
   if (!c) return;
   S.collectFor = c.id;
+  S.collectBack = windowOpenFor();
   const owes = balance(c.id);
   const body =
     `<form data-form="collect" class="form-grid">` +
@@ -172,6 +174,6 @@ export async function savePayment(values: FormValues): Promise<void> {
     `<div class="saved-actions">` +
       `<button type="button" class="btn" data-act="print:${id}:receipt">${t('Print receipt', 'طباعة إيصال')}</button>` +
       `<button type="button" class="btn" data-act="print:${id}:a4">${t('Print A4', 'طباعة A4')}</button>` +
-      `<button type="button" class="btn primary" data-act="close" autofocus>${t('Done', 'تم')}</button></div>`,
+      `<button type="button" class="btn primary" data-act="cust-back:${esc(S.collectBack)}" autofocus>${t('Done', 'تم')}</button></div>`,
   );
 }

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
-import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
@@ -245,7 +245,7 @@ describe('the customer window', () => {
   it('adds and removes an own price as the whole customer record', async () => {
     const { page } = await open('ar');
     await page.click('[data-act="cust-open:c1"]');
-    await page.selectOption('select[name="key"]', 'p1:box');
+    await pick(page, 'cust-price-item', 'p1:box');
     await page.fill('input[name="price"]', '17.5');
     await page.click('form[data-form="cust-price"] button');
     await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
-import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
@@ -108,7 +108,7 @@ describe('the purchases page', () => {
   it('a foreign purchase: lines priced before the rate follow it, import costs stay out of what is owed', async () => {
     const { page, errors } = await open();
     await page.click('[data-act="purchase-new"]');
-    await page.selectOption('[data-change="lb-set:partyId"]', 's2');
+    await pick(page, 'lb-supplier', 's2', 'euro');
     await page.waitForSelector('[data-change="lb-set:rate"]');
     await scan(page, '111');
     await scan(page, '222');
@@ -156,7 +156,7 @@ describe('the purchases page', () => {
       'data:queue': { ok: false, code: 'error', message: 'Your sign-in has ended.', status: 0 },
     });
     await page.click('[data-act="purchase-new"]');
-    await page.selectOption('[data-change="lb-set:partyId"]', 's1');
+    await pick(page, 'lb-supplier', 's1');
     await scan(page, '111');
     await page.fill('.lb-lines [data-change^="lb-qty"]', '0');
     await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');

@@ -4,7 +4,9 @@ import type { DataRecord } from '../../../data/types.ts';
 import { toast } from '../../draw.ts';
 import { localDay, money, qtyText } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { Pickers, picker } from '../../pieces/picker.ts';
 import { recordForm } from '../../pieces/record-form.ts';
+import { partyItems } from '../../pieces/record-pickers.ts';
 import {
   activeRecords,
   can,
@@ -113,14 +115,33 @@ export async function saveRep(values: FormValues): Promise<void> {
   openReps();
 }
 
+/** Up to this many reps are a select; more are found by typing. */
+export const REPS_LISTED = 12;
+const REP_PICKER = 'cust-rep';
+/** The rep chosen in the picker of the customer form being edited (`for`, its record's id). */
+const repChosen = { for: '', id: '' };
+
+Pickers[REP_PICKER] = {
+  items: () => partyItems('rep'),
+  chosen: () => repChosen.id,
+  pick(id) {
+    repChosen.id = id;
+  },
+  none: () => t('No rep', 'بدون مندوب'),
+  placeholder: () => t('Name, phone or area', 'الاسم أو الهاتف أو المنطقة'),
+};
+
 /** The customer form's "Sales rep" field; nothing when no active rep exists. */
 export function repSelect(current: unknown): string {
-  const reps = recs('rep').map((r) => [r.id, r.name] as const);
+  const reps = partyItems('rep');
   if (!reps.length) return '';
-  return field(
-    t('Sales rep', 'المندوب'),
-    `<select name="repId">${options(reps, current, t('No rep', 'بدون مندوب'))}</select>`,
-  );
+  const label = t('Sales rep', 'المندوب');
+  if (reps.length > REPS_LISTED) {
+    if (repChosen.for !== S.editId) Object.assign(repChosen, { for: S.editId, id: String(current ?? '') });
+    return field(label, picker(REP_PICKER, label, 'repId'));
+  }
+  const list = reps.map((r) => [r.id, r.label] as const);
+  return field(label, `<select name="repId">${options(list, current, t('No rep', 'بدون مندوب'))}</select>`);
 }
 
 /** The reports page's panel of each rep's figures for a period; nothing when no active rep exists. */

@@ -141,8 +141,7 @@ function customerBlock(credit: CreditState): string {
     const limit = credit.limit !== 0 ? ` · ${t('Limit', 'الحد')} ${money(credit.limit)}` : '';
     owes = `<p class="sell-owes small">${t('Owes now', 'عليه الآن')} ${money(credit.balance)}${limit}</p>`;
   }
-  // Not a label around the picker: a press on its list would go to the field instead.
-  return `<div class="field"><span class="field-label">${t('Customer', 'العميل')}</span>${select}</div>${owes}`;
+  return `${field(t('Customer', 'العميل'), select)}${owes}`;
 }
 
 function warehouseBlock(cart: Cart): string {
