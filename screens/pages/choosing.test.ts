@@ -149,6 +149,12 @@ describe('choosing in the forms', () => {
     // Saved from the window: back in the window.
     await page.waitForSelector('.dialog .cust-facts');
     assert.match((await page.textContent('.dialog-head h2')) ?? '', /Zaid Stores/);
+    // A collection from the window: its receipt's Done goes back to the window.
+    await page.click('.dialog [data-act="collect:c1"]');
+    await page.fill('input[name="amount"]', '5');
+    await page.click('.dialog button[type="submit"]');
+    await page.click('.dialog [data-act^="cust-back:"]');
+    await page.waitForSelector('.dialog .cust-facts');
     assert.deepEqual(errors, []);
   });
 
