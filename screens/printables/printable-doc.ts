@@ -3,7 +3,7 @@
 
 import { warrantyEnd } from '../../data/tracking.ts';
 import type { DocLine, DocumentRecord, Payment } from '../../data/types.ts';
-import { currency, day, dayTimeYear, fmt, localDay, num, qtyText, r3 } from '../formats.ts';
+import { currency, day, dayTimeYear, fmt, localDay, num, priceFmt, qtyText, r3 } from '../formats.ts';
 import { esc, Lang, t } from '../lang.ts';
 import { docName } from '../pieces/documents.ts';
 import { payText } from '../pieces/payments.ts';
@@ -31,9 +31,14 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** An amount as printed: 2 to 3 decimals, a space and the currency code, as one left-to-right run. */
+/** An amount as printed: the currency's decimals, a space and the currency code, as one left-to-right run. */
 function printMoney(value: unknown, sign = ''): string {
   return `<span class="num">${sign}${fmt(value)} ${esc(currency())}</span>`;
+}
+
+/** A price as printed: as an amount, with up to 3 decimals where the price has them. */
+function printPrice(value: unknown): string {
+  return `<span class="num">${priceFmt(value)} ${esc(currency())}</span>`;
 }
 
 function lineTotal(line: Partial<DocLine>): number {
@@ -106,7 +111,7 @@ function itemsTable(
         `<td><b>${esc(lineName(line))}</b>${track ? `<small class="track">${track}</small>` : ''}</td>` +
         `<td class="end"><span class="num">${qtyText(line.qty)}</span> ${esc(unit)}</td>` +
         (prices
-          ? `<td class="end">${printMoney(line.price)}</td><td class="end">${printMoney(lineTotal(line))}</td>`
+          ? `<td class="end">${printPrice(line.price)}</td><td class="end">${printMoney(lineTotal(line))}</td>`
           : '') +
         `</tr>`
       );

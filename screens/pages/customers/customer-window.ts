@@ -1,7 +1,7 @@
 // The customer window: what the customer owes, the buttons for their money, the ordering link block, the
 // newest statement lines and their own prices.
 import type { CustomerRecord } from '../../../data/types.ts';
-import { money } from '../../formats.ts';
+import { money, priceMoney } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { Pickers, picker } from '../../pieces/picker.ts';
@@ -82,7 +82,7 @@ function ownPrices(c: CustomerRecord): string {
       : '';
     return (
       `<tr><td>${product ? esc(pname(product)) : '—'}</td><td>${esc(unit ? unitName(unit) : unitId)}</td>` +
-      `<td class="end">${money(prices[key])}</td><td class="end">${remove}</td></tr>`
+      `<td class="end">${priceMoney(prices[key])}</td><td class="end">${remove}</td></tr>`
     );
   });
   let html =

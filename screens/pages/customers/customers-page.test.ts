@@ -123,9 +123,9 @@ describe('the customers page', () => {
     assert.deepEqual(await texts(page, '.kpi-value'), ['3', '190.001 LYD', '1']);
     const rows = await texts(page, 'tbody tr');
     assert.deepEqual(rows, [
-      'Amal Shop 40.00 LYD — — —',
-      'Badr <b>Co</b> Waiting to send 50.00 LYD 50.00 LYD — —',
-      'Zaid Stores 091-234-5678 100.001 LYD 100.00 LYD 1 Jan 2026 Shops',
+      'Amal Shop 40.000 LYD — — —',
+      'Badr <b>Co</b> Waiting to send 50.000 LYD 50.000 LYD — —',
+      'Zaid Stores 091-234-5678 100.001 LYD 100.000 LYD 1 Jan 2026 Shops',
     ]);
     // Only the customer over the limit is marked; owing exactly the limit is not over it.
     assert.equal(await page.$$eval('tbody tr .warn-text', (l) => l.length), 1);
@@ -217,10 +217,10 @@ describe('the customer window', () => {
     await page.click('[data-act="cust-open:c1"]');
     const lines = await texts(page, '.dialog .statement tbody tr');
     assert.equal(lines.length, 60);
-    assert.match(lines[0], /Sale S-0000-00079 1\.00 LYD 170\.00 LYD$/);
-    assert.deepEqual(await texts(page, '.dialog .kpi-value'), ['100.001 LYD', '100.00 LYD', '091-234-5678']);
+    assert.match(lines[0], /Sale S-0000-00079 1\.000 LYD 170\.000 LYD$/);
+    assert.deepEqual(await texts(page, '.dialog .kpi-value'), ['100.001 LYD', '100.000 LYD', '091-234-5678']);
     const prices = await texts(page, '.dialog .own-prices tbody tr');
-    assert.deepEqual(prices, ['Tea Box 18.00 LYD ✕', 'Tea gone 3.00 LYD ✕']);
+    assert.deepEqual(prices, ['Tea Box 18.000 LYD ✕', 'Tea gone 3.000 LYD ✕']);
     assert.ok(await page.$('.dialog [data-act="opening-new:c1"]'));
     assert.ok(await page.$('.dialog .portal-block'));
     assert.deepEqual(errors, []);
@@ -238,7 +238,10 @@ describe('the customer window', () => {
       return (sent?.arg as { html?: string } | undefined)?.html ?? '';
     });
     assert.equal(html.split('<tr><td>').length - 1, 3000);
-    assert.ok(html.includes('<span class="num">3,000.00</span></td></tr></tbody>'), 'the balance at the end');
+    assert.ok(
+      html.includes('<span class="num">3,000.000</span></td></tr></tbody>'),
+      'the balance at the end',
+    );
     assert.deepEqual(errors, []);
   });
 
@@ -293,7 +296,7 @@ describe('the customer window', () => {
       String(order),
     );
     assert.ok(
-      sent.html.includes('<span class="num">70.00</span></td><td class="fig"><span class="num">70.00'),
+      sent.html.includes('<span class="num">70.000</span></td><td class="fig"><span class="num">70.000'),
     );
     assert.ok(sent.html.includes('Balance now: 100.001 LYD'));
   });
@@ -362,9 +365,9 @@ describe('collecting', () => {
       // Zaid's sales of 1 Jan are due 30 days later, 74 days late on 15 Apr; Amal's sale of 10 Apr is 5 days late.
       if (lang === 'en') {
         assert.deepEqual(rows, [
-          ['Zaid StoresOldest unpaid: 31 Jan 2026', '—', '—', '—', '100.00 LYD', '—', '100.00 LYD'],
-          ['Amal ShopOldest unpaid: 10 Apr 2026', '—', '40.00 LYD', '—', '—', '—', '40.00 LYD'],
-          ['Total', '—', '40.00 LYD', '—', '100.00 LYD', '—', '140.00 LYD'],
+          ['Zaid StoresOldest unpaid: 31 Jan 2026', '—', '—', '—', '100.000 LYD', '—', '100.000 LYD'],
+          ['Amal ShopOldest unpaid: 10 Apr 2026', '—', '40.000 LYD', '—', '—', '—', '40.000 LYD'],
+          ['Total', '—', '40.000 LYD', '—', '100.000 LYD', '—', '140.000 LYD'],
         ]);
         assert.deepEqual(await texts(page, 'h3.section-title + .table-wrap tbody tr td:first-child'), [
           'Rami',
@@ -582,7 +585,7 @@ describe('the document extras block', () => {
     };
     await click('b1');
     assert.deepEqual(await texts(page, '.doc-extras'), [
-      'Rep: Rami Bought in USD · rate 4.813 · 145.50 USD Import costs: Freight 40.00 LYD · Customs 12.50 LYD',
+      'Rep: Rami Bought in USD · rate 4.813 · 145.50 USD Import costs: Freight 40.000 LYD · Customs 12.500 LYD',
     ]);
     await page.click('[data-act="close"]');
     await click('s2');

@@ -1,6 +1,6 @@
 // The Models tab of the Products page: the active models kept by the page's search text, by name.
 import { type StyleRecord, sizeRange, styleRuns } from '../../../data/styles.ts';
-import { money, qtyText } from '../../formats.ts';
+import { priceMoney, qtyText } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { table } from '../../pieces/markup.ts';
 import { baseUnit } from '../../pieces/units.ts';
@@ -47,7 +47,7 @@ function modelRow(style: StyleRecord): string {
     `</td><td><bdi class="latin" dir="ltr">${esc(sizeRange(style))}</bdi></td><td>${colourChips(style)}</td>` +
     `<td>${runs ? `<bdi class="latin">${runs}</bdi>` : '—'}</td>` +
     `<td>${esc(qtyText(styleStock(style.id)))} ${t('pcs', 'قطعة')}</td>` +
-    `<td>${money(baseUnit(first)?.price ?? 0)}</td></tr>`
+    `<td>${priceMoney(baseUnit(first)?.price ?? 0)}</td></tr>`
   );
 }
 

@@ -1,7 +1,7 @@
 // The price list form: the list's prices, a product's unit added to it through the picker; a price left
 // empty is the normal price.
 import { setToast } from '../../draw.ts';
-import { money } from '../../formats.ts';
+import { priceMoney } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { queue, uuid } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
@@ -54,7 +54,7 @@ function priceRow(key: string, prices: Record<string, unknown>): string {
   if (!product || !unit) return '';
   const price = Object.hasOwn(prices, key) ? prices[key] : '';
   return (
-    `<tr><td>${esc(pname(product))}</td><td>${esc(unitName(unit))}</td><td class="end">${money(unit.price)}</td>` +
+    `<tr><td>${esc(pname(product))}</td><td>${esc(unitName(unit))}</td><td class="end">${priceMoney(unit.price)}</td>` +
     `<td><input class="input num" type="number" min="0" step="any" dir="ltr" id="${esc(PRICE_MARK + key)}" name="${esc(PRICE_MARK + key)}" value="${esc(price)}" placeholder="${t('Normal', 'العادي')}" aria-label="${t('Price in this list', 'السعر في هذه القائمة')}"></td></tr>`
   );
 }

@@ -371,7 +371,7 @@ function priceCells(lb: Builder, line: BuilderLine): string {
   const shown =
     !lb.currency || lb.currency === currency()
       ? money(total)
-      : `<span class="num">${esc(fmt(total))}</span> <span class="latin">${esc(lb.currency)}</span>`;
+      : `<span class="num">${esc(fmt(total, lb.currency))}</span> <span class="latin">${esc(lb.currency)}</span>`;
   return (
     `<td><input class="input num" type="number" min="0" step="any" dir="ltr" value="${esc(String(line.price))}" data-change="lb-price:${esc(line.key)}" aria-label="${esc(t('Cost per unit', 'تكلفة الوحدة'))}"></td>` +
     `<td class="end">${shown}</td>`

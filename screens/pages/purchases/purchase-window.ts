@@ -87,7 +87,7 @@ function totals(lb: Builder): string {
   const m = moneyOf(lb);
   let html = '';
   if (foreign(lb, currency())) {
-    html += `<div class="lb-total"><span>${t('Goods', 'البضاعة')} · <span class="num">${esc(fmt(m.goodsF))}</span> <span class="latin">${esc(lb.currency)}</span></span><span>${money(m.goods)}</span></div>`;
+    html += `<div class="lb-total"><span>${t('Goods', 'البضاعة')} · <span class="num">${esc(fmt(m.goodsF, lb.currency))}</span> <span class="latin">${esc(lb.currency)}</span></span><span>${money(m.goods)}</span></div>`;
   }
   if (m.extras !== 0) {
     html += `<div class="lb-total"><span>${t('Import costs (added to the cost)', 'تكاليف الاستيراد (تُضاف للتكلفة)')}</span><span>${money(m.extras)}</span></div>`;

@@ -1,7 +1,7 @@
 // The markup of the sales terminal: the scan field with its picks, the lines, and the side panel.
 // Prices and stock are looked up at every drawing from the cart and the loaded view; nothing is stored.
 import type { DocumentRecord, ProductRecord } from '../../../data/types.ts';
-import { fmt, money, plainMoney } from '../../formats.ts';
+import { money, plainMoney, priceFmt, priceMoney } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { docName } from '../../pieces/documents.ts';
@@ -51,7 +51,7 @@ function productPick(product: ProductRecord, cart: Cart, warehouseId: string): s
       const price = priceFor(product, unit.id, 1, cart.customerId || null);
       return (
         `<button type="button" class="chip" data-act="sell-add:${esc(product.id)}:${esc(unit.id)}">` +
-        `${esc(unitName(unit))} ${latin(fmt(price))}</button>`
+        `${esc(unitName(unit))} ${latin(priceFmt(price))}</button>`
       );
     })
     .join('');
@@ -107,7 +107,7 @@ function lineRow(priced: PricedLine, discounts: boolean): string {
   );
   const priceCell = discounts
     ? `<input type="number" min="0" step="any" class="input num" value="${esc(price)}" aria-label="${t('Price', 'السعر')}" data-change="sell-price:${key}">`
-    : money(price);
+    : priceMoney(price);
   const code = product?.code ? `<small class="muted">${latin(product.code)}</small>` : '';
   return (
     `<tr data-line="${key}"><td><strong>${esc(pname(product))}</strong>${code}</td>` +

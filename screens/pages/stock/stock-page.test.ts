@@ -143,7 +143,7 @@ describe('the warehouses page', () => {
     assert.equal(rows.length, 2);
     assert.match(rows[0], /Milk.*Low/);
     const kpis = await page.$$eval('.kpi-value', (l) => l.map((e) => e.textContent));
-    assert.deepEqual(kpis, ['2', '1', '672.00 LYD']);
+    assert.deepEqual(kpis, ['2', '1', '672.000 LYD']);
     assert.match((await page.textContent('.tabs')) ?? '', /Expiring soon · 2.*Serial numbers/);
     await page.click('[data-act="tab:stock:expiry"]');
     const expiry = await page.$$eval('tbody tr', (l) => l.map((e) => e.textContent ?? ''));

@@ -112,8 +112,28 @@
     state.marks = null;
   }
   const round = (n) => Math.round(n * 1000 + Number.EPSILON) / 1000;
-  const amounts = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
-  const money = (n) => `${amounts.format(round(n))} ${state.data ? state.data.business.currency : ''}`;
+  // Amounts with the decimals of the currency's minor unit (LYD 3, USD 2), as the application shows them.
+  const amountFormats = new Map();
+  function amountsIn(code) {
+    if (!amountFormats.has(code)) {
+      let digits = 2;
+      try {
+        digits = new Intl.NumberFormat('en-US', { style: 'currency', currency: code }).resolvedOptions()
+          .maximumFractionDigits;
+      } catch {
+        // A code Intl does not know: two decimals.
+      }
+      amountFormats.set(
+        code,
+        new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits }),
+      );
+    }
+    return amountFormats.get(code);
+  }
+  const money = (n) => {
+    const code = state.data ? state.data.business.currency : '';
+    return `${amountsIn(code).format(round(n))} ${code}`;
+  };
 
   function el(tag, props, ...children) {
     const node = document.createElement(tag);
