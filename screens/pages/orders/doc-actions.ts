@@ -1,14 +1,13 @@
 // The document window's actions: opening a document, loading a quote or order into the terminal, and
 // cancelling a document after a confirmation.
-import type { DocumentRecord } from '../../../data/types.ts';
 import { setToast } from '../../draw.ts';
 import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { docName } from '../../pieces/documents.ts';
 import { field } from '../../pieces/markup.ts';
-import { can, isBoss } from '../../pieces/view-read.ts';
-import { Actions, D, Forms, S } from '../../state.ts';
+import { can, isBoss, viewDoc } from '../../pieces/view-read.ts';
+import { Actions, Forms, S } from '../../state.ts';
 
 declare module '../../state.ts' {
   interface ScreenState {
@@ -21,11 +20,7 @@ S.voidId = '';
 import { SellHooks } from '../sell/hooks.ts';
 import { docModal } from './doc-window.ts';
 
-/** The document of the loaded view with that id, if the view holds it. */
-export function viewDoc(id: string): DocumentRecord | undefined {
-  const documents = D.view?.documents;
-  return documents && Object.hasOwn(documents, id) ? documents[id] : undefined;
-}
+export { viewDoc };
 
 Actions['doc-open'] = (id) => {
   const doc = viewDoc(id);
