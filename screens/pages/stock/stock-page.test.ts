@@ -223,6 +223,36 @@ describe('the warehouses page', () => {
     });
   }
 
+  for (const [lang, moved] of [
+    ['en', 'Main warehouse → East'],
+    ['ar', 'المخزن الرئيسي → الشرقي'],
+  ] as const) {
+    it(`the serial lookup names a transfer's warehouses in its Party column, never a customer (${lang})`, async () => {
+      const setup = structuredClone(base);
+      setup.records?.warehouse?.splice(1, 1, { id: 'w2', name: 'East', nameAr: 'الشرقي' });
+      setup.documents = [
+        ...(setup.documents ?? []),
+        {
+          id: 't1',
+          kind: 'transfer',
+          number: 'T-1',
+          warehouseId: 'w1',
+          toWarehouseId: 'w2',
+          createdAt: daysOn(-5).toISOString(),
+          doc: { lines: [{ productId: 'ph', unitId: 'pc', qty: 1, price: 0, serials: ['SN-7'] }] },
+        },
+      ];
+      const { page, errors } = await open(setup, SAVED, lang);
+      await page.click('[data-act="tab:stock:serials"]');
+      await page.fill('#sn-search', 'SN-7');
+      await page.waitForSelector('.alert');
+      const party = await page.$$eval('tbody tr td:nth-child(3)', (l) => l.map((e) => e.textContent));
+      assert.equal(party.length, 3);
+      assert.equal(party[2], moved);
+      assert.deepEqual(errors, []);
+    });
+  }
+
   it('looks a serial number up: where it is and the warranty left; an unknown one is not in Quarro', async () => {
     const { page } = await open();
     await page.click('[data-act="tab:stock:serials"]');

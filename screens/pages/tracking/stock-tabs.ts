@@ -8,6 +8,7 @@ import {
   docName,
   docsInMapOrder,
   partyName,
+  placesOf,
   pname,
   rec,
   stockMarkup,
@@ -59,6 +60,8 @@ export function expiryPage(): string {
 }
 
 const WITH_SERIALS = new Set(['purchase', 'sale', 'return', 'transfer', 'adjust']);
+/** Kinds that move goods within the business: their warehouses stand in the party's place. */
+const MOVES = new Set(['transfer', 'adjust']);
 
 function holds(d: DocumentRecord, serial: string): DocLine | undefined {
   return (d.doc.lines as DocLine[]).find((l) => Array.isArray(l.serials) && l.serials.includes(serial));
@@ -101,7 +104,7 @@ export function serialPage(): string {
   const rows = found.map(
     (d) =>
       `<tr data-act="doc-open:${esc(d.id)}"><td>${esc(dayTime(d.createdAt))}</td>` +
-      `<td>${esc(docName(d.kind))} <bdi class="latin">${esc(d.number)}</bdi></td><td>${partyName(d)}</td></tr>`,
+      `<td>${esc(docName(d.kind))} <bdi class="latin">${esc(d.number)}</bdi></td><td>${MOVES.has(d.kind) ? placesOf(d) : partyName(d)}</td></tr>`,
   );
   return box + alert + table([t('Date', 'التاريخ'), t('Document', 'المستند'), t('Party', 'الطرف')], rows, '');
 }
