@@ -1,9 +1,10 @@
 // The business data shapes shared by the host, the store, the screens and the reference service.
 // Every shape is plain JSON: no classes, no cycles, no hidden state, so it can be saved, sent and diffed.
-
+import type { ViewSummaries } from './books/day-summaries.ts';
 import type { ChequeDetails } from './cheque-details.ts';
 import type { BUSINESS_TYPES, KINDS, PREFIX } from './kinds.ts';
 import type { METHODS } from './methods.ts';
+import type { ViewHistory } from './view-window.ts';
 
 // ---------------------------------------------------------------- kinds
 
@@ -505,4 +506,14 @@ export interface BusinessView extends SyncStatus {
   serials: IdMap<StockSerial[]>;
   portal: IdMap<PortalState>;
   pay: PayLists;
+  /**
+   * Present when `documents` is a window of the business's documents rather than all of them: from which
+   * day it holds them whole (see view-window.ts). Older ones are asked of the host ("data:documents").
+   */
+  history?: ViewHistory;
+  /**
+   * The figures of every day over the whole history, for the person's rights: what the books and the
+   * reports add up for a period, whatever documents the view holds (books/day-summaries.ts).
+   */
+  summaries?: ViewSummaries;
 }

@@ -3,6 +3,7 @@
 // noted as keys (records by kind, documents, the stock of products, balances, costs); the changes carry
 // the current value of every touched key, or null where the key is gone, plus the view's small parts.
 
+import type { SummaryChanges } from './books/day-summaries.ts';
 import { addEntry, type ViewMapName, viewHead } from './business-view.ts';
 import { readPay } from './payments.ts';
 import { isKey, isPlain, own } from './plain.ts';
@@ -21,7 +22,7 @@ import { emptyTouch, touchRecord, type ViewMaps, type ViewTouch } from './view-m
 export { emptyTouch, type ViewTouch };
 
 /** The view's parts sent whole with every piece: everything but the large maps. */
-export type ViewHead = Omit<BusinessView, ViewMapName | 'costs' | 'batches' | 'serials'>;
+export type ViewHead = Omit<BusinessView, ViewMapName | 'costs' | 'batches' | 'serials' | 'summaries'>;
 
 export interface ViewChanges {
   head: ViewHead;
@@ -34,6 +35,8 @@ export interface ViewChanges {
   costs: IdMap<number | null>;
   batches?: BusinessView['batches'];
   serials?: BusinessView['serials'];
+  /** The days whose figures changed, when the view has day figures. */
+  summaries?: SummaryChanges;
 }
 
 /**
@@ -284,6 +287,10 @@ export function applyChanges(view: BusinessView, changes: ViewChanges): Business
   layChanges(view.stock, changes.stock);
   layChanges(view.balances, changes.balances);
   layChanges(view.costs, changes.costs);
+  if (view.summaries && changes.summaries) {
+    layChanges(view.summaries.books, changes.summaries.books);
+    layChanges(view.summaries.sales, changes.summaries.sales);
+  }
   return {
     ...view,
     ...changes.head,

@@ -55,6 +55,80 @@ function best<T>(map: Map<string, T>, key: (value: T) => number): T[] {
     .map(({ value }) => value);
 }
 
+/** The totals of a period's sales, returns, collections and expenses, as the report adds them up. */
+export interface SalesTotals {
+  /** How many sales. */
+  count: number;
+  salesTotal: number;
+  retTotal: number;
+  credit: number;
+  collected: number;
+  expenses: number;
+  /** The cost of the goods sold less that of the goods returned, as far as the service has worked it out. */
+  cost: number;
+  /** A sale is still being sent and its cost not yet known. */
+  waiting: boolean;
+}
+
+export function noSales(): SalesTotals {
+  return {
+    count: 0,
+    salesTotal: 0,
+    retTotal: 0,
+    credit: 0,
+    collected: 0,
+    expenses: 0,
+    cost: 0,
+    waiting: false,
+  };
+}
+
+/** The kinds the report counts. */
+const COUNTED: ReadonlySet<string> = new Set(['sale', 'return', 'payment', 'expense']);
+
+/** Whether a document counts in the report's figures at all (by its day in the period). */
+export function countsInReport(doc: DocumentRecord): boolean {
+  return doc.status !== 'void' && COUNTED.has(doc.kind);
+}
+
+/** Adds one document that counts in the report to the totals of its day or period. */
+export function addSalesTotals(into: SalesTotals, doc: DocumentRecord, costs: IdMap<number>): void {
+  const total = figure(doc.total);
+  const known = own(costs, doc.id);
+  if (doc.kind === 'return') {
+    into.retTotal += total;
+    into.cost += figure(known);
+  } else if (doc.kind === 'payment') into.collected += total;
+  else if (doc.kind === 'expense') into.expenses += total;
+  else {
+    into.count++;
+    into.salesTotal += total;
+    into.credit += total - figure(doc.paid);
+    into.cost += figure(known);
+    if (doc.pending && known === undefined) into.waiting = true;
+  }
+}
+
+/** The figures of a period worked out from its totals: what the report shows besides its lists. */
+export function periodFigures(
+  totals: SalesTotals,
+  profit: boolean,
+): Pick<
+  ReportFigures,
+  'salesTotal' | 'retTotal' | 'net' | 'credit' | 'collected' | 'expenses' | 'profit' | 'costKnown'
+> {
+  return {
+    salesTotal: totals.salesTotal,
+    retTotal: totals.retTotal,
+    net: totals.salesTotal - totals.retTotal,
+    credit: totals.credit,
+    collected: totals.collected,
+    expenses: totals.expenses,
+    profit: profit ? totals.salesTotal - totals.retTotal - totals.cost : null,
+    costKnown: profit && !totals.waiting,
+  };
+}
+
 /** The figures of the documents (given newest first) created, by local day of the zone, within the period. */
 export function reportData(
   documents: Iterable<DocumentRecord>,
@@ -63,62 +137,37 @@ export function reportData(
   ctx: ReportContext,
 ): ReportFigures {
   const sales: DocumentRecord[] = [];
-  let salesTotal = 0;
-  let retTotal = 0;
-  let credit = 0;
-  let collected = 0;
-  let expenses = 0;
-  let cost = 0;
-  let waiting = false;
+  const totals = noSales();
   const customers = new Map<string, CustomerFigure>();
   const products = new Map<string, ProductFigure>();
   const perDay = new Map<string, number>();
   const [low, high] = momentBounds(from, to);
   for (const doc of documents) {
-    if (doc.status === 'void' || doc.createdAt < low || doc.createdAt >= high) continue;
-    const kind = doc.kind;
-    if (kind !== 'sale' && kind !== 'return' && kind !== 'payment' && kind !== 'expense') continue;
+    if (!countsInReport(doc) || doc.createdAt < low || doc.createdAt >= high) continue;
     const day = dayIn(doc.createdAt, ctx.zone);
     if (day < from || day > to) continue;
+    addSalesTotals(totals, doc, ctx.costs);
+    if (doc.kind !== 'sale') continue;
     const total = figure(doc.total);
-    const known = own(ctx.costs, doc.id);
-    if (kind === 'return') {
-      retTotal += total;
-      cost += figure(known);
-    } else if (kind === 'payment') collected += total;
-    else if (kind === 'expense') expenses += total;
-    else {
-      sales.push(doc);
-      salesTotal += total;
-      credit += total - figure(doc.paid);
-      cost += figure(known);
-      if (doc.pending && known === undefined) waiting = true;
-      perDay.set(day, (perDay.get(day) ?? 0) + total);
-      const party = doc.partyId || '';
-      const customer = customers.get(party) ?? { partyId: doc.partyId || null, total: 0 };
-      customer.total += total;
-      customers.set(party, customer);
-      for (const line of Array.isArray(doc.doc?.lines) ? doc.doc.lines : []) {
-        if (!isPlain(line) || typeof line.productId !== 'string') continue;
-        const product = products.get(line.productId) ?? { productId: line.productId, pieces: 0, amount: 0 };
-        product.pieces += figure(line.qty) * (figure(line.factor) || 1);
-        product.amount += figure(line.total);
-        products.set(line.productId, product);
-      }
+    sales.push(doc);
+    perDay.set(day, (perDay.get(day) ?? 0) + total);
+    const party = doc.partyId || '';
+    const customer = customers.get(party) ?? { partyId: doc.partyId || null, total: 0 };
+    customer.total += total;
+    customers.set(party, customer);
+    for (const line of Array.isArray(doc.doc?.lines) ? doc.doc.lines : []) {
+      if (!isPlain(line) || typeof line.productId !== 'string') continue;
+      const product = products.get(line.productId) ?? { productId: line.productId, pieces: 0, amount: 0 };
+      product.pieces += figure(line.qty) * (figure(line.factor) || 1);
+      product.amount += figure(line.total);
+      products.set(line.productId, product);
     }
   }
   return {
     from,
     to,
     sales,
-    salesTotal,
-    retTotal,
-    net: salesTotal - retTotal,
-    credit,
-    collected,
-    expenses,
-    profit: ctx.profit ? salesTotal - retTotal - cost : null,
-    costKnown: ctx.profit && !waiting,
+    ...periodFigures(totals, ctx.profit),
     byCust: best(customers, (c) => c.total),
     byProd: best(products, (p) => p.amount),
     perDay,

@@ -1,0 +1,213 @@
+// The figures of every day over the whole history, so that the books and the reports of any period add up
+// days instead of going through documents the page does not hold. The host works them out by the same
+// rules as the books (`postJournal`) and the reports (`addSalesTotals`, `addRepSums`), keeps them up to
+// date document by document as changes arrive, and the page adds up the days of the period it shows.
+
+import { isKey, isPlain } from '../plain.ts';
+import { addRepSums, type RepSums, repOf } from '../reps.ts';
+import type { DocumentRecord, IdMap } from '../types.ts';
+import { dayIn } from './days.ts';
+import { type BooksContext, docDay, postJournal } from './journal.ts';
+import type { AccountTotals, Totals } from './ledger.ts';
+import { addSalesTotals, countsInReport, noSales, type SalesTotals } from './report.ts';
+
+/** One day's journal lines added up: account code → its debits and credits. */
+export type DayBook = IdMap<AccountTotals>;
+
+/** One day's report figures: the totals (the cost only for a person who may see profit) and each rep's sums. */
+export interface DaySales extends SalesTotals {
+  reps: IdMap<RepSums>;
+}
+
+/** The figures of every day that has any, by day (YYYY-MM-DD in the business's zone). */
+export interface ViewSummaries {
+  books: IdMap<DayBook>;
+  sales: IdMap<DaySales>;
+}
+
+/** The days whose figures changed: each with its figures now, null for a day that has none left. */
+export interface SummaryChanges {
+  books: IdMap<DayBook | null>;
+  sales: IdMap<DaySales | null>;
+}
+
+/** What the day figures are worked out for: the books' context and the report's right to see profit. */
+export interface SummaryContext extends BooksContext {
+  profit: boolean;
+}
+
+/** The account totals of the days from `from` (empty: since the start) to `to`, both included. */
+export function bookTotals(days: IdMap<DayBook>, from: string, to: string): Totals {
+  const totals: Totals = new Map();
+  for (const day in days) {
+    if ((from && day < from) || day > to) continue;
+    const book = days[day];
+    for (const code in book) {
+      const sums = book[code];
+      const found = totals.get(code);
+      if (found) {
+        found.debit += sums.debit;
+        found.credit += sums.credit;
+      } else totals.set(code, { debit: sums.debit, credit: sums.credit });
+    }
+  }
+  return totals;
+}
+
+/** The report totals and each rep's sums of the days from `from` to `to`, both included. */
+export function salesBetween(
+  days: IdMap<DaySales>,
+  from: string,
+  to: string,
+): { totals: SalesTotals; reps: Map<string, RepSums>; perDay: Map<string, number> } {
+  const totals = noSales();
+  const reps = new Map<string, RepSums>();
+  const perDay = new Map<string, number>();
+  for (const day of Object.keys(days).sort()) {
+    if (day < from || day > to) continue;
+    const sales = days[day];
+    totals.count += sales.count;
+    totals.salesTotal += sales.salesTotal;
+    totals.retTotal += sales.retTotal;
+    totals.credit += sales.credit;
+    totals.collected += sales.collected;
+    totals.expenses += sales.expenses;
+    totals.cost += sales.cost;
+    totals.waiting ||= sales.waiting;
+    if (sales.count) perDay.set(day, sales.salesTotal);
+    for (const id in sales.reps) {
+      const sums = sales.reps[id];
+      const found = reps.get(id) ?? { sales: 0, rets: 0, collected: 0 };
+      found.sales += sums.sales;
+      found.rets += sums.rets;
+      found.collected += sums.collected;
+      reps.set(id, found);
+    }
+  }
+  return { totals, reps, perDay };
+}
+
+/** Where one document counts: the day of its journal lines and the day of its report figures ('' for none). */
+interface Placed {
+  book: string;
+  sales: string;
+}
+
+function addTo(days: Map<string, Set<string>>, day: string, id: string): void {
+  if (!day) return;
+  const ids = days.get(day);
+  if (ids) ids.add(id);
+  else days.set(day, new Set([id]));
+}
+
+function takeFrom(days: Map<string, Set<string>>, day: string, id: string): void {
+  const ids = day ? days.get(day) : undefined;
+  if (!ids) return;
+  ids.delete(id);
+  if (!ids.size) days.delete(day);
+}
+
+/**
+ * The day figures of a business's documents, kept up to date by `update` with the ids of the documents
+ * that changed: each changed day is added up again from its own documents, so a change costs its days,
+ * never the history, and the figures are those a pass over every document would give.
+ */
+export class DaySummaries {
+  readonly #ctx: SummaryContext;
+  readonly #doc: (id: string) => DocumentRecord | undefined;
+  readonly #placed = new Map<string, Placed>();
+  readonly #bookDays = new Map<string, Set<string>>();
+  readonly #salesDays = new Map<string, Set<string>>();
+  readonly summaries: ViewSummaries = { books: {}, sales: {} };
+
+  /** `doc` finds a document by id as the view has it now; `ids` are all the business's documents. */
+  constructor(ctx: SummaryContext, doc: (id: string) => DocumentRecord | undefined, ids: Iterable<string>) {
+    this.#ctx = ctx;
+    this.#doc = doc;
+    for (const id of ids) this.#place(id);
+    for (const day of this.#bookDays.keys()) this.#addBook(day);
+    for (const day of this.#salesDays.keys()) this.#addSales(day);
+  }
+
+  /** Works the days of the documents `ids` out again (as they are now, or gone); answers the days changed. */
+  update(ids: Iterable<string>): SummaryChanges {
+    const books = new Set<string>();
+    const sales = new Set<string>();
+    for (const id of ids) {
+      const before = this.#placed.get(id);
+      if (before) {
+        books.add(before.book);
+        sales.add(before.sales);
+        takeFrom(this.#bookDays, before.book, id);
+        takeFrom(this.#salesDays, before.sales, id);
+        this.#placed.delete(id);
+      }
+      const now = this.#place(id);
+      if (now) {
+        books.add(now.book);
+        sales.add(now.sales);
+      }
+    }
+    const changes: SummaryChanges = { books: {}, sales: {} };
+    for (const day of books) if (day) changes.books[day] = this.#addBook(day);
+    for (const day of sales) if (day) changes.sales[day] = this.#addSales(day);
+    return changes;
+  }
+
+  #place(id: string): Placed | null {
+    const doc = this.#doc(id);
+    if (!isPlain(doc) || doc.status === 'void') return null;
+    const placed: Placed = {
+      book: docDay(doc, this.#ctx.timeZone),
+      sales: countsInReport(doc) ? dayIn(doc.createdAt, this.#ctx.timeZone) : '',
+    };
+    this.#placed.set(id, placed);
+    addTo(this.#bookDays, placed.book, id);
+    addTo(this.#salesDays, placed.sales, id);
+    return placed;
+  }
+
+  #addBook(day: string): DayBook | null {
+    const book: DayBook = {};
+    let any = false;
+    for (const id of this.#bookDays.get(day) ?? []) {
+      const doc = this.#doc(id);
+      if (!doc) continue;
+      postJournal(doc, this.#ctx, (account, debit, credit) => {
+        if (!isKey(account)) return;
+        any = true;
+        const found = book[account];
+        if (found) {
+          found.debit += debit;
+          found.credit += credit;
+        } else book[account] = { debit, credit };
+      });
+    }
+    if (any) this.summaries.books[day] = book;
+    else delete this.summaries.books[day];
+    return any ? book : null;
+  }
+
+  #addSales(day: string): DaySales | null {
+    const ids = this.#salesDays.get(day);
+    if (!ids) {
+      delete this.summaries.sales[day];
+      return null;
+    }
+    const sales: DaySales = { ...noSales(), reps: {} };
+    for (const id of ids) {
+      const doc = this.#doc(id);
+      if (!doc) continue;
+      addSalesTotals(sales, doc, this.#ctx.costs);
+      const rep = repOf(doc);
+      if (isKey(rep)) {
+        sales.reps[rep] ??= { sales: 0, rets: 0, collected: 0 };
+        addRepSums(sales.reps[rep], doc);
+      }
+    }
+    // Costs are profit's secret: a person who may not see it gets none.
+    if (!this.#ctx.profit) sales.cost = 0;
+    this.summaries.sales[day] = sales;
+    return sales;
+  }
+}
