@@ -145,8 +145,8 @@ describe('the Linux shell against a hostile page', {
         const quick = await q.print({ html: '<p>quick</p>', paper: 'a4', mode: 'pdf', name: 'quick' });
         return { csv, quick, stuck: await stuck };
       }, slow);
-      assert.deepEqual(answers.csv, { ok: true, value: { saved: true, file: 'list.csv' } });
-      assert.deepEqual(answers.quick, { ok: true, value: { saved: true, file: 'quick.pdf' } });
+      assert.deepEqual(answers.csv, { ok: true, value: { saved: true, file: 'list.csv', folder: out } });
+      assert.deepEqual(answers.quick, { ok: true, value: { saved: true, file: 'quick.pdf', folder: out } });
       assert.deepEqual(answers.stuck, {
         ok: false,
         code: 'print_too_long',
@@ -162,7 +162,7 @@ describe('the Linux shell against a hostile page', {
           name: 'after',
         }),
       );
-      assert.deepEqual(after, { ok: true, value: { saved: true, file: 'after.pdf' } });
+      assert.deepEqual(after, { ok: true, value: { saved: true, file: 'after.pdf', folder: out } });
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
@@ -187,7 +187,7 @@ describe('the Linux shell against a hostile page', {
         ];
       }, html);
       assert.deepEqual(answers, [
-        { ok: true, value: { saved: true, file: 'links.pdf' } },
+        { ok: true, value: { saved: true, file: 'links.pdf', folder: out } },
         { ok: true, value: { printed: true } },
       ]);
       const shown = shell.opened.slice(before);

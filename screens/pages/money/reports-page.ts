@@ -14,6 +14,7 @@ import { perView, perViewKeyed } from '../../pieces/per-view.ts';
 import { supplierMoney } from '../../pieces/supplier-money.ts';
 import { stockMarkup } from '../../pieces/units.ts';
 import { activeRecords, balance, can, docs, pname, rec } from '../../pieces/view-read.ts';
+import { savedText } from '../../printables/print-document.ts';
 import { Actions, D, Pages, S } from '../../state.ts';
 import { repReportPanel } from '../reps.ts';
 import { period, periodBar } from './period.ts';
@@ -153,7 +154,7 @@ export function salesCsv(r: ReportFigures): string {
 /** Asks the host to save a CSV file; a saved file is told in a toast, a cancelled or failed save says nothing. */
 export async function saveCsv(text: string, name: string): Promise<void> {
   const result = await send('file:csv', { text, name });
-  if (result.ok && result.value?.saved) setToast(t('Saved ', 'تم الحفظ ') + result.value.file);
+  if (result.ok && result.value?.saved) setToast(savedText(result.value.file, result.value.folder));
 }
 
 Actions['rep-csv'] = async () => {

@@ -142,6 +142,7 @@ export function docWindowBody(doc: DocumentRecord): string {
   const cancelled = doc.doc?.void;
   return (
     facts(doc) +
+    (DocHooks.relatedBlock?.(doc) ?? '') +
     linesTable(doc) +
     totalsBox(doc) +
     (DocHooks.deliveryBlock?.(doc) ?? '') +
