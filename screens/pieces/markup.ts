@@ -26,10 +26,21 @@ export function options(
   return html;
 }
 
-/** A table with one header row, scrollable sideways; with no rows, an empty-state block. Head cells and empty text are markup. */
+/** The places of the row's cells set to the end (figures), when the row has one cell per heading. */
+function endCells(row: string, columns: number): boolean[] {
+  const cells = [...row.matchAll(/<td\b([^>]*)>/g)].map((cell) => /\bclass="[^"]*\bend\b/.test(cell[1]));
+  return cells.length === columns ? cells : [];
+}
+
+/**
+ * A table with one header row, scrollable sideways; with no rows, an empty-state block. Head cells and
+ * empty text are markup. Each heading stands where its column's figures do: at the end when the first
+ * row's cell under it is set there.
+ */
 export function table(head: readonly string[], rows: readonly string[], empty: string): string {
   if (!rows.length) return `<div class="empty">${icon('search', 26)}<p>${empty}</p></div>`;
-  const cells = head.map((cell) => `<th>${cell}</th>`).join('');
+  const atEnd = endCells(rows[0], head.length);
+  const cells = head.map((cell, i) => `<th${atEnd[i] ? ' class="end"' : ''}>${cell}</th>`).join('');
   return `<div class="table-wrap"><table class="grid"><thead><tr>${cells}</tr></thead><tbody>${rows.join('')}</tbody></table></div>`;
 }
 

@@ -46,13 +46,13 @@ function modelRow(style: StyleRecord): string {
     (under ? `<small class="muted latin block">${esc(under)}</small>` : '') +
     `</td><td><bdi class="latin" dir="ltr">${esc(sizeRange(style))}</bdi></td><td>${colourChips(style)}</td>` +
     `<td>${runs ? `<bdi class="latin">${runs}</bdi>` : '—'}</td>` +
-    `<td>${esc(qtyText(styleStock(style.id)))} ${t('pcs', 'قطعة')}</td>` +
-    `<td>${priceMoney(baseUnit(first)?.price ?? 0)}</td></tr>`
+    `<td class="end">${esc(qtyText(styleStock(style.id)))} ${t('pcs', 'قطعة')}</td>` +
+    `<td class="end">${priceMoney(baseUnit(first)?.price ?? 0)}</td></tr>`
   );
 }
 
 export function modelsList(): string {
-  return table(
+  return `<div class="models-list">${table(
     [
       t('Model', 'الموديل'),
       t('Sizes', 'المقاسات'),
@@ -66,5 +66,5 @@ export function modelsList(): string {
       'No models yet. Add a model with its sizes and colours.',
       'لا توجد موديلات بعد. أضف موديلًا بمقاساته وألوانه.',
     ),
-  );
+  )}</div>`;
 }

@@ -228,7 +228,7 @@ function finishBlock(cart: Cart, totals: CartTotals): string {
       `<button type="button" class="btn" data-act="sell-save:order"${off}>${t('Save as order', 'حفظ كطلب')}</button></div>`;
   }
   html += `<button type="button" class="btn ghost block" data-act="sell-clear">${t('Clear', 'مسح')}</button>`;
-  return html;
+  return `<div class="sell-finish-bar">${html}</div>`;
 }
 
 function sidePanel(cart: Cart, totals: CartTotals, credit: CreditState): string {
