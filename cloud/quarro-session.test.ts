@@ -171,8 +171,10 @@ describe('signing in', () => {
       signedInAt: '2025-03-01T09:00:00.000Z',
       checkedAt: '2025-03-01T09:00:00.000Z',
     };
-    assert.deepEqual(step, { step: 'done', signedIn: true, online: true, profile });
-    assert.deepEqual(s.view(), { signedIn: true, online: true, profile });
+    // The screens learn which PC they run on, for its cash drawer.
+    const pc = { id: device.id, name: 'SHOP-PC' };
+    assert.deepEqual(step, { step: 'done', signedIn: true, online: true, profile, device: pc });
+    assert.deepEqual(s.view(), { signedIn: true, online: true, profile, device: pc });
     assert.equal(readFileSync(profilePath(), 'utf8'), `${JSON.stringify(profile, null, 2)}\n`);
     assert.equal(statSync(profilePath()).mode & 0o777, 0o600);
   });

@@ -55,6 +55,8 @@ export class QuarroSession {
   readonly #hostName: () => string;
   readonly #now: () => number;
   #profile: Profile | null = null;
+  /** This PC's id once its identity was read, for the screens to know which PC they run on. */
+  #deviceId = '';
   #pending: PendingStep | null = null;
   #online = false;
 
@@ -69,8 +71,10 @@ export class QuarroSession {
   }
 
   /** This PC's identity, made and written when missing or damaged. */
-  device(): Promise<Device> {
-    return this.#identity.read();
+  async device(): Promise<Device> {
+    const device = await this.#identity.read();
+    this.#deviceId = device.id;
+    return device;
   }
 
   deviceName(): string {
@@ -83,9 +87,18 @@ export class QuarroSession {
     return deviceName(typeof name === 'string' ? name : '');
   }
 
+  #thisDevice(): { device?: { id: string; name: string } } {
+    return this.#deviceId ? { device: { id: this.#deviceId, name: this.deviceName() } } : {};
+  }
+
   view(): SessionView {
     return this.#profile
-      ? { signedIn: true, online: this.#online, profile: structuredClone(this.#profile) }
+      ? {
+          signedIn: true,
+          online: this.#online,
+          profile: structuredClone(this.#profile),
+          ...this.#thisDevice(),
+        }
       : { signedIn: false, online: this.#online };
   }
 
@@ -248,7 +261,13 @@ export class QuarroSession {
     await writeProfile(this.#folder, profile);
     this.#profile = profile;
     this.#online = true;
-    return { step: 'done', signedIn: true, online: true, profile: structuredClone(profile) };
+    return {
+      step: 'done',
+      signedIn: true,
+      online: true,
+      profile: structuredClone(profile),
+      ...this.#thisDevice(),
+    };
   }
 
   async #registerThisPc(store: CloudStore): Promise<void> {

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { checkCheque, latestDue, CHEQUE_PROBLEMS as P, storedCheque } from './cheque-details.ts';
+import {
+  checkCheque,
+  checkCheques,
+  latestDue,
+  CHEQUE_PROBLEMS as P,
+  storedCheque,
+} from './cheque-details.ts';
 
 const today = '2027-01-04';
 const good = { number: ' 000123 ', bank: 'Jumhouria Bank', due: '2027-01-09' };
@@ -55,5 +61,31 @@ describe('cheque details', () => {
       due: '2027-01-01',
       drawer: 'D',
     });
+  });
+});
+
+describe('the cheques of one collection', () => {
+  const ctx = { today, partyName: 'Ali Trading' };
+  test('each checked with its amount, together the payment; the first fault named with its cheque', () => {
+    const cheque = (amount: unknown, more: object = {}) => ({ ...good, amount, ...more });
+    const cases: [unknown, number, string | null, number][] = [
+      [[cheque('20'), cheque(30.0004)], 50, null, 0],
+      [[cheque(20), cheque(25)], 50, P.notSum, -1],
+      [[cheque(20), cheque(0)], 20, P.badAmount, 1],
+      [[cheque(20), cheque('')], 20, P.badAmount, 1],
+      [[cheque(20), cheque(5, { due: '1899-01-01' })], 25, P.earlyDue, 1],
+      [[], 0, P.noCheques, -1],
+      ['20', 20, P.noCheques, -1],
+      [Array.from({ length: 51 }, () => cheque(1)), 51, P.manyCheques, -1],
+    ];
+    for (const [given, amount, problem, at] of cases) {
+      const checked = checkCheques(given, amount, ctx);
+      assert.deepEqual(checked.ok ? null : [checked.problem, checked.at], problem ? [problem, at] : null);
+    }
+    const ok = checkCheques([cheque('20', { drawer: 'Omar' }), cheque(30)], 50, ctx);
+    assert.deepEqual(ok.ok && ok.cheques.map((c) => [c.amount, c.drawer]), [
+      [20, 'Omar'],
+      [30, 'Ali Trading'],
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // shared by the forms and the service, so both refuse the same input with the same sentence.
 
 import { addDays, isDay } from './books/days.ts';
+import { round } from './numbers.ts';
 import { isPlain, text } from './plain.ts';
 
 export interface ChequeDetails {
@@ -18,6 +19,7 @@ export const CHEQUE_NUMBER_MAX = 40;
 const NAME_MAX = 120;
 const EARLIEST_DUE = '1900-01-01';
 const YEARS_AHEAD = 10;
+export const CHEQUES_MAX = 50;
 
 export const CHEQUE_PROBLEMS = {
   notDetails: 'The cheque details could not be read.',
@@ -30,6 +32,10 @@ export const CHEQUE_PROBLEMS = {
   lateDue: `A cheque's due date cannot be more than ${YEARS_AHEAD} years from today.`,
   noDrawer: 'A cheque on a walk-in sale needs the name of its drawer.',
   longDrawer: `A drawer's name has at most ${NAME_MAX} characters.`,
+  noCheques: 'Add the cheques of the payment.',
+  manyCheques: `A payment takes at most ${CHEQUES_MAX} cheques.`,
+  badAmount: "A cheque's amount is a number above 0.",
+  notSum: 'The cheques do not add up to the amount of the payment.',
 } as const;
 
 export type ChequeProblem = (typeof CHEQUE_PROBLEMS)[keyof typeof CHEQUE_PROBLEMS];
@@ -71,6 +77,35 @@ export function checkCheque(value: unknown, ctx: ChequeContext): ChequeCheck {
   if (!drawer) return refuse(CHEQUE_PROBLEMS.noDrawer);
   if ([...drawer].length > NAME_MAX) return refuse(CHEQUE_PROBLEMS.longDrawer);
   return { ok: true, cheque: { number, bank, due, drawer } };
+}
+
+/** One cheque of a collection paid by several. */
+export interface ChequeLine extends ChequeDetails {
+  amount: number;
+}
+
+export type ChequesCheck =
+  | { ok: true; cheques: ChequeLine[] }
+  | { ok: false; problem: ChequeProblem /** The cheque at fault, from 0; -1 for the list. */; at: number };
+
+/** The cheques of one collection, each checked, together its amount; or the first thing wrong. */
+export function checkCheques(value: unknown, amount: number, ctx: ChequeContext): ChequesCheck {
+  if (!Array.isArray(value) || value.length === 0)
+    return { ok: false, problem: CHEQUE_PROBLEMS.noCheques, at: -1 };
+  if (value.length > CHEQUES_MAX) return { ok: false, problem: CHEQUE_PROBLEMS.manyCheques, at: -1 };
+  const cheques: ChequeLine[] = [];
+  let sum = 0;
+  for (const [at, given] of value.entries()) {
+    const checked = checkCheque(given, ctx);
+    if (!checked.ok) return { ok: false, problem: checked.problem, at };
+    const each = isPlain(given) && given.amount !== '' ? Number(given.amount) : Number.NaN;
+    if (!Number.isFinite(each) || round(each) <= 0)
+      return { ok: false, problem: CHEQUE_PROBLEMS.badAmount, at };
+    cheques.push({ ...checked.cheque, amount: round(each) });
+    sum += round(each);
+  }
+  if (round(sum) !== round(amount)) return { ok: false, problem: CHEQUE_PROBLEMS.notSum, at: -1 };
+  return { ok: true, cheques };
 }
 
 /** The details stored on a payment line, when it carries readable ones; null for a cheque taken without them. */

@@ -12,10 +12,12 @@ import {
   totalsBetween,
 } from './books/index.ts';
 import {
+  CANCEL_PROBLEMS as C,
   CHEQUE_STEPS,
   type ChequeState,
   type ChequeStep,
   checkStep,
+  chequeCancelRefusal,
   chequeRegister,
   nextSteps,
   STEP_PROBLEMS as P,
@@ -126,6 +128,13 @@ describe('journal lines of cheques', () => {
       ['2010', 30, 0],
       ['2000', 0, 30],
     ]);
+    const endorsed = [moneyDoc('e', 'payment', 25, [{ method: 'cheque', amount: 25, cheque: details }])];
+    assert.equal(take(endorsed, 'cheque_endorse', 'e', day, { partyId: 's1' }), null);
+    assert.deepEqual(lines(endorsed[1]), [
+      ['2000', 25, 0],
+      ['1020', 0, 25],
+    ]);
+    assert.deepEqual([endorsed[1].partyId, endorsed[1].doc.partyKind], ['s1', 'supplier']);
   });
 
   test('an own account already numbered 2010 keeps its code and lines; the built-in takes the next free one', () => {
@@ -176,14 +185,29 @@ describe('the steps of a cheque', () => {
       [issued, ['cheque_cancel'], 'cheque_cancel', P.cancelledAgain],
       [issued, ['cheque_cancel'], 'cheque_clear', P.clearCancelled],
       [issued, ['cheque_clear'], 'cheque_cancel', P.cancelCleared],
+      [received, ['cheque_deposit'], 'cheque_endorse', P.endorseHeld],
+      [issued, [], 'cheque_endorse', P.endorseHeld],
+      [received, ['cheque_endorse'], 'cheque_clear', P.endorsed],
+      [received, ['cheque_endorse'], 'cheque_bounce', P.endorsed],
+      [received, ['cheque_endorse'], 'cheque_endorse', P.endorsed],
     ];
+    const supplier = { partyId: 's1' };
     for (const [start, before, step, problem] of cases) {
       const docs = start();
-      for (const b of before) assert.equal(take(docs, b, docs[0].id, due), null, `${before} then ${step}`);
-      assert.equal(take(docs, step, docs[0].id, due), problem, `${before} then ${step}`);
+      for (const b of before)
+        assert.equal(take(docs, b, docs[0].id, due, supplier), null, `${before} then ${step}`);
+      assert.equal(take(docs, step, docs[0].id, due, supplier), problem, `${before} then ${step}`);
     }
+    assert.equal(take(received(), 'cheque_endorse', 'c', due), P.noSupplier);
     assert.equal(take(received(), 'cheque_clear', 'nope', due), P.noCheque);
     assert.equal(take(received(), 'cheque_bounce', 'c', due, { charge: -1 }), P.badCharge);
+    const walkIn = () => [
+      { ...moneyDoc('w', 'sale', 5, [{ method: 'cheque', amount: 5, cheque: details }]), partyId: null },
+    ];
+    assert.equal(take(walkIn(), 'cheque_bounce', 'w', due), P.walkInBounce);
+    const owed = walkIn();
+    assert.equal(take(owed, 'cheque_bounce', 'w', due, { partyId: 'c9' }), null);
+    assert.equal(owed[1].partyId, 'c9', 'the customer named owes the bounced cheque');
     const returned = [moneyDoc('r', 'return', 5, [{ method: 'cheque', amount: 5, cheque: details }])];
     assert.equal(take(returned, 'cheque_cancel', 'r', due), P.returnCancel);
   });
@@ -208,8 +232,62 @@ describe('the steps of a cheque', () => {
       [...register.values()].map((c) => [c.key, c.state, c.details]),
       [['c:0', 'held', null]],
     );
-    assert.deepEqual(nextSteps(register.get('c:0')!), ['cheque_deposit', 'cheque_clear', 'cheque_bounce']);
+    assert.deepEqual(nextSteps(register.get('c:0')!), [
+      'cheque_deposit',
+      'cheque_clear',
+      'cheque_bounce',
+      'cheque_endorse',
+    ]);
     assert.equal(take(docs, 'cheque_clear', 'c', '2020-01-01T10:00:00Z'), null);
+  });
+});
+
+describe('a collection by several cheques, and cancelling under steps', () => {
+  const two = () => [
+    moneyDoc('c', 'payment', 50, [
+      { method: 'cheque', amount: 20, cheque: details },
+      { method: 'cheque', amount: 30, cheque: { ...details, number: '101' } },
+    ]),
+  ];
+
+  test('each cheque is its own line with its own amount and life; the books hold their sum', () => {
+    const docs = two();
+    const line1 = { kind: 'cheque_bounce' as const, refId: 'c', line: 1, at: '2027-01-09T10:00:00Z' };
+    const checked = checkStep(chequeRegister(docs), line1, ZONE);
+    assert.ok(checked.ok);
+    docs.push(stepDocument(line1, checked, 'b1', 'CB-1'));
+    assert.deepEqual(
+      [...chequeRegister(docs).values()].map((c) => [c.key, c.amount, c.state]),
+      [
+        ['c:0', 20, 'held'],
+        ['c:1', 30, 'bounced'],
+      ],
+    );
+    assert.deepEqual(lines(docs[0]), [
+      ['1020', 50, 0],
+      ['1100', 0, 50],
+    ]);
+    assert.deepEqual(lines(docs[1]), [
+      ['1100', 30, 0],
+      ['1020', 0, 30],
+    ]);
+  });
+
+  test('a document is cancelled only once its cheques have no steps, a step only when it was the last', () => {
+    const docs = two();
+    const at = (day: string) => `2027-01-${day}T10:00:00Z`;
+    assert.equal(chequeCancelRefusal(docs[0], docs), null);
+    take(docs, 'cheque_deposit', 'c', at('09'));
+    take(docs, 'cheque_clear', 'c', at('10'));
+    const [deposit, clear] = docs.slice(1);
+    const cases: [DocumentRecord, DocumentRecord[], string | null][] = [
+      [docs[0], docs, C.stepsTaken],
+      [deposit, docs, C.laterStep],
+      [clear, docs, null],
+      [deposit, [docs[0], deposit, { ...clear, status: 'void' }], null],
+      [docs[0], [docs[0], { ...deposit, status: 'void' }], null],
+    ];
+    for (const [doc, around, why] of cases) assert.equal(chequeCancelRefusal(doc, around), why, doc.id);
   });
 });
 
@@ -254,6 +332,7 @@ describe('the books and the register agree', () => {
             take(docs, s.kind, `m${i}`, `${addDays(first, 1 + s.day)}T10:00:00Z`, {
               early: s.early,
               charge: s.charge,
+              partyId: s.kind === 'cheque_endorse' ? 's1' : undefined,
             });
         });
         let held = 0;
@@ -272,6 +351,14 @@ describe('the books and the register agree', () => {
       }),
       { numRuns: 300 },
     );
-    assert.deepEqual([...states].sort(), ['bounced', 'cancelled', 'cleared', 'deposited', 'held', 'issued']);
+    assert.deepEqual([...states].sort(), [
+      'bounced',
+      'cancelled',
+      'cleared',
+      'deposited',
+      'endorsed',
+      'held',
+      'issued',
+    ]);
   });
 });

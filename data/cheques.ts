@@ -8,7 +8,13 @@ import { round } from './numbers.ts';
 import { figure, isPlain, text } from './plain.ts';
 import type { DocBody, DocumentRecord } from './types.ts';
 
-export const CHEQUE_STEPS = ['cheque_deposit', 'cheque_clear', 'cheque_bounce', 'cheque_cancel'] as const;
+export const CHEQUE_STEPS = [
+  'cheque_deposit',
+  'cheque_clear',
+  'cheque_bounce',
+  'cheque_cancel',
+  'cheque_endorse',
+] as const;
 export type ChequeStep = (typeof CHEQUE_STEPS)[number];
 
 export function isChequeStep(kind: unknown): kind is ChequeStep {
@@ -25,10 +31,17 @@ const SIDE: Readonly<Record<string, 'in' | 'out'>> = {
   expense: 'out',
 };
 
-/** These kinds are paid in one: the books read their first payment line for the document's whole total. */
+/**
+ * These kinds are paid in one: the books read their first payment line for the document's whole total.
+ * A collection by several cheques has one line per cheque, each with its own amount, all by cheque.
+ */
 const PAID_IN_ONE: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense']);
 
-export type ChequeState = 'held' | 'deposited' | 'cleared' | 'bounced' | 'issued' | 'cancelled';
+function inOne(doc: DocumentRecord, payments: readonly unknown[]): boolean {
+  return PAID_IN_ONE.has(doc.kind) && payments.length < 2;
+}
+
+export type ChequeState = 'held' | 'deposited' | 'cleared' | 'bounced' | 'issued' | 'cancelled' | 'endorsed';
 
 export interface Cheque {
   /** `docId:line`. */
@@ -49,8 +62,8 @@ export function chequeKey(docId: string, line: number): string {
 }
 
 /** The amount the books write for a payment line (3 decimals; what they leave out, a cheque has not). */
-function lineAmount(doc: DocumentRecord, payment: Record<string, unknown>): number {
-  const amount = PAID_IN_ONE.has(doc.kind) ? figure(doc.total) : figure(payment.amount);
+function lineAmount(doc: DocumentRecord, payment: Record<string, unknown>, one: boolean): number {
+  const amount = one ? figure(doc.total) : figure(payment.amount);
   return amount > 0.0005 ? round(amount) : 0;
 }
 
@@ -62,11 +75,12 @@ function chequesOf(doc: DocumentRecord, found: Map<string, Cheque>): void {
   const side = Object.hasOwn(SIDE, doc.kind) ? SIDE[doc.kind] : undefined;
   if (!side || doc.status === 'void') return;
   const payments = Array.isArray(doc.doc?.payments) ? doc.doc.payments : [];
-  const lines = PAID_IN_ONE.has(doc.kind) ? payments.slice(0, 1) : payments;
+  const one = inOne(doc, payments);
+  const lines = one ? payments.slice(0, 1) : payments;
   lines.forEach((payment, line) => {
     if (!isPlain(payment) || payment.method !== 'cheque') return;
     const details = storedCheque(payment);
-    const amount = lineAmount(doc, payment);
+    const amount = lineAmount(doc, payment, one);
     if ((side === 'out' && !details) || amount === 0) return;
     const key = chequeKey(doc.id, line);
     const state = side === 'in' ? 'held' : 'issued';
@@ -79,6 +93,8 @@ const AFTER: Readonly<Record<ChequeStep, ChequeState>> = {
   cheque_clear: 'cleared',
   cheque_bounce: 'bounced',
   cheque_cancel: 'cancelled',
+  // Given on to a supplier: it leaves "Cheques to collect" against what the business owes them.
+  cheque_endorse: 'endorsed',
 };
 
 function oldestFirst(a: DocumentRecord, b: DocumentRecord): number {
@@ -120,13 +136,17 @@ export const STEP_PROBLEMS = {
   returnCancel: 'A cheque given back on a return clears; it cannot be cancelled.',
   early: 'This cheque is not due yet: confirm to clear it before its due date.',
   badCharge: 'A bounce charge is a number from 0 up.',
+  endorseHeld: 'Only a cheque held can be endorsed to a supplier.',
+  endorsed: 'This cheque was endorsed to a supplier: it is theirs now.',
+  noSupplier: 'Choose the supplier the cheque is endorsed to.',
+  walkInBounce: 'A cheque from a walk-in sale bounces onto a customer: choose who owes it.',
 } as const;
 
 export type StepProblem = (typeof STEP_PROBLEMS)[keyof typeof STEP_PROBLEMS];
 
 /** Which states each step leaves from, and why not from the others. */
 const FROM: Readonly<Record<ChequeStep, Partial<Record<ChequeState, StepProblem | null>>>> = {
-  cheque_deposit: { held: null },
+  cheque_deposit: { held: null, endorsed: STEP_PROBLEMS.endorsed },
   cheque_clear: {
     held: null,
     deposited: null,
@@ -134,18 +154,21 @@ const FROM: Readonly<Record<ChequeStep, Partial<Record<ChequeState, StepProblem 
     bounced: STEP_PROBLEMS.clearBounced,
     cleared: STEP_PROBLEMS.clearedAgain,
     cancelled: STEP_PROBLEMS.clearCancelled,
+    endorsed: STEP_PROBLEMS.endorsed,
   },
   cheque_bounce: {
     held: null,
     deposited: null,
     bounced: STEP_PROBLEMS.bouncedAgain,
     cleared: STEP_PROBLEMS.bounceCleared,
+    endorsed: STEP_PROBLEMS.endorsed,
   },
   cheque_cancel: {
     issued: null,
     cleared: STEP_PROBLEMS.cancelCleared,
     cancelled: STEP_PROBLEMS.cancelledAgain,
   },
+  cheque_endorse: { held: null, endorsed: STEP_PROBLEMS.endorsed },
 };
 
 /** Why a step cannot leave the cheque's state; the state alone when `on` (the step's day) is null. */
@@ -156,6 +179,7 @@ function stepRefusal(
 ): StepProblem | null {
   const from = FROM[step];
   if (!Object.hasOwn(from, cheque.state)) {
+    if (step === 'cheque_endorse') return STEP_PROBLEMS.endorseHeld;
     if (cheque.side === 'out')
       return step === 'cheque_cancel' ? STEP_PROBLEMS.cancelledAgain : STEP_PROBLEMS.outStep;
     return step === 'cheque_cancel' ? STEP_PROBLEMS.inCancel : STEP_PROBLEMS.notHeld;
@@ -178,6 +202,8 @@ export interface StepRequest {
   early?: boolean;
   /** A bounce charge laid on the customer. */
   charge?: unknown;
+  /** Who owes a bounced cheque of a walk-in sale (a document without a party); the supplier of an endorsement. */
+  partyId?: string | null;
 }
 
 export type StepCheck = { ok: true; cheque: Cheque; charge: number } | { ok: false; problem: StepProblem };
@@ -192,6 +218,11 @@ export function checkStep(register: Map<string, Cheque>, request: StepRequest, z
   const charge = request.charge === undefined || request.charge === '' ? 0 : Number(request.charge);
   if (request.kind === 'cheque_bounce' && (!Number.isFinite(charge) || charge < 0))
     return { ok: false, problem: STEP_PROBLEMS.badCharge };
+  if (request.kind === 'cheque_endorse' && !request.partyId)
+    return { ok: false, problem: STEP_PROBLEMS.noSupplier };
+  // The debt a bounce opens again must be someone's: a walk-in sale's cheque names the customer who owes it.
+  if (request.kind === 'cheque_bounce' && !cheque.doc.partyId && !request.partyId)
+    return { ok: false, problem: STEP_PROBLEMS.walkInBounce };
   return { ok: true, cheque, charge: request.kind === 'cheque_bounce' ? round(charge) : 0 };
 }
 
@@ -214,11 +245,15 @@ export function stepDocument(
   const doc: DocBody = { lines: [], line: cheque.line, side: cheque.side };
   if (request.kind === 'cheque_bounce') doc.charge = charge;
   if (request.kind === 'cheque_clear' && request.early === true) doc.early = true;
+  if (request.kind === 'cheque_endorse') doc.partyKind = 'supplier';
   return {
     id,
     kind: request.kind,
     number,
-    partyId: cheque.doc.partyId ?? null,
+    partyId:
+      request.kind === 'cheque_endorse'
+        ? (request.partyId ?? null)
+        : cheque.doc.partyId || (request.kind === 'cheque_bounce' ? request.partyId : null) || null,
     refId: cheque.doc.id,
     status: 'done',
     doc,
@@ -227,4 +262,56 @@ export function stepDocument(
     flags: [],
     createdAt: request.at,
   };
+}
+
+export const CANCEL_PROBLEMS = {
+  stepsTaken: 'Cancel the steps taken on its cheques first.',
+  laterStep: 'Cancel the later steps of this cheque first.',
+} as const;
+
+/**
+ * Why a document cannot be cancelled for its cheques, or null: a document whose cheques had steps would
+ * leave those steps moving money that never came, and a step followed by another would undo the wrong one.
+ * `steps` holds at least the steps taken on the document's cheques (or, for a step, on its cheque's document).
+ */
+export function chequeCancelRefusal(doc: DocumentRecord, steps: Iterable<DocumentRecord>): string | null {
+  const step = isChequeStep(doc.kind);
+  const source = step ? doc.refId : doc.id;
+  for (const other of steps) {
+    if (!isChequeStep(other.kind) || other.status === 'void' || other.refId !== source) continue;
+    if (!step) return CANCEL_PROBLEMS.stepsTaken;
+    if (
+      other.id !== doc.id &&
+      figure(other.doc?.line) === figure(doc.doc?.line) &&
+      oldestFirst(doc, other) < 0
+    )
+      return CANCEL_PROBLEMS.laterStep;
+  }
+  return null;
+}
+
+/** The capability that, besides the owner's and a manager's role, lets a person take a cheque's steps. */
+const STEP_CAPABILITY = { in: 'customers', out: 'purchases' } as const;
+
+export const STEP_RIGHTS = {
+  in: "Only the owner, a manager or a person who looks after customers may record a received cheque's steps.",
+  out: 'Only the owner, a manager or a person who records purchases may record the steps of a cheque paid out.',
+  endorse:
+    'Only the owner, a manager or a person who both looks after customers and records purchases may endorse a cheque to a supplier.',
+} as const;
+
+/**
+ * Whether a person may take a step of a cheque on that side; shared by the Cheques page and the service.
+ * Endorsing a received cheque pays a supplier with it: it needs both capabilities.
+ */
+export function mayStep(
+  side: 'in' | 'out',
+  boss: boolean,
+  capabilities: readonly string[],
+  step?: ChequeStep,
+): boolean {
+  if (boss) return true;
+  if (step === 'cheque_endorse')
+    return capabilities.includes('customers') && capabilities.includes('purchases');
+  return capabilities.includes(STEP_CAPABILITY[side]);
 }

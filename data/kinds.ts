@@ -15,6 +15,8 @@ export const KINDS = [
   'place',
   'van',
   'policy',
+  // A cash drawer and the PCs that share it; a PC named by none has a drawer of its own.
+  'drawer',
 ] as const;
 
 /** Document kind → number prefix. A kind is a document kind exactly when it has a prefix here. */
@@ -39,6 +41,9 @@ export const PREFIX = {
   cheque_clear: 'CC',
   cheque_bounce: 'CB',
   cheque_cancel: 'CX',
+  cheque_endorse: 'CE',
+  // The count of a cash drawer, from its last close.
+  cash_close: 'DC',
 } as const;
 
 export const BUSINESS_TYPES = [

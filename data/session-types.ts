@@ -32,6 +32,8 @@ export interface SignedInView {
   signedIn: true;
   online: boolean;
   profile: Profile;
+  /** The PC the screens run on, once the host knows it. */
+  device?: { id: string; name: string };
 }
 
 export interface SignedOutView {
@@ -69,6 +71,7 @@ export interface DoneStep {
   signedIn: true;
   online: true;
   profile: Profile;
+  device?: { id: string; name: string };
 }
 
 export type SignInStep = CodeStep | PasswordStep | TermsStep | DoneStep;

@@ -17,6 +17,8 @@ export const BALANCE_EFFECT: Readonly<Record<string, (total: number, paid: numbe
   // A bounced cheque is owed again, with its charge; a cancelled one the business owes its supplier again.
   cheque_bounce: (total) => total,
   cheque_cancel: (total) => total,
+  // A received cheque endorsed to a supplier pays them.
+  cheque_endorse: (total) => -total,
 };
 
 export interface StatementEntry {

@@ -142,6 +142,8 @@ export interface Payment {
   via?: Via;
   /** A cheque's own details; a cheque line taken before they were asked has none ("held, no details"). */
   cheque?: ChequeDetails;
+  /** Money moved between the business's own places (a close's cash taken out): neither in nor out. */
+  moved?: true;
 }
 
 export interface Delivery {
@@ -182,6 +184,10 @@ export interface DocBody {
   portal?: unknown;
   void?: DocVoid;
   partyKind?: string;
+  /** The person who made it (their service id and name), on documents made since it is kept. */
+  by?: { id: string; name: string };
+  /** The PC it was made on, on documents made since it is kept. */
+  device?: { id: string; name: string };
   [field: string]: unknown;
 }
 

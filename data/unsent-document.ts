@@ -1,6 +1,7 @@
 // How an unsent document shows in the business view: its lines, totals and payments, and its effect on
 // the document it was made from, on stock and on balances. Only what the document touches is changed.
 
+import { CLOSE_FIELDS, CLOSE_KIND, namedOf } from './cash-close.ts';
 import { CHEQUE_STEPS } from './cheques.ts';
 import { round } from './numbers.ts';
 import { figure, isKey, isPlain, laidOver, own, type Plain, text } from './plain.ts';
@@ -27,6 +28,7 @@ const AMOUNT_KINDS: ReadonlySet<string> = new Set([
   'opening',
   'money_move',
   ...CHEQUE_STEPS,
+  CLOSE_KIND,
 ]);
 const PAID_IN_ONE: ReadonlySet<string> = new Set(['payment', 'supplier_payment', 'expense']);
 const WITHOUT_LINE_TOTALS: ReadonlySet<string> = new Set(['transfer', 'adjust']);
@@ -85,6 +87,16 @@ export function isShowableDocument(data: Plain): data is Plain & { id: string } 
   return isKey(data.id) && readLines(data.lines) !== null;
 }
 
+/** Who made a document and on which PC, on documents made since they carry them. */
+function madeBy(data: Plain): Pick<DocBody, 'by' | 'device'> {
+  const made: Pick<DocBody, 'by' | 'device'> = {};
+  const device = namedOf(data.device);
+  if (device) made.device = device;
+  const by = namedOf(data.by);
+  if (by) made.by = by;
+  return made;
+}
+
 /** Lays an unsent journal entry into the view; false when its data cannot be read. */
 export function addJournal(maps: ViewMaps, data: Plain): boolean {
   const given = readLines(data.lines);
@@ -100,7 +112,7 @@ export function addJournal(maps: ViewMaps, data: Plain): boolean {
     kind: 'journal',
     number: text(data.number),
     status: 'done',
-    doc: { lines, notes: text(data.notes), date: text(data.date) },
+    doc: { lines, notes: text(data.notes), date: text(data.date), ...madeBy(data) },
     total: sumOf(lines.map((line) => line.debit)),
     paid: 0,
     flags: [],
@@ -117,12 +129,20 @@ function place(method: unknown, via: unknown, amount: number): Payment {
   return payment;
 }
 
+/** One cheque of a collection by several: its amount and its details. */
+function chequeLine(given: Plain): Payment {
+  const { amount, ...cheque } = given;
+  return { method: 'cheque', amount: round(amount), cheque: cheque as unknown as Payment['cheque'] };
+}
+
 function paymentsOf(kind: string, data: Plain, total: number): Payment[] {
   // Money moved between two places of the business leaves the one and comes into the other.
   if (kind === 'money_move') {
     const to = isPlain(data.to) ? data.to : {};
     return [place(data.method, data.via, -total), place(to.method, to.via, total)];
   }
+  if (kind === 'payment' && data.method === 'cheque' && Array.isArray(data.cheques) && data.cheques.length)
+    return data.cheques.filter(isPlain).map(chequeLine);
   if (PAID_IN_ONE.has(kind)) {
     const payment: Payment = { method: text(data.method) || 'cash', amount: total };
     if (isPlain(data.via)) payment.via = data.via as unknown as Payment['via'];
@@ -145,7 +165,13 @@ function repOf(kind: DocKind, data: Plain, maps: ViewMaps): unknown {
   return recordOf(maps.records, 'customer', data.partyId)?.repId;
 }
 
-function bodyOf(data: Plain, lines: DocLine[], payments: Payment[], repId: unknown): DocumentRecord['doc'] {
+function bodyOf(
+  kind: DocKind,
+  data: Plain,
+  lines: DocLine[],
+  payments: Payment[],
+  repId: unknown,
+): DocumentRecord['doc'] {
   const body: DocumentRecord['doc'] = {
     lines,
     payments,
@@ -163,10 +189,11 @@ function bodyOf(data: Plain, lines: DocLine[], payments: Payment[], repId: unkno
     body.foreignTotal = foreignTotalOf(lines, body.rate, data.foreignTotal);
   }
   if (Array.isArray(data.extras) && data.extras.length > 0) body.extras = data.extras;
-  // A cheque's step names the cheque's line, the side it was on, and a bounce its charge.
-  for (const key of ['line', 'side', 'charge', 'early'] as const)
+  // A cheque's step names the cheque's line, the side it was on, a bounce its charge, a deposit its account.
+  for (const key of ['line', 'side', 'charge', 'early', 'account'] as const)
     if (data[key] !== undefined) body[key] = data[key];
-  return body;
+  if (kind === CLOSE_KIND) for (const key of CLOSE_FIELDS) if (data[key] !== undefined) body[key] = data[key];
+  return Object.assign(body, madeBy(data));
 }
 
 /** An open order delivered in part by a sale: it is converted once every ordered piece is delivered. */
@@ -207,7 +234,9 @@ export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean
       Math.max(0, round(sumOf(lines.map((line) => line.total)) - (Number(data.discount) || 0)));
   const payments = paymentsOf(kind, data, total);
   const paid =
-    kind === 'money_move' ? 0 : sumOf(payments.map((payment) => (isPlain(payment) ? payment.amount : 0)));
+    kind === 'money_move' || kind === CLOSE_KIND
+      ? 0
+      : sumOf(payments.map((payment) => (isPlain(payment) ? payment.amount : 0)));
   const document: DocumentRecord = {
     id: data.id,
     kind,
@@ -217,7 +246,7 @@ export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean
     toWarehouseId: keyOrNull(data.toWarehouseId),
     refId: keyOrNull(data.refId),
     status: kind === 'quote' || kind === 'order' ? 'open' : 'done',
-    doc: bodyOf(data, lines, payments, repOf(kind, data, maps)),
+    doc: bodyOf(kind, data, lines, payments, repOf(kind, data, maps)),
     total,
     paid,
     flags: [],

@@ -1,6 +1,6 @@
 // Pictures of the application for the README: the sign-in screen, the home page, the sales terminal, the
 // orders page, the document window, the deliveries page, the cash and bank page, the reports page, the
-// accounting page, the customers page, a customer's window, the products page and the product form, then (the
+// accounting page, the customers page, a customer's window, the Cheques page, the products page and the product form, then (the
 // demo business made a clothing business) the model form and the sizes and colours grid, in Arabic and
 // English, light and dark, saved as docs/screenshots/{screen}-{language}-{theme}.png. Names given after
 // the command take only those screens (`npm run screenshots -- products grid`); the others are walked
@@ -23,7 +23,7 @@ import { headlessLaunch } from '../main/chromium/chromium-launch.ts';
 import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { Pc } from './support/pc.ts';
-import { choose, openTerminal, scanField, signIn } from './support/person.ts';
+import { choose, finishSale, newSale, openTerminal, scanField, signIn } from './support/person.ts';
 import { applicationEnglish, screenFaults } from './support/screen-check.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -205,7 +205,39 @@ try {
     );
     if ((await page.locator('tr[data-act^="doc-open"]').count()) >= 2) break;
   }
+  const closeDialog = () => page.keyboard.press('Escape');
   await shoot(page, 'money');
+
+  // The close of this PC's drawer: the terminal's cart sold here for cash first, then counted 2.50 short.
+  await setLook(page, 'en', 'light');
+  await openTerminal(page);
+  await finishSale(page);
+  await newSale(page);
+  await page.locator('[data-act="go:money"]').first().click();
+  await page.locator('#money-day').fill(new Date().toISOString().slice(0, 10));
+  await page.locator('#money-day').press('Tab');
+  const openClose = async () => {
+    await page.locator('[data-act="cash-close-new"]').click();
+    const expected = await page.locator('.close-expected .kpi-value').last().textContent();
+    const counted = Number(expected.replace(/[^0-9.-]/g, '')) - 2.5;
+    await page.locator('input[name="n_50"]').fill(String(Math.floor(counted / 50)));
+    await page.locator('input[name="floatKept"]').fill('50');
+    return counted;
+  };
+  await shoot(page, 'close', { open: openClose, close: closeDialog });
+  await setLook(page, 'en', 'light');
+  const counted = await openClose();
+  await page.locator('input[name="n_50"]').fill('');
+  await page.locator('input[name="counted"]').fill(String(counted));
+  await page.locator('form[data-form="cash-close"] button[type="submit"]').click();
+  await page.locator('tr[data-close]').first().waitFor();
+  await shoot(page, 'closes');
+  await shootPrinted(page, pc, 'close-print', () =>
+    page.locator('tr[data-close] [data-act$=":receipt:pdf"]').first().click(),
+  );
+  await shootPrinted(page, pc, 'close-print-a4', () =>
+    page.locator('tr[data-close] [data-act$=":a4:pdf"]').first().click(),
+  );
   // The last 30 days, which hold all of the demo's documents.
   await page.locator('[data-act="go:reports"]').first().click();
   await page.locator('[data-act="tab:rep:custom"]').click();
@@ -217,7 +249,6 @@ try {
   await shoot(page, 'accounts');
 
   const rail = (name) => page.locator(`.rail [data-act="go:${name}"]`).click();
-  const closeDialog = () => page.keyboard.press('Escape');
 
   await rail('customers');
   await page.locator('#cust-search').waitFor();
@@ -240,6 +271,37 @@ try {
   // The notice of the ordering link turned on just before would stand over the table.
   await page.locator('.toast').waitFor({ state: 'detached' });
   await shoot(page, 'ageing');
+  // Cheques: four collected from the customers who owe through the collect form, due from three days ago
+  // to a month ahead; one deposited, one bounced.
+  await setLook(page, 'en', 'light');
+  for (const [i, amount, number, days] of [
+    [0, 1200, '004512', 5],
+    [1, 450, '77810', -3],
+    [2, 980, '31002', 2],
+    [0, 600, '004513', 30],
+  ]) {
+    await rail('collect');
+    await page.locator('[data-act="tab:collect:owes"]').click();
+    await page.locator('[data-act^="collect:"]').nth(i).click();
+    const form = page.locator('form[data-form="collect"]');
+    await form.locator('input[name="amount"]').fill(String(amount));
+    await form.locator('select[name="method"]').selectOption('cheque');
+    await page.locator('#chq-collect-0-number').fill(number);
+    await page.locator('[data-input="chq-set:collect:0:bank"]').fill(i === 1 ? 'Sahara Bank' : 'Wahda Bank');
+    const due = new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+    await page.locator('#chq-collect-0-due').fill(due);
+    await page.locator('#chq-collect-0-due').press('Tab');
+    await form.locator('[type="submit"]').click();
+    await page.locator('.saved-actions [data-act="close"]').click();
+  }
+  await rail('cheques');
+  for (const act of ['chq-deposit', 'chq-bounce']) {
+    await page.locator(`[data-act^="${act}:"]`).last().click();
+    await page.locator('form[data-form="chq-step"] [type="submit"]').click();
+    await page.locator('form[data-form="chq-step"]').waitFor({ state: 'detached' });
+  }
+  await page.locator('.toast').waitFor({ state: 'detached' });
+  await shoot(page, 'cheques');
   await rail('products');
   await page.locator('.products-page tbody tr').first().waitFor();
   await shoot(page, 'products');

@@ -19,6 +19,8 @@ type Awaitable<T> = T | Promise<T>;
 export interface HostSession {
   /** The device identity, made and written when missing or damaged. */
   device(): Awaitable<{ id: string }>;
+  /** The name this PC goes by (its host name, or a default). */
+  deviceName?(): string;
   view(): Awaitable<SessionView>;
   resume(): Promise<SessionView>;
   login(args: LoginArgs): Promise<SignInStep>;

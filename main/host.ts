@@ -28,12 +28,13 @@ export function productionWiring(settings: CloudSettings): HostWiring<TokenVault
     client: (vault) => new SupabaseAccountClient({ settings, vault }),
     session: ({ folder, vault, client, version, encryption, hostName }) =>
       new QuarroSession({ folder, vault, client, appVersion: version, encryption, hostName: () => hostName }),
-    store: ({ folder, client, deviceId, onChange }) =>
+    store: ({ folder, client, deviceId, deviceName, onChange }) =>
       new QuarroData({
         folder,
         rpc: (name, args) => client.rpc(name, args),
         probe: () => client.health(),
         deviceId,
+        deviceName,
         onChange,
       }),
   };

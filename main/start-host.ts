@@ -25,7 +25,13 @@ export interface HostWiring<V, C> {
     encryption: SecretEncryption;
     hostName: string;
   }): HostSession;
-  store(options: { folder: string; client: C; deviceId: string; onChange: () => void }): HostDataStore;
+  store(options: {
+    folder: string;
+    client: C;
+    deviceId: string;
+    deviceName: string;
+    onChange: () => void;
+  }): HostDataStore;
 }
 
 export interface HostOptions {
@@ -106,6 +112,7 @@ export async function startHost<V, C>(
     folder,
     client,
     deviceId: device.id,
+    deviceName: session.deviceName?.() ?? '',
     onChange: () => currentWindow()?.send('data:changed', undefined),
   });
 

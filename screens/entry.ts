@@ -22,6 +22,7 @@ import './pages/tracking.ts';
 import './pages/stock.ts';
 import './pages/portal.ts';
 import './pages/money.ts';
+import './pages/cheques.ts';
 import './pages/accounts.ts';
 // After the document window's other blocks (reps fills the first), the products page and the models.
 import './pages/labels.ts';

@@ -12,6 +12,8 @@ export const ICONS: Record<string, string> = {
   purchases:
     '<path d="M3 4h2.5l2.2 10.5h10.1L20 7H6.4"/><circle cx="9" cy="19" r="1.5"/><circle cx="17" cy="19" r="1.5"/>',
   warehouse: '<path d="M3 9.5 12 4l9 5.5V20H3z"/><path d="M7 20v-7h10v7M7 16.5h10"/>',
+  cheque:
+    '<rect x="2.5" y="6" width="19" height="12" rx="1.5"/><path d="M6 10h6M6 14h3M13 15c1.5-2 2.5-2 3 0s1.5 1 3-1"/>',
   money: '<rect x="3" y="8" width="18" height="12" rx="2"/><path d="M9 12h6M6 8l2-3h8l2 3"/>',
   reports: '<path d="M4 20h16M7 16v-5M12 16V6M17 16V9"/>',
   book: '<path d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5z"/><path d="M5 19.5A1.5 1.5 0 0 0 6.5 21H19v-3M9 7h6"/>',

@@ -95,6 +95,7 @@ export async function start(): Promise<void> {
     }
     S.view = 'app';
     S.profile = session.profile;
+    S.device = session.device ?? null;
     S.online = session.online !== false;
   } else {
     S.view = 'signin';

@@ -50,6 +50,8 @@ export interface FrameState {
   password: string;
   showPass: boolean;
   profile: Profile | null;
+  /** The PC the screens run on, when the host told it. */
+  device: { id: string; name: string } | null;
   online: boolean;
   /** A send-and-receive the person asked for is under way: the pill says so. */
   syncing: boolean;
@@ -85,6 +87,7 @@ export function newState(): FrameState {
     password: '',
     showPass: false,
     profile: null,
+    device: null,
     online: true,
     syncing: false,
     page: 'home',
@@ -145,6 +148,8 @@ export interface FrameHooks {
   newCart?: () => void;
   /** Works the sums of a drawn return form out again after its ticks and selects were put back. */
   returnSums?: (form: HTMLFormElement) => void;
+  /** Lines of the home page under the day's figures (markup), such as the cheques falling due. */
+  homeNotes?: () => string;
 }
 
 export const Hooks: FrameHooks = {};

@@ -31,6 +31,7 @@ export interface ChangeContext {
   /** The saved copy whose counters a new document number advances, in place. */
   cache: SavedCopy;
   deviceId: string | null;
+  deviceName?: string;
   newId: () => string;
   /** The current time, ISO 8601. */
   now: string;
@@ -56,6 +57,9 @@ export function makeEntry(
     if (!isShowableDocument(copy)) throw new StoreError('Unknown document', 'error');
     if (!given(copy.number)) copy.number = nextNumber(context.cache, kind, context.deviceId);
     if (!given(copy.createdAt)) copy.createdAt = context.now;
+    // Who made it and on which PC; the service keeps them only for the person and PC that send it.
+    if (context.author) copy.by = { id: context.author.id, name: context.author.name };
+    if (context.deviceId) copy.device = { id: context.deviceId, name: context.deviceName ?? '' };
   }
   const op = { id: context.newId(), type, data: copy, at: context.now } as ChangeOperation;
   const answer: QueueResult = { opId: op.id };

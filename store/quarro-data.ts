@@ -69,6 +69,8 @@ export interface QuarroDataOptions {
   rpc: Rpc;
   /** This PC's device id, or null when there is none. */
   deviceId: string | null;
+  /** The name this PC goes by, written with its id on the documents made on it. */
+  deviceName?: string;
   /** Called with no argument whenever the data changed. */
   onChange?: () => void;
   clock?: Clock;
@@ -120,6 +122,7 @@ export class QuarroData {
   readonly #folder: string;
   readonly #rpc: Rpc;
   readonly #deviceId: string | null;
+  readonly #deviceName: string;
   readonly #onChange: () => void;
   readonly #clock: Clock;
   readonly #newId: () => string;
@@ -150,6 +153,7 @@ export class QuarroData {
     this.#folder = options.folder;
     this.#rpc = options.rpc;
     this.#deviceId = options.deviceId;
+    this.#deviceName = options.deviceName ?? '';
     this.#onChange = options.onChange ?? (() => {});
     this.#clock = options.clock ?? systemClock;
     this.#newId = options.newId ?? randomUUID;
@@ -217,6 +221,7 @@ export class QuarroData {
       const { entry, answer } = makeEntry(type, data, {
         cache: { ...open.cache, counters },
         deviceId: this.#deviceId,
+        deviceName: this.#deviceName,
         newId: this.#newId,
         now: this.#now(),
         author: this.#signer && { id: this.#signer.id, name: this.#signer.name },

@@ -69,6 +69,7 @@ const CODES = [
   '4100',
   '5000',
   '5100',
+  '5200',
   '6000',
   '6100',
 ];
@@ -124,6 +125,14 @@ const document = fc.oneof(
     partyId: fc.constantFrom('c1', 's1', 'gone'),
     partyKind: fc.constantFrom(undefined, 'supplier'),
     date: dayOffset.map((n) => addDays(FIRST, n)),
+  }),
+  fc.record({
+    kind: fc.constant('cash_close'),
+    amount,
+    drawerId: fc.constant('pc-1'),
+    difference: fc.integer({ min: -100_000, max: 100_000 }).map((n) => n / 1000),
+    takenOut: amount,
+    to: fc.constantFrom(undefined, { method: 'bank' }, { method: 'transfer' }, { method: 'cash' }),
   }),
   fc.record({
     kind: fc.constant('journal'),

@@ -261,6 +261,11 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       lines.credit(laterCodes(ctx.records).otherIncome, charge);
       break;
     }
+    case 'cheque_endorse':
+      // A received cheque given to a supplier pays what the business owes them.
+      lines.debit(ACC.suppliers, total);
+      lines.credit(ACC.cheques, total);
+      break;
     case 'cheque_cancel':
       // A cheque paid out that will never be cashed: the supplier is owed its amount again.
       lines.debit(laterCodes(ctx.records).chequesToPay, total);
@@ -274,6 +279,21 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       if (from && to && out !== into) {
         lines.debit(into, total);
         lines.credit(out, total);
+      }
+      break;
+    }
+    case 'cash_close': {
+      // Cash over is money the drawer gained, short money it lost; the cash taken out went to the bank.
+      const difference = figure(doc.doc?.difference);
+      const overShort = laterCodes(ctx.records).cashOverShort;
+      // The debit line comes first.
+      lines.debit(difference >= 0 ? ACC.cash : overShort, Math.abs(difference));
+      lines.credit(difference >= 0 ? overShort : ACC.cash, Math.abs(difference));
+      const to = isPlain(doc.doc?.to) ? doc.doc.to : null;
+      const into = methodAccount(to?.method);
+      if (to && into !== ACC.cash) {
+        lines.debit(into, figure(doc.doc?.takenOut));
+        lines.credit(ACC.cash, figure(doc.doc?.takenOut));
       }
       break;
     }

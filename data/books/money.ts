@@ -17,6 +17,8 @@ export const MONEY_SIGN: Readonly<Record<string, 1 | -1>> = {
   expense: -1,
   // Each side signed on its own: out of the one place, into the other.
   money_move: 1,
+  // A close of the cash drawer: what was over or short, and the cash taken out to another place.
+  cash_close: 1,
 };
 
 /** What a movement is: a payment, an import cost of a purchase, a side of money moved, a journal line. */
@@ -49,6 +51,33 @@ function entryMoves(doc: DocumentRecord, moves: MoneyMove[]): void {
   }
 }
 
+/**
+ * Hands the movements of one document that moves money to `moves`, whatever its day: the payments, and a
+ * purchase's import costs. Cancelled documents and those that move no money give none.
+ */
+export function documentMoves(doc: DocumentRecord, moves: MoneyMove[]): void {
+  if (doc.kind === 'journal') {
+    if (doc.status !== 'void') entryMoves(doc, moves);
+    return;
+  }
+  const sign = own(MONEY_SIGN, doc.kind);
+  if (!sign || doc.status === 'void') return;
+  for (const p of Array.isArray(doc.doc?.payments) ? doc.doc.payments : []) {
+    if (!isPlain(p)) continue;
+    const via = isPlain(p.via) ? (p.via as unknown as Via) : null;
+    // A close's cash taken out is money moved between the business's places, like a money move's sides.
+    const source = doc.kind === 'money_move' || p.moved === true ? 'move' : 'payment';
+    moves.push({ doc, method: text(p.method), via, amount: sign * figure(p.amount), source });
+  }
+  if (doc.kind !== 'purchase') return;
+  for (const x of Array.isArray(doc.doc?.extras) ? doc.doc.extras : []) {
+    if (isPlain(x) && figure(x.amount) > 0) {
+      const method = text(x.method) || 'cash';
+      moves.push({ doc, method, via: null, amount: -figure(x.amount), source: 'import' });
+    }
+  }
+}
+
 /** The movements of the documents (given newest first) created from `from` to `to`, by local day of `zone`. */
 export function moneyMoves(
   documents: Iterable<DocumentRecord>,
@@ -61,26 +90,12 @@ export function moneyMoves(
   for (const doc of documents) {
     if (doc.kind === 'journal') {
       const day = text(doc.doc?.date) || dayIn(doc.createdAt, zone);
-      if (doc.status !== 'void' && day >= from && day <= to) entryMoves(doc, moves);
+      if (day >= from && day <= to) documentMoves(doc, moves);
       continue;
     }
-    const sign = own(MONEY_SIGN, doc.kind);
-    if (!sign || doc.status === 'void' || doc.createdAt < low || doc.createdAt >= high) continue;
+    if (!own(MONEY_SIGN, doc.kind) || doc.createdAt < low || doc.createdAt >= high) continue;
     const day = dayIn(doc.createdAt, zone);
-    if (day < from || day > to) continue;
-    for (const p of Array.isArray(doc.doc?.payments) ? doc.doc.payments : []) {
-      if (!isPlain(p)) continue;
-      const via = isPlain(p.via) ? (p.via as unknown as Via) : null;
-      const source = doc.kind === 'money_move' ? 'move' : 'payment';
-      moves.push({ doc, method: text(p.method), via, amount: sign * figure(p.amount), source });
-    }
-    if (doc.kind !== 'purchase') continue;
-    for (const x of Array.isArray(doc.doc?.extras) ? doc.doc.extras : []) {
-      if (isPlain(x) && figure(x.amount) > 0) {
-        const method = text(x.method) || 'cash';
-        moves.push({ doc, method, via: null, amount: -figure(x.amount), source: 'import' });
-      }
-    }
+    if (day >= from && day <= to) documentMoves(doc, moves);
   }
   return moves;
 }

@@ -192,17 +192,18 @@ export async function openDevice(
 
 export type TestOp = { id?: string; type: string; data: Record<string, unknown> };
 
-/** Pushes the operations (each given an id when it has none) as `who` and answers the results. */
+/** Pushes the operations (each given an id when it has none) as `who`, from PC `device`; answers the results. */
 export async function pushAs(
   service: RunningService,
   who: Person,
   storeId: string,
   ops: TestOp[],
+  device: string | null = null,
 ): Promise<Answer[]> {
   const withIds = ops.map((op) => ({ id: randomUUID(), ...op }));
   const res = await callRpc<{ results: Answer[] }>(service, who, 'quarro_push', {
     p_store: storeId,
-    p_device: null,
+    p_device: device,
     p_ops: withIds,
   });
   if (res.status !== 200) throw new Error(`push answered ${res.status}: ${JSON.stringify(res.body)}`);
@@ -231,8 +232,9 @@ export async function refusalsAs(
   who: Person,
   storeId: string,
   ops: TestOp[],
+  device: string | null = null,
 ): Promise<string[]> {
-  return (await pushAs(service, who, storeId, ops)).map((a) => (a.ok ? '' : (a.error ?? '?')));
+  return (await pushAs(service, who, storeId, ops, device)).map((a) => (a.ok ? '' : (a.error ?? '?')));
 }
 
 /** Pushes the operations as the business's owner and answers each one's refusal, or '' when taken. */

@@ -44,7 +44,7 @@ describe('the menu', () => {
         'products',
         'purchases',
         'stock',
-      ].concat(['money', 'reports', 'accounts', 'settings']),
+      ].concat(['money', 'cheques', 'reports', 'accounts', 'settings']),
     );
     assert.equal(NAV[0].en, undefined);
     assert.equal(pageById('stock').icon, 'warehouse');

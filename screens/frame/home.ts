@@ -122,6 +122,7 @@ export function homePage(now: Date = new Date()): string {
     `<p>${t('Here is your business at a glance.', 'هذا نشاطك في لمحة.')}</p></div></div>` +
     banner() +
     todayKpis() +
+    (D.view ? (Hooks.homeNotes?.() ?? '') : '') +
     quickActions() +
     aboutPanels()
   );

@@ -170,6 +170,7 @@ export const NAV: readonly NavGroup[] = [
         soon: ['Cash drawers and bank accounts', 'Expenses', 'Money in and out by day', 'End of day count'],
         soonAr: ['الخزائن والحسابات المصرفية', 'المصروفات', 'الداخل والخارج لكل يوم', 'جرد نهاية اليوم'],
       },
+      { id: 'cheques', icon: 'cheque', en: 'Cheques', ar: 'الصكوك' },
       {
         id: 'reports',
         icon: 'reports',

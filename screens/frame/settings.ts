@@ -51,6 +51,7 @@ export function settingsPage(): string {
       ]),
     ),
     D.view && Hooks.printSetting ? Hooks.printSetting() : '',
+    D.view && Hooks.drawerSetting ? Hooks.drawerSetting() : '',
     settingRow(
       t('Updates', 'التحديثات'),
       `${t('Quarro updates itself. Version', 'كوارو يحدّث نفسه. الإصدار')} <span class="latin">${esc(S.info.version)}</span>`,

@@ -3,6 +3,8 @@
 import './money/cash-page.ts';
 import './money/expense-form.ts';
 import './money/money-move-form.ts';
+import './money/close-form.ts';
+import './money/drawer-settings.ts';
 import './money/reports-page.ts';
 import './money/money-print.ts';
 

@@ -22,6 +22,8 @@ export const DOC_NAMES: Record<string, { en: string; ar: string }> = {
   cheque_clear: { en: 'Cheque cleared', ar: 'تحصيل صك' },
   cheque_bounce: { en: 'Cheque bounced', ar: 'صك مرتجع' },
   cheque_cancel: { en: 'Cheque cancelled', ar: 'إلغاء صك' },
+  cheque_endorse: { en: 'Cheque endorsed', ar: 'تظهير صك' },
+  cash_close: { en: 'Drawer close', ar: 'إقفال الدرج' },
 };
 
 /** The kind's name in the current language; a kind outside the table is named by its own text (plain text). */

@@ -1,4 +1,5 @@
 // The ways to pay as the screens offer them: one select of picks, and what a pick stands for.
+import { storedCheque } from '../../data/cheque-details.ts';
 import { METHODS } from '../../data/methods.ts';
 import {
   emptyPay,
@@ -10,6 +11,7 @@ import {
   viaText,
 } from '../../data/payments.ts';
 import type { CardMachine, OwnMethod, PayLists, Payment, TransferAccount } from '../../data/types.ts';
+import { day } from '../formats.ts';
 import { esc, t } from '../lang.ts';
 import { D } from '../state.ts';
 import { options } from './markup.ts';
@@ -46,7 +48,16 @@ export function payText(payment: Partial<Payment> | null | undefined): string {
   if (!payment) return '';
   const name = methodName(String(payment.method ?? ''));
   const via = payment.via ? viaText(payment.via) : '';
-  return via ? `${name} · ${via}` : name;
+  const cheque = payment.method === 'cheque' ? chequeText(payment) : '';
+  return [name, via, cheque].filter(Boolean).join(' · ');
+}
+
+/** A cheque's details in plain text, "004512 · Wahda Bank · due 15 Mar 2025 · Noor Market"; empty without them. */
+export function chequeText(line: unknown): string {
+  const c = storedCheque(line);
+  if (!c) return '';
+  const due = c.due ? `${t('due', 'يستحق')} ${day(`${c.due}T12:00:00Z`)}` : '';
+  return [c.number, c.bank, due, c.drawer].filter(Boolean).join(' · ');
 }
 
 function accountLine(account: TransferAccount): string {
@@ -114,4 +125,18 @@ export function transferCard(pick: string | null | undefined): string {
     `<span>${label}<bdi class="latin" dir="ltr">${esc(account.number)}</bdi></span>` +
     `</div></div>`
   );
+}
+
+/** The cheques a document was paid by, each's details as `chequeText` gives them, joined (plain text). */
+export function docChequeText(doc: { doc?: { payments?: unknown } } | null | undefined): string {
+  const payments = Array.isArray(doc?.doc?.payments) ? doc.doc.payments : [];
+  return payments
+    .filter((p) => isChequeLine(p))
+    .map(chequeText)
+    .filter(Boolean)
+    .join('; ');
+}
+
+function isChequeLine(line: unknown): boolean {
+  return typeof line === 'object' && line !== null && (line as { method?: unknown }).method === 'cheque';
 }

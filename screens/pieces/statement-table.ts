@@ -4,8 +4,15 @@ import { day } from '../formats.ts';
 import { esc, t } from '../lang.ts';
 import { docName } from './documents.ts';
 import { table } from './markup.ts';
+import { docChequeText } from './payments.ts';
 import { partyMoney } from './supplier-money.ts';
 import { docsInMapOrder } from './view-read.ts';
+
+/** The cheques a line was paid by, under its number (markup; empty when none). */
+function chequeNote(d: Parameters<typeof docChequeText>[0]): string {
+  const text = docChequeText(d);
+  return text ? `<br><small class="muted"><bdi>${esc(text)}</bdi></small>` : '';
+}
 
 /** The newest `limit` lines of the party's statement; `runHead` names the running balance's column. */
 export function statementTable(partyId: string, limit: number, runHead: string): string {
@@ -15,7 +22,7 @@ export function statementTable(partyId: string, limit: number, runHead: string):
     .map(
       (e) =>
         `<tr data-act="doc-open:${esc(e.d.id)}"><td>${esc(day(e.d.createdAt))}</td>` +
-        `<td>${esc(docName(e.d.kind))} <bdi class="latin">${esc(e.d.number)}</bdi></td>` +
+        `<td>${esc(docName(e.d.kind))} <bdi class="latin">${esc(e.d.number)}</bdi>${chequeNote(e.d)}</td>` +
         `<td class="end">${partyMoney(partyId, e.change)}</td><td class="end">${partyMoney(partyId, e.run)}</td></tr>`,
     );
   return table(

@@ -1,5 +1,6 @@
 // Sending a document's printable page to the host, and the `print` action that the pages' buttons carry.
 
+import { CLOSE_KIND } from '../../data/cash-close.ts';
 import type { PrintResult } from '../../data/command-types.ts';
 import type { PaperKind } from '../../data/paper.ts';
 import { send } from '../bridge.ts';
@@ -7,6 +8,7 @@ import { toast } from '../draw.ts';
 import { t } from '../lang.ts';
 import { messageFor } from '../messages.ts';
 import { Actions, D } from '../state.ts';
+import { printableClose } from './printable-close.ts';
 import { type Paper, paperOf, printableDoc } from './printable-doc.ts';
 
 export type Output = 'print' | 'pdf';
@@ -41,12 +43,9 @@ export async function printDocument(
   const documents = D.view?.documents;
   const doc = documents && Object.hasOwn(documents, id) ? documents[id] : undefined;
   if (!doc) return;
-  await sendPage(
-    printableDoc(doc, paper),
-    paper === 'receipt' ? 'receipt' : 'a4',
-    output,
-    String(doc.number ?? ''),
-  );
+  // A drawer's close has a page of its own, on the receipt roll or A4.
+  const html = doc.kind === CLOSE_KIND ? printableClose(doc, paper === 'receipt') : printableDoc(doc, paper);
+  await sendPage(html, paper === 'receipt' ? 'receipt' : 'a4', output, String(doc.number ?? ''));
 }
 
 /** "{id}:{paper}:{output}", paper "a4" and output "print" when missing. */

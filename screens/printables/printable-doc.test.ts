@@ -283,6 +283,42 @@ describe('the printed page', () => {
     assert.match(html, /Balance now<\/td><td class="end"><span class="num">310.500 LYD/);
   });
 
+  it('prints each cheque of a collection with its number, bank, due date and drawer, on 80 mm and A4', () => {
+    const cheque = (number: string, amount: number) => ({
+      method: 'cheque',
+      amount,
+      cheque: { number, bank: 'Wahda Bank', due: '2026-03-15', drawer: 'Omar & Sons' },
+    });
+    setup(
+      ['supplier_costs'],
+      [
+        {
+          id: 'cheques',
+          kind: 'payment',
+          number: 'C-7F3A-00004',
+          partyId: 'c1',
+          total: 150,
+          paid: 150,
+          createdAt: '2026-03-10T09:00:00Z',
+          doc: { lines: [], payments: [cheque('004512', 100), cheque('004513', 50)] },
+        },
+      ],
+    );
+    for (const paper of ['receipt', 'a4'] as const) {
+      const html = page('cheques', paper);
+      assert.match(
+        html,
+        /Paid · Cheque · 004512 · Wahda Bank · due 15 Mar 2026 · Omar &amp; Sons<\/td><td class="end"><span class="num">100.000 LYD/,
+        paper,
+      );
+      assert.match(
+        html,
+        /Paid · Cheque · 004513 · Wahda Bank · due 15 Mar 2026 · Omar &amp; Sons<\/td><td class="end"><span class="num">50.000 LYD/,
+        paper,
+      );
+    }
+  });
+
   it('drops the # column on a receipt and the signatures on every receipt', () => {
     const html = page('sale', 'receipt');
     assert.doesNotMatch(html, /<th>#<\/th>|signatures/);

@@ -34,7 +34,7 @@ function text(value: unknown): string {
 }
 
 /** An amount as printed: the currency's decimals, a space and the currency code, as one left-to-right run. */
-function printMoney(value: unknown, sign = ''): string {
+export function printMoney(value: unknown, sign = ''): string {
   return `<span class="num">${sign}${fmt(value)} ${esc(currency())}</span>`;
 }
 
@@ -53,7 +53,8 @@ function goodsLines(doc: DocumentRecord): Partial<DocLine>[] {
   return Array.isArray(lines) ? (lines as Partial<DocLine>[]).filter((l) => l && typeof l === 'object') : [];
 }
 
-function header(doc: DocumentRecord, note: boolean): string {
+/** The business, the document's name, number and time, and whether it was cancelled. */
+export function header(doc: DocumentRecord, note: boolean): string {
   const title = note ? t('Delivery note', 'إذن تسليم') : docName(doc.kind);
   const cancelled = doc.status === 'void' ? `<div class="void">${t('CANCELLED', 'ملغاة')}</div>` : '';
   return (
@@ -139,7 +140,7 @@ function toComeTable(toCome: readonly RemainingLine[]): string {
   );
 }
 
-function sumRow(label: string, amount: string, cls = ''): string {
+export function sumRow(label: string, amount: string, cls = ''): string {
   return `<tr${cls ? ` class="${cls}"` : ''}><td>${label}</td><td class="end">${amount}</td></tr>`;
 }
 

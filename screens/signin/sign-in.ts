@@ -37,6 +37,7 @@ async function moveOn(answer: SignInStep | undefined): Promise<void> {
       S.view = 'app';
       S.step = 'login';
       S.profile = answer.profile;
+      S.device = answer.device ?? null;
       S.online = Boolean(answer.online);
       S.password = '';
       S.mfa = null;

@@ -725,7 +725,7 @@ export class BusinessTables {
   async chequeStepsOf(docId: string): Promise<DocumentRecord[]> {
     const rows = await this.rows<{ doc: DocumentRecord }>(
       `select doc from quarro_documents
-       where store_id = $1 and kind in ('cheque_deposit', 'cheque_clear', 'cheque_bounce', 'cheque_cancel')
+       where store_id = $1 and kind in ('cheque_deposit', 'cheque_clear', 'cheque_bounce', 'cheque_cancel', 'cheque_endorse')
          and doc->>'refId' = $2`,
       [docId],
     );
@@ -737,6 +737,71 @@ export class BusinessTables {
       if (step.refId === docId) docs.push(step);
     }
     return docs;
+  }
+
+  /**
+   * A customer's documents paid by cheque with the steps taken on their cheques, this group's own
+   * included: what the register of that customer's cheques is worked out from.
+   */
+  async chequesOfParty(partyId: string): Promise<DocumentRecord[]> {
+    const rows = await this.rows<{ doc: DocumentRecord }>(
+      `select doc from quarro_documents
+       where store_id = $1 and doc->>'partyId' = $2 and kind in ('sale', 'payment')
+         and (doc->'doc'->'payments')::jsonb @> '[{"method": "cheque"}]'::jsonb`,
+      [partyId],
+    );
+    const docs = rows.map((r) => this.pendingDocument(r.doc.id) ?? r.doc);
+    const stored = new Set(docs.map((d) => d.id));
+    for (const pendingId of this.pendingDocs.keys()) {
+      const d = this.pendingDocument(pendingId) as DocumentRecord;
+      if (!stored.has(pendingId) && d.partyId === partyId && (d.kind === 'sale' || d.kind === 'payment'))
+        docs.push(d);
+    }
+    const steps = await Promise.all(docs.map((d) => this.chequeStepsOf(d.id)));
+    return [...docs, ...steps.flat()];
+  }
+
+  /**
+   * What a close of a cash drawer reads: the drawer's closes and every document made on its PCs, this
+   * group's own included. The shared rule picks those since the last close.
+   */
+  async drawerDocuments(drawerId: string, deviceIds: readonly string[]): Promise<DocumentRecord[]> {
+    const rows = await this.rows<{ doc: DocumentRecord }>(
+      `select doc from quarro_documents
+       where store_id = $1
+         and ((kind = 'cash_close' and doc->'doc'->>'drawerId' = $2) or doc->'doc'->'device'->>'id' = any($3::text[]))`,
+      [drawerId, deviceIds],
+    );
+    const docs = rows.map((r) => this.pendingDocument(r.doc.id) ?? r.doc);
+    const stored = new Set(docs.map((d) => d.id));
+    const devices = new Set(deviceIds);
+    for (const pendingId of this.pendingDocs.keys()) {
+      if (stored.has(pendingId)) continue;
+      const doc = this.pendingDocument(pendingId) as DocumentRecord;
+      const device = doc.doc?.device as { id?: unknown } | undefined;
+      const ofDrawer = doc.kind === 'cash_close' && doc.doc?.drawerId === drawerId;
+      if (ofDrawer || (typeof device?.id === 'string' && devices.has(device.id))) docs.push(doc);
+    }
+    return docs;
+  }
+
+  /** Notes that the PC was heard from at `at` (ISO 8601). */
+  async heardFrom(deviceId: string, at: string): Promise<void> {
+    await this.rows(
+      `insert into quarro_pcs_heard (store_id, device_id, heard_at)
+       select $1, $2, $3 where exists (select 1 from quarro_business where store_id = $1)
+       on conflict (store_id, device_id) do update set heard_at = greatest(quarro_pcs_heard.heard_at, excluded.heard_at)`,
+      [deviceId, at],
+    );
+  }
+
+  /** PC id → the moment (ISO 8601) the service last heard from it, for the PCs it has heard from. */
+  async lastHeard(deviceIds: readonly string[]): Promise<Map<string, string>> {
+    const rows = await this.rows<{ device_id: string; heard_at: Date | string }>(
+      'select device_id, heard_at from quarro_pcs_heard where store_id = $1 and device_id = any($2::text[])',
+      [deviceIds],
+    );
+    return new Map(rows.map((r) => [r.device_id, new Date(r.heard_at).toISOString()]));
   }
 
   /** The business's time zone: the day a document belongs to. */

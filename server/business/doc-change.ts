@@ -1,6 +1,7 @@
 // Changes to a document the service holds: cancelling it (`doc.void`), which puts back exactly what taking
 // it did, and moving its delivery on (`doc.delivery`), which never goes back.
 
+import { chequeCancelRefusal, isChequeStep } from '../../data/cheques.ts';
 import { movesForward } from '../../data/deliveries.ts';
 import { round } from '../../data/numbers.ts';
 import type { DocLine, DocumentRecord, DocVoid, IdMap } from '../../data/types.ts';
@@ -48,6 +49,9 @@ export async function cancelDocument(
     refuse('Cancel the returns of this sale first.');
   if (doc.kind === 'purchase' && (await t.returnsOf(doc)).length)
     refuse('Cancel the goods sent back to the supplier from this purchase first.');
+  const chequeSource = isChequeStep(doc.kind) ? doc.refId : doc.id;
+  const chequeWhy = chequeSource ? chequeCancelRefusal(doc, await t.chequeStepsOf(chequeSource)) : null;
+  if (chequeWhy) refuse(chequeWhy);
   await runKindChecks('doc.void', doc.kind, { t, member, raw, kind: doc.kind, document: doc });
 
   const effects = await t.effectsOf(doc.id);

@@ -1,7 +1,8 @@
 // Taking a new document: checked, worked out by the shared rules, numbered without clashing, and applied
 // to stock, batches, serial numbers, balances and costs, with the flags the service sets.
 
-import { goesOverLimit } from '../../data/credit-limit.ts';
+import { chequeRegister } from '../../data/cheques.ts';
+import { goesOverLimit, heldCheques } from '../../data/credit-limit.ts';
 import { PREFIX } from '../../data/kinds.ts';
 import type { Plain } from '../../data/plain.ts';
 import { atPurchasePrices, noteNumber } from '../../data/returns.ts';
@@ -14,6 +15,7 @@ import { checkDocument, type DocContext } from './doc-input.ts';
 import { applyFigures, moveGoods, type SoldBatches, soldBatches, type Tracking } from './goods-moves.ts';
 import { valueDocument } from './goods-value.ts';
 import { runKindChecks } from './kind-checks/index.ts';
+import { madeBy } from './made-by.ts';
 import { type Member, mayCreateDocument, mayDiscount } from './rights.ts';
 import { type WorkedDocument, workOut } from './service-document.ts';
 import { MAX_FIGURE } from './value-limits.ts';
@@ -88,8 +90,23 @@ function figuresHeld(worked: WorkedDocument): boolean {
   return figures.every((n) => Number.isFinite(n) && Math.abs(n) <= MAX_FIGURE);
 }
 
-function overLimit(context: DocContext, before: number, change: number): boolean {
-  return context.party?.kind === 'customer' && goesOverLimit(context.party.doc.creditLimit, before, change);
+/** The one credit rule of the screens: the customer's cheques not yet cleared count as not yet paid. */
+async function overLimit(
+  t: BusinessTables,
+  context: DocContext,
+  doc: DocumentRecord,
+  before: number,
+  change: number,
+): Promise<boolean> {
+  const party = context.party;
+  if (party?.kind !== 'customer') return false;
+  const limit = party.doc.creditLimit;
+  // Over already without the cheques: none need reading.
+  if (goesOverLimit(limit, before, change)) return true;
+  if (!(Number(limit) > 0)) return false;
+  const held = heldCheques(chequeRegister(await t.chequesOfParty(party.id)).values(), party.id);
+  const byCheque = heldCheques(chequeRegister([doc]).values(), party.id);
+  return goesOverLimit(limit, before, change, held, byCheque);
 }
 
 /** Decides a `doc.create` with revision `rev`; refuses with a reason, or stores the document and its effects. */
@@ -111,6 +128,7 @@ export async function createDocument(
     id: docId,
     number: requiredText(raw.number, 'The document number', 60),
     createdAt: time(raw.createdAt, 'The time', nowIso),
+    ...madeBy(member, raw),
   };
   const { data, context } = await checkDocument(t, kind, raw, base, nowIso.slice(0, 10));
   if (kind === 'supplier_return' && context.source && !seesSupplierCosts(member))
@@ -136,7 +154,8 @@ export async function createDocument(
   }
   if (kind === 'sale' && doc.partyId) {
     const before = await t.balance(doc.partyId);
-    if (overLimit(context, before, worked.balances[doc.partyId] ?? 0)) doc.flags = ['over_credit_limit'];
+    if (await overLimit(t, context, doc, before, worked.balances[doc.partyId] ?? 0))
+      doc.flags = ['over_credit_limit'];
   }
   const from = await returnedFrom(t, doc, context);
   const values = await valueDocument(t, doc, context, from, rev);

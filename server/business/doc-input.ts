@@ -1,8 +1,8 @@
 // The data of a new document, checked field by field and rebuilt from the checked values only, so nothing
 // unchecked is ever stored. References are checked against the business's own records and documents.
 
-import { type ChequeContext, checkCheque } from '../../data/cheque-details.ts';
-import { checkStep, chequeRegister, isChequeStep, stepDocument } from '../../data/cheques.ts';
+import { type ChequeContext, checkCheque, checkCheques } from '../../data/cheque-details.ts';
+import { checkStep, chequeRegister, isChequeStep, STEP_PROBLEMS, stepDocument } from '../../data/cheques.ts';
 import { METHODS } from '../../data/methods.ts';
 import { payVia } from '../../data/payments.ts';
 import { isPlain, type Plain } from '../../data/plain.ts';
@@ -29,6 +29,7 @@ import {
   text,
   texts,
 } from './checks.ts';
+import { closeData } from './drawer-close.ts';
 
 export const DELIVERY_STATUSES = ['waiting', 'out', 'delivered'] as const;
 
@@ -212,6 +213,11 @@ async function partyOf(t: BusinessTables, kind: DocKind, raw: Fields): Promise<S
     const supplier = await recordOf(t, 'supplier', raw.partyId, 'The supplier');
     return supplier ?? refuse('It names no supplier.');
   }
+  // An endorsed cheque names the supplier it pays; a walk-in sale's bounced cheque the customer who owes it.
+  if (kind === 'cheque_endorse')
+    return (await recordOf(t, 'supplier', raw.partyId, 'The supplier')) ?? refuse(STEP_PROBLEMS.noSupplier);
+  if (kind === 'cheque_bounce' && raw.partyId !== undefined && raw.partyId !== null && raw.partyId !== '')
+    return recordOf(t, 'customer', raw.partyId, 'The customer');
   if (kind === 'opening') {
     const partyId = id(raw.partyId, 'The party');
     const wanted = raw.partyKind === 'supplier' ? ['supplier'] : ['customer', 'supplier'];
@@ -283,6 +289,13 @@ export async function checkDocument(
     if (via) data.via = via;
     const cheque = chequeOf(raw.cheque, data.method as string, chequeContext(party, today));
     if (cheque) data.cheque = cheque;
+    // A collection by several cheques keeps each with its amount; together they are the payment.
+    if (kind === 'payment' && data.method === 'cheque' && raw.cheques !== undefined) {
+      const checked = checkCheques(raw.cheques, data.amount as number, chequeContext(party, today));
+      if (!checked.ok) refuse(checked.problem);
+      data.cheques = checked.cheques.map((cheque) => ({ ...cheque }));
+      delete data.cheque;
+    }
     if (kind === 'expense') data.category = text(raw.category, 'The category', 80);
     return { data, context: { records, source: null, party } };
   }
@@ -308,13 +321,23 @@ export async function checkDocument(
       at: base.createdAt as string,
       early: raw.early === true,
       charge: raw.charge,
+      partyId: party?.id ?? null,
     };
     const register = chequeRegister(source ? [source, ...(await t.chequeStepsOf(source.id))] : []);
     const checked = checkStep(register, request, await t.timeZone());
     if (!checked.ok) refuse(checked.problem);
     const step = stepDocument(request, checked, data.id as string, data.number as string);
     Object.assign(data, step.doc, { refId: step.refId, partyId: step.partyId, amount: step.total });
+    // The bank account a cheque is paid into: one of the business's accounts, or its bank when none is named.
+    if (kind === 'cheque_deposit' && raw.account !== undefined && raw.account !== null) {
+      const account = viaOf(raw.account, 'transfer', pay);
+      if (account) data.account = account;
+    }
     return { data, context: { records, source: null, party } };
+  }
+  if (kind === 'cash_close') {
+    const close = await closeData(t, raw, data, pay, moneyPlace);
+    return { data: close, context: { records, source: null, party: null } };
   }
   if (kind === 'opening') {
     data.amount = num(raw.amount, 'The amount');

@@ -119,7 +119,7 @@ const OPS: TestOp[] = [
 
 /**
  * The pull with what differs by when and where it was decided left out: revisions, the order rows were
- * written in, the business's own warehouse, and who cancelled a document and when.
+ * written in, the business's own warehouse, who made a document, and who cancelled one and when.
  */
 function comparable(pull: PullResult): unknown {
   const main = pull.records?.find((r) => r.kind === 'warehouse' && r.id !== W)?.id ?? '';
@@ -129,7 +129,8 @@ function comparable(pull: PullResult): unknown {
   pull.documents?.sort(byId);
   return JSON.parse(
     JSON.stringify(pull, function (this: Record<string, unknown>, key, value) {
-      if (key === 'rev' || key === 'since') return undefined;
+      // Who made a document is each business's own owner.
+      if (key === 'rev' || key === 'since' || (key === 'by' && typeof value === 'object')) return undefined;
       return 'reason' in this && (key === 'at' || key === 'byUser') ? undefined : value;
     }).replaceAll(main, 'MAIN'),
   );

@@ -31,7 +31,7 @@ async function memberOf(ctx: RpcContext, args: Fields): Promise<{ storeId: strin
 
 export async function quarroPush(ctx: RpcContext, raw: unknown): Promise<{ results: Answer[] }> {
   const args = record(raw, 'arguments');
-  optionalText(args, 'p_device', { max: 100 });
+  const device = optionalText(args, 'p_device', { max: 100 });
   const ops = args.p_ops;
   if (!Array.isArray(ops)) throw badRequest('p_ops must be a list');
   if (ops.length > MAX_PUSH_OPERATIONS)
@@ -43,7 +43,11 @@ export async function quarroPush(ctx: RpcContext, raw: unknown): Promise<{ resul
     if (id) withIds.push({ ...(op as Fields), id });
   }
   const now = () => new Date(ctx.now()).toISOString();
-  return { results: await decideOperations(ctx.db, storeId, member, withIds, now) };
+  if (device) member.device = device;
+  const results = await decideOperations(ctx.db, storeId, member, withIds, now);
+  // Heard from once its changes are decided: a close these changes hold counts from before this push.
+  if (device) await new BusinessTables(ctx.db, storeId).heardFrom(device, now());
+  return { results };
 }
 
 /** The most records and documents a page of a paged pull carries, whatever a device asks for. */

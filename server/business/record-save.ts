@@ -171,6 +171,17 @@ const RULES: Partial<Record<RecordKind, { required?: string[]; rules: Record<str
       runs,
     },
   },
+  drawer: {
+    required: ['name'],
+    rules: {
+      name: txt('The name', 80),
+      devices: (v) =>
+        list(v, 'The PCs of the drawer', 50).map((entry) => {
+          const pc = fields(entry, 'A PC of the drawer');
+          return { id: id(pc.id, 'A PC of the drawer'), name: text(pc.name, "A PC's name", 60) };
+        }),
+    },
+  },
   account: {
     required: ['code', 'name', 'type'],
     rules: {

@@ -1,6 +1,7 @@
 // Who may make which change. The owner and a manager ("bosses") may also cancel documents, enter opening
 // balances, expenses and journal entries and keep the chart of accounts; only the owner sets the business type.
 
+import { mayClose } from '../../data/cash-close.ts';
 import type { DocKind, RecordKind } from '../../data/types.ts';
 import { CAPABILITIES, type Capability } from '../accounts/capabilities.ts';
 import { refuse } from './checks.ts';
@@ -12,6 +13,8 @@ export interface Member {
   userId: string;
   role: string;
   can: string[];
+  /** The PC the change comes from, as its push names it. */
+  device?: string;
 }
 
 /** The owner holds every capability; everybody else the ones their membership grants. */
@@ -25,7 +28,7 @@ export function isBoss(member: Member): boolean {
   return member.role === 'owner' || member.role === 'manager';
 }
 
-type Need = Capability | 'boss' | 'cheques';
+type Need = Capability | 'boss' | 'cheques' | 'close';
 
 const RECORD_NEEDS: Record<RecordKind, Need> = {
   product: 'products',
@@ -42,6 +45,7 @@ const RECORD_NEEDS: Record<RecordKind, Need> = {
   place: 'boss',
   van: 'boss',
   policy: 'boss',
+  drawer: 'boss',
 };
 
 const DOC_NEEDS: Record<DocKind, Need> = {
@@ -60,16 +64,21 @@ const DOC_NEEDS: Record<DocKind, Need> = {
   opening: 'boss',
   po: 'boss',
   money_move: 'boss',
-  // The owner, a manager or a person who looks after customers' money.
+  // The owner, a manager or a person who looks after customers' money or pays suppliers; which of these
+  // by the cheque's side (kind-checks/cheque-steps.ts).
   cheque_deposit: 'cheques',
   cheque_clear: 'cheques',
   cheque_bounce: 'cheques',
   cheque_cancel: 'cheques',
+  cheque_endorse: 'cheques',
+  cash_close: 'close',
 };
 
 const NEED_TEXT: Record<Need, string> = {
   boss: 'Only the owner or a manager may do this.',
-  cheques: "Only the owner, a manager or a person who looks after customers may record a cheque's steps.",
+  cheques:
+    "Only the owner, a manager, or a person who looks after customers or records purchases, may record a cheque's steps.",
+  close: 'Only the owner, a manager or a person who sells may close a cash drawer.',
   sell: 'You may not sell.',
   returns: 'You may not take returns.',
   discounts: 'You may not give discounts.',
@@ -86,8 +95,10 @@ function demand(member: Member, need: Need): void {
     need === 'boss'
       ? isBoss(member)
       : need === 'cheques'
-        ? isBoss(member) || member.can.includes('customers')
-        : member.can.includes(need);
+        ? isBoss(member) || member.can.includes('customers') || member.can.includes('purchases')
+        : need === 'close'
+          ? mayClose(member.role, member.can)
+          : member.can.includes(need);
   if (!ok) refuse(NEED_TEXT[need]);
 }
 

@@ -3,6 +3,7 @@ import { sumMoney } from '../../../data/numbers.ts';
 import { collectAmount, MIN_COLLECT } from '../../../data/party-amounts.ts';
 import { day, localDay, money, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { byCheque, chequeFields, formCheques, startCheques } from '../../pieces/cheque-fields.ts';
 import { printButtons } from '../../pieces/markup.ts';
 import {
   balance,
@@ -123,25 +124,35 @@ Actions['age-csv'] = async () => {
   await saveCsv(ageingCsv(), `ageing-${today()}`);
 };
 
-/** Opens the collect form for a customer the view holds, starting at what they owe (0 when nothing). */
-export function openCollect(id: string): void {
-  const c = rec('customer', id);
-  if (!c) return;
-  S.collectFor = c.id;
-  S.collectBack = windowOpenFor();
+/** The collect form's body, drawn at every drawing: a payment by cheque shows its cheques' fields. */
+function collectBody(c: { id: string; name: string }): string {
   const owes = balance(c.id);
-  const body =
+  return (
     `<form data-form="collect" class="form-grid">` +
     `<p class="lead span-2">${t('Owes now', 'عليه الآن')}: ${money(owes)}</p>` +
     field(
       t('Amount', 'المبلغ'),
       `<input name="amount" type="number" min="${MIN_COLLECT}" step="any" required autofocus dir="ltr" value="${owes > 0 ? esc(owes) : 0}">`,
     ) +
-    field(t('Paid by', 'طريقة الدفع'), `<select name="method">${methodOptions('cash')}</select>`) +
+    field(
+      t('Paid by', 'طريقة الدفع'),
+      `<select name="method" data-change="chq-method:collect">${methodOptions(S.cheques.collect?.method || 'cash')}</select>`,
+    ) +
+    (byCheque('collect') ? chequeFields('collect', { out: false, several: true, party: c.name }) : '') +
     field(t('Note', 'ملاحظة'), `<input name="notes" maxlength="300">`, 'span-2') +
     `<div class="dialog-foot span-2"><button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
-    `<button type="submit" class="btn primary">${t('Save payment', 'حفظ الدفعة')}</button></div></form>`;
-  modal(`${t('Collect from', 'تحصيل من')} ${esc(c.name)}`, body);
+    `<button type="submit" class="btn primary">${t('Save payment', 'حفظ الدفعة')}</button></div></form>`
+  );
+}
+
+/** Opens the collect form for a customer the view holds, starting at what they owe (0 when nothing). */
+export function openCollect(id: string): void {
+  const c = rec('customer', id);
+  if (!c) return;
+  S.collectFor = c.id;
+  S.collectBack = windowOpenFor();
+  startCheques('collect', 'cash');
+  modal(`${t('Collect from', 'تحصيل من')} ${esc(c.name)}`, '', false, { live: () => collectBody(c) });
 }
 
 const Saving = { busy: false };
@@ -161,6 +172,12 @@ export async function savePayment(values: FormValues): Promise<void> {
     notes: values.notes ?? '',
   };
   if (pay.via) data.via = pay.via;
+  if (pay.method === 'cheque') {
+    const party = rec('customer', S.collectFor)?.name ?? '';
+    const cheques = formCheques('collect', amount, { out: false, several: true, party });
+    if (!cheques) return;
+    data.cheques = cheques;
+  }
   Saving.busy = true;
   let saved: Awaited<ReturnType<typeof queue>>;
   try {

@@ -128,6 +128,7 @@ function windowBody(): string {
     whereabouts(c) +
     buttons(c) +
     (CustomerHooks.portalBlock?.(c) ?? '') +
+    (CustomerHooks.chequesBlock?.(c) ?? '') +
     statementSection(c) +
     ownPrices(c)
   );

@@ -8,6 +8,8 @@ export interface CustomerPoints {
   repSelect?: (current: unknown) => string;
   /** The customer window's ordering link block (markup). */
   portalBlock?: (customer: CustomerRecord) => string;
+  /** The customer window's cheques not yet cleared (markup; empty when none). */
+  chequesBlock?: (customer: CustomerRecord) => string;
 }
 
 export const CustomerHooks: CustomerPoints = {};

@@ -11,6 +11,8 @@ import { perViewKeyed } from '../../pieces/per-view.ts';
 import { hiddenAmount, hidesAmountsOf } from '../../pieces/supplier-money.ts';
 import { docs, isBoss } from '../../pieces/view-read.ts';
 import { Actions, Pages, S } from '../../state.ts';
+import { mayCloseHere } from './close-form.ts';
+import { closesPanel } from './close-list.ts';
 
 declare module '../../state.ts' {
   interface ScreenState {
@@ -46,7 +48,10 @@ const movesMarkup = perViewKeyed<string>();
 
 /** The other side of money moved between two places of the business. */
 function otherPlace(move: MoneyMove): string {
-  const other = (move.doc.doc?.payments ?? []).find((p) => Math.sign(p.amount) === -Math.sign(move.amount));
+  // A close's own difference is no side of the cash it moved out.
+  const other = (move.doc.doc?.payments ?? []).find(
+    (p) => Math.sign(p.amount) === -Math.sign(move.amount) && (move.doc.kind !== 'cash_close' || p.moved),
+  );
   return other ? methodLabel(other.method, other.via ?? null) : '';
 }
 
@@ -57,6 +62,7 @@ function whoOf(move: MoneyMove): string {
   if (move.source === 'import') return `${t('Import cost', 'تكلفة استيراد')} · ${number}`;
   if (move.source === 'move')
     return `${move.amount < 0 ? t('To', 'إلى') : t('From', 'من')} ${otherPlace(move)}`;
+  if (d.kind === 'cash_close') return t('Cash over and short', 'فروقات الخزينة');
   if (move.source === 'entry' || d.kind === 'expense')
     return esc(String(d.doc?.category || d.doc?.notes || ''));
   return partyName(d);
@@ -106,10 +112,13 @@ export function cashPage(): string {
     ? `<button type="button" class="btn" data-act="money-move-new">${icon('money', 18)}${t('Move money', 'نقل الأموال')}</button>` +
       `<button type="button" class="btn primary" data-act="expense-new">${icon('plus', 18)}${t('Add expense', 'إضافة مصروف')}</button>`
     : '';
+  const closeButton = mayCloseHere()
+    ? `<button type="button" class="btn" data-act="cash-close-new">${icon('money', 18)}${t('Close the drawer', 'إقفال الدرج')}</button>`
+    : '';
   const head =
     `<div class="page-head"><div><h1>${t('Cash & bank', 'الخزينة والمصارف')}</h1>` +
     `<p>${t('Money in and out, by day and method.', 'الداخل والخارج لكل يوم وطريقة.')}</p></div>` +
-    `<div class="row head-tools">${dateField({ value: day, id: 'money-day', change: 'money-day', label: t('Day', 'اليوم') })}${printButtons('money-print')}${expense}</div></div>`;
+    `<div class="row head-tools">${dateField({ value: day, id: 'money-day', change: 'money-day', label: t('Day', 'اليوم') })}${printButtons('money-print')}${closeButton}${expense}</div></div>`;
   const figures =
     `<div class="cols-3">` +
     kpi(t('Money in', 'الداخل'), money(moneyIn)) +
@@ -138,7 +147,8 @@ export function cashPage(): string {
   return (
     `${head}<div class="stack">${figures}` +
     `<div class="panel"><div class="panel-head"><h3>${t('By method', 'حسب الطريقة')}</h3></div>${byMethodTable}</div>` +
-    `<div class="panel"><div class="panel-head"><h3>${t('Every movement', 'كل الحركات')}</h3></div>${movesTable}</div></div>`
+    `<div class="panel"><div class="panel-head"><h3>${t('Every movement', 'كل الحركات')}</h3></div>${movesTable}</div>` +
+    `${closesPanel(day)}</div>`
   );
 }
 

@@ -2,11 +2,12 @@
 import { setToast } from '../../draw.ts';
 import { t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
+import { byCheque, chequeFields, formCheque, PAID_OUT, startCheques } from '../../pieces/cheque-fields.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { field } from '../../pieces/markup.ts';
 import { methodOptions, pickedPay } from '../../pieces/payments.ts';
 import { isBoss } from '../../pieces/view-read.ts';
-import { Actions, Forms } from '../../state.ts';
+import { Actions, Forms, S } from '../../state.ts';
 
 /** The amount a money form asks first: at least 0.001, taking the focus. */
 export function amountField(): string {
@@ -20,7 +21,11 @@ function expenseForm(): string {
   return (
     `<form data-form="expense" class="stack">` +
     amountField() +
-    field(t('Paid by', 'دُفع بـ'), `<select name="method" class="input">${methodOptions('cash')}</select>`) +
+    field(
+      t('Paid by', 'دُفع بـ'),
+      `<select name="method" class="input" data-change="chq-method:expense">${methodOptions(S.cheques.expense?.method || 'cash')}</select>`,
+    ) +
+    (byCheque('expense') ? chequeFields('expense', PAID_OUT) : '') +
     field(
       t('For', 'البند'),
       `<input name="category" required maxlength="80" class="input" placeholder="${t('Rent, fuel, wages…', 'إيجار، وقود، رواتب…')}">`,
@@ -32,7 +37,9 @@ function expenseForm(): string {
 }
 
 Actions['expense-new'] = () => {
-  if (isBoss()) modal(t('Add expense', 'إضافة مصروف'), expenseForm());
+  if (!isBoss()) return;
+  startCheques('expense', 'cash');
+  modal(t('Add expense', 'إضافة مصروف'), '', false, { live: expenseForm });
 };
 
 Forms.expense = async (values) => {
@@ -46,6 +53,11 @@ Forms.expense = async (values) => {
     notes: values.notes ?? '',
   };
   if (via) data.via = via;
+  if (method === 'cheque') {
+    const cheque = formCheque('expense', PAID_OUT);
+    if (!cheque) return;
+    data.cheque = cheque;
+  }
   const saved = await queue('doc.create', data);
   closeModal();
   setToast(t('Expense saved ', 'تم حفظ المصروف ') + (saved?.number ?? ''));

@@ -104,13 +104,16 @@ export function docButtons(doc: DocumentRecord): string {
 
 /**
  * Cancelling, set apart at the far end from printing and the everyday buttons: a sale with returns that
- * still count shows it disabled, saying why, since cancelling it would count the returned goods twice.
+ * still count shows it disabled, saying why, since cancelling it would count the returned goods twice;
+ * so does a document a later module keeps (`DocHooks.cancelWhy`).
  */
 function cancelPart(doc: DocumentRecord): string {
   if (!(doc.status === 'done' || doc.status === 'open') || !isBoss() || doc.pending) return '';
   const label = t('Cancel', 'إلغاء');
-  if (hasReturns(doc)) {
-    const why = t('Cancel the returns of this sale first.', 'ألغِ مرتجعات هذه الفاتورة أولًا.');
+  const why = hasReturns(doc)
+    ? t('Cancel the returns of this sale first.', 'ألغِ مرتجعات هذه الفاتورة أولًا.')
+    : esc(DocHooks.cancelWhy?.(doc) ?? '');
+  if (why) {
     return (
       `<span class="doc-cancel"><span class="hint" id="doc-cancel-why">${why}</span>` +
       `<button type="button" class="btn danger" disabled aria-describedby="doc-cancel-why">${label}</button></span>`

@@ -13,6 +13,8 @@ export interface DocPoints {
   docExtrasBlock?: (doc: DocumentRecord) => string;
   /** Markup after the other tags of every document row (empty when the document has no delivery). */
   deliveryTag?: (doc: DocumentRecord) => string;
+  /** Why the document may not be cancelled now (plain text), empty when it may: its cheques had steps. */
+  cancelWhy?: (doc: DocumentRecord) => string;
 }
 
 export const DocHooks: DocPoints = {};

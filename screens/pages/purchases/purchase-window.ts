@@ -5,6 +5,7 @@ import { CURRENCIES, foreign, purchaseMoney, rateOf, sentPrices } from '../../..
 import { toast } from '../../draw.ts';
 import { currency, fmt, money } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { chequeFields, formCheque, PAID_OUT, startCheques } from '../../pieces/cheque-fields.ts';
 import { Pickers, picker } from '../../pieces/picker.ts';
 import { partyItems } from '../../pieces/record-pickers.ts';
 import {
@@ -131,6 +132,7 @@ function purchaseBody(): string {
       t('Paid by', 'طريقة الدفع'),
       `<select class="input" data-change="lb-set:method">${methodOptions(lb.method)}</select>`,
     ) +
+    (lb.method === 'cheque' && Number(lb.paid) > 0 ? chequeFields('purchase', PAID_OUT) : '') +
     field(
       t('Supplier invoice no. / note', 'رقم فاتورة المورد / ملاحظة'),
       `<input class="input" maxlength="300" value="${esc(lb.notes)}" data-input="lb-set:notes">`,
@@ -147,6 +149,7 @@ BuilderWindows.purchase = { title: () => t('Receive goods', 'استلام بضا
 export function openPurchase(): void {
   if (!can('purchases')) return;
   S.lb = newBuilder('purchase');
+  startCheques('purchase');
   S.focus = 'lb-search';
   reopenBuilder();
 }
@@ -184,15 +187,23 @@ export async function savePurchase(): Promise<void> {
     return toast(t('Quantities must be more than zero.', 'يجب أن تكون الكميات أكبر من صفر.'));
   const problem = linesProblem(lb.lines);
   if (problem) return toast(problem);
+  const data = purchaseDoc(lb);
+  const [payment] = data.payments as Record<string, unknown>[];
+  if (payment?.method === 'cheque') {
+    const cheque = formCheque('purchase', PAID_OUT);
+    if (!cheque) return;
+    payment.cheque = cheque;
+  }
   // Kept until queued: a refusal leaves everything typed in the window.
   saving = true;
   let result: Awaited<ReturnType<typeof queue>>;
   try {
-    result = await queue('doc.create', purchaseDoc(lb));
+    result = await queue('doc.create', data);
   } finally {
     saving = false;
   }
   if (S.lb === lb) S.lb = null;
+  startCheques('purchase');
   closeModal();
   toast(`${t('Purchase saved ', 'تم حفظ فاتورة الشراء ')}${result.number ?? ''}`);
 }

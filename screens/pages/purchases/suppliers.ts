@@ -4,6 +4,7 @@ import { CURRENCIES } from '../../../data/purchase-money.ts';
 import { toast } from '../../draw.ts';
 import { currency } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { byCheque, chequeFields, formCheque, PAID_OUT, startCheques } from '../../pieces/cheque-fields.ts';
 import { fieldText, recordForm } from '../../pieces/record-form.ts';
 import { statementTable } from '../../pieces/statement-table.ts';
 import { seesSupplierMoney, supplierMoney } from '../../pieces/supplier-money.ts';
@@ -131,34 +132,47 @@ export async function saveSupplier(values: FormValues): Promise<void> {
   toast(t('Supplier saved', 'تم حفظ المورد'));
 }
 
-export function openSupplierPay(id: string): void {
-  const s = rec('supplier', id);
-  if (!s || !can('purchases')) return;
-  S.payTo = s.id;
+function supplierPayBody(s: { id: string }): string {
   const owed = balance(s.id);
-  const body =
+  return (
     `<form data-form="sup-pay" class="form-grid">` +
     `<p class="span-2">${t('You owe them', 'المستحق لهم')}: ${supplierMoney(owed)}</p>` +
     field(
       t('Amount', 'المبلغ'),
       `<input name="amount" class="big num" type="number" min="0.001" step="any" dir="ltr" required autofocus value="${owed > 0 && seesSupplierMoney() ? esc(String(owed)) : ''}">`,
     ) +
-    field(t('Paid by', 'طريقة الدفع'), `<select name="method">${methodOptions('cash')}</select>`) +
+    field(
+      t('Paid by', 'طريقة الدفع'),
+      `<select name="method" data-change="chq-method:sup-pay">${methodOptions(S.cheques['sup-pay']?.method || 'cash')}</select>`,
+    ) +
+    (byCheque('sup-pay') ? chequeFields('sup-pay', PAID_OUT) : '') +
     field(t('Note', 'ملاحظة'), `<input name="notes" maxlength="300">`, 'span-2') +
     `<div class="dialog-foot span-2"><button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
-    `<button type="submit" class="btn primary">${t('Save payment', 'حفظ الدفعة')}</button></div></form>`;
-  modal(`${t('Pay', 'دفع إلى')} ${esc(s.name)}`, body);
+    `<button type="submit" class="btn primary">${t('Save payment', 'حفظ الدفعة')}</button></div></form>`
+  );
+}
+
+export function openSupplierPay(id: string): void {
+  const s = rec('supplier', id);
+  if (!s || !can('purchases')) return;
+  S.payTo = s.id;
+  startCheques('sup-pay', 'cash');
+  modal(`${t('Pay', 'دفع إلى')} ${esc(s.name)}`, '', false, { live: () => supplierPayBody(s) });
 }
 
 export async function saveSupplierPay(values: FormValues): Promise<void> {
   const amount = Number(values.amount);
   if (!can('purchases') || !rec('supplier', S.payTo)) return;
   if (!(amount >= 0.001)) return toast(t('Enter the amount.', 'أدخل المبلغ.'));
+  const pay = pickedPay(values.method);
+  const cheque = pay.method === 'cheque' ? formCheque('sup-pay', PAID_OUT) : undefined;
+  if (cheque === null) return;
   const result = await queue('doc.create', {
     kind: 'supplier_payment',
     partyId: S.payTo,
     amount,
-    ...pickedPay(values.method),
+    ...pay,
+    ...(cheque ? { cheque } : {}),
     notes: values.notes ?? '',
   });
   closeModal();

@@ -1,10 +1,11 @@
 // The cart of the sales terminal and its rules: prices looked up at every drawing, totals, credit,
 // adding and merging lines, the document a finished cart becomes, and loading a quote or an order.
 // Nothing here draws or talks to the host; the rules read the loaded business view only.
-import { goesOverLimit } from '../../../data/credit-limit.ts';
+import { goesOverLimit, heldCheques } from '../../../data/credit-limit.ts';
 import type { CustomerRecord, DocKind, DocumentRecord, ProductRecord } from '../../../data/types.ts';
 import { num, r3 } from '../../formats.ts';
 import { uuid } from '../../pieces/changes.ts';
+import { cheques } from '../../pieces/cheque-register.ts';
 import { pickedPay } from '../../pieces/payments.ts';
 import { priceFor } from '../../pieces/pricing.ts';
 import { baseUnit, unitOf } from '../../pieces/units.ts';
@@ -165,13 +166,16 @@ export function cartCredit(cart: Cart, totals: CartTotals, balanceOf: (id: strin
   const customer = cart.customerId ? rec('customer', cart.customerId) : undefined;
   const balance = customer ? balanceOf(customer.id) : 0;
   const limit = customer ? num(customer.creditLimit) : 0;
-  const owedAfter = r3(balance + totals.due);
+  // Paid by cheque, the money is not in yet: the credit check counts it as owed, as the service does, and
+  // the customer's cheques not yet cleared with it.
+  const byCheque = cart.method === 'cheque' ? totals.paid : 0;
+  const held = customer ? heldCheques(cheques(), customer.id) : 0;
   return {
     customer,
     balance,
     limit,
-    owedAfter,
-    over: !!customer && goesOverLimit(limit, balance, totals.due),
+    owedAfter: r3(balance + held + totals.due + byCheque),
+    over: !!customer && goesOverLimit(limit, balance, totals.due, held, byCheque),
   };
 }
 

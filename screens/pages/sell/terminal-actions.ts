@@ -7,6 +7,7 @@ import { money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
+import { formCheque, startCheques } from '../../pieces/cheque-fields.ts';
 import { closeModal, confirmBox, modal } from '../../pieces/dialogs.ts';
 import { docName } from '../../pieces/documents.ts';
 import { linesProblem } from '../../pieces/goods-hooks.ts';
@@ -103,6 +104,12 @@ export async function finishCart(kind: CartKind): Promise<void> {
     }
   }
   const data = cartDoc(kind, cart);
+  const [payment] = (data.payments ?? []) as Record<string, unknown>[];
+  if (payment?.method === 'cheque') {
+    const cheque = formCheque('sell', { out: false, party: rec('customer', cart.customerId)?.name ?? '' });
+    if (!cheque) return;
+    payment.cheque = cheque;
+  }
   const sent = snapshotOf(cart);
   Finishing.busy = true;
   // Drawn at once, so that the finishing buttons show the wait while the host takes the document.
@@ -115,6 +122,7 @@ export async function finishCart(kind: CartKind): Promise<void> {
   }
   // A cart cleared, loaded or signed out meanwhile is left as it now is.
   if (S.sell === cart) S.sell = cartAfterSave(cart, sent);
+  startCheques('sell');
   if (S.view === 'app') savedDialog(kind, saved, totals.total);
 }
 

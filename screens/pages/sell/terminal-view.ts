@@ -4,6 +4,7 @@ import type { DocumentRecord, ProductRecord } from '../../../data/types.ts';
 import { money, plainMoney, priceFmt, priceMoney } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
+import { chequeFields } from '../../pieces/cheque-fields.ts';
 import { docName } from '../../pieces/documents.ts';
 import { foldStyles, isModel, modelPick } from '../../pieces/goods-hooks.ts';
 import { field, options, table } from '../../pieces/markup.ts';
@@ -12,7 +13,15 @@ import { methodOptions, transferCard } from '../../pieces/payments.ts';
 import { priceFor } from '../../pieces/pricing.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
 import { stockOf, stockText, unitName } from '../../pieces/units.ts';
-import { balance, can, mainWarehouse, pname, warehouseName, warehouses } from '../../pieces/view-read.ts';
+import {
+  balance,
+  can,
+  mainWarehouse,
+  pname,
+  rec,
+  warehouseName,
+  warehouses,
+} from '../../pieces/view-read.ts';
 import { D, DOM, S } from '../../state.ts';
 import {
   type Cart,
@@ -197,6 +206,8 @@ function payBlock(cart: Cart, totals: CartTotals): string {
       `<select data-change="sell-method" id="sell-method">${methodOptions(cart.method)}</select>`,
     );
     html += transferCard(cart.method);
+    if (cart.method === 'cheque' && totals.paid > 0)
+      html += chequeFields('sell', { out: false, party: rec('customer', cart.customerId)?.name ?? '' });
   }
   if (totals.due > 0) html += sumRow(t('On account', 'على الحساب'), money(totals.due), 'sum-due');
   return html;

@@ -3,15 +3,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CHEQUE_PROBLEMS } from '../../../data/cheque-details.ts';
-import { STEP_PROBLEMS } from '../../../data/cheques.ts';
+import { CANCEL_PROBLEMS, STEP_PROBLEMS, STEP_RIGHTS } from '../../../data/cheques.ts';
 import { freshBusinessEachTest } from '../../../e2e/support/fresh-business.ts';
 import {
+  docOp,
   ownerRefusals,
   pullAs,
   recordOp,
   refusalsAs,
   type TestBusiness,
 } from '../../../e2e/support/test-business.ts';
+import { setMembership } from '../../accounts/admin.ts';
 import type { RunningService } from '../../service.ts';
 
 let service: RunningService;
@@ -21,9 +23,9 @@ freshBusinessEachTest((fresh) => {
   ({ service, biz } = fresh);
 });
 
-const collection = (id: string, cheque: unknown, method = 'cheque') => ({
+const collection = (id: string, cheque: unknown, method = 'cheque', amount = 50) => ({
   type: 'doc.create',
-  data: { kind: 'payment', id, number: id.toUpperCase(), partyId: 'c1', amount: 50, method, cheque },
+  data: { kind: 'payment', id, number: id.toUpperCase(), partyId: 'c1', amount, method, cheque },
 });
 
 describe('cheque details', () => {
@@ -109,7 +111,9 @@ describe('cheque steps', () => {
     const due = '2027-01-09T10:00:00.000Z';
     assert.deepEqual(
       await refusalsAs(service, biz.cashier, biz.storeId, [step('cheque_deposit', 'q1', due)]),
-      ["Only the owner, a manager or a person who looks after customers may record a cheque's steps."],
+      [
+        "Only the owner, a manager, or a person who looks after customers or records purchases, may record a cheque's steps.",
+      ],
     );
     assert.deepEqual(
       await ownerRefusals(service, biz, [
@@ -143,5 +147,283 @@ describe('cheque steps', () => {
       [bounce?.refId, bounce?.partyId, bounce?.total, bounce?.doc.charge],
       ['q2', 'c1', 55, 5],
     );
+  });
+});
+
+describe('several cheques on one collection, deposits, cancelling', () => {
+  const cheque = (number: string, amount: unknown) => ({
+    number,
+    bank: 'Wahda Bank',
+    due: '2027-01-09',
+    amount,
+  });
+  const several = (id: string, cheques: unknown, amount = 50) => ({
+    type: 'doc.create',
+    data: { kind: 'payment', id, number: id.toUpperCase(), partyId: 'c1', amount, method: 'cheque', cheques },
+  });
+  const step = (kind: string, id: string, refId: string, line: number, extra: object = {}) => ({
+    type: 'doc.create',
+    data: {
+      kind,
+      id,
+      number: id.toUpperCase(),
+      refId,
+      line,
+      createdAt: '2027-01-09T10:00:00.000Z',
+      ...extra,
+    },
+  });
+  const cancel = (id: string) => ({ type: 'doc.void', data: { id, reason: 'typed wrong' } });
+
+  test('each cheque its own line, together the amount; a deposit names a real account; no cancelling under steps', async () => {
+    await service.context.db.query(
+      `insert into payment_lists (store_id, rev, methods, cards, accounts) values ($1, 3, '[]'::jsonb, '[]'::jsonb, $2::jsonb)`,
+      [
+        biz.storeId,
+        JSON.stringify([{ id: 'acc1', name: 'Main', provider: 'Wahda', number: '0021', active: true }]),
+      ],
+    );
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp({ kind: 'customer', id: 'c1', name: 'Ali Trading' }),
+        several('m1', [cheque('1', 20), cheque('2', 25)]),
+        several('m2', [cheque('1', 20), cheque('2', 0)]),
+        several('m3', []),
+        several('m4', [cheque('1', 20), { ...cheque('', 30) }]),
+        several('ok', [cheque('11', 20), cheque('12', 30)]),
+      ]),
+      [
+        '',
+        CHEQUE_PROBLEMS.notSum,
+        CHEQUE_PROBLEMS.badAmount,
+        CHEQUE_PROBLEMS.noCheques,
+        CHEQUE_PROBLEMS.noNumber,
+        '',
+      ],
+    );
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    assert.deepEqual(
+      pulled.documents?.find((d) => d.id === 'ok')?.doc.payments?.map((p) => [p.amount, p.cheque?.number]),
+      [
+        [20, '11'],
+        [30, '12'],
+      ],
+    );
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        step('cheque_deposit', 'd0', 'ok', 1, { account: { id: 'nope' } }),
+        step('cheque_deposit', 'd1', 'ok', 1, { account: { id: 'acc1' } }),
+        step('cheque_clear', 'k1', 'ok', 1, { createdAt: '2027-01-10T10:00:00.000Z' }),
+        cancel('ok'),
+        cancel('d1'),
+        cancel('k1'),
+        cancel('d1'),
+        cancel('ok'),
+      ]),
+      [
+        'Unknown transfer account.',
+        '',
+        '',
+        CANCEL_PROBLEMS.stepsTaken,
+        CANCEL_PROBLEMS.laterStep,
+        '',
+        '',
+        '',
+      ],
+    );
+    const after = await pullAs(service, biz.owner, biz.storeId);
+    assert.equal(after.documents?.find((d) => d.id === 'd1')?.status, 'void');
+    assert.equal(after.documents?.find((d) => d.id === 'ok')?.status, 'void', 'once its steps are undone');
+  });
+});
+
+describe('who takes the steps of which cheque', () => {
+  test('a received cheque for those who look after customers, a paid-out one for those who record purchases', async () => {
+    const cheque = { number: '9', bank: 'Wahda Bank', due: '2027-01-09' };
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp({ kind: 'customer', id: 'c1', name: 'Ali Trading' }),
+        recordOp({ kind: 'supplier', id: 's1', name: 'Misrata Mills' }),
+        collection('in1', cheque),
+        {
+          type: 'doc.create',
+          data: {
+            kind: 'supplier_payment',
+            id: 'out1',
+            number: 'OUT1',
+            partyId: 's1',
+            amount: 40,
+            method: 'cheque',
+            cheque,
+          },
+        },
+      ]),
+      ['', '', '', ''],
+    );
+    await setMembership(service.context.db, {
+      storeId: biz.storeId,
+      userId: biz.cashier.userId,
+      role: 'cashier',
+      permissions: ['purchases'],
+    });
+    const at = '2027-01-09T10:00:00.000Z';
+    const step = (kind: string, id: string, refId: string) => ({
+      type: 'doc.create',
+      data: { kind, id, number: id.toUpperCase(), refId, line: 0, createdAt: at },
+    });
+    assert.deepEqual(
+      await refusalsAs(service, biz.cashier, biz.storeId, [
+        step('cheque_deposit', 'p1', 'in1'),
+        step('cheque_clear', 'p2', 'out1'),
+      ]),
+      [STEP_RIGHTS.in, ''],
+    );
+  });
+});
+
+describe('a walk-in sale paid by cheque', () => {
+  test('needs its drawer; its bounce names the customer who owes it', async () => {
+    const tea = {
+      kind: 'product',
+      id: 'tea',
+      name: 'Tea',
+      units: [{ id: 'pc', name: 'Piece', factor: 1, price: 10, barcodes: [] }],
+    };
+    const cheque = { number: '5', bank: 'Wahda Bank', due: '2027-01-09' };
+    const sale = (id: string, given: object) =>
+      docOp('sale', id, [{ productId: 'tea', unitId: 'pc', qty: 2, price: 10 }], {
+        partyId: null,
+        payments: [{ method: 'cheque', amount: 20, cheque: given }],
+      });
+    const bounce = (id: string, partyId?: string) => ({
+      type: 'doc.create',
+      data: {
+        kind: 'cheque_bounce',
+        id,
+        number: id.toUpperCase(),
+        refId: 'w1',
+        line: 0,
+        createdAt: '2027-01-09T10:00:00.000Z',
+        partyId,
+      },
+    });
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp(tea),
+        recordOp({ kind: 'customer', id: 'c9', name: 'Salem Omar' }),
+        sale('w0', cheque),
+        sale('w1', { ...cheque, drawer: 'Salem Omar' }),
+        bounce('b0'),
+        bounce('b1', 'nobody'),
+        bounce('b2', 'c9'),
+      ]),
+      [
+        '',
+        '',
+        CHEQUE_PROBLEMS.noDrawer,
+        '',
+        STEP_PROBLEMS.walkInBounce,
+        "The customer is not one of this business's customers.",
+        '',
+      ],
+    );
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    assert.equal(pulled.balances?.c9, 20, 'the customer owes the bounced cheque');
+  });
+});
+
+describe('the credit check', () => {
+  test("counts the customer's cheques not yet cleared as not yet paid", async () => {
+    const tea = {
+      kind: 'product',
+      id: 'tea',
+      name: 'Tea',
+      units: [{ id: 'pc', name: 'Piece', factor: 1, price: 1, barcodes: [] }],
+    };
+    const sale = (id: string, qty: number) =>
+      docOp('sale', id, [{ productId: 'tea', unitId: 'pc', qty, price: 1 }], { partyId: 'c1' });
+    const clear = {
+      type: 'doc.create',
+      data: {
+        kind: 'cheque_clear',
+        id: 'k1',
+        number: 'K1',
+        refId: 'q1',
+        line: 0,
+        createdAt: '2027-01-09T10:00:00.000Z',
+      },
+    };
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp(tea),
+        recordOp({ kind: 'customer', id: 'c1', name: 'Ali Trading', creditLimit: 100 }),
+        {
+          ...collection('q1', { number: '1', bank: 'Wahda Bank', due: '2027-01-09' }),
+          data: {
+            ...collection('q1', {}).data,
+            amount: 80,
+            cheque: { number: '1', bank: 'Wahda Bank', due: '2027-01-09' },
+          },
+        },
+        sale('held', 101),
+        clear,
+        sale('cleared', 1),
+      ]),
+      ['', '', '', '', '', ''],
+    );
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    const flags = (id: string) => pulled.documents?.find((d) => d.id === id)?.flags;
+    assert.deepEqual([flags('held'), flags('cleared')], [['over_credit_limit'], []]);
+  });
+});
+
+describe('endorsing a received cheque to a supplier', () => {
+  test('pays the supplier with it; needs a supplier and both capabilities, and only a cheque held', async () => {
+    const cheque = { number: '12', bank: 'Wahda Bank', due: '2027-01-09' };
+    const endorse = (id: string, refId: string, partyId?: string) => ({
+      type: 'doc.create',
+      data: {
+        kind: 'cheque_endorse',
+        id,
+        number: id.toUpperCase(),
+        refId,
+        line: 0,
+        createdAt: '2027-01-08T10:00:00.000Z',
+        partyId,
+      },
+    });
+    assert.deepEqual(
+      await ownerRefusals(service, biz, [
+        recordOp({ kind: 'customer', id: 'c1', name: 'Ali Trading' }),
+        recordOp({ kind: 'supplier', id: 's1', name: 'Misrata Mills' }),
+        collection('e1', cheque),
+      ]),
+      ['', '', ''],
+    );
+    await setMembership(service.context.db, {
+      storeId: biz.storeId,
+      userId: biz.cashier.userId,
+      role: 'cashier',
+      permissions: ['customers'],
+    });
+    assert.deepEqual(await refusalsAs(service, biz.cashier, biz.storeId, [endorse('x0', 'e1', 's1')]), [
+      STEP_RIGHTS.endorse,
+    ]);
+    assert.deepEqual(
+      await refusalsAs(service, biz.manager, biz.storeId, [
+        endorse('x1', 'e1'),
+        endorse('x2', 'e1', 'c1'),
+        endorse('x3', 'e1', 's1'),
+        endorse('x4', 'e1', 's1'),
+      ]),
+      [
+        STEP_PROBLEMS.noSupplier,
+        "The supplier is not one of this business's suppliers.",
+        '',
+        STEP_PROBLEMS.endorsed,
+      ],
+    );
+    const pulled = await pullAs(service, biz.owner, biz.storeId);
+    assert.equal(pulled.balances?.s1, -50, 'the supplier is paid by the cheque');
   });
 });

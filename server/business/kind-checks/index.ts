@@ -2,6 +2,7 @@
 // module in this folder exporting its `KindCheck` list and add it to `CHECKS` below, one line.
 
 import { booksChecks } from './books.ts';
+import { chequeStepChecks } from './cheque-steps.ts';
 import { customerChecks } from './customers.ts';
 import { productChecks } from './products.ts';
 import { returnAndSourceChecks } from './returns-and-sources.ts';
@@ -16,6 +17,7 @@ const CHECKS: readonly KindCheck[] = [
   ...returnAndSourceChecks,
   ...customerChecks,
   ...stockMoveChecks,
+  ...chequeStepChecks,
 ];
 
 /** Runs, in the order listed, every check of the change type that applies to the kind; the first refusal wins. */
