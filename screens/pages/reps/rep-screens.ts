@@ -118,8 +118,8 @@ export async function saveRep(values: FormValues): Promise<void> {
 /** Up to this many reps are a select; more are found by typing. */
 export const REPS_LISTED = 12;
 const REP_PICKER = 'cust-rep';
-/** The rep chosen in the picker of the customer form being edited (`for`, its record's id). */
-const repChosen = { for: '', id: '' };
+/** The rep chosen in the picker of the customer form open now (`form`, its dialog). */
+const repChosen: { form: unknown; id: string } = { form: null, id: '' };
 
 Pickers[REP_PICKER] = {
   items: () => partyItems('rep'),
@@ -137,7 +137,8 @@ export function repSelect(current: unknown): string {
   if (!reps.length) return '';
   const label = t('Sales rep', 'المندوب');
   if (reps.length > REPS_LISTED) {
-    if (repChosen.for !== S.editId) Object.assign(repChosen, { for: S.editId, id: String(current ?? '') });
+    // A form opened anew starts from the customer's rep.
+    if (repChosen.form !== S.modal) Object.assign(repChosen, { form: S.modal, id: String(current ?? '') });
     return field(label, picker(REP_PICKER, label, 'repId'));
   }
   const list = reps.map((r) => [r.id, r.label] as const);
