@@ -21,7 +21,7 @@ const unit = (id: string, name: string, factor: number, barcode: string) => ({
 });
 
 const setup: ViewSetup = {
-  can: ['purchases', 'supplier_costs', 'customers', 'products'],
+  can: ['purchases', 'supplier_costs', 'customers', 'products', 'sell'],
   records: {
     product: [
       {
@@ -54,7 +54,7 @@ const setup: ViewSetup = {
   },
 };
 
-async function open(lang: string, page = 'purchases') {
+async function open(lang: string, page = 'purchases', ready = '.page-head h1') {
   const opened = await openPage(harness, {
     answers: {
       ...signedIn,
@@ -64,12 +64,12 @@ async function open(lang: string, page = 'purchases') {
     storage: { 'quarro.lang': lang },
   });
   await opened.page.click(`[data-act="go:${page}"]`);
-  await opened.page.waitForSelector('.page-head h1');
+  await opened.page.waitForSelector(ready);
   return opened;
 }
 
 const shown = (page: Page, list: string) =>
-  page.$$eval(`${list} li[role="option"], ${list} .lb-pick`, (rows) =>
+  page.$$eval(`${list} li[role="option"], ${list} .lb-pick, ${list} .pick`, (rows) =>
     rows.map(
       (row) => `${row.classList.contains('on') ? '>' : ''}${row.querySelector('bdi, strong')?.textContent}`,
     ),
@@ -131,6 +131,23 @@ describe('choosing in the forms', () => {
       assert.deepEqual(change.data.lines, [{ productId: 'teab', unitId: 'pc', qty: 1, price: 0 }]);
       assert.deepEqual(errors, []);
     });
+
+  it('the terminal’s found products: Enter reads a scan, the arrows pick one for Enter to add', async () => {
+    const { page, errors } = await open('en', 'sell', '#scan');
+    await page.click('#scan');
+    await page.keyboard.type('tea');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.locator('[data-line]').count(), 0, 'two found: a scan adds neither');
+    assert.deepEqual(await shown(page, '#sell-picks'), ['Green tea', 'Tea bags']);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    assert.deepEqual(await shown(page, '#sell-picks'), ['Green tea', '>Tea bags']);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-line]');
+    assert.match((await page.textContent('[data-line]')) ?? '', /Tea bags/);
+    assert.equal(await page.inputValue('#scan'), '', 'the field is ready for the next scan');
+    assert.deepEqual(errors, []);
+  });
 
   it('a rep among many is found by area; the customer window shows the address and the rep', async () => {
     const { page, errors } = await open('en', 'customers');

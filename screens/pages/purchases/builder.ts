@@ -3,9 +3,9 @@
 // registers how it is drawn (`BuilderWindows`); the window is a live dialog, drawn from `S.lb` every time.
 import { defaultPurchasePrice, rateOf } from '../../../data/purchase-money.ts';
 import type { ProductRecord } from '../../../data/types.ts';
-import { render } from '../../draw.ts';
 import { currency, fmt, money } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { type PickMark, pickArrows } from '../../pieces/pick-arrows.ts';
 import {
   barcodeIndex,
   baseUnit,
@@ -144,7 +144,7 @@ export function lbAdd(product: ProductRecord, unitId: string, qty = 1): void {
   recentProducts.unshift(product.id);
   recentProducts.length = Math.min(recentProducts.length, RECENT_KEPT);
   lb.search = '';
-  pickAt = 0;
+  pick.index = 0;
   S.focus = 'lb-search';
 }
 
@@ -178,7 +178,7 @@ function repriceLines(lb: Builder): void {
 Actions['lb-search'] = (_arg, el) => {
   if (!S.lb) return;
   S.lb.search = typedIn(el);
-  pickAt = 0;
+  pick.index = 0;
   S.focus = 'lb-search';
 };
 // A barcode scanned adds its unit; else the found entry the arrows are on (the first, when they were not
@@ -191,7 +191,7 @@ Actions['lb-enter'] = (_arg, el) => {
   if (hit) return lbAdd(hit.product, hit.unit.id);
   lb.search = typed;
   const found = foundEntries(lb);
-  const entry = found[Math.min(pickAt, found.length - 1)];
+  const entry = found[Math.min(pick.index, found.length - 1)];
   if (!entry) return;
   if (isModel(entry)) return Actions.grid?.(`lb:${entry.id}`, null);
   lbAdd(entry, baseUnit(entry)?.id ?? '');
@@ -315,8 +315,8 @@ export const BuilderHooks: { trackInputs?: (line: BuilderLine, lb: Builder) => s
 /** Products added to a builder in this session of the window, the last first: found first again. */
 const recentProducts: string[] = [];
 const RECENT_KEPT = 8;
-/** The found entry the arrows are on. */
-let pickAt = 0;
+/** The found entry the arrows are on: Enter adds it, the first before they are used. */
+const pick: PickMark = { index: 0 };
 
 /** What the typed text finds, the recent products first, as many as the list shows. */
 function foundEntries(lb: Builder) {
@@ -333,7 +333,7 @@ function foundEntries(lb: Builder) {
 function picks(lb: Builder): string {
   const found = foundEntries(lb);
   if (!found.length) return '';
-  const at = Math.min(pickAt, found.length - 1);
+  const at = Math.min(pick.index, found.length - 1);
   const rows = found.map((entry, i) => {
     const on = i === at ? ' on' : '';
     if (isModel(entry)) return `<div class="lb-pick${on}">${modelPick(entry, 'lb', lb.warehouseId)}</div>`;
@@ -348,22 +348,7 @@ function picks(lb: Builder): string {
   return `<div class="lb-picks">${rows.join('')}</div>`;
 }
 
-// The arrows move along what was found; the window's listeners know no arrows.
-function onKey(event: KeyboardEvent): void {
-  const lb = S.lb;
-  if (!lb || !(event.target instanceof HTMLInputElement) || event.target.id !== 'lb-search') return;
-  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-  const count = foundEntries(lb).length;
-  if (!count) return;
-  event.preventDefault();
-  pickAt = Math.max(
-    0,
-    Math.min(count - 1, Math.min(pickAt, count - 1) + (event.key === 'ArrowDown' ? 1 : -1)),
-  );
-  render();
-}
-
-if (typeof document !== 'undefined') document.addEventListener('keydown', onKey, true);
+pickArrows('lb-search', () => (S.lb ? foundEntries(S.lb).length : 0), pick);
 
 function priceCells(lb: Builder, line: BuilderLine): string {
   if (lb.kind !== 'purchase') return '';

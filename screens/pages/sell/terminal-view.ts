@@ -6,10 +6,11 @@ import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { chequeFields } from '../../pieces/cheque-fields.ts';
 import { docName } from '../../pieces/documents.ts';
-import { foldStyles, isModel, modelPick } from '../../pieces/goods-hooks.ts';
+import { foldStyles, isModel, modelPick, type PickEntry } from '../../pieces/goods-hooks.ts';
 import { field, options, table } from '../../pieces/markup.ts';
 import { noRightPage } from '../../pieces/no-right.ts';
 import { methodOptions, transferCard } from '../../pieces/payments.ts';
+import { markedPick, type PickMark } from '../../pieces/pick-arrows.ts';
 import { priceFor } from '../../pieces/pricing.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
 import { stockOf, stockText, unitName } from '../../pieces/units.ts';
@@ -39,6 +40,9 @@ import { SellHooks } from './hooks.ts';
 /** Found products looked at per keystroke, and picks drawn of them. */
 export const PICK_SEARCH = 60;
 export const PICK_SHOWN = 12;
+
+/** The found entry the arrows are on under the scan field: Enter adds it; -1 until the arrows are used. */
+export const scanMark: PickMark = { index: -1 };
 
 /** Set while a finished cart waits for the host: the finishing buttons show it and ignore presses. */
 export const Finishing = { busy: false };
@@ -71,16 +75,21 @@ function productPick(product: ProductRecord, cart: Cart, warehouseId: string): s
   );
 }
 
+/** The found entries the picks show for the cart's search text. */
+export function shownPicks(cart: Cart): PickEntry[] {
+  if (!cart.search.trim()) return [];
+  return foldStyles(searchProducts(cart.search, PICK_SEARCH)).slice(0, PICK_SHOWN);
+}
+
 function picks(cart: Cart): string {
   if (!cart.search.trim()) return '';
-  const found = searchProducts(cart.search, PICK_SEARCH);
   const warehouseId = cartWarehouse(cart);
-  const shown = foldStyles(found)
-    .slice(0, PICK_SHOWN)
-    .map((entry) => {
-      if (isModel(entry)) return modelPick(entry, 'sell', warehouseId);
-      return productPick(entry, cart, warehouseId);
-    });
+  const shown = shownPicks(cart).map((entry, i) =>
+    markedPick(
+      isModel(entry) ? modelPick(entry, 'sell', warehouseId) : productPick(entry, cart, warehouseId),
+      i === scanMark.index,
+    ),
+  );
   const body = shown.length
     ? shown.join('')
     : `<p class="pick-none muted">${t('No product found.', 'لم يُعثر على منتج.')}</p>`;
