@@ -54,7 +54,9 @@ export interface ScreenFault {
 }
 
 /** What the screen drawn now fails of the checks; `english` given, its Arabic texts are checked too. */
-export function screenFaults(page: Page, english: readonly string[] | null): Promise<ScreenFault[]> {
+export async function screenFaults(page: Page, english: readonly string[] | null): Promise<ScreenFault[]> {
+  // The loader that runs these files names functions through a helper the page lacks: given it there.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
   return page.evaluate((english) => {
     const faults: {
       what: 'wider than its box' | 'English on an Arabic screen';
