@@ -17,7 +17,9 @@ import { dateField } from '../../pieces/date-field.ts';
 import { closeModal, confirmBox, modal } from '../../pieces/dialogs.ts';
 import { field, options } from '../../pieces/markup.ts';
 import { transferAccounts } from '../../pieces/payments.ts';
-import { docsInMapOrder, isBoss, recs } from '../../pieces/view-read.ts';
+import { Pickers, picker } from '../../pieces/picker.ts';
+import { partyItems } from '../../pieces/record-pickers.ts';
+import { docsInMapOrder, isBoss } from '../../pieces/view-read.ts';
 import { Actions, Forms, type FormValues, S } from '../../state.ts';
 import { cheques, drawerOf, mayTakeSteps } from './cheque-list.ts';
 
@@ -66,18 +68,13 @@ function stepBody(cheque: Cheque, kind: ChequeStep): string {
   if (kind === 'cheque_clear' && cheque.details?.due && cheque.details.due > today())
     html += `<label class="check span-2"><input type="checkbox" name="early"> ${t('Clear it before its due date', 'صرفه قبل تاريخ استحقاقه')}</label>`;
   if (kind === 'cheque_endorse') {
-    const suppliers = recs('supplier').map((s): [string, string] => [s.id, String(s.name ?? '')]);
-    html += field(
-      t('To supplier', 'إلى المورد'),
-      `<select name="partyId" required>${options([['', t('Choose the supplier', 'اختر المورد')], ...suppliers], '')}</select>`,
-    );
+    html += field(t('To supplier', 'إلى المورد'), partyPicker(STEP_SUPPLIER, t('To supplier', 'إلى المورد')));
   }
   if (kind === 'cheque_bounce') {
     if (!cheque.doc.partyId) {
-      const customers = recs('customer').map((c): [string, string] => [c.id, c.name]);
       html += field(
         t('Who owes it now', 'من يدين به الآن'),
-        `<select name="partyId" required>${options([['', t('Choose the customer', 'اختر العميل')], ...customers], '')}</select>`,
+        partyPicker(STEP_CUSTOMER, t('Who owes it now', 'من يدين به الآن')),
       );
     }
     html += field(
@@ -98,6 +95,29 @@ function stepBody(cheque: Cheque, kind: ChequeStep): string {
     `<div class="dialog-foot span-2"><button type="button" class="btn" data-act="close">${t('Back', 'رجوع')}</button>` +
     `<button type="submit" class="btn primary">${t(...TITLES[kind])}</button></div></form>`
   );
+}
+
+/** The party a step's form has chosen (`form`, its dialog): the supplier endorsed to, the customer who owes a bounce. */
+const stepParty: { form: unknown; id: string } = { form: null, id: '' };
+const STEP_SUPPLIER = 'chq-supplier';
+const STEP_CUSTOMER = 'chq-customer';
+
+for (const [name, kind] of [
+  [STEP_SUPPLIER, 'supplier'],
+  [STEP_CUSTOMER, 'customer'],
+] as const)
+  Pickers[name] = {
+    items: () => partyItems(kind),
+    chosen: () => (stepParty.form === S.modal ? stepParty.id : ''),
+    pick(id) {
+      Object.assign(stepParty, { form: S.modal, id });
+    },
+    placeholder: () => t('Name, phone or code', 'الاسم أو الهاتف أو الكود'),
+  };
+
+/** A picker of the party whose id the step's form sends as `partyId`. */
+function partyPicker(name: string, label: string): string {
+  return picker(name, label, 'partyId');
 }
 
 function openStep(kind: ChequeStep, key: string): void {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { BusinessView } from '../../../data/types.ts';
 import { chequesView, NOON } from '../../test-support/cheques-fixture.ts';
-import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
 
 let harness: Harness;
@@ -149,7 +149,7 @@ describe('the Cheques page', () => {
       true,
       'a supplier is required',
     );
-    await page.selectOption('form[data-form="chq-step"] select[name="partyId"]', 'sup1');
+    await pick(page, 'chq-supplier', 'sup1');
     await page.click('form[data-form="chq-step"] [type="submit"]');
     await page.waitForFunction(() => !document.querySelector('[data-modal]'));
     assert.deepEqual(await queued(page), [
