@@ -113,9 +113,11 @@
   }
   const round = (n) => Math.round(n * 1000 + Number.EPSILON) / 1000;
   // Amounts with the decimals of the currency's minor unit (LYD 3, USD 2), as the application shows them.
+  // A unit's price keeps up to 3 decimals where it has them.
   const amountFormats = new Map();
-  function amountsIn(code) {
-    if (!amountFormats.has(code)) {
+  function amountsIn(code, price) {
+    const key = `${code}:${price}`;
+    if (!amountFormats.has(key)) {
       let digits = 2;
       try {
         digits = new Intl.NumberFormat('en-US', { style: 'currency', currency: code }).resolvedOptions()
@@ -123,16 +125,17 @@
       } catch {
         // A code Intl does not know: two decimals.
       }
+      const most = price ? Math.max(digits, 3) : digits;
       amountFormats.set(
-        code,
-        new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits }),
+        key,
+        new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: most }),
       );
     }
-    return amountFormats.get(code);
+    return amountFormats.get(key);
   }
-  const money = (n) => {
+  const money = (n, price = false) => {
     const code = state.data ? state.data.business.currency : '';
-    return `${amountsIn(code).format(round(n))} ${code}`;
+    return `${amountsIn(code, price).format(round(n))} ${code}`;
   };
 
   function el(tag, props, ...children) {
@@ -221,7 +224,7 @@
         'div',
         { class: 'unit-text' },
         el('div', { class: 'unit-name', text: unitName(unit) }),
-        el('div', { class: 'price', 'data-price': key, text: money(priceAt(unit, Math.max(qty, 1))) }),
+        el('div', { class: 'price', 'data-price': key, text: money(priceAt(unit, Math.max(qty, 1)), true) }),
       ),
       el(
         'div',
@@ -340,7 +343,7 @@
       for (const unit of product.units) {
         const key = keyOf(product, unit);
         const price = root.querySelector(`[data-price="${CSS.escape(key)}"]`);
-        if (price) price.textContent = money(priceAt(unit, Math.max(state.qty.get(key) || 0, 1)));
+        if (price) price.textContent = money(priceAt(unit, Math.max(state.qty.get(key) || 0, 1)), true);
       }
     }
     const sum = document.getElementById('order-total');
