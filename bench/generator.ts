@@ -533,43 +533,69 @@ export function makeBusiness(sizeName: SizeName, seed = 1): Business {
   return business;
 }
 
+/**
+ * The saved copy of `makeBusiness(sizeName, seed)` made document by document as they are asked for, so
+ * that no size needs all its documents at once: `documents` in the order they were made (oldest first),
+ * then `head()`, the copy's every other part, once they have all been taken; `edit` changes the head
+ * first. `storeId` is the copy's store id once the head has been taken.
+ */
+export function generatedCopy(
+  sizeName: SizeName,
+  seed = 1,
+  edit: (copy: SavedCopy) => void = () => undefined,
+): { documents: Iterable<DocumentRecord>; head: () => Omit<SavedCopy, 'documents'>; storeId: () => string } {
+  const size = SIZES[sizeName];
+  const maker = startBusiness(size, seed);
+  let made = 0;
+  let storeId = '';
+  function* documents(): Generator<DocumentRecord> {
+    for (; made < size.documents; made++) yield makeDocument(maker, made);
+  }
+  return {
+    documents: documents(),
+    head: () => {
+      if (made < size.documents) throw new Error('the head comes after every document');
+      finishBusiness(maker);
+      const { documents: _, ...head } = maker.copy;
+      edit(head as SavedCopy);
+      storeId = maker.dice.uuid();
+      return head;
+    },
+    storeId: () => storeId,
+  };
+}
+
 /** Documents per text of `copyTexts`: a few megabytes of text each. */
 const DOCUMENTS_PER_TEXT = 2_000;
 
 /**
- * The saved copy of `makeBusiness(sizeName, seed)` as JSON text in slices, made document by document as
- * they are asked for, so that no size needs the whole copy as one text or all its documents at once;
- * `edit` changes the copy's head (everything but the documents) before it is written. `storeId` is the
- * copy's store id once every slice has been taken.
+ * The saved copy of `makeBusiness(sizeName, seed)` as JSON text in slices (see `generatedCopy`), as a
+ * copy laid out whole.
  */
 export function copyTexts(
   sizeName: SizeName,
   seed = 1,
   edit: (copy: SavedCopy) => void = () => undefined,
 ): { texts: Iterable<string>; storeId: () => string } {
-  const size = SIZES[sizeName];
-  let storeId = '';
+  const made = generatedCopy(sizeName, seed, edit);
   function* texts(): Generator<string> {
-    const maker = startBusiness(size, seed);
     yield '{"documents":{';
     let batch: string[] = [];
-    for (let i = 0; i < size.documents; i++) {
-      const document = makeDocument(maker, i);
-      batch.push(`${i ? ',' : ''}${JSON.stringify(document.id)}:${JSON.stringify(document)}`);
+    let first = true;
+    for (const document of made.documents) {
+      batch.push(`${first ? '' : ','}${JSON.stringify(document.id)}:${JSON.stringify(document)}`);
+      first = false;
       if (batch.length === DOCUMENTS_PER_TEXT) {
         yield batch.join('');
         batch = [];
       }
     }
     yield `${batch.join('')}}`;
-    finishBusiness(maker);
-    const { documents: _, ...head } = maker.copy;
-    edit(head as SavedCopy);
-    for (const [key, value] of Object.entries(head)) yield `,${JSON.stringify(key)}:${JSON.stringify(value)}`;
+    for (const [key, value] of Object.entries(made.head()))
+      yield `,${JSON.stringify(key)}:${JSON.stringify(value)}`;
     yield '}';
-    storeId = maker.dice.uuid();
   }
-  return { texts: texts(), storeId: () => storeId };
+  return { texts: texts(), storeId: made.storeId };
 }
 
 function pickDocument(dice: Dice, documents: DocumentRecord[], test: (document: DocumentRecord) => boolean) {

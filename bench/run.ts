@@ -1,11 +1,12 @@
 // Runs every bench/*.bench.ts, each in a process of its own so that one file's heap does not weigh on
-// the next, with the garbage collector exposed for the heap figures. Arguments narrow the run to the
-// files whose name contains one of them. Exits non-zero when a file fails. At the end it prints the
+// the next, with the garbage collector exposed for the heap figures and the machine's load average printed
+// before and after each (a shared machine's figures mean little without it). Arguments narrow the run to
+// the files whose name contains one of them. Exits non-zero when a file fails. At the end it prints the
 // change-cost goals, each figure beside its goal and the physical limit measured at the start. The shell
 // benchmarks get the page built first.
 
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,15 +40,24 @@ const limitMs = await physicalLimitMs();
 const goalsFolder = mkdtempSync(join(tmpdir(), 'quarro-goals-'));
 const goalsFile = join(goalsFolder, 'goals.jsonl');
 const failed: string[] = [];
+/** The machine's load average over the last minute, five and fifteen (Linux), as the figures' context. */
+function load(): string {
+  try {
+    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  } catch {
+    return 'unknown';
+  }
+}
+
 for (const name of files) {
-  console.log(`\n== ${name}`);
+  console.log(`\n== ${name} (load average ${load()})`);
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
     ['--expose-gc', '--max-old-space-size=8192', '--import', 'tsx', join(folder, name)],
     { stdio: 'inherit', cwd: join(folder, '..'), env: { ...process.env, QUARRO_BENCH_GOALS: goalsFile } },
   );
-  console.log(`(${name}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(`(${name}: ${((Date.now() - started) / 1000).toFixed(1)} s; load average ${load()})`);
   if (result.status !== 0) failed.push(name);
 }
 printGoals(goalsFile, limitMs);

@@ -80,6 +80,24 @@ export async function load(
       [storeId, JSON.stringify(chunk)],
     ),
   );
+  // Each product's cost of one piece and stock value, as the service keeps them for a business whose goods
+  // have moved: its own cost times what it holds.
+  const onHand = new Map<string, number>();
+  for (const [p, , qty] of stock) onHand.set(p as string, (onHand.get(p as string) ?? 0) + Number(qty));
+  const costs = (Object.values(copy.records.product) as ProductRecord[])
+    .filter((p) => typeof p.cost === 'number' && Number.isFinite(p.cost))
+    .map((p) => [
+      p.id,
+      p.cost as number,
+      Math.round((p.cost as number) * (onHand.get(p.id) ?? 0) * 1000) / 1000,
+    ]);
+  await inChunks(costs, (chunk) =>
+    db.query(
+      `insert into quarro_product_costs (store_id, product_id, avg, value)
+       select $1, c->>0, (c->>1)::float8, (c->>2)::numeric from jsonb_array_elements($2::jsonb) c`,
+      [storeId, JSON.stringify(chunk)],
+    ),
+  );
   await db.query('update quarro_business set rev = $2 where store_id = $1', [storeId, rev]);
   // A service that has been running has statistics of its tables; a bulk load has not yet.
   if (analyze) await db.query('analyze');

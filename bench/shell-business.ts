@@ -1,19 +1,21 @@
 // A generated business put on a PC of the shell benchmarks as the business its owner signed in to: the
-// saved copy written document by document (any size, XL's past the longest text the engine makes) and an
-// empty outbox, while the application is stopped. And the Chromium that measures the DevTools pipe.
+// saved copy written document by document (any size; a large one in months, as the store lays it out) and
+// an empty outbox, while the application is stopped. And the Chromium that measures the DevTools pipe.
 
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ProductRecord, SavedCopy } from '../data/types.ts';
+import type { DocumentRecord, IdMap, ProductRecord, SavedCopy } from '../data/types.ts';
 import { writeWholeFile } from '../disk/whole-file.ts';
 import type { Pc } from '../e2e/support/pc.ts';
-import { dataFile, outboxFile } from '../store/store-files.ts';
-import { copyTexts, type SizeName } from './generator.ts';
+import { monthOf, SLICED_FROM } from '../store/copy-slices.ts';
+import { dataFile, outboxFile, writeInMonths } from '../store/store-files.ts';
+import { copyTexts, generatedCopy, SIZES, type SizeName } from './generator.ts';
 
 /**
  * Puts the generated copy of `size` under `businessId`, from revision 0 so that the opening pull brings
- * the service's own records too; `edit` changes the copy's head before it is written. Answers a barcode
+ * the service's own records too; `edit` changes the copy's head before it is written. A large copy is
+ * laid out in months, as the store keeps one (copy-slices.ts), one month at a time. Answers a barcode
  * of one of its products that sells.
  */
 export async function putGeneratedCopy(
@@ -23,16 +25,41 @@ export async function putGeneratedCopy(
   edit: (copy: SavedCopy) => void = () => undefined,
 ): Promise<string> {
   let barcode = '';
-  const { texts } = copyTexts(size, 1, (copy) => {
+  const editHead = (copy: SavedCopy) => {
     copy.rev = 0;
     edit(copy);
     const products = Object.values(copy.records.product) as ProductRecord[];
     const sold = products.find((product) => product.active && product.units[0].barcodes.length);
     barcode = sold?.units[0].barcodes[0] ?? '';
-  });
-  await writeWholeFile(dataFile(pc.dataFolder, businessId), texts);
+  };
+  if (SIZES[size].documents > SLICED_FROM) {
+    const made = generatedCopy(size, 1, editHead);
+    await writeInMonths(pc.dataFolder, businessId, monthsOf(made.documents), made.head);
+  } else await writeWholeFile(dataFile(pc.dataFolder, businessId), copyTexts(size, 1, editHead).texts);
   writeFileSync(outboxFile(pc.dataFolder, businessId), '[]', { mode: 0o600 });
   return barcode;
+}
+
+/** Documents made oldest first, a month at a time, and those still worked on together at the end. */
+function* monthsOf(documents: Iterable<DocumentRecord>): Generator<[string, IdMap<DocumentRecord>]> {
+  const open: IdMap<DocumentRecord> = {};
+  let month = '';
+  let held: IdMap<DocumentRecord> = {};
+  for (const document of documents) {
+    const at = monthOf(document);
+    if (at === 'open') {
+      open[document.id] = document;
+      continue;
+    }
+    if (at !== month && month) {
+      yield [month, held];
+      held = {};
+    }
+    month = at;
+    held[document.id] = document;
+  }
+  if (month) yield [month, held];
+  yield ['open', open];
 }
 
 /**

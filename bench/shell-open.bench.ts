@@ -65,7 +65,13 @@ async function openings(cloud: Cloud, size: SizeName): Promise<Opened> {
         const page = await pc.start();
         await signIn(page, business.owner, new Authenticator());
         await pc.quit();
-        const barcode = await putGeneratedCopy(pc, business.id, size);
+        // The owner's own copy, as their PC keeps it: not one to cut down for another person first.
+        const [owner] = await cloud.db.query<{ id: string }>('select id from users where username = $1', [
+          business.owner.username,
+        ]);
+        const barcode = await putGeneratedCopy(pc, business.id, size, (copy) => {
+          copy.holder = owner.id;
+        });
         for (const [times, online] of [
           [opened.online, true],
           [opened.offline, false],

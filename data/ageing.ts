@@ -52,7 +52,7 @@ export function ageBucket(due: string, today: string): AgeBucket {
 
 /** The invoices a payment names as the ones it settles (an optional list of document ids). */
 function named(d: DocumentRecord): string[] {
-  const settles = (d.doc as { settles?: unknown }).settles;
+  const settles = (d.doc as { settles?: unknown } | undefined)?.settles;
   return Array.isArray(settles) ? settles.filter((id): id is string => typeof id === 'string') : [];
 }
 
@@ -62,16 +62,19 @@ function take(open: Open, amount: number): number {
   return amount - taken;
 }
 
+/** What of a party's debt is still open: each invoice's unpaid part by its day in the books, and credit. */
+export interface OpenItems {
+  /** In the order the invoices came; thousandths. */
+  open: { day: string; left: number }[];
+  /** Thousandths of money paid ahead that no invoice has taken yet. */
+  credit: number;
+}
+
 /**
- * The ageing of one party from its statement (oldest first, as `statement` gives it): its total is the
- * statement's last balance, split by age, less the credit left.
+ * What is still open of one party's debt from its statement (oldest first, as `statement` gives it):
+ * money that lowers it settles the invoices it names, then the oldest.
  */
-export function ageing(
-  entries: readonly StatementEntry[],
-  today: string,
-  options: { paymentDays?: number; timeZone: string },
-): Ageing {
-  const days = paymentDaysOf(options.paymentDays ?? 0) ?? 0;
+export function openItems(entries: readonly StatementEntry[], timeZone: string): OpenItems {
   const open: Open[] = [];
   let credit = 0;
   for (const { d, change } of entries) {
@@ -80,7 +83,7 @@ export function ageing(
       // Credit waiting is used up by the next invoice before it is owed.
       const left = amount - Math.min(credit, amount);
       credit -= amount - left;
-      if (left > 0) open.push({ id: d.id, due: addDays(docDay(d, options.timeZone), days), left });
+      if (left > 0) open.push({ id: d.id, due: docDay(d, timeZone), left });
       continue;
     }
     let rest = -amount;
@@ -95,10 +98,32 @@ export function ageing(
     credit += rest;
     for (let i = open.length - 1; i >= 0; i--) if (open[i].left <= 0) open.splice(i, 1);
   }
+  return { open: open.map((o) => ({ day: o.due, left: o.left })), credit };
+}
+
+/** The ageing of what is open of a party's debt, each invoice due its payment days after its day. */
+export function ageItems(items: OpenItems, today: string, paymentDays?: number): Ageing {
+  const days = paymentDaysOf(paymentDays ?? 0) ?? 0;
   const owed = Object.fromEntries(AGE_BUCKETS.map((bucket) => [bucket, 0])) as Record<AgeBucket, number>;
-  for (const invoice of open) owed[ageBucket(invoice.due, today)] += invoice.left;
-  const oldest = open.reduce((day, o) => (!day || o.due < day ? o.due : day), '');
-  return { owed, credit, oldestUnpaid: oldest };
+  let oldest = '';
+  for (const invoice of items.open) {
+    const due = addDays(invoice.day, days);
+    owed[ageBucket(due, today)] += invoice.left;
+    if (!oldest || due < oldest) oldest = due;
+  }
+  return { owed, credit: items.credit, oldestUnpaid: oldest };
+}
+
+/**
+ * The ageing of one party from its statement (oldest first, as `statement` gives it): its total is the
+ * statement's last balance, split by age, less the credit left.
+ */
+export function ageing(
+  entries: readonly StatementEntry[],
+  today: string,
+  options: { paymentDays?: number; timeZone: string },
+): Ageing {
+  return ageItems(openItems(entries, options.timeZone), today, options.paymentDays);
 }
 
 /** Adds ageings (of the customers of a rep, or of all) bucket by bucket, exactly. */

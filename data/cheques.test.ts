@@ -23,6 +23,7 @@ import {
   STEP_PROBLEMS as P,
   stepDocument,
 } from './cheques.ts';
+import { statement } from './statement.ts';
 import type { DocumentRecord, RecordMaps } from './types.ts';
 
 const ZONE = 'Africa/Tripoli';
@@ -135,6 +136,60 @@ describe('journal lines of cheques', () => {
       ['1020', 0, 25],
     ]);
     assert.deepEqual([endorsed[1].partyId, endorsed[1].doc.partyKind], ['s1', 'supplier']);
+  });
+
+  test("a supplier's refund by cheque for goods sent back: held, and its bounce owed by the supplier again", () => {
+    const refund = {
+      ...moneyDoc('g', 'supplier_return', 220, [{ method: 'cheque', amount: 50, cheque: details }]),
+      paid: 50,
+    };
+    assert.deepEqual(lines(refund), [
+      ['1020', 50, 0],
+      ['2000', 170, 0],
+      ['1200', 0, 220],
+    ]);
+    const day = '2027-01-10T08:00:00Z';
+    const cases: [string, ChequeStep[], number, string[][]][] = [
+      [
+        'bounced while held, with a charge',
+        ['cheque_bounce'],
+        5,
+        [
+          ['2000', '55', '0'],
+          ['1020', '0', '50'],
+          ['4200', '0', '5'],
+        ],
+      ],
+      [
+        'bounced after the deposit',
+        ['cheque_deposit', 'cheque_bounce'],
+        0,
+        [
+          ['2000', '50', '0'],
+          ['1020', '0', '50'],
+        ],
+      ],
+    ];
+    for (const [name, steps, charge, expected] of cases) {
+      const docs = [refund];
+      for (const step of steps)
+        assert.equal(take(docs, step, 'g', day, { charge: String(charge) }), null, name);
+      const bounce = docs[docs.length - 1];
+      assert.deepEqual(
+        lines(bounce).map((line) => line.map(String)),
+        expected,
+        name,
+      );
+      // What the business owes the supplier: 170 less after the return, then the bounced cheque on top.
+      assert.deepEqual(
+        statement('s1', docs).map((e) => e.change),
+        [
+          -170,
+          ...steps.map((step) => (step === 'cheque_bounce' ? -(50 + charge) : 0)).filter((c) => c !== 0),
+        ],
+        name,
+      );
+    }
   });
 
   test('an own account already numbered 2010 keeps its code and lines; the built-in takes the next free one', () => {

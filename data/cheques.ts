@@ -6,6 +6,7 @@ import { dayIn } from './books/days.ts';
 import { type ChequeDetails, storedCheque } from './cheque-details.ts';
 import { round } from './numbers.ts';
 import { figure, isPlain, text } from './plain.ts';
+import { isSupplierDocument } from './supplier-costs.ts';
 import type { DocBody, DocumentRecord } from './types.ts';
 
 export const CHEQUE_STEPS = [
@@ -21,10 +22,14 @@ export function isChequeStep(kind: unknown): kind is ChequeStep {
   return typeof kind === 'string' && (CHEQUE_STEPS as readonly string[]).includes(kind);
 }
 
-/** Money in: sales, collections. Money out: returns, purchases, supplier payments and expenses. */
+/**
+ * Money in: sales, collections and a supplier's refund for goods sent back. Money out: returns, purchases,
+ * supplier payments and expenses.
+ */
 const SIDE: Readonly<Record<string, 'in' | 'out'>> = {
   sale: 'in',
   payment: 'in',
+  supplier_return: 'in',
   return: 'out',
   purchase: 'out',
   supplier_payment: 'out',
@@ -233,7 +238,8 @@ export function nextSteps(cheque: Cheque): ChequeStep[] {
 
 /**
  * The document a step that passed `checkStep` is kept as: the cheque's amount (a bounce's with its charge,
- * which the customer owes again), its party, and which side the cheque was on for the books.
+ * which the customer, or the supplier that refunded with it, owes again), its party, and which side the
+ * cheque was on for the books.
  */
 export function stepDocument(
   request: StepRequest,
@@ -243,6 +249,9 @@ export function stepDocument(
 ): DocumentRecord {
   const { cheque, charge } = passed;
   const doc: DocBody = { lines: [], line: cheque.line, side: cheque.side };
+  // A supplier's refund cheque that bounces is owed by the supplier again, not by a customer.
+  if (cheque.side === 'in' && isSupplierDocument(cheque.doc.kind, cheque.doc.doc?.partyKind))
+    doc.partyKind = 'supplier';
   if (request.kind === 'cheque_bounce') doc.charge = charge;
   if (request.kind === 'cheque_clear' && request.early === true) doc.early = true;
   if (request.kind === 'cheque_endorse') doc.partyKind = 'supplier';

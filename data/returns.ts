@@ -296,11 +296,17 @@ export function returnNow(
   const last = picked.length > 0 && pickedPieces === leftPieces && !left.gone;
   full = last ? closingLines(picked, round(full), left.worth) : round(full);
   const total = last ? Math.min(full, left.worth) : Math.min(full, left.worth, share);
-  let refund: number;
-  if (!sale.partyId) refund = total;
-  else if (picks.refund.trim() === '') refund = Math.max(0, round(total - Math.max(0, owed)));
-  else refund = Math.min(total, Math.max(0, round(typed(picks.refund))));
+  const refund = sale.partyId ? refundFor(total, picks.refund, owed) : total;
   return { lines: picked, full, last, share, total, discount: round(full - total), refund };
+}
+
+/**
+ * The money given back for goods worth `total` from a party that is owed `owed`: as typed (never more than
+ * the worth), or, with nothing typed, what the worth goes beyond the debt it clears.
+ */
+export function refundFor(total: number, typedRefund: string, owed: number): number {
+  if (typedRefund.trim() === '') return Math.max(0, round(total - Math.max(0, owed)));
+  return Math.min(total, Math.max(0, round(typed(typedRefund))));
 }
 
 /**

@@ -2,10 +2,12 @@
 // balance for an unsent document by the same rule, so a statement's last line is the balance shown.
 
 import { round } from './numbers.ts';
-import type { DocumentRecord } from './types.ts';
+import type { DocBody, DocumentRecord } from './types.ts';
 
 /** What a document does to its party's balance, from its total and paid sum. */
-export const BALANCE_EFFECT: Readonly<Record<string, (total: number, paid: number) => number>> = {
+export const BALANCE_EFFECT: Readonly<
+  Record<string, (total: number, paid: number, body?: Pick<DocBody, 'partyKind'>) => number>
+> = {
   opening: (total) => total,
   sale: (total, paid) => total - paid,
   return: (total, paid) => paid - total,
@@ -15,7 +17,8 @@ export const BALANCE_EFFECT: Readonly<Record<string, (total: number, paid: numbe
   payment: (total) => -total,
   supplier_payment: (total) => -total,
   // A bounced cheque is owed again, with its charge; a cancelled one the business owes its supplier again.
-  cheque_bounce: (total) => total,
+  // A supplier's refund cheque bounced: the supplier owes it again, so the business owes the supplier less.
+  cheque_bounce: (total, _paid, body) => (body?.partyKind === 'supplier' ? -total : total),
   cheque_cancel: (total) => total,
   // A received cheque endorsed to a supplier pays them.
   cheque_endorse: (total) => -total,
@@ -47,7 +50,7 @@ export function statement(partyId: string, documents: Iterable<DocumentRecord>):
   mine.sort(oldestFirst);
   let run = 0;
   return mine.map((d) => {
-    const change = round(BALANCE_EFFECT[d.kind](Number(d.total) || 0, Number(d.paid) || 0));
+    const change = round(BALANCE_EFFECT[d.kind](Number(d.total) || 0, Number(d.paid) || 0, d.doc));
     run = round(run + change);
     return { d, change, run };
   });

@@ -192,6 +192,7 @@ function bodyOf(
   // A cheque's step names the cheque's line, the side it was on, a bounce its charge, a deposit its account.
   for (const key of ['line', 'side', 'charge', 'early', 'account'] as const)
     if (data[key] !== undefined) body[key] = data[key];
+  if (data.partyKind === 'supplier') body.partyKind = 'supplier';
   if (kind === CLOSE_KIND) for (const key of CLOSE_FIELDS) if (data[key] !== undefined) body[key] = data[key];
   return Object.assign(body, madeBy(data));
 }
@@ -275,7 +276,7 @@ export function addDocument(maps: ViewMaps, kind: DocKind, data: Plain): boolean
   }
 
   const effect = own(BALANCE_EFFECT, kind);
-  const change = effect && document.partyId ? round(effect(total, paid)) : 0;
+  const change = effect && document.partyId ? round(effect(total, paid, document.doc)) : 0;
   if (change !== 0 && document.partyId) {
     addBalance(maps, document.partyId, change);
   }

@@ -18,6 +18,10 @@ export interface ViewTouch {
   /** Batches and serials are sent whole when a pull changed them. */
   batches: boolean;
   serials: boolean;
+  /** The days whose figures (books, report) and the parties whose open debts changed. */
+  bookDays: Set<string>;
+  salesDays: Set<string>;
+  parties: Set<string>;
 }
 
 export interface ViewMaps {
@@ -60,6 +64,9 @@ export function emptyTouch(): ViewTouch {
     costs: new Set(),
     batches: false,
     serials: false,
+    bookDays: new Set(),
+    salesDays: new Set(),
+    parties: new Set(),
   };
 }
 

@@ -49,7 +49,15 @@ export type ViewPiece =
 /** Adds every key of `from` to `into`. */
 export function addTouch(into: ViewTouch, from: ViewTouch): void {
   for (const [kind, ids] of from.records) for (const id of ids) touchRecord(into, kind, id);
-  for (const name of ['documents', 'stock', 'balances', 'costs'] as const) {
+  for (const name of [
+    'documents',
+    'stock',
+    'balances',
+    'costs',
+    'bookDays',
+    'salesDays',
+    'parties',
+  ] as const) {
     for (const key of from[name]) into[name].add(key);
   }
   into.batches ||= from.batches;
@@ -287,13 +295,19 @@ export function applyChanges(view: BusinessView, changes: ViewChanges): Business
   layChanges(view.stock, changes.stock);
   layChanges(view.balances, changes.balances);
   layChanges(view.costs, changes.costs);
-  if (view.summaries && changes.summaries) {
-    layChanges(view.summaries.books, changes.summaries.books);
-    layChanges(view.summaries.sales, changes.summaries.sales);
+  // The day figures come in pieces too, the first time once the host has read every document.
+  const summaries = changes.summaries
+    ? (view.summaries ?? { books: {}, sales: {}, owed: {} })
+    : view.summaries;
+  if (summaries && changes.summaries) {
+    layChanges(summaries.books, changes.summaries.books);
+    layChanges(summaries.sales, changes.summaries.sales);
+    layChanges(summaries.owed, changes.summaries.owed);
   }
   return {
     ...view,
     ...changes.head,
+    ...(summaries ? { summaries } : {}),
     records,
     batches: changes.batches ?? view.batches,
     serials: changes.serials ?? view.serials,

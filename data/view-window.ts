@@ -14,15 +14,17 @@ export interface ViewHistory {
    * after it; '' when the view holds every document of the business.
    */
   firstDay: string;
-  /** How many documents the business has (the page's unsent ones included) and how many of them the view holds. */
-  total: number;
-  held: number;
 }
 
 /** The view holds at least the documents of this many days back... */
 export const WINDOW_DAYS = 60;
 /** ...and at least this many of the newest, whichever reaches further back. */
 export const WINDOW_DOCUMENTS = 5_000;
+
+/** The day `WINDOW_DAYS` before today: the window reaches at least this far back. */
+export function windowEdge(now: string, zone: string): string {
+  return addDays(dayIn(now, zone), -WINDOW_DAYS);
+}
 
 /**
  * The first day the window holds whole: `WINDOW_DAYS` before today, or further back to hold the
@@ -33,9 +35,9 @@ export function windowFirstDay(documents: IdMap<DocumentRecord>, now: string, zo
   for (const id in documents) times.push(String(documents[id].createdAt ?? ''));
   if (times.length <= WINDOW_DOCUMENTS) return '';
   times.sort();
-  const byDays = addDays(dayIn(now, zone), -WINDOW_DAYS);
+  const byDays = windowEdge(now, zone);
   const byCount = dayIn(times[times.length - WINDOW_DOCUMENTS], zone) || byDays;
-  const first = byCount < byDays ? byCount : byDays;
+  const [first] = [byCount, byDays].sort();
   return dayIn(times[0], zone) >= first ? '' : first;
 }
 

@@ -48,6 +48,7 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
           id: String(person.id),
           name: String(person.username ?? ''),
           role: String(person.role ?? ''),
+          timeZone: isPlain(business) && typeof business.timezone === 'string' ? business.timezone : '',
         };
         await store.open(id, result.online !== false, signer);
       }

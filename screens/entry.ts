@@ -16,6 +16,8 @@ import './pages/import.ts';
 import './pages/models.ts';
 import './pages/purchases.ts';
 import './pages/reps.ts';
+// After reps, which fills the document window's extras block first.
+import './pages/supplier-returns.ts';
 import './pages/deliveries.ts';
 // Tracking wraps the terminal's side panel that deliveries fills, so it comes after it.
 import './pages/tracking.ts';

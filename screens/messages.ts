@@ -12,6 +12,10 @@ export const MESSAGES: Record<string, { en: string; ar: string }> = {
     en: 'The business data on this PC is too large to open here. Nothing was changed.',
     ar: 'بيانات النشاط على هذا الجهاز أكبر من أن تُفتح هنا. لم يتغير شيء.',
   },
+  copy_unreadable: {
+    en: 'Part of the business data on this PC could not be read. Nothing was changed.',
+    ar: 'تعذّرت قراءة جزء من بيانات النشاط على هذا الجهاز. لم يتغير شيء.',
+  },
   busy: { en: 'Busy, try again.', ar: 'مشغول، حاول مجددًا.' },
   invalid_login: { en: 'Incorrect username or password.', ar: 'اسم المستخدم أو كلمة المرور غير صحيحة.' },
   cooldown: {

@@ -678,7 +678,7 @@ describe('documents asked for a page at a time', () => {
       throw offline();
     });
     const pending = await s.store.queue('doc.create', { kind: 'sale', partyId: 'c1', lines: [] });
-    const page = s.store.documents({ partyId: 'c1', limit: 2 });
+    const page = await s.store.documents({ partyId: 'c1', limit: 2 });
     assert.deepEqual(
       page.documents.map((d) => [d.id, d.pending === true]),
       [
@@ -687,15 +687,15 @@ describe('documents asked for a page at a time', () => {
       ],
     );
     assert.deepEqual(
-      s.store.documents({ partyId: 'c1', after: page.next ?? '' }).documents.map((d) => d.id),
+      (await s.store.documents({ partyId: 'c1', after: page.next ?? '' })).documents.map((d) => d.id),
       ['old-1'],
     );
-    assert.throws(() => s.store.documents({ kinds: ['gift'] }), {
+    await assert.rejects(s.store.documents({ kinds: ['gift'] }), {
       name: 'StoreError',
       message: /kind of document/,
     });
     await s.store.close();
-    assert.throws(() => s.store.documents({}), { code: 'signed_out' });
+    await assert.rejects(s.store.documents({}), { code: 'signed_out' });
   });
 });
 

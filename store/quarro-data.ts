@@ -5,14 +5,23 @@
 // then), and the view reaches the page as the changes since the version the page holds.
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
+import { DaySummaries, type SummaryContext } from '../data/books/day-summaries.ts';
 import { viewOverlay } from '../data/business-view.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { copyDelta } from '../data/copy-delta.ts';
 import { type DocumentPage, documentPage, readDocumentQuery } from '../data/document-query.ts';
 import { isBusinessType } from '../data/kinds.ts';
-import { isKey, isPlain } from '../data/plain.ts';
+import { isKey, isPlain, own } from '../data/plain.ts';
 import { mergePull } from '../data/pull-merge.ts';
-import type { BusinessView, OutboxEntry, PullResult, SavedCopy, SyncStatus } from '../data/types.ts';
+import type {
+  BusinessView,
+  DocumentRecord,
+  IdMap,
+  OutboxEntry,
+  PullResult,
+  SavedCopy,
+  SyncStatus,
+} from '../data/types.ts';
 import { type ViewMaps, withOverlay } from '../data/view-maps.ts';
 import {
   addTouch,
@@ -27,8 +36,10 @@ import {
   type ViewTouch,
 } from '../data/view-pieces.ts';
 import { ViewVersions } from '../data/view-versions.ts';
+import { type ViewHistory, windowEdge, windowFirstDay, windowTest } from '../data/view-window.ts';
 import { makeEntry } from './change-entry.ts';
 import { addToJournal, removeJournal } from './copy-journal.ts';
+import { type MonthSlice, SLICED_FROM } from './copy-slices.ts';
 import { type HealthProbe, healthDelay } from './health-check.ts';
 import { applyPushAnswer, BATCH_SIZE, pushOps, syncStatus } from './outbox.ts';
 import { type Clock, type Rpc, systemClock, type TimerHandle } from './ports.ts';
@@ -37,6 +48,7 @@ import { failureMessage, isNetworkFailure, StoreError } from './store-error.ts';
 import {
   appendOutbox,
   checkStoreId,
+  readLater,
   readStoreFiles,
   writeCopy,
   writeCounters,
@@ -105,7 +117,44 @@ interface OpenBusiness {
   /** What pulls changed in the saved copy since the overlay was last worked out anew. */
   pulledSince: ViewTouch;
   versions: ViewVersions;
+  /** The page's window of the documents: chosen at the opening, for this opening. */
+  history: ViewHistory;
+  held: (doc: DocumentRecord) => boolean;
+  /**
+   * The figures of every day, for the person's rights; they go with the opening (and so with the person).
+   * None until the older months are read.
+   */
+  summaries: DaySummaries | null;
+  summaryContext: SummaryContext;
+  /** The reading of the older months of documents: what needs every document waits for it. */
+  rest: Promise<void>;
 }
+
+/** The books' and reports' context of a copy's view, for the rights the copy holds. */
+function summaryContext(copy: SavedCopy, overlay: ViewMaps, timeZone: string): SummaryContext {
+  const can = Array.isArray(copy.can) ? copy.can : [];
+  return {
+    records: overlay.records,
+    costs: copy.costs,
+    supplierCosts: can.includes('supplier_costs'),
+    profit: can.includes('profit'),
+    timeZone,
+  };
+}
+
+/** The day figures of every document of the view (the saved copy's with the overlay's laid over). */
+function summariesOf(open: Pick<OpenBusiness, 'cache' | 'overlay'>, ctx: SummaryContext): DaySummaries {
+  const ids = new Set(Object.keys(open.cache.documents));
+  for (const id in open.overlay.documents) ids.add(id);
+  return new DaySummaries(ctx, (id) => viewDocument(open, id), ids);
+}
+
+function viewDocument(open: Pick<OpenBusiness, 'cache' | 'overlay'>, id: string): DocumentRecord | undefined {
+  return own(open.overlay.documents, id) ?? own(open.cache.documents, id);
+}
+
+/** The record kinds the books read of every document: a change of one works every day out again. */
+const BOOK_KINDS = ['account', 'supplier'];
 
 function signedOut(): StoreError {
   return new StoreError('Sign in first', 'signed_out');
@@ -175,22 +224,42 @@ export class QuarroData {
       this.#shut();
       this.#signer = signer;
       await mkdir(this.#folder, { recursive: true });
-      const files = await readStoreFiles(this.#folder, id, this.#deviceId);
+      const zone = signer?.timeZone ?? '';
+      const files = await readStoreFiles(this.#folder, id, this.#deviceId, windowEdge(this.#now(), zone));
       const { outbox, copySize, journalSize } = files;
+      let later = files.later;
+      // Another person's copy is cut down as a whole before anything reads it.
+      if (signer && later.length && copyForSigner(files.cache, signer)) {
+        await readLater(this.#folder, later, files.cache.documents);
+        later = [];
+      }
       const held = signer ? copyForSigner(files.cache, signer) : null;
       const cache = held ?? files.cache;
+      const overlay = viewOverlay(cache, this.#own(outbox));
+      const firstDay = windowFirstDay(cache.documents, this.#now(), zone);
+      const context = summaryContext(cache, overlay, zone);
       const open: OpenBusiness = {
         id,
         cache,
         outbox,
-        unsaved: files.repaired || !!held || journalOverdue(copySize, journalSize),
+        // A large copy still laid out whole is laid out in months by its first write.
+        unsaved:
+          files.repaired ||
+          !!held ||
+          journalOverdue(copySize, journalSize) ||
+          (!files.inMonths && Object.keys(cache.documents).length > SLICED_FROM),
         copySize,
         journalSize,
         generation: files.generation,
         outboxWritten: false,
-        overlay: viewOverlay(cache, this.#own(outbox)),
+        overlay,
         pulledSince: emptyTouch(),
         versions: new ViewVersions(this.#newId()),
+        history: { firstDay },
+        held: windowTest(firstDay, zone),
+        summaries: later.length ? null : summariesOf({ cache, overlay }, context),
+        summaryContext: context,
+        rest: Promise.resolve(),
       };
       // The previous holder's copy and the journal beside it are replaced on disk before anything reads them.
       if (held) await this.#saveCopy(open, cache);
@@ -199,8 +268,38 @@ export class QuarroData {
       this.#periodic = this.#clock.setInterval(() => this.#inBackground(), PERIOD_MS);
       this.#checkLater(open);
       this.#told = true;
-      void this.#runOnce(open);
+      if (later.length) {
+        open.rest = this.#readRest(open, later);
+        // Waited for by whatever needs every document; its failure is told there.
+        open.rest.catch(() => undefined);
+      } else void this.#runOnce(open);
     });
+  }
+
+  /**
+   * Reads the older months of `open` after the first screen, then works out the day figures of every
+   * document and tells the page, and starts the opening's send-and-receive (which may write the copy,
+   * and so waits for all of it). A month that cannot be read leaves the copy unwritten and says so.
+   */
+  async #readRest(open: OpenBusiness, later: MonthSlice[]): Promise<void> {
+    try {
+      await readLater(this.#folder, later, open.cache.documents);
+    } catch (failure) {
+      this.#lastError = failureMessage(failure);
+      if (this.#open === open) this.#changed(open, null);
+      throw failure;
+    }
+    // Not in the turn of the changes: a change that writes the copy waits, in its turn, for this reading.
+    // All at once, so no change comes between the figures and the notice.
+    if (this.#open !== open) return;
+    open.summaries = summariesOf(open, open.summaryContext);
+    const touch = emptyTouch();
+    for (const day in open.summaries.summaries.books) touch.bookDays.add(day);
+    for (const day in open.summaries.summaries.sales) touch.salesDays.add(day);
+    for (const party in open.summaries.summaries.owed) touch.parties.add(party);
+    // The unsent changes are laid again over every document: one may change an older one.
+    this.#changed(open, touch);
+    void this.#runOnce(open);
   }
 
   /** Forgets the open business; its files stay on disk. */
@@ -237,7 +336,7 @@ export class QuarroData {
       open.cache.counters = counters;
       open.outbox = outbox;
       // One more entry at the end: laid over the overlay as it is, noting only what it writes.
-      open.versions.note(layEntry(open.overlay, entry));
+      open.versions.note(this.#summarize(open, layEntry(open.overlay, entry)));
       this.#notify();
       if (this.#settle !== null) this.#clock.clearTimeout(this.#settle);
       this.#settle = this.#clock.setTimeout(() => {
@@ -330,17 +429,20 @@ export class QuarroData {
     const open = this.#open;
     if (!open) return null;
     const { cache, overlay } = open;
+    const version = open.versions.current;
+    const { documents, costs } = this.#window(open);
     const head = await this.#head(open);
     return {
       ...head,
-      version: open.versions.current,
-      costs: cache.costs,
+      version,
+      costs,
       batches: cache.batches ?? {},
       serials: cache.serials ?? {},
       records: overlay.records,
-      documents: withOverlay(cache.documents, overlay.documents),
+      documents,
       stock: withOverlay(cache.stock, overlay.stock),
       balances: withOverlay(cache.balances, overlay.balances),
+      ...(open.summaries ? { summaries: open.summaries.summaries } : {}),
     };
   }
 
@@ -354,18 +456,80 @@ export class QuarroData {
     const version = open.versions.current;
     const touch = open.versions.since(since);
     if (!touch) return { version, whole: await this.view() };
-    return { version, changes: changesOf(touch, open.cache, open.overlay, await this.#head(open)) };
+    const changes = changesOf(touch, open.cache, open.overlay, await this.#head(open));
+    // A document that left the window (or never was in it) is not the page's.
+    for (const id in changes.documents) {
+      const doc = changes.documents[id];
+      if (doc && !open.held(doc)) changes.documents[id] = null;
+    }
+    if (open.summaries) changes.summaries = open.summaries.changesOf(touch);
+    return { version, changes };
+  }
+
+  /**
+   * The documents of the page's window and the costs of those documents: a pass over every document,
+   * made only for a whole view.
+   */
+  #window(open: OpenBusiness): { documents: IdMap<DocumentRecord>; costs: IdMap<number> } {
+    const all = withOverlay(open.cache.documents, open.overlay.documents);
+    if (!open.history.firstDay) return { documents: all, costs: open.cache.costs };
+    const documents: IdMap<DocumentRecord> = {};
+    const costs: IdMap<number> = {};
+    for (const id in all) {
+      const doc = all[id];
+      if (!open.held(doc)) continue;
+      documents[id] = doc;
+      const cost = own(open.cache.costs, id);
+      if (cost !== undefined) costs[id] = cost;
+    }
+    return { documents, costs };
+  }
+
+  /**
+   * Works out again the day figures of what `touch` changed, noting the days in it; answers `touch`. A
+   * change of the person's rights, or of the records every document's lines read, works out every day.
+   */
+  #summarize(open: OpenBusiness, touch: ViewTouch): ViewTouch {
+    // Before the older months are read, they are all worked out once they are.
+    if (!open.summaries) return touch;
+    const before = open.summaryContext;
+    const ctx = summaryContext(open.cache, open.overlay, before.timeZone);
+    open.summaryContext = ctx;
+    const everyDay =
+      ctx.profit !== before.profit ||
+      ctx.supplierCosts !== before.supplierCosts ||
+      BOOK_KINDS.some((kind) => touch.records.has(kind));
+    if (everyDay) {
+      const old = open.summaries.summaries;
+      open.summaries = summariesOf(open, ctx);
+      const now = open.summaries.summaries;
+      for (const map of [old, now]) {
+        for (const day in map.books) touch.bookDays.add(day);
+        for (const day in map.sales) touch.salesDays.add(day);
+        for (const party in map.owed) touch.parties.add(party);
+      }
+      return touch;
+    }
+    // The context is read as the days are worked out: it is the current one, changed in place.
+    Object.assign(before, ctx);
+    open.summaryContext = before;
+    const ids = new Set([...touch.documents, ...touch.costs]);
+    // A product's cost values an unsent document's goods.
+    if (touch.records.has('product')) for (const id in open.overlay.documents) ids.add(id);
+    open.summaries.update(ids, touch);
+    return touch;
   }
 
   /**
    * A page of the documents `query` takes, over the saved copy with the pending changes laid over it:
    * what the page's view holds and what it does not, answered alike.
    */
-  documents(query: unknown): DocumentPage {
+  async documents(query: unknown): Promise<DocumentPage> {
     const read = readDocumentQuery(query);
     if ('error' in read) throw new StoreError(read.error, 'error');
     const open = this.#open;
     if (!open) throw signedOut();
+    await open.rest;
     return documentPage(read.query, open.overlay.documents, open.cache.documents);
   }
 
@@ -378,7 +542,7 @@ export class QuarroData {
         isPlain(account) ? { ...account, qr: await transferQr(account.number) } : account,
       ),
     );
-    return { ...head, pay: { ...head.pay, accounts } };
+    return { ...head, pay: { ...head.pay, accounts }, history: open.history };
   }
 
   /**
@@ -393,7 +557,7 @@ export class QuarroData {
       changed: open.pulledSince,
     });
     open.pulledSince = emptyTouch();
-    open.versions.note(overlayTouch(touch, before, open.overlay));
+    open.versions.note(this.#summarize(open, overlayTouch(touch, before, open.overlay)));
     this.#notify();
   }
 
@@ -490,6 +654,8 @@ export class QuarroData {
    */
   #saveCopy(open: OpenBusiness, cache: SavedCopy): Promise<void> {
     const written = this.#copyWriting.then(async () => {
+      // Written without its older months, the copy would lose them.
+      await open.rest;
       open.unsaved = true;
       // Lines added from here on go to the next generation, which this write does not remove.
       const last = open.generation++;

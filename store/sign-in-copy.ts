@@ -12,6 +12,8 @@ export interface Signer {
   id: string;
   name: string;
   role: string;
+  /** The business's time zone as the profile names it: the day every figure of the books counts on. */
+  timeZone?: string;
 }
 
 /**

@@ -2,7 +2,8 @@
 // document counters as they stood when entries last left the outbox. Each is written whole, but for a
 // queued change, which is added at the end of the outbox. The saved copy is written only when what it
 // holds changes; a counter advanced since is found again in the outbox. A large copy's pulls go to the
-// journal beside it (copy-journal.ts), laid over the copy at opening.
+// journal beside it (copy-journal.ts), laid over the copy at opening. A large copy's documents are kept
+// in a file per month (copy-slices.ts): an opening reads the newest months, the rest come after.
 import { open, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { layDelta } from '../data/copy-delta.ts';
@@ -11,9 +12,21 @@ import { raiseCounters } from '../data/numbering.ts';
 import { figure, isPlain, type Plain } from '../data/plain.ts';
 import { fixCache } from '../data/saved-copy.ts';
 import type { ChangeOperation, OutboxEntry, SavedCopy } from '../data/types.ts';
+import { WINDOW_DOCUMENTS } from '../data/view-window.ts';
 import { jsonSlices } from '../disk/json-slices.ts';
 import { writeWholeFile } from '../disk/whole-file.ts';
 import { readJournal } from './copy-journal.ts';
+import {
+  byMonth,
+  firstMonths,
+  type MonthSlice,
+  monthFile,
+  monthText,
+  readMonth,
+  readSlices,
+  removeOtherMonths,
+  SLICED_FROM,
+} from './copy-slices.ts';
 import { StoreError } from './store-error.ts';
 
 // The business id becomes part of a file name: only plain id characters, so it can never name another path.
@@ -126,6 +139,37 @@ export interface StoreFiles {
   journalSize: number;
   /** The journal generation this opening adds to. */
   generation: number;
+  /** The copy's documents are laid out in months. */
+  inMonths: boolean;
+  /** The months of documents not read yet, newest first (`readLater`); none for a copy read whole. */
+  later: MonthSlice[];
+}
+
+function unreadable(failure: unknown): StoreError {
+  return new StoreError(
+    'Part of the business data on this PC could not be read. Nothing was changed.',
+    'copy_unreadable',
+    failure,
+  );
+}
+
+/**
+ * Reads months of documents of the copy in `folder` into `documents`, newest first, keeping any document
+ * it holds already (one a pull or the journal brought is newer than the month's file). A month that
+ * cannot be read is refused in words: the copy is never taken for one without it.
+ */
+export async function readLater(
+  folder: string,
+  months: readonly MonthSlice[],
+  documents: SavedCopy['documents'],
+): Promise<void> {
+  for (const month of months) {
+    try {
+      await readMonth(folder, month, documents);
+    } catch (failure) {
+      throw unreadable(failure);
+    }
+  }
 }
 
 /**
@@ -137,9 +181,22 @@ export async function readStoreFiles(
   folder: string,
   storeId: string,
   deviceId: string | null,
+  fromDay = '',
 ): Promise<StoreFiles> {
-  const { value: stored, size: copySize } = await readSized(dataFile(folder, storeId));
+  const { value: stored, size: headSize } = await readSized(dataFile(folder, storeId));
+  const months = isPlain(stored) ? readSlices(stored.months, storeId) : null;
+  if (isPlain(stored)) delete stored.months;
   const cache = fixCache(stored === BROKEN ? undefined : stored);
+  let copySize = headSize;
+  let later: MonthSlice[] = [];
+  if (months) {
+    // Months a write of the copy left behind before it counted, or that a later write replaced.
+    await removeOtherMonths(folder, storeId, months);
+    for (const month of months) copySize += month.size;
+    const first = firstMonths(months, fromDay, WINDOW_DOCUMENTS);
+    await readLater(folder, months.slice(0, first), cache.documents);
+    later = months.slice(first);
+  }
   const journal = await readJournal(folder, storeId);
   // The journal only ever follows a copy on disk: over a copy missing or broken, its revision would run
   // ahead of what the copy holds. Laid over a whole copy, in order, up to the first line that is no delta.
@@ -173,6 +230,8 @@ export async function readStoreFiles(
     copySize,
     journalSize,
     generation: journal.next,
+    inMonths: !!months,
+    later,
   };
 }
 
@@ -185,20 +244,55 @@ async function writeText(file: string, text: string | Iterable<string>): Promise
   }
 }
 
-/**
- * Writes the saved copy whole, in slices down to single records and documents, so that the event loop
- * serves other work while a large copy is written; answers the characters written.
- */
-export async function writeCopy(folder: string, storeId: string, cache: SavedCopy): Promise<number> {
-  let size = 0;
-  function* counted(): Generator<string> {
-    for (const slice of jsonSlices(cache, 2)) {
-      size += slice.length;
+/** Counts the characters of the slices as they are written. */
+class Counted {
+  size = 0;
+  *of(slices: Iterable<string>): Generator<string> {
+    for (const slice of slices) {
+      this.size += slice.length;
       yield slice;
     }
   }
-  await writeText(dataFile(folder, storeId), counted());
-  return size;
+}
+
+/**
+ * Writes a copy laid out in months: each month's documents (as `months` gives them, each month once) to
+ * a file of its own, then the copy's file, `head()` with the months named, last; answers the characters
+ * written. A crash before the copy's file is in place leaves the copy as it was.
+ */
+export async function writeInMonths(
+  folder: string,
+  storeId: string,
+  months: Iterable<[month: string, documents: SavedCopy['documents']]>,
+  head: () => Omit<SavedCopy, 'documents'>,
+): Promise<number> {
+  const counted = new Counted();
+  const named: MonthSlice[] = [];
+  for (const [month, documents] of months) {
+    const file = monthFile(storeId, month);
+    const before = counted.size;
+    await writeText(join(folder, file), counted.of(monthText(documents)));
+    named.push({ month, file, count: Object.keys(documents).length, size: counted.size - before });
+  }
+  await writeText(
+    dataFile(folder, storeId),
+    counted.of(jsonSlices({ ...head(), documents: {}, months: named }, 2)),
+  );
+  await removeOtherMonths(folder, storeId, named);
+  return counted.size;
+}
+
+/**
+ * Writes the saved copy whole, in slices down to single records and documents, so that the event loop
+ * serves other work while a large copy is written (a large one in months); answers the characters written.
+ */
+export async function writeCopy(folder: string, storeId: string, cache: SavedCopy): Promise<number> {
+  if (Object.keys(cache.documents).length > SLICED_FROM)
+    return writeInMonths(folder, storeId, byMonth(cache.documents), () => cache);
+  const counted = new Counted();
+  await writeText(dataFile(folder, storeId), counted.of(jsonSlices(cache, 2)));
+  await removeOtherMonths(folder, storeId, []);
+  return counted.size;
 }
 
 /**

@@ -19,6 +19,11 @@ export interface Book {
   byDay: Map<string, Totals>;
   /** The days of `byDay`, in order. */
   days: string[];
+  /**
+   * When `entries` hold only the documents from a first day on while `byDay` holds every day: the totals
+   * of the days before that first day, where an account's running balance starts.
+   */
+  before?: Totals;
 }
 
 export function bookOf(documents: Iterable<DocumentRecord>, ctx: BooksContext): Book {
@@ -100,7 +105,8 @@ export function accountMovements(book: Book, code: string, debitSide: boolean, l
   const ordered = book.entries.map((entry, at) => ({ entry, at }));
   ordered.sort((a, b) => (a.entry.day !== b.entry.day ? (a.entry.day < b.entry.day ? -1 : 1) : a.at - b.at));
   const rows: Movement[] = [];
-  let balance = 0;
+  const start = book.before?.get(code);
+  let balance = start ? (debitSide ? start.debit - start.credit : start.credit - start.debit) : 0;
   for (const { entry } of ordered) {
     postJournal(entry.doc, book.ctx, (account, debit, credit) => {
       if (account !== code) return;

@@ -3,8 +3,10 @@
 // rules as the books (`postJournal`) and the reports (`addSalesTotals`, `addRepSums`), keeps them up to
 // date document by document as changes arrive, and the page adds up the days of the period it shows.
 
-import { isKey, isPlain } from '../plain.ts';
+import { type OpenItems, openItems } from '../ageing.ts';
+import { isKey, isPlain, own } from '../plain.ts';
 import { addRepSums, type RepSums, repOf } from '../reps.ts';
+import { statement } from '../statement.ts';
 import type { DocumentRecord, IdMap } from '../types.ts';
 import { dayIn } from './days.ts';
 import { type BooksContext, docDay, postJournal } from './journal.ts';
@@ -19,16 +21,28 @@ export interface DaySales extends SalesTotals {
   reps: IdMap<RepSums>;
 }
 
-/** The figures of every day that has any, by day (YYYY-MM-DD in the business's zone). */
+/**
+ * The figures of every day that has any, by day (YYYY-MM-DD in the business's zone), and what is open of
+ * each party's debt (for its ageing), by party id.
+ */
 export interface ViewSummaries {
   books: IdMap<DayBook>;
   sales: IdMap<DaySales>;
+  owed: IdMap<OpenItems>;
 }
 
-/** The days whose figures changed: each with its figures now, null for a day that has none left. */
+/** The days and parties whose figures changed: each with its figures now, null for one that has none left. */
 export interface SummaryChanges {
   books: IdMap<DayBook | null>;
   sales: IdMap<DaySales | null>;
+  owed: IdMap<OpenItems | null>;
+}
+
+/** What a change noted as changed, by day or party. */
+export interface SummariesTouched {
+  bookDays: Set<string>;
+  salesDays: Set<string>;
+  parties: Set<string>;
 }
 
 /** What the day figures are worked out for: the books' context and the report's right to see profit. */
@@ -36,21 +50,28 @@ export interface SummaryContext extends BooksContext {
   profit: boolean;
 }
 
+function addBook(totals: Totals, book: DayBook): void {
+  for (const code in book) {
+    const sums = book[code];
+    const found = totals.get(code);
+    if (found) {
+      found.debit += sums.debit;
+      found.credit += sums.credit;
+    } else totals.set(code, { debit: sums.debit, credit: sums.credit });
+  }
+}
+
+/** One day's account totals as the ledger reads them. */
+export function dayTotals(book: DayBook): Totals {
+  const totals: Totals = new Map();
+  addBook(totals, book);
+  return totals;
+}
+
 /** The account totals of the days from `from` (empty: since the start) to `to`, both included. */
 export function bookTotals(days: IdMap<DayBook>, from: string, to: string): Totals {
   const totals: Totals = new Map();
-  for (const day in days) {
-    if ((from && day < from) || day > to) continue;
-    const book = days[day];
-    for (const code in book) {
-      const sums = book[code];
-      const found = totals.get(code);
-      if (found) {
-        found.debit += sums.debit;
-        found.credit += sums.credit;
-      } else totals.set(code, { debit: sums.debit, credit: sums.credit });
-    }
-  }
+  for (const day in days) if (!((from && day < from) || day > to)) addBook(totals, days[day]);
   return totals;
 }
 
@@ -87,10 +108,14 @@ export function salesBetween(
   return { totals, reps, perDay };
 }
 
-/** Where one document counts: the day of its journal lines and the day of its report figures ('' for none). */
+/**
+ * Where one document counts: the day of its journal lines, the day of its report figures and its party
+ * ('' for none).
+ */
 interface Placed {
   book: string;
   sales: string;
+  party: string;
 }
 
 function addTo(days: Map<string, Set<string>>, day: string, id: string): void {
@@ -118,7 +143,8 @@ export class DaySummaries {
   readonly #placed = new Map<string, Placed>();
   readonly #bookDays = new Map<string, Set<string>>();
   readonly #salesDays = new Map<string, Set<string>>();
-  readonly summaries: ViewSummaries = { books: {}, sales: {} };
+  readonly #parties = new Map<string, Set<string>>();
+  readonly summaries: ViewSummaries = { books: {}, sales: {}, owed: {} };
 
   /** `doc` finds a document by id as the view has it now; `ids` are all the business's documents. */
   constructor(ctx: SummaryContext, doc: (id: string) => DocumentRecord | undefined, ids: Iterable<string>) {
@@ -127,30 +153,55 @@ export class DaySummaries {
     for (const id of ids) this.#place(id);
     for (const day of this.#bookDays.keys()) this.#addBook(day);
     for (const day of this.#salesDays.keys()) this.#addSales(day);
+    for (const party of this.#parties.keys()) this.#addOwed(party);
   }
 
-  /** Works the days of the documents `ids` out again (as they are now, or gone); answers the days changed. */
-  update(ids: Iterable<string>): SummaryChanges {
+  /** Works the days of the documents `ids` out again, as they are now (or gone), noting the days changed. */
+  update(ids: Iterable<string>, changed: SummariesTouched): void {
     const books = new Set<string>();
     const sales = new Set<string>();
+    const parties = new Set<string>();
     for (const id of ids) {
       const before = this.#placed.get(id);
       if (before) {
         books.add(before.book);
         sales.add(before.sales);
+        parties.add(before.party);
         takeFrom(this.#bookDays, before.book, id);
         takeFrom(this.#salesDays, before.sales, id);
+        takeFrom(this.#parties, before.party, id);
         this.#placed.delete(id);
       }
       const now = this.#place(id);
       if (now) {
         books.add(now.book);
         sales.add(now.sales);
+        parties.add(now.party);
       }
     }
-    const changes: SummaryChanges = { books: {}, sales: {} };
-    for (const day of books) if (day) changes.books[day] = this.#addBook(day);
-    for (const day of sales) if (day) changes.sales[day] = this.#addSales(day);
+    for (const party of parties) {
+      if (!party) continue;
+      this.#addOwed(party);
+      changed.parties.add(party);
+    }
+    for (const day of books) {
+      if (!day) continue;
+      this.#addBook(day);
+      changed.bookDays.add(day);
+    }
+    for (const day of sales) {
+      if (!day) continue;
+      this.#addSales(day);
+      changed.salesDays.add(day);
+    }
+  }
+
+  /** The figures of the days noted, null for a day that has none. */
+  changesOf(changed: SummariesTouched): SummaryChanges {
+    const changes: SummaryChanges = { books: {}, sales: {}, owed: {} };
+    for (const day of changed.bookDays) changes.books[day] = own(this.summaries.books, day) ?? null;
+    for (const day of changed.salesDays) changes.sales[day] = own(this.summaries.sales, day) ?? null;
+    for (const party of changed.parties) changes.owed[party] = own(this.summaries.owed, party) ?? null;
     return changes;
   }
 
@@ -160,14 +211,27 @@ export class DaySummaries {
     const placed: Placed = {
       book: docDay(doc, this.#ctx.timeZone),
       sales: countsInReport(doc) ? dayIn(doc.createdAt, this.#ctx.timeZone) : '',
+      party: isKey(doc.partyId) ? doc.partyId : '',
     };
     this.#placed.set(id, placed);
     addTo(this.#bookDays, placed.book, id);
     addTo(this.#salesDays, placed.sales, id);
+    addTo(this.#parties, placed.party, id);
     return placed;
   }
 
-  #addBook(day: string): DayBook | null {
+  #addOwed(party: string): void {
+    const documents: DocumentRecord[] = [];
+    for (const id of this.#parties.get(party) ?? []) {
+      const doc = this.#doc(id);
+      if (doc) documents.push(doc);
+    }
+    const entries = statement(party, documents);
+    if (entries.length) this.summaries.owed[party] = openItems(entries, this.#ctx.timeZone);
+    else delete this.summaries.owed[party];
+  }
+
+  #addBook(day: string): void {
     const book: DayBook = {};
     let any = false;
     for (const id of this.#bookDays.get(day) ?? []) {
@@ -185,14 +249,13 @@ export class DaySummaries {
     }
     if (any) this.summaries.books[day] = book;
     else delete this.summaries.books[day];
-    return any ? book : null;
   }
 
-  #addSales(day: string): DaySales | null {
+  #addSales(day: string): void {
     const ids = this.#salesDays.get(day);
     if (!ids) {
       delete this.summaries.sales[day];
-      return null;
+      return;
     }
     const sales: DaySales = { ...noSales(), reps: {} };
     for (const id of ids) {
@@ -208,6 +271,5 @@ export class DaySummaries {
     // Costs are profit's secret: a person who may not see it gets none.
     if (!this.#ctx.profit) sales.cost = 0;
     this.summaries.sales[day] = sales;
-    return sales;
   }
 }

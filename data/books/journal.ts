@@ -254,9 +254,10 @@ export function postJournal(doc: DocumentRecord, ctx: BooksContext, post: Post):
       break;
     }
     case 'cheque_bounce': {
-      // The customer owes the cheque again, and the charge for its bouncing when one is laid on them.
+      // The customer (or the supplier whose refund it was) owes the cheque again, and the charge for its
+      // bouncing when one is laid on them.
       const charge = Math.min(Math.max(figure(doc.doc?.charge), 0), total);
-      lines.debit(ACC.customers, total);
+      lines.debit(doc.doc?.partyKind === 'supplier' ? ACC.suppliers : ACC.customers, total);
       lines.credit(ACC.cheques, total - charge);
       lines.credit(laterCodes(ctx.records).otherIncome, charge);
       break;

@@ -29,6 +29,8 @@ export interface ReportFigures {
   to: string;
   /** Newest first. */
   sales: DocumentRecord[];
+  /** How many sales the period has. */
+  count: number;
   salesTotal: number;
   retTotal: number;
   net: number;
@@ -115,9 +117,10 @@ export function periodFigures(
   profit: boolean,
 ): Pick<
   ReportFigures,
-  'salesTotal' | 'retTotal' | 'net' | 'credit' | 'collected' | 'expenses' | 'profit' | 'costKnown'
+  'count' | 'salesTotal' | 'retTotal' | 'net' | 'credit' | 'collected' | 'expenses' | 'profit' | 'costKnown'
 > {
   return {
+    count: totals.count,
     salesTotal: totals.salesTotal,
     retTotal: totals.retTotal,
     net: totals.salesTotal - totals.retTotal,

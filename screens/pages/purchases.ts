@@ -7,6 +7,7 @@ import { Actions, Forms, Pages, S } from '../state.ts';
 import { importButtons } from './import.ts';
 import { docRow } from './orders.ts';
 import { openPurchase, savePurchase } from './purchases/purchase-window.ts';
+import { returnsTab } from './purchases/returns-tab.ts';
 import {
   openSupplierForm,
   openSupplierPay,
@@ -23,21 +24,24 @@ function headButton(tab: string): string {
 }
 
 function purchasesPage(): string {
-  const tab = S.tabs.purchases === 'suppliers' ? 'suppliers' : 'list';
+  const chosen = S.tabs.purchases;
+  const tab = chosen === 'suppliers' || chosen === 'returns' ? chosen : 'list';
   const body =
     tab === 'suppliers'
       ? suppliersTab()
-      : table(
-          [
-            t('Number', 'الرقم'),
-            t('Supplier', 'المورد'),
-            t('Date', 'التاريخ'),
-            t('Total', 'الإجمالي'),
-            t('Status', 'الحالة'),
-          ],
-          docs('purchase').slice(0, 300).map(docRow),
-          t('No purchases yet.', 'لا توجد مشتريات بعد.'),
-        );
+      : tab === 'returns'
+        ? returnsTab()
+        : table(
+            [
+              t('Number', 'الرقم'),
+              t('Supplier', 'المورد'),
+              t('Date', 'التاريخ'),
+              t('Total', 'الإجمالي'),
+              t('Status', 'الحالة'),
+            ],
+            docs('purchase').slice(0, 300).map(docRow),
+            t('No purchases yet.', 'لا توجد مشتريات بعد.'),
+          );
   return (
     `<div class="page-head"><div><h1>${t('Purchases', 'المشتريات')}</h1>` +
     `<p>${t('Goods in from suppliers, and what you owe them.', 'البضاعة الواردة من الموردين وما عليك لهم.')}</p></div>${headButton(tab)}</div>` +
@@ -45,6 +49,7 @@ function purchasesPage(): string {
       'purchases',
       [
         ['list', t('Purchase invoices', 'فواتير الشراء')],
+        ['returns', t('Returns', 'المرتجعات')],
         ['suppliers', t('Suppliers', 'الموردون')],
       ],
       tab,

@@ -56,7 +56,12 @@ export function documentsPage(query: DocumentQuery): AskedPage {
 }
 
 /** What a list shows while its page is on its way or when it failed; empty once it came. */
+/** The short notice of what is still on its way from the host. */
+export function loadingNotice(): string {
+  return `<p class="muted loading">${t('Loading…', 'جارٍ التحميل…')}</p>`;
+}
+
 export function pageNotice(asked: AskedPage): string {
-  if (asked.loading) return `<p class="muted loading">${t('Loading…', 'جارٍ التحميل…')}</p>`;
+  if (asked.loading) return loadingNotice();
   return asked.error ? `<p class="muted">${esc(asked.error)}</p>` : '';
 }

@@ -11,7 +11,7 @@ import { payText } from '../pieces/payments.ts';
 import { hidesAmountsOf } from '../pieces/supplier-money.ts';
 import { lineUnit } from '../pieces/units.ts';
 import { balance, lineName, rec } from '../pieces/view-read.ts';
-import { S } from '../state.ts';
+import { D, S } from '../state.ts';
 import { deliveryNoteParts } from './delivery-note.ts';
 import { balanceAround, showsBalanceAround } from './invoice-balance.ts';
 import { lineTrackMarkup } from './line-track.ts';
@@ -23,11 +23,11 @@ export function paperOf(value: unknown): Paper {
   return value === 'receipt' || value === 'note' ? value : 'a4';
 }
 
-const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment']);
+const SUPPLIER_KINDS = new Set(['purchase', 'supplier_payment', 'supplier_return']);
 const WITHOUT_PRICES = new Set(['transfer', 'adjust']);
 const WITHOUT_BALANCE = new Set(['quote', 'order', 'expense']);
 const ON_ACCOUNT = new Set(['sale', 'purchase']);
-const SIGNED = new Set(['sale', 'order', 'purchase']);
+const SIGNED = new Set(['sale', 'order', 'purchase', 'supplier_return']);
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -155,13 +155,18 @@ function sumsTable(doc: DocumentRecord, lines: Partial<DocLine>[], supplier: boo
   if (discount !== 0) rows.push(sumRow(t('Discount', 'الخصم'), printMoney(discount, '− ')));
   rows.push(sumRow(t('Total', 'الإجمالي'), printMoney(doc.total), 'total'));
   const payments = Array.isArray(doc.doc?.payments) ? (doc.doc.payments as Partial<Payment>[]) : [];
+  // Goods sent back are paid for by the supplier: its money is a refund.
+  const sentBack = doc.kind === 'supplier_return';
+  const paidWord = sentBack ? t('Refunded', 'المردود') : t('Paid', 'المدفوع');
   for (const payment of payments) {
     if (!payment || typeof payment !== 'object') continue;
-    rows.push(sumRow(`${t('Paid', 'المدفوع')} · ${esc(payText(payment))}`, printMoney(payment.amount)));
+    rows.push(sumRow(`${paidWord} · ${esc(payText(payment))}`, printMoney(payment.amount)));
   }
   const owed = r3(num(doc.total) - num(doc.paid));
   if (ON_ACCOUNT.has(doc.kind) && owed > 0)
     rows.push(sumRow(t('On account', 'على الحساب'), printMoney(owed)));
+  if (sentBack && owed > 0)
+    rows.push(sumRow(t('Off what we owe them', 'يُخصم مما علينا للمورد'), printMoney(owed)));
   const around = !supplier && showsBalanceAround() ? balanceAround(doc) : null;
   if (around) {
     rows.push(sumRow(t('Balance before', 'الرصيد السابق'), printMoney(around.before), 'balance'));
@@ -171,6 +176,13 @@ function sumsTable(doc: DocumentRecord, lines: Partial<DocLine>[], supplier: boo
     rows.push(sumRow(label, printMoney(balance(doc.partyId)), 'balance'));
   }
   return `<table class="sums"><tbody>${rows.join('')}</tbody></table>`;
+}
+
+/** The purchase goods sent back to the supplier came from, by its number. */
+function sourceLine(doc: DocumentRecord): string {
+  const from = doc.kind === 'supplier_return' && doc.refId ? D.view?.documents?.[doc.refId] : undefined;
+  if (!from) return '';
+  return `<section class="party">${t('Sent back from purchase', 'مُرجع من فاتورة الشراء')}: <span class="num">${esc(from.number)}</span></section>`;
 }
 
 function signatures(): string {
@@ -197,6 +209,7 @@ export function printableDoc(doc: DocumentRecord, paper: Paper = 'a4'): string {
   const body =
     header(doc, note) +
     partyBlock(doc, supplier, note) +
+    sourceLine(doc) +
     goods +
     (prices ? sumsTable(doc, lines, supplier) : '') +
     (notes ? `<p class="notes">${esc(notes)}</p>` : '') +

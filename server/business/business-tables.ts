@@ -9,6 +9,7 @@ import type { DocumentRecord, IdMap, PayLists, StockMap } from '../../data/types
 import type { Queryable } from '../db/database.ts';
 import type { BatchStock } from './batch-alloc.ts';
 import type { ProductCost, ValueChange } from './product-value.ts';
+import { namedBy } from './read-ahead.ts';
 
 export interface StoredRecord {
   [column: string]: unknown;
@@ -83,6 +84,8 @@ export interface WantedReads {
   numbers: string[];
   /** Documents referred to: read whole, with their effects. */
   docs: string[];
+  /** Barcodes of products to be saved: which product holds each. */
+  barcodes: string[];
 }
 
 const PARTY_KINDS: ReadonlySet<string> = new Set(['customer', 'supplier']);
@@ -108,6 +111,10 @@ export class BusinessTables {
   private pendingCosts = new Map<string, number>();
   private pendingBalances = new Map<string, number[]>();
   private pendingStock = new Map<string, number[]>();
+  // The warehouses of each product with pending stock, so that a product's pending pieces are summed
+  // without going through every pending change of the group. Only grows until written: a warehouse whose
+  // change was taken back adds nothing.
+  private pendingStockOf = new Map<string, Set<string>>();
   private pendingAverages = new Map<string, ProductCost>();
   // Stored values read ahead for a group (`readAhead`), never changed by an operation: its changes are the
   // pending ones, laid over these by every read. Forgotten once written or rolled back.
@@ -116,6 +123,8 @@ export class BusinessTables {
   private readonly docsKept = new Map<string, { doc: DocumentRecord; effects: DocEffects | null } | null>();
   private readonly idsKept = new Map<string, boolean>();
   private readonly numbersKept = new Map<string, boolean>();
+  // Barcode → the product holding it as stored, or null when none does.
+  private readonly barcodesKept = new Map<string, string | null>();
   private undoLog: (() => void)[] = [];
   private inOperation = false;
   private savepointTaken = false;
@@ -302,6 +311,7 @@ export class BusinessTables {
       this.idsKept.delete(docId);
       this.numbersKept.delete(d.number);
     }
+    if (this.pendingBarcodes.size) this.barcodesKept.clear();
     for (const productId of this.pendingAverages.keys()) this.averagesKept.delete(productId);
     this.pendingAverages = new Map();
     this.pendingRecords = new Map();
@@ -310,6 +320,7 @@ export class BusinessTables {
     this.pendingCosts = new Map();
     this.pendingBalances = new Map();
     this.pendingStock = new Map();
+    this.pendingStockOf = new Map();
     if (!this.inOperation) this.undoLog = [];
   }
 
@@ -325,45 +336,15 @@ export class BusinessTables {
     this.docsKept.clear();
     this.idsKept.clear();
     this.numbersKept.clear();
+    this.barcodesKept.clear();
   }
 
-  /** Reads ahead, in two statements, the records and documents a group of operations will read. */
+  /**
+   * Reads ahead, in a statement each, the documents, records and barcodes a group of operations will read:
+   * the documents first, so that the records those it changes name (their party and products) come with
+   * the records the operations name.
+   */
   async readAhead(wanted: WantedReads): Promise<void> {
-    if (wanted.records.length) {
-      // Figures are read by the ids asked for, whether or not a record has them yet (one may be saved in
-      // the group).
-      const rows = await this.rows<
-        StoredRecord & {
-          found: boolean;
-          balance: number | null;
-          avg: number | null;
-          value: number | null;
-          batched_in: string[] | null;
-          on_hand: number | null;
-        }
-      >(
-        `select w.k as kind, w.i as id, r.doc, r.active, r.rev, r.id is not null as found,
-           b.balance::float8 as balance, c.avg, c.value::float8 as value,
-           case when w.k = 'product' then array(select distinct t.warehouse_id from quarro_batches t
-             where t.store_id = $1 and t.product_id = w.i and t.qty > 0) end as batched_in,
-           case when w.k = 'product' then (select sum(s.qty)::float8 from quarro_stock s
-             where s.store_id = $1 and s.product_id = w.i) end as on_hand
-         from unnest($2::text[], $3::text[]) as w(k, i)
-         left join quarro_records r on r.store_id = $1 and r.kind = w.k and r.id = w.i
-         left join quarro_balances b on w.k in ('customer', 'supplier') and b.store_id = $1 and b.party_id = w.i
-         left join quarro_product_costs c on w.k = 'product' and c.store_id = $1 and c.product_id = w.i`,
-        [wanted.records.map((r) => r.kind), wanted.records.map((r) => r.id)],
-      );
-      for (const { found, balance, avg, value, batched_in, on_hand, ...record } of rows) {
-        this.recordsKept.set(keyOf(record.kind, record.id), found ? record : null);
-        if (PARTY_KINDS.has(record.kind)) this.balances.set(record.id, balance ?? 0);
-        if (record.kind === 'product') {
-          this.averagesKept.set(record.id, avg === null ? null : { avg, value: value ?? 0 });
-          this.batchedIn.set(record.id, new Set(batched_in));
-          this.onHandKept.set(record.id, on_hand ?? 0);
-        }
-      }
-    }
     if (wanted.newDocs.length || wanted.numbers.length || wanted.docs.length) {
       const rows = await this.rows<{
         id: string;
@@ -385,6 +366,63 @@ export class BusinessTables {
         this.numbersKept.set(row.number, true);
         if (row.doc) this.docsKept.set(row.id, { doc: row.doc, effects: row.effects });
       }
+    }
+    const records = [
+      ...new Map(
+        [...wanted.records, ...namedBy([...this.docsKept.values()].map((kept) => kept?.doc))].map((r) => [
+          keyOf(r.kind, r.id),
+          r,
+        ]),
+      ).values(),
+    ];
+    if (records.length) {
+      // Figures are read by the ids asked for, whether or not a record has them yet (one may be saved in
+      // the group).
+      const rows = await this.rows<
+        StoredRecord & {
+          found: boolean;
+          balance: number | null;
+          avg: number | null;
+          value: number | null;
+          batched_in: string[] | null;
+          on_hand: number | null;
+        }
+      >(
+        // Each row by its key (`offset 0` keeps the planner from turning a lookup into a join of the
+        // business's whole table): whatever plan the database keeps for the statement, the work stays with
+        // the rows asked for, not with the size of the business.
+        `select w.k as kind, w.i as id, r.doc, r.active, r.rev, r.id is not null as found,
+           case when w.k in ('customer', 'supplier') then (select b.balance::float8 from quarro_balances b
+             where b.store_id = $1 and b.party_id = w.i) end as balance,
+           c.avg, c.value::float8 as value,
+           case when w.k = 'product' then array(select distinct t.warehouse_id from quarro_batches t
+             where t.store_id = $1 and t.product_id = w.i and t.qty > 0) end as batched_in,
+           case when w.k = 'product' then (select sum(s.qty)::float8 from quarro_stock s
+             where s.store_id = $1 and s.product_id = w.i) end as on_hand
+         from unnest($2::text[], $3::text[]) as w(k, i)
+         left join lateral (select x.doc, x.active, x.rev, x.id from quarro_records x
+           where x.store_id = $1 and x.kind = w.k and x.id = w.i offset 0) r on true
+         left join lateral (select p.avg, p.value from quarro_product_costs p
+           where w.k = 'product' and p.store_id = $1 and p.product_id = w.i offset 0) c on true`,
+        [records.map((r) => r.kind), records.map((r) => r.id)],
+      );
+      for (const { found, balance, avg, value, batched_in, on_hand, ...record } of rows) {
+        this.recordsKept.set(keyOf(record.kind, record.id), found ? record : null);
+        if (PARTY_KINDS.has(record.kind)) this.balances.set(record.id, balance ?? 0);
+        if (record.kind === 'product') {
+          this.averagesKept.set(record.id, avg === null ? null : { avg, value: value ?? 0 });
+          this.batchedIn.set(record.id, new Set(batched_in));
+          this.onHandKept.set(record.id, on_hand ?? 0);
+        }
+      }
+    }
+    if (wanted.barcodes.length) {
+      const rows = await this.rows<{ barcode: string; product_id: string }>(
+        'select barcode, product_id from quarro_barcodes where store_id = $1 and barcode = any($2::text[])',
+        [wanted.barcodes],
+      );
+      for (const barcode of wanted.barcodes) this.barcodesKept.set(barcode, null);
+      for (const row of rows) this.barcodesKept.set(row.barcode, row.product_id);
     }
   }
 
@@ -501,6 +539,31 @@ export class BusinessTables {
     return party;
   }
 
+  /**
+   * The record as `record` answers it, but the stored one itself when it was read ahead, not a copy: for a
+   * look that changes nothing (whether a field reads otherwise), never to be changed by the caller.
+   */
+  async peekRecord(kind: string, id: string): Promise<Readonly<StoredRecord> | null> {
+    const key = keyOf(kind, id);
+    if (!PARTY_KINDS.has(kind) && !this.pendingRecords.has(key)) {
+      const kept = this.recordsKept.get(key);
+      if (kept !== undefined) return kept;
+    }
+    return this.record(kind, id);
+  }
+
+  /** Whether the business has the record, pending ones included: a reference check, with no copy made. */
+  async hasRecord(kind: string, id: string): Promise<boolean> {
+    if (this.pendingRecords.has(keyOf(kind, id))) return true;
+    const kept = this.recordsKept.get(keyOf(kind, id));
+    if (kept !== undefined) return kept !== null;
+    const rows = await this.rows(
+      'select 1 from quarro_records where store_id = $1 and kind = $2 and id = $3',
+      [kind, id],
+    );
+    return rows.length > 0;
+  }
+
   /** The records of a kind with the given ids; ids not found are left out. */
   async recordsIn(kind: string, ids: string[]): Promise<StoredRecord[]> {
     if (!ids.length) return [];
@@ -578,11 +641,16 @@ export class BusinessTables {
     productId: string,
   ): Promise<{ barcode: string; productId: string } | null> {
     if (!barcodes.length) return null;
-    const rows = await this.rows<{ barcode: string; product_id: string }>(
-      `select barcode, product_id from quarro_barcodes
-       where store_id = $1 and barcode = any($2::text[]) and product_id <> $3 ${this.pendingBarcodes.size ? '' : 'limit 1'}`,
-      [barcodes, productId],
-    );
+    const rows = barcodes.every((b) => this.barcodesKept.has(b))
+      ? barcodes.flatMap((barcode) => {
+          const holder = this.barcodesKept.get(barcode);
+          return holder && holder !== productId ? [{ barcode, product_id: holder }] : [];
+        })
+      : await this.rows<{ barcode: string; product_id: string }>(
+          `select barcode, product_id from quarro_barcodes
+           where store_id = $1 and barcode = any($2::text[]) and product_id <> $3 ${this.pendingBarcodes.size ? '' : 'limit 1'}`,
+          [barcodes, productId],
+        );
     // A product whose barcodes are pending holds those, not the ones stored for it.
     const row = rows.find((r) => !this.pendingBarcodes.has(r.product_id));
     if (row) return { barcode: row.barcode, productId: row.product_id };
@@ -705,7 +773,7 @@ export class BusinessTables {
       kind === 'return'
         ? `select doc from quarro_documents
            where store_id = $1 and kind = 'return' and return_status <> 'void'
-             and (return_ref = $2 or (coalesce(return_ref, '') = '' and right(return_notes, length($3)) = $3))`
+             and (return_ref = $2 or (coalesce(return_ref, '') = '' and substring(return_notes from '[^ ]*$') = $3))`
         : `select doc from quarro_documents
            where store_id = $1 and kind = 'supplier_return' and doc->>'refId' = $2 and doc->>'status' <> 'void'`,
       kind === 'return' ? [sale.id, sale.number] : [sale.id],
@@ -855,6 +923,12 @@ export class BusinessTables {
     for (const [productId, w, delta] of rows) {
       const key = keyOf(productId, w);
       this.stage(this.pendingStock, key, [...(this.pendingStock.get(key) ?? []), Number(delta)]);
+      let held = this.pendingStockOf.get(productId);
+      if (!held) {
+        held = new Set();
+        this.pendingStockOf.set(productId, held);
+      }
+      held.add(w);
     }
     await this.written();
   }
@@ -862,7 +936,8 @@ export class BusinessTables {
   private pendingOnHand(productId: string, warehouseId?: string): number {
     if (warehouseId !== undefined) return sum(this.pendingStock.get(keyOf(productId, warehouseId)));
     let total = 0;
-    for (const [key, deltas] of this.pendingStock) if (key.split(SEP)[0] === productId) total += sum(deltas);
+    for (const w of this.pendingStockOf.get(productId) ?? [])
+      total += sum(this.pendingStock.get(keyOf(productId, w)));
     return total;
   }
 

@@ -44,15 +44,34 @@ async function apply(t: BusinessTables, member: Member, op: Fields, rev: number,
   }
 }
 
-function takeTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
-
 /**
- * The longest the service decides without taking a turn for its other requests. Not after every operation:
- * while the business's lock is held, every turn given to other requests keeps all its devices waiting.
+ * The longest the service decides without taking a turn for its other requests, all businesses together:
+ * not after every operation, since while a business's lock is held every turn given to other requests
+ * keeps all its devices waiting; but one budget for the whole process, since each business decided at
+ * once taking its own would hold a request that came meanwhile (a health check) for all of theirs.
  */
 const TURN_MS = 5;
+
+// When the process last took a turn for its other requests, and the turn being waited for: every decide
+// that yields waits for the same one, and the budget starts again once it is taken.
+let turnAt = performance.now();
+let turn: Promise<void> | null = null;
+
+function takeTurn(): Promise<void> {
+  turn ??= new Promise((resolve) =>
+    setImmediate(() => {
+      turn = null;
+      turnAt = performance.now();
+      resolve();
+    }),
+  );
+  return turn;
+}
+
+/** Whether the deciding of this process has used its time since its last turn (each decide still makes progress: one operation at least per turn). */
+function turnDue(): boolean {
+  return performance.now() - turnAt >= TURN_MS;
+}
 
 function describe(op: Fields): string {
   const kind = isFields(op.data) && typeof op.data.kind === 'string' ? op.data.kind.slice(0, 20) : '';
@@ -139,7 +158,6 @@ async function decideGroup(
   const answers: (Answer | null)[] = [];
   // Recorded together at the end of the group, in the same transaction as what they answer.
   const fresh: { answer: Answer; rev: number }[] = [];
-  let turnTaken = performance.now();
   for (const { op, member, now } of items) {
     const flaw = unkept.get(op.id);
     if (flaw) {
@@ -160,10 +178,7 @@ async function decideGroup(
     fresh.push(decided);
     known.set(op.id, decided.answer);
     answers.push(decided.answer);
-    if (performance.now() - turnTaken >= TURN_MS) {
-      await takeTurn();
-      turnTaken = performance.now();
-    }
+    if (turnDue()) await takeTurn();
   }
   await t.flush();
   await t.saveAnswers(fresh);

@@ -49,7 +49,7 @@ async function costsOf(t: BusinessTables, productIds: string[], ownCost: (id: st
 
 /** Writes the cost of one piece into the product's record when it reads otherwise there. */
 async function showCost(t: BusinessTables, productId: string, avg: number, rev: number): Promise<void> {
-  const product = await t.record('product', productId);
+  const product = await t.peekRecord('product', productId);
   if (!product || round(avg) === Number(product.doc.cost)) return;
   await t.putRecord({ ...product, doc: { ...product.doc, cost: round(avg) }, rev });
 }

@@ -242,7 +242,7 @@ export async function saveRecord(t: BusinessTables, member: Member, raw: Fields,
   for (const [field, refKind] of Object.entries(REFERENCES[kind] ?? {})) {
     const ref = doc[field];
     if (ref === undefined || ref === null || ref === '') continue;
-    if (!(await t.record(refKind, id(ref, `The ${field}`))))
+    if (!(await t.hasRecord(refKind, id(ref, `The ${field}`))))
       refuse(`The ${field} names nothing in this business.`);
   }
   await runKindChecks('record.save', kind, { t, member, raw, kind, record: doc, before, active });

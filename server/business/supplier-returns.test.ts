@@ -233,6 +233,45 @@ describe('what goods sent back do', () => {
     );
   });
 
+  test('a refund by cheque is held; bounced, the supplier owes it again with its charge', async () => {
+    const cheque = { number: '77', bank: 'Sahara Bank', due: '2027-01-09' };
+    await decided([
+      back('r1', [line('oil', 2, 120, { unitId: 'ctn' })], {
+        payments: [{ method: 'cheque', amount: 100, cheque }],
+      }),
+    ]);
+    assert.equal((await figures()).owed, 1600 - 240 + 100);
+    const at = '2027-01-09T10:00:00.000Z';
+    await decided([
+      {
+        type: 'doc.create',
+        data: {
+          kind: 'cheque_bounce',
+          id: 'cb1',
+          number: 'CB-1',
+          refId: 'r1',
+          line: 0,
+          at,
+          createdAt: at,
+          charge: 5,
+        },
+      },
+    ]);
+    assert.equal(
+      (await figures()).owed,
+      1460 - 105,
+      'the bounced refund and its charge come off what is owed',
+    );
+    const bounce = (await pull()).documents?.find((d) => d.id === 'cb1');
+    assert.deepEqual([bounce?.partyId, bounce?.total, bounce?.doc.partyKind], ['s1', 105, 'supplier']);
+  });
+
+  test('goods of no purchase go back at the cost sent, off what is owed, out of the stock at its average', async () => {
+    await decided([docOp('supplier_return', 'r1', [line('oil', 12, 11)])]);
+    const after = await figures();
+    assert.deepEqual([after.owed, after.oil, after.taken.r1, after.costs.oil], [1600 - 132, 72, 132, 11]);
+  });
+
   test('a person who may not see supplier costs sends back quantities; the service prices them and hides the amounts', async () => {
     const op = back('r1', [line('oil', 2, 0, { unitId: 'ctn' })]);
     assert.deepEqual(await refusalsAs(service, biz.manager, biz.storeId, [op]), ['']);

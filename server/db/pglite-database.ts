@@ -15,6 +15,14 @@ function wrap(target: PGlite | Transaction): Queryable {
   };
 }
 
+/**
+ * PGlite keeps its shared buffers in the process's own memory, all of it resident from the start: 128 MB
+ * by default, nearly half of what a service on PGlite holds (a PGlite on a folder takes about 280 MB with
+ * them, 170 MB with 16 MB). The folder's files are cached by the system besides, so a smaller pool costs
+ * little, and the service stays within a small machine's memory.
+ */
+const SETTINGS = ['shared_buffers = 16MB'];
+
 /** PGlite on a data folder (created, owner only), or in memory when `dataDir` is null. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -23,7 +31,7 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
   const release = folder ? lockFolder(folder) : () => {};
   let pg: PGlite;
   try {
-    pg = folder ? new PGlite(folder) : new PGlite();
+    pg = folder ? new PGlite(folder, { postgresqlconf: SETTINGS }) : new PGlite({ postgresqlconf: SETTINGS });
     await pg.waitReady;
   } catch (error) {
     release();

@@ -5,13 +5,14 @@ import type { StatementRow } from '../../../data/books/ledger.ts';
 import { day, money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
+import { loadingNotice } from '../../pieces/document-pages.ts';
 import { docName, partyName } from '../../pieces/documents.ts';
 import { printButtons, tabs } from '../../pieces/markup.ts';
 import { perViewKeyed } from '../../pieces/per-view.ts';
 import { can, isBoss } from '../../pieces/view-read.ts';
 import { Pages, S } from '../../state.ts';
 import { period, periodBar } from '../money.ts';
-import { stockAtCost, viewChart } from './books-view.ts';
+import { figuresComing, stockAtCost, viewChart } from './books-view.ts';
 import { booksKey, periodJournal, periodPl, sheetAsOf, trialAsOf } from './statements.ts';
 
 export type AccountsTab = 'pl' | 'bs' | 'tb' | 'journal' | 'chart';
@@ -217,7 +218,8 @@ export function accountsPage(): string {
         'Cost of goods sold shows only for people who may see profit.',
         'تكلفة البضاعة المباعة تظهر فقط لمن يحق له رؤية الأرباح.',
       )}</div>`;
-  return `${head}<div class="stack">${bar}${second}${alert}${CONTENT[tab]()}</div>`;
+  const content = tab !== 'chart' && figuresComing() ? loadingNotice() : CONTENT[tab]();
+  return `${head}<div class="stack">${bar}${second}${alert}${content}</div>`;
 }
 
 Pages.accounts = { render: accountsPage };

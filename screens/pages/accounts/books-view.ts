@@ -2,6 +2,9 @@
 // costs), so switching tabs and periods adds up days instead of going through every document again.
 import { type Book, bookOf, totalsBetween } from '../../../data/books/book.ts';
 import { ACC, type ChartEntry, chartOf } from '../../../data/books/chart.ts';
+import { bookTotals, dayTotals } from '../../../data/books/day-summaries.ts';
+import { addDays } from '../../../data/books/days.ts';
+import type { Totals } from '../../../data/books/ledger.ts';
 import { round } from '../../../data/numbers.ts';
 import { businessZone } from '../../formats.ts';
 import { Lang } from '../../lang.ts';
@@ -12,17 +15,41 @@ import { D } from '../../state.ts';
 const books = perViewKeyed<Book>();
 const charts = perViewKeyed<ChartEntry[]>();
 
-/** The loaded view's books: every document's day and journal lines and the totals of each day. */
+/**
+ * The loaded view's books: the totals of each day and the days and journal lines of the documents the
+ * view holds. With the host's day figures, the totals are theirs, over every document, and the entries
+ * only those of the days the view holds whole.
+ */
 export function viewBook(): Book {
   const supplierCosts = can('supplier_costs');
-  return books(`${businessZone()}|${supplierCosts}`, () =>
-    bookOf(docsInMapOrder(), {
+  return books(`${businessZone()}|${supplierCosts}`, () => {
+    const book = bookOf(docsInMapOrder(), {
       records: D.view?.records ?? {},
       costs: D.view?.costs ?? {},
       supplierCosts,
       timeZone: businessZone(),
-    }),
-  );
+    });
+    const days = D.view?.summaries?.books;
+    if (!days) return book;
+    const firstDay = D.view?.history?.firstDay ?? '';
+    const byDay = new Map<string, Totals>();
+    for (const day in days) byDay.set(day, dayTotals(days[day]));
+    return {
+      ...book,
+      entries: firstDay ? book.entries.filter((entry) => entry.day >= firstDay) : book.entries,
+      byDay,
+      days: [...byDay.keys()].sort(),
+      ...(firstDay ? { before: bookTotals(days, '', addDays(firstDay, -1)) } : {}),
+    };
+  });
+}
+
+/**
+ * The view holds a window of the documents and the host has not yet sent the day figures of all of them
+ * (it reads the older ones after the first screen): the books and reports wait for them.
+ */
+export function figuresComing(): boolean {
+  return !!D.view?.history?.firstDay && !D.view.summaries;
 }
 
 /** The chart of accounts, built-in names in the current language. */

@@ -1,11 +1,20 @@
 // The Collections page's "By age" tab: what each customer owes split by how long it has been due, the
 // totals per rep and in all, and the same as a CSV file. Worked out once per view and day.
-import { AGE_BUCKETS, type AgeBucket, type Ageing, addAgeings, ageing } from '../../../data/ageing.ts';
+import {
+  AGE_BUCKETS,
+  type AgeBucket,
+  type Ageing,
+  addAgeings,
+  ageItems,
+  ageing,
+} from '../../../data/ageing.ts';
+import { own } from '../../../data/plain.ts';
 import { statement } from '../../../data/statement.ts';
 import type { CustomerRecord, DocumentRecord } from '../../../data/types.ts';
 import { businessZone, day, money, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { csv, docsInMapOrder, perViewKeyed, rec, recs, table } from '../../pieces.ts';
+import { D } from '../../state.ts';
 
 export interface CustomerAgeing {
   customer: CustomerRecord;
@@ -25,8 +34,10 @@ function ageings(): Ageings {
   const on = today();
   const zone = businessZone();
   return kept(`${on}|${zone}`, () => {
+    // The host's open debts of every party cover every document; without them, the view holds them all.
+    const owed = D.view?.summaries?.owed;
     const byParty = new Map<string, DocumentRecord[]>();
-    for (const d of docsInMapOrder()) {
+    for (const d of owed ? [] : docsInMapOrder()) {
       if (!d.partyId) continue;
       const list = byParty.get(d.partyId);
       if (list) list.push(d);
@@ -34,9 +45,13 @@ function ageings(): Ageings {
     }
     const rows: CustomerAgeing[] = [];
     for (const customer of recs('customer')) {
-      const entries = statement(customer.id, byParty.get(customer.id) ?? []);
-      if (!entries.length) continue;
-      const aged = ageing(entries, on, { paymentDays: Number(customer.paymentDays) || 0, timeZone: zone });
+      const paymentDays = Number(customer.paymentDays) || 0;
+      const items = owed ? own(owed, customer.id) : undefined;
+      const entries = owed ? [] : statement(customer.id, byParty.get(customer.id) ?? []);
+      if (!items && !entries.length) continue;
+      const aged = items
+        ? ageItems(items, on, paymentDays)
+        : ageing(entries, on, { paymentDays, timeZone: zone });
       if (aged.credit || AGE_BUCKETS.some((bucket) => aged.owed[bucket])) rows.push({ customer, aged });
     }
     rows.sort((a, b) => owedOf(b.aged) - owedOf(a.aged));

@@ -1,13 +1,15 @@
 // The page "Reports": the figures of the chosen period, the best customers and products, the sales per
 // day, the sales reps' panel (of the reps module, loaded before this one), and the period's sales as a CSV file.
 
-import { type ReportFigures, reportData } from '../../../data/books/report.ts';
+import { salesBetween } from '../../../data/books/day-summaries.ts';
+import { periodFigures, type ReportFigures, reportData } from '../../../data/books/report.ts';
 import { sumMoney } from '../../../data/numbers.ts';
 import { send } from '../../bridge.ts';
 import { setToast } from '../../draw.ts';
 import { day, localDay, money, r3 } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { csv } from '../../pieces/csv.ts';
+import { loadingNotice } from '../../pieces/document-pages.ts';
 import { invoiceCount } from '../../pieces/documents.ts';
 import { kpi, printButtons, table } from '../../pieces/markup.ts';
 import { perView, perViewKeyed } from '../../pieces/per-view.ts';
@@ -16,20 +18,29 @@ import { stockMarkup } from '../../pieces/units.ts';
 import { activeRecords, balance, can, docs, pname, rec } from '../../pieces/view-read.ts';
 import { savedText } from '../../printables/print-document.ts';
 import { Actions, D, Pages, S } from '../../state.ts';
+import { figuresComing } from '../accounts/books-view.ts';
 import { repReportPanel } from '../reps.ts';
 import { period, periodBar } from './period.ts';
 import { salesChart } from './sales-chart.ts';
 
 const figuresOf = perViewKeyed<ReportFigures>();
 
-/** The report figures of the chosen period, worked out once per view, period, right and time zone. */
+/**
+ * The report figures of the chosen period, worked out once per view, period, right and time zone: the
+ * totals and the sales of each day from the host's day figures when the view has them (they cover every
+ * document), the lists from the documents the view holds.
+ */
 export function reportFigures(): ReportFigures {
   const { from, to } = period();
   const zone = S.profile?.business?.timezone ?? '';
   const profit = can('profit');
-  return figuresOf(`${from}|${to}|${profit}|${zone}`, () =>
-    reportData(docs(), from, to, { costs: D.view?.costs ?? {}, profit, zone }),
-  );
+  return figuresOf(`${from}|${to}|${profit}|${zone}`, () => {
+    const figures = reportData(docs(), from, to, { costs: D.view?.costs ?? {}, profit, zone });
+    const days = D.view?.summaries?.sales;
+    if (!days) return figures;
+    const { totals, perDay } = salesBetween(days, from, to);
+    return { ...figures, ...periodFigures(totals, profit), perDay };
+  });
 }
 
 /** What the active parties of a kind owe or are owed, counting only positive balances. */
@@ -47,7 +58,7 @@ function figures(r: ReportFigures): string {
   const expenses = kpi(t('Expenses', 'المصروفات'), money(r.expenses));
   const owes = owed() ?? { customers: 0, suppliers: 0 };
   let html =
-    kpi(t('Sales', 'المبيعات'), money(r.salesTotal), invoiceCount(r.sales.length)) +
+    kpi(t('Sales', 'المبيعات'), money(r.salesTotal), invoiceCount(r.count)) +
     kpi(t('Returns', 'المرتجعات'), money(r.retTotal)) +
     kpi(t('Net sales', 'صافي المبيعات'), money(r.net)) +
     kpi(t('Sold on credit', 'المبيع آجلًا'), money(r.credit)) +
@@ -108,6 +119,8 @@ function repsPanel(from: string, to: string): string {
 }
 
 export function reportsPage(): string {
+  if (figuresComing())
+    return `<div class="page-head"><div><h1>${t('Reports', 'التقارير')}</h1></div></div>${loadingNotice()}`;
   const r = reportFigures();
   const head =
     `<div class="page-head"><div><h1>${t('Reports', 'التقارير')}</h1>` +

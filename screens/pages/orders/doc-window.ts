@@ -14,7 +14,7 @@ import { lineTrackText } from '../../printables/line-track.ts';
 import { docMarks, partDelivered } from './doc-row.ts';
 import { DocHooks } from './hooks.ts';
 
-const SUPPLIER_KINDS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment']);
+const SUPPLIER_KINDS: ReadonlySet<string> = new Set(['purchase', 'supplier_payment', 'supplier_return']);
 const WITHOUT_PRICES: ReadonlySet<string> = new Set(['transfer', 'adjust']);
 
 function fact(label: string, value: string): string {
@@ -69,9 +69,19 @@ function totalsBox(doc: DocumentRecord): string {
   return `<div class="totals doc-totals">${html}</div>`;
 }
 
-/** A sale some return of which still counts cannot be cancelled: its returned goods would count twice. */
-function hasReturns(doc: DocumentRecord): boolean {
-  return doc.kind === 'sale' && returnsOf(doc, docsInMapOrder()).length > 0;
+/**
+ * A sale or purchase some return of which still counts cannot be cancelled: its returned goods would count
+ * twice. Answers why, or empty.
+ */
+function returnsFirst(doc: DocumentRecord): string {
+  if (doc.kind !== 'sale' && doc.kind !== 'purchase') return '';
+  if (!returnsOf(doc, docsInMapOrder()).length) return '';
+  return doc.kind === 'sale'
+    ? t('Cancel the returns of this sale first.', 'ألغِ مرتجعات هذه الفاتورة أولًا.')
+    : t(
+        'Cancel the goods sent back to the supplier from this purchase first.',
+        'ألغِ ما أُرجع إلى المورد من فاتورة الشراء هذه أولًا.',
+      );
 }
 
 function button(label: string, act: string, cls = ''): string {
@@ -99,20 +109,20 @@ export function docButtons(doc: DocumentRecord): string {
   }
   if (doc.kind === 'sale' && doc.status === 'done' && can('returns'))
     html += button(t('Return items', 'إرجاع أصناف'), `doc-return:${id}`);
+  if (doc.kind === 'purchase' && doc.status === 'done' && can('purchases'))
+    html += button(t('Return to supplier', 'إرجاع إلى المورد'), `doc-return:${id}`);
   return `<div class="dialog-foot doc-buttons">${html}${cancelPart(doc)}</div>`;
 }
 
 /**
- * Cancelling, set apart at the far end from printing and the everyday buttons: a sale with returns that
- * still count shows it disabled, saying why, since cancelling it would count the returned goods twice;
+ * Cancelling, set apart at the far end from printing and the everyday buttons: a sale or purchase with
+ * returns that still count shows it disabled, saying why, since cancelling it would count the goods twice;
  * so does a document a later module keeps (`DocHooks.cancelWhy`).
  */
 function cancelPart(doc: DocumentRecord): string {
   if (!(doc.status === 'done' || doc.status === 'open') || !isBoss() || doc.pending) return '';
   const label = t('Cancel', 'إلغاء');
-  const why = hasReturns(doc)
-    ? t('Cancel the returns of this sale first.', 'ألغِ مرتجعات هذه الفاتورة أولًا.')
-    : esc(DocHooks.cancelWhy?.(doc) ?? '');
+  const why = returnsFirst(doc) || esc(DocHooks.cancelWhy?.(doc) ?? '');
   if (why) {
     return (
       `<span class="doc-cancel"><span class="hint" id="doc-cancel-why">${why}</span>` +

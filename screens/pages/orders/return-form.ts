@@ -1,10 +1,14 @@
-// Returns from a sale: the form of what comes back (its rows fixed when it opens, its sums worked out
-// again from the current view after every drawing) and the `doc.create` of kind "return" it saves.
+// Goods coming back: the one form of what comes back from a document (its rows fixed when it opens, its
+// sums and any refusal of the rules worked out again from the current view after every drawing) and the
+// `doc.create` it saves. A sale's return is here; later modules add the kinds of document goods go back
+// from (`ReturnKinds`), with their own words, limits and money.
 import {
   type ReturnPicks,
   type ReturnWorked,
+  returnKindOf,
   returnNow,
   returnsOf,
+  type SaleLeft,
   saleLeft,
 } from '../../../data/returns.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
@@ -17,22 +21,108 @@ import { field } from '../../pieces/markup.ts';
 import { methodOptions, pickedPay } from '../../pieces/payments.ts';
 import { lineUnit, pieceUnitId, qtyUnit } from '../../pieces/units.ts';
 import { balance, can, docsInMapOrder, lineName, rec } from '../../pieces/view-read.ts';
+import { lineTrackText } from '../../printables/line-track.ts';
 import { Actions, DOM, Forms, Hooks, S } from '../../state.ts';
 import { viewDoc } from './doc-actions.ts';
 import { sumRow } from './doc-window.ts';
 
 declare module '../../state.ts' {
   interface ScreenState {
-    /** The return being entered: the sale it comes from. */
+    /** The return being entered: the document the goods come back from. */
     ret: { saleId: string } | null;
   }
 }
 S.ret = null;
 
-const SUMS_MARK = 'data-ret-sums';
+/** How goods come back from one kind of document: its right, limits, words, money and the document saved. */
+export interface ReturnKind {
+  /** The person may enter such a return. */
+  may: () => boolean;
+  /** What of the document can come back now. */
+  left: (source: DocumentRecord, earlier: readonly DocumentRecord[]) => SaleLeft;
+  /** The form shows and sends money (the worth, the money given back). */
+  priced: () => boolean;
+  /** Why the picks break a rule the form can see beyond what is left (a batch that holds fewer), or empty. */
+  beyond?: (source: DocumentRecord, now: ReturnWorked) => string;
+  /** The sums box of a priced return (markup). */
+  sums: (source: DocumentRecord, now: ReturnWorked) => string;
+  /** Fields the saved document carries beyond the shared ones. */
+  extra: (source: DocumentRecord) => Record<string, unknown>;
+  words: {
+    title: string;
+    canCome: string;
+    now: string;
+    all: string;
+    refund: string;
+    method: string;
+    cancelled: string;
+    nothingLeft: string;
+    more: string;
+    back: string;
+    hint: (source: DocumentRecord) => string;
+    save: string;
+    saved: string;
+    notes: string;
+  };
+}
 
-function leftOf(sale: DocumentRecord) {
-  return saleLeft(sale, returnsOf(sale, docsInMapOrder()));
+function saleSums(sale: DocumentRecord, now: ReturnWorked): string {
+  let html = sumRow(t('Worth', 'القيمة'), money(now.total));
+  if (sale.partyId)
+    html += sumRow(t('Comes off the debt', 'يُخصم من الدين'), money(r3(now.total - now.refund)));
+  html += sumRow(t('Money to give back', 'المبلغ الذي تعيده'), money(now.refund), 'sum-total');
+  return html;
+}
+
+export const ReturnKinds: Partial<Record<DocumentRecord['kind'], ReturnKind>> = {
+  sale: {
+    may: () => can('returns'),
+    left: (sale, earlier) => saleLeft(sale, earlier),
+    priced: () => true,
+    sums: saleSums,
+    extra: (sale) => ({ repId: sale.doc?.repId ?? '' }),
+    get words() {
+      return {
+        title: t('Return from', 'إرجاع من'),
+        canCome: t('Can come back', 'يمكن إرجاعه'),
+        now: t('Returned now', 'المرتجع الآن'),
+        all: t('Everything comes back', 'كل شيء يرجع'),
+        refund: t('Money given back now', 'المبلغ المُعاد الآن'),
+        method: t('Given back by', 'طريقة الإعادة'),
+        cancelled: t(
+          'This sale is cancelled: nothing of it can come back.',
+          'هذه الفاتورة ملغاة: لا يُرجع منها شيء.',
+        ),
+        nothingLeft: t(
+          'Everything on this invoice was already returned.',
+          'كل ما في هذه الفاتورة أُرجع من قبل.',
+        ),
+        more: t('more than is left to return', 'أكثر مما بقي للإرجاع'),
+        back: t('already returned', 'أُرجع من قبل'),
+        hint: (sale: DocumentRecord) =>
+          sale.partyId
+            ? t(
+                'Goods taken as a debt only clear the debt. Money goes back only if the customer had already paid.',
+                'البضاعة المأخوذة دَينًا تُخصم من الدين فقط. يُعاد المال فقط إن كان العميل قد دفع.',
+              )
+            : t('A walk-in customer gets the money back now.', 'الزبون النقدي يستعيد المال الآن.'),
+        save: t('Save return', 'حفظ المرتجع'),
+        saved: t('Return saved ', 'تم حفظ المرتجع '),
+        notes: t('Return from ', 'مرتجع من '),
+      };
+    },
+  },
+};
+
+const SUMS_MARK = 'data-ret-sums';
+const PROBLEM_MARK = 'data-ret-problem';
+
+function kindOf(source: DocumentRecord): ReturnKind | undefined {
+  return Object.hasOwn(ReturnKinds, source.kind) ? ReturnKinds[source.kind] : undefined;
+}
+
+function leftOf(source: DocumentRecord, kind: ReturnKind): SaleLeft {
+  return kind.left(source, returnsOf(source, docsInMapOrder()));
 }
 
 /** What the drawn form holds: quantities `q{i}`, ticked serial numbers `sn{i}`, the money typed. */
@@ -51,29 +141,38 @@ export function picksOf(form: HTMLFormElement): ReturnPicks {
   return picks;
 }
 
-function worked(sale: DocumentRecord, picks: ReturnPicks): ReturnWorked {
-  return returnNow(sale, leftOf(sale), picks, balance(sale.partyId), (productId) =>
+function worked(source: DocumentRecord, kind: ReturnKind, picks: ReturnPicks): ReturnWorked {
+  return returnNow(source, leftOf(source, kind), picks, balance(source.partyId), (productId) =>
     pieceUnitId(rec('product', productId)),
   );
 }
 
-/** The sums box of a worked return (markup). */
-export function sumsBox(sale: DocumentRecord, now: ReturnWorked): string {
-  let html = sumRow(t('Worth', 'القيمة'), money(now.total));
-  if (sale.partyId)
-    html += sumRow(t('Comes off the debt', 'يُخصم من الدين'), money(r3(now.total - now.refund)));
-  html += sumRow(t('Money to give back', 'المبلغ الذي تعيده'), money(now.refund), 'sum-total');
-  return html;
+/** Why the form cannot be saved against the document as the view holds it now, or empty. */
+function refusal(source: DocumentRecord, kind: ReturnKind, picks: ReturnPicks): string {
+  if (source.status === 'void') return kind.words.cancelled;
+  const left = leftOf(source, kind);
+  for (const row of left.lines) {
+    const typed = Number(picks.qty[row.i] ?? 0);
+    if (typed > row.left) return `${lineName(row.line)}: ${kind.words.more} (${qtyText(row.left)})`;
+    const gone = (picks.serials[row.i] ?? []).find((serial) => left.returnedSerials.has(serial));
+    if (gone) return `${gone}: ${kind.words.back}`;
+  }
+  return kind.beyond?.(source, worked(source, kind, picks)) ?? '';
 }
 
 function returnSums(form: HTMLFormElement): void {
-  const sale = S.ret ? viewDoc(S.ret.saleId) : undefined;
+  const source = S.ret ? viewDoc(S.ret.saleId) : undefined;
+  const kind = source && kindOf(source);
+  if (!source || !kind) return;
+  const picks = picksOf(form);
   const box = form.querySelector(`[${SUMS_MARK}]`);
-  if (sale && box) box.innerHTML = sumsBox(sale, worked(sale, picksOf(form)));
+  if (box && kind.priced()) box.innerHTML = kind.sums(source, worked(source, kind, picks));
+  const problem = form.querySelector(`[${PROBLEM_MARK}]`);
+  if (problem) problem.textContent = refusal(source, kind, picks);
 }
 Hooks.returnSums = returnSums;
 
-function rowOf(row: ReturnType<typeof leftOf>['lines'][number]): string {
+function rowOf(row: SaleLeft['lines'][number]): string {
   const canCome = qtyUnit(row.left, lineUnit(row.line));
   const now = row.serials.length
     ? row.serials
@@ -83,60 +182,59 @@ function rowOf(row: ReturnType<typeof leftOf>['lines'][number]): string {
         )
         .join('')
     : `<input type="number" class="input num ret-qty" name="q${row.i}" min="0" max="${row.left}" step="any" value="0" aria-label="${esc(lineName(row.line))}">`;
-  return `<tr><td><strong>${esc(lineName(row.line))}</strong></td><td>${canCome}</td><td>${now}</td></tr>`;
+  const track = row.line.batch ? lineTrackText(row.line) : '';
+  const item = `<strong>${esc(lineName(row.line))}</strong>${track ? `<br><small class="muted">${esc(track)}</small>` : ''}`;
+  return `<tr><td>${item}</td><td>${canCome}</td><td>${now}</td></tr>`;
 }
 
-/** The form's markup for a sale, with the rows of what is left of it now. */
-export function returnFormBody(sale: DocumentRecord): string {
-  const rows = leftOf(sale).lines.filter((row) => row.left > 0 || row.serials.length > 0);
+/** The form's markup for a document, with the rows of what can come back of it now. */
+export function returnFormBody(source: DocumentRecord): string {
+  const kind = kindOf(source);
+  if (!kind) return '';
+  const rows = leftOf(source, kind).lines.filter((row) => row.left > 0 || row.serials.length > 0);
   const table =
     `<div class="table-wrap"><table class="grid"><thead><tr><th>${t('Item', 'الصنف')}</th>` +
-    `<th>${t('Can come back', 'يمكن إرجاعه')}</th><th>${t('Returned now', 'المرتجع الآن')}</th></tr></thead>` +
+    `<th>${kind.words.canCome}</th><th>${kind.words.now}</th></tr></thead>` +
     `<tbody>${rows.map(rowOf).join('')}</tbody></table></div>`;
-  const refund = sale.partyId
-    ? field(
-        t('Money given back now', 'المبلغ المُعاد الآن'),
-        `<input type="number" class="input num" name="refund" min="0" step="any" placeholder="${t('Automatic', 'تلقائي')}">`,
-      )
+  const priced = kind.priced();
+  const refund =
+    priced && source.partyId
+      ? field(
+          kind.words.refund,
+          `<input type="number" class="input num" name="refund" min="0" step="any" placeholder="${t('Automatic', 'تلقائي')}">`,
+        )
+      : '';
+  const method = priced
+    ? field(kind.words.method, `<select name="method">${methodOptions('cash')}</select>`)
     : '';
-  const method = field(
-    t('Given back by', 'طريقة الإعادة'),
-    `<select name="method">${methodOptions('cash')}</select>`,
-  );
-  const hint = sale.partyId
-    ? t(
-        'Goods taken as a debt only clear the debt. Money goes back only if the customer had already paid.',
-        'البضاعة المأخوذة دَينًا تُخصم من الدين فقط. يُعاد المال فقط إن كان العميل قد دفع.',
-      )
-    : t('A walk-in customer gets the money back now.', 'الزبون النقدي يستعيد المال الآن.');
   return (
     `<form data-form="${DOM.returnForm}" data-input="ret-sums" class="stack ret-form">` +
     table +
-    `<div><button type="button" class="btn" data-act="ret-all">${t('Everything comes back', 'كل شيء يرجع')}</button></div>` +
-    `<div class="form-grid">${refund}${method}</div>` +
+    `<div><button type="button" class="btn" data-act="ret-all">${kind.words.all}</button></div>` +
+    (priced ? `<div class="form-grid">${refund}${method}</div>` : '') +
     `<div class="totals doc-totals" ${SUMS_MARK}></div>` +
-    `<p class="hint">${hint}</p>` +
+    `<div class="alert bad" role="alert" ${PROBLEM_MARK}></div>` +
+    `<p class="hint">${kind.words.hint(source)}</p>` +
     `<div class="dialog-foot"><button type="button" class="btn" data-act="close">${t('Back', 'رجوع')}</button>` +
-    `<button type="submit" class="btn primary">${t('Save return', 'حفظ المرتجع')}</button></div></form>`
+    `<button type="submit" class="btn primary">${kind.words.save}</button></div></form>`
   );
 }
 
 Actions['doc-return'] = (id) => {
-  const found = viewDoc(id);
-  const sale = found?.kind === 'sale' ? found : undefined;
-  if (!sale || !can('returns')) return;
-  if (sale.status === 'void') {
-    setToast(cancelledText());
+  const source = viewDoc(id);
+  const kind = source && kindOf(source);
+  if (!source || !kind?.may()) return;
+  if (source.status === 'void') {
+    setToast(kind.words.cancelled);
     return;
   }
-  const left = leftOf(sale);
-  if (!left.lines.some((row) => row.left > 0 || row.serials.length > 0)) {
-    setToast(t('Everything on this invoice was already returned.', 'كل ما في هذه الفاتورة أُرجع من قبل.'));
+  if (!leftOf(source, kind).lines.some((row) => row.left > 0 || row.serials.length > 0)) {
+    setToast(kind.words.nothingLeft);
     return;
   }
-  S.ret = { saleId: sale.id };
-  const title = `${t('Return from', 'إرجاع من')} <bdi class="latin" dir="ltr">${esc(sale.number)}</bdi>`;
-  modal(title, returnFormBody(sale), true);
+  S.ret = { saleId: source.id };
+  const title = `${kind.words.title} <bdi class="latin" dir="ltr">${esc(source.number)}</bdi>`;
+  modal(title, returnFormBody(source), true);
 };
 
 // The sums follow by themselves: every drawing works them out again.
@@ -151,51 +249,35 @@ Actions['ret-all'] = (_arg, el) => {
   }
 };
 
-function cancelledText(): string {
-  return t('This sale is cancelled: nothing of it can come back.', 'هذه الفاتورة ملغاة: لا يُرجع منها شيء.');
-}
-
-/** Why the form cannot be saved against the sale as the view holds it now, or empty. */
-function refusal(sale: DocumentRecord, picks: ReturnPicks): string {
-  if (sale.status === 'void') return cancelledText();
-  const left = leftOf(sale);
-  for (const row of left.lines) {
-    const typed = Number(picks.qty[row.i] ?? 0);
-    if (typed > row.left)
-      return `${lineName(row.line)}: ${t('more than is left to return', 'أكثر مما بقي للإرجاع')} (${qtyText(row.left)})`;
-    const gone = (picks.serials[row.i] ?? []).find((serial) => left.returnedSerials.has(serial));
-    if (gone) return `${gone}: ${t('already returned', 'أُرجع من قبل')}`;
-  }
-  return '';
-}
-
 Forms[DOM.returnForm] = async (values, form) => {
-  const sale = S.ret ? viewDoc(S.ret.saleId) : undefined;
-  if (!sale) return;
+  const source = S.ret ? viewDoc(S.ret.saleId) : undefined;
+  const kind = source && kindOf(source);
+  if (!source || !kind?.may()) return;
   const picks = picksOf(form);
-  const problem = refusal(sale, picks);
+  const problem = refusal(source, kind, picks);
   if (problem) {
     setToast(problem);
     return;
   }
-  const now = worked(sale, picks);
+  const now = worked(source, kind, picks);
   if (!now.lines.length) {
     setToast(t('Enter what comes back.', 'أدخل ما يُرجع.'));
     return;
   }
-  const payments = now.refund > 0 ? [{ ...pickedPay(values.method), amount: now.refund }] : [];
+  const priced = kind.priced();
+  const payments = priced && now.refund > 0 ? [{ ...pickedPay(values.method), amount: now.refund }] : [];
   const saved = await queue('doc.create', {
-    kind: 'return',
-    partyId: sale.partyId ?? null,
-    warehouseId: sale.warehouseId ?? null,
-    refId: sale.id,
+    kind: returnKindOf(source),
+    partyId: source.partyId ?? null,
+    warehouseId: source.warehouseId ?? null,
+    refId: source.id,
     lines: now.lines,
-    discount: now.discount,
+    discount: priced ? now.discount : 0,
     payments,
-    notes: t('Return from ', 'مرتجع من ') + sale.number,
-    repId: sale.doc?.repId ?? '',
+    notes: kind.words.notes + source.number,
+    ...kind.extra(source),
   });
   closeModal();
   S.ret = null;
-  setToast(t('Return saved ', 'تم حفظ المرتجع ') + (saved.number ?? ''));
+  setToast(kind.words.saved + (saved.number ?? ''));
 };

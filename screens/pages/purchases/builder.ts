@@ -27,7 +27,8 @@ import {
 } from '../../pieces.ts';
 import { Actions, S } from '../../state.ts';
 
-export type BuilderKind = 'purchase' | 'transfer' | 'adjust';
+/** `supplier_return`: goods sent back to a supplier that came in on no purchase kept here. */
+export type BuilderKind = 'purchase' | 'transfer' | 'adjust' | 'supplier_return';
 
 export interface BuilderLine {
   key: string;
@@ -79,7 +80,12 @@ export const BuilderWindows: Partial<Record<BuilderKind, { title: () => string; 
 
 /** The capability that lets a person fill a builder of the kind. */
 export function builderRight(kind: BuilderKind): 'purchases' | 'inventory' {
-  return kind === 'purchase' ? 'purchases' : 'inventory';
+  return pricedKind(kind) ? 'purchases' : 'inventory';
+}
+
+/** The kinds whose lines carry a cost per unit: purchases and goods sent back to a supplier. */
+function pricedKind(kind: BuilderKind): boolean {
+  return kind === 'purchase' || kind === 'supplier_return';
 }
 
 export function newBuilder(kind: BuilderKind, extra: Partial<Builder> = {}): Builder {
@@ -106,11 +112,12 @@ function rateNow(lb: Builder): number | null {
 }
 
 /**
- * The price the builder fills in by itself: the cost of the unit, in the purchase currency. Left empty (0)
- * for people who may not see costs, whom the products page hides them from as well.
+ * The price the builder fills in by itself: the cost of the unit, in the purchase currency (goods sent
+ * back go at the cost they stand at now). Left empty (0) for people who may not see costs, whom the
+ * products page hides them from as well.
  */
 export function defaultPrice(lb: Builder, product: ProductRecord, unitId: string): number {
-  if (lb.kind !== 'purchase' || !can('supplier_costs')) return 0;
+  if (!pricedKind(lb.kind) || !can('supplier_costs')) return 0;
   return defaultPurchasePrice(product.cost, unitOf(product, unitId)?.factor, rateNow(lb));
 }
 
@@ -351,7 +358,7 @@ function picks(lb: Builder): string {
 pickArrows('lb-search', () => (S.lb ? foundEntries(S.lb).length : 0), pick);
 
 function priceCells(lb: Builder, line: BuilderLine): string {
-  if (lb.kind !== 'purchase') return '';
+  if (!pricedKind(lb.kind)) return '';
   const total = Math.round(line.qty * line.price * 1000) / 1000;
   const shown =
     !lb.currency || lb.currency === currency()
@@ -398,7 +405,7 @@ export function builderPicker(): string {
     ...(lb.kind === 'adjust'
       ? [t('Counted', 'المعدود'), t('Add (+) or remove (−)', 'إضافة (+) أو خصم (−)')]
       : [t('Qty', 'الكمية')]),
-    ...(lb.kind === 'purchase'
+    ...(pricedKind(lb.kind)
       ? [`${t('Cost per unit', 'تكلفة الوحدة')}${foreignCode}`, t('Total', 'الإجمالي')]
       : []),
     '',

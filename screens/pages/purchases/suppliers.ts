@@ -29,6 +29,7 @@ import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
 import { statementPrintBar } from '../customers/statement-print.ts';
 import { docRow } from '../orders.ts';
+import { maySendBackUnbought } from './unbought-return.ts';
 
 declare module '../../state.ts' {
   interface ScreenState {
@@ -95,6 +96,10 @@ export function openSupplierForm(id: string): void {
     existing && isBoss()
       ? `<button type="button" class="btn" data-act="opening-new:${esc(existing.id)}">${t('Opening balance', 'رصيد افتتاحي')}</button>`
       : '';
+  const sendBack =
+    existing && maySendBackUnbought()
+      ? `<button type="button" class="btn" data-act="sup-return-new:${esc(existing.id)}">${t('Send back goods bought before', 'إرجاع بضاعة مشتراة من قبل')}</button>`
+      : '';
   const body =
     `<form data-form="supplier" class="form-grid">` +
     field(t('Name', 'الاسم'), input('name', 200, ' required autofocus'), 'span-2') +
@@ -110,7 +115,7 @@ export function openSupplierForm(id: string): void {
       `<select name="currency">${options(others, s.currency, currency())}</select>`,
     ) +
     (existing ? statementSection(existing.id) : '') +
-    `<div class="dialog-foot span-2">${opening}<button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
+    `<div class="dialog-foot span-2">${opening}${sendBack}<button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
     `<button type="submit" class="btn primary">${t('Save', 'حفظ')}</button></div></form>`;
   modal(existing ? t('Edit supplier', 'تعديل المورد') : t('New supplier', 'مورد جديد'), body, !!existing);
 }

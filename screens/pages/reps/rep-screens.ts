@@ -1,5 +1,12 @@
 // The reps dialog, the rep form, the rep select of the customer form and the reports page's reps panel.
-import { basisOf, type CommissionBasis, repFigures } from '../../../data/reps.ts';
+import { salesBetween } from '../../../data/books/day-summaries.ts';
+import {
+  basisOf,
+  type CommissionBasis,
+  type RepFigures,
+  repCommissions,
+  repFigures,
+} from '../../../data/reps.ts';
 import type { DataRecord } from '../../../data/types.ts';
 import { toast } from '../../draw.ts';
 import { localDay, money, qtyText } from '../../formats.ts';
@@ -19,7 +26,7 @@ import {
   table,
 } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
-import { S } from '../../state.ts';
+import { D, S } from '../../state.ts';
 
 const BASES: Record<CommissionBasis, { choice: [string, string]; short: [string, string] }> = {
   sales: {
@@ -146,10 +153,18 @@ export function repSelect(current: unknown): string {
 }
 
 /** The reports page's panel of each rep's figures for a period; nothing when no active rep exists. */
+/** Each rep's figures of the period: from the host's day figures when the view has them (every document's). */
+function periodRepFigures(reps: readonly DataRecord[], from: string, to: string): RepFigures[] {
+  const days = D.view?.summaries?.sales;
+  if (!days) return repFigures(reps, docsInMapOrder(), from, to, localDay);
+  const sums = salesBetween(days, from, to).reps;
+  return repCommissions(reps, (id) => sums.get(id));
+}
+
 export function repReportPanel(from: string, to: string): string {
   const reps = recs('rep');
   if (!reps.length) return '';
-  const rows = repFigures(reps, docsInMapOrder(), from, to, localDay).map(
+  const rows = periodRepFigures(reps, from, to).map(
     (f) =>
       `<tr><td><strong>${esc(f.rep.name)}</strong><small class="muted block">${esc(commissionText(f.rep))}</small></td>` +
       `<td class="end">${money(f.sales)}</td><td class="end">${money(f.rets)}</td>` +
