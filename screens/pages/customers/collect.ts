@@ -191,6 +191,6 @@ export async function savePayment(values: FormValues): Promise<void> {
     `<div class="saved-actions">` +
       `<button type="button" class="btn" data-act="print:${id}:receipt">${t('Print receipt', 'طباعة إيصال')}</button>` +
       `<button type="button" class="btn" data-act="print:${id}:a4">${t('Print A4', 'طباعة A4')}</button>` +
-      `<button type="button" class="btn primary" data-act="cust-back:${esc(S.collectBack)}" autofocus>${t('Done', 'تم')}</button></div>`,
+      `<button type="button" class="btn primary" data-act="${S.collectBack ? `cust-back:${esc(S.collectBack)}` : 'close'}" autofocus>${t('Done', 'تم')}</button></div>`,
   );
 }
