@@ -5,8 +5,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-/** Strings that read the same in both languages: names of things, codes and the maker's. */
-const BOTH_LANGUAGES = new Set([
+/**
+ * Strings that read the same in both languages (names of things, codes and the maker's), and the sample
+ * data the screens offer in English (the import template's customer, cities) that a business may hold too.
+ */
+const NOT_APPLICATION_TEXT = new Set([
+  'Al Noor Market',
+  'Tripoli',
+  'Benghazi',
   'PDF',
   'Excel',
   'CSV',
@@ -39,7 +45,7 @@ export function applicationEnglish(screens: string): string[] {
       for (const part of text.split(/\$\{[^}]*\}|\{n\}|\\n|<[^>]*>/)) {
         const words = part.replace(/\\'/g, "'").replace(/\s+/g, ' ').trim();
         // Only Latin words of three letters or more (a stray "x" or "of" says nothing), not all capitals.
-        if (/[a-z]{3}/.test(words) && !/[\u0600-\u06ff]/.test(words) && !BOTH_LANGUAGES.has(words))
+        if (/[a-z]{3}/.test(words) && !/[\u0600-\u06ff]/.test(words) && !NOT_APPLICATION_TEXT.has(words))
           found.add(words);
       }
     }
@@ -105,18 +111,26 @@ export async function screenFaults(page: Page, english: readonly string[] | null
         });
     }
     if (english && root.lang === 'ar') {
-      const words = english.map((text) => ({
-        text,
-        // A whole word or phrase, not part of a longer word.
-        pattern: new RegExp(`(^|[^A-Za-z])${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^A-Za-z])`),
-      }));
+      // A phrase of the application within a text, not part of a longer word or of a file's path; a word
+      // alone only as a whole part of the text, between its " · " (names hold words like "Bank" or "Home"
+      // of their own).
+      const words = english.map((text) => {
+        const quoted = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        return {
+          text,
+          pattern: text.includes(' ')
+            ? new RegExp(`(^|[^A-Za-z/._-])${quoted}($|[^A-Za-z/_-])`)
+            : new RegExp(`(^|\\s·\\s)${quoted}[.:…]?($|\\s·\\s)`),
+        };
+      });
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
         const parent = node.parentElement;
         if (!/[A-Za-z]{3}/.test(text) || !parent || !shown(parent)) continue;
         // Codes, numbers and what a person typed are written as they are, in Latin letters.
-        if (parent.closest('script, style, textarea, kbd, code, .latin, [dir="ltr"]')) continue;
+        // A notice shown before the language was switched speaks the language it was given in.
+        if (parent.closest('script, style, textarea, kbd, code, .latin, [dir="ltr"], .toast')) continue;
         const found = words.find((word) => word.pattern.test(text));
         if (found)
           faults.push({

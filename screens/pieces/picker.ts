@@ -44,9 +44,15 @@ S.picker = null;
 /** The recent choices of each picker, the last first, for this session of the window. */
 const recent = new Map<string, string[]>();
 
-/** What a person types, as the entries' keys are kept: lower-cased, words apart. */
+/**
+ * What a person types, as the entries' keys are kept: lower-cased, words apart; a mark that is no word
+ * (the "·" of a label typed or pasted whole) looks for nothing.
+ */
 export function pickerWords(text: string): string[] {
-  return text.toLowerCase().split(/\s+/).filter(Boolean);
+  return text
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => /[\p{L}\p{N}]/u.test(word));
 }
 
 /** An entry's keys from its texts: lower-cased, joined by a character nobody types. */
