@@ -406,7 +406,10 @@ export function builderPicker(): string {
       ? [t('Counted', 'المعدود'), t('Add (+) or remove (−)', 'إضافة (+) أو خصم (−)')]
       : [t('Qty', 'الكمية')]),
     ...(pricedKind(lb.kind)
-      ? [`${t('Cost per unit', 'تكلفة الوحدة')}${foreignCode}`, t('Total', 'الإجمالي')]
+      ? [
+          `${t('Cost per unit', 'تكلفة الوحدة')}${foreignCode}`,
+          `<span class="end">${t('Total', 'الإجمالي')}</span>`,
+        ]
       : []),
     '',
   ];
