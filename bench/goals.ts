@@ -26,14 +26,21 @@ export type GoalKey =
   | 'four-hundred'
   | 'push-pglite'
   | 'push-twenty'
+  | 'push-twenty-size'
+  | 'push-twenty-ceiling'
   | 'pull-postgres'
   | 'pull-pglite'
   | 'pull-memory-postgres'
   | 'pull-memory-pglite'
   | 'tenants-ratio'
   | 'tenants-growth'
+  | 'tenants-slowest'
+  | 'tenants-health'
   | 'open-window'
-  | 'open-window-offline';
+  | 'open-window-offline'
+  | 'history-statement'
+  | 'history-journal'
+  | 'history-search';
 
 /** The sizes of the generator's businesses a figure is measured at. */
 export type GoalSize = 'S' | 'M' | 'L' | 'XL';
@@ -165,6 +172,24 @@ const GOALS: Goal[] = [
     before: { S: '4,102–4,284 decided', M: '1,754–1,864 decided' },
   },
   {
+    key: 'push-twenty-size',
+    measure:
+      'the same at M ÷ at S, in one run: the figure must not fall as the business grows (service.bench)',
+    unit: '×',
+    goals: { M: 0.9 },
+    atLeast: true,
+    before: { M: '0.70–0.75' },
+  },
+  {
+    key: 'push-twenty-ceiling',
+    measure:
+      'the same ÷ the bare ceiling from 20 connections measured in the same run, where 3,000 is out of reach (service.bench)',
+    unit: '×',
+    goals: { M: 0.45 },
+    atLeast: true,
+    before: { M: '0.24–0.26' },
+  },
+  {
     key: 'pull-postgres',
     measure: 'whole pull, PostgreSQL: first page asked → the store has merged and written it (service.bench)',
     unit: 'ms',
@@ -210,18 +235,56 @@ const GOALS: Goal[] = [
     before: { S: 'not measured' },
   },
   {
+    key: 'tenants-slowest',
+    measure:
+      "200 businesses × 3 devices, 4 service processes: the slowest business's median push ÷ the fastest's (tenants.bench)",
+    unit: '×',
+    goals: { S: 2 },
+    before: { S: '1.16–1.24' },
+  },
+  {
+    key: 'tenants-health',
+    measure:
+      'the slowest answer of the health checks asked every 20 ms of each process while the businesses push, 2 or 4 processes (tenants.bench)',
+    unit: 'ms',
+    goals: { S: 50 },
+    before: { S: '55–60 ms' },
+  },
+  {
     key: 'open-window',
     measure:
       'open to the first screen in the window: process start → terminal ready for a scan (shell-open.bench)',
     unit: 'ms',
     goals: OPEN_GOALS,
-    before: { S: '2,300 ms', M: '11,100 ms', L: 'lost the window' },
+    before: { S: '2,300 ms', M: '11,100 ms', L: 'lost the window', XL: 'did not open' },
   },
   {
     key: 'open-window-offline',
     measure: 'the same with the service stopped (shell-open.bench)',
     unit: 'ms',
     goals: OPEN_GOALS,
+    before: {},
+  },
+  {
+    key: 'history-statement',
+    measure:
+      "a customer's statement over all documents (3,000 of theirs over two years): window opened → first page drawn, host asked (history.bench)",
+    unit: 'ms',
+    goals: { XL: 300 },
+    before: {},
+  },
+  {
+    key: 'history-journal',
+    measure: "an old month's journal: period chosen → first page drawn, host asked (history.bench)",
+    unit: 'ms',
+    goals: { XL: 300 },
+    before: {},
+  },
+  {
+    key: 'history-search',
+    measure: 'a document search by number over all documents: typed → hits drawn, host asked (history.bench)',
+    unit: 'ms',
+    goals: { XL: 300 },
     before: {},
   },
 ];

@@ -13,6 +13,7 @@ import { buildView } from '../data/business-view.ts';
 import type { CommandName, CommandResult } from '../data/command-types.ts';
 import { planModelSave, type StyleRecord } from '../data/styles.ts';
 import type { ProductRecord } from '../data/types.ts';
+import type { CartDrafts } from '../main/cart-drafts.ts';
 import { toFailure } from '../main/command-failure.ts';
 import { commandTable } from '../main/commands.ts';
 import type { HostSession } from '../main/host-services.ts';
@@ -98,6 +99,7 @@ async function modelSave(): Promise<void> {
       launches: new LaunchLimit(Date.now),
       clock: systemClock,
       env: {},
+      drafts: {} as CartDrafts,
     });
     const host = { ms: { queue: 0, view: 0 }, calls: { queue: 0, view: 0 }, viewBytes: 0 };
     const opened = await openPage(harness, { answers: signedIn, storage: { 'quarro.lang': 'en' } });

@@ -259,6 +259,8 @@ async function benchOn(kind: string, db: Database, postgresUrl: string | null): 
       `${kind.padEnd(8)}    bare ceiling (five plain statements per operation, no rules): ${one.toFixed(0)} operations/s ` +
         `from one connection${many === null ? '' : `, ${many.toFixed(0)} from ${DEVICES}`}`,
     );
+    // The 20 devices' figure by size, to tell whether it falls as the business grows.
+    const twenty: Partial<Record<SizeName, number>> = {};
     for (const size of ['S', 'M'] as SizeName[]) {
       const business = generate(size, 1);
       const biz = await makeBusiness(service);
@@ -297,13 +299,20 @@ async function benchOn(kind: string, db: Database, postgresUrl: string | null): 
       const clash = await clashingQuotes(service, biz, business);
 
       const oneDevice = (accepted * 1000) / total;
-      if (db.kind === 'postgres') recordGoal('push-twenty', size, crowd.perSecond);
-      else recordGoal('push-pglite', size, oneDevice);
+      twenty[size] = crowd.perSecond;
+      const bySize = size === 'M' && twenty.S ? crowd.perSecond / twenty.S : null;
+      if (db.kind === 'postgres') {
+        recordGoal('push-twenty', size, crowd.perSecond);
+        if (bySize !== null) recordGoal('push-twenty-size', size, bySize);
+        if (many !== null) recordGoal('push-twenty-ceiling', size, crowd.perSecond / many);
+      } else recordGoal('push-pglite', size, oneDevice);
       console.log(
         `${kind.padEnd(8)} ${size}  load ${loadMs.toFixed(0)} ms; one device, pushes of ${BATCH}: median ${median.toFixed(0)} ms, ` +
           `${oneDevice.toFixed(0)} accepted operations/s (${accepted} of ${ops.length} accepted, ` +
           `${again.length} answered again); ${DEVICES} devices at once: ${crowd.perSecond.toFixed(0)} accepted ` +
-          `operations/s (${crowd.accepted} of ${DEVICES * ROUNDS * BATCH})`,
+          `operations/s (${crowd.accepted} of ${DEVICES * ROUNDS * BATCH}` +
+          `${many === null ? '' : `; ${(crowd.perSecond / many).toFixed(2)} × the bare ceiling`}` +
+          `${bySize === null ? '' : `; ${bySize.toFixed(2)} × the figure at S`})`,
       );
       const share = (ms: number) => `${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(0)}%)`;
       console.log(

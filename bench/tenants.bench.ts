@@ -252,6 +252,8 @@ try {
   const growth = four.perSecond / two.perSecond;
   recordGoal('tenants-ratio', 'S', four.perSecond / ceiling);
   recordGoal('tenants-growth', 'S', growth);
+  recordGoal('tenants-slowest', 'S', four.slowestMedian / four.fastestMedian);
+  recordGoal('tenants-health', 'S', Math.max(...phases.map((r) => r.healthMs)));
   const rows: [string, string, string, boolean][] = [
     [
       'accepted operations/s, 4 processes',

@@ -12,7 +12,7 @@ const doc = (kind: string, total: number, paid: number, day: string, body: Recor
 
 const TODAY = '2027-01-04';
 const aged = (list: DocumentRecord[], paymentDays = 0) =>
-  ageing(statement('c1', list), TODAY, { paymentDays, timeZone: 'UTC' });
+  ageing(statement('c1', list, 'UTC'), TODAY, { paymentDays, timeZone: 'UTC' });
 
 describe('ageing', () => {
   it('puts a day late into its bucket, the bounds counted as written', () => {
@@ -113,7 +113,7 @@ describe('ageing', () => {
             const day = new Date(Date.UTC(2026, 0, 1 + r.day)).toISOString().slice(0, 10);
             return doc(r.kind, r.total / 1000, Math.min(r.paid, r.total) / 1000, day);
           });
-          const entries = statement('c1', list);
+          const entries = statement('c1', list, 'UTC');
           const balance = Math.round((entries.at(-1)?.run ?? 0) * 1000);
           const result = ageing(entries, TODAY, { paymentDays, timeZone: 'UTC' });
           const owed = Object.values(result.owed).reduce((sum, v) => sum + v, 0);

@@ -20,6 +20,7 @@ import {
   chequeCancelRefusal,
   chequeRegister,
   nextSteps,
+  openChequeDocuments,
   STEP_PROBLEMS as P,
   stepDocument,
 } from './cheques.ts';
@@ -182,7 +183,7 @@ describe('journal lines of cheques', () => {
       );
       // What the business owes the supplier: 170 less after the return, then the bounced cheque on top.
       assert.deepEqual(
-        statement('s1', docs).map((e) => e.change),
+        statement('s1', docs, ZONE).map((e) => e.change),
         [
           -170,
           ...steps.map((step) => (step === 'cheque_bounce' ? -(50 + charge) : 0)).filter((c) => c !== 0),
@@ -343,6 +344,32 @@ describe('a collection by several cheques, and cancelling under steps', () => {
       [docs[0], [docs[0], { ...deposit, status: 'void' }], null],
     ];
     for (const [doc, around, why] of cases) assert.equal(chequeCancelRefusal(doc, around), why, doc.id);
+  });
+});
+
+describe('the cheques still waiting, from all documents', () => {
+  test('the documents of cheques held, deposited or issued with their steps; the first map wins', () => {
+    const by = (kind: string, id: string, method = 'cheque') =>
+      moneyDoc(id, kind, 10, [{ method, amount: 10, cheque: details }]);
+    const docs = [
+      by('payment', 'held'),
+      by('payment', 'dep'),
+      by('payment', 'clr'),
+      by('supplier_payment', 'out'),
+      by('payment', 'cash', 'cash'),
+      by('payment', 'gone'),
+    ];
+    take(docs, 'cheque_deposit', 'dep', '2027-01-09T10:00:00Z');
+    take(docs, 'cheque_clear', 'clr', '2027-01-09T10:00:00Z');
+    const map = Object.fromEntries(docs.map((d) => [d.id, d]));
+    const laid = { gone: { ...map.gone, status: 'void' as const } };
+    const kept = openChequeDocuments(laid, map).map((d) => `${d.kind}:${d.refId ?? d.id}`);
+    assert.deepEqual(kept.sort(), [
+      'cheque_deposit:dep',
+      'payment:dep',
+      'payment:held',
+      'supplier_payment:out',
+    ]);
   });
 });
 

@@ -7,7 +7,7 @@ import { type ChequeDetails, storedCheque } from './cheque-details.ts';
 import { round } from './numbers.ts';
 import { figure, isPlain, text } from './plain.ts';
 import { isSupplierDocument } from './supplier-costs.ts';
-import type { DocBody, DocumentRecord } from './types.ts';
+import type { DocBody, DocumentRecord, IdMap } from './types.ts';
 
 export const CHEQUE_STEPS = [
   'cheque_deposit',
@@ -237,6 +237,16 @@ export function nextSteps(cheque: Cheque): ChequeStep[] {
 }
 
 /**
+ * Whether a step's document is made out to a supplier: an endorsement pays one, and a supplier's refund
+ * cheque that bounces is owed by the supplier again, not by a customer. The page marks its unsent step so
+ * too, or the balance would move the wrong way until the service answers.
+ */
+export function stepOfSupplier(cheque: Cheque, kind: ChequeStep): boolean {
+  if (kind === 'cheque_endorse') return true;
+  return cheque.side === 'in' && isSupplierDocument(cheque.doc.kind, cheque.doc.doc?.partyKind);
+}
+
+/**
  * The document a step that passed `checkStep` is kept as: the cheque's amount (a bounce's with its charge,
  * which the customer, or the supplier that refunded with it, owes again), its party, and which side the
  * cheque was on for the books.
@@ -249,12 +259,9 @@ export function stepDocument(
 ): DocumentRecord {
   const { cheque, charge } = passed;
   const doc: DocBody = { lines: [], line: cheque.line, side: cheque.side };
-  // A supplier's refund cheque that bounces is owed by the supplier again, not by a customer.
-  if (cheque.side === 'in' && isSupplierDocument(cheque.doc.kind, cheque.doc.doc?.partyKind))
-    doc.partyKind = 'supplier';
+  if (stepOfSupplier(cheque, request.kind)) doc.partyKind = 'supplier';
   if (request.kind === 'cheque_bounce') doc.charge = charge;
   if (request.kind === 'cheque_clear' && request.early === true) doc.early = true;
-  if (request.kind === 'cheque_endorse') doc.partyKind = 'supplier';
   return {
     id,
     kind: request.kind,
@@ -271,6 +278,29 @@ export function stepDocument(
     flags: [],
     createdAt: request.at,
   };
+}
+
+/** Still waiting for its money: what the host keeps answering though the page's view may not reach it. */
+const WAITING: ReadonlySet<ChequeState> = new Set(['held', 'deposited', 'issued']);
+
+/**
+ * The documents of the cheques still waiting for their money, and every step taken on those documents,
+ * from maps of documents laid over one another (the first map's document wins for an id).
+ */
+export function openChequeDocuments(...maps: IdMap<DocumentRecord>[]): DocumentRecord[] {
+  const all: DocumentRecord[] = [];
+  const seen = new Set<string>();
+  for (const map of maps)
+    for (const id in map) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const doc = map[id];
+      if (isPlain(doc) && (isChequeStep(doc.kind) || Object.hasOwn(SIDE, doc.kind))) all.push(doc);
+    }
+  const waiting = new Set<string>();
+  for (const cheque of chequeRegister(all).values())
+    if (WAITING.has(cheque.state)) waiting.add(cheque.doc.id);
+  return all.filter((doc) => waiting.has(isChequeStep(doc.kind) ? text(doc.refId) : doc.id));
 }
 
 export const CANCEL_PROBLEMS = {

@@ -1,6 +1,9 @@
 // The command channel between the screens and the host, declared once: the host's command table, the
 // bridge of both shells and the screens' `call` all use these names and shapes. Pure types and constants.
 
+import type { BooksQuery, JournalPage, MovementsPage } from './books/book-pages.ts';
+import type { MoneyDayQuery, MoneyMove } from './books/money.ts';
+import type { ReportAnswer, ReportQuery } from './books/report.ts';
 import { argumentText } from './command-argument.ts';
 import type { DocumentPage, DocumentQuery } from './document-query.ts';
 import type { PaperKind } from './paper.ts';
@@ -11,7 +14,8 @@ import type {
   SessionView,
   SignInStep,
 } from './session-types.ts';
-import type { BusinessView, SyncStatus } from './types.ts';
+import type { StatementPage, StatementQuery } from './statement.ts';
+import type { BusinessView, DocumentRecord, IdMap, SyncStatus } from './types.ts';
 import type { ViewPiece } from './view-pieces.ts';
 
 /** Every command the page may send, in the order of the command table. */
@@ -26,6 +30,13 @@ export const COMMAND_NAMES = [
   'data:view',
   'data:view-since',
   'data:documents',
+  'data:statement',
+  'data:journal',
+  'data:movements',
+  'data:report',
+  'data:last-payments',
+  'data:money-day',
+  'data:cheques',
   'data:queue',
   'data:sync',
   'data:dismiss',
@@ -36,6 +47,8 @@ export const COMMAND_NAMES = [
   'file:csv',
   'link:open',
   'link:copy',
+  'cart:keep',
+  'cart:kept',
   'update:check',
   'update:install',
 ] as const;
@@ -175,6 +188,19 @@ export interface CommandMap {
   'data:view-since': { arg: string; value: ViewPiece };
   /** A page of the documents the query takes, from all the host holds (see data/document-query.ts). */
   'data:documents': { arg: DocumentQuery; value: DocumentPage };
+  /** A party's statement over a period, from all the host holds (see data/statement.ts). */
+  'data:statement': { arg: StatementQuery; value: StatementPage };
+  /** The journal and an account's movements over a period (see data/books/book-pages.ts). */
+  'data:journal': { arg: BooksQuery; value: JournalPage };
+  'data:movements': { arg: BooksQuery; value: MovementsPage };
+  /** The report figures of a period (see data/books/report.ts). */
+  'data:report': { arg: ReportQuery; value: ReportAnswer };
+  /** Customer id → the time of their newest payment not cancelled, over all the host holds. */
+  'data:last-payments': { arg: undefined; value: IdMap<string> };
+  /** The money movements of a day, over all the host holds (see data/books/money.ts). */
+  'data:money-day': { arg: MoneyDayQuery; value: MoneyMove[] };
+  /** The documents of the cheques still waiting for their money, and their steps, from all the host holds. */
+  'data:cheques': { arg: undefined; value: DocumentRecord[] };
   'data:queue': { arg: QueueRequest; value: QueueResult };
   'data:sync': { arg: undefined; value: SyncStatus };
   'data:dismiss': { arg: string; value: true };
@@ -186,6 +212,10 @@ export interface CommandMap {
   'link:open': { arg: LinkKey | string; value: undefined };
   /** Puts an ordering link the host made in this run on the clipboard; nothing else is copied. */
   'link:copy': { arg: string; value: undefined };
+  /** Keeps the sales terminal's cart on the host for the person signed in; null drops it. */
+  'cart:keep': { arg: Record<string, unknown> | null; value: undefined };
+  /** The cart kept for the person signed in, as it was kept (outside input to the page); null when none. */
+  'cart:kept': { arg: undefined; value: Record<string, unknown> | null };
   'update:check': { arg: undefined; value: UpdateState };
   'update:install': { arg: undefined; value: true };
 }
@@ -222,6 +252,10 @@ export interface QuarroBridge {
   };
   open: CallWith<'link:open', [which: LinkKey | string]>;
   copyLink: CallWith<'link:copy', [link: string]>;
+  cart: {
+    keep: CallWith<'cart:keep', [cart: Record<string, unknown> | null]>;
+    kept: Call<'cart:kept'>;
+  };
   data: {
     /** The whole view; given the version the page holds, the changes since (see "data:view-since"). */
     view: {
@@ -229,6 +263,13 @@ export interface QuarroBridge {
       (since: string): ReturnType<Call<'data:view-since'>>;
     };
     documents: CallWith<'data:documents', [query: DocumentQuery]>;
+    statement: CallWith<'data:statement', [query: StatementQuery]>;
+    journal: CallWith<'data:journal', [query: BooksQuery]>;
+    movements: CallWith<'data:movements', [query: BooksQuery]>;
+    report: CallWith<'data:report', [query: ReportQuery]>;
+    lastPayments: Call<'data:last-payments'>;
+    moneyDay: CallWith<'data:money-day', [query: MoneyDayQuery]>;
+    cheques: Call<'data:cheques'>;
     /** Packs its two arguments into `{type, data}`. */
     queue: CallWith<'data:queue', [type: string, data: Record<string, unknown>]>;
     sync: Call<'data:sync'>;
@@ -282,12 +323,23 @@ export function createBridge(transport: BridgeTransport): QuarroBridge {
     },
     open: (which) => call('link:open')(which),
     copyLink: (link) => call('link:copy')(link),
+    cart: {
+      keep: (cart) => call('cart:keep')(cart),
+      kept: () => call('cart:kept')(),
+    },
     data: {
       view: ((since?: string) =>
         since === undefined
           ? call('data:view')()
           : call('data:view-since')(since)) as QuarroBridge['data']['view'],
       documents: (query) => call('data:documents')(query),
+      statement: (query) => call('data:statement')(query),
+      journal: (query) => call('data:journal')(query),
+      movements: (query) => call('data:movements')(query),
+      report: (query) => call('data:report')(query),
+      lastPayments: () => call('data:last-payments')(),
+      moneyDay: (query) => call('data:money-day')(query),
+      cheques: () => call('data:cheques')(),
       queue: (type, data) => call('data:queue')({ type, data }),
       sync: () => call('data:sync')(),
       dismiss: (opId) => call('data:dismiss')(opId),

@@ -156,6 +156,26 @@ class Newest {
 }
 
 /**
+ * Each document of `maps` once: an id in an earlier map hides the same id in later ones, as the pending
+ * changes hide the saved copy's document they replace. Entries that are not documents are passed over.
+ */
+export function eachDocument(
+  maps: readonly IdMap<DocumentRecord>[],
+  visit: (d: DocumentRecord) => void,
+): void {
+  const seen = new Set<string>();
+  maps.forEach((map, i) => {
+    const last = i === maps.length - 1;
+    for (const id in map) {
+      if (seen.has(id)) continue;
+      if (!last) seen.add(id);
+      const document = map[id];
+      if (isPlain(document)) visit(document);
+    }
+  });
+}
+
+/**
  * The page of the documents of `maps` (an id in an earlier map hiding the same id in later ones, as an
  * overlay over the saved copy) that `query` asks for: one pass keeping only the page's documents, so a
  * page costs a look at each document, not a sort of them all.
@@ -165,17 +185,10 @@ export function documentPage(query: DocumentQuery, ...maps: IdMap<DocumentRecord
   const after = query.after;
   // One more than the page tells whether there is a next.
   const newest = new Newest(limit + 1);
-  const seen = new Set<string>();
-  maps.forEach((map, i) => {
-    const last = i === maps.length - 1;
-    for (const id in map) {
-      if (seen.has(id)) continue;
-      if (!last) seen.add(id);
-      const document = map[id];
-      if (!isPlain(document) || !takesDocument(query, document)) continue;
-      const place = placeOf(document);
-      if (after === undefined || place < after) newest.offer({ place, document });
-    }
+  eachDocument(maps, (document) => {
+    if (!takesDocument(query, document)) return;
+    const place = placeOf(document);
+    if (after === undefined || place < after) newest.offer({ place, document });
   });
   const kept = newest.list();
   const page = kept.slice(0, limit);

@@ -1,14 +1,17 @@
 // Cheques in the real window: a collection by a cheque due in five days shows as due this week on the home
 // page, is deposited into the bank and cleared, and the bank and "Cheques to collect" move on the balance
-// sheet; a second cheque bounces with a charge and the customer owes it again on the statement; another
-// PC shows the same cheques once it has sent and received.
+// sheet; a second cheque bounces with a charge and the customer owes it again on the statement; the drawer
+// is closed 2.50 short and its printed close read back; another PC shows the same cheques and the same close
+// once it has sent and received.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { addDays } from '../data/books/days.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
+import { paperSize, pdfText } from './support/pdf.ts';
 import { sees, sendAndReceive, textOf } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
 import { signedInPc } from './support/signed-in.ts';
@@ -27,20 +30,56 @@ async function openCustomer(page: Page, name: string): Promise<void> {
   await sees(page.locator('.dialog-head h2'), name);
 }
 
-/** Collects from the customer by one cheque, through the customer window's collect form. */
-async function collectByCheque(page: Page, amount: number, number: string, due: string): Promise<void> {
+/** Collects from the customer through the customer window's collect form, filled by `fill` after the amount. */
+async function collect(page: Page, amount: number, fill: (form: Locator) => Promise<void>): Promise<void> {
   await openCustomer(page, NOOR.name);
   await page.locator('.dialog').getByRole('button', { name: 'Collect payment' }).click();
   const form = page.locator('form[data-form="collect"]');
   await form.locator('input[name="amount"]').fill(String(amount));
-  await form.locator('select[name="method"]').selectOption('cheque');
-  await form.locator('#chq-collect-0-number').fill(number);
-  await form.locator('[data-input="chq-set:collect:0:bank"]').fill('Wahda Bank');
-  await form.locator('#chq-collect-0-due').fill(due);
-  await form.locator('#chq-collect-0-due').press('Tab');
+  await fill(form);
   await form.getByRole('button', { name: 'Save payment' }).click();
   await sees(page.locator('.dialog-head h2'), 'Payment saved');
   await page.getByRole('button', { name: 'Done' }).click();
+}
+
+function collectByCheque(page: Page, amount: number, number: string, due: string): Promise<void> {
+  return collect(page, amount, async (form) => {
+    await form.locator('select[name="method"]').selectOption('cheque');
+    await form.locator('#chq-collect-0-number').fill(number);
+    await form.locator('[data-input="chq-set:collect:0:bank"]').fill('Wahda Bank');
+    await form.locator('#chq-collect-0-due').fill(due);
+    await form.locator('#chq-collect-0-due').press('Tab');
+  });
+}
+
+function collectInCash(page: Page, amount: number): Promise<void> {
+  return collect(page, amount, (form) =>
+    form
+      .locator('select[name="method"]')
+      .selectOption('cash')
+      .then(() => {}),
+  );
+}
+
+/** Closes this PC's drawer with `short` less counted than the cash it expects; the close's number. */
+async function closeDrawerShort(page: Page, short: number): Promise<string> {
+  await openPage(page, 'Cash & bank');
+  await page.locator('[data-act="cash-close-new"]').click();
+  const form = page.locator('form[data-form="cash-close"]');
+  const expected = await textOf(form.locator('.close-expected .kpi-value').last());
+  const counted = Number(expected.replace(/[^\d.-]/g, '')) - short;
+  await form.locator('input[name="counted"]').fill(counted.toFixed(2));
+  await form.getByRole('button', { name: 'Close the drawer' }).click();
+  const said = await toast(page, `· -${short.toFixed(2)}`);
+  const number = /Drawer closed (DC-\S+)/.exec(said)?.[1];
+  assert.ok(number, `the close's number in "${said}"`);
+  return number;
+}
+
+/** The row of the close with that number in the Cash & bank page's list of the day's closes. */
+async function closeRow(page: Page, number: string): Promise<string> {
+  await openPage(page, 'Cash & bank');
+  return textOf(page.locator('tr[data-close]').filter({ hasText: number }));
 }
 
 /** A row's last cell on the balance sheet, "0.00" when the account has no row. */
@@ -83,7 +122,7 @@ describe('cheques', { skip: skipUnlessDesktop }, () => {
     const business = await newBusiness(cloud);
     const clerk = await addPerson(cloud, business.id, 'cashier', ['sell', 'customers']);
     step('starting both PCs and signing in');
-    const [{ page }, { page: counter }] = await Promise.all([
+    const [{ pc, page }, { page: counter }] = await Promise.all([
       signedInPc(t, cloud, 'office', business.owner),
       signedInPc(t, cloud, 'counter', clerk),
     ]);
@@ -143,11 +182,34 @@ describe('cheques', { skip: skipUnlessDesktop }, () => {
     assert.match(newest, new RegExp(`${money(255).replace('.', '\\.')}.*${money(owes).replace('.', '\\.')}`));
     await page.keyboard.press('Escape');
 
-    // The day's close (a counted difference of −2.50 and the printed 80 mm close read back) is taken
-    // here, between the cheques' steps and the other PC, once the close's screens are in.
+    step('collecting 100 in cash, then closing the drawer 2.50 short');
+    await collectInCash(page, 100);
+    const closed = await closeDrawerShort(page, 2.5);
+    await sendAndReceive(page);
+    const row = await closeRow(page, closed);
+    assert.match(row, /-2\.50/);
+    const closeLine = page.locator('tr[data-close]').filter({ hasText: closed });
+    const closedBy = await textOf(closeLine.locator('td').nth(3));
+    assert.equal(closedBy, business.owner.username, 'the list names who closed');
 
-    step('the other PC shows the same cheques after a send and receive');
+    step('the printed 80 mm close saved as a PDF shows the shortage and who closed');
+    await closeLine.getByRole('button', { name: 'PDF 80 mm' }).click();
+    await toast(page, `Saved ${closed}.pdf`);
+    const printed = join(pc.savedFolder, `${closed}.pdf`);
+    assert.equal(paperSize(printed).width, 80);
+    const text = pdfText(printed).replace(/[ \t]+/g, ' ');
+    for (const line of [
+      closed,
+      `Closed by: ${closedBy}`,
+      'Cash expected 100.00',
+      'Cash counted 97.50',
+      'Short -2.50',
+    ])
+      assert.ok(text.includes(line), `"${line}" in the printed close:\n${text}`);
+
+    step('the other PC shows the same cheques and the same close after a send and receive');
     await sendAndReceive(counter);
+    assert.equal(await closeRow(counter, closed), row);
     assert.match(await tabNumbers(counter, 'Cleared'), /004512/);
     assert.match(await tabNumbers(counter, 'Bounced'), /004513/);
     assert.doesNotMatch(await tabNumbers(counter, 'Held'), /00451[23]/);

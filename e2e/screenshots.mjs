@@ -25,6 +25,7 @@ import { Cloud } from './support/cloud.ts';
 import { Pc } from './support/pc.ts';
 import { choose, finishSale, newSale, openTerminal, scanField, signIn } from './support/person.ts';
 import { applicationEnglish, screenFaults } from './support/screen-check.ts';
+import { fullSize } from './support/window-size.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'docs', 'screenshots');
@@ -130,15 +131,6 @@ async function shootOrdering(link) {
   }
 }
 
-/** The window at the size the application asks for, as on a desktop with room for it. */
-async function fullSize(page) {
-  const cdp = await page.context().newCDPSession(page);
-  const { windowId } = await cdp.send('Browser.getWindowForTarget');
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1440, height: 900 } });
-  await page.waitForFunction(() => window.innerWidth >= 1400);
-  await cdp.detach();
-}
-
 execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
 mkdirSync(out, { recursive: true });
 const cloud = await Cloud.start();
@@ -231,7 +223,11 @@ try {
   await page.locator('input[name="counted"]').fill(String(counted));
   await page.locator('form[data-form="cash-close"] button[type="submit"]').click();
   await page.locator('tr[data-close]').first().waitFor();
-  await shoot(page, 'closes');
+  // The notice of the close would stand over the list, drawn below the day's movements.
+  await page.locator('.toast').waitFor({ state: 'detached' });
+  await shoot(page, 'closes', {
+    open: () => page.locator('tr[data-close]').first().scrollIntoViewIfNeeded(),
+  });
   await shootPrinted(page, pc, 'close-print', () =>
     page.locator('tr[data-close] [data-act$=":receipt:pdf"]').first().click(),
   );

@@ -30,6 +30,7 @@ import {
   send,
   serviceHolds,
 } from './support/wholesale.ts';
+import { fullSize } from './support/window-size.ts';
 
 const PHONE = { id: randomUUID(), name: 'Phone X', barcode: '6291000000097' };
 const SUPPLIER = { id: randomUUID(), name: 'Shenzhen Trading' };
@@ -75,7 +76,8 @@ async function shown(page: Page) {
 
 /** Opens the purchase's window from the Purchases page. */
 async function openPurchase(page: Page, number: string): Promise<void> {
-  await openPage(page, 'Purchases');
+  // By the menu's action, not its name: the pictures open it in Arabic too.
+  await page.locator('.rail [data-act="go:purchases"]').click();
   await page.locator('[data-act="tab:purchases:list"]').click();
   await page.locator('tbody tr').filter({ hasText: number }).click();
   await sees(page.locator('.dialog h2'), number);
@@ -111,6 +113,8 @@ async function enterReturn(page: Page, purchase: DocumentRecord): Promise<void> 
 /** Pictures of the filled form in both languages and themes, when asked for; ends in English, light. */
 async function formPictures(page: Page, purchase: DocumentRecord): Promise<void> {
   if (!SCREENSHOTS) return;
+  await fullSize(page);
+  await until('the notice of the purchase to go', async () => (await page.locator('.toast').count()) === 0);
   for (const [lang, theme] of LOOKS) {
     await setLook(page, lang, theme);
     await enterReturn(page, purchase);

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { CLOUD, ORDER_LINK_PREFIX } from '../data/build-settings.ts';
 import { LAUNCH_INTERVAL } from './launch-limit.ts';
 import { orderLinkPrefix } from './links.ts';
+import { PRINT_TIME_MS } from './print-bounds.ts';
 import { doneStep, profileOf } from './test-support/stand-ins.ts';
 import { startTestHost } from './test-support/test-host.ts';
 
@@ -38,17 +39,30 @@ describe('sign-in commands and the business data', () => {
     assert.deepEqual(h.store.openBusiness, { id: 'b-2', online: false });
   });
 
-  test('sign-out closes the business data before the session signs out', async (t) => {
+  test('sign-out drops the kept cart and closes the business data before the session signs out', async (t) => {
     const h = await startTestHost();
     t.after(h.cleanup);
     await h.platform.call('auth:login', { username: 'a', password: 'b' });
+    h.session.viewAnswer = { signedIn: true, online: true, profile: profileOf('b-1') };
+    const cart = { lines: [{ productId: 'p-1', unitId: 'u', qty: 3 }], customerId: 'c-1' };
+    assert.deepEqual(await h.platform.call('cart:keep', cart), { ok: true, value: undefined });
+    assert.deepEqual(await h.platform.call('cart:kept'), { ok: true, value: cart });
     h.log.length = 0;
     assert.deepEqual(await h.platform.call('auth:signOut'), {
       ok: true,
       value: { signedIn: false, online: true },
     });
-    assert.deepEqual(h.log, ['store.close', 'session.signOut']);
+    assert.deepEqual(h.log, ['session.view', 'store.close', 'session.signOut']);
     assert.deepEqual(await h.platform.call('data:view'), { ok: true, value: null });
+    // The same person signing in again starts with no cart.
+    assert.deepEqual(await h.platform.call('cart:kept'), { ok: true, value: null });
+    h.session.viewAnswer = { signedIn: false, online: true };
+    assert.deepEqual(await h.platform.call('cart:keep', cart), {
+      ok: false,
+      code: 'error',
+      message: 'Not signed in',
+      status: 0,
+    });
   });
 
   test('arguments reach the session as text and yes/no, whatever the page sent', async (t) => {
@@ -207,6 +221,25 @@ describe('launching desktop programs', () => {
     h.clock.advance(LAUNCH_INTERVAL);
     assert.equal((await h.platform.call('link:open', 'terms')).ok, true);
     assert.deepEqual(h.platform.opened, ['https://vantelo.com/help/', 'https://vantelo.com/terms/']);
+  });
+
+  test('a viewer counts from when it starts: while its page renders no other launch starts, and a second after it the next may', async (t) => {
+    const h = await startTestHost();
+    t.after(h.cleanup);
+    h.platform.renderer.printsThroughViewer = true;
+    h.platform.renderer.stallNextPrint = true;
+    const printing = h.platform.call('print:doc', { html: '<p>slow</p>', mode: 'print' });
+    await new Promise((r) => setImmediate(r));
+    h.clock.advance(LAUNCH_INTERVAL * 5);
+    assert.deepEqual(await h.platform.call('link:open', 'help'), wait);
+    h.platform.window.requestNewWindow('https://vantelo.com/terms/');
+    // The page is given up at its time limit: the viewer never starts, and the interval counts from then.
+    h.clock.advance(PRINT_TIME_MS);
+    assert.equal((await printing).ok, false);
+    assert.deepEqual(await h.platform.call('link:open', 'help'), wait);
+    h.clock.advance(LAUNCH_INTERVAL);
+    assert.equal((await h.platform.call('link:open', 'help')).ok, true);
+    assert.deepEqual(h.platform.opened, ['https://vantelo.com/help/']);
   });
 
   test('sending a print to a printer through the system dialog launches nothing and is not counted', async (t) => {

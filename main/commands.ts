@@ -4,6 +4,7 @@ import { APP_INFO } from '../data/build-settings.ts';
 import type { CommandName, InformationRecord } from '../data/command-types.ts';
 import { isPlain } from '../data/plain.ts';
 import type { Clock } from '../store/ports.ts';
+import type { CartDrafts } from './cart-drafts.ts';
 import { asRecord, asText, asYes, field } from './command-args.ts';
 import { openCsv, saveCsv } from './csv-files.ts';
 import type { HostDataStore, HostSession } from './host-services.ts';
@@ -26,10 +27,12 @@ export interface CommandContext {
   /** The one rate rule for every program the host launches. */
   launches: LaunchLimit;
   clock: Clock;
+  /** The terminal's cart kept for the person signed in. */
+  drafts: CartDrafts;
 }
 
 export function commandTable(context: CommandContext): Record<CommandName, CommandWork> {
-  const { platform, session, store, updates, env, launches, clock } = context;
+  const { platform, session, store, updates, env, launches, clock, drafts } = context;
   const dialog = oneDialogAtATime();
   /** The ordering links made in this run: the only text the page may have put on the clipboard. */
   const madeLinks = new Set<string>();
@@ -90,6 +93,8 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
     'auth:terms': async (arg) =>
       openBusiness(await session.acceptTerms({ agree: asYes(field(asRecord(arg), 'agree')) })),
     'auth:signOut': async () => {
+      // The cart goes with the person: the next one to sign in on this PC starts with none.
+      await drafts.drop();
       // Closed first, so no send-and-receive starts for the business once the sign-in has ended.
       await store.close();
       return session.signOut();
@@ -97,6 +102,13 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
     'data:view': async () => (await store.view()) ?? null,
     'data:view-since': async (arg) => store.viewSince(arg),
     'data:documents': async (arg) => store.documents(arg),
+    'data:statement': async (arg) => store.statement(arg),
+    'data:journal': async (arg) => store.journal(arg),
+    'data:movements': async (arg) => store.movements(arg),
+    'data:report': async (arg) => store.report(arg),
+    'data:last-payments': async () => store.lastPayments(),
+    'data:money-day': async (arg) => store.moneyDay(arg),
+    'data:cheques': async () => store.openCheques(),
     // The data goes on as given: the store refuses what is no change, with its own words.
     'data:queue': async (arg) => {
       const request = asRecord(arg);
@@ -135,6 +147,8 @@ export function commandTable(context: CommandContext): Record<CommandName, Comma
       if (typeof arg !== 'string' || !madeLinks.has(arg)) throw new Error('Unknown link');
       await platform.writeClipboard(arg);
     },
+    'cart:keep': async (arg) => drafts.keep(arg),
+    'cart:kept': async () => drafts.kept(),
     'update:check': async () => updates.check(),
     'update:install': async () => updates.install(),
   };

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, test } from 'node:test';
-import { PRINT_TIME_MS } from './print-bounds.ts';
+import { PRINT_HEIGHT_PX, PRINT_LINE_CHARS, PRINT_TIME_MS } from './print-bounds.ts';
+import type { PrintLayout } from './print-layout.ts';
 import { suggestedName } from './save-dialog.ts';
 import { startTestHost, type TestHost } from './test-support/test-host.ts';
 
@@ -194,6 +195,36 @@ describe('one dialog at a time', () => {
       status: 0,
     });
     assert.ok(h.platform.renderer.pages[0].destroyed > 0);
+  });
+  test('a page laid out past a line or height bound is refused as too long before anything prints; one at the bounds prints', async (t) => {
+    const h = await host(t);
+    h.platform.saveAnswers = [join(h.root, 'picked', 'at.pdf')];
+    const cases: [PrintLayout, boolean][] = [
+      [{ longestLine: PRINT_LINE_CHARS + 1, tallest: 10 }, false],
+      [{ longestLine: 10, tallest: PRINT_HEIGHT_PX + 1 }, false],
+      [{ longestLine: Number.POSITIVE_INFINITY, tallest: 0 }, false],
+      [{ longestLine: PRINT_LINE_CHARS, tallest: PRINT_HEIGHT_PX }, true],
+    ];
+    for (const [layout, prints] of cases) {
+      h.platform.renderer.layout = layout;
+      for (const mode of ['pdf', 'print']) {
+        const dialogs = h.platform.dialogs.length;
+        const answer = await h.platform.call('print:doc', { html: '<p>x</p>', mode, name: 'at' });
+        const page = h.platform.renderer.pages.at(-1);
+        assert.ok(page && page.destroyed > 0, JSON.stringify(layout));
+        if (prints) {
+          assert.equal(answer.ok, true, JSON.stringify(layout));
+          continue;
+        }
+        assert.deepEqual(answer, {
+          ok: false,
+          code: 'print_too_long',
+          message: 'Too long to print. Print fewer lines or a shorter period.',
+          status: 0,
+        });
+        assert.deepEqual([page.pdfCalls, page.printCalls, h.platform.dialogs.length], [[], [], dialogs]);
+      }
+    }
   });
 });
 

@@ -1,5 +1,9 @@
 // What the host needs of the sign-in session and the business data store: only the operations its
 // commands call, so that the start-up takes the real ones and the tests simple stand-ins alike.
+
+import type { JournalPage, MovementsPage } from '../data/books/book-pages.ts';
+import type { MoneyMove } from '../data/books/money.ts';
+import type { ReportAnswer } from '../data/books/report.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import type { DocumentPage } from '../data/document-query.ts';
 import type {
@@ -9,7 +13,8 @@ import type {
   SessionView,
   SignInStep,
 } from '../data/session-types.ts';
-import type { BusinessView, SyncStatus } from '../data/types.ts';
+import type { StatementPage } from '../data/statement.ts';
+import type { BusinessView, DocumentRecord, IdMap, SyncStatus } from '../data/types.ts';
 import type { ViewPiece } from '../data/view-pieces.ts';
 import type { Signer } from '../store/sign-in-copy.ts';
 
@@ -44,4 +49,17 @@ export interface HostDataStore {
   viewSince(since: unknown): Awaitable<ViewPiece>;
   /** A page of the documents the query takes, over all the open business holds; `query` as the page sent it. */
   documents(query: unknown): Awaitable<DocumentPage>;
+  /** A page of a party's statement over a period, likewise. */
+  statement(query: unknown): Awaitable<StatementPage>;
+  /** A page of the journal, or of an account's movements, over a period, likewise. */
+  journal(query: unknown): Awaitable<JournalPage>;
+  movements(query: unknown): Awaitable<MovementsPage>;
+  /** The report figures of a period, likewise. */
+  report(query: unknown): Awaitable<ReportAnswer>;
+  /** Customer id → the time of their newest payment not cancelled, likewise. */
+  lastPayments(): Awaitable<IdMap<string>>;
+  /** The money movements of a day, likewise. */
+  moneyDay(query: unknown): Awaitable<MoneyMove[]>;
+  /** The documents of the cheques still waiting for their money, with their steps, over all it holds. */
+  openCheques(): Awaitable<DocumentRecord[]>;
 }

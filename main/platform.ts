@@ -9,6 +9,7 @@
 // - The platform never shows the window by itself unless `WindowOptions.show` says so.
 
 import type { CommandName, CommandResult, HostEvent, HostEventPayload } from '../data/command-types.ts';
+import type { PrintLayout } from './print-layout.ts';
 
 /** The platform's own facts and process-level switches. Called by the host in start-up order. */
 export interface Platform {
@@ -172,6 +173,8 @@ export interface PageRenderer {
 }
 
 export interface RenderedPage {
+  /** How the page came out when laid out in its window (its longest line, its tallest box). */
+  layout(): Promise<PrintLayout>;
   /** PDF bytes of the page with its backgrounds, on `pageSize`, with no margins of the renderer's own. */
   pdf(pageSize: PageSize): Promise<Buffer>;
   /**

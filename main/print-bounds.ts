@@ -1,7 +1,9 @@
 // How much one print may cost the host: the characters and start tags of its page, checked before any
-// rendering, and the time its rendering may take. A page past any of them is refused with words the
+// rendering, the size of its layout, checked once it is loaded and before it is printed, and the time
+// its loading and rendering may take. A page past any of them is refused with words the
 // screens show; a rendering past its time is given up, so that no print holds the others up.
 import type { Clock } from '../store/ports.ts';
+import type { PrintLayout } from './print-layout.ts';
 
 export const PRINT_LIMIT = 3_000_000;
 /**
@@ -11,9 +13,20 @@ export const PRINT_LIMIT = 3_000_000;
  */
 export const PRINT_ELEMENTS = 75_000;
 /**
+ * Characters one laid-out line may hold. Chromium's printing of a line grows with the square of its
+ * length (50,000 letters in one line take a second here, 100,000 four); a printed document's longest
+ * line is a few hundred, a 300-character note without a blank included.
+ */
+export const PRINT_LINE_CHARS = 10_000;
+/**
+ * The tallest box a page may lay out, in CSS pixels: some 1,800 A4 pages. The largest print the tag
+ * bound lets through (75,000 tags in a table) is 550,000 pixels tall.
+ */
+export const PRINT_HEIGHT_PX = 2_000_000;
+/**
  * How long loading and rendering one page may take. The largest page the bounds above let through
- * renders in well under half of it here; a page whose laid-out text is made to be slow (one long word
- * drawn by its style) is given up at this point rather than after minutes.
+ * renders in well under half of it here; a page made slow in some way the bounds do not see is given
+ * up at this point rather than after minutes.
  */
 export const PRINT_TIME_MS = 60_000;
 
@@ -37,6 +50,11 @@ function elementsOf(html: string): number {
 export function checkPrintSize(html: string): void {
   if (!html || html.length > PRINT_LIMIT) throw new Error('Nothing to print');
   if (elementsOf(html) > PRINT_ELEMENTS) throw tooLongToPrint();
+}
+
+/** Fails with "Too long to print" for a page whose layout came out past the layout bounds. */
+export function checkPrintLayout(layout: PrintLayout): void {
+  if (!(layout.longestLine <= PRINT_LINE_CHARS && layout.tallest <= PRINT_HEIGHT_PX)) throw tooLongToPrint();
 }
 
 /**

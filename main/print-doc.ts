@@ -4,13 +4,14 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { PrintResult } from '../data/command-types.ts';
 import { isSheet, PAPERS, paperKind } from '../data/paper.ts';
+import type { Plain } from '../data/plain.ts';
 import type { Clock } from '../store/ports.ts';
 import { asRecord, asText, field } from './command-args.ts';
 import type { LaunchLimit } from './launch-limit.ts';
 import type { DialogGate } from './one-dialog.ts';
 import { withoutOutsideLinks } from './pdf-links.ts';
 import type { HostWindow, PageSize, Platform, RenderedPage } from './platform.ts';
-import { beforeDeadline, checkPrintSize, PRINT_TIME_MS } from './print-bounds.ts';
+import { beforeDeadline, checkPrintLayout, checkPrintSize, PRINT_TIME_MS } from './print-bounds.ts';
 import { askWhereToSave, saveChosenFile, suggestedName } from './save-dialog.ts';
 
 export const A4: PageSize = PAPERS.a4;
@@ -58,20 +59,38 @@ export async function printDoc(
   window: HostWindow,
   arg: unknown,
 ): Promise<PrintResult> {
-  const { platform, clock } = context;
   const request = asRecord(arg);
   const html = asText(field(request, 'html'));
   checkPrintSize(html);
+  const printing = field(request, 'mode') !== 'pdf';
+  // The desktop's viewer is a program launched like any other: counted before anything is rendered,
+  // and started once the page has.
+  const viewerStarted =
+    printing && context.platform.renderer.printsThroughViewer ? context.launches.takeForLater() : null;
+  try {
+    return await printPage(context, window, request, html, printing);
+  } finally {
+    viewerStarted?.();
+  }
+}
+
+/** The page loaded, checked, and printed or saved as a PDF, within the print's time. */
+async function printPage(
+  context: PrintContext,
+  window: HostWindow,
+  request: Plain,
+  html: string,
+  printing: boolean,
+): Promise<PrintResult> {
+  const { platform, clock } = context;
   const paper = paperKind(field(request, 'paper'));
   const size: PageSize = PAPERS[paper];
-  const printing = field(request, 'mode') !== 'pdf';
-  // The desktop's viewer is a program launched like any other: counted before anything is rendered.
-  if (printing && platform.renderer.printsThroughViewer) context.launches.take();
   const until = clock.now() + PRINT_TIME_MS;
   const width = paper === 'a4' ? 900 : paper === 'a4-landscape' ? 1280 : 400;
   const page = await loadPage(context, until, { html, width, height: 1200 });
   const timed = <T>(work: Promise<T>) => beforeDeadline(clock, until, work, () => page.destroy());
   try {
+    checkPrintLayout(await timed(page.layout()));
     if (printing) {
       const print = () => page.print(isSheet(paper) ? {} : { pageSize: size });
       if (platform.renderer.printsThroughViewer) {

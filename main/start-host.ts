@@ -4,7 +4,9 @@ import { chmodSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { APP_INFO } from '../data/build-settings.ts';
 import { COMMAND_NAMES } from '../data/command-types.ts';
+import type { SessionView } from '../data/session-types.ts';
 import type { Clock } from '../store/ports.ts';
+import { CartDrafts, type DraftOwner } from './cart-drafts.ts';
 import { commandChannel } from './command-channel.ts';
 import { commandTable } from './commands.ts';
 import type { HostDataStore, HostSession } from './host-services.ts';
@@ -75,6 +77,13 @@ function keepPrivate(folder: string): void {
   }
 }
 
+/** Who is signed in, for the cart kept on the host; null when nobody is. */
+function draftOwner(view: SessionView): DraftOwner | null {
+  if (!view.signedIn) return null;
+  const { user, business } = view.profile;
+  return user.id && business.id ? { personId: user.id, businessId: business.id } : null;
+}
+
 /** Starts the host; answers null when another instance already runs (this one has then been told to quit). */
 export async function startHost<V, C>(
   platform: Platform,
@@ -124,7 +133,8 @@ export async function startHost<V, C>(
     clock,
   });
   const launches = new LaunchLimit(() => clock.now());
-  const table = commandTable({ platform, session, store, updates, env, launches, clock });
+  const drafts = new CartDrafts(join(folder, 'drafts'), async () => draftOwner(await session.view()));
+  const table = commandTable({ platform, session, store, updates, env, launches, clock, drafts });
   platform.serveCommands(COMMAND_NAMES, commandChannel(table, currentWindow));
 
   window = platform.createWindow({

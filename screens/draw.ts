@@ -53,6 +53,16 @@ function typedInputs(root: HTMLElement): HTMLInputElement[] {
   return Array.from(inputs).filter((input) => !UNTYPED.has(input.type));
 }
 
+/** The checkboxes of named forms that are alone under their name in their form. */
+function namedBoxes(root: HTMLElement): HTMLInputElement[] {
+  const boxes = Array.from(
+    root.querySelectorAll<HTMLInputElement>('form[data-form] input[type="checkbox"][name]'),
+  );
+  const seen = new Map<string, number>();
+  for (const box of boxes) seen.set(inputKey(box), (seen.get(inputKey(box)) ?? 0) + 1);
+  return boxes.filter((box) => seen.get(inputKey(box)) === 1);
+}
+
 function inputKey(input: HTMLInputElement): string {
   return `${input.closest('form[data-form]')?.getAttribute('data-form')}:${input.name}`;
 }
@@ -106,6 +116,12 @@ export function render(): void {
   for (const input of typedInputs(root)) {
     if (input.value !== input.defaultValue) typed.set(inputKey(input), input.value);
   }
+  // So is a box the person ticked or cleared, where its name is its form's own (a list of boxes of one
+  // name is the return form's, carried below by position).
+  const ticked = new Map<string, boolean>();
+  for (const box of namedBoxes(root)) {
+    if (box.checked !== box.defaultChecked) ticked.set(inputKey(box), box.checked);
+  }
   let ticks: boolean[] = [];
   let choices: string[] = [];
   const oldReturn = root.querySelector(`form${attrSelector('data-form', DOM.returnForm)}`);
@@ -129,6 +145,12 @@ export function render(): void {
     if (value === undefined) continue;
     if (!sameModal && input.closest(`[${MODAL_MARK}]`)) continue;
     input.value = value;
+  }
+  for (const box of namedBoxes(root)) {
+    const checked = ticked.get(inputKey(box));
+    if (checked === undefined || box.checked !== box.defaultChecked) continue;
+    if (!sameModal && box.closest(`[${MODAL_MARK}]`)) continue;
+    box.checked = checked;
   }
   const newReturn = root.querySelector<HTMLFormElement>(`form${attrSelector('data-form', DOM.returnForm)}`);
   if (newReturn) {

@@ -23,14 +23,17 @@ describe('what survives a redraw', () => {
     await page.fill('#pq', 'tea');
     await page.click('#open');
     await page.fill('#cust-name', 'Alice');
+    await page.check('#cust-vip');
     const before = await draws(page);
     await page.click('#dialog-redraw');
     assert.equal(await draws(page), before + 1, 'the click drew the screen again');
     assert.equal(await page.inputValue('#cust-name'), 'Alice');
+    assert.equal(await page.isChecked('#cust-vip'), true, 'a ticked box stays ticked');
     assert.equal(await page.inputValue('#pq'), 'tea');
     await page.keyboard.press('Escape');
     await page.click('#open');
     assert.equal(await page.inputValue('#cust-name'), '', 'a new dialog with the same form starts empty');
+    assert.equal(await page.isChecked('#cust-vip'), false);
     assert.equal(await page.inputValue('#pq'), 'tea');
     assert.deepEqual(errors, []);
   });

@@ -6,7 +6,8 @@ import { describe, type TestContext, test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import { makeBusiness } from '../bench/generator.ts';
 import { round } from '../data/numbers.ts';
-import type { BusinessView, SavedCopy } from '../data/types.ts';
+import type { BusinessView, ProductRecord, SavedCopy } from '../data/types.ts';
+import { applyPiece } from '../data/view-pieces.ts';
 import { windowTest } from '../data/view-window.ts';
 import { QuarroData } from './quarro-data.ts';
 import { dataFile, outboxFile, readStoreFiles } from './store-files.ts';
@@ -43,16 +44,28 @@ function wholeLayout(t: TestContext): string {
   return folder;
 }
 
-function storeIn(t: TestContext, folder: string): QuarroData {
+/** The clock of each store: the older months are read a moment after the first view. */
+const clocks = new WeakMap<QuarroData, TestClock>();
+
+/** A store on `folder` whose service brings what `pulled` gives (nothing unless told). */
+function storeIn(t: TestContext, folder: string, pulled: () => object = () => ({})): QuarroData {
+  const clock = new TestClock(Date.parse(business.copy.syncedAt));
   const store = new QuarroData({
     folder,
     rpc: async (name) =>
-      name === 'quarro_pull' ? { rev: business.copy.rev, partial: true } : { results: [] },
+      name === 'quarro_pull' ? { rev: business.copy.rev, partial: true, ...pulled() } : { results: [] },
     deviceId: business.deviceId,
-    clock: new TestClock(Date.parse(business.copy.syncedAt)),
+    clock,
   });
+  clocks.set(store, clock);
   t.after(() => store.close());
   return store;
+}
+
+/** Whether the view of `store` has the day figures yet, the store's time moved on a second. */
+async function figuresCame(store: QuarroData): Promise<boolean> {
+  clocks.get(store)?.advance(1_000);
+  return !!(await store.view())?.summaries;
 }
 
 const monthFiles = (folder: string) => readdirSync(folder).filter((name) => name.startsWith('quarro-month-'));
@@ -103,10 +116,9 @@ describe('a large copy in months', () => {
     );
 
     // The older months' figures arrive as a piece of changes.
-    await until(async () => !!(await store.view())?.summaries, 'the day figures');
+    await until(() => figuresCame(store), 'the day figures');
     const piece = overBridge(await store.viewSince(opened.version));
     assert.ok('changes' in piece, 'a piece, not the whole view again');
-    const { applyPiece } = await import('../data/view-pieces.ts');
     const page = applyPiece(opened, piece) as BusinessView;
     // Added up in another order, the sums may differ in the last bits: compared as the books show them.
     same(rounded(page.summaries), rounded(whole.summaries), 'the day figures');
@@ -116,6 +128,54 @@ describe('a large copy in months', () => {
     )[0];
     const found = await store.documents({ number: oldest.number, limit: 500 });
     assert.ok(found.documents.some((doc) => doc.id === oldest.id));
+  });
+
+  test('changes made and pulled while the older months are read and added up count in the day figures', async (t) => {
+    const folder = wholeLayout(t);
+    const first = storeIn(t, folder);
+    await first.open(storeId, true, SIGNER);
+    await first.sync();
+    await first.close();
+
+    // Each pull brings one more old sale cancelled by another PC.
+    const oldSales = Object.values(business.copy.documents).filter(
+      (doc) => doc.kind === 'sale' && doc.status === 'done' && doc.createdAt < '2024-02',
+    );
+    let pulls = 0;
+    const store = storeIn(t, folder, () => {
+      const sale = oldSales[pulls++];
+      return { rev: business.copy.rev + pulls, documents: [{ ...sale, status: 'void' }] };
+    });
+    await store.open(storeId, true, SIGNER);
+    const opened = overBridge(await store.view()) as BusinessView;
+    const product = Object.values(business.copy.records.product)[0] as ProductRecord;
+    const unit = product.units[0];
+    const oldSale = Object.values(business.copy.documents).find(
+      (doc) => doc.kind === 'sale' && doc.status === 'done' && !Object.hasOwn(opened.documents, doc.id),
+    );
+    assert.ok(oldSale);
+    // Queued one after another until the figures come, so some land while the host adds up.
+    let sales = 0;
+    while (!(await figuresCame(store))) {
+      assert.ok(sales < 2_000, 'the day figures come');
+      sales++;
+      await store.queue('doc.create', {
+        kind: 'sale',
+        lines: [{ productId: product.id, unitId: unit.id, qty: sales, price: unit.price }],
+        payments: [{ method: 'cash', amount: sales * unit.price }],
+      });
+      if (sales === 3) await store.queue('doc.void', { id: oldSale.id, reason: 'Typed twice' });
+      await store.sync();
+    }
+    assert.ok(pulls > 1, 'pulls came meanwhile');
+    await store.sync();
+    const page = applyPiece(opened, overBridge(await store.viewSince(opened.version))) as BusinessView;
+    // What the store kept, read anew once it has written all it had.
+    await store.close();
+    const fresh = storeIn(t, folder);
+    await fresh.open(storeId, true, SIGNER);
+    await fresh.documents({});
+    same(rounded(page.summaries), rounded((await fresh.view())?.summaries), 'the day figures');
   });
 
   test('a month that cannot be read is told in words and the copy is never written without it', async (t) => {

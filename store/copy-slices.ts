@@ -69,8 +69,10 @@ export function firstMonths(slices: readonly MonthSlice[], fromDay: string, leas
   let count = 0;
   let taken = 0;
   for (const slice of slices) {
-    if (slice.month !== 'undated' && slice.month < edge && count > least) break;
-    count += slice.count;
+    const dated = slice.month !== 'undated' && slice.month !== 'open';
+    if (dated && slice.month < edge && count > least) break;
+    // The newest documents by their time: those still worked on may be of any age.
+    if (dated) count += slice.count;
     taken++;
   }
   return taken;

@@ -103,7 +103,7 @@ function assertSameFigures(summaries: ViewSummaries, copy: SavedCopy, outbox: Ou
   // What each party owes by age, on a day after the last document.
   const today = addDays(last, 20);
   for (const party of [...Object.values(view.records.customer), ...Object.values(view.records.supplier)]) {
-    const entries = statement(party.id, all);
+    const entries = statement(party.id, all, ZONE);
     const paymentDays = Number(party.paymentDays) || 0;
     const items = summaries.owed[party.id];
     assert.equal(!!items, entries.length > 0, `open debts of ${party.id} exactly when it has a statement`);

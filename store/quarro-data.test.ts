@@ -699,6 +699,62 @@ describe('documents asked for a page at a time', () => {
   });
 });
 
+describe('statements, books and reports over every document held', () => {
+  test('each answer reads the saved documents and the pending ones, offline, for the rights of the copy', async (t) => {
+    const s = setup(t);
+    const saved = (id: string, kind: string, total: number, paid: number, createdAt: string) => ({
+      id,
+      kind,
+      number: `N-${id}`,
+      partyId: 'c1',
+      total,
+      paid,
+      createdAt,
+      doc: { lines: [], payments: paid ? [{ method: 'cash', amount: paid }] : [] },
+    });
+    s.service.on('quarro_pull', () => ({
+      rev: 3,
+      can: ['customers'],
+      documents: [
+        saved('s-old', 'sale', 100, 0, '2024-01-05T10:00:00Z'),
+        saved('p-old', 'payment', 30, 30, '2024-02-05T10:00:00Z'),
+      ],
+      costs: { 's-old': 60 },
+    }));
+    await s.opened();
+    s.service.on('quarro_push', () => {
+      throw offline();
+    });
+    await s.store.queue('doc.create', { kind: 'payment', partyId: 'c1', amount: 20, method: 'cash' });
+    const statement = await s.store.statement({ partyId: 'c1', from: '2024-02-01', timeZone: 'UTC' });
+    assert.deepEqual(
+      [statement.opening, statement.lines.map((e) => e.change), statement.closing],
+      [100, [-30, -20], 50],
+    );
+    const cash = await s.store.movements({
+      account: '1000',
+      from: '2024-02-01',
+      to: '2024-02-29',
+      timeZone: 'UTC',
+    });
+    assert.deepEqual([cash.before, cash.movements.map((m) => m.balance)], [0, [30]]);
+    assert.deepEqual(
+      (await s.store.journal({ from: '2024-01-01', to: '2024-01-31', timeZone: 'UTC' })).entries.map(
+        (e) => e.doc.id,
+      ),
+      ['s-old'],
+    );
+    const report = await s.store.report({ from: '2024-01-01', to: '2024-01-31', timeZone: 'UTC' });
+    // The copy's person may not see profit: none is worked out for them.
+    assert.deepEqual([report.salesTotal, report.credit, report.profit], [100, 100, null]);
+    assert.equal((await s.store.lastPayments()).c1 > '2024-02-05', true, 'the pending payment is the last');
+    await assert.rejects(s.store.statement({ partyId: 'c1', from: 'yesterday' }), { name: 'StoreError' });
+    await assert.rejects(s.store.journal({ from: '2024-01-01' }), { name: 'StoreError' });
+    await s.store.close();
+    await assert.rejects(s.store.report({ from: '2024-01-01', to: '2024-01-31' }), { code: 'signed_out' });
+  });
+});
+
 describe('the health check', () => {
   test('a service gone shows offline at the next check; checks slow down after two minutes; one back is online and sent to', async (t) => {
     const s = setup(t);

@@ -5,14 +5,27 @@
 // then), and the view reaches the page as the changes since the version the page holds.
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
+import {
+  type HeldBooks,
+  type JournalPage,
+  journalPage,
+  type MovementsPage,
+  movementsPage,
+  readBooksQuery,
+} from '../data/books/book-pages.ts';
 import { DaySummaries, type SummaryContext } from '../data/books/day-summaries.ts';
+import { type MoneyMove, moneyDay, readMoneyDayQuery } from '../data/books/money.ts';
+import { type ReportAnswer, readReportQuery, reportAnswer } from '../data/books/report.ts';
 import { viewOverlay } from '../data/business-view.ts';
+import { openChequeDocuments } from '../data/cheques.ts';
 import type { PortalAnswer, QueueResult } from '../data/command-types.ts';
 import { copyDelta } from '../data/copy-delta.ts';
 import { type DocumentPage, documentPage, readDocumentQuery } from '../data/document-query.ts';
 import { isBusinessType } from '../data/kinds.ts';
+import { lastPaymentsOf } from '../data/last-payments.ts';
 import { isKey, isPlain, own } from '../data/plain.ts';
 import { mergePull } from '../data/pull-merge.ts';
+import { readStatementQuery, type StatementPage, statementPage } from '../data/statement.ts';
 import type {
   BusinessView,
   DocumentRecord,
@@ -128,6 +141,13 @@ interface OpenBusiness {
   summaryContext: SummaryContext;
   /** The reading of the older months of documents: what needs every document waits for it. */
   rest: Promise<void>;
+  /** Tells that the page has had its first view; the older months are read after it. */
+  viewed: () => void;
+  /**
+   * While the day figures of every document are being worked out: the documents changed meanwhile (to
+   * be worked out again at the end), and whether a change calls for working out every day again.
+   */
+  filling: { ids: Set<string>; again: boolean } | null;
 }
 
 /** The books' and reports' context of a copy's view, for the rights the copy holds. */
@@ -144,10 +164,23 @@ function summaryContext(copy: SavedCopy, overlay: ViewMaps, timeZone: string): S
 
 /** The day figures of every document of the view (the saved copy's with the overlay's laid over). */
 function summariesOf(open: Pick<OpenBusiness, 'cache' | 'overlay'>, ctx: SummaryContext): DaySummaries {
+  return new DaySummaries(ctx, (id) => viewDocument(open, id)).fillNow(documentIds(open));
+}
+
+/** The ids of every document of the view: the saved copy's and the overlay's. */
+function documentIds(open: Pick<OpenBusiness, 'cache' | 'overlay'>): Set<string> {
   const ids = new Set(Object.keys(open.cache.documents));
   for (const id in open.overlay.documents) ids.add(id);
-  return new DaySummaries(ctx, (id) => viewDocument(open, id), ids);
+  return ids;
 }
+
+/** Lets whatever else waits go first. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** How long after an opening the older months are read even if the page has not asked for its view. */
+const REST_AFTER_MS = 2_000;
+/** About how long the first view of a large business takes to reach the page. */
+const SENDING_MS = 1_500;
 
 function viewDocument(open: Pick<OpenBusiness, 'cache' | 'overlay'>, id: string): DocumentRecord | undefined {
   return own(open.overlay.documents, id) ?? own(open.cache.documents, id);
@@ -158,6 +191,15 @@ const BOOK_KINDS = ['account', 'supplier'];
 
 function signedOut(): StoreError {
   return new StoreError('Sign in first', 'signed_out');
+}
+
+/** What the books read besides the documents, for the person whose copy is open (costs only by right). */
+function heldBooks(open: OpenBusiness): HeldBooks {
+  return {
+    records: open.overlay.records,
+    costs: open.cache.costs,
+    supplierCosts: open.cache.can.includes('supplier_costs'),
+  };
 }
 
 /**
@@ -260,6 +302,8 @@ export class QuarroData {
         summaries: later.length ? null : summariesOf({ cache, overlay }, context),
         summaryContext: context,
         rest: Promise.resolve(),
+        viewed: () => {},
+        filling: null,
       };
       // The previous holder's copy and the journal beside it are replaced on disk before anything reads them.
       if (held) await this.#saveCopy(open, cache);
@@ -269,7 +313,11 @@ export class QuarroData {
       this.#checkLater(open);
       this.#told = true;
       if (later.length) {
-        open.rest = this.#readRest(open, later);
+        const viewed = new Promise<void>((resolve) => {
+          open.viewed = resolve;
+        });
+        this.#clock.setTimeout(open.viewed, REST_AFTER_MS);
+        open.rest = this.#readRest(open, later, viewed);
         // Waited for by whatever needs every document; its failure is told there.
         open.rest.catch(() => undefined);
       } else void this.#runOnce(open);
@@ -281,7 +329,10 @@ export class QuarroData {
    * document and tells the page, and starts the opening's send-and-receive (which may write the copy,
    * and so waits for all of it). A month that cannot be read leaves the copy unwritten and says so.
    */
-  async #readRest(open: OpenBusiness, later: MonthSlice[]): Promise<void> {
+  async #readRest(open: OpenBusiness, later: MonthSlice[], viewed: Promise<void>): Promise<void> {
+    // The first screen first: its view is built and sent before the older months take the host's time.
+    await viewed;
+    if (this.#open !== open) return;
     try {
       await readLater(this.#folder, later, open.cache.documents);
     } catch (failure) {
@@ -289,11 +340,29 @@ export class QuarroData {
       if (this.#open === open) this.#changed(open, null);
       throw failure;
     }
-    // Not in the turn of the changes: a change that writes the copy waits, in its turn, for this reading.
-    // All at once, so no change comes between the figures and the notice.
+    // Not in the turn of the changes (a change that writes the copy waits, in its turn, for this
+    // reading), a slice at a time so that selling goes on meanwhile; what changed meanwhile is worked
+    // out again at the end, all at once with the notice.
     if (this.#open !== open) return;
-    open.summaries = summariesOf(open, open.summaryContext);
+    open.filling = { ids: new Set(), again: false };
+    const ctx = open.summaryContext;
+    const building = await new DaySummaries(ctx, (id) => viewDocument(open, id)).fillSlowly(
+      documentIds(open),
+      nextTurn,
+    );
+    if (this.#open !== open) return;
+    const now = summaryContext(open.cache, open.overlay, ctx.timeZone);
     const touch = emptyTouch();
+    const { again, ids } = open.filling;
+    open.filling = null;
+    if (again || now.profit !== ctx.profit || now.supplierCosts !== ctx.supplierCosts) {
+      open.summaryContext = now;
+      open.summaries = summariesOf(open, now);
+    } else {
+      Object.assign(ctx, now);
+      open.summaries = building;
+      building.update(ids, touch);
+    }
     for (const day in open.summaries.summaries.books) touch.bookDays.add(day);
     for (const day in open.summaries.summaries.sales) touch.salesDays.add(day);
     for (const party in open.summaries.summaries.owed) touch.parties.add(party);
@@ -429,6 +498,8 @@ export class QuarroData {
     const open = this.#open;
     if (!open) return null;
     const { cache, overlay } = open;
+    // The older months are read once this view is on its way: reading them meanwhile would slow its sending.
+    this.#clock.setTimeout(open.viewed, SENDING_MS);
     const version = open.versions.current;
     const { documents, costs } = this.#window(open);
     const head = await this.#head(open);
@@ -490,8 +561,17 @@ export class QuarroData {
    * change of the person's rights, or of the records every document's lines read, works out every day.
    */
   #summarize(open: OpenBusiness, touch: ViewTouch): ViewTouch {
-    // Before the older months are read, they are all worked out once they are.
-    if (!open.summaries) return touch;
+    // Before the older months are read, they are all worked out once they are; while they are, what
+    // changed is noted to be worked out again.
+    if (!open.summaries) {
+      if (open.filling) {
+        for (const id of touch.documents) open.filling.ids.add(id);
+        for (const id of touch.costs) open.filling.ids.add(id);
+        if (touch.records.has('product')) for (const id in open.overlay.documents) open.filling.ids.add(id);
+        open.filling.again ||= BOOK_KINDS.some((kind) => touch.records.has(kind));
+      }
+      return touch;
+    }
     const before = open.summaryContext;
     const ctx = summaryContext(open.cache, open.overlay, before.timeZone);
     open.summaryContext = ctx;
@@ -529,8 +609,80 @@ export class QuarroData {
     if ('error' in read) throw new StoreError(read.error, 'error');
     const open = this.#open;
     if (!open) throw signedOut();
+    // Asked for before the first view, the older months are read now.
+    open.viewed();
     await open.rest;
     return documentPage(read.query, open.overlay.documents, open.cache.documents);
+  }
+
+  /** A page of a party's statement over a period, over every document held, as `documents` answers. */
+  async statement(query: unknown): Promise<StatementPage> {
+    const read = readStatementQuery(query);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    return statementPage(read.query, open.overlay.documents, open.cache.documents);
+  }
+
+  /** A page of the journal of a period, over every document held. */
+  async journal(query: unknown): Promise<JournalPage> {
+    const read = readBooksQuery(query, false);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    return journalPage(read.query, heldBooks(open), open.overlay.documents, open.cache.documents);
+  }
+
+  /** A page of an account's movements over a period, with its balance before it, over every document held. */
+  async movements(query: unknown): Promise<MovementsPage> {
+    const read = readBooksQuery(query, true);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    return movementsPage(read.query, heldBooks(open), open.overlay.documents, open.cache.documents);
+  }
+
+  /** The report figures of a period over every document held, for the rights of the person signed in. */
+  async report(query: unknown): Promise<ReportAnswer> {
+    const read = readReportQuery(query);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    const reps = Object.values(open.overlay.records.rep ?? {});
+    return reportAnswer(
+      read.query,
+      { costs: open.cache.costs, profit: open.cache.can.includes('profit'), reps },
+      open.overlay.documents,
+      open.cache.documents,
+    );
+  }
+
+  /** Customer id → the time of their newest payment not cancelled, over every document held. */
+  async lastPayments(): Promise<IdMap<string>> {
+    const open = await this.#heldOpen();
+    return lastPaymentsOf(open.overlay.documents, open.cache.documents);
+  }
+
+  /** The money movements of a day over every document held. */
+  async moneyDay(query: unknown): Promise<MoneyMove[]> {
+    const read = readMoneyDayQuery(query);
+    if ('error' in read) throw new StoreError(read.error, 'error');
+    const open = await this.#heldOpen();
+    return moneyDay(read.query, open.overlay.documents, open.cache.documents);
+  }
+
+  /** The open business once every document of its copy has been read (the rest after the first screen). */
+  async #heldOpen(): Promise<OpenBusiness> {
+    const open = this.#open;
+    if (!open) throw signedOut();
+    await open.rest;
+    return open;
+  }
+
+  /**
+   * The documents of the cheques still waiting for their money (held, deposited or issued) with their
+   * steps, over the saved copy with the pending changes laid over it: the page's view may not reach back
+   * to a cheque taken long before it is due.
+   */
+  async openCheques(): Promise<DocumentRecord[]> {
+    const open = await this.#heldOpen();
+    return openChequeDocuments(open.overlay.documents, open.cache.documents);
   }
 
   /** The view's small parts, with the QR image of every transfer account. */
@@ -655,6 +807,7 @@ export class QuarroData {
   #saveCopy(open: OpenBusiness, cache: SavedCopy): Promise<void> {
     const written = this.#copyWriting.then(async () => {
       // Written without its older months, the copy would lose them.
+      open.viewed();
       await open.rest;
       open.unsaved = true;
       // Lines added from here on go to the next generation, which this write does not remove.

@@ -146,14 +146,48 @@ export class DaySummaries {
   readonly #parties = new Map<string, Set<string>>();
   readonly summaries: ViewSummaries = { books: {}, sales: {}, owed: {} };
 
-  /** `doc` finds a document by id as the view has it now; `ids` are all the business's documents. */
-  constructor(ctx: SummaryContext, doc: (id: string) => DocumentRecord | undefined, ids: Iterable<string>) {
+  /** `doc` finds a document by id as the view has it now. */
+  constructor(ctx: SummaryContext, doc: (id: string) => DocumentRecord | undefined) {
     this.#ctx = ctx;
     this.#doc = doc;
-    for (const id of ids) this.#place(id);
-    for (const day of this.#bookDays.keys()) this.#addBook(day);
-    for (const day of this.#salesDays.keys()) this.#addSales(day);
-    for (const party of this.#parties.keys()) this.#addOwed(party);
+  }
+
+  /** Works out the figures of the documents `ids`, all the business's, at once. */
+  fillNow(ids: Iterable<string>): this {
+    for (const _ of this.#fill(ids));
+    return this;
+  }
+
+  /**
+   * Works out the figures of the documents `ids` a slice at a time, awaiting `pause` between slices so
+   * that whatever else waits is served meanwhile; the documents must not change until it ends.
+   */
+  async fillSlowly(ids: Iterable<string>, pause: () => Promise<void>): Promise<this> {
+    for (const _ of this.#fill(ids)) await pause();
+    return this;
+  }
+
+  /** The work of filling, yielding after each slice of it. */
+  *#fill(ids: Iterable<string>): Generator<void> {
+    const SLICE = 2_000;
+    let done = 0;
+    const step = () => ++done % SLICE === 0;
+    for (const id of ids) {
+      this.#place(id);
+      if (step()) yield;
+    }
+    for (const day of this.#bookDays.keys()) {
+      this.#addBook(day);
+      if (step()) yield;
+    }
+    for (const day of this.#salesDays.keys()) {
+      this.#addSales(day);
+      if (step()) yield;
+    }
+    for (const party of this.#parties.keys()) {
+      this.#addOwed(party);
+      if (step()) yield;
+    }
   }
 
   /** Works the days of the documents `ids` out again, as they are now (or gone), noting the days changed. */
@@ -226,7 +260,7 @@ export class DaySummaries {
       const doc = this.#doc(id);
       if (doc) documents.push(doc);
     }
-    const entries = statement(party, documents);
+    const entries = statement(party, documents, this.#ctx.timeZone);
     if (entries.length) this.summaries.owed[party] = openItems(entries, this.#ctx.timeZone);
     else delete this.summaries.owed[party];
   }

@@ -36,7 +36,8 @@ export function methodAccount(method: unknown, out = false): string {
   return ACC.bank;
 }
 
-const OWN_DAY: ReadonlySet<string> = new Set(['journal', 'opening']);
+/** Kinds whose day in the books is the date written on them, not the day they were made. */
+export const OWN_DAY: ReadonlySet<string> = new Set(['journal', 'opening']);
 
 /** The day a document belongs to in the books. */
 export function docDay(doc: Pick<DocumentRecord, 'kind' | 'createdAt' | 'doc'>, timeZone: string): string {

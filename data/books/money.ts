@@ -2,10 +2,11 @@
 // import cost of a purchase, each by its own method (the books credit that method's account too), one per
 // line of a journal entry on Cash or Bank, and the two sides of money moved between the business's places.
 
+import { eachDocument } from '../document-query.ts';
 import { figure, isPlain, own, text } from '../plain.ts';
-import type { DocumentRecord, Via } from '../types.ts';
+import type { DocumentRecord, IdMap, Via } from '../types.ts';
 import { ACC } from './chart.ts';
-import { dayIn, momentBounds } from './days.ts';
+import { dayIn, isDay, momentBounds } from './days.ts';
 
 /** Which documents move money, and which way. */
 export const MONEY_SIGN: Readonly<Record<string, 1 | -1>> = {
@@ -123,4 +124,32 @@ export function byMethod(moves: readonly MoneyMove[]): MethodRow[] {
     row.net = row.moneyIn - row.moneyOut;
   }
   return [...rows.values()];
+}
+
+/** Argument of "data:money-day": a day of the cash and bank page, in the business's time zone. */
+export interface MoneyDayQuery {
+  day: string;
+  timeZone?: string;
+}
+
+/** The query as asked, or what is wrong with it (in words a screen shows). */
+export function readMoneyDayQuery(value: unknown): { query: MoneyDayQuery } | { error: string } {
+  if (!isPlain(value) || !isDay(value.day)) return { error: 'The cash and bank page is asked for a day' };
+  const zone = value.timeZone;
+  if (zone !== undefined && zone !== null && zone !== '' && (typeof zone !== 'string' || zone.length > 200))
+    return { error: 'The time zone is not a name' };
+  return { query: { day: value.day, ...(typeof zone === 'string' && zone ? { timeZone: zone } : {}) } };
+}
+
+/**
+ * The money movements of a day over the documents of `maps` (an earlier map's id hiding the same id in
+ * later ones): what the host answers to "data:money-day" for a day the page holds no documents of.
+ */
+export function moneyDay(query: MoneyDayQuery, ...maps: IdMap<DocumentRecord>[]): MoneyMove[] {
+  const [low, high] = momentBounds(query.day, query.day);
+  const near: DocumentRecord[] = [];
+  eachDocument(maps, (d) => {
+    if (d.kind === 'journal' || (d.createdAt >= low && d.createdAt < high)) near.push(d);
+  });
+  return moneyMoves(near, query.day, query.day, query.timeZone ?? '');
 }

@@ -1,9 +1,12 @@
 // The report figures of a period: sales, returns, credit, collections, expenses, profit, the best
-// customers and products, and the sales of each day.
+// customers and products, the sales of each day and each rep's figures; the host answers "data:report"
+// with them over every document it holds.
 
+import { eachDocument } from '../document-query.ts';
 import { figure, isPlain, own } from '../plain.ts';
-import type { DocumentRecord, IdMap } from '../types.ts';
-import { dayIn, momentBounds } from './days.ts';
+import { type RepFigures, repFigures } from '../reps.ts';
+import type { DataRecord, DocumentRecord, IdMap } from '../types.ts';
+import { dayIn, isDay, momentBounds } from './days.ts';
 
 export interface ReportContext {
   costs: IdMap<number>;
@@ -174,5 +177,68 @@ export function reportData(
     byCust: best(customers, (c) => c.total),
     byProd: best(products, (p) => p.amount),
     perDay,
+  };
+}
+
+/** Argument of "data:report": the period's first and last day, in the business's time zone. */
+export interface ReportQuery {
+  from: string;
+  to: string;
+  timeZone?: string;
+}
+
+/**
+ * Value of "data:report": the period's figures over every document the host holds, as plain JSON: the
+ * number of sales in place of their list (a year of them is far too many to send), the sales per day as
+ * pairs, and each rep's figures.
+ */
+export interface ReportAnswer extends Omit<ReportFigures, 'sales' | 'perDay'> {
+  perDay: [day: string, total: number][];
+  reps: RepFigures[];
+}
+
+/** The query as asked, or what is wrong with it (in words a screen shows). */
+export function readReportQuery(value: unknown): { query: ReportQuery } | { error: string } {
+  if (!isPlain(value)) return { error: 'A report is asked for with a set of fields' };
+  const from = own(value, 'from');
+  const to = own(value, 'to');
+  if (!isDay(from) || !isDay(to)) return { error: 'The period needs a first and a last day' };
+  if (from > to) return { error: 'The period ends before it begins' };
+  const zone = own(value, 'timeZone');
+  if (zone !== undefined && zone !== null && zone !== '' && (typeof zone !== 'string' || zone.length > 200))
+    return { error: 'The time zone is not a name' };
+  return { query: { from, to, ...(typeof zone === 'string' && zone ? { timeZone: zone } : {}) } };
+}
+
+/**
+ * The report of a period over the documents of `maps` (an earlier map's id hiding the same id in later
+ * ones): the figures of `reportData` and each of `reps`' figures, by the same rules the page uses.
+ */
+export function reportAnswer(
+  query: ReportQuery,
+  held: { costs: IdMap<number>; profit: boolean; reps: readonly DataRecord[] },
+  ...maps: IdMap<DocumentRecord>[]
+): ReportAnswer {
+  const zone = query.timeZone ?? '';
+  const [low, high] = momentBounds(query.from, query.to);
+  const near: DocumentRecord[] = [];
+  eachDocument(maps, (d) => {
+    if (typeof d.createdAt === 'string' && d.createdAt >= low && d.createdAt < high) near.push(d);
+  });
+  // Newest first, as `reportData` takes them.
+  near.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+  const {
+    sales: _sales,
+    perDay,
+    ...figures
+  } = reportData(near, query.from, query.to, {
+    costs: held.costs,
+    profit: held.profit,
+    zone,
+  });
+  return {
+    ...figures,
+    perDay: [...perDay],
+    reps: repFigures(held.reps, near, query.from, query.to, (at) => dayIn(at, zone)),
   };
 }

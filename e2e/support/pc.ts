@@ -58,6 +58,9 @@ async function countSyncs(page: Page): Promise<void> {
   );
 }
 
+/** What a PC needs of the service: where it is and its key (a PC that never signs in may name none that runs). */
+export type ServiceAddress = Pick<Cloud, 'url' | 'key'>;
+
 export interface PcOptions {
   /** A desktop session with an unlocked keyring (default), or none: the per-user encryption is then missing. */
   keyring?: boolean;
@@ -86,7 +89,7 @@ export class Pc {
    * below, and a socket's path is short.
    */
   readonly tmp: string;
-  readonly #cloud: Cloud;
+  readonly #cloud: ServiceAddress;
   readonly #cloudUrl: string;
   readonly #desktop: DesktopSession | null;
   #app: RunningApp | null = null;
@@ -96,7 +99,7 @@ export class Pc {
     name: string,
     root: string,
     tmp: string,
-    cloud: Cloud,
+    cloud: ServiceAddress,
     cloudUrl: string,
     desktop: DesktopSession | null,
   ) {
@@ -112,7 +115,7 @@ export class Pc {
     this.#desktop = desktop;
   }
 
-  static async create(cloud: Cloud, name: string, options: PcOptions = {}): Promise<Pc> {
+  static async create(cloud: ServiceAddress, name: string, options: PcOptions = {}): Promise<Pc> {
     if (!existsSync(PAGE)) throw new Error('The application page is not built: run npm run build');
     const root = mkdtempSync(join(tmpdir(), `quarro-e2e-${name}-`));
     for (const folder of ['home', 'saved', 'printed']) mkdirSync(join(root, folder));
@@ -185,34 +188,63 @@ export class Pc {
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
     try {
-      const port = await until(`the window of ${this.name} to open`, () => {
-        if (child.exitCode !== null) throw new Error(`The application stopped (code ${child.exitCode})`);
-        const lines = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n') : [];
-        return lines.length >= 2 && /^\d+$/.test(lines[0]) ? lines[0] : null;
-      });
-      // The window's waits (clicks, typing, a locator's wait) last as long as the journey may.
-      const timeout = Math.max(1, deadline() - Date.now());
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout });
-      const page = await until(`the page of ${this.name}`, () => {
-        if (child.exitCode !== null) throw new Error(`The application stopped (code ${child.exitCode})`);
-        return browser
-          .contexts()
-          .flatMap((context) => context.pages())
-          .find((p) => p.url().startsWith(APP_ORIGIN));
-      });
-      page.setDefaultTimeout(Math.max(1, deadline() - Date.now()));
-      watchWindow(this.name, page);
-      await waitingFor(`the first screen of ${this.name}`, () =>
-        page.locator('.signin, .shell').first().waitFor(),
-      );
-      await countSyncs(page);
-      this.#app = { child, browser, page };
-      return page;
+      this.#app = { child, ...(await this.#attach(child, portFile)) };
+      return this.#app.page;
     } catch (error) {
       child.kill('SIGKILL');
       forgetWindow(this.name);
       throw new Error(`${(error as Error).message}\n--- ${this.name} wrote:\n${this.#log}`);
     }
+  }
+
+  /** Connects to the window's Chromium once it has written its DevTools port, and answers its first screen. */
+  async #attach(child: ChildProcess, portFile: string): Promise<{ browser: Browser; page: Page }> {
+    const port = await until(`the window of ${this.name} to open`, () => {
+      if (child.exitCode !== null) throw new Error(`The application stopped (code ${child.exitCode})`);
+      const lines = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n') : [];
+      return lines.length >= 2 && /^\d+$/.test(lines[0]) ? lines[0] : null;
+    });
+    // The window's waits (clicks, typing, a locator's wait) last as long as the journey may.
+    const timeout = Math.max(1, deadline() - Date.now());
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout });
+    const page = await until(`the page of ${this.name}`, () => {
+      if (child.exitCode !== null) throw new Error(`The application stopped (code ${child.exitCode})`);
+      return browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((p) => p.url().startsWith(APP_ORIGIN));
+    });
+    page.setDefaultTimeout(Math.max(1, deadline() - Date.now()));
+    watchWindow(this.name, page);
+    await waitingFor(`the first screen of ${this.name}`, () =>
+      page.locator('.signin, .shell').first().waitFor(),
+    );
+    await countSyncs(page);
+    return { browser, page };
+  }
+
+  /**
+   * Makes the window's page process die (as running out of memory would), and answers the window once the
+   * application has opened it again: the application starts its Chromium anew, on a new DevTools port.
+   */
+  async crashWindow(): Promise<Page> {
+    const app = this.#app;
+    if (!app) throw new Error(`The application is not running on ${this.name}`);
+    const portFile = join(windowProfileFolder(this.dataFolder), 'DevToolsActivePort');
+    rmSync(portFile, { force: true });
+    const cdp = await app.page.context().newCDPSession(app.page);
+    // Heard as a crash, or as the page closing when the application stops its Chromium first.
+    const crashed = new Promise<void>((done) => {
+      app.page.once('crash', () => done());
+      app.page.once('close', () => done());
+    });
+    // A crashed page never answers the command itself.
+    cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    forgetWindow(this.name);
+    await app.browser.close().catch(() => undefined);
+    this.#app = { child: app.child, ...(await this.#attach(app.child, portFile)) };
+    return this.#app.page;
   }
 
   /** Quits the application as the desktop does when its user closes it, and waits until it has stopped. */

@@ -57,6 +57,10 @@ interface Opened {
 }
 
 type LaunchPersistentOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+type TargetInfo = { targetId: string; type: string; url: string };
+
+/** Two tellings of one address this close together are of the same other page. */
+const SAME_PAGE_MS = 1000;
 
 const SHOWN_BEFORE_THE_PAGE = 'data:text/html,<html><body style="background:%230b0b0c"></body></html>';
 
@@ -106,6 +110,7 @@ export class AppWindow implements HostWindow {
   /** The host's own address the window is being taken to (its page, or the restart page). */
   #goingTo: string | null = null;
   readonly #crashes = new CrashRecovery(Date.now);
+  #lastOtherPage: { url: string; at: number } | null = null;
 
   constructor(options: WindowOptions, setup: AppWindowSetup) {
     this.#options = options;
@@ -206,15 +211,13 @@ export class AppWindow implements HostWindow {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     // Every other page, however the browser came to make it (window.open, a link or form with a target,
     // a named window), is closed as soon as the browser reports it; its loads never reach a network
-    // and their addresses are link requests (see #route).
+    // and their addresses are link requests (see #reportOtherPages).
     context.on('page', (other) => {
       if (other !== page) other.close().catch(() => undefined);
     });
     // Seen here even when the page is closed before its request reaches the routes below.
     context.on('request', (request) => {
-      if (request.isNavigationRequest() && !this.#isWindowPage(request, page)) {
-        this.#options.onWindowOpen(request.url());
-      }
+      if (request.isNavigationRequest() && !this.#isWindowPage(request, page)) this.#otherPage(request.url());
     });
     const generation = ++this.#generation;
     context.on('close', () => {
@@ -222,6 +225,7 @@ export class AppWindow implements HostWindow {
     });
     await context.route('**/*', (route) => this.#route(route, page));
     const cdp = await context.newCDPSession(page);
+    await this.#reportOtherPages(cdp);
     await denyPermissions(cdp);
     // A file input's chooser is taken over and never answered: files come only through the host's dialogs.
     page.on('filechooser', () => undefined);
@@ -237,6 +241,36 @@ export class AppWindow implements HostWindow {
       }
     });
     return { context, page, cdp, windowId, bridge };
+  }
+
+  /**
+   * The address each other page of the browser is sent to, as the browser itself tells it: also for a
+   * page it opened with no request of the page's own (a link opened in a new window with a modifier
+   * key or the middle button), which the requests above never show.
+   */
+  async #reportOtherPages(cdp: CDPSession): Promise<void> {
+    const own = (await cdp.send('Target.getTargetInfo')).targetInfo.targetId;
+    const reported = new Set<string>([own]);
+    const report = ({ targetInfo: { targetId, type, url } }: { targetInfo: TargetInfo }) => {
+      if (type !== 'page' || reported.has(targetId) || !/^https?:/.test(url)) return;
+      reported.add(targetId);
+      this.#otherPage(url);
+    };
+    cdp.on('Target.targetCreated', report);
+    cdp.on('Target.targetInfoChanged', report);
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  /**
+   * Another page was sent to `url`: a link request for the host. The browser tells of most such pages
+   * twice (their request, their address), right after each other: the second telling is dropped.
+   */
+  #otherPage(url: string): void {
+    const now = Date.now();
+    const last = this.#lastOtherPage;
+    if (last?.url === url && now - last.at < SAME_PAGE_MS) return;
+    this.#lastOtherPage = { url, at: now };
+    this.#options.onWindowOpen(url);
   }
 
   async #load(page: Page): Promise<void> {

@@ -63,12 +63,17 @@ export function sandboxed(): boolean {
 
 let runAsUser: SandboxUser | null | undefined;
 
+/** The user a shell started as root runs Chromium as: `QUARRO_SANDBOX_USER`, else the application's own. */
+function sandboxUserName(): string {
+  return process.env.QUARRO_SANDBOX_USER || SANDBOX_USER;
+}
+
 /**
  * Started as root: the application's own user, under which the shell's Chromium runs, if there is one
  * (looked up once, when first needed).
  */
 function runAs(): SandboxUser | null {
-  runAsUser ??= process.getuid?.() === 0 ? findUser(SANDBOX_USER) : null;
+  runAsUser ??= process.getuid?.() === 0 ? findUser(sandboxUserName()) : null;
   return runAsUser;
 }
 
@@ -79,7 +84,7 @@ function runAs(): SandboxUser | null {
 export function sandboxMissing(env: Record<string, string | undefined> = process.env): string | null {
   if (sandboxed()) return null;
   if (!runAs()) {
-    return `Chromium runs without its sandbox: started as root, and there is no user "${SANDBOX_USER}" to run it as (scripts/setup.sh makes one).`;
+    return `Chromium runs without its sandbox: started as root, and there is no user "${sandboxUserName()}" to run it as (scripts/setup.sh makes one).`;
   }
   if (!findProgram('setpriv', env)) {
     return 'Chromium runs without its sandbox: started as root, and setpriv (util-linux) is not installed to run it as another user.';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { QuarroBridge } from '../../data/command-types.ts';
 import { LAUNCH_INTERVAL } from '../launch-limit.ts';
-import { PRINT_TIME_MS } from '../print-bounds.ts';
+import { PRINT_ELEMENTS } from '../print-bounds.ts';
 import { chromiumPath, type Shell, startShell } from './test-support/shell-harness.ts';
 import { virtualDisplay } from './test-support/virtual-display.ts';
 
@@ -53,6 +53,83 @@ describe('the Linux shell against a hostile page', {
     await until(() => shell.opened.length > 0, 'the link request');
     assert.deepEqual(shell.opened, ['https://vantelo.com/privacy/']);
     assert.equal(page.context().pages().length, 1);
+  });
+
+  test('every other way to a new window ends with the window closed and its address handled as a link request', async () => {
+    const { page } = shell;
+    /** Puts a link to `address` in the page (with `target` when given) and clicks it so. */
+    const link =
+      (options: Parameters<typeof page.click>[1], target = '') =>
+      async (address: string) => {
+        await page.evaluate(
+          ([address, target]) => {
+            document.body.insertAdjacentHTML('beforeend', `<a id="way" href="${address}"${target}>way</a>`);
+          },
+          [address, target] as const,
+        );
+        await page.click('#way', options);
+      };
+    const ways: [string, (address: string) => Promise<unknown>][] = [
+      ['a link with a target', link({}, ' target="_blank"')],
+      ['a link opened with shift (a new window)', link({ modifiers: ['Shift'] })],
+      ['a link opened with control (a new tab)', link({ modifiers: ['Control'] })],
+      ['a link opened with the middle button', link({ button: 'middle' })],
+      [
+        'window.open without an opener',
+        (address) => page.evaluate((address) => window.open(address, '_blank', 'noopener') === null, address),
+      ],
+    ];
+    for (const [way, open] of ways) {
+      await nextLaunch();
+      const address = `https://vantelo.com/help/${way.replaceAll(/\W+/g, '-')}`;
+      const before = shell.opened.length;
+      await open(address);
+      await until(
+        () => shell.opened.length > before && page.context().pages().length === 1,
+        `the link request of ${way}`,
+      );
+      assert.deepEqual(shell.opened.slice(before), [address], way);
+      await page.evaluate(() => document.getElementById('way')?.remove());
+    }
+    assert.equal(page.url(), shell.platform.window?.pageUrl);
+  });
+
+  test('a form posted to a new window: refused by the page’s policy, and where a page lacks it, closed and handled as a link request', async () => {
+    const form = (address: string) =>
+      `<form id="post" method="post" action="${address}" target="_blank"><input name="a" value="1"><button>go</button></form>`;
+    const refused = await shell.page.evaluate(async (markup) => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.violatedDirective));
+      document.body.insertAdjacentHTML('beforeend', markup);
+      (document.querySelector('#post button') as HTMLButtonElement).click();
+      const deadline = Date.now() + 60_000;
+      while (!seen.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      document.getElementById('post')?.remove();
+      return seen;
+    }, form('https://vantelo.com/help/posted'));
+    assert.deepEqual(refused, ['form-action']);
+    assert.equal(shell.page.context().pages().length, 1);
+
+    // A shell of its own, whose window is taken to a page served without the policy.
+    const bare = await startShell();
+    try {
+      await bare.page.route('https://app.quarro.invalid/bare.html', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: form('https://vantelo.com/terms/posted'),
+        }),
+      );
+      await bare.page.goto('https://app.quarro.invalid/bare.html');
+      await bare.page.click('#post button');
+      await until(
+        () => bare.opened.length > 0 && bare.page.context().pages().length === 1,
+        'the posted form’s link request',
+      );
+      assert.deepEqual(bare.opened, ['https://vantelo.com/terms/posted']);
+    } finally {
+      await bare.close();
+    }
   });
 
   test('a hundred link requests launch the browser once; the rest are told to wait (or, past the calls in flight, that the host is busy)', async () => {
@@ -129,40 +206,68 @@ describe('the Linux shell against a hostile page', {
     assert.ok(peak < 1024 * 1024 * 1024, `the host reached ${Math.round(peak / 1048576)} MB`);
   });
 
-  test('a print made to be slow holds no other dialog, is given up after a minute as too long, and the next print works', async () => {
+  test('pages made slow to print by one long line or one tall box are refused as too long once laid out, before printing; the largest real print passes', async () => {
     const out = mkdtempSync(join(tmpdir(), 'quarro-slow-'));
     try {
-      shell.saveAnswers.push(join(out, 'list.csv'), join(out, 'quick.pdf'), join(out, 'after.pdf'));
-      // One start tag; the text is drawn by the style as one word, which Chromium lays out slowly.
-      const slow = `<style>body::after{content:"${'a'.repeat(2_000_000)}"}</style>`;
-      const started = Date.now();
-      const answers = await shell.page.evaluate(async (slow) => {
-        const q = (window as unknown as Q).Quarro;
-        const stuck = q.print({ html: slow, paper: 'a4', mode: 'pdf', name: 'slow' });
-        // Give the slow page time to reach the renderer before the others ask.
-        await new Promise((r) => setTimeout(r, 1000));
-        const csv = await q.csv({ text: 'a,b', name: 'list' });
-        const quick = await q.print({ html: '<p>quick</p>', paper: 'a4', mode: 'pdf', name: 'quick' });
-        return { csv, quick, stuck: await stuck };
-      }, slow);
-      assert.deepEqual(answers.csv, { ok: true, value: { saved: true, file: 'list.csv', folder: out } });
-      assert.deepEqual(answers.quick, { ok: true, value: { saved: true, file: 'quick.pdf', folder: out } });
-      assert.deepEqual(answers.stuck, {
-        ok: false,
-        code: 'print_too_long',
-        message: 'Too long to print. Print fewer lines or a shorter period.',
-        status: 0,
-      });
-      assert.ok(Date.now() - started >= PRINT_TIME_MS);
-      const after = await shell.page.evaluate(async () =>
-        (window as unknown as Q).Quarro.print({
-          html: '<p>after</p>',
-          paper: 'a4',
-          mode: 'pdf',
-          name: 'after',
-        }),
+      const letters = 'a'.repeat(2_000_000);
+      const hostile: [string, string][] = [
+        // One start tag; the text is drawn by the style as one word.
+        ['drawn by the style', `<style>body::after{content:"${letters}"}</style>`],
+        ['one word', `<p>${letters}</p>`],
+        [
+          'clipped',
+          `<style>div{overflow:hidden;width:50px}div::after{content:"${letters}"}</style><div></div>`,
+        ],
+        ['words kept on one line', `<p style="white-space:nowrap">${'ab '.repeat(600_000)}</p>`],
+        ['one tall box', '<style>div{height:30000000px}</style><div>x</div>'],
+      ];
+      // A title, a line and rows of three start tags: 75,000 tags, the most a print may hold.
+      const rows = (PRINT_ELEMENTS - 3) / 3;
+      const largest = `<h1>Journal</h1><p>2026</p><table>${'<tr><td>S-0001-00001</td><td>Noor Market</td></tr>'.repeat(rows)}</table>`;
+      shell.saveAnswers.push(join(out, 'list.csv'), join(out, 'largest.pdf'), join(out, 'after.pdf'));
+      const starts = shell.platform.renderer.starts;
+      const answers = await shell.page.evaluate(
+        async ({ hostile, largest }) => {
+          const q = (window as unknown as Q).Quarro;
+          const slow = Promise.all(
+            hostile.map(([, html]) => q.print({ html, paper: 'a4', mode: 'pdf', name: 'slow' })),
+          );
+          // Asked while the slow pages are with the renderer.
+          const csv = await q.csv({ text: 'a,b', name: 'list' });
+          return {
+            csv,
+            slow: await slow,
+            largest: await q.print({ html: largest, paper: 'a4', mode: 'pdf', name: 'largest' }),
+            after: await q.print({ html: '<p>after</p>', paper: 'a4', mode: 'pdf', name: 'after' }),
+          };
+        },
+        { hostile, largest },
       );
-      assert.deepEqual(after, { ok: true, value: { saved: true, file: 'after.pdf', folder: out } });
+      assert.deepEqual(answers.csv, { ok: true, value: { saved: true, file: 'list.csv', folder: out } });
+      hostile.forEach(([what], at) => {
+        assert.deepEqual(
+          answers.slow[at],
+          {
+            ok: false,
+            code: 'print_too_long',
+            message: 'Too long to print. Print fewer lines or a shorter period.',
+            status: 0,
+          },
+          what,
+        );
+      });
+      assert.deepEqual(answers.largest, {
+        ok: true,
+        value: { saved: true, file: 'largest.pdf', folder: out },
+      });
+      assert.match(
+        execFileSync('pdfinfo', [join(out, 'largest.pdf')], { encoding: 'utf8' }),
+        /Pages:\s+\d{3}/,
+      );
+      assert.deepEqual(answers.after, { ok: true, value: { saved: true, file: 'after.pdf', folder: out } });
+      // None was given up by the time limit: a print given up stops the renderer's Chromium, and the
+      // next print would start another.
+      assert.equal(shell.platform.renderer.starts, Math.max(starts, 1));
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -9,6 +9,7 @@ import { PRINT_ORIGIN, PRINT_PAGE_HEADERS } from '../page-policy.ts';
 import { withoutOutsideLinks } from '../pdf-links.ts';
 import type { PageRenderer, PageSize, RenderedPage } from '../platform.ts';
 import { A4 } from '../print-doc.ts';
+import { layoutOf, SNAPSHOT_PARAMS } from '../print-layout.ts';
 import { chromiumTempFolder, handOverToChromium, launchOptions, SWITCHES } from './chromium-launch.ts';
 
 /** The hidden page's own address: the page is served there, and nothing else is. */
@@ -37,6 +38,7 @@ export class ChromiumRenderer implements PageRenderer {
   #startedBrowser: BrowserContext | null = null;
   #printFolder: string | null = null;
   #printed = 0;
+  #starts = 0;
 
   constructor(setup: RendererSetup) {
     this.#setup = setup;
@@ -75,6 +77,15 @@ export class ChromiumRenderer implements PageRenderer {
       );
       await page.goto(PRINT_URL, { waitUntil: 'load' });
       return {
+        layout: () =>
+          work(async () => {
+            const cdp = await browser.newCDPSession(page);
+            try {
+              return layoutOf(await cdp.send('DOMSnapshot.captureSnapshot', SNAPSHOT_PARAMS));
+            } finally {
+              await cdp.detach().catch(() => undefined);
+            }
+          }),
         pdf: (size) => work(() => page.pdf(pdfOptions(size))),
         print: async ({ pageSize }) => {
           // Without a size the page's own page rule applies, on A4 (the screens' paper) when it has none.
@@ -96,6 +107,11 @@ export class ChromiumRenderer implements PageRenderer {
       destroy();
       throw failure;
     }
+  }
+
+  /** How many times a Chromium was started for pages, for the shell's own tests: one given up is replaced. */
+  get starts(): number {
+    return this.#starts;
   }
 
   /** Stops the renderer's Chromium and removes the files shown for printing. */
@@ -126,6 +142,7 @@ export class ChromiumRenderer implements PageRenderer {
       const profile = mkdtempSync(join(folder, 'p-'));
       handOverToChromium(profile);
       const options = launchOptions(this.#setup.chromium, true);
+      this.#starts++;
       const starting = chromium.launchPersistentContext(profile, {
         ...options,
         args: SWITCHES,

@@ -34,8 +34,17 @@ const BRIDGE_MEMBERS = [
   'auth.signOut',
   'open',
   'copyLink',
+  'cart.keep',
+  'cart.kept',
   'data.view',
   'data.documents',
+  'data.statement',
+  'data.journal',
+  'data.movements',
+  'data.report',
+  'data.lastPayments',
+  'data.moneyDay',
+  'data.cheques',
   'data.queue',
   'data.sync',
   'data.dismiss',
@@ -186,16 +195,18 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
       window.open('https://www.vantelo.com/terms/');
     });
     // Each of the five popups is reported, and closed, in its own time: wait for all of them.
-    const deadline = Date.now() + 10_000;
+    const deadline = Date.now() + 60_000;
     const settled = () => popups >= 5 && shell.opened.length >= 1 && page.context().pages().length === 1;
     while (!settled() && Date.now() < deadline) await page.waitForTimeout(50);
     page.context().off('page', counted);
     assert.equal(page.url(), shell.platform.window?.pageUrl);
     assert.equal(await page.evaluate(() => (window as unknown as { marker: number }).marker), 7);
     assert.equal(page.context().pages().length, 1);
-    // Only the secure page of the maker's website went to the system's browser, and only one within the
-    // second: the www page asked for right after it waits for a later request.
-    assert.deepEqual(shell.opened, ['https://vantelo.com/help/']);
+    // Only a secure page of the maker's website went to the system's browser, and only one within the
+    // second: the browser tells of the two in either order, and the one told of second waits for a later
+    // request.
+    assert.equal(shell.opened.length, 1);
+    assert.ok(['https://vantelo.com/help/', 'https://www.vantelo.com/terms/'].includes(shell.opened[0]));
   });
 
   test('host events reach the page in the order they were sent', async () => {

@@ -317,6 +317,9 @@ describe('the Electron print windows', () => {
       404,
     );
 
+    // The layout is read through the window's own DevTools, its scripts being off.
+    assert.deepEqual(await page.layout(), { longestLine: 12, tallest: 800 });
+    assert.deepEqual(printWindow.webContents.debugger.asked, ['DOMSnapshot.captureSnapshot']);
     await page.pdf({ widthMm: 80, heightMm: 297 });
     assert.deepEqual(printWindow.webContents.pdfOptions, [
       {

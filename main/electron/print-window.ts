@@ -4,6 +4,7 @@
 import type { BrowserWindow, Session } from 'electron';
 import { PRINT_ORIGIN, PRINT_PAGE_HEADERS } from '../page-policy.ts';
 import type { PageRenderer, PageSize, RenderedPage } from '../platform.ts';
+import { layoutOf, SNAPSHOT_PARAMS } from '../print-layout.ts';
 import type { ElectronApi } from './electron-api.ts';
 
 /** In memory only: nothing of a printed page stays on disk. */
@@ -53,6 +54,13 @@ export class ElectronRenderer implements PageRenderer {
       throw failure;
     }
     return {
+      layout: async () => {
+        // DevTools' own snapshot of the layout: the page's scripts are off, and the window's own
+        // debugger is the one way to read it.
+        const tools = window.webContents.debugger;
+        if (!tools.isAttached()) tools.attach('1.3');
+        return layoutOf(await tools.sendCommand('DOMSnapshot.captureSnapshot', SNAPSHOT_PARAMS));
+      },
       pdf: (size: PageSize) =>
         window.webContents.printToPDF({
           printBackground: true,

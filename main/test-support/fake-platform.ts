@@ -1,5 +1,6 @@
 // A Platform for tests of the host core: it records what the host asked of the desktop and answers from
 // scripts the test sets. Files are real; only the desktop's own services are stood in for.
+
 import type { CommandName, CommandResult, HostEvent, HostEventPayload } from '../../data/command-types.ts';
 import type {
   CommandAnswer,
@@ -15,6 +16,7 @@ import type {
   UpdateService,
   WindowOptions,
 } from '../platform.ts';
+import type { PrintLayout } from '../print-layout.ts';
 
 export const PAGE_URL = 'app://quarro/index.html';
 
@@ -95,6 +97,10 @@ export class FakeRenderedPage implements RenderedPage {
     private readonly renderer: FakeRenderer,
   ) {}
 
+  async layout(): Promise<PrintLayout> {
+    return this.renderer.layout;
+  }
+
   async pdf(pageSize: PageSize): Promise<Buffer> {
     this.pdfCalls.push(pageSize);
     if (this.renderer.stallNextPdf) {
@@ -107,6 +113,10 @@ export class FakeRenderedPage implements RenderedPage {
 
   async print(options: { pageSize?: PageSize }): Promise<boolean> {
     this.printCalls.push(options);
+    if (this.renderer.stallNextPrint) {
+      this.renderer.stallNextPrint = false;
+      await new Promise(() => {});
+    }
     return this.renderer.printAnswer;
   }
 
@@ -121,12 +131,16 @@ export class FakeRenderer implements PageRenderer {
   printsThroughViewer = false;
   /** When set, the next PDF is never made (a rendering stuck in the compositor). */
   stallNextPdf = false;
+  /** When set, the next print never ends (a viewer's page stuck in its rendering). */
+  stallNextPrint = false;
   /** What the print dialog answers: true printed, false cancelled. */
   printAnswer = true;
   /** When set, loading fails with this message. */
   failLoad: string | null = null;
   /** When set, rendering the PDF fails with this message. */
   failPdf: string | null = null;
+  /** How every page comes out when laid out. */
+  layout: PrintLayout = { longestLine: 40, tallest: 1200 };
 
   async load(options: { html: string; width: number; height: number }): Promise<RenderedPage> {
     if (this.failLoad) throw new Error(this.failLoad);

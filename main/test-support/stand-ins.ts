@@ -1,5 +1,9 @@
 // Simple stand-ins for the sign-in session and the data store, for tests of the host alone: they record
 // each call in the shared log and answer what the test scripts.
+
+import type { JournalPage, MovementsPage } from '../../data/books/book-pages.ts';
+import type { MoneyMove } from '../../data/books/money.ts';
+import type { ReportAnswer } from '../../data/books/report.ts';
 import type { PortalAnswer, QueueResult } from '../../data/command-types.ts';
 import type { DocumentPage } from '../../data/document-query.ts';
 import type { Plain } from '../../data/plain.ts';
@@ -11,7 +15,8 @@ import type {
   SessionView,
   SignInStep,
 } from '../../data/session-types.ts';
-import type { BusinessView, SyncStatus } from '../../data/types.ts';
+import type { StatementPage } from '../../data/statement.ts';
+import type { BusinessView, DocumentRecord, IdMap, SyncStatus } from '../../data/types.ts';
 import type { ViewPiece } from '../../data/view-pieces.ts';
 import type { HostDataStore, HostSession } from '../host-services.ts';
 
@@ -40,6 +45,8 @@ export class StandInSession implements HostSession {
   /** The next answers of login, changePassword and acceptTerms, in order; then "done" for business b-1. */
   steps: SignInStep[] = [];
   resumeAnswer: SessionView = { signedIn: false, online: false };
+  /** What `view` answers. */
+  viewAnswer: SessionView = { signedIn: false, online: false };
 
   constructor(private readonly log: string[] = []) {}
 
@@ -50,7 +57,7 @@ export class StandInSession implements HostSession {
 
   view(): SessionView {
     this.#record('view');
-    return { signedIn: false, online: false };
+    return this.viewAnswer;
   }
 
   async resume(): Promise<SessionView> {
@@ -154,6 +161,64 @@ export class StandInStore implements HostDataStore {
     this.#record('documents', query);
     this.#requireOpen();
     return { documents: [], next: null };
+  }
+
+  statement(query: unknown): StatementPage {
+    this.#record('statement', query);
+    this.#requireOpen();
+    return { opening: 0, closing: 0, lines: [], start: 0, count: 0 };
+  }
+
+  journal(query: unknown): JournalPage {
+    this.#record('journal', query);
+    this.#requireOpen();
+    return { entries: [], start: 0, count: 0 };
+  }
+
+  movements(query: unknown): MovementsPage {
+    this.#record('movements', query);
+    this.#requireOpen();
+    return { before: 0, closing: 0, movements: [], start: 0, count: 0 };
+  }
+
+  moneyDay(query: unknown): MoneyMove[] {
+    this.#record('moneyDay', query);
+    this.#requireOpen();
+    return [];
+  }
+
+  openCheques(): DocumentRecord[] {
+    this.#record('openCheques');
+    this.#requireOpen();
+    return [];
+  }
+
+  lastPayments(): IdMap<string> {
+    this.#record('lastPayments');
+    this.#requireOpen();
+    return {};
+  }
+
+  report(query: unknown): ReportAnswer {
+    this.#record('report', query);
+    this.#requireOpen();
+    return {
+      from: '',
+      to: '',
+      count: 0,
+      salesTotal: 0,
+      retTotal: 0,
+      net: 0,
+      credit: 0,
+      collected: 0,
+      expenses: 0,
+      profit: null,
+      costKnown: false,
+      byCust: [],
+      byProd: [],
+      perDay: [],
+      reps: [],
+    };
   }
 
   #requireOpen(): void {

@@ -10,4 +10,4 @@ import './money/money-print.ts';
 
 export { dayMoves } from './money/cash-page.ts';
 export { period, periodBar } from './money/period.ts';
-export { reportFigures, saveCsv } from './money/reports-page.ts';
+export { saveCsv } from './money/reports-page.ts';

@@ -2,13 +2,22 @@
 // survives moving between pages; a sign-out, a save or "Clear" replaces it with an empty one.
 import { DOM, Hooks, Pages, S } from '../state.ts';
 import { loadIntoCart, newCart } from './sell/cart.ts';
+import { forgetKeeping, keepCart } from './sell/cart-draft.ts';
 import { SellHooks } from './sell/hooks.ts';
 import './sell/terminal-actions.ts';
 import { terminalView } from './sell/terminal-view.ts';
 
 S.sell = newCart();
+// Called at sign-out, where the host drops the kept cart too.
 Hooks.newCart = () => {
   S.sell = newCart();
+  forgetKeeping();
+};
+// The cart is kept on the host from every drawing of the signed-in screen (the first takes it back).
+const appView = Hooks.appView;
+Hooks.appView = () => {
+  keepCart();
+  return appView?.() ?? '';
 };
 Pages.sell = { render: terminalView };
 

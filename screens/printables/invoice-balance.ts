@@ -5,6 +5,7 @@
 import { round } from '../../data/numbers.ts';
 import { statement } from '../../data/statement.ts';
 import type { DocumentRecord } from '../../data/types.ts';
+import { businessZone } from '../formats.ts';
 import { t } from '../lang.ts';
 import { balance, docsInMapOrder } from '../pieces/view-read.ts';
 import { readSetting, writeSetting } from '../settings-store.ts';
@@ -17,7 +18,7 @@ export function showsBalanceAround(): boolean {
 /** The party's balance before and after the document, or none when the document does not move it. */
 export function balanceAround(doc: DocumentRecord): { before: number; after: number } | null {
   if (!doc.partyId) return null;
-  const entries = statement(doc.partyId, docsInMapOrder());
+  const entries = statement(doc.partyId, docsInMapOrder(), businessZone());
   const at = entries.findIndex((e) => e.d.id === doc.id);
   if (at < 0) return null;
   let later = 0;

@@ -5,7 +5,7 @@ import { dayTime, money } from '../formats.ts';
 import { esc, t } from '../lang.ts';
 import { pickerKeys, pickerList, pickerMatches } from '../pieces/picker.ts';
 import { docName, docs, partyName, searchProducts, statusTag, table } from '../pieces.ts';
-import { D, Pages, S } from '../state.ts';
+import { Actions, D, Pages, S } from '../state.ts';
 
 declare global {
   interface Window {
@@ -17,6 +17,7 @@ declare global {
       pickerKeys: typeof pickerKeys;
       S: typeof S;
       D: typeof D;
+      Actions: typeof Actions;
       realList: boolean;
     };
   }
@@ -42,4 +43,14 @@ if (!realList)
     },
   };
 
-window.QuarroBench = { render, searchProducts, pickerMatches, pickerList, pickerKeys, S, D, realList };
+window.QuarroBench = {
+  render,
+  searchProducts,
+  pickerMatches,
+  pickerList,
+  pickerKeys,
+  S,
+  D,
+  Actions,
+  realList,
+};

@@ -3,8 +3,13 @@
 // may hold a command's answers back, and sends host events. A benchmark may route some commands to a
 // real host behind it (a function exposed to the page as `quarroHost`), the argument and the answer
 // crossing as JSON text, as they cross the Linux shell's bridge. Documents asked for a page at a time
-// are answered, unless the test answers them itself, from the documents of the view it gave, by the
-// host's own rules.
+// and statements and the books of a period are answered, unless the test answers them itself, by the
+// host's own rules from the documents of the view it gave and those it says only the host holds
+// (`quarroHeld`), so a test shows a screen reaching documents the page does not hold.
+
+import { journalPage, movementsPage, readBooksQuery } from '../../data/books/book-pages.ts';
+import { moneyDay, readMoneyDayQuery } from '../../data/books/money.ts';
+import { readReportQuery, reportAnswer } from '../../data/books/report.ts';
 import {
   type BridgeTransport,
   type CommandResult,
@@ -12,7 +17,9 @@ import {
   type HostEvent,
 } from '../../data/command-types.ts';
 import { documentPage, readDocumentQuery } from '../../data/document-query.ts';
+import { lastPaymentsOf } from '../../data/last-payments.ts';
 import { isPlain } from '../../data/plain.ts';
+import { readStatementQuery, statementPage } from '../../data/statement.ts';
 import type { DocumentRecord, IdMap } from '../../data/types.ts';
 
 export interface StandIn {
@@ -34,6 +41,8 @@ declare global {
     quarroHold?: string[];
     /** The real host's answer to a routed command: the argument's JSON text in, the result's out. */
     quarroHost?: (name: string, arg: string) => Promise<string>;
+    /** Documents the host holds beyond the view's (older ones the page is not given). */
+    quarroHeld?: IdMap<DocumentRecord>;
   }
 }
 
@@ -70,15 +79,75 @@ const standIn: StandIn = {
   routed: new Set(),
 };
 
-/** "data:documents" as the host answers it, over the documents of the view the test gave. */
-function documentsOfView(arg: unknown): CommandResult {
+/** The view the test gave, as far as the host's answers read it. */
+function givenView(): {
+  documents: IdMap<DocumentRecord>;
+  records: never;
+  costs: IdMap<number>;
+  can: string[];
+} {
   const given = standIn.answers['data:view'];
-  const view = given?.ok ? given.value : undefined;
-  const documents = isPlain(view) && isPlain(view.documents) ? (view.documents as IdMap<DocumentRecord>) : {};
-  const read = readDocumentQuery(arg);
-  if ('error' in read) return { ok: false, code: 'error', message: read.error, status: 0 };
-  return { ok: true, value: documentPage(read.query, documents) };
+  const view = given?.ok && isPlain(given.value) ? given.value : {};
+  return {
+    documents: isPlain(view.documents) ? (view.documents as IdMap<DocumentRecord>) : {},
+    records: (isPlain(view.records) ? view.records : {}) as never,
+    costs: isPlain(view.costs) ? (view.costs as IdMap<number>) : {},
+    can: Array.isArray(view.can) ? (view.can as string[]) : [],
+  };
 }
+
+const heldBooks = (view: ReturnType<typeof givenView>) => ({
+  records: view.records,
+  costs: view.costs,
+  supplierCosts: view.can.includes('supplier_costs'),
+});
+
+const failed = (message: string): CommandResult => ({ ok: false, code: 'error', message, status: 0 });
+
+/** The questions of older documents, answered as the host answers them over all it holds. */
+const HELD_ANSWERS: Record<string, (arg: unknown) => CommandResult> = {
+  'data:money-day': (arg) => {
+    const read = readMoneyDayQuery(arg);
+    if ('error' in read) return failed(read.error);
+    return { ok: true, value: moneyDay(read.query, givenView().documents, window.quarroHeld ?? {}) };
+  },
+  'data:last-payments': () => ({
+    ok: true,
+    value: lastPaymentsOf(givenView().documents, window.quarroHeld ?? {}),
+  }),
+  'data:report': (arg) => {
+    const read = readReportQuery(arg);
+    if ('error' in read) return failed(read.error);
+    const view = givenView();
+    const reps = Object.values((view.records as Record<string, IdMap<never>>).rep ?? {});
+    const held = { costs: view.costs, profit: view.can.includes('profit'), reps };
+    return { ok: true, value: reportAnswer(read.query, held, view.documents, window.quarroHeld ?? {}) };
+  },
+  'data:documents': (arg) => {
+    const read = readDocumentQuery(arg);
+    if ('error' in read) return failed(read.error);
+    return { ok: true, value: documentPage(read.query, givenView().documents, window.quarroHeld ?? {}) };
+  },
+  'data:statement': (arg) => {
+    const read = readStatementQuery(arg);
+    if ('error' in read) return failed(read.error);
+    return { ok: true, value: statementPage(read.query, givenView().documents, window.quarroHeld ?? {}) };
+  },
+  'data:journal': (arg) => {
+    const read = readBooksQuery(arg, false);
+    if ('error' in read) return failed(read.error);
+    const view = givenView();
+    const held = heldBooks(view);
+    return { ok: true, value: journalPage(read.query, held, view.documents, window.quarroHeld ?? {}) };
+  },
+  'data:movements': (arg) => {
+    const read = readBooksQuery(arg, true);
+    if ('error' in read) return failed(read.error);
+    const view = givenView();
+    const held = heldBooks(view);
+    return { ok: true, value: movementsPage(read.query, held, view.documents, window.quarroHeld ?? {}) };
+  },
+};
 
 const transport: BridgeTransport = {
   send(name, arg) {
@@ -89,8 +158,7 @@ const transport: BridgeTransport = {
         (text) => JSON.parse(text) as CommandResult,
       );
     }
-    const answer = () =>
-      standIn.answers[name] ?? (name === 'data:documents' ? documentsOfView(arg) : { ok: true, value: null });
+    const answer = () => standIn.answers[name] ?? HELD_ANSWERS[name]?.(arg) ?? { ok: true, value: null };
     if (!holding.has(name)) return Promise.resolve(answer());
     return new Promise((resolve) => {
       const list = waiting.get(name) ?? [];

@@ -144,7 +144,7 @@ Pages.xss = {
 Actions['fx-open'] = () => {
   modal(
     'Customer',
-    `<form data-form="cust" id="cust"><input name="name" id="cust-name" autofocus><input name="phone" id="cust-phone"></form>` +
+    `<form data-form="cust" id="cust"><input name="name" id="cust-name" autofocus><input name="phone" id="cust-phone"><input type="checkbox" name="vip" id="cust-vip"></form>` +
       `<p id="dialog-space">space</p><button type="button" id="dialog-redraw" data-act="fx-redraw">Redraw</button>`,
   );
 };

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import type { CommandResult } from '../../data/command-types.ts';
+import type { DocumentRecord, IdMap } from '../../data/types.ts';
 import { headlessLaunch } from '../../main/chromium/chromium-launch.ts';
 import { pageFile, pageHeaders } from '../../main/page-policy.ts';
 
@@ -66,6 +67,8 @@ export interface OpenOptions {
   now?: Date;
   /** Commands whose answers are held back from the start (the test releases them). */
   hold?: string[];
+  /** Documents only the host holds (see `heldDocuments`). */
+  held?: IdMap<DocumentRecord>;
   /** Whether to wait for the first drawing (true unless start-up is held back). */
   drawn?: boolean;
   context?: BrowserContextOptions;
@@ -88,9 +91,10 @@ export async function openPage(
     return route.fulfill({ status: 200, headers: pageHeaders(file), body: readFileSync(file) });
   });
   await context.addInitScript(
-    ({ answers, storage, hold }) => {
+    ({ answers, storage, hold, held }) => {
       window.quarroAnswers = answers;
       window.quarroHold = hold;
+      window.quarroHeld = held;
       if (storage === false) {
         Object.defineProperty(window, 'localStorage', {
           get() {
@@ -101,7 +105,12 @@ export async function openPage(
         for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
       }
     },
-    { answers: options.answers ?? {}, storage: options.storage ?? null, hold: options.hold ?? [] },
+    {
+      answers: options.answers ?? {},
+      storage: options.storage ?? null,
+      hold: options.hold ?? [],
+      held: options.held ?? {},
+    },
   );
   const page = await context.newPage();
   const errors: Error[] = [];

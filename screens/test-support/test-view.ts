@@ -16,6 +16,8 @@ import { D } from '../state.ts';
 export interface ViewSetup {
   records?: Record<string, Partial<DataRecord>[]>;
   documents?: Partial<DocumentRecord>[];
+  /** Older documents only the host holds: the page is not given them and must ask for them. */
+  held?: Partial<DocumentRecord>[];
   stock?: StockMap;
   balances?: IdMap<number>;
   /** Document id → the cost of its goods, as the service sends it. */
@@ -25,6 +27,21 @@ export interface ViewSetup {
   can?: string[];
   businessType?: string;
   portal?: IdMap<PortalState>;
+}
+
+/** Documents as stored, done and without lines unless they say otherwise, by id. */
+function fullDocuments(list: Partial<DocumentRecord>[] = []): IdMap<DocumentRecord> {
+  const documents: IdMap<DocumentRecord> = {};
+  for (const doc of list) {
+    const full = { status: 'done', doc: { lines: [], payments: [] }, total: 0, paid: 0, flags: [], ...doc };
+    documents[String(doc.id)] = full as DocumentRecord;
+  }
+  return documents;
+}
+
+/** The setup's documents only the host holds, as the stand-in bridge's `quarroHeld`. */
+export function heldDocuments(setup: ViewSetup): IdMap<DocumentRecord> {
+  return fullDocuments(setup.held);
 }
 
 /** Builds a view from the setup (records active unless they say otherwise) and makes it the loaded one. */
@@ -37,10 +54,7 @@ export function loadView(setup: ViewSetup = {}): BusinessView {
       copy.records[kind][id] = { active: true, rev: 1, ...record, id };
     }
   }
-  for (const doc of setup.documents ?? []) {
-    const full = { status: 'done', doc: { lines: [], payments: [] }, total: 0, paid: 0, flags: [], ...doc };
-    copy.documents[String(doc.id)] = full as DocumentRecord;
-  }
+  copy.documents = fullDocuments(setup.documents);
   copy.stock = setup.stock ?? {};
   copy.balances = setup.balances ?? {};
   copy.costs = setup.costs ?? {};

@@ -467,8 +467,11 @@ export class BusinessTables {
 
   /** The recorded answers of those of the operations that were decided before, by operation id. */
   async answersOf(opIds: string[]): Promise<Map<string, Answer>> {
+    // Each by its key, as the read-ahead reads: the business's decided operations only grow.
     const rows = await this.rows<{ op_id: string; answer: Answer }>(
-      'select op_id, answer from quarro_operations where store_id = $1 and op_id = any($2::text[])',
+      `select o.op_id, o.answer from unnest($2::text[]) as w(i)
+       cross join lateral (select op_id, answer from quarro_operations
+         where store_id = $1 and op_id = w.i offset 0) o`,
       [opIds],
     );
     return new Map(rows.map((r) => [r.op_id, r.answer]));

@@ -169,9 +169,37 @@ describe('closing a cash drawer', () => {
       ),
       ['This PC does not use that cash drawer.'],
     );
+    // Paid to a supplier from this drawer: the cashier may not see it, but the close counts it in one total.
+    const supplierPaid = {
+      type: 'doc.create',
+      data: { ...payment('11:00', 30, PC1).data, kind: 'supplier_payment', partyId: 's1' },
+    };
+    assert.deepEqual(
+      await refusalsAs(
+        service,
+        biz.owner,
+        biz.storeId,
+        [
+          recordOp({ kind: 'supplier', id: 's1', name: 'Misrata Traders' }),
+          supplierPaid,
+          payment('11:30', 50, PC1),
+        ],
+        PC1.id,
+      ),
+      ['', '', ''],
+    );
     assert.deepEqual(
       await refusalsAs(service, biz.cashier, biz.storeId, [close('12:00', { counted: 0 })], PC1.id),
       [''],
+    );
+    const seen = (await pullAs(service, biz.cashier, biz.storeId)).documents ?? [];
+    const taken = seen.find((d) => d.kind === 'cash_close');
+    const figures = taken?.doc.figures as { paidToSuppliers?: number } | undefined;
+    assert.deepEqual([taken?.doc.expected, taken?.doc.difference, figures?.paidToSuppliers], [20, -20, 30]);
+    assert.equal(
+      seen.find((d) => d.kind === 'supplier_payment')?.total,
+      0,
+      'the payment itself stays hidden',
     );
     await setMembership(service.context.db, {
       storeId: biz.storeId,

@@ -28,6 +28,25 @@ export class StandInWebContents extends EventEmitter {
   printed: unknown[] = [];
   pdfOptions: unknown[] = [];
   webRtcPolicy = 'default';
+  /** DevTools of the page: answers the layout snapshot with `snapshot`. */
+  readonly debugger = {
+    attached: false,
+    snapshot: {
+      documents: [{ textBoxes: { length: [12] }, layout: { bounds: [[0, 0, 400, 800]] } }],
+    } as unknown,
+    asked: [] as string[],
+    isAttached(): boolean {
+      return this.attached;
+    },
+    attach(): void {
+      this.attached = true;
+    },
+    async sendCommand(method: string): Promise<unknown> {
+      if (!this.attached) throw new Error('Debugger is not attached');
+      this.asked.push(method);
+      return this.snapshot;
+    },
+  };
   constructor(url = '') {
     super();
     this.mainFrame = new StandInFrame(url);

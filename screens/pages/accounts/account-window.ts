@@ -1,17 +1,17 @@
-// The account movements window and the form that adds an account of the business's own.
-import { accountMovements } from '../../../data/books/book.ts';
+// The account movements window (its newest lines, from the host) and the form that adds an account of the business's own.
 import { ACCOUNT_TYPES } from '../../../data/books/chart.ts';
 import { setToast } from '../../draw.ts';
-import { money } from '../../formats.ts';
+import { businessZone, money } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { queue, uuid } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
+import { hostAnswer, pageNotice } from '../../pieces/document-pages.ts';
 import { docName } from '../../pieces/documents.ts';
 import { field, options, printButtons, table } from '../../pieces/markup.ts';
 import { isBoss } from '../../pieces/view-read.ts';
 import { Actions, Forms, S } from '../../state.ts';
 import { dayText } from './accounts-page.ts';
-import { viewBook, viewChart } from './books-view.ts';
+import { viewChart } from './books-view.ts';
 
 declare module '../../state.ts' {
   interface ScreenState {
@@ -21,30 +21,43 @@ declare module '../../state.ts' {
 }
 S.editId = '';
 
-Actions['acc-open'] = (code) => {
-  if (!isBoss()) return;
-  const entry = viewChart().find((a) => a.code === code);
-  const debitSide = entry?.type === 'asset' || entry?.type === 'expense';
-  const rows = accountMovements(viewBook(), code, debitSide).map(
+/** The account's newest lines over all time, asked of the host, each with the balance it runs to. */
+function movementsBody(code: string): string {
+  const asked = hostAnswer('data:movements', { account: code, timeZone: businessZone() });
+  const page = asked.page;
+  if (!page) return pageNotice(asked);
+  const rows = page.movements.map(
     (m) =>
       `<tr data-act="doc-open:${esc(m.entry.doc.id)}"><td>${esc(dayText(m.entry.day))}</td>` +
       `<td>${esc(docName(m.entry.doc.kind))} <bdi class="latin" dir="ltr">${esc(m.entry.doc.number)}</bdi></td>` +
       `<td class="end">${m.debit ? money(m.debit) : ''}</td><td class="end">${m.credit ? money(m.credit) : ''}</td>` +
       `<td class="end">${money(m.balance)}</td></tr>`,
   );
-  const body = table(
-    [
-      t('Date', 'التاريخ'),
-      t('Document', 'المستند'),
-      `<span class="end">${t('Debit', 'مدين')}</span>`,
-      `<span class="end">${t('Credit', 'دائن')}</span>`,
-      `<span class="end">${t('Balance', 'الرصيد')}</span>`,
-    ],
-    rows,
-    t('No movements.', 'لا حركات.'),
+  const more =
+    page.count > page.movements.length
+      ? `<p class="hint">${t(`The newest ${page.movements.length} of ${page.count} movements; the printed account holds those of the period.`, `أحدث ${page.movements.length} من ${page.count} حركة؛ الحساب المطبوع يضم حركات الفترة.`)}</p>`
+      : '';
+  return (
+    table(
+      [
+        t('Date', 'التاريخ'),
+        t('Document', 'المستند'),
+        `<span class="end">${t('Debit', 'مدين')}</span>`,
+        `<span class="end">${t('Credit', 'دائن')}</span>`,
+        `<span class="end">${t('Balance', 'الرصيد')}</span>`,
+      ],
+      rows,
+      t('No movements.', 'لا حركات.'),
+    ) + more
   );
+}
+
+Actions['acc-open'] = (code) => {
+  if (!isBoss()) return;
+  const entry = viewChart().find((a) => a.code === code);
+  const title = `<bdi class="num" dir="ltr">${esc(code)}</bdi> ${esc(entry?.name ?? code)}`;
   const foot = `<div class="dialog-foot">${printButtons(`acc-print-account:${code}`)}</div>`;
-  modal(`<bdi class="num" dir="ltr">${esc(code)}</bdi> ${esc(entry?.name ?? code)}`, body + foot, true);
+  modal(title, '', true, { live: () => movementsBody(code) + foot });
 };
 
 function accountForm(): string {

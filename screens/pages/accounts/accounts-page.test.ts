@@ -4,9 +4,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
-import type { BusinessView } from '../../../data/types.ts';
+import type { BusinessView, DocumentRecord } from '../../../data/types.ts';
 import { moneyView, NOON } from '../../test-support/money-fixture.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { heldDocuments } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {
@@ -18,8 +19,10 @@ async function accounting(
   lang: 'en' | 'ar',
   view: BusinessView = moneyView(),
   answers: Record<string, CommandResult> = {},
+  held: Partial<DocumentRecord>[] = [],
 ): Promise<{ page: Page; errors: Error[] }> {
   const opened = await openPage(harness, {
+    held: heldDocuments({ held }),
     answers: {
       ...signedIn,
       'data:view': { ok: true, value: view },
@@ -114,6 +117,64 @@ describe('the accounting page', () => {
       '10 Mar 2025 | Sale S-7F3A-00014 | 80.000 LYD | 80.000 LYD',
     ]);
     assert.deepEqual(errors, []);
+  });
+
+  it('the journal and an account of an old month come from documents only the host holds', async () => {
+    // A sale on credit in December and a cash collection in January, which the page is not given.
+    const held: Partial<DocumentRecord>[] = [
+      {
+        id: 'old-s',
+        kind: 'sale',
+        number: 'S-7F3A-00001',
+        partyId: 'c1',
+        total: 70,
+        paid: 0,
+        createdAt: '2024-12-20T09:00:00.000Z',
+      },
+      {
+        id: 'old-p',
+        kind: 'payment',
+        number: 'C-7F3A-00001',
+        partyId: 'c1',
+        total: 20,
+        paid: 20,
+        createdAt: '2025-01-15T09:00:00.000Z',
+        doc: { lines: [], payments: [{ method: 'cash', amount: 20 }] },
+      },
+    ];
+    for (const lang of ['en', 'ar'] as const) {
+      const { page, errors } = await accounting(lang, moneyView(), {}, held);
+      // The receivables' newest lines run on from what the older documents left.
+      await tab(page, 'tb');
+      await page.click('tr[data-act="acc-open:1100"]');
+      await page.waitForSelector('.dialog tr[data-act="doc-open:old-s"]');
+      assert.deepEqual(
+        (await tableRows(page, '.dialog')).map((row) => row.split(' | ').slice(-2).join(' | ')),
+        [
+          '25.000 LYD | 90.000 LYD',
+          '15.000 LYD | 115.000 LYD',
+          '80.000 LYD | 130.000 LYD',
+          '20.000 LYD | 50.000 LYD',
+          '70.000 LYD | 70.000 LYD',
+        ],
+      );
+      await page.click('.dialog [data-act="close"]');
+      await tab(page, 'journal');
+      await page.click('[data-act="tab:rep:custom"]');
+      await setField(page, '#rep-from', '2025-01-01');
+      await setField(page, '#rep-to', '2025-01-31');
+      await page.waitForFunction(() => document.querySelectorAll('.panel table.books tbody tr').length === 3);
+      const journal = await tableRows(page, '.panel table.books');
+      assert.equal(journal.length, 3, journal.join('\n'));
+      assert.match(journal[0], /C-7F3A-00001/);
+      assert.match(journal[1], /^1000 .* \| 20\.000 LYD$/);
+      assert.match(journal[2], /^1100 .* \| 20\.000 LYD$/);
+      // The window opens on the old document the answer brought.
+      await page.click('tr[data-act="doc-open:old-p"]');
+      await page.waitForSelector('.dialog');
+      assert.match((await page.textContent('.dialog h2')) ?? '', /C-7F3A-00001/);
+      assert.deepEqual(errors, []);
+    }
   });
 
   it('the journal lists the period’s documents with their lines; an entry opens in the journal window', async () => {

@@ -1,19 +1,21 @@
 // The page "Accounting", for the owner and managers: profit and loss and the journal for the period, the
 // balance sheet and trial balance as of its last day, and the chart of accounts.
+
+import type { JournalPage } from '../../../data/books/book-pages.ts';
 import { ACCOUNT_TYPES } from '../../../data/books/chart.ts';
 import type { StatementRow } from '../../../data/books/ledger.ts';
 import { day, money } from '../../formats.ts';
 import { icon } from '../../icons.ts';
-import { esc, t } from '../../lang.ts';
-import { loadingNotice } from '../../pieces/document-pages.ts';
+import { esc, Lang, t } from '../../lang.ts';
+import { hostAnswer, loadingNotice, pageNotice } from '../../pieces/document-pages.ts';
 import { docName, partyName } from '../../pieces/documents.ts';
 import { printButtons, tabs } from '../../pieces/markup.ts';
-import { perViewKeyed } from '../../pieces/per-view.ts';
 import { can, isBoss } from '../../pieces/view-read.ts';
 import { Pages, S } from '../../state.ts';
 import { period, periodBar } from '../money.ts';
+import { booksQuery } from './books-asked.ts';
 import { figuresComing, stockAtCost, viewChart } from './books-view.ts';
-import { booksKey, periodJournal, periodPl, sheetAsOf, trialAsOf } from './statements.ts';
+import { periodPl, sheetAsOf, trialAsOf } from './statements.ts';
 
 export type AccountsTab = 'pl' | 'bs' | 'tb' | 'journal' | 'chart';
 const TABS: readonly AccountsTab[] = ['pl', 'bs', 'tb', 'journal', 'chart'];
@@ -123,15 +125,23 @@ function trialBalanceTab(): string {
   return `<div class="panel">${booksTable(head, rows)}</div>`;
 }
 
-// The journal's 300 documents are many rows: their markup is kept with the view too.
-const journalMarkup = perViewKeyed<string>();
+// The journal's 300 documents are many rows: their markup is kept with the answer they were drawn from.
+const journalMarkup = new WeakMap<JournalPage, { lang: string; html: string }>();
 
+/** The period's journal, asked of the host: it reaches documents beyond those the page holds. */
 function journalTab(): string {
-  return journalMarkup(booksKey(), journalTable);
+  const asked = hostAnswer('data:journal', booksQuery());
+  const page = asked.page;
+  if (!page) return `<div class="panel">${pageNotice(asked)}</div>`;
+  const kept = journalMarkup.get(page);
+  if (kept?.lang === Lang.current) return kept.html;
+  const html = journalTable(page);
+  journalMarkup.set(page, { lang: Lang.current, html });
+  return html;
 }
 
-function journalTable(): string {
-  const entries = periodJournal();
+function journalTable(page: JournalPage): string {
+  const entries = page.entries;
   if (!entries.length)
     return `<div class="panel"><div class="empty">${icon('book', 26)}<p>${t('No entries in this period.', 'لا قيود في هذه الفترة.')}</p></div></div>`;
   const names = new Map(viewChart().map((entry) => [entry.code, entry.name]));
@@ -155,7 +165,11 @@ function journalTable(): string {
     `<span class="end">${t('Debit', 'مدين')}</span>`,
     `<span class="end">${t('Credit', 'دائن')}</span>`,
   ];
-  return `<div class="panel">${booksTable(head, rows)}</div>`;
+  const more =
+    page.count > entries.length
+      ? `<p class="hint">${t(`The newest ${entries.length} of ${page.count} entries; the printed journal holds them all.`, `أحدث ${entries.length} من ${page.count} قيدًا؛ اليومية المطبوعة تضمها كلها.`)}</p>`
+      : '';
+  return `<div class="panel">${booksTable(head, rows)}${more}</div>`;
 }
 
 /** The name of an account type in the current language. */
@@ -218,7 +232,8 @@ export function accountsPage(): string {
         'Cost of goods sold shows only for people who may see profit.',
         'تكلفة البضاعة المباعة تظهر فقط لمن يحق له رؤية الأرباح.',
       )}</div>`;
-  const content = tab !== 'chart' && figuresComing() ? loadingNotice() : CONTENT[tab]();
+  // The journal is asked of the host; the other statements wait for its day figures.
+  const content = tab !== 'chart' && tab !== 'journal' && figuresComing() ? loadingNotice() : CONTENT[tab]();
   return `${head}<div class="stack">${bar}${second}${alert}${content}</div>`;
 }
 

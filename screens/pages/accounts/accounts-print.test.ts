@@ -2,10 +2,11 @@
 // the parts together holding every entry once, the total on the last.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { journalPage } from '../../../data/books/book-pages.ts';
 import { PRINT_ELEMENTS } from '../../../main/print-bounds.ts';
 import { Lang } from '../../lang.ts';
 import { reportPage } from '../../printables/report-page.ts';
-import { S } from '../../state.ts';
+import { D, S } from '../../state.ts';
 import { loadView } from '../../test-support/test-view.ts';
 import { journalReports } from './accounts-print.ts';
 
@@ -40,10 +41,23 @@ function busyYear(sales: number): void {
   });
 }
 
+/** The year's journal as the host answers it, oldest first. */
+function yearJournal() {
+  const view = D.view;
+  assert.ok(view);
+  const held = { records: view.records, costs: view.costs, supplierCosts: true };
+  const page = journalPage(
+    { from: '2026-01-01', to: '2026-12-31', timeZone: 'UTC', limit: 500_000 },
+    held,
+    view.documents,
+  );
+  return [...page.entries].reverse();
+}
+
 describe('a long journal on paper', () => {
   it('prints in parts that each stay within the print limit, every entry once, the total on the last', () => {
     busyYear(12_000);
-    const parts = journalReports();
+    const parts = journalReports(yearJournal());
     assert.ok(parts.length >= 3, `${parts.length} parts`);
     const whole = parts.flatMap((part) => part.tables[0].rows);
     assert.ok(
@@ -76,7 +90,7 @@ describe('a long journal on paper', () => {
 
   it('prints a short journal whole, without a note', () => {
     busyYear(30);
-    const parts = journalReports();
+    const parts = journalReports(yearJournal());
     assert.equal(parts.length, 1);
     assert.equal(parts[0].note, undefined);
   });

@@ -1,10 +1,12 @@
 // The accounting page on paper: profit and loss, the balance sheet, the trial balance, the period's journal
 // (in parts when it is long) and one account's movements, each printed or saved as a PDF.
-import { accountMovements, journalEntries } from '../../../data/books/book.ts';
+import type { JournalItem } from '../../../data/books/book.ts';
+import type { MovementsPage } from '../../../data/books/book-pages.ts';
 import type { StatementRow } from '../../../data/books/ledger.ts';
 import { currency, fmt } from '../../formats.ts';
 import { t } from '../../lang.ts';
 import { modal } from '../../pieces/dialogs.ts';
+import { everyPage } from '../../pieces/document-pages.ts';
 import { docName, partyText } from '../../pieces/documents.ts';
 import { isBoss } from '../../pieces/view-read.ts';
 import type { Output } from '../../printables/print-document.ts';
@@ -17,7 +19,8 @@ import {
 import { Actions } from '../../state.ts';
 import { period } from '../money.ts';
 import { dayText } from './accounts-page.ts';
-import { viewBook, viewChart } from './books-view.ts';
+import { booksQuery } from './books-asked.ts';
+import { viewChart } from './books-view.ts';
 import { periodPl, sheetAsOf, trialAsOf } from './statements.ts';
 
 /** Rows a printed journal part holds at most: each is a handful of tags, well within what a page may hold. */
@@ -112,10 +115,14 @@ export function trialReport(): PrintableReport {
   return { title: t('Trial balance', 'ميزان المراجعة'), period: asOfText(), tables: [{ columns, rows }] };
 }
 
-/** The period's journal, oldest first, split in parts of whole entries that each print within the limits. */
-export function journalReports(partRows = JOURNAL_PART_ROWS): PrintableReport[] {
-  const { from, to } = period();
-  const entries = journalEntries(viewBook(), from, to, Number.POSITIVE_INFINITY).reverse();
+/**
+ * The period's journal (its entries oldest first), split in parts of whole entries that each print within
+ * the limits.
+ */
+export function journalReports(
+  entries: readonly JournalItem[],
+  partRows = JOURNAL_PART_ROWS,
+): PrintableReport[] {
   const names = new Map(viewChart().map((entry) => [entry.code, entry.name]));
   const parts: { rows: ReportRow[]; first: string; last: string }[] = [];
   let part: (typeof parts)[number] | undefined;
@@ -180,14 +187,13 @@ export function journalReports(partRows = JOURNAL_PART_ROWS): PrintableReport[] 
   }));
 }
 
-/** An account's movements in the period, oldest first, with its running balance over all time. */
-export function accountReport(code: string): PrintableReport {
+/**
+ * An account's movements in the period (the host's whole answer), oldest first, opening with the balance
+ * before the period, with its running balance over all time.
+ */
+export function accountReport(code: string, page: MovementsPage): PrintableReport {
   const entry = viewChart().find((a) => a.code === code);
-  const debitSide = entry?.type === 'asset' || entry?.type === 'expense';
-  const { from, to } = period();
-  const moves = accountMovements(viewBook(), code, debitSide, Number.POSITIVE_INFINITY)
-    .reverse()
-    .filter((m) => m.entry.day >= from && m.entry.day <= to);
+  const moves = [...page.movements].reverse();
   let debit = 0;
   let credit = 0;
   const rows: ReportRow[] = moves.map((m) => {
@@ -203,11 +209,22 @@ export function accountReport(code: string): PrintableReport {
       ],
     };
   });
-  if (rows.length)
+  if (rows.length) {
+    rows.unshift({
+      cells: [
+        dayText(period().from),
+        t('Balance before the period', 'الرصيد قبل الفترة'),
+        '',
+        '',
+        fmt(page.before),
+      ],
+      kind: 'sum',
+    });
     rows.push({
-      cells: ['', t('Total', 'الإجمالي'), fmt(debit), fmt(credit), fmt(moves.at(-1)?.balance ?? 0)],
+      cells: ['', t('Total', 'الإجمالي'), fmt(debit), fmt(credit), fmt(page.closing)],
       kind: 'grand',
     });
+  }
   const table: ReportTable = {
     columns: [
       { label: t('Date', 'التاريخ') },
@@ -249,6 +266,12 @@ function journalParts(parts: PrintableReport[]): void {
   );
 }
 
+/** The period's journal in parts, its entries asked of the host (oldest first on paper). */
+async function periodJournalReports(): Promise<PrintableReport[]> {
+  const whole = await everyPage('data:journal', booksQuery());
+  return journalReports([...whole.entries].reverse());
+}
+
 const outputOf = (value: string | undefined): Output => (value === 'pdf' ? 'pdf' : 'print');
 
 /** "{tab}:{output}": the statement of the accounting page's tab. */
@@ -257,7 +280,7 @@ Actions['acc-print'] = async (arg) => {
   const [tab = '', output] = arg.split(':');
   const { to } = period();
   if (tab === 'journal') {
-    const parts = journalReports();
+    const parts = await periodJournalReports();
     if (parts.length > 1) return journalParts(parts);
     return printReport(parts[0], outputOf(output), `journal-${to}`);
   }
@@ -273,7 +296,7 @@ Actions['acc-print'] = async (arg) => {
 Actions['acc-print-part'] = async (arg) => {
   if (!isBoss()) return;
   const [at = '', output] = arg.split(':');
-  const part = journalReports()[Number(at)];
+  const part = (await periodJournalReports())[Number(at)];
   if (part) await printReport(part, outputOf(output), `journal-${period().to}-part-${Number(at) + 1}`);
 };
 
@@ -282,5 +305,11 @@ Actions['acc-print-account'] = async (arg) => {
   if (!isBoss()) return;
   const colon = arg.lastIndexOf(':');
   const code = arg.slice(0, colon);
-  await printReport(accountReport(code), outputOf(arg.slice(colon + 1)), `account-${code}-${period().to}`);
+  // A page the host could not answer fails the action, which shows its words.
+  const page = await everyPage('data:movements', booksQuery(code));
+  await printReport(
+    accountReport(code, page),
+    outputOf(arg.slice(colon + 1)),
+    `account-${code}-${period().to}`,
+  );
 };

@@ -1,5 +1,5 @@
 // The statements of the accounting page for the chosen period, worked out once per view and period.
-import { type JournalItem, journalEntries, totalsBetween } from '../../../data/books/book.ts';
+import { totalsBetween } from '../../../data/books/book.ts';
 import {
   type BalanceSheet,
   balanceSheet,
@@ -19,7 +19,6 @@ interface Statements {
   pl?: ProfitAndLoss;
   sheet?: BalanceSheet;
   trial?: TrialBalance;
-  journal?: JournalItem[];
 }
 
 const kept = perViewKeyed<Statements>();
@@ -52,10 +51,4 @@ export function trialAsOf(): TrialBalance {
   const { to, found } = statementsOf();
   found.trial ??= tbRows(viewChart(), totalsBetween(viewBook(), '', to));
   return found.trial;
-}
-
-export function periodJournal(): JournalItem[] {
-  const { from, to, found } = statementsOf();
-  found.journal ??= journalEntries(viewBook(), from, to);
-  return found.journal;
 }

@@ -1,5 +1,5 @@
-// The cheques of the business as the Cheques page, the home page and the customer window read them: the
-// register worked out once per view, the tabs a person may see, and the rows of a tab as found by a search.
+// The cheques of the business as the Cheques page, the home page and the customer window read them (the
+// register is the one of pieces/cheque-register.ts): the tabs a person may see, and the rows of a tab as found.
 import { CHEQUE_TABS, type ChequeTab, inTab, PAID_OUT_TABS } from '../../../data/cheque-dues.ts';
 import { type Cheque, type ChequeStep, mayStep } from '../../../data/cheques.ts';
 import { today } from '../../formats.ts';

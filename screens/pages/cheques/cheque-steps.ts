@@ -5,8 +5,8 @@ import {
   type Cheque,
   type ChequeStep,
   checkStep,
-  chequeRegister,
   type StepRequest,
+  stepOfSupplier,
 } from '../../../data/cheques.ts';
 import { setToast } from '../../draw.ts';
 import { businessZone, day, money, today } from '../../formats.ts';
@@ -17,16 +17,26 @@ import { dateField } from '../../pieces/date-field.ts';
 import { closeModal, confirmBox, modal } from '../../pieces/dialogs.ts';
 import { field, options } from '../../pieces/markup.ts';
 import { transferAccounts } from '../../pieces/payments.ts';
-import { Pickers, picker } from '../../pieces/picker.ts';
-import { partyItems } from '../../pieces/record-pickers.ts';
-import { docsInMapOrder, isBoss } from '../../pieces/view-read.ts';
+import { isBoss, recs } from '../../pieces/view-read.ts';
 import { Actions, Forms, type FormValues, S } from '../../state.ts';
 import { cheques, drawerOf, mayTakeSteps } from './cheque-list.ts';
 
+/**
+ * The cheque step whose window is open, the refusal it met, and its ticks and picks: kept here, since a
+ * drawing (the host's answer coming in, say) puts a tick or a select back to what its markup says.
+ */
+interface ChequeStepForm {
+  key: string;
+  kind: ChequeStep;
+  problem: string;
+  early: boolean;
+  account: string;
+  partyId: string;
+}
+
 declare module '../../state.ts' {
   interface ScreenState {
-    /** The cheque step whose window is open, and the refusal it met. */
-    chequeStep: { key: string; kind: ChequeStep; problem: string } | null;
+    chequeStep: ChequeStepForm | null;
   }
 }
 S.chequeStep = null;
@@ -38,6 +48,11 @@ const TITLES: Readonly<Record<ChequeStep, readonly [string, string]>> = {
   cheque_cancel: ['Cancel the cheque', 'إلغاء الصك'],
   cheque_endorse: ['Endorse to a supplier', 'تظهير لمورد'],
 };
+
+/** The register as the page lists it: the view's cheques and those the host answered for. */
+function register(): Map<string, Cheque> {
+  return new Map(cheques().map((c) => [c.key, c]));
+}
 
 function chequeOf(key: string): Cheque | undefined {
   return cheques().find((c) => c.key === key);
@@ -62,19 +77,24 @@ function stepBody(cheque: Cheque, kind: ChequeStep): string {
     ]);
     html += field(
       t('Into', 'في حساب'),
-      `<select name="account">${options([['', t('Bank', 'المصرف')], ...accounts], accounts[0]?.[0] ?? '')}</select>`,
+      `<select name="account" data-change="chq-step-set:account">${options([['', t('Bank', 'المصرف')], ...accounts], state?.account ?? '')}</select>`,
     );
   }
   if (kind === 'cheque_clear' && cheque.details?.due && cheque.details.due > today())
-    html += `<label class="check span-2"><input type="checkbox" name="early"> ${t('Clear it before its due date', 'صرفه قبل تاريخ استحقاقه')}</label>`;
+    html += `<label class="check span-2"><input type="checkbox" name="early" data-change="chq-step-set:early"${state?.early ? ' checked' : ''}> ${t('Clear it before its due date', 'صرفه قبل تاريخ استحقاقه')}</label>`;
   if (kind === 'cheque_endorse') {
-    html += field(t('To supplier', 'إلى المورد'), partyPicker(STEP_SUPPLIER, t('To supplier', 'إلى المورد')));
+    const suppliers = recs('supplier').map((s): [string, string] => [s.id, String(s.name ?? '')]);
+    html += field(
+      t('To supplier', 'إلى المورد'),
+      `<select name="partyId" required data-change="chq-step-set:partyId">${options([['', t('Choose the supplier', 'اختر المورد')], ...suppliers], state?.partyId ?? '')}</select>`,
+    );
   }
   if (kind === 'cheque_bounce') {
     if (!cheque.doc.partyId) {
+      const customers = recs('customer').map((c): [string, string] => [c.id, c.name]);
       html += field(
         t('Who owes it now', 'من يدين به الآن'),
-        partyPicker(STEP_CUSTOMER, t('Who owes it now', 'من يدين به الآن')),
+        `<select name="partyId" required data-change="chq-step-set:partyId">${options([['', t('Choose the customer', 'اختر العميل')], ...customers], state?.partyId ?? '')}</select>`,
       );
     }
     html += field(
@@ -97,33 +117,17 @@ function stepBody(cheque: Cheque, kind: ChequeStep): string {
   );
 }
 
-/** The party a step's form has chosen (`form`, its dialog): the supplier endorsed to, the customer who owes a bounce. */
-const stepParty: { form: unknown; id: string } = { form: null, id: '' };
-const STEP_SUPPLIER = 'chq-supplier';
-const STEP_CUSTOMER = 'chq-customer';
-
-for (const [name, kind] of [
-  [STEP_SUPPLIER, 'supplier'],
-  [STEP_CUSTOMER, 'customer'],
-] as const)
-  Pickers[name] = {
-    items: () => partyItems(kind),
-    chosen: () => (stepParty.form === S.modal ? stepParty.id : ''),
-    pick(id) {
-      Object.assign(stepParty, { form: S.modal, id });
-    },
-    placeholder: () => t('Name, phone or code', 'الاسم أو الهاتف أو الكود'),
-  };
-
-/** A picker of the party whose id the step's form sends as `partyId`. */
-function partyPicker(name: string, label: string): string {
-  return picker(name, label, 'partyId');
-}
-
 function openStep(kind: ChequeStep, key: string): void {
   const cheque = chequeOf(key);
   if (!cheque || !mayTakeSteps(cheque, kind)) return;
-  S.chequeStep = { key, kind, problem: '' };
+  S.chequeStep = {
+    key,
+    kind,
+    problem: '',
+    early: false,
+    account: transferAccounts()[0]?.id ?? '',
+    partyId: '',
+  };
   modal(t(...TITLES[kind]), '', false, {
     live: () => {
       const now = chequeOf(key);
@@ -159,11 +163,11 @@ async function takeStep(kind: ChequeStep, key: string, values: FormValues): Prom
     kind,
     ...splitKey(key),
     at: createdAt ?? new Date().toISOString(),
-    early: values.early === 'on',
+    early: state.early,
     charge: values.charge ?? '',
-    partyId: values.partyId || null,
+    partyId: state.partyId || null,
   };
-  const checked = checkStep(chequeRegister(docsInMapOrder()), request, businessZone());
+  const checked = checkStep(register(), request, businessZone());
   if (!checked.ok) {
     state.problem = checked.problem;
     return;
@@ -177,9 +181,10 @@ async function takeStep(kind: ChequeStep, key: string, values: FormValues): Prom
   if (createdAt) data.createdAt = createdAt;
   if (request.early) data.early = true;
   if (kind === 'cheque_bounce') data.charge = checked.charge;
+  if (stepOfSupplier(cheque, kind)) data.partyKind = 'supplier';
   if ((kind === 'cheque_bounce' || kind === 'cheque_endorse') && request.partyId)
     data.partyId = request.partyId;
-  if (kind === 'cheque_deposit' && values.account) data.account = { id: values.account };
+  if (kind === 'cheque_deposit' && state.account) data.account = { id: state.account };
   const saved = await queue('doc.create', data);
   // The bank's fee for the bounce is the business's own expense, taken from the bank on the same day.
   if (kind === 'cheque_bounce' && fee > 0 && isBoss()) {
@@ -205,19 +210,27 @@ Actions['chq-endorse'] = (key) => openStep('cheque_endorse', key);
 Actions['chq-cancel'] = (key) => {
   const cheque = chequeOf(key);
   if (!cheque || !mayTakeSteps(cheque)) return;
-  S.chequeStep = { key, kind: 'cheque_cancel', problem: '' };
+  S.chequeStep = { key, kind: 'cheque_cancel', problem: '', early: false, account: '', partyId: '' };
   confirmBox(
     `${t('The supplier is owed this cheque again:', 'يعود مبلغ الصك دينًا للمورد:')} ${money(cheque.amount)}`,
     t('Cancel the cheque', 'إلغاء الصك'),
     async () => {
       const request = { kind: 'cheque_cancel' as const, ...splitKey(key), at: new Date().toISOString() };
-      const checked = checkStep(chequeRegister(docsInMapOrder()), request, businessZone());
+      const checked = checkStep(register(), request, businessZone());
       if (!checked.ok) throw new Error(chequeWords(checked.problem));
       await queue('doc.create', { kind: 'cheque_cancel', refId: request.refId, line: request.line });
       closeModal();
     },
     true,
   );
+};
+
+Actions['chq-step-set'] = (field, el) => {
+  const state = S.chequeStep;
+  const input = el as HTMLInputElement | null;
+  if (!state || !input) return;
+  if (field === 'early') state.early = input.checked;
+  else if (field === 'account' || field === 'partyId') state[field] = input.value;
 };
 
 Forms['chq-step'] = async (values) => {

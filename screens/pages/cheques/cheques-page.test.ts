@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { BusinessView } from '../../../data/types.ts';
 import { chequesView, NOON } from '../../test-support/cheques-fixture.ts';
-import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
 
 let harness: Harness;
@@ -109,6 +109,46 @@ describe('the Cheques page', () => {
     );
   });
 
+  it('lists a cheque the view no longer holds, as the host answers for the cheques still waiting', async () => {
+    const old = {
+      id: 'p-2024',
+      kind: 'payment',
+      number: 'P-2024',
+      partyId: 'c1',
+      status: 'done',
+      total: 640,
+      paid: 640,
+      flags: [],
+      createdAt: '2024-11-02T08:00:00.000Z',
+      doc: {
+        lines: [],
+        payments: [
+          {
+            method: 'cheque',
+            amount: 640,
+            cheque: { number: '000077', bank: 'Wahda Bank', due: '2025-03-12', drawer: 'Noor Market' },
+          },
+        ],
+      },
+    };
+    const page = await openAt('cheques', 'en', chequesView(), { 'data:cheques': { ok: true, value: [old] } });
+    await page.waitForSelector('tr[data-cheque="p-2024:0"]');
+    assert.match(
+      (await rows(page)).join('\n'),
+      /000077 \| Noor Market \| Wahda Bank \| 12 Mar 2025 \| 640\.000 LYD/,
+    );
+    assert.match(await page.innerText('[data-cheque-total]'), /5 cheques · 3,170\.000 LYD/);
+    await page.click('[data-act="chq-deposit:p-2024:0"]');
+    await page.click('form[data-form="chq-step"] [type="submit"]');
+    await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+    assert.deepEqual((await queued(page))[0], {
+      kind: 'cheque_deposit',
+      refId: 'p-2024',
+      line: 0,
+      account: { id: 'acc1' },
+    });
+  });
+
   it('draws no step a person may not take; the paid-out tabs only for those who see what suppliers are paid', async () => {
     const cashier = await openAt('cheques', 'ar', chequesView({ role: 'cashier', can: ['sell'] }));
     assert.equal(await cashier.$('[data-act^="chq-"][data-act*=":p-"]'), null, 'no step buttons');
@@ -149,7 +189,7 @@ describe('the Cheques page', () => {
       true,
       'a supplier is required',
     );
-    await pick(page, 'chq-supplier', 'sup1');
+    await page.selectOption('form[data-form="chq-step"] select[name="partyId"]', 'sup1');
     await page.click('form[data-form="chq-step"] [type="submit"]');
     await page.waitForFunction(() => !document.querySelector('[data-modal]'));
     assert.deepEqual(await queued(page), [
@@ -157,7 +197,7 @@ describe('the Cheques page', () => {
       { kind: 'cheque_clear', refId: 'p-later', line: 0, early: true },
       { kind: 'cheque_bounce', refId: 'p-late', line: 0, charge: 5 },
       { kind: 'expense', amount: 2.5, method: 'bank', category: 'Bank fee: bounced cheque 77810' },
-      { kind: 'cheque_endorse', refId: 'p-old', line: 0, partyId: 'sup1' },
+      { kind: 'cheque_endorse', refId: 'p-old', line: 0, partyKind: 'supplier', partyId: 'sup1' },
     ]);
   });
 });
@@ -234,6 +274,39 @@ describe('cheque fields on the money forms', () => {
         cheque: { number: '5501', bank: 'Wahda Bank', due: '2025-03-12', drawer: 'Salem Omar' },
       },
     ]);
+  });
+
+  it('a supplier paid by cheque: the cheque due too far ahead is refused on the form, then kept', async () => {
+    const page = await openAt('purchases', 'en');
+    await page.click('[data-act="tab:purchases:suppliers"]');
+    await page.click('[data-act="sup-pay:sup1"]');
+    const form = 'form[data-form="sup-pay"]';
+    await page.fill(`${form} input[name="amount"]`, '400');
+    await page.selectOption(`${form} select[name="method"]`, 'cheque');
+    await page.fill('#chq-sup-pay-0-number', '000240');
+    await page.fill('[data-input="chq-set:sup-pay:0:bank"]', 'Wahda Bank · 0021');
+    await page.fill('#chq-sup-pay-0-due', '2036-03-11');
+    await page.press('#chq-sup-pay-0-due', 'Tab');
+    await page.click(`${form} [type="submit"]`);
+    await page.waitForSelector('[data-cheque-problem]');
+    assert.equal(
+      await page.innerText('[data-cheque-problem]'),
+      "A cheque's due date cannot be more than 10 years from today.",
+    );
+    assert.deepEqual(await queued(page), []);
+    await page.fill('#chq-sup-pay-0-due', '2025-04-10');
+    await page.press('#chq-sup-pay-0-due', 'Tab');
+    await page.click(`${form} [type="submit"]`);
+    await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
+    const [payment] = await queued(page);
+    assert.deepEqual(
+      [payment.kind, payment.method, payment.cheque],
+      [
+        'supplier_payment',
+        'cheque',
+        { number: '000240', bank: 'Wahda Bank · 0021', due: '2025-04-10', drawer: 'Sami Trading' },
+      ],
+    );
   });
 
   it('an expense by cheque names the account drawn on, the business its drawer', async () => {

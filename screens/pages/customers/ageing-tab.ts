@@ -47,7 +47,7 @@ function ageings(): Ageings {
     for (const customer of recs('customer')) {
       const paymentDays = Number(customer.paymentDays) || 0;
       const items = owed ? own(owed, customer.id) : undefined;
-      const entries = owed ? [] : statement(customer.id, byParty.get(customer.id) ?? []);
+      const entries = owed ? [] : statement(customer.id, byParty.get(customer.id) ?? [], zone);
       if (!items && !entries.length) continue;
       const aged = items
         ? ageItems(items, on, paymentDays)

@@ -1,9 +1,12 @@
 // The collections page (who owes what, biggest first) and the collect form with its receipt.
 import { sumMoney } from '../../../data/numbers.ts';
 import { collectAmount, MIN_COLLECT } from '../../../data/party-amounts.ts';
+import type { IdMap } from '../../../data/types.ts';
+import { send } from '../../bridge.ts';
 import { day, localDay, money, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { byCheque, chequeFields, formCheques, startCheques } from '../../pieces/cheque-fields.ts';
+import { hostAnswer } from '../../pieces/document-pages.ts';
 import { printButtons } from '../../pieces/markup.ts';
 import {
   balance,
@@ -30,14 +33,29 @@ import { windowOpenFor } from './customer-window.ts';
 /** How many of the newest payments the collections page lists. */
 const RECENT_PAYMENTS = 20;
 
-/** The newest payment of each customer that is not cancelled: customer id → its creation time. */
-export function lastPayments(): Map<string, string> {
-  const last = new Map<string, string>();
-  for (const d of docs('payment')) {
-    if (d.status === 'void' || !d.partyId || last.has(d.partyId)) continue;
-    last.set(d.partyId, d.createdAt);
-  }
-  return last;
+/**
+ * The newest payment of each customer that is not cancelled, over all time (asked of the host): customer
+ * id → its creation time; null while the answer is on its way.
+ */
+export function lastPayments(): IdMap<string> | null {
+  return hostAnswer('data:last-payments', undefined).page;
+}
+
+/** The same, waiting for the host when it has not answered yet (for a print). */
+export async function lastPaymentsNow(): Promise<IdMap<string>> {
+  const known = lastPayments();
+  if (known) return known;
+  const result = await send('data:last-payments');
+  if (!result.ok || !result.value)
+    throw new Error(result.ok ? t('Nothing came back.', 'لم يصل شيء.') : result.message);
+  return result.value;
+}
+
+/** The day of a customer's last payment, "Never", or "…" while it is asked of the host. */
+export function lastPaidText(last: IdMap<string> | null, customerId: string): string {
+  if (!last) return '…';
+  const at = Object.hasOwn(last, customerId) ? last[customerId] : '';
+  return at ? day(at) : t('Never', 'لا يوجد');
 }
 
 function collectedToday(): number {
@@ -74,12 +92,11 @@ export function collectPage(): string {
   const owed = sumMoney(list.map((c) => balance(c.id)));
   const rows = list.map((c) => {
     const b = balance(c.id);
-    const paidAt = last.get(c.id);
     const owes = money(b);
     return (
       `<tr><td><strong>${esc(c.name)}</strong></td><td><bdi class="latin" dir="ltr">${esc(c.phone)}</bdi></td>` +
       `<td class="end">${overLimit(c) ? `<span class="warn-text">${owes}</span>` : owes}</td>` +
-      `<td>${paidAt ? esc(day(paidAt)) : t('Never', 'لا يوجد')}</td>` +
+      `<td>${esc(lastPaidText(last, c.id))}</td>` +
       `<td class="end">${mayCollect ? `<button type="button" class="btn small" data-act="collect:${esc(c.id)}">${t('Collect', 'تحصيل')}</button>` : ''}</td></tr>`
     );
   });

@@ -2,23 +2,22 @@
 // or, from its By age tab, what each customer owes by age, the totals per rep and in all.
 
 import { AGE_BUCKETS, type Ageing, addAgeings } from '../../../data/ageing.ts';
+import type { IdMap } from '../../../data/types.ts';
 import { currency, day, fmt, today } from '../../formats.ts';
 import { t } from '../../lang.ts';
 import { balance } from '../../pieces.ts';
 import { type PrintableReport, printReport, type ReportRow } from '../../printables/report-page.ts';
 import { Actions, S } from '../../state.ts';
 import { bucketTitle, byRep, customerAgeings, owedOf, repName } from './ageing-tab.ts';
-import { lastPayments } from './collect.ts';
+import { lastPaidText, lastPaymentsNow } from './collect.ts';
 import { debtors } from './customer-list.ts';
 
-export function collectionsReport(): PrintableReport {
-  const last = lastPayments();
+export function collectionsReport(last: IdMap<string>): PrintableReport {
   let owed = 0;
   const rows: ReportRow[] = debtors().map((c) => {
     const b = balance(c.id);
     owed += b;
-    const paidAt = last.get(c.id);
-    return { cells: [c.name, String(c.phone ?? ''), fmt(b), paidAt ? day(paidAt) : t('Never', 'لا يوجد')] };
+    return { cells: [c.name, String(c.phone ?? ''), fmt(b), lastPaidText(last, c.id)] };
   });
   if (rows.length) rows.push({ cells: [t('Total', 'الإجمالي'), '', fmt(owed), ''], kind: 'grand' });
   return {
@@ -78,10 +77,10 @@ export function ageingReport(): PrintableReport {
 }
 
 /** "{output}": the tab of the collections page shown. */
-Actions['collect-print'] = (output) => {
+Actions['collect-print'] = async (output) => {
   const aged = S.tabs.collect === 'age';
   return printReport(
-    aged ? ageingReport() : collectionsReport(),
+    aged ? ageingReport() : collectionsReport(await lastPaymentsNow()),
     output === 'pdf' ? 'pdf' : 'print',
     `${aged ? 'collections-by-age' : 'collections'}-${today()}`,
   );

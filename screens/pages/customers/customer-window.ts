@@ -65,7 +65,7 @@ function statementSection(c: CustomerRecord): string {
   return (
     `<section class="statement"><h3 class="section-title">${t('Statement', 'كشف الحساب')}</h3>` +
     statementPrintBar('customer', c.id) +
-    statementTable(c.id, WINDOW_LINES, t('Balance', 'الرصيد')) +
+    statementTable(c.id, WINDOW_LINES, t('Balance', 'الرصيد'), S.stmtFrom, S.stmtTo) +
     `</section>`
   );
 }

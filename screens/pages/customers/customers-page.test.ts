@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
 import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
+import { heldDocuments, loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {
@@ -98,6 +98,7 @@ async function open(lang: 'en' | 'ar', setup: ViewSetup = base, extra: Record<st
   const opened = await openPage(harness, {
     answers: answersFor(setup, extra),
     storage: { 'quarro.lang': lang },
+    held: heldDocuments(setup),
   });
   await opened.page.click('[data-act="go:customers"]');
   await opened.page.waitForSelector('#cust-search');
@@ -245,6 +246,69 @@ describe('the customer window', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('shows and prints a period of the statement from documents only the host holds, opening with the balance before it', async () => {
+    // Two years back: an opening balance typed later but dated 1 Dec 2024, old sales and a payment the
+    // page is not given; the view holds only this year's sale.
+    const older: Partial<DocumentRecord>[] = [
+      {
+        ...sale(-9000, 0, 0),
+        id: 'ob',
+        kind: 'opening',
+        number: 'OB-0000-00001',
+        total: 25,
+        createdAt: '2025-02-01T09:00:00.000Z',
+        doc: { lines: [], date: '2024-12-01' },
+      },
+      { ...sale(-8000, 40, 0), createdAt: '2025-01-10T09:00:00.000Z' },
+      { ...sale(-7000, 60, 0), createdAt: '2025-03-10T09:00:00.000Z' },
+      {
+        id: 'pay-old',
+        kind: 'payment',
+        number: 'P-0000-00009',
+        partyId: 'c1',
+        total: 30,
+        paid: 30,
+        createdAt: '2025-03-20T09:00:00.000Z',
+      },
+    ];
+    const setup = { ...base, documents: [sale(1, 100, 30)], held: older, balances: { c1: 165 } };
+    for (const [lang, words] of [
+      ['en', { before: 'Balance before the period', payment: 'Payment received' }],
+      ['ar', { before: 'الرصيد قبل الفترة', payment: 'دفعة مستلمة' }],
+    ] as const) {
+      const { page, errors } = await open(lang, setup);
+      await page.click('[data-act="cust-open:c1"]');
+      await page.waitForSelector('.dialog .statement tbody tr');
+      // All time: every line, the oldest first at the bottom, running from the opening balance's own date.
+      const all = await texts(page, '.dialog .statement tbody tr');
+      assert.equal(all.length, 5, all.join('\n'));
+      assert.match(all[4], /OB-0000-00001/);
+      assert.match(all[0], /165\.00/);
+      await page.fill('.dialog input[name="stmtFrom"]', '2025-03-01');
+      await page.fill('.dialog input[name="stmtTo"]', '2025-03-31');
+      await page.dispatchEvent('.dialog input[name="stmtTo"]', 'change');
+      await page.dispatchEvent('.dialog input[name="stmtFrom"]', 'change');
+      await page.waitForFunction(() => document.querySelectorAll('.dialog .statement tbody tr').length === 3);
+      const march = await texts(page, '.dialog .statement tbody tr');
+      assert.match(march[0], new RegExp(`${words.payment} P-0000-00009 .*-30\\.000 .*95\\.000`));
+      assert.match(march[1], /60\.000 .*125\.00/);
+      assert.match(march[2], new RegExp(`${words.before} .*65\\.00`));
+      await page.click('[data-act="stmt-print:customer:c1:print"]');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
+      const html = await page.evaluate(
+        () =>
+          (window.QuarroTest.calls.find((c) => c.name === 'print:doc')?.arg as { html?: string })?.html ?? '',
+      );
+      const order = [words.before, 'S-0000--7000', 'P-0000-00009'].map((n) => html.indexOf(n));
+      assert.ok(
+        order.every((at, i) => at > 0 && (i === 0 || at > order[i - 1])),
+        String(order),
+      );
+      assert.equal(html.includes('S-0000-00001'), false, 'nothing after the period');
+      assert.deepEqual(errors, []);
+    }
+  });
+
   it('adds and removes an own price as the whole customer record', async () => {
     const { page } = await open('ar');
     await page.click('[data-act="cust-open:c1"]');
@@ -332,6 +396,37 @@ describe('collecting', () => {
     });
     assert.match((await page.textContent('.dialog-head h2')) ?? '', /Payment saved P-7F3A-00007/);
     assert.deepEqual(errors, []);
+  });
+
+  it("shows each customer's last payment over all time, from payments only the host holds, on screen and on paper", async () => {
+    const old: Partial<DocumentRecord> = {
+      id: 'p-old',
+      kind: 'payment',
+      number: 'P-0000-00002',
+      partyId: 'c2',
+      total: 5,
+      paid: 5,
+      createdAt: '2024-06-02T09:00:00.000Z',
+    };
+    for (const [lang, never] of [
+      ['en', 'Never'],
+      ['ar', 'لا يوجد'],
+    ] as const) {
+      const { page, errors } = await open(lang, { ...base, held: [old] });
+      await page.click('[data-act="go:collect"]');
+      await page.waitForFunction(() => !document.body.textContent?.includes('…'));
+      const rows = await texts(page, 'tbody tr:not([data-act])');
+      assert.match(rows.find((row) => row.startsWith('Amal Shop')) ?? '', /2 (Jun|يونيو) 2024/);
+      assert.match(rows.find((row) => row.startsWith('Badr')) ?? '', new RegExp(never));
+      await page.click('[data-act="collect-print:print"]');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
+      const html = await page.evaluate(
+        () =>
+          (window.QuarroTest.calls.find((c) => c.name === 'print:doc')?.arg as { html?: string })?.html ?? '',
+      );
+      assert.match(html, /2 (Jun|يونيو) 2024/);
+      assert.deepEqual(errors, []);
+    }
   });
 
   it('splits what each customer owes by age, per rep and in all, and saves it as CSV', async () => {

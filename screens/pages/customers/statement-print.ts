@@ -1,10 +1,10 @@
 // A customer's or a supplier's statement on paper for a period: the balance before it, every line of it
 // oldest first with the running balance, the balance at its end, and what they owe now.
-import { statement } from '../../../data/statement.ts';
-import { currency, day, fmt, localDay, plainMoney, today } from '../../formats.ts';
+import { businessZone, currency, day, fmt, plainMoney, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { everyPage } from '../../pieces/document-pages.ts';
 import { seesSupplierMoney } from '../../pieces/supplier-money.ts';
-import { balance, can, docName, docsInMapOrder, rec } from '../../pieces.ts';
+import { balance, can, docName, rec } from '../../pieces.ts';
 import type { Output } from '../../printables/print-document.ts';
 import { type PrintableReport, printReport, type ReportRow } from '../../printables/report-page.ts';
 import { Actions, S } from '../../state.ts';
@@ -23,30 +23,30 @@ S.stmtTo = '';
 const dayOf = (value: string) => day(`${value}T12:00:00`);
 
 /** The statement of a party from `from` (empty: the first document) to `to`, both days included. */
-export function statementReport(
+export async function statementReport(
   party: { id: string; name?: unknown },
   supplier: boolean,
   from: string,
   to: string,
-): PrintableReport {
-  const entries = statement(party.id, docsInMapOrder());
-  let before = 0;
-  let end = 0;
-  const rows: ReportRow[] = [];
-  for (const e of entries) {
-    const on = localDay(e.d.createdAt);
-    if (from && on < from) before = e.run;
-    if (on > to) break;
-    end = e.run;
-    if (from && on < from) continue;
-    rows.push({ cells: [dayOf(on), `${docName(e.d.kind)} ${e.d.number ?? ''}`, fmt(e.change), fmt(e.run)] });
-  }
+): Promise<PrintableReport> {
+  const whole = await everyPage('data:statement', {
+    partyId: party.id,
+    ...(from ? { from } : {}),
+    to,
+    timeZone: businessZone(),
+  });
+  const rows: ReportRow[] = whole.lines.map((e) => ({
+    cells: [dayOf(e.day), `${docName(e.d.kind)} ${e.d.number ?? ''}`, fmt(e.change), fmt(e.run)],
+  }));
   if (from)
     rows.unshift({
-      cells: ['', t('Balance before the period', 'الرصيد قبل الفترة'), '', fmt(before)],
+      cells: [dayOf(from), t('Balance before the period', 'الرصيد قبل الفترة'), '', fmt(whole.opening)],
       kind: 'sum',
     });
-  rows.push({ cells: ['', `${t('Balance at', 'الرصيد في')} ${dayOf(to)}`, '', fmt(end)], kind: 'grand' });
+  rows.push({
+    cells: ['', `${t('Balance at', 'الرصيد في')} ${dayOf(to)}`, '', fmt(whole.closing)],
+    kind: 'grand',
+  });
   const runHead = supplier ? t('We owe them', 'المستحق للمورد') : t('Balance', 'الرصيد');
   return {
     title: supplier ? t('Supplier statement', 'كشف حساب مورد') : t('Customer statement', 'كشف حساب عميل'),
@@ -91,7 +91,8 @@ export function printStatement(
 ): Promise<void> {
   const to = S.stmtTo || today();
   const name = `statement-${String(party.name ?? '')}`;
-  return printReport(statementReport(party, supplier, S.stmtFrom, to), output, name);
+  // A statement the host could not answer fails the action, which shows its words.
+  return statementReport(party, supplier, S.stmtFrom, to).then((report) => printReport(report, output, name));
 }
 
 const dayIn = (el: HTMLElement | null) => {

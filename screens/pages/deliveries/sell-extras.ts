@@ -2,6 +2,7 @@
 // panel, the rep and delivery details in the document it sends, and loading only what an order still
 // has to deliver (with its share of the discount, its rep and its delivery details).
 import { discountShare, loadLine, remainingLines } from '../../../data/deliveries.ts';
+import { isPlain, type Plain } from '../../../data/plain.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
@@ -92,6 +93,24 @@ function newDelivery(cart: Cart): CartDelivery {
   return { on: true, address: customerAddress(cart), driver: '', vehicle: '', status: 'waiting' };
 }
 
+/** The rep and delivery details of a cart kept on the host, each only as this module writes them. */
+export function draftExtras(draft: Plain): Partial<Cart> {
+  const extras: Partial<Cart> = {};
+  const short = (value: unknown, max: number) => (typeof value === 'string' ? value.slice(0, max) : '');
+  if (typeof draft.repId === 'string' && draft.repId.length <= 200) extras.repId = draft.repId;
+  const delivery = draft.delivery;
+  if (isPlain(delivery) && delivery.on === true) {
+    extras.delivery = {
+      on: true,
+      ...(typeof delivery.address === 'string' ? { address: short(delivery.address, ADDRESS_MAX) } : {}),
+      driver: short(delivery.driver, DRIVER_MAX),
+      vehicle: short(delivery.vehicle, VEHICLE_MAX),
+      status: short(delivery.status, 40) || 'waiting',
+    };
+  }
+  return extras;
+}
+
 Actions['sell-rep'] = (_arg, el) => {
   S.sell.repId = (el as HTMLSelectElement | null)?.value ?? '';
 };
@@ -162,4 +181,5 @@ SellHooks.loadIntoCart = (doc) => {
 };
 SellHooks.sellExtras = sellExtras;
 SellHooks.cartExtras = cartExtras;
+SellHooks.draftExtras = draftExtras;
 SellHooks.cartDiscount = orderShare;

@@ -1,16 +1,18 @@
 // The page "Cash & bank": the money that came in and went out on one day, by method and movement.
 import { byMethod, type MoneyMove, moneyMoves, movesInOrOut } from '../../../data/books/money.ts';
-import { dayTime, money, today } from '../../formats.ts';
+import { send } from '../../bridge.ts';
+import { businessZone, dayTime, money, today } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { dateField, fieldDay } from '../../pieces/date-field.ts';
+import { hostAnswer, loadingNotice } from '../../pieces/document-pages.ts';
 import { docName, partyName } from '../../pieces/documents.ts';
 import { kpi, printButtons, table } from '../../pieces/markup.ts';
 import { methodName, viaText } from '../../pieces/payments.ts';
 import { perViewKeyed } from '../../pieces/per-view.ts';
 import { hiddenAmount, hidesAmountsOf } from '../../pieces/supplier-money.ts';
 import { docs, isBoss } from '../../pieces/view-read.ts';
-import { Actions, Pages, S } from '../../state.ts';
+import { Actions, D, Pages, S } from '../../state.ts';
 import { mayCloseHere } from './close-form.ts';
 import { closesPanel } from './close-list.ts';
 
@@ -24,10 +26,25 @@ S.moneyDay = '';
 
 const movesOf = perViewKeyed<ReturnType<typeof moneyMoves>>();
 
-/** The day's movements, worked out once per view, day and time zone. */
-export function dayMoves(day: string): ReturnType<typeof moneyMoves> {
-  const zone = S.profile?.business?.timezone ?? '';
+/**
+ * The day's movements, worked out once per view, day and time zone: from the documents the view holds,
+ * or asked of the host for a day before them (null while the answer is on its way).
+ */
+export function dayMoves(day: string): MoneyMove[] | null {
+  const zone = businessZone();
+  const first = D.view?.history?.firstDay ?? '';
+  if (first && day < first) return hostAnswer('data:money-day', { day, timeZone: zone }).page;
   return movesOf(`${zone}|${day}`, () => moneyMoves(docs(), day, day, zone));
+}
+
+/** The same, waiting for the host when it has not answered yet (for a print). */
+export async function dayMovesNow(day: string): Promise<MoneyMove[]> {
+  const known = dayMoves(day);
+  if (known) return known;
+  const result = await send('data:money-day', { day, timeZone: businessZone() });
+  if (!result.ok || !result.value)
+    throw new Error(result.ok ? t('Nothing came back.', 'لم يصل شيء.') : result.message);
+  return result.value;
 }
 
 function methodLabel(method: string, via: Parameters<typeof viaText>[0] | null): string {
@@ -95,6 +112,18 @@ function movementsTable(moves: readonly MoneyMove[]): string {
 export function cashPage(): string {
   const day = S.moneyDay || today();
   const moves = dayMoves(day);
+  const expense = isBoss()
+    ? `<button type="button" class="btn" data-act="money-move-new">${icon('money', 18)}${t('Move money', 'نقل الأموال')}</button>` +
+      `<button type="button" class="btn primary" data-act="expense-new">${icon('plus', 18)}${t('Add expense', 'إضافة مصروف')}</button>`
+    : '';
+  const closeButton = mayCloseHere()
+    ? `<button type="button" class="btn" data-act="cash-close-new">${icon('money', 18)}${t('Close the drawer', 'إقفال الدرج')}</button>`
+    : '';
+  const head =
+    `<div class="page-head"><div><h1>${t('Cash & bank', 'الخزينة والمصارف')}</h1>` +
+    `<p>${t('Money in and out, by day and method.', 'الداخل والخارج لكل يوم وطريقة.')}</p></div>` +
+    `<div class="row head-tools">${dateField({ value: day, id: 'money-day', change: 'money-day', label: t('Day', 'اليوم') })}${printButtons('money-print')}${closeButton}${expense}</div></div>`;
+  if (!moves) return `${head}${loadingNotice()}`;
   let moneyIn = 0;
   let moneyOut = 0;
   // Money moved between the business's own places comes in nowhere and goes out nowhere.
@@ -108,17 +137,6 @@ export function cashPage(): string {
   const hiddenOut = new Set(moves.filter((move) => hidesAmountsOf(move.doc)).map(methodKey));
   const outOf = (amount: number, hidden: boolean) => (hidden ? hiddenAmount() : money(amount));
   const netOf = (amount: number, hidden: boolean) => (hidden ? hiddenAmount() : signed(amount));
-  const expense = isBoss()
-    ? `<button type="button" class="btn" data-act="money-move-new">${icon('money', 18)}${t('Move money', 'نقل الأموال')}</button>` +
-      `<button type="button" class="btn primary" data-act="expense-new">${icon('plus', 18)}${t('Add expense', 'إضافة مصروف')}</button>`
-    : '';
-  const closeButton = mayCloseHere()
-    ? `<button type="button" class="btn" data-act="cash-close-new">${icon('money', 18)}${t('Close the drawer', 'إقفال الدرج')}</button>`
-    : '';
-  const head =
-    `<div class="page-head"><div><h1>${t('Cash & bank', 'الخزينة والمصارف')}</h1>` +
-    `<p>${t('Money in and out, by day and method.', 'الداخل والخارج لكل يوم وطريقة.')}</p></div>` +
-    `<div class="row head-tools">${dateField({ value: day, id: 'money-day', change: 'money-day', label: t('Day', 'اليوم') })}${printButtons('money-print')}${closeButton}${expense}</div></div>`;
   const figures =
     `<div class="cols-3">` +
     kpi(t('Money in', 'الداخل'), money(moneyIn)) +

@@ -25,9 +25,9 @@ function differenceOf(doc: DocumentRecord): string {
 function printLinks(doc: DocumentRecord): string {
   const id = esc(doc.id);
   return (
-    `<button type="button" class="btn small" data-act="print:${id}:receipt">80 mm</button>` +
+    `<button type="button" class="btn small" data-act="print:${id}:receipt"><bdi dir="ltr">80 mm</bdi></button>` +
     `<button type="button" class="btn small" data-act="print:${id}:a4">A4</button>` +
-    `<button type="button" class="btn small" data-act="print:${id}:receipt:pdf">PDF 80 mm</button>` +
+    `<button type="button" class="btn small" data-act="print:${id}:receipt:pdf"><bdi dir="ltr">PDF 80 mm</bdi></button>` +
     `<button type="button" class="btn small" data-act="print:${id}:a4:pdf">PDF A4</button>`
   );
 }

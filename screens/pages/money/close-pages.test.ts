@@ -155,6 +155,14 @@ describe('closing the cash drawer', () => {
     for (const [role, can, shown] of cases) {
       const { page } = await openMoney('en', [...onThisPc, lastClose], role, can);
       assert.equal(!!(await page.$('[data-act="cash-close-new"]')), shown, `${role} ${can}`);
+      if (role === 'cashier' && shown) {
+        // Without supplier costs the PC cannot know what went to suppliers: the count is blind.
+        await page.click('[data-act="cash-close-new"]');
+        assert.ok(await page.isChecked('input[name="blind"]'));
+        assert.ok(await page.isDisabled('input[name="blind"]'));
+        assert.equal(await page.$('.close-expected'), null);
+        assert.match((await page.textContent('.dialog')) ?? '', /worked out by the service/);
+      }
       await page.context().close();
     }
     const { page, errors } = await openMoney('en', [...onThisPc, lastClose, todayClose]);

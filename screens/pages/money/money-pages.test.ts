@@ -7,6 +7,7 @@ import type { CommandResult } from '../../../data/command-types.ts';
 import type { BusinessView, DocumentRecord } from '../../../data/types.ts';
 import { DAY, DOCUMENTS, moneyView, NOON } from '../../test-support/money-fixture.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { heldDocuments } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {
@@ -24,8 +25,10 @@ async function openAt(
   lang: 'en' | 'ar',
   view: BusinessView = moneyView(),
   answers: Record<string, CommandResult> = {},
+  held: Partial<DocumentRecord>[] = [],
 ): Promise<Opened> {
   const opened = await openPage(harness, {
+    held: heldDocuments({ held }),
     answers: {
       ...signedIn,
       'data:view': { ok: true, value: view },
@@ -128,6 +131,29 @@ describe('the cash and bank page', () => {
     const owed = (await figures(reports.page)).find(([label]) => label === 'المستحق للموردين');
     assert.deepEqual(owed, ['المستحق للموردين', 'مخفي']);
     assert.deepEqual([...errors, ...reports.errors], []);
+  });
+
+  it('a day before the documents the page holds is asked of the host, on screen and on paper', async () => {
+    // The page holds this month only; 4 March's sale of 45 in cash is on the host alone.
+    const older = DOCUMENTS.filter((d) => d.createdAt?.startsWith('2025-03-04'));
+    assert.ok(older.length);
+    for (const lang of ['en', 'ar'] as const) {
+      const view = moneyView({ documents: DOCUMENTS.filter((d) => !older.includes(d)) });
+      view.history = { firstDay: '2025-03-05' };
+      const { page, errors } = await openAt('money', lang, view, {}, older);
+      await page.fill('#money-day', '2025-03-04');
+      await page.press('#money-day', 'Tab');
+      await page.waitForFunction(
+        () => document.querySelectorAll('.panel')[1]?.querySelectorAll('tbody tr').length === 1,
+      );
+      const shown = new Map((await figures(page)).map(([label, value]) => [label, value]));
+      assert.equal(shown.get(lang === 'en' ? 'Money in' : 'الداخل'), '45.000 LYD');
+      await page.click('[data-act="money-print:print"]');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
+      const [printed] = await calls(page, 'print:doc');
+      assert.match(String(printed.html), /S-7F3A-00009/);
+      assert.deepEqual(errors, []);
+    }
   });
 
   it('another day shows its own movements; an emptied field brings back today', async () => {
@@ -365,6 +391,102 @@ describe('the reports page', () => {
     await page.waitForSelector('#rep-to');
     assert.equal(await page.inputValue('#rep-to'), '4 Mar 2025');
     assert.deepEqual(errors, []);
+  });
+
+  it('a chosen old month reads documents only the host holds: figures, customers, products, reps and the CSV', async () => {
+    const line = {
+      productId: 'rice',
+      unitId: 'bag',
+      qty: 2,
+      price: 10,
+      total: 20,
+      unit: 'Bag',
+      factor: 1,
+      name: 'Rice',
+    };
+    const held: Partial<DocumentRecord>[] = [
+      {
+        id: 'h1',
+        kind: 'sale',
+        number: 'S-7F3A-00002',
+        partyId: 'c1',
+        total: 20,
+        paid: 5,
+        createdAt: '2024-01-10T09:00:00.000Z',
+        doc: { lines: [line], payments: [{ method: 'cash', amount: 5 }], repId: 'rp' },
+      },
+      {
+        id: 'h2',
+        kind: 'sale',
+        number: 'S-7F3A-00003',
+        partyId: 'c2',
+        total: 40,
+        paid: 40,
+        createdAt: '2024-01-20T09:00:00.000Z',
+        doc: {
+          lines: [{ ...line, qty: 4, total: 40 }],
+          payments: [{ method: 'cash', amount: 40 }],
+          repId: 'rp',
+        },
+      },
+      {
+        id: 'h3',
+        kind: 'payment',
+        number: 'C-7F3A-00002',
+        partyId: 'c1',
+        total: 15,
+        paid: 15,
+        createdAt: '2024-01-25T09:00:00.000Z',
+        doc: { lines: [], payments: [{ method: 'cash', amount: 15 }], repId: 'rp' },
+      },
+    ];
+    const rep = { id: 'rp', name: 'Rami', commission: 10, basis: 'sales' };
+    for (const lang of ['en', 'ar'] as const) {
+      const records = Object.fromEntries(
+        Object.entries(moneyView().records).map(([kind, map]) => [kind, Object.values(map)]),
+      );
+      const view = moneyView({ records: { ...records, rep: [rep] } });
+      const { page, errors } = await openAt(
+        'reports',
+        lang,
+        view,
+        {
+          'file:csv': { ok: true, value: { saved: true, file: 'x.csv' } },
+        },
+        held,
+      );
+      await page.click('[data-act="tab:rep:custom"]');
+      await page.fill('#rep-from', '2024-01-01');
+      await page.press('#rep-from', 'Tab');
+      await page.fill('#rep-to', '2024-01-31');
+      await page.press('#rep-to', 'Tab');
+      await page.waitForFunction(() =>
+        document.querySelector('.reps-panel td.end')?.textContent?.includes('60.00'),
+      );
+      const shown = new Map((await figures(page)).map(([label, value]) => [label, value]));
+      assert.equal(shown.get(lang === 'en' ? 'Sales' : 'المبيعات'), '60.000 LYD');
+      assert.equal(shown.get(lang === 'en' ? 'Collected' : 'المحصّل'), '15.000 LYD');
+      assert.deepEqual(await panelRows(page, '.cols-2 .panel', 0), [
+        'Amal Stores 40.000 LYD',
+        'Noor Market 20.000 LYD',
+      ]);
+      assert.match((await panelRows(page, '.cols-2 .panel', 1))[0], /^(Rice|أرز) 6 (Bag|كيس) 60\.000 LYD$/);
+      assert.match(
+        (await panelRows(page, '.reps-panel', 0))[0],
+        /^Rami.* 60\.000 LYD 0\.000 LYD 60\.000 LYD 6\.000 LYD$/,
+      );
+      await page.click('[data-act="rep-csv"]');
+      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'file:csv'));
+      const [request] = await calls(page, 'file:csv');
+      assert.deepEqual(
+        String(request.text)
+          .split('\r\n')
+          .slice(1)
+          .map((row) => row.split(',')[0]),
+        ['S-7F3A-00003', 'S-7F3A-00002'],
+      );
+      assert.deepEqual(errors, []);
+    }
   });
 
   it('saves the period’s sales as a CSV file named by the period', async () => {

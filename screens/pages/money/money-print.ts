@@ -1,6 +1,7 @@
 // The reports page and a day's cash and bank on paper: the figures, the sales chart as it shows, the best
 // customers and products; the day's money by method and every movement, with their totals.
-import { byMethod } from '../../../data/books/money.ts';
+import { byMethod, type MoneyMove } from '../../../data/books/money.ts';
+import type { ReportAnswer } from '../../../data/books/report.ts';
 import { currency, day, dayTimeYear, fmt, plainMoney, today } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { docName, partyText } from '../../pieces/documents.ts';
@@ -11,8 +12,8 @@ import { can, pname, rec } from '../../pieces/view-read.ts';
 import type { Output } from '../../printables/print-document.ts';
 import { type PrintableReport, printReport, type ReportRow } from '../../printables/report-page.ts';
 import { Actions, S } from '../../state.ts';
-import { dayMoves, methodKey } from './cash-page.ts';
-import { reportFigures } from './reports-page.ts';
+import { dayMovesNow, methodKey } from './cash-page.ts';
+import { reportNow } from './reports-page.ts';
 import { salesChart } from './sales-chart.ts';
 
 const dayOf = (value: string) => day(`${value}T12:00:00`);
@@ -20,8 +21,7 @@ const figure = (label: string, amount: number) =>
   `<div class="figure">${esc(label)}<b class="num">${esc(plainMoney(amount))}</b></div>`;
 const money = (label: string) => ({ label: `${label} (${currency()})`, figures: true });
 
-export function reportsReport(): PrintableReport {
-  const r = reportFigures();
+export function reportsReport(r: ReportAnswer): PrintableReport {
   const figures = [
     figure(t('Sales', 'المبيعات'), r.salesTotal),
     figure(t('Returns', 'المرتجعات'), r.retTotal),
@@ -45,7 +45,7 @@ export function reportsReport(): PrintableReport {
   return {
     title: t('Reports', 'التقارير'),
     period: `${dayOf(r.from)} – ${dayOf(r.to)}`,
-    lead: `<div class="figures">${figures}</div><div class="chart">${salesChart(r.from, r.to, r.perDay)}</div>`,
+    lead: `<div class="figures">${figures}</div><div class="chart">${salesChart(r.from, r.to, new Map(r.perDay))}</div>`,
     tables: [
       {
         caption: t('Best customers', 'أفضل العملاء'),
@@ -67,9 +67,8 @@ export function reportsReport(): PrintableReport {
   };
 }
 
-export function cashReport(): PrintableReport {
+export function cashReport(moves: readonly MoneyMove[]): PrintableReport {
   const on = S.moneyDay || today();
-  const moves = dayMoves(on);
   const method = (name: string, via: Parameters<typeof viaText>[0] | null) => {
     const detail = via ? viaText(via) : '';
     return methodName(name) + (detail ? ` · ${detail}` : '');
@@ -158,9 +157,11 @@ export function cashReport(): PrintableReport {
 
 const outputOf = (value: string): Output => (value === 'pdf' ? 'pdf' : 'print');
 
-Actions['rep-print'] = (output) => {
-  const r = reportFigures();
-  return printReport(reportsReport(), outputOf(output), `reports-${r.from}-${r.to}`);
+Actions['rep-print'] = async (output) => {
+  const r = await reportNow();
+  return printReport(reportsReport(r), outputOf(output), `reports-${r.from}-${r.to}`);
 };
-Actions['money-print'] = (output) =>
-  printReport(cashReport(), outputOf(output), `cash-and-bank-${S.moneyDay || today()}`);
+Actions['money-print'] = async (output) => {
+  const on = S.moneyDay || today();
+  return printReport(cashReport(await dayMovesNow(on)), outputOf(output), `cash-and-bank-${on}`);
+};

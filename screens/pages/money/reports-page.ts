@@ -1,46 +1,48 @@
 // The page "Reports": the figures of the chosen period, the best customers and products, the sales per
 // day, the sales reps' panel (of the reps module, loaded before this one), and the period's sales as a CSV file.
 
-import { salesBetween } from '../../../data/books/day-summaries.ts';
-import { periodFigures, type ReportFigures, reportData } from '../../../data/books/report.ts';
+import { momentBounds } from '../../../data/books/days.ts';
+import type { ReportAnswer, ReportQuery } from '../../../data/books/report.ts';
+import { PAGE_MOST } from '../../../data/document-query.ts';
 import { sumMoney } from '../../../data/numbers.ts';
+import type { DocumentRecord } from '../../../data/types.ts';
 import { send } from '../../bridge.ts';
 import { setToast } from '../../draw.ts';
-import { day, localDay, money, r3 } from '../../formats.ts';
+import { businessZone, day, localDay, money, r3 } from '../../formats.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { csv } from '../../pieces/csv.ts';
-import { loadingNotice } from '../../pieces/document-pages.ts';
+import { type Asked, hostAnswer, pageNotice } from '../../pieces/document-pages.ts';
 import { invoiceCount } from '../../pieces/documents.ts';
 import { kpi, printButtons, table } from '../../pieces/markup.ts';
-import { perView, perViewKeyed } from '../../pieces/per-view.ts';
+import { perView } from '../../pieces/per-view.ts';
 import { supplierMoney } from '../../pieces/supplier-money.ts';
 import { stockMarkup } from '../../pieces/units.ts';
-import { activeRecords, balance, can, docs, pname, rec } from '../../pieces/view-read.ts';
+import { activeRecords, balance, can, pname, rec } from '../../pieces/view-read.ts';
 import { savedText } from '../../printables/print-document.ts';
-import { Actions, D, Pages, S } from '../../state.ts';
-import { figuresComing } from '../accounts/books-view.ts';
+import { Actions, Pages } from '../../state.ts';
 import { repReportPanel } from '../reps.ts';
 import { period, periodBar } from './period.ts';
 import { salesChart } from './sales-chart.ts';
 
-const figuresOf = perViewKeyed<ReportFigures>();
-
-/**
- * The report figures of the chosen period, worked out once per view, period, right and time zone: the
- * totals and the sales of each day from the host's day figures when the view has them (they cover every
- * document), the lists from the documents the view holds.
- */
-export function reportFigures(): ReportFigures {
+/** The chosen period, as the host is asked for its report. */
+function reportQuery(): ReportQuery {
   const { from, to } = period();
-  const zone = S.profile?.business?.timezone ?? '';
-  const profit = can('profit');
-  return figuresOf(`${from}|${to}|${profit}|${zone}`, () => {
-    const figures = reportData(docs(), from, to, { costs: D.view?.costs ?? {}, profit, zone });
-    const days = D.view?.summaries?.sales;
-    if (!days) return figures;
-    const { totals, perDay } = salesBetween(days, from, to);
-    return { ...figures, ...periodFigures(totals, profit), perDay };
-  });
+  return { from, to, timeZone: businessZone() };
+}
+
+/** The report of the chosen period as far as it came from the host (over every document it holds). */
+export function reportAsked(): Asked<ReportAnswer> {
+  return hostAnswer('data:report', reportQuery());
+}
+
+/** The report of the chosen period, waiting for the host when it has not come yet (for a print or a file). */
+export async function reportNow(): Promise<ReportAnswer> {
+  const asked = reportAsked();
+  if (asked.page) return asked.page;
+  const result = await send('data:report', reportQuery());
+  if (!result.ok || !result.value)
+    throw new Error(result.ok ? t('Nothing came back.', 'لم يصل شيء.') : result.message);
+  return result.value;
 }
 
 /** What the active parties of a kind owe or are owed, counting only positive balances. */
@@ -53,7 +55,7 @@ function walkIn(): string {
   return t('Walk-in', 'زبون نقدي');
 }
 
-function figures(r: ReportFigures): string {
+function figures(r: ReportAnswer): string {
   const profit = can('profit');
   const expenses = kpi(t('Expenses', 'المصروفات'), money(r.expenses));
   const owes = owed() ?? { customers: 0, suppliers: 0 };
@@ -80,7 +82,7 @@ function figures(r: ReportFigures): string {
   return `<div class="cols-4 report-figures">${html}</div>`;
 }
 
-function bestCustomers(r: ReportFigures): string {
+function bestCustomers(r: ReportAnswer): string {
   const rows = r.byCust.map((c) => {
     const name = c.partyId === null ? walkIn() : (rec('customer', c.partyId)?.name ?? '—');
     return `<tr><td>${esc(name)}</td><td class="end">${money(c.total)}</td></tr>`;
@@ -92,7 +94,7 @@ function bestCustomers(r: ReportFigures): string {
   );
 }
 
-function bestProducts(r: ReportFigures): string {
+function bestProducts(r: ReportAnswer): string {
   const rows = r.byProd.map((p) => {
     const product = rec('product', p.productId);
     const name = product ? pname(product) : '—';
@@ -108,38 +110,43 @@ function bestProducts(r: ReportFigures): string {
   );
 }
 
-const panels = perViewKeyed<string>();
-
-// The reps' panel goes through every document too: its markup is kept per view, period and language.
-function repsPanel(from: string, to: string): string {
-  return panels(`${from}|${to}|${Lang.current}|${S.profile?.business?.timezone ?? ''}`, () => {
-    const panel = repReportPanel(from, to);
-    return panel ? `<div class="panel reps-panel">${panel}</div>` : '';
-  });
+function repsPanel(r: ReportAnswer): string {
+  const panel = repReportPanel(r.reps);
+  return panel ? `<div class="panel reps-panel">${panel}</div>` : '';
 }
 
-export function reportsPage(): string {
-  if (figuresComing())
-    return `<div class="page-head"><div><h1>${t('Reports', 'التقارير')}</h1></div></div>${loadingNotice()}`;
-  const r = reportFigures();
-  const head =
-    `<div class="page-head"><div><h1>${t('Reports', 'التقارير')}</h1>` +
-    `<p><bdi>${esc(day(`${r.from}T12:00:00`))}</bdi> – <bdi>${esc(day(`${r.to}T12:00:00`))}</bdi></p></div>` +
-    `<div class="row head-tools">${printButtons('rep-print')}<button type="button" class="btn" data-act="rep-csv">Excel</button></div></div>`;
-  return (
-    `${head}<div class="stack">${periodBar()}${figures(r)}` +
-    salesChart(r.from, r.to, r.perDay) +
+// The figures' markup is kept with the answer they were drawn from, in the language drawn.
+const drawn = new WeakMap<ReportAnswer, { lang: string; html: string }>();
+
+function reportBody(r: ReportAnswer): string {
+  const kept = drawn.get(r);
+  if (kept?.lang === Lang.current) return kept.html;
+  const html =
+    figures(r) +
+    salesChart(r.from, r.to, new Map(r.perDay)) +
     `<div class="cols-2">` +
     `<div class="panel"><div class="panel-head"><h3>${t('Best customers', 'أفضل العملاء')}</h3></div>${bestCustomers(r)}</div>` +
     `<div class="panel"><div class="panel-head"><h3>${t('Best products', 'أفضل المنتجات')}</h3></div>${bestProducts(r)}</div>` +
-    `</div>${repsPanel(r.from, r.to)}</div>`
-  );
+    `</div>${repsPanel(r)}`;
+  drawn.set(r, { lang: Lang.current, html });
+  return html;
+}
+
+export function reportsPage(): string {
+  const { from, to } = period();
+  const asked = reportAsked();
+  const head =
+    `<div class="page-head"><div><h1>${t('Reports', 'التقارير')}</h1>` +
+    `<p><bdi>${esc(day(`${from}T12:00:00`))}</bdi> – <bdi>${esc(day(`${to}T12:00:00`))}</bdi></p></div>` +
+    `<div class="row head-tools">${printButtons('rep-print')}<button type="button" class="btn" data-act="rep-csv">Excel</button></div></div>`;
+  const body = asked.page ? reportBody(asked.page) : pageNotice(asked);
+  return `${head}<div class="stack">${periodBar()}${body}</div>`;
 }
 
 Pages.reports = { render: reportsPage };
 
-/** The period's sales as CSV text in the current language. */
-export function salesCsv(r: ReportFigures): string {
+/** The period's sales as CSV text in the current language, oldest last as the lists show them. */
+export function salesCsv(sales: readonly DocumentRecord[]): string {
   const rows: unknown[][] = [
     [
       t('Number', 'الرقم'),
@@ -150,7 +157,7 @@ export function salesCsv(r: ReportFigures): string {
       t('On account', 'على الحساب'),
     ],
   ];
-  for (const sale of r.sales) {
+  for (const sale of sales) {
     const customer = sale.partyId ? (rec('customer', sale.partyId)?.name ?? '') : walkIn();
     rows.push([
       sale.number,
@@ -164,6 +171,29 @@ export function salesCsv(r: ReportFigures): string {
   return csv(rows);
 }
 
+/** Every sale of the period not cancelled, newest first, asked of the host a page at a time. */
+async function periodSales(from: string, to: string): Promise<DocumentRecord[]> {
+  const [low, high] = momentBounds(from, to);
+  const sales: DocumentRecord[] = [];
+  for (let after: string | undefined; ; ) {
+    const result = await send('data:documents', {
+      kinds: ['sale'],
+      from: low,
+      to: high,
+      limit: PAGE_MOST,
+      ...(after ? { after } : {}),
+    });
+    if (!result.ok || !result.value)
+      throw new Error(result.ok ? t('Nothing came back.', 'لم يصل شيء.') : result.message);
+    for (const sale of result.value.documents) {
+      const on = localDay(sale.createdAt);
+      if (sale.status !== 'void' && on >= from && on <= to) sales.push(sale);
+    }
+    if (!result.value.next) return sales;
+    after = result.value.next;
+  }
+}
+
 /** Asks the host to save a CSV file; a saved file is told in a toast, a cancelled or failed save says nothing. */
 export async function saveCsv(text: string, name: string): Promise<void> {
   const result = await send('file:csv', { text, name });
@@ -171,6 +201,6 @@ export async function saveCsv(text: string, name: string): Promise<void> {
 }
 
 Actions['rep-csv'] = async () => {
-  const r = reportFigures();
-  await saveCsv(salesCsv(r), `sales-${r.from}-${r.to}`);
+  const { from, to } = period();
+  await saveCsv(salesCsv(await periodSales(from, to)), `sales-${from}-${to}`);
 };

@@ -1,13 +1,15 @@
 // The document window's actions: opening a document, loading a quote or order into the terminal, and
 // cancelling a document after a confirmation.
+import type { DocumentRecord } from '../../../data/types.ts';
 import { setToast } from '../../draw.ts';
 import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
+import { answeredDoc } from '../../pieces/document-pages.ts';
 import { docName } from '../../pieces/documents.ts';
 import { field } from '../../pieces/markup.ts';
-import { can, isBoss, viewDoc } from '../../pieces/view-read.ts';
-import { Actions, Forms, S } from '../../state.ts';
+import { can, isBoss } from '../../pieces/view-read.ts';
+import { Actions, D, Forms, S } from '../../state.ts';
 
 declare module '../../state.ts' {
   interface ScreenState {
@@ -20,7 +22,11 @@ S.voidId = '';
 import { SellHooks } from '../sell/hooks.ts';
 import { docModal } from './doc-window.ts';
 
-export { viewDoc };
+/** The document with that id, if the view holds it or an answer of the host brought it. */
+export function viewDoc(id: string): DocumentRecord | undefined {
+  const documents = D.view?.documents;
+  return documents && Object.hasOwn(documents, id) ? documents[id] : answeredDoc(id);
+}
 
 Actions['doc-open'] = (id) => {
   const doc = viewDoc(id);

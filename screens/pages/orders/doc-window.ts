@@ -62,7 +62,9 @@ export function sumRow(label: string, value: string, cls = ''): string {
 function totalsBox(doc: DocumentRecord): string {
   if (WITHOUT_PRICES.has(doc.kind)) return '';
   let html = sumRow(t('Total', 'الإجمالي'), docMoney(doc, doc.total), 'sum-total');
-  html += sumRow(t('Paid', 'المدفوع'), docMoney(doc, doc.paid));
+  // What the supplier pays back for goods sent back is a refund, not a payment.
+  const paid = doc.kind === 'supplier_return' ? t('Refunded', 'المردود') : t('Paid', 'المدفوع');
+  html += sumRow(paid, docMoney(doc, doc.paid));
   const due = r3(Number(doc.total) - Number(doc.paid));
   if ((doc.kind === 'sale' || doc.kind === 'purchase') && due > 0)
     html += sumRow(t('On account', 'على الحساب'), docMoney(doc, due), 'sum-due');

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { DocumentRecord } from '../../../data/types.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
-import { loadView } from '../../test-support/test-view.ts';
+import { heldDocuments, loadView } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {
@@ -112,8 +112,10 @@ async function ordersPage(
   lang: 'en' | 'ar' = 'en',
   role = 'owner',
   view = viewFor(can, role),
+  held: Partial<DocumentRecord>[] = [],
 ): Promise<{ page: Page; errors: Error[] }> {
   const opened = await openPage(harness, {
+    held: heldDocuments({ held }),
     answers: {
       ...signedIn,
       'data:view': { ok: true as const, value: view },
@@ -328,6 +330,72 @@ describe('the return form', () => {
     assert.deepEqual(sent.data.payments, [{ method: 'cash', amount: 184 }]);
     assert.match((await page.textContent('.toast')) ?? '', /Return saved R-7F3A-00001/);
     assert.deepEqual(errors, []);
+  });
+
+  it('finds an invoice older than the documents the page holds by its number', async () => {
+    const held: Partial<DocumentRecord>[] = [
+      { ...DOCS[0], id: 'old', number: 'S-0001-00042', createdAt: '2024-11-05T10:00:00Z' },
+    ];
+    for (const lang of ['en', 'ar'] as const) {
+      const view = viewFor(['sell', 'returns']);
+      view.history = { firstDay: '2026-12-01' };
+      const { page, errors } = await ordersPage(['sell', 'returns'], lang, 'owner', view, held);
+      await page.click('[data-act="tab:orders:sales"]');
+      await page.fill('#doc-search', '0001-00042');
+      await page.waitForSelector('tr[data-act="doc-open:old"]');
+      assert.equal(await page.locator('tbody tr').count(), 1);
+      await page.fill('#doc-search', 's-');
+      await page.waitForSelector('tr[data-act="doc-open:old"]');
+      // Newest first: the view's invoices, then the older one.
+      const ids = await page.$$eval('tbody tr', (list) => list.map((row) => row.getAttribute('data-act')));
+      assert.equal(ids.at(-1), 'doc-open:old');
+      assert.ok(ids.length > 1);
+      assert.deepEqual(errors, []);
+    }
+  });
+
+  it('returns from an old sale the page does not hold, found by its number, counting its earlier return', async () => {
+    // A sale of two years ago and a return of one of its phones, both only on the host.
+    const held: Partial<DocumentRecord>[] = [
+      { ...DOCS[0], id: 'old', number: 'S-0001-00042', createdAt: '2024-11-05T10:00:00Z' },
+      { ...DOCS[1], id: 'old-r', number: 'R-0001-00003', refId: 'old', createdAt: '2024-11-06T10:00:00Z' },
+    ];
+    for (const [lang, words] of [
+      ['en', { items: 'Return items', title: /Return from\s*S-0001-00042/, worth: /Worth\s*184\.00/ }],
+      ['ar', { items: 'إرجاع أصناف', title: /إرجاع من\s*S-0001-00042/, worth: /القيمة\s*184\.00/ }],
+    ] as const) {
+      const { page, errors } = await ordersPage(
+        ['sell', 'returns'],
+        lang,
+        'owner',
+        viewFor(['sell', 'returns']),
+        held,
+      );
+      await page.click('#search');
+      await page.keyboard.type('0001-00042');
+      await page.click('[data-hit][data-act="doc-open:old"]');
+      await page.click(`text=${words.items}`);
+      await page.waitForSelector('.ret-form');
+      assert.match((await page.textContent('.dialog-head h2')) ?? '', words.title);
+      // SN2 came back with the earlier return the page was never given.
+      assert.deepEqual(
+        await page.$$eval('.ret-form input[type="checkbox"]', (list) =>
+          list.map((c) => (c as HTMLInputElement).value),
+        ),
+        ['SN1', 'SN3'],
+      );
+      await page.click('[data-act="ret-all"]');
+      assert.match((await page.textContent('[data-ret-sums]')) ?? '', words.worth);
+      await page.click('.ret-form button[type="submit"]');
+      await page.waitForFunction(() => !document.querySelector('.ret-form'));
+      const [sent] = await queued(page);
+      assert.equal(sent.data.refId, 'old');
+      assert.deepEqual(sent.data.lines, [
+        { productId: 'tea', unitId: 'pc', qty: 10, price: 10 },
+        { productId: 'ph', unitId: 'pc', qty: 2, price: 50, serials: ['SN1', 'SN3'] },
+      ]);
+      assert.deepEqual(errors, []);
+    }
   });
 
   it('refuses a return of a sale that another PC cancelled while the form was open, and queues nothing', async () => {

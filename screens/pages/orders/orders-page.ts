@@ -1,11 +1,14 @@
-// The page "Orders & quotes": open quotes and orders, all quotes, all orders, and the invoices.
+// The page "Orders & quotes": open quotes and orders, all quotes, all orders, and the invoices; a number
+// searched for is found among older documents too, asked of the host.
+import type { DocumentPage } from '../../../data/document-query.ts';
 import type { DocKind, DocumentRecord } from '../../../data/types.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
+import { type Asked, documentsPage, pageNotice } from '../../pieces/document-pages.ts';
 import { partyText } from '../../pieces/documents.ts';
 import { table, tabs } from '../../pieces/markup.ts';
 import { can, docs } from '../../pieces/view-read.ts';
-import { Actions, S } from '../../state.ts';
+import { Actions, D, S } from '../../state.ts';
 import { docRow } from './doc-row.ts';
 
 declare module '../../state.ts' {
@@ -61,7 +64,8 @@ export function ordersPage(): string {
       tab,
     )}<span class="spacer"></span>` +
     `<input type="search" class="input" id="doc-search" data-input="doc-search" value="${esc(S.docSearch)}" placeholder="${t('Number or customer', 'الرقم أو العميل')}" aria-label="${t('Number or customer', 'الرقم أو العميل')}"></div>`;
-  const rows = ordersList(tab, S.docSearch).map(docRow);
+  const older = olderFound(tab, S.docSearch);
+  const rows = withOlder(ordersList(tab, S.docSearch), older.page?.documents ?? []).map(docRow);
   const grid = table(
     [
       t('Number', 'الرقم'),
@@ -73,7 +77,30 @@ export function ordersPage(): string {
     rows,
     t('Nothing here yet.', 'لا شيء هنا بعد.'),
   );
-  return `${head}<div class="panel">${bar}${grid}</div>`;
+  return `${head}<div class="panel">${bar}${grid}${pageNotice(older)}</div>`;
+}
+
+/**
+ * Documents of the tab older than those the view holds whose number holds the text typed, asked of the
+ * host; none asked while nothing is typed or the view holds every document.
+ */
+function olderFound(tab: OrdersTab, search: string): Asked<DocumentPage> {
+  const typed = search.trim();
+  if (!typed || !D.view?.history?.firstDay) return { page: null, loading: false, error: '' };
+  return documentsPage({ kinds: TAB_KINDS[tab], number: typed, limit: ORDERS_SHOWN });
+}
+
+/** The list found in the view with the older documents the host found, newest first, each once. */
+function withOlder(list: DocumentRecord[], older: readonly DocumentRecord[]): DocumentRecord[] {
+  const known = new Set(list.map((doc) => doc.id));
+  const more = older.filter(
+    (doc) => !known.has(doc.id) && (currentTab() !== 'open' || doc.status === 'open'),
+  );
+  if (!more.length) return list;
+  const all = [...list, ...more].sort((a, b) =>
+    a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0,
+  );
+  return all.slice(0, ORDERS_SHOWN);
 }
 
 Actions['doc-search'] = (_arg, el) => {

@@ -2,6 +2,9 @@
 // sums and any refusal of the rules worked out again from the current view after every drawing) and the
 // `doc.create` it saves. A sale's return is here; later modules add the kinds of document goods go back
 // from (`ReturnKinds`), with their own words, limits and money.
+
+import type { ChequeDetails } from '../../../data/cheque-details.ts';
+import { PAGE_MOST } from '../../../data/document-query.ts';
 import {
   type ReturnPicks,
   type ReturnWorked,
@@ -12,24 +15,35 @@ import {
   saleLeft,
 } from '../../../data/returns.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
+import { send } from '../../bridge.ts';
 import { setToast } from '../../draw.ts';
 import { money, qtyText, r3 } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { queue } from '../../pieces/changes.ts';
+import {
+  type ChequeFieldOptions,
+  chequeFields,
+  formCheque,
+  startCheques,
+} from '../../pieces/cheque-fields.ts';
+import { chequeWords } from '../../pieces/cheque-words.ts';
 import { closeModal, modal } from '../../pieces/dialogs.ts';
 import { field } from '../../pieces/markup.ts';
 import { methodOptions, pickedPay } from '../../pieces/payments.ts';
 import { lineUnit, pieceUnitId, qtyUnit } from '../../pieces/units.ts';
 import { balance, can, docsInMapOrder, lineName, rec } from '../../pieces/view-read.ts';
 import { lineTrackText } from '../../printables/line-track.ts';
-import { Actions, DOM, Forms, Hooks, S } from '../../state.ts';
+import { Actions, D, DOM, Forms, Hooks, S } from '../../state.ts';
 import { viewDoc } from './doc-actions.ts';
 import { sumRow } from './doc-window.ts';
 
 declare module '../../state.ts' {
   interface ScreenState {
-    /** The return being entered: the document the goods come back from. */
-    ret: { saleId: string } | null;
+    /**
+     * The return being entered: the document the goods come back from (kept, as the page may not hold
+     * it) and its earlier returns the host found beyond those the page holds.
+     */
+    ret: { saleId: string; source: DocumentRecord; held: DocumentRecord[] } | null;
   }
 }
 S.ret = null;
@@ -48,6 +62,8 @@ export interface ReturnKind {
   sums: (source: DocumentRecord, now: ReturnWorked) => string;
   /** Fields the saved document carries beyond the shared ones. */
   extra: (source: DocumentRecord) => Record<string, unknown>;
+  /** The cheque's fields when the money may come back by cheque (one the business receives). */
+  cheque?: (source: DocumentRecord) => ChequeFieldOptions;
   words: {
     title: string;
     canCome: string;
@@ -122,7 +138,33 @@ function kindOf(source: DocumentRecord): ReturnKind | undefined {
 }
 
 function leftOf(source: DocumentRecord, kind: ReturnKind): SaleLeft {
-  return kind.left(source, returnsOf(source, docsInMapOrder()));
+  const held = (S.ret?.saleId === source.id ? S.ret.held : []).filter((d) => !viewHolds(d.id));
+  return kind.left(source, returnsOf(source, [...docsInMapOrder(), ...held]));
+}
+
+function viewHolds(id: string): boolean {
+  const documents = D.view?.documents;
+  return !!documents && Object.hasOwn(documents, id);
+}
+
+/** The document of the return being entered: as the view holds it now, or as it came from the host. */
+function retSource(): DocumentRecord | undefined {
+  return S.ret ? (viewDoc(S.ret.saleId) ?? S.ret.source) : undefined;
+}
+
+/**
+ * The document's returns among all documents, asked of the host: a return comes after what it returns,
+ * and of its party. A failure is thrown in the person's words (the action shows them).
+ */
+async function returnsHeld(source: DocumentRecord): Promise<DocumentRecord[]> {
+  const result = await send('data:documents', {
+    kinds: [returnKindOf(source)],
+    ...(source.partyId ? { partyId: source.partyId } : {}),
+    from: source.createdAt,
+    limit: PAGE_MOST,
+  });
+  if (!result.ok) throw new Error(result.message);
+  return result.value?.documents ?? [];
 }
 
 /** What the drawn form holds: quantities `q{i}`, ticked serial numbers `sn{i}`, the money typed. */
@@ -161,7 +203,7 @@ function refusal(source: DocumentRecord, kind: ReturnKind, picks: ReturnPicks): 
 }
 
 function returnSums(form: HTMLFormElement): void {
-  const source = S.ret ? viewDoc(S.ret.saleId) : undefined;
+  const source = retSource();
   const kind = source && kindOf(source);
   if (!source || !kind) return;
   const picks = picksOf(form);
@@ -207,11 +249,16 @@ export function returnFormBody(source: DocumentRecord): string {
   const method = priced
     ? field(kind.words.method, `<select name="method">${methodOptions('cash')}</select>`)
     : '';
+  // Drawn once with the form and shown while the method is a cheque (the form's body stays as drawn).
+  const cheque =
+    priced && kind.cheque
+      ? `<div class="ret-cheque">${chequeFields(DOM.returnForm, kind.cheque(source))}</div>`
+      : '';
   return (
     `<form data-form="${DOM.returnForm}" data-input="ret-sums" class="stack ret-form">` +
     table +
     `<div><button type="button" class="btn" data-act="ret-all">${kind.words.all}</button></div>` +
-    (priced ? `<div class="form-grid">${refund}${method}</div>` : '') +
+    (priced ? `<div class="form-grid">${refund}${method}${cheque}</div>` : '') +
     `<div class="totals doc-totals" ${SUMS_MARK}></div>` +
     `<div class="alert bad" role="alert" ${PROBLEM_MARK}></div>` +
     `<p class="hint">${kind.words.hint(source)}</p>` +
@@ -220,7 +267,7 @@ export function returnFormBody(source: DocumentRecord): string {
   );
 }
 
-Actions['doc-return'] = (id) => {
+Actions['doc-return'] = async (id) => {
   const source = viewDoc(id);
   const kind = source && kindOf(source);
   if (!source || !kind?.may()) return;
@@ -228,11 +275,13 @@ Actions['doc-return'] = (id) => {
     setToast(kind.words.cancelled);
     return;
   }
+  S.ret = { saleId: source.id, source, held: await returnsHeld(source) };
   if (!leftOf(source, kind).lines.some((row) => row.left > 0 || row.serials.length > 0)) {
+    S.ret = null;
     setToast(kind.words.nothingLeft);
     return;
   }
-  S.ret = { saleId: source.id };
+  startCheques(DOM.returnForm);
   const title = `${kind.words.title} <bdi class="latin" dir="ltr">${esc(source.number)}</bdi>`;
   modal(title, returnFormBody(source), true);
 };
@@ -250,7 +299,7 @@ Actions['ret-all'] = (_arg, el) => {
 };
 
 Forms[DOM.returnForm] = async (values, form) => {
-  const source = S.ret ? viewDoc(S.ret.saleId) : undefined;
+  const source = retSource();
   const kind = source && kindOf(source);
   if (!source || !kind?.may()) return;
   const picks = picksOf(form);
@@ -265,7 +314,18 @@ Forms[DOM.returnForm] = async (values, form) => {
     return;
   }
   const priced = kind.priced();
-  const payments = priced && now.refund > 0 ? [{ ...pickedPay(values.method), amount: now.refund }] : [];
+  const pay = pickedPay(values.method);
+  let cheque: ChequeDetails | undefined;
+  if (priced && now.refund > 0 && pay.method === 'cheque' && kind.cheque) {
+    const checked = formCheque(DOM.returnForm, kind.cheque(source));
+    if (!checked) {
+      setToast(chequeWords(S.cheques[DOM.returnForm]?.problem ?? ''));
+      return;
+    }
+    cheque = checked;
+  }
+  const payments =
+    priced && now.refund > 0 ? [{ ...pay, amount: now.refund, ...(cheque ? { cheque } : {}) }] : [];
   const saved = await queue('doc.create', {
     kind: returnKindOf(source),
     partyId: source.partyId ?? null,

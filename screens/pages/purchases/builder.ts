@@ -121,13 +121,22 @@ export function defaultPrice(lb: Builder, product: ProductRecord, unitId: string
   return defaultPurchasePrice(product.cost, unitOf(product, unitId)?.factor, rateNow(lb));
 }
 
-/** Opens the builder's window as a live dialog, or draws it again when it is open. */
+/** The builder window's content, drawn anew at each drawing from the builder being worked on. */
+function builderBody(): string {
+  const win = S.lb && BuilderWindows[S.lb.kind];
+  return win ? win.body() : '';
+}
+
+/**
+ * Opens the builder's window as a live dialog, or draws it again when it is open (another live dialog,
+ * such as the supplier window it may be opened from, gives way to it).
+ */
 export function reopenBuilder(): void {
   const lb = S.lb;
   const win = lb && BuilderWindows[lb.kind];
   if (!lb || !win) return;
-  if (S.modal?.live) return;
-  modal(win.title(), '', true, { live: () => (S.lb ? win.body() : '') });
+  if (S.modal?.live === builderBody) return;
+  modal(win.title(), '', true, { live: builderBody });
 }
 
 export function lbLine(key: string): BuilderLine | Record<string, never> {

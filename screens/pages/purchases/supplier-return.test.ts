@@ -160,6 +160,34 @@ describe('the return-to-supplier form', () => {
     assert.deepEqual(errors, []);
   });
 
+  it("refunds by cheque: the cheque's fields show, a cheque without its number is refused, then saved with the supplier as drawer", async () => {
+    const { page, errors } = await open(viewFor(['purchases', 'supplier_costs']));
+    await openForm(page, 'Return to supplier');
+    assert.equal(await page.isVisible('.ret-cheque'), false);
+    await page.check('input[name="sn1"][value="C"]');
+    await page.fill('input[name="refund"]', '40');
+    await page.selectOption('select[name="method"]', 'cheque');
+    await page.waitForSelector('.ret-cheque', { state: 'visible' });
+    await page.click('text=Save return to supplier');
+    await page.waitForSelector('.toast:has-text("Type the cheque number.")');
+    assert.deepEqual(await calls(page, 'data:queue'), []);
+    await page.fill('#chq-return-0-number', '000123');
+    await page.fill('.ret-cheque [data-input$=":bank"]', 'Sahara Bank');
+    await page.fill('#chq-return-0-due', '09/01/2027');
+    await page.press('#chq-return-0-due', 'Tab');
+    await page.click('text=Save return to supplier');
+    await page.waitForFunction(() => !document.querySelector('.ret-form'));
+    const [sent] = await calls(page, 'data:queue');
+    assert.deepEqual(sent.data.payments, [
+      {
+        method: 'cheque',
+        amount: 40,
+        cheque: { number: '000123', bank: 'Sahara Bank', due: '2027-01-09', drawer: 'Local Maker' },
+      },
+    ]);
+    assert.deepEqual(errors, []);
+  });
+
   // A quantity past what is here is held back by the field's own bubble; a batch short by the save.
   const refusals: [string, 'en' | 'ar', number, string, string, 'bubble' | 'toast'][] = [
     ['more than is still here', 'en', 18, '2', 'Tea: more than is still here to send back (1.5)', 'bubble'],
@@ -240,6 +268,7 @@ describe('what went back', () => {
     assert.equal(await page.isDisabled('.doc-cancel button'), true);
     await page.click('.doc-sent-back tr[data-act="doc-open:r0"]');
     await page.waitForSelector('.dialog-head h2:has-text("PR-0001")');
+    assert.match((await page.textContent('.doc-totals')) ?? '', /Total\s*20\.00.*Refunded\s*0\.00/s);
     await page.click('.doc-sent-back [data-act="doc-open:p1"]');
     await page.waitForSelector('.dialog-head h2:has-text("P-0001")');
     await page.click('[data-act="close"]');
@@ -294,6 +323,16 @@ describe('goods of no purchase sent back from the supplier window', () => {
       (await page.textContent('.lb-totals')) ?? '',
       /Comes off what you owe\s*54\.00.*Supplier refunds\s*0\.00/s,
     );
+    // A refund by cheque asks the cheque's details, refused until they are there.
+    await page.fill('.dialog [data-input="lb-set:paid"]', '20');
+    await page.selectOption('.dialog [data-change="lb-set:method"]', 'cheque');
+    await page.click('[data-act="sup-return-save"]');
+    await page.waitForSelector('[data-cheque-problem]:has-text("Type the cheque number.")');
+    assert.deepEqual(await calls(page, 'data:queue'), []);
+    await page.fill('#chq-sup-return-0-number', '77');
+    await page.fill('.dialog [data-input$=":bank"]', 'Sahara Bank');
+    await page.fill('#chq-sup-return-0-due', '09/01/2027');
+    await page.press('#chq-sup-return-0-due', 'Tab');
     await page.click('[data-act="sup-return-save"]');
     await page.waitForSelector('.toast:has-text("Return to supplier saved PR-7F3A-00002")');
     const [sent] = await calls(page, 'data:queue');
@@ -302,7 +341,13 @@ describe('goods of no purchase sent back from the supplier window', () => {
       partyId: 's1',
       warehouseId: 'w1',
       lines: [{ productId: 'tea', unitId: 'pc', qty: 6, price: 9 }],
-      payments: [],
+      payments: [
+        {
+          method: 'cheque',
+          amount: 20,
+          cheque: { number: '77', bank: 'Sahara Bank', due: '2027-01-09', drawer: 'Local Maker' },
+        },
+      ],
       notes: '',
     });
     assert.deepEqual(errors, []);

@@ -9,7 +9,7 @@ import { fmt, money, r3 } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { table } from '../../pieces/markup.ts';
 import { stockOf } from '../../pieces/units.ts';
-import { can, docsInMapOrder } from '../../pieces/view-read.ts';
+import { can, docsInMapOrder, rec } from '../../pieces/view-read.ts';
 import { sumRow } from '../orders/doc-window.ts';
 import { ReturnKinds } from '../orders/return-form.ts';
 import { DocHooks, docRow, viewDoc } from '../orders.ts';
@@ -70,6 +70,8 @@ ReturnKinds.purchase = {
   beyond: batchShort,
   sums: purchaseSums,
   extra: () => ({}),
+  // The supplier's refund cheque is one the business receives: drawn by the supplier unless typed.
+  cheque: (purchase) => ({ out: false, party: String(rec('supplier', purchase.partyId)?.name ?? '') }),
   get words() {
     return {
       title: t('Return to supplier from', 'إرجاع إلى المورد من'),

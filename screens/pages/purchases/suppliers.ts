@@ -82,7 +82,7 @@ export function suppliersTab(): string {
 function statementSection(id: string): string {
   return (
     `<h3 class="section-title span-2">${t('Statement', 'كشف الحساب')}</h3>` +
-    `<div class="span-2">${statementTable(id, 40, t('You owe', 'المستحق'))}${seesSupplierMoney() ? statementPrintBar('supplier', id, true) : ''}</div>`
+    `<div class="span-2">${statementTable(id, 40, t('You owe', 'المستحق'), S.stmtFrom, S.stmtTo)}${seesSupplierMoney() ? statementPrintBar('supplier', id, true) : ''}</div>`
   );
 }
 
@@ -113,11 +113,13 @@ export function openSupplierForm(id: string): void {
     field(
       t('We buy from them in', 'نشتري منهم بعملة'),
       `<select name="currency">${options(others, s.currency, currency())}</select>`,
-    ) +
-    (existing ? statementSection(existing.id) : '') +
+    );
+  const foot =
     `<div class="dialog-foot span-2">${opening}${sendBack}<button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
     `<button type="submit" class="btn primary">${t('Save', 'حفظ')}</button></div></form>`;
-  modal(existing ? t('Edit supplier', 'تعديل المورد') : t('New supplier', 'مورد جديد'), body, !!existing);
+  const title = existing ? t('Edit supplier', 'تعديل المورد') : t('New supplier', 'مورد جديد');
+  // The statement comes from the host when it comes: the window is drawn anew at each drawing.
+  modal(title, '', !!existing, { live: () => body + (existing ? statementSection(existing.id) : '') + foot });
 }
 
 export async function saveSupplier(values: FormValues): Promise<void> {

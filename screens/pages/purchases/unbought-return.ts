@@ -6,6 +6,12 @@ import { toast } from '../../draw.ts';
 import { money, r3 } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import {
+  type ChequeFieldOptions,
+  chequeFields,
+  formCheque,
+  startCheques,
+} from '../../pieces/cheque-fields.ts';
+import {
   balance,
   can,
   closeModal,
@@ -32,6 +38,14 @@ import {
   newBuilder,
   reopenBuilder,
 } from './builder.ts';
+
+/** The name the cheque fields keep what is typed under. */
+const FORM = 'sup-return';
+
+/** The supplier's refund cheque is one the business receives, drawn by the supplier unless typed. */
+function chequeFrom(lb: Builder): ChequeFieldOptions {
+  return { out: false, party: String(rec('supplier', lb.partyId)?.name ?? '') };
+}
 
 function worth(lb: Builder): number {
   return r3(lb.lines.reduce((sum, line) => sum + r3(line.qty * line.price), 0));
@@ -86,6 +100,7 @@ function body(): string {
       t('Refunded by', 'طريقة الرد'),
       `<select class="input" data-change="lb-set:method">${methodOptions(lb.method)}</select>`,
     ) +
+    (refund > 0 && pickedPay(lb.method).method === 'cheque' ? chequeFields(FORM, chequeFrom(lb)) : '') +
     field(
       t('Note', 'ملاحظة'),
       `<input class="input" maxlength="300" value="${esc(lb.notes)}" data-input="lb-set:notes">`,
@@ -110,6 +125,7 @@ export function maySendBackUnbought(): boolean {
 Actions['sup-return-new'] = (supplierId) => {
   if (!maySendBackUnbought() || !rec('supplier', supplierId)) return;
   S.lb = newBuilder('supplier_return', { partyId: supplierId });
+  startCheques(FORM);
   S.focus = 'lb-search';
   reopenBuilder();
 };
@@ -124,6 +140,9 @@ Actions['sup-return-save'] = async () => {
   const problem = linesProblem(lb.lines) || refusal(lb);
   if (problem) return toast(problem);
   const refund = refundFor(worth(lb), lb.paid, balance(lb.partyId));
+  const pay = pickedPay(lb.method);
+  const cheque = refund > 0 && pay.method === 'cheque' ? formCheque(FORM, chequeFrom(lb)) : undefined;
+  if (cheque === null) return;
   // Kept until queued: a refusal leaves everything typed in the window.
   saving = true;
   let number = '';
@@ -133,7 +152,7 @@ Actions['sup-return-save'] = async () => {
       partyId: lb.partyId,
       warehouseId: lb.warehouseId,
       lines: lb.lines.map((l) => lbLineDoc(l, l.price)),
-      payments: refund > 0 ? [{ ...pickedPay(lb.method), amount: refund }] : [],
+      payments: refund > 0 ? [{ ...pay, amount: refund, ...(cheque ? { cheque } : {}) }] : [],
       notes: lb.notes,
     });
     number = saved.number ?? '';
@@ -141,6 +160,7 @@ Actions['sup-return-save'] = async () => {
     saving = false;
   }
   if (S.lb === lb) S.lb = null;
+  startCheques(FORM);
   closeModal();
   toast(t('Return to supplier saved ', 'تم حفظ المرتجع إلى المورد ') + number);
 };

@@ -1,32 +1,15 @@
 // The reps dialog, the rep form, the rep select of the customer form and the reports page's reps panel.
-import { salesBetween } from '../../../data/books/day-summaries.ts';
-import {
-  basisOf,
-  type CommissionBasis,
-  type RepFigures,
-  repCommissions,
-  repFigures,
-} from '../../../data/reps.ts';
+import { basisOf, type CommissionBasis, type RepFigures } from '../../../data/reps.ts';
 import type { DataRecord } from '../../../data/types.ts';
 import { toast } from '../../draw.ts';
-import { localDay, money, qtyText } from '../../formats.ts';
+import { money, qtyText } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { Pickers, picker } from '../../pieces/picker.ts';
 import { recordForm } from '../../pieces/record-form.ts';
 import { partyItems } from '../../pieces/record-pickers.ts';
-import {
-  activeRecords,
-  can,
-  docsInMapOrder,
-  field,
-  modal,
-  options,
-  queue,
-  recs,
-  table,
-} from '../../pieces.ts';
+import { activeRecords, can, field, modal, options, queue, recs, table } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
-import { D, S } from '../../state.ts';
+import { S } from '../../state.ts';
 
 const BASES: Record<CommissionBasis, { choice: [string, string]; short: [string, string] }> = {
   sales: {
@@ -152,24 +135,21 @@ export function repSelect(current: unknown): string {
   return field(label, `<select name="repId">${options(list, current, t('No rep', 'بدون مندوب'))}</select>`);
 }
 
-/** The reports page's panel of each rep's figures for a period; nothing when no active rep exists. */
-/** Each rep's figures of the period: from the host's day figures when the view has them (every document's). */
-function periodRepFigures(reps: readonly DataRecord[], from: string, to: string): RepFigures[] {
-  const days = D.view?.summaries?.sales;
-  if (!days) return repFigures(reps, docsInMapOrder(), from, to, localDay);
-  const sums = salesBetween(days, from, to).reps;
-  return repCommissions(reps, (id) => sums.get(id));
-}
-
-export function repReportPanel(from: string, to: string): string {
+/** The reports page's panel of each rep's figures for a period (the host's); nothing when no active rep exists. */
+export function repReportPanel(figures: readonly RepFigures[]): string {
   const reps = recs('rep');
   if (!reps.length) return '';
-  const rows = periodRepFigures(reps, from, to).map(
-    (f) =>
-      `<tr><td><strong>${esc(f.rep.name)}</strong><small class="muted block">${esc(commissionText(f.rep))}</small></td>` +
-      `<td class="end">${money(f.sales)}</td><td class="end">${money(f.rets)}</td>` +
-      `<td class="end">${money(f.collected)}</td><td class="end"><strong>${money(f.commission)}</strong></td></tr>`,
-  );
+  const byId = new Map(figures.map((f) => [f.rep.id, f]));
+  // The page's own records name each rep; the host's figures count over every document.
+  const none = { sales: 0, rets: 0, collected: 0, commission: 0 };
+  const rows = reps
+    .map((rep) => ({ ...none, ...byId.get(rep.id), rep }))
+    .map(
+      (f) =>
+        `<tr><td><strong>${esc(f.rep.name)}</strong><small class="muted block">${esc(commissionText(f.rep))}</small></td>` +
+        `<td class="end">${money(f.sales)}</td><td class="end">${money(f.rets)}</td>` +
+        `<td class="end">${money(f.collected)}</td><td class="end"><strong>${money(f.commission)}</strong></td></tr>`,
+    );
   return (
     `<h3 class="section-title">${t('Sales reps', 'المندوبون')}</h3>` +
     table(

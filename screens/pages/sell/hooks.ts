@@ -2,6 +2,7 @@
 // the module that fills it has loaded; `loadIntoCart` is the one that is always there and is wrapped.
 // How found products fold into models, and what stops lines from being saved, are the shared pieces'
 // (`pieces/goods-hooks.ts`): purchases, transfers and counts use them too.
+import type { Plain } from '../../../data/plain.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
 import type { Cart, PricedLine } from './cart.ts';
 
@@ -10,6 +11,11 @@ export interface SellPoints {
   sellExtras?: () => string;
   /** The discount of a cart whose discount follows its lines (`discountFollows`); none: the one typed. */
   cartDiscount?: (cart: Cart, lines: readonly PricedLine[]) => number | undefined;
+  /**
+   * The module's own cart fields from a cart kept on the host (outside input: each read and checked), for
+   * the cart that comes back; what does not read as the module's is left out.
+   */
+  draftExtras?: (draft: Plain) => Partial<Cart>;
   /** Fields added last to the document that the cart builds (the rep, the delivery). */
   cartExtras?: (cart: Cart) => Record<string, unknown>;
   /**

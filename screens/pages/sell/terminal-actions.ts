@@ -32,6 +32,7 @@ import {
   readQty,
   snapshotOf,
 } from './cart.ts';
+import { dropBeforeSaving } from './cart-draft.ts';
 import { completedDoc, Finishing, latin, scanMark, shownPicks } from './terminal-view.ts';
 
 function fieldText(el: HTMLElement | null): string {
@@ -117,7 +118,7 @@ export async function finishCart(kind: CartKind): Promise<void> {
   render();
   let saved: QueueResult;
   try {
-    saved = await queue('doc.create', data);
+    saved = await dropBeforeSaving(() => queue('doc.create', data));
   } finally {
     Finishing.busy = false;
   }

@@ -34,6 +34,7 @@ import {
   type PayMode,
   type PricedLine,
 } from './cart.ts';
+import { cameBackNotice } from './cart-draft.ts';
 import { customerSelect } from './customer-select.ts';
 import { SellHooks } from './hooks.ts';
 
@@ -286,7 +287,7 @@ export function terminalView(): string {
   const credit = cartCredit(cart, totals, balance);
   return (
     `<div class="sell">` +
-    `<section class="panel sell-main">${scanBox(cart)}${completing(cart)}${linesTable(totals)}</section>` +
+    `<section class="panel sell-main">${scanBox(cart)}${cameBackNotice(cart)}${completing(cart)}${linesTable(totals)}</section>` +
     sidePanel(cart, totals, credit) +
     `</div>`
   );

@@ -5,8 +5,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
+import type { DocumentRecord } from '../../../data/types.ts';
 import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
-import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
+import { heldDocuments, loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
 before(async () => {
@@ -113,7 +114,12 @@ async function open(setup: ViewSetup = base, saving: CommandResult = SAVED, lang
     'data:view': { ok: true, value: view },
     'data:queue': saving,
   };
-  const opened = await openPage(harness, { answers, storage: { 'quarro.lang': lang }, now: NOW });
+  const opened = await openPage(harness, {
+    answers,
+    storage: { 'quarro.lang': lang },
+    now: NOW,
+    held: heldDocuments(setup),
+  });
   await opened.page.click('[data-act="go:stock"]');
   await opened.page.waitForSelector('#stock-search');
   return opened;
@@ -253,8 +259,16 @@ describe('the warehouses page', () => {
     });
   }
 
-  it('looks a serial number up: where it is and the warranty left; an unknown one is not in Quarro', async () => {
-    const { page } = await open();
+  it('looks a serial number up over its whole history: where it is and the warranty left; an unknown one is not in Quarro', async () => {
+    // The documents of SN-7 are only on the host: the page asks for them.
+    const ofSn7 = (d: Partial<DocumentRecord>) => JSON.stringify(d).includes('SN-7');
+    const documents = base.documents ?? [];
+    assert.ok(documents.some(ofSn7));
+    const { page } = await open({
+      ...base,
+      documents: documents.filter((d) => !ofSn7(d)),
+      held: documents.filter(ofSn7),
+    });
     await page.click('[data-act="tab:stock:serials"]');
     await page.fill('#sn-search', 'SN-7');
     await page.waitForSelector('.alert.info');

@@ -1,20 +1,13 @@
 // The Warehouses page's two tabs of tracked goods: what expires soon, and where a serial number is (or who
 // bought it) with the warranty left.
+
+import { PAGE_MOST } from '../../../data/document-query.ts';
 import { expiringList, warrantyEnd } from '../../../data/tracking.ts';
-import type { DocLine, DocumentRecord } from '../../../data/types.ts';
+import type { DocKind, DocLine, DocumentRecord } from '../../../data/types.ts';
 import { day, dayTime, localDay, today } from '../../formats.ts';
 import { esc, plural, t } from '../../lang.ts';
-import {
-  docName,
-  docsInMapOrder,
-  partyName,
-  placesOf,
-  pname,
-  rec,
-  stockMarkup,
-  table,
-  warehouseName,
-} from '../../pieces.ts';
+import { documentsPage, pageNotice } from '../../pieces/document-pages.ts';
+import { docName, partyName, placesOf, pname, rec, stockMarkup, table, warehouseName } from '../../pieces.ts';
 import { D, S } from '../../state.ts';
 
 declare module '../../state.ts' {
@@ -59,7 +52,7 @@ export function expiryPage(): string {
   );
 }
 
-const WITH_SERIALS = new Set(['purchase', 'sale', 'return', 'transfer', 'adjust']);
+const WITH_SERIALS: readonly DocKind[] = ['purchase', 'sale', 'return', 'transfer', 'adjust'];
 /** Kinds that move goods within the business: their warehouses stand in the party's place. */
 const MOVES = new Set(['transfer', 'adjust']);
 
@@ -81,8 +74,11 @@ export function serialPage(): string {
   if (!serial) {
     return `${box}<p class="muted">${t('Type or scan a serial number to see where it is or who bought it, and the warranty left.', 'اكتب أو امسح رقمًا تسلسليًا لترى مكانه أو من اشتراه، والضمان المتبقي.')}</p>`;
   }
-  const found = docsInMapOrder()
-    .filter((d) => WITH_SERIALS.has(d.kind) && d.status !== 'void' && holds(d, serial))
+  // Asked of the host: the number's whole history, not only the documents the page holds.
+  const asked = documentsPage({ serial, kinds: [...WITH_SERIALS], limit: PAGE_MOST });
+  if (!asked.page) return box + pageNotice(asked);
+  const found = asked.page.documents
+    .filter((d) => d.status !== 'void' && holds(d, serial))
     .sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
   if (!found.length)
     return `${box}<div class="empty"><p>${t('This serial number is not in Quarro.', 'هذا الرقم التسلسلي غير موجود في كوارو.')}</p></div>`;
