@@ -117,11 +117,17 @@ export interface PrintRequest {
   name: string;
 }
 
-/** The outcome of a save dialog: the chosen file's name without its folder, or a cancelled dialog. */
-export type SaveResult = { saved: true; file: string } | { saved: false };
+/**
+ * The outcome of a save dialog: the chosen file's name without its folder, and the folder (newer hosts),
+ * or a cancelled dialog.
+ */
+export type SaveResult = { saved: true; file: string; folder?: string } | { saved: false };
 
-/** Value of "print:doc": `{printed}` after the print dialog, a save result after a PDF. */
-export type PrintResult = { printed: boolean } | SaveResult;
+/**
+ * Value of "print:doc": `{printed}` after the print dialog or the desktop's viewer, a save result after a
+ * PDF. When no viewer opened the page, the page kept as a PDF: its name and folder.
+ */
+export type PrintResult = { printed: boolean; file?: string; folder?: string } | SaveResult;
 
 /** Argument of "file:csv". */
 export interface CsvRequest {

@@ -136,7 +136,7 @@ describe('a clothing business', { skip: skipUnlessDesktop }, () => {
     await cell(0, 1).press('Tab');
     await cell(1, 3).fill('2');
     await cell(1, 3).press('Tab');
-    await sees(grid.locator('.grid-foot'), '5 pieces · 75.00');
+    await sees(grid.locator('.grid-foot'), '5 pieces · 75.000');
     await grid.getByRole('button', { name: 'Add to the invoice' }).click();
     const lines = page.locator('.sell tr[data-line]');
     await sees(lines.nth(0), 'Cotton tee M Black');

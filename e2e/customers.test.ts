@@ -12,7 +12,7 @@ import { headlessLaunch } from '../main/chromium/chromium-launch.ts';
 import { Cloud } from './support/cloud.ts';
 import { step, test } from './support/journey.ts';
 import { money } from './support/money.ts';
-import { sees, sendAndReceive, syncPill, textOf } from './support/person.ts';
+import { choose, sees, sendAndReceive, syncPill, textOf } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
 import { signedInPc } from './support/signed-in.ts';
 import { addPerson, NOOR, newBusiness, OIL, publishTerms, serviceHolds } from './support/wholesale.ts';
@@ -58,7 +58,7 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     const { page } = await signedInPc(t, cloud, 'office', business.owner);
     await openCustomer(page, NOOR.name);
     const own = 45.25;
-    await page.locator('select[name="key"]').selectOption(`${OIL.id}:ctn`);
+    await choose(page, 'Item', `${OIL.name} · Carton`);
     await page.locator('input[name="price"]').fill(String(own));
     await page.getByRole('button', { name: 'Add price' }).click();
     await sees(page.locator('.own-prices'), money(own));
@@ -82,10 +82,10 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
       .filter({ hasText: OIL.name })
       .locator('.unit')
       .filter({ hasText: 'Carton' });
-    await sees(carton.locator('.price'), `${own.toFixed(2)} LYD`);
+    await sees(carton.locator('.price'), money(own));
     await carton.getByRole('button', { name: 'One more' }).click();
     await carton.getByRole('button', { name: 'One more' }).click();
-    await sees(customer.locator('#order-total'), `${(2 * own).toFixed(2)} LYD`);
+    await sees(customer.locator('#order-total'), money(2 * own));
     await customer.getByRole('button', { name: 'Send order' }).click();
     // Noor owes 80 of a limit of 100: the page says the order goes over it before sending.
     await sees(
@@ -146,9 +146,10 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     await officePage.locator('input[name="amount"]').fill('30');
     await officePage.getByRole('button', { name: 'Save payment' }).click();
     await sees(officePage.locator('.dialog-head h2'), 'Payment saved');
+    // Done goes back to the customer window the payment was collected from.
     await officePage.getByRole('button', { name: 'Done' }).click();
     await sees(syncPill(officePage), /Offline · 1 to send|1 to send/);
-    await openCustomer(officePage, NOOR.name);
+    await sees(officePage.locator('.dialog-head h2'), NOOR.name);
     await sees(officePage.locator('.dialog .kpi').first(), money(NOOR.opening - 30));
     await officePage.keyboard.press('Escape');
 

@@ -95,7 +95,7 @@ describe('money a business can trust', { skip: skipUnlessDesktop }, () => {
         /\d/,
       );
       assert.doesNotMatch(amount, /^[-−]/, `${name} on the demo's balance sheet: ${amount}`);
-      assert.notEqual(amount.replace(/[^\d.]/g, ''), '0.00', `${name} holds money`);
+      assert.notEqual(amount.replace(/[^\d.]/g, ''), '0.000', `${name} holds money`);
     }
   });
 });

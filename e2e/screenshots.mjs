@@ -10,6 +10,9 @@
 // name "report-print").
 // It drives the same setup as the end-to-end tests: the reference service on its embedded database with
 // the demo business, and the application in the Linux shell, headless, in a window of its full size.
+// Every picture is checked before it is saved (support/screen-check.ts): nothing wider than its box, and
+// on the Arabic ones no text of the application left in English; what the checks find is listed at the
+// end, and the run fails.
 // Run: npm run screenshots
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
@@ -21,6 +24,7 @@ import { Authenticator } from './support/authenticator.ts';
 import { Cloud } from './support/cloud.ts';
 import { Pc } from './support/pc.ts';
 import { choose, finishSale, newSale, openTerminal, scanField, signIn } from './support/person.ts';
+import { applicationEnglish, screenFaults } from './support/screen-check.ts';
 import { fullSize } from './support/window-size.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -45,6 +49,9 @@ async function setLook(page, lang, theme) {
 }
 
 const wanted = new Set(process.argv.slice(2));
+const ENGLISH = applicationEnglish(join(root, 'screens'));
+/** What the checks found on each picture, told at the end (and the run failed by it). */
+const faults = [];
 
 /** Takes the screen in every look; `open` draws it after each change of look (a dialog, for one), `close` puts it away. */
 async function shoot(page, screen, { open = async () => {}, close = async () => {} } = {}) {
@@ -56,6 +63,10 @@ async function shoot(page, screen, { open = async () => {}, close = async () => 
     await page.evaluate(() => document.fonts.ready);
     // Colours ease from one theme to the other; the picture is taken once they have settled.
     await page.waitForTimeout(400);
+    // The same screen in both themes lays out alike: its faults are told once, in the light look.
+    if (theme === 'light')
+      for (const fault of await screenFaults(page, lang === 'ar' ? ENGLISH : null))
+        faults.push({ screen, lang, ...fault });
     const file = join(out, `${screen}-${lang}-${theme}.png`);
     await page.screenshot({ path: file });
     console.log(`saved ${file}`);
@@ -355,7 +366,8 @@ try {
   await shoot(page, 'purchase', {
     open: async () => {
       await page.locator('[data-act="purchase-new"]').click();
-      await page.locator('[data-change="lb-set:partyId"]').selectOption({ index: 1 });
+      await page.locator('#lb-supplier').click();
+      await page.locator('#lb-supplier-list [role="option"]').first().click();
       await page.locator('#lb-search').fill('a');
       await page.locator('[data-act^="lb-add:"]').first().click();
       await page.locator('.lb-lines tbody tr').first().waitFor();
@@ -374,4 +386,10 @@ try {
 } finally {
   await pc.close();
   await cloud.close();
+}
+for (const fault of faults)
+  console.log(`${fault.screen} (${fault.lang}): ${fault.what}: ${fault.where}: ${fault.text}`);
+if (faults.length) {
+  console.log(`${faults.length} faults on the pictures`);
+  process.exitCode = 1;
 }

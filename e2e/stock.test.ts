@@ -88,7 +88,7 @@ describe('purchases, tracked goods and warehouses', { skip: skipUnlessDesktop },
     await openPage(page, 'Purchases');
     await page.locator('[data-act="tab:purchases:list"]').click();
     await page.getByRole('button', { name: 'Receive goods' }).click();
-    await page.locator('[data-change="lb-set:partyId"]').selectOption({ label: 'Shenzhen Trading' });
+    await choose(page, 'Supplier', 'Shenzhen Trading');
     await page.locator('[data-change="lb-set:rate"]').fill('5');
     await page.locator('[data-change="lb-set:rate"]').press('Tab');
     await addLine(OIL.pieceBarcode);
@@ -106,7 +106,7 @@ describe('purchases, tracked goods and warehouses', { skip: skipUnlessDesktop },
 
     step('receiving a phone by its serial number and milk in two batches');
     await page.getByRole('button', { name: 'Receive goods' }).click();
-    await page.locator('[data-change="lb-set:partyId"]').selectOption({ label: 'Shenzhen Trading' });
+    await choose(page, 'Supplier', 'Shenzhen Trading');
     await page.locator('[data-change="lb-set:currency"]').selectOption('LYD');
     await addLine(PHONE.barcode);
     await set(1, 'lb-serials', PHONE.serial);

@@ -1,6 +1,6 @@
 // "file:open-csv" and "file:csv": reading a spreadsheet file the person picks, saving one the screens built.
 import { open } from 'node:fs/promises';
-import { basename } from 'node:path';
+import { basename, dirname } from 'node:path';
 import type { CsvFile, SaveResult } from '../data/command-types.ts';
 import { asRecord, asText, field } from './command-args.ts';
 import type { HostWindow, Platform } from './platform.ts';
@@ -56,5 +56,5 @@ export async function saveCsv(platform: Platform, window: HostWindow, arg: unkno
   const path = await askWhereToSave(platform, window, field(request, 'name'), CSV_FILTER);
   if (!path) return { saved: false };
   await saveChosenFile(path, Buffer.from(BYTE_ORDER_MARK + text, 'utf8'));
-  return { saved: true, file: basename(path) };
+  return { saved: true, file: basename(path), folder: dirname(path) };
 }

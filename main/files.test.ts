@@ -153,7 +153,7 @@ describe('one dialog at a time', () => {
     assert.deepEqual(
       [await pdf, ...others],
       [
-        { ok: true, value: { saved: true, file: 'a.pdf' } },
+        { ok: true, value: { saved: true, file: 'a.pdf', folder: join(h.root, 'picked') } },
         { ok: true, value: { saved: false } },
         { ok: true, value: { printed: false } },
         { ok: true, value: { saved: false } },
@@ -167,7 +167,7 @@ describe('one dialog at a time', () => {
     );
     assert.deepEqual(await h.platform.call('file:csv', { text: 'a', name: 'b' }), {
       ok: true,
-      value: { saved: true, file: 'b.csv' },
+      value: { saved: true, file: 'b.csv', folder: join(h.root, 'picked') },
     });
     assert.equal(h.platform.dialogs.length, 2);
   });
@@ -179,11 +179,11 @@ describe('one dialog at a time', () => {
     const stuck = h.platform.call('print:doc', { html: '<p>slow</p>', mode: 'pdf' });
     assert.deepEqual(await h.platform.call('file:csv', { text: 'a', name: 'b' }), {
       ok: true,
-      value: { saved: true, file: 'b.csv' },
+      value: { saved: true, file: 'b.csv', folder: join(h.root, 'picked') },
     });
     assert.deepEqual(await h.platform.call('print:doc', { html: '<p>fast</p>', mode: 'pdf' }), {
       ok: true,
-      value: { saved: true, file: 'c.pdf' },
+      value: { saved: true, file: 'c.pdf', folder: join(h.root, 'picked') },
     });
     h.clock.advance(PRINT_TIME_MS - 1);
     assert.equal(h.platform.renderer.pages[0].destroyed, 0);
@@ -274,7 +274,10 @@ describe('a file the person chose', () => {
     const target = join(h.root, 'picked', `${'n'.repeat(251)}.csv`);
     h.platform.saveAnswers = [target];
     const saved = await h.platform.call('file:csv', { text: 'a', name: 'long' });
-    assert.deepEqual(saved, { ok: true, value: { saved: true, file: basename(target) } });
+    assert.deepEqual(saved, {
+      ok: true,
+      value: { saved: true, file: basename(target), folder: join(h.root, 'picked') },
+    });
     assert.deepEqual(readdirSync(join(h.root, 'picked')), [basename(target)]);
   });
 
@@ -298,7 +301,10 @@ describe('"file:csv"', () => {
     const target = join(h.root, 'picked', 'out.csv');
     h.platform.saveAnswers = [target];
     const result = await h.platform.call('file:csv', { text: 'a,b\r\nج,د', name: 'Sales 2026' });
-    assert.deepEqual(result, { ok: true, value: { saved: true, file: 'out.csv' } });
+    assert.deepEqual(result, {
+      ok: true,
+      value: { saved: true, file: 'out.csv', folder: join(h.root, 'picked') },
+    });
     const bytes = readFileSync(target);
     assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
     assert.equal(bytes.subarray(3).toString('utf8'), 'a,b\r\nج,د');
@@ -393,6 +399,42 @@ describe('"print:doc"', () => {
     });
   });
 
+  test('a print no viewer opens is kept as a PDF in the documents folder, never over another file', async (t) => {
+    const h = await host(t);
+    h.platform.renderer.printsThroughViewer = true;
+    h.platform.renderer.printAnswer = false;
+    const folder = join(h.root, 'Documents');
+    const first = await h.platform.call('print:doc', {
+      html: page,
+      paper: 'a4',
+      mode: 'print',
+      name: 'S-0001',
+    });
+    // A viewer is a launch: one a second.
+    h.clock.advance(1000);
+    const again = await h.platform.call('print:doc', {
+      html: page,
+      paper: 'a4',
+      mode: 'print',
+      name: 'S-0001',
+    });
+    assert.deepEqual(
+      [first, again],
+      [
+        { ok: true, value: { printed: false, file: 'S-0001.pdf', folder } },
+        { ok: true, value: { printed: false, file: 'S-0001-2.pdf', folder } },
+      ],
+    );
+    assert.equal(readFileSync(join(folder, 'S-0001-2.pdf'), 'utf8'), '%PDF-1.7 fake');
+    h.platform.renderer.printAnswer = true;
+    h.clock.advance(1000);
+    assert.deepEqual(await h.platform.call('print:doc', { html: page, mode: 'print', name: 'S-0001' }), {
+      ok: true,
+      value: { printed: true },
+    });
+    assert.deepEqual(readdirSync(folder).sort(), ['S-0001-2.pdf', 'S-0001.pdf']);
+  });
+
   test('a PDF is rendered at its size, offered under the suggested name and written 0600', async (t) => {
     const h = await host(t);
     const target = join(h.root, 'picked', 'chosen.pdf');
@@ -403,7 +445,10 @@ describe('"print:doc"', () => {
       mode: 'pdf',
       name: 'S-7F3A-00012',
     });
-    assert.deepEqual(saved, { ok: true, value: { saved: true, file: 'chosen.pdf' } });
+    assert.deepEqual(saved, {
+      ok: true,
+      value: { saved: true, file: 'chosen.pdf', folder: join(h.root, 'picked') },
+    });
     assert.equal(readFileSync(target, 'utf8'), '%PDF-1.7 fake');
     assert.equal(statSync(target).mode & 0o777, 0o600);
     assert.deepEqual(h.platform.dialogs[0].filters, [{ name: 'PDF', extensions: ['pdf'] }]);

@@ -1,6 +1,7 @@
 // "print:doc": a page the screens built, printed through the system dialog or saved as a PDF, each in a
 // hidden renderer window of its own with scripts off, within the print bounds.
-import { basename } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { PrintResult } from '../data/command-types.ts';
 import { isSheet, PAPERS, paperKind } from '../data/paper.ts';
 import type { Plain } from '../data/plain.ts';
@@ -11,7 +12,7 @@ import type { DialogGate } from './one-dialog.ts';
 import { withoutOutsideLinks } from './pdf-links.ts';
 import type { HostWindow, PageSize, Platform, RenderedPage } from './platform.ts';
 import { beforeDeadline, checkPrintLayout, checkPrintSize, PRINT_TIME_MS } from './print-bounds.ts';
-import { askWhereToSave, saveChosenFile } from './save-dialog.ts';
+import { askWhereToSave, saveChosenFile, suggestedName } from './save-dialog.ts';
 
 export const A4: PageSize = PAPERS.a4;
 export const RECEIPT: PageSize = PAPERS.receipt;
@@ -22,6 +23,16 @@ export interface PrintContext {
   clock: Clock;
   launches: LaunchLimit;
   dialog: DialogGate;
+}
+
+/** A path in the folder for a page kept as a PDF: the suggested name, "-2", "-3"… after it when taken. */
+function keptPath(folder: string, name: unknown): string {
+  mkdirSync(folder, { recursive: true });
+  const first = suggestedName(name, 'pdf');
+  const base = first.slice(0, -'.pdf'.length);
+  let path = join(folder, first);
+  for (let n = 2; existsSync(path); n++) path = join(folder, `${base}-${n}.pdf`);
+  return path;
 }
 
 /** The page loaded within the print's time; one that arrives after it is destroyed at once. */
@@ -82,7 +93,13 @@ async function printPage(
     checkPrintLayout(await timed(page.layout()));
     if (printing) {
       const print = () => page.print(isSheet(paper) ? {} : { pageSize: size });
-      if (platform.renderer.printsThroughViewer) return { printed: await timed(print()) };
+      if (platform.renderer.printsThroughViewer) {
+        if (await timed(print())) return { printed: true };
+        // No viewer opened the page: it is kept where the person's files are, and the screen says where.
+        const kept = keptPath(platform.documentsFolder(), field(request, 'name'));
+        await saveChosenFile(kept, withoutOutsideLinks(await timed(page.pdf(size))));
+        return { printed: false, file: basename(kept), folder: dirname(kept) };
+      }
       // The system's print dialog: the person's time in it is no rendering time.
       return await context.dialog(
         async () => ({ printed: await print() }),
@@ -96,7 +113,7 @@ async function printPage(
     );
     if (!path) return { saved: false };
     await saveChosenFile(path, pdf);
-    return { saved: true, file: basename(path) };
+    return { saved: true, file: basename(path), folder: dirname(path) };
   } finally {
     page.destroy();
   }

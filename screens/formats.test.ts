@@ -4,30 +4,37 @@ import { describe, it } from 'node:test';
 // Tripoli is two hours ahead of UTC all year, so a moment just after local midnight is still yesterday in UTC.
 process.env.TZ = 'Africa/Tripoli';
 
-const { calendarDay, day, dayTime, fmt, localDay, money, num, plainMoney, qtyText, r3 } = await import(
-  './formats.ts'
-);
+const { calendarDay, day, dayTime, fmt, localDay, money, num, plainMoney, priceFmt, qtyText, r3 } =
+  await import('./formats.ts');
 const { Lang } = await import('./lang.ts');
 const { S } = await import('./state.ts');
 
 const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/;
 
 describe('amounts and quantities', () => {
-  it('fmt shows two to three decimals with comma grouping', () => {
-    const cases: [unknown, string][] = [
-      [1234.5, '1,234.50'],
-      [0.125, '0.125'],
-      [2, '2.00'],
-      [1234.5678, '1,234.568'],
-      [1.0005, '1.001'],
-      [-1234.5, '-1,234.50'],
-      [-0.0004, '0.00'],
-      [undefined, '0.00'],
-      ['', '0.00'],
-      ['abc', '0.00'],
-      ['12.5', '12.50'],
+  it('an amount has its currency’s decimals, a price up to three, with comma grouping', () => {
+    // [currency, value, amount, price]
+    const cases: [string, unknown, string, string][] = [
+      ['LYD', 1234.5, '1,234.500', '1,234.500'],
+      ['LYD', 0.125, '0.125', '0.125'],
+      ['LYD', 1234.5678, '1,234.568', '1,234.568'],
+      ['LYD', 1.0005, '1.001', '1.001'],
+      ['LYD', -0.0004, '0.000', '0.000'],
+      ['LYD', undefined, '0.000', '0.000'],
+      ['LYD', 'abc', '0.000', '0.000'],
+      ['USD', 1234.5, '1,234.50', '1,234.50'],
+      ['USD', 0.125, '0.13', '0.125'],
+      ['USD', 2, '2.00', '2.00'],
+      ['USD', -1234.5, '-1,234.50', '-1,234.50'],
+      ['USD', '12.5', '12.50', '12.50'],
+      ['JPY', 1234.5, '1,235', '1,234.5'],
+      ['KWD', 3, '3.000', '3.000'],
+      ['XQQ', 3, '3.00', '3.00'],
     ];
-    for (const [value, text] of cases) assert.equal(fmt(value), text, `fmt(${String(value)})`);
+    for (const [code, value, amount, price] of cases) {
+      assert.equal(fmt(value, code), amount, `fmt(${String(value)}, ${code})`);
+      assert.equal(priceFmt(value, code), price, `priceFmt(${String(value)}, ${code})`);
+    }
   });
 
   it('qtyText shows at most three decimals and no minimum', () => {
@@ -54,8 +61,8 @@ describe('amounts and quantities', () => {
 
   it('money is an isolated left-to-right run with the currency, and escapes the code', () => {
     S.profile = null;
-    assert.equal(money(undefined), '<bdi class="money" dir="ltr">0.00 <small>LYD</small></bdi>');
-    assert.equal(plainMoney(5), '5.00 LYD');
+    assert.equal(money(undefined), '<bdi class="money" dir="ltr">0.000 <small>LYD</small></bdi>');
+    assert.equal(plainMoney(5), '5.000 LYD');
     S.profile = { business: { currency: '<b>' } } as never;
     assert.match(money(1), /1\.00 <small>&lt;b&gt;<\/small>/);
     S.profile = null;

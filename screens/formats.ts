@@ -21,21 +21,62 @@ export function r3(value: unknown): number {
 }
 
 // Formatters are costly to make and are used for every cell of every table, so each is made once.
-const amounts = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 3,
-  numberingSystem: 'latn',
-});
 const quantities = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, numberingSystem: 'latn' });
+const amountFormats = new Map<string, Intl.NumberFormat>();
+const minorDigits = new Map<string, number>();
 
-/** 1234.5 → "1,234.50"; 0.125 → "0.125"; 2 → "2.00". */
-export function fmt(value: unknown): string {
-  return amounts.format(r3(value));
+/** The decimals of a currency's minor unit (ISO 4217: LYD 3, USD 2, JPY 0); 2 for a code none knows. */
+export function minorUnits(code: string = currency()): number {
+  let digits = minorDigits.get(code);
+  if (digits === undefined) {
+    try {
+      digits = new Intl.NumberFormat('en-US', { style: 'currency', currency: code }).resolvedOptions()
+        .maximumFractionDigits;
+    } catch {
+      digits = 2;
+    }
+    minorDigits.set(code, digits ?? 2);
+  }
+  return digits ?? 2;
+}
+
+function figures(value: unknown, least: number, most: number): string {
+  const key = `${least}:${most}`;
+  let format = amountFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: least,
+      maximumFractionDigits: most,
+      numberingSystem: 'latn',
+    });
+    amountFormats.set(key, format);
+  }
+  return format.format(r3(value));
+}
+
+/**
+ * An amount with the decimals of its currency's minor unit (the business's unless named): in LYD
+ * 1234.5 → "1,234.500", in USD → "1,234.50".
+ */
+export function fmt(value: unknown, code: string = currency()): string {
+  const digits = minorUnits(code);
+  return figures(value, digits, digits);
+}
+
+/** A price: the currency's decimals, and up to 3 where the price has them (in USD 0.125 → "0.125"). */
+export function priceFmt(value: unknown, code: string = currency()): string {
+  const digits = minorUnits(code);
+  return figures(value, digits, Math.max(digits, 3));
 }
 
 /** An amount with its currency, set as an isolated left-to-right Latin run with figures of equal width. */
 export function money(value: unknown): string {
   return `<bdi class="money" dir="ltr">${fmt(value)} <small>${esc(currency())}</small></bdi>`;
+}
+
+/** A price with its currency, as `money` sets an amount. */
+export function priceMoney(value: unknown): string {
+  return `<bdi class="money" dir="ltr">${priceFmt(value)} <small>${esc(currency())}</small></bdi>`;
 }
 
 /** An amount with its currency as plain text, for labels and messages (escape it where it meets markup). */

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { clothingView } from './test-support/models-fixture.ts';
 import { type Harness, openPage, pick, signedIn } from './test-support/page-harness.ts';
 import { unit } from './test-support/sell-fixture.ts';
 import { loadView } from './test-support/test-view.ts';
@@ -70,6 +71,15 @@ describe('the sales terminal at 1440 × 900', () => {
       await page.click('.sum-total');
       await page.waitForSelector('.sell-over');
 
+      // With the credit warning shown, the finishing buttons are in view before the panel is scrolled.
+      const saving = await page.$eval('.sell-side', (el) => {
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll('.sell-save .btn, .sell-finish')].map((button) => {
+          const r = button.getBoundingClientRect();
+          return r.top >= box.top && r.bottom <= box.bottom;
+        });
+      });
+      assert.deepEqual(saving, [true, true, true], `${lang}: finish, save as quote and order in view`);
       const side = await page.$eval('.sell-side', (el) => {
         const box = el.getBoundingClientRect();
         el.scrollTop = el.scrollHeight;
@@ -87,6 +97,141 @@ describe('the sales terminal at 1440 × 900', () => {
       );
     }
   });
+});
+
+/** Each element's box against the boxes it must sit in or beside, measured in the page. */
+const boxes = (page: Page, selector: string) =>
+  page.$$eval(selector, (list) =>
+    list.map((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        bottom: r.bottom,
+        cut: el.scrollWidth > el.clientWidth + 1,
+      };
+    }),
+  );
+
+describe('the order of the terminal’s side panel', () => {
+  it('the serial number picker comes after the rep and the delivery box', async () => {
+    const view = loadView({
+      can: ['sell'],
+      records: {
+        product: [
+          { id: 'ph', name: 'Phone', track: 'serial', units: [unit('pc', 'Piece', 1, 400, ['999'])] },
+        ],
+        rep: [{ id: 'r1', name: 'Rami' }],
+        warehouse: [{ id: 'w1', name: 'Main warehouse' }],
+      },
+      stock: { ph: { w1: 1 } },
+    });
+    view.serials = { ph: [{ serial: 'SN-1', w: 'w1' }] };
+    const { page } = await openPage(harness, {
+      answers: { ...signedIn, 'data:view': { ok: true, value: view } },
+      context: { viewport },
+    });
+    await page.keyboard.press('F2');
+    await page.waitForSelector('#scan:focus');
+    await page.keyboard.type('999\n');
+    await page.waitForSelector('.sell-side .sn-pick');
+    const order = await page.$$eval(
+      '.sell-side #sell-rep, .sell-side #sell-deliver, .sell-side .sn-pick',
+      (list) =>
+        list.map((el) => (el.id === 'sell-rep' ? 'rep' : el.id === 'sell-deliver' ? 'delivery' : 'serials')),
+    );
+    assert.deepEqual(order, ['rep', 'delivery', 'serials']);
+  });
+});
+
+describe('forms and lists at 1440 × 900', () => {
+  for (const lang of LANGS)
+    it(`the Models table fits without scrolling sideways, its figures under headings at their end (${lang})`, async () => {
+      const { page } = await openPage(harness, {
+        answers: { ...signedIn, 'data:view': { ok: true, value: loadView(clothingView()) } },
+        storage: { 'quarro.lang': lang },
+        context: { viewport },
+      });
+      await page.click('[data-act="go:products"]');
+      await page.click('[data-act="tab:products:models"]');
+      await page.screenshot({ path: `/tmp/i36-models-${lang}.png` });
+      console.log(
+        await page.$eval('.products-page .table-wrap', (el) => [
+          el.scrollWidth,
+          el.clientWidth,
+          [...el.querySelectorAll('th')].map((th) => Math.round(th.getBoundingClientRect().width)),
+        ]),
+      );
+      const [wrap] = await boxes(page, '.products-page .table-wrap');
+      assert.equal(wrap.cut, false, `${lang}: no sideways scroll`);
+      const [head] = await boxes(page, '.products-page thead th:last-child');
+      const [cell] = await boxes(page, '.products-page tbody tr:first-child td:last-child .money');
+      assert.ok(
+        head.right <= wrap.right + 0.5 && head.left >= wrap.left - 0.5,
+        `${lang}: the heading is whole`,
+      );
+      const end = lang === 'ar' ? [head.left, cell.left] : [head.right, cell.right];
+      assert.ok(
+        Math.abs(end[0] - end[1]) <= 14,
+        `${lang}: the price's heading ends where the prices do (${end})`,
+      );
+    });
+
+  for (const lang of LANGS)
+    it(`a tracked purchase line keeps its unit's name; an import cost's remove button stays on its row (${lang})`, async () => {
+      const view = loadView({
+        can: ['purchases', 'supplier_costs'],
+        records: {
+          product: [
+            { id: 'ph', name: 'Phone', track: 'serial', units: [unit('pc', 'Piece', 1, 400, ['999'])] },
+            {
+              id: 'mk',
+              name: 'Milk',
+              track: 'batch',
+              units: [unit('pc', 'Piece', 1, 2, ['111']), unit('ctn', 'Carton', 12, 20)],
+            },
+          ],
+          supplier: [{ id: 's1', name: 'Local Maker' }],
+          warehouse: [{ id: 'w1', name: 'Main warehouse' }],
+        },
+      });
+      const { page } = await openPage(harness, {
+        answers: { ...signedIn, 'data:view': { ok: true, value: view } },
+        storage: { 'quarro.lang': lang },
+        context: { viewport },
+      });
+      await page.click('[data-act="go:purchases"]');
+      await page.click('[data-act="purchase-new"]');
+      for (const code of ['999', '111']) {
+        await page.fill('#lb-search', code);
+        await page.press('#lb-search', 'Enter');
+      }
+      await page.waitForFunction(() => document.querySelectorAll('.lb-lines tbody tr').length === 2);
+      const units = await boxes(page, '.lb-lines [data-change^="lb-unit"]');
+      assert.deepEqual(
+        units.map((u) => u.cut),
+        [false, false],
+        `${lang}: whole unit names`,
+      );
+      // Each unit select as wide as it is when nothing squeezes it.
+      const squeezed = await page.$$eval('.lb-lines [data-change^="lb-unit"]', (list) =>
+        list.map((el) => {
+          const free = el.cloneNode(true) as HTMLSelectElement;
+          free.style.width = 'max-content';
+          free.style.minWidth = '0';
+          document.body.append(free);
+          const natural = free.getBoundingClientRect().width;
+          free.remove();
+          return Math.max(0, Math.round(natural - el.getBoundingClientRect().width));
+        }),
+      );
+      assert.deepEqual(squeezed, [0, 0], `${lang}: the unit selects are not squeezed`);
+      await page.click('[data-act="lb-xadd"]');
+      const [remove] = await boxes(page, '.lb-extra [data-act^="lb-xdel"]');
+      const [name] = await boxes(page, '.lb-extra [data-change$=":name"]');
+      assert.ok(Math.abs(remove.bottom - name.bottom) <= 2, `${lang}: the remove button on the cost's row`);
+    });
 });
 
 describe('the sign-in screen at 1440 × 900', () => {

@@ -4,7 +4,7 @@ export { METHODS } from '../data/methods.ts';
 export { queue, refreshData, uuid } from './pieces/changes.ts';
 export { csv, csvCell } from './pieces/csv.ts';
 export { closeModal, confirmBox, modal, modalView } from './pieces/dialogs.ts';
-export { DOC_NAMES, docName, partyName, partyText, statusTag } from './pieces/documents.ts';
+export { DOC_NAMES, docName, partyName, partyText, placesOf, statusTag } from './pieces/documents.ts';
 export {
   foldStyles,
   GoodsHooks,

@@ -248,7 +248,7 @@ describe('the Linux shell against a hostile page', {
         },
         { hostile, largest },
       );
-      assert.deepEqual(answers.csv, { ok: true, value: { saved: true, file: 'list.csv' } });
+      assert.deepEqual(answers.csv, { ok: true, value: { saved: true, file: 'list.csv', folder: out } });
       hostile.forEach(([what], at) => {
         assert.deepEqual(
           answers.slow[at],
@@ -261,12 +261,15 @@ describe('the Linux shell against a hostile page', {
           what,
         );
       });
-      assert.deepEqual(answers.largest, { ok: true, value: { saved: true, file: 'largest.pdf' } });
+      assert.deepEqual(answers.largest, {
+        ok: true,
+        value: { saved: true, file: 'largest.pdf', folder: out },
+      });
       assert.match(
         execFileSync('pdfinfo', [join(out, 'largest.pdf')], { encoding: 'utf8' }),
         /Pages:\s+\d{3}/,
       );
-      assert.deepEqual(answers.after, { ok: true, value: { saved: true, file: 'after.pdf' } });
+      assert.deepEqual(answers.after, { ok: true, value: { saved: true, file: 'after.pdf', folder: out } });
       // None was given up by the time limit: a print given up stops the renderer's Chromium, and the
       // next print would start another.
       assert.equal(shell.platform.renderer.starts, Math.max(starts, 1));
@@ -294,7 +297,7 @@ describe('the Linux shell against a hostile page', {
         ];
       }, html);
       assert.deepEqual(answers, [
-        { ok: true, value: { saved: true, file: 'links.pdf' } },
+        { ok: true, value: { saved: true, file: 'links.pdf', folder: out } },
         { ok: true, value: { printed: true } },
       ]);
       const shown = shell.opened.slice(before);

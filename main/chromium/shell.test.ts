@@ -240,8 +240,8 @@ describe('the Linux shell', { skip: chromiumPath ? false : 'Chromium is not inst
       ];
     }, html);
     assert.deepEqual(answers, [
-      { ok: true, value: { saved: true, file: 'a4.pdf' } },
-      { ok: true, value: { saved: true, file: 'receipt.pdf' } },
+      { ok: true, value: { saved: true, file: 'a4.pdf', folder: out } },
+      { ok: true, value: { saved: true, file: 'receipt.pdf', folder: out } },
     ]);
     assert.match(shell.saveAsked[0], /S-7F3A-00012\.pdf$/);
     // 210 × 297 mm and 80 × 297 mm in points.

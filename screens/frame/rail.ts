@@ -1,7 +1,7 @@
 // The side menu: the brand, the groups of pages, and the fold button at its foot.
 import { icon } from '../icons.ts';
 import { t } from '../lang.ts';
-import { S } from '../state.ts';
+import { Hooks, S } from '../state.ts';
 import { NAV, type NavItem } from './nav.ts';
 
 export const MARK_WHITE = 'assets/quarro-mark-white.png';
@@ -11,7 +11,8 @@ function item(page: NavItem): string {
   const current = page.id === S.page;
   return (
     `<button type="button" class="rail-item${current ? ' current' : ''}" data-act="go:${page.id}" title="${label}"` +
-    `${current ? ' aria-current="page"' : ''}>${icon(page.icon)}<span class="rail-label">${label}</span></button>`
+    `${current ? ' aria-current="page"' : ''}>${icon(page.icon)}<span class="rail-label">${label}</span>` +
+    `${Hooks.railMark?.(page.id) ?? ''}</button>`
   );
 }
 

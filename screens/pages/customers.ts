@@ -2,6 +2,7 @@
 // with the statement and own prices, the printed statement and the collect form. Later modules fill the
 // window's places (`CustomerHooks`).
 import type { CustomerRecord } from '../../data/types.ts';
+import { t } from '../lang.ts';
 import { queue, rec } from '../pieces.ts';
 import { Actions, Forms, Pages, S } from '../state.ts';
 import { collectPage, openCollect, savePayment } from './customers/collect.ts';
@@ -21,6 +22,8 @@ declare module '../state.ts' {
     custOpen: string;
     /** The customer in the collect form. */
     collectFor: string;
+    /** The customer window the collect form was opened from, shown again when it is done; empty for none. */
+    collectBack: string;
   }
 }
 
@@ -28,6 +31,7 @@ S.custSearch = '';
 S.editId = '';
 S.custOpen = '';
 S.collectFor = '';
+S.collectBack = '';
 
 Pages.customers = { render: customersPage };
 Pages.collect = { render: collectPage };
@@ -67,7 +71,8 @@ Forms.customer = (values) => saveCustomer(values);
 Forms['cust-price'] = (values) => {
   const c = rec('customer', S.custOpen);
   const price = Number(values.price);
-  if (!c || !values.key || values.price === '' || !Number.isFinite(price) || price < 0) return;
+  if (!c || values.price === '' || !Number.isFinite(price) || price < 0) return;
+  if (!values.key) throw new Error(t('Choose an item', 'اختر صنفًا'));
   return savePrices(c, (prices) => {
     prices[values.key] = price;
   });

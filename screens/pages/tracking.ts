@@ -17,7 +17,7 @@ ProductHooks.trackingFields = trackFields;
 BuilderHooks.trackInputs = trackInputs;
 
 const before = SellHooks.sellExtras;
-SellHooks.sellExtras = () => `${serialPickers()}${before?.() ?? ''}`;
+SellHooks.sellExtras = () => `${before?.() ?? ''}${serialPickers()}`;
 
 Actions['pf-track'] = (_arg, el) => {
   readProductForm();

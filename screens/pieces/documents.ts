@@ -1,7 +1,7 @@
 // Names of document kinds, the status tag of a document and the name of its party.
 import type { DocumentRecord } from '../../data/types.ts';
 import { esc, plural, t } from '../lang.ts';
-import { rec } from './view-read.ts';
+import { rec, warehouseName } from './view-read.ts';
 
 export const DOC_NAMES: Record<string, { en: string; ar: string }> = {
   sale: { en: 'Sale', ar: 'فاتورة بيع' },
@@ -54,6 +54,13 @@ export function partyText(doc: Pick<DocumentRecord, 'kind' | 'partyId'>): string
   if (!doc.partyId) return WITHOUT_PARTY.has(doc.kind) ? '—' : t('Walk-in', 'زبون نقدي');
   const party = rec(SUPPLIER_KINDS.has(doc.kind) ? 'supplier' : 'customer', doc.partyId);
   return party ? String(party.name ?? '') : '—';
+}
+
+/** The warehouses a transfer moves goods between ("Main → Branch"), or the one a count counts, as markup. */
+export function placesOf(doc: Pick<DocumentRecord, 'kind' | 'warehouseId' | 'toWarehouseId'>): string {
+  const from = `<bdi>${esc(warehouseName(rec('warehouse', doc.warehouseId)))}</bdi>`;
+  if (doc.kind !== 'transfer') return from;
+  return `${from} → <bdi>${esc(warehouseName(rec('warehouse', doc.toWarehouseId)))}</bdi>`;
 }
 
 /** The escaped name of the document's party. */

@@ -4,8 +4,9 @@ import { esc, t } from '../lang.ts';
 
 /** A labelled field block: the label text above the control (markup). */
 export function field(label: string, control: string, cls = ''): string {
-  // A label wrapping buttons would press the first one when its text is clicked.
-  const tag = /<button\b/i.test(control) ? 'div' : 'label';
+  // A label wrapping buttons would press the first one when its text is clicked, and a press on a
+  // picker's list would go to its field instead.
+  const tag = /<button\b|data-picker=/i.test(control) ? 'div' : 'label';
   return `<${tag} class="field${cls ? ` ${esc(cls)}` : ''}"><span class="field-label">${esc(label)}</span>${control}</${tag}>`;
 }
 
@@ -25,10 +26,21 @@ export function options(
   return html;
 }
 
-/** A table with one header row, scrollable sideways; with no rows, an empty-state block. Head cells and empty text are markup. */
+/** The places of the row's cells set to the end (figures), when the row has one cell per heading. */
+function endCells(row: string, columns: number): boolean[] {
+  const cells = [...row.matchAll(/<td\b([^>]*)>/g)].map((cell) => /\bclass="[^"]*\bend\b/.test(cell[1]));
+  return cells.length === columns ? cells : [];
+}
+
+/**
+ * A table with one header row, scrollable sideways; with no rows, an empty-state block. Head cells and
+ * empty text are markup. Each heading stands where its column's figures do: at the end when the first
+ * row's cell under it is set there.
+ */
 export function table(head: readonly string[], rows: readonly string[], empty: string): string {
   if (!rows.length) return `<div class="empty">${icon('search', 26)}<p>${empty}</p></div>`;
-  const cells = head.map((cell) => `<th>${cell}</th>`).join('');
+  const atEnd = endCells(rows[0], head.length);
+  const cells = head.map((cell, i) => `<th${atEnd[i] ? ' class="end"' : ''}>${cell}</th>`).join('');
   return `<div class="table-wrap"><table class="grid"><thead><tr>${cells}</tr></thead><tbody>${rows.join('')}</tbody></table></div>`;
 }
 

@@ -27,6 +27,8 @@ describe('the picker’s matches', () => {
       ['noor', ['t'], ['t', 'n']],
       ['', ['s', 'gone'], ['s', 'a', 'n', 't']],
       ['zzz', ['a'], []],
+      ['Noor · Market', [], ['n']],
+      ['·', [], ['a', 'n', 's', 't']],
     ];
     for (const [typed, recent, expected] of cases)
       assert.deepEqual(ids(pickerMatches(items, typed, recent)), expected, typed);

@@ -44,9 +44,15 @@ S.picker = null;
 /** The recent choices of each picker, the last first, for this session of the window. */
 const recent = new Map<string, string[]>();
 
-/** What a person types, as the entries' keys are kept: lower-cased, words apart. */
+/**
+ * What a person types, as the entries' keys are kept: lower-cased, words apart; a mark that is no word
+ * (the "·" of a label typed or pasted whole) looks for nothing.
+ */
 export function pickerWords(text: string): string[] {
-  return text.toLowerCase().split(/\s+/).filter(Boolean);
+  return text
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => /[\p{L}\p{N}]/u.test(word));
 }
 
 /** An entry's keys from its texts: lower-cased, joined by a character nobody types. */
@@ -139,8 +145,11 @@ export function pickerList(name: string, hits: readonly Hit[], index: number): s
   return `<ul class="picker-list" role="listbox" id="${esc(listId(name))}">${rows || '<li class="muted picker-none">—</li>'}</ul>`;
 }
 
-/** The picker of that name: its field, and the list while it is open. */
-export function picker(name: string, label: string): string {
+/**
+ * The picker of that name: its field, and the list while it is open; inside a form, `fieldName` carries
+ * the chosen id as that form's value.
+ */
+export function picker(name: string, label: string, fieldName = ''): string {
   const source = Pickers[name];
   if (!source) return '';
   const open = S.picker?.name === name ? S.picker : null;
@@ -155,6 +164,7 @@ export function picker(name: string, label: string): string {
     `<input id="${esc(name)}" class="input picker-input" role="combobox" autocomplete="off" spellcheck="false" ` +
     `aria-label="${esc(label)}" aria-autocomplete="list" aria-controls="${esc(listId(name))}" aria-expanded="${open ? 'true' : 'false'}"${active} ` +
     `placeholder="${esc(source.placeholder())}" value="${esc(shown)}" data-input="picker-type:${esc(name)}" data-enter="picker-enter:${esc(name)}">` +
+    (fieldName ? `<input type="hidden" name="${esc(fieldName)}" value="${esc(chosen)}">` : '') +
     (open ? pickerList(name, hits, index) : '') +
     `</div>`
   );

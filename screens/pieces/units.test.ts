@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Lang } from '../lang.ts';
 import { loadView } from '../test-support/test-view.ts';
-import { baseUnit, stockOf, stockText, unitOf } from './units.ts';
+import { baseUnit, stockOf, stockText, unitName, unitOf } from './units.ts';
 
 const unit = (id: string, name: string, factor: number) => ({ id, name, factor, price: 1, barcodes: [] });
 const cartons = {
@@ -14,6 +14,7 @@ const pieces = { id: 'q', name: 'Rice', units: [unit('pc', 'Piece', 1)] };
 
 describe('stockText', () => {
   it('tells pieces in the units, largest first', () => {
+    Lang.current = 'en';
     const cases: [object, number, string][] = [
       [cartons, 130, '2 Carton · 2 Box · 10 Piece'],
       [cartons, -130, '\u22122 Carton · 2 Box · 10 Piece'],
@@ -36,9 +37,27 @@ describe('stockText', () => {
     };
     Lang.current = 'ar';
     assert.equal(stockText(named, 50), '1 كرتونة · 2 قطعة');
-    assert.equal(stockText(cartons, 12), '1 Box');
+    assert.equal(stockText(cartons, 12), '1 علبة', 'a unit offered by name reads in Arabic');
     Lang.current = 'en';
     assert.equal(stockText(named, 50), '1 Carton · 2 Piece');
+  });
+
+  it('a unit name the screens offer in English reads in Arabic without an Arabic name of its own', () => {
+    // [language, unit, name it was sold under, shown]
+    const cases: [string, Record<string, unknown>, string, string][] = [
+      ['ar', { name: 'Piece' }, '', 'قطعة'],
+      ['ar', { name: 'Box', nameAr: 'صندوق' }, '', 'صندوق'],
+      ['ar', { name: 'Pallet' }, '', 'Pallet'],
+      ['ar', {}, 'Carton', 'كرتونة'],
+      ['ar', { name: 'piece' }, '', 'piece'],
+      ['en', { name: 'Piece', nameAr: 'قطعة' }, '', 'Piece'],
+      ['en', { name: 'Carton' }, 'Box', 'Box'],
+    ];
+    for (const [lang, named, sold, shown] of cases) {
+      Lang.current = lang === 'ar' ? 'ar' : 'en';
+      assert.equal(unitName(named, sold), shown, `${lang} ${JSON.stringify(named)} ${sold}`);
+    }
+    Lang.current = 'en';
   });
 });
 

@@ -13,13 +13,32 @@ function unitsOf(product: Product): ProductUnit[] {
   return Array.isArray(product?.units) ? product.units.filter(isPlain) : [];
 }
 
+/** The units the screens offer by name, English and Arabic: a unit saved with its English name only reads in Arabic. */
+export const UNIT_WORDS = {
+  Piece: 'قطعة',
+  Box: 'علبة',
+  Carton: 'كرتونة',
+  Dozen: 'دستة',
+  Bag: 'كيس',
+  Sack: 'شوال',
+  Kg: 'كغ',
+  Bale: 'بالة',
+  Meter: 'متر',
+  Ton: 'طن',
+  Roll: 'لفة',
+} as const satisfies Record<string, string>;
+
 /**
  * A unit's name in the current language: its Arabic name on an Arabic screen when it has one, else the
- * name it was sold under (`sold`, a document line's), else its name.
+ * name it was sold under (`sold`, a document line's), else its name; on an Arabic screen, a name the
+ * screens offer in English ("Piece") reads in Arabic.
  */
 export function unitName(unit: Partial<ProductUnit> | null | undefined, sold = ''): string {
   if (Lang.current === 'ar' && typeof unit?.nameAr === 'string' && unit.nameAr) return unit.nameAr;
-  return sold || (typeof unit?.name === 'string' ? unit.name : '');
+  const name = sold || (typeof unit?.name === 'string' ? unit.name : '');
+  return Lang.current === 'ar' && Object.hasOwn(UNIT_WORDS, name)
+    ? UNIT_WORDS[name as keyof typeof UNIT_WORDS]
+    : name;
 }
 
 /** The name of the unit a document line is counted in, in the current language (as `unitName`). */

@@ -137,6 +137,12 @@ const storedDocs = perParts(documentsOf, (view) => {
 });
 
 /** The documents in the map's own order, for counts and sums that need no order (read only). */
+/** The document of the loaded view with that id, if the view holds it. */
+export function viewDoc(id: unknown): DocumentRecord | undefined {
+  const documents = D.view?.documents;
+  return documents && typeof id === 'string' && Object.hasOwn(documents, id) ? documents[id] : undefined;
+}
+
 export function docsInMapOrder(): readonly DocumentRecord[] {
   return storedDocs() ?? [];
 }

@@ -27,7 +27,7 @@ function ean13(n: number): string {
 function label(code: string, name = 'Shirt Oxford'): PrintLabel {
   const symbology = symbologyOf(code);
   assert.ok(symbology);
-  return { code, symbology, name, details: 'Piece · M · Blue', price: '45.50 LYD' };
+  return { code, symbology, name, details: 'Piece · M · Blue', price: '45.500 LYD' };
 }
 
 /** The words of a PDF's pages with their boxes in millimetres, by poppler's pdftotext. */

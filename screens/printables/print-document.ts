@@ -1,6 +1,7 @@
 // Sending a document's printable page to the host, and the `print` action that the pages' buttons carry.
 
 import { CLOSE_KIND } from '../../data/cash-close.ts';
+import type { PrintResult } from '../../data/command-types.ts';
 import type { PaperKind } from '../../data/paper.ts';
 import { send } from '../bridge.ts';
 import { toast } from '../draw.ts';
@@ -19,8 +20,18 @@ export async function sendPage(html: string, paper: PaperKind, output: Output, n
     toast(messageFor(result));
     return;
   }
-  const value = result.value as { saved?: unknown; file?: unknown } | undefined;
-  if (value?.saved === true) toast(t('Saved ', 'تم الحفظ ') + String(value.file ?? ''));
+  const value = result.value as PrintResult | undefined;
+  if (!value) return;
+  if ('saved' in value && value.saved) toast(savedText(value.file, value.folder));
+  else if ('printed' in value && !value.printed && value.file)
+    toast(t('No viewer opened the page. ', 'لم يفتح أي عارض الصفحة. ') + savedText(value.file, value.folder));
+}
+
+/** "Saved S-0001.pdf in /home/sami/Documents": where the file went, the folder when the host tells it. */
+export function savedText(file: string, folder = ''): string {
+  return folder
+    ? t(`Saved ${file} in ${folder}`, `تم حفظ ${file} في ${folder}`)
+    : t(`Saved ${file}`, `تم الحفظ ${file}`);
 }
 
 /** Prints the document or saves it as a PDF; says when a file was saved or the host failed. */

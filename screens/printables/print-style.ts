@@ -62,6 +62,8 @@ table.sums td.end{font-variant-numeric:tabular-nums}
 table.sums tr.total td{font-size:17px;font-weight:700;border-top:2px solid #111318;padding-top:6px}
 table.sums tr.balance td{color:#1f6fff;font-weight:700}
 .notes{margin-top:14px}
+.part-title{font-size:14px;margin:14px 0 6px}
+table.to-come th{background:#6b7180}
 .signatures{display:flex;justify-content:space-between;margin-top:60px}
 .signatures div{width:40%;border-top:1px solid #111318;padding-top:6px;text-align:center}
 `;

@@ -75,18 +75,18 @@ describe('the printed close of a cash drawer', () => {
     for (const line of [
       'DC-7F3A-00002',
       'Closed by: Sami · Front till',
-      'Sales 3 · 190.00 LYD',
-      'On account 80.00 LYD',
-      'Returns 1 · 20.00 LYD',
-      'Collections 1 · 25.00 LYD',
-      'Cheques received 1 · 25.00 LYD',
-      'Expenses 35.00 LYD',
-      'Paid to suppliers 240.00 LYD',
-      'Cash expected 30.00 LYD',
-      'Cash counted 27.50 LYD',
-      'Short -2.50 LYD',
-      'Taken out to Bank 7.50 LYD',
-      '0.50 × 15 7.50 LYD',
+      'Sales 3 · 190.000 LYD',
+      'On account 80.000 LYD',
+      'Returns 1 · 20.000 LYD',
+      'Collections 1 · 25.000 LYD',
+      'Cheques received 1 · 25.000 LYD',
+      'Expenses 35.000 LYD',
+      'Paid to suppliers 240.000 LYD',
+      'Cash expected 30.000 LYD',
+      'Cash counted 27.500 LYD',
+      'Short -2.500 LYD',
+      'Taken out to Bank 7.500 LYD',
+      '0.500 × 15 7.500 LYD',
       'Not heard from since the last close: Back office',
     ])
       assert.ok(text.includes(line), `"${line}" in:\n${text}`);
@@ -104,7 +104,7 @@ describe('the printed close of a cash drawer', () => {
       assert.match(run('pdffonts', file), /NotoSansArabic\S*\s.*\byes\b/);
       const text = run('pdftotext', file, '-');
       assert.ok(letters(text).includes(letters('عجز')), 'the shortage is named');
-      assert.ok(text.includes('-2.50'));
+      assert.ok(text.includes('-2.500'));
       assert.ok(text.includes('DC-7F3A-00002'));
       assert.doesNotMatch(text, /[\u0660-\u0669]/, 'figures stay Latin');
     }

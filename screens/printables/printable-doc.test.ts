@@ -224,11 +224,11 @@ describe('the printed page', () => {
       html,
       /<td class="num">2<\/td><td><b>Tea<\/b><\/td><td class="end"><span class="num">10<\/span> Piece<\/td>/,
     );
-    assert.match(html, /Subtotal<\/td><td class="end"><span class="num">100.00 LYD<\/span>/);
-    assert.match(html, /class="total"><td>Total<\/td><td class="end"><span class="num">100.00 LYD/);
-    assert.match(html, /Paid · Cash<\/td><td class="end"><span class="num">40.00 LYD/);
-    assert.match(html, /On account<\/td><td class="end"><span class="num">60.00 LYD/);
-    assert.match(html, /class="balance"><td>Balance now<\/td><td class="end"><span class="num">310.50 LYD/);
+    assert.match(html, /Subtotal<\/td><td class="end"><span class="num">100.000 LYD<\/span>/);
+    assert.match(html, /class="total"><td>Total<\/td><td class="end"><span class="num">100.000 LYD/);
+    assert.match(html, /Paid · Cash<\/td><td class="end"><span class="num">40.000 LYD/);
+    assert.match(html, /On account<\/td><td class="end"><span class="num">60.000 LYD/);
+    assert.match(html, /class="balance"><td>Balance now<\/td><td class="end"><span class="num">310.500 LYD/);
     assert.doesNotMatch(html, /Discount/);
     assert.match(html, /\+218 91 234 5678/);
     assert.match(html, /<br>Souq Al Jumaa/);
@@ -237,7 +237,7 @@ describe('the printed page', () => {
 
   it('shows the discount with a minus sign, and no amount on account for a sale paid in full', () => {
     const html = page('paidsale');
-    assert.match(html, /Discount<\/td><td class="end"><span class="num">− 5.00 LYD<\/span>/);
+    assert.match(html, /Discount<\/td><td class="end"><span class="num">− 5.000 LYD<\/span>/);
     assert.match(html, /Paid · Card/);
     assert.doesNotMatch(html, /On account/);
   });
@@ -277,10 +277,10 @@ describe('the printed page', () => {
     const html = page('receipt', 'receipt');
     assert.match(html, /<div class="title">Payment received<\/div>/);
     assert.doesNotMatch(html, /class="items"|Subtotal|signatures|On account/);
-    assert.match(html, /Total<\/td><td class="end"><span class="num">150.00 LYD/);
+    assert.match(html, /Total<\/td><td class="end"><span class="num">150.000 LYD/);
     assert.equal(html.match(/Paid · /g)?.length, 1);
     assert.match(html, /Paid · Cash/);
-    assert.match(html, /Balance now<\/td><td class="end"><span class="num">310.50 LYD/);
+    assert.match(html, /Balance now<\/td><td class="end"><span class="num">310.500 LYD/);
   });
 
   it('prints each cheque of a collection with its number, bank, due date and drawer, on 80 mm and A4', () => {
@@ -308,12 +308,12 @@ describe('the printed page', () => {
       const html = page('cheques', paper);
       assert.match(
         html,
-        /Paid · Cheque · 004512 · Wahda Bank · due 15 Mar 2026 · Omar &amp; Sons<\/td><td class="end"><span class="num">100.00 LYD/,
+        /Paid · Cheque · 004512 · Wahda Bank · due 15 Mar 2026 · Omar &amp; Sons<\/td><td class="end"><span class="num">100.000 LYD/,
         paper,
       );
       assert.match(
         html,
-        /Paid · Cheque · 004513 · Wahda Bank · due 15 Mar 2026 · Omar &amp; Sons<\/td><td class="end"><span class="num">50.00 LYD/,
+        /Paid · Cheque · 004513 · Wahda Bank · due 15 Mar 2026 · Omar &amp; Sons<\/td><td class="end"><span class="num">50.000 LYD/,
         paper,
       );
     }
@@ -333,13 +333,13 @@ describe('the printed page', () => {
     assert.match(page('order'), /signatures/);
     const purchase = page('purchase');
     assert.match(purchase, /<b>Supplier:<\/b> Tripoli Imports/);
-    assert.match(purchase, /We owe them now<\/td><td class="end"><span class="num">75.00 LYD/);
+    assert.match(purchase, /We owe them now<\/td><td class="end"><span class="num">75.000 LYD/);
   });
 
   it('marks a cancelled document and prints it otherwise as it was', () => {
     const html = page('void');
     assert.match(html, /<div class="void">CANCELLED<\/div>/);
-    assert.match(html, /Paid · Cash<\/td><td class="end"><span class="num">100.00 LYD/);
+    assert.match(html, /Paid · Cash<\/td><td class="end"><span class="num">100.000 LYD/);
     assert.doesNotMatch(page('sale'), /CANCELLED/);
   });
 
@@ -365,7 +365,7 @@ describe('the printed page', () => {
     // The unit the line was sold in, under its Arabic name.
     assert.match(html, /<span class="num">[\d.,]+<\/span> (علبة|قطعة)</);
     assert.doesNotMatch(html, /> (Box|Piece)</);
-    assert.match(html, /60.00 LYD/);
+    assert.match(html, /60.000 LYD/);
     assert.doesNotMatch(html, /[\u0660-\u0669\u06f0-\u06f9]/, 'no Arabic-Indic digits');
     assert.match(page('delivered', 'note'), /إذن تسليم.*السائق: Khaled/s);
   });
@@ -518,8 +518,8 @@ describe('what an invoice tells on paper', () => {
       // 310.5 owed now; after the sale (60 on account) came the paid sale, the delivered sale (100) and
       // the receipt (−150): 310.5 − (0 + 100 − 150) = 360.5 after it, 300.5 before it.
       const first = printed();
-      assert.match(first, /Balance before<\/td><td class="end"><span class="num">300.50 LYD/);
-      assert.match(first, /Balance after<\/td><td class="end"><span class="num">360.50 LYD/);
+      assert.match(first, /Balance before<\/td><td class="end"><span class="num">300.500 LYD/);
+      assert.match(first, /Balance after<\/td><td class="end"><span class="num">360.500 LYD/);
       assert.doesNotMatch(first, /Balance now/);
       // A later payment moves the balance now, and the reprint says the same.
       const later = { ...doc('receipt'), id: 'later', number: 'C-7F3A-00009', total: 60, paid: 60 };

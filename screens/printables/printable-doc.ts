@@ -1,9 +1,10 @@
 // The printable page of a document: a whole HTML document, in the screens' language and direction,
 // with its style and typeface inside it, for A4, an 80 mm receipt, or a delivery note on A4.
 
+import type { RemainingLine } from '../../data/deliveries.ts';
 import { warrantyEnd } from '../../data/tracking.ts';
 import type { DocLine, DocumentRecord, Payment } from '../../data/types.ts';
-import { currency, day, dayTimeYear, fmt, localDay, num, qtyText, r3 } from '../formats.ts';
+import { currency, day, dayTimeYear, fmt, localDay, num, priceFmt, qtyText, r3 } from '../formats.ts';
 import { esc, Lang, t } from '../lang.ts';
 import { docName } from '../pieces/documents.ts';
 import { payText } from '../pieces/payments.ts';
@@ -11,6 +12,7 @@ import { hidesAmountsOf } from '../pieces/supplier-money.ts';
 import { lineUnit } from '../pieces/units.ts';
 import { balance, lineName, rec } from '../pieces/view-read.ts';
 import { D, S } from '../state.ts';
+import { deliveryNoteParts } from './delivery-note.ts';
 import { balanceAround, showsBalanceAround } from './invoice-balance.ts';
 import { lineTrackMarkup } from './line-track.ts';
 import { printStyle } from './print-style.ts';
@@ -31,9 +33,14 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** An amount as printed: 2 to 3 decimals, a space and the currency code, as one left-to-right run. */
+/** An amount as printed: the currency's decimals, a space and the currency code, as one left-to-right run. */
 export function printMoney(value: unknown, sign = ''): string {
   return `<span class="num">${sign}${fmt(value)} ${esc(currency())}</span>`;
+}
+
+/** A price as printed: as an amount, with up to 3 decimals where the price has them. */
+function printPrice(value: unknown): string {
+  return `<span class="num">${priceFmt(value)} ${esc(currency())}</span>`;
 }
 
 function lineTotal(line: Partial<DocLine>): number {
@@ -107,13 +114,30 @@ function itemsTable(
         `<td><b>${esc(lineName(line))}</b>${track ? `<small class="track">${track}</small>` : ''}</td>` +
         `<td class="end"><span class="num">${qtyText(line.qty)}</span> ${esc(unit)}</td>` +
         (prices
-          ? `<td class="end">${printMoney(line.price)}</td><td class="end">${printMoney(lineTotal(line))}</td>`
+          ? `<td class="end">${printPrice(line.price)}</td><td class="end">${printMoney(lineTotal(line))}</td>`
           : '') +
         `</tr>`
       );
     })
     .join('');
   return `<table class="items"><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`;
+}
+
+/** What of the order is still to come after this delivery, each line in its own unit. */
+function toComeTable(toCome: readonly RemainingLine[]): string {
+  if (!toCome.length)
+    return `<p class="part-title">${t('Nothing more to come: the order is all delivered.', 'لا شيء متبقٍّ: سُلِّم الطلب كله.')}</p>`;
+  const rows = toCome
+    .map(
+      (rest) =>
+        `<tr><td><b>${esc(lineName(rest.line))}</b></td>` +
+        `<td class="end"><span class="num">${qtyText(rest.left)}</span> ${esc(lineUnit(rest.line))}</td></tr>`,
+    )
+    .join('');
+  return (
+    `<h3 class="part-title">${t('Still to come', 'المتبقي من الطلب')}</h3>` +
+    `<table class="items to-come"><thead><tr><th>${t('Item', 'الصنف')}</th><th class="end">${t('Qty', 'الكمية')}</th></tr></thead><tbody>${rows}</tbody></table>`
+  );
 }
 
 export function sumRow(label: string, amount: string, cls = ''): string {
@@ -178,11 +202,15 @@ export function printableDoc(doc: DocumentRecord, paper: Paper = 'a4'): string {
   const lines = goodsLines(doc);
   const notes = text(doc.doc?.notes).trim();
   const lang = Lang.current === 'ar' ? 'ar' : 'en';
+  const parts = note ? deliveryNoteParts(doc) : null;
+  const goods = parts
+    ? `<h3 class="part-title">${t('This delivery', 'هذا التسليم')}</h3>${itemsTable(doc, parts.lines, false, false)}${toComeTable(parts.toCome)}`
+    : itemsTable(doc, lines, prices, receipt);
   const body =
     header(doc, note) +
     partyBlock(doc, supplier, note) +
     sourceLine(doc) +
-    itemsTable(doc, lines, prices, receipt) +
+    goods +
     (prices ? sumsTable(doc, lines, supplier) : '') +
     (notes ? `<p class="notes">${esc(notes)}</p>` : '') +
     (!receipt && (note || SIGNED.has(doc.kind)) ? signatures() : '');

@@ -138,14 +138,14 @@ describe('the ordering page', () => {
     assert.match(await text(page, '.sub'), /Zaid <b>Stores<\/b>/);
     assert.deepEqual(await page.locator('.unit-name').allInnerTexts(), ['قطعة', 'علبة']);
     const box = page.locator('.unit').nth(1);
-    assert.equal(await box.locator('.price').innerText(), '20.00 LYD');
+    assert.equal(await box.locator('.price').innerText(), '20.000 LYD');
     for (let i = 0; i < 3; i++) await box.getByRole('button', { name: 'أكثر بواحد' }).click();
-    assert.equal(await box.locator('.price').innerText(), '18.00 LYD');
+    assert.equal(await box.locator('.price').innerText(), '18.000 LYD');
     // The total line reads right to left, its amount isolated left to right.
     const total = page.locator('#order-total');
-    assert.equal(await total.innerText(), 'الإجمالي: 54.00 LYD');
+    assert.equal(await total.innerText(), 'الإجمالي: 54.000 LYD');
     assert.equal(await total.evaluate((el) => getComputedStyle(el).direction), 'rtl');
-    assert.equal(await total.locator('bdi[dir="ltr"]').innerText(), '54.00 LYD');
+    assert.equal(await total.locator('bdi[dir="ltr"]').innerText(), '54.000 LYD');
     // Each box shows the quantity the total counts.
     const counted: [string, string][] = [
       ['-5', '0'],
@@ -153,7 +153,7 @@ describe('the ordering page', () => {
       ['2.7', '2'],
     ];
     for (const [typed, shown] of counted) assert.equal(await typeQty(page, 0, typed), shown, typed);
-    assert.equal(await total.innerText(), 'الإجمالي: 58.00 LYD');
+    assert.equal(await total.innerText(), 'الإجمالي: 58.000 LYD');
     // 2 pieces and 36 in boxes: more than the 37 there are, said before sending, the stock never named.
     await page.getByRole('button', { name: 'إرسال الطلب' }).click();
     await page.locator('.notice').waitFor();
@@ -185,7 +185,7 @@ describe('the ordering page', () => {
     await page.locator('.product').waitFor();
     assert.deepEqual(await page.locator('.unit-name').allInnerTexts(), ['Piece', 'Box']);
     await page.locator('.unit').nth(0).getByRole('button', { name: 'One more' }).click();
-    assert.equal(await text(page, '#order-total'), 'Total: 2.00 LYD');
+    assert.equal(await text(page, '#order-total'), 'Total: 2.000 LYD');
     await page.getByRole('button', { name: 'Send order' }).click();
     await page.locator('.notice').waitFor();
     assert.equal(

@@ -74,14 +74,14 @@ describe('the accounting page', () => {
     await page.waitForFunction(() => document.querySelector('.page-head h1')?.textContent === 'Accounting');
     assert.deepEqual(await tableRows(page, '.panel table.books'), [
       'Income',
-      '4000 | Sales | 235.00 LYD',
-      '4100 | Sales returns | -20.00 LYD',
-      'Total income | 215.00 LYD',
+      '4000 | Sales | 235.000 LYD',
+      '4100 | Sales returns | -20.000 LYD',
+      'Total income | 215.000 LYD',
       'Expenses',
-      '5000 | Cost of goods sold | 74.00 LYD',
-      '6000 | Expenses | 35.00 LYD',
-      'Total expenses | 109.00 LYD',
-      'Net profit | 106.00 LYD',
+      '5000 | Cost of goods sold | 74.000 LYD',
+      '6000 | Expenses | 35.000 LYD',
+      'Total expenses | 109.000 LYD',
+      'Net profit | 106.000 LYD',
     ]);
     // The page was drawn in Arabic first: every heading follows the language of the drawing.
     assert.deepEqual(await page.$$eval('table.books th', (list) => list.map((th) => th.textContent)), [
@@ -99,9 +99,9 @@ describe('the accounting page', () => {
     await tab(page, 'tb');
     await page.waitForSelector('tr[data-act="acc-open:1100"]');
     const trial = await tableRows(page, '.panel table.books');
-    assert.equal(trial.at(-1), 'Total | 1,685.00 LYD | 1,685.00 LYD');
-    assert.ok(trial.includes('1100 | Customers (receivables) | 40.00 LYD'));
-    assert.ok(trial.includes("3000 | Owner's capital | 1,000.00 LYD"));
+    assert.equal(trial.at(-1), 'Total | 1,685.000 LYD | 1,685.000 LYD');
+    assert.ok(trial.includes('1100 | Customers (receivables) | 40.000 LYD'));
+    assert.ok(trial.includes("3000 | Owner's capital | 1,000.000 LYD"));
     assert.deepEqual(errors, []);
   });
 
@@ -112,9 +112,9 @@ describe('the accounting page', () => {
     await page.waitForSelector('.dialog table');
     assert.match((await page.textContent('.dialog h2')) ?? '', /1100\s+Customers \(receivables\)/);
     assert.deepEqual(await tableRows(page, '.dialog'), [
-      '10 Mar 2025 | Payment received C-7F3A-00007 | 25.00 LYD | 40.00 LYD',
-      '10 Mar 2025 | Return R-7F3A-00002 | 15.00 LYD | 65.00 LYD',
-      '10 Mar 2025 | Sale S-7F3A-00014 | 80.00 LYD | 80.00 LYD',
+      '10 Mar 2025 | Payment received C-7F3A-00007 | 25.000 LYD | 40.000 LYD',
+      '10 Mar 2025 | Return R-7F3A-00002 | 15.000 LYD | 65.000 LYD',
+      '10 Mar 2025 | Sale S-7F3A-00014 | 80.000 LYD | 80.000 LYD',
     ]);
     assert.deepEqual(errors, []);
   });
@@ -151,11 +151,11 @@ describe('the accounting page', () => {
       assert.deepEqual(
         (await tableRows(page, '.dialog')).map((row) => row.split(' | ').slice(-2).join(' | ')),
         [
-          '25.00 LYD | 90.00 LYD',
-          '15.00 LYD | 115.00 LYD',
-          '80.00 LYD | 130.00 LYD',
-          '20.00 LYD | 50.00 LYD',
-          '70.00 LYD | 70.00 LYD',
+          '25.000 LYD | 90.000 LYD',
+          '15.000 LYD | 115.000 LYD',
+          '80.000 LYD | 130.000 LYD',
+          '20.000 LYD | 50.000 LYD',
+          '70.000 LYD | 70.000 LYD',
         ],
       );
       await page.click('.dialog [data-act="close"]');
@@ -167,8 +167,8 @@ describe('the accounting page', () => {
       const journal = await tableRows(page, '.panel table.books');
       assert.equal(journal.length, 3, journal.join('\n'));
       assert.match(journal[0], /C-7F3A-00001/);
-      assert.match(journal[1], /^1000 .* \| 20\.00 LYD$/);
-      assert.match(journal[2], /^1100 .* \| 20\.00 LYD$/);
+      assert.match(journal[1], /^1000 .* \| 20\.000 LYD$/);
+      assert.match(journal[2], /^1100 .* \| 20\.000 LYD$/);
       // The window opens on the old document the answer brought.
       await page.click('tr[data-act="doc-open:old-p"]');
       await page.waitForSelector('.dialog');
@@ -187,8 +187,8 @@ describe('the accounting page', () => {
     await page.click('tr[data-act="doc-open:j1"]');
     await page.waitForSelector('.dialog [data-act="doc-void:j1"]');
     assert.deepEqual(await tableRows(page, '.dialog'), [
-      '1000 الخزينة | 1,000.00 LYD | Cash brought in',
-      '3000 رأس مال المالك | 1,000.00 LYD',
+      '1000 الخزينة | 1,000.000 LYD | Cash brought in',
+      '3000 رأس مال المالك | 1,000.000 LYD',
     ]);
     await page.click('.dialog [data-act="close"].btn:not(.ghost)');
     await page.click('[data-act="tab:rep:today"]');

@@ -83,8 +83,8 @@ describe('a long journal on paper', () => {
     assert.equal(entries, 12_000);
     assert.deepEqual(parts.at(-1)?.tables[0].rows.at(-1)?.cells.slice(1), [
       'Total',
-      '1,920,000.00',
-      '1,920,000.00',
+      '1,920,000.000',
+      '1,920,000.000',
     ]);
   });
 

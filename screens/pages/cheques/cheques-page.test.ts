@@ -58,12 +58,12 @@ describe('the Cheques page', () => {
   it('lists each tab soonest due first, late ones marked, with sums, search and the money to pay soon', async () => {
     const page = await openAt('cheques', 'en');
     assert.deepEqual(await rows(page), [
-      ' | Amal Stores |  | held, no details | 80.00 LYD | Payment received P-OLD | DepositClearedBouncedEndorse to a supplier',
-      '77810 | Amal Stores | Sahara Bank | 5 Mar 2025 Late | 300.00 LYD | Payment received P-LATE | DepositClearedBouncedEndorse to a supplier',
-      '004512 | Noor Market | Wahda Bank | 15 Mar 2025 | 1,200.00 LYD | Payment received P-SOON | DepositClearedBouncedEndorse to a supplier',
-      '004513 | Noor Market | Wahda Bank | 20 Apr 2025 | 950.00 LYD | Payment received P-LATER | DepositClearedBouncedEndorse to a supplier',
+      ' | Amal Stores |  | held, no details | 80.000 LYD | Payment received P-OLD | DepositClearedBouncedEndorse to a supplier',
+      '77810 | Amal Stores | Sahara Bank | 5 Mar 2025 Late | 300.000 LYD | Payment received P-LATE | DepositClearedBouncedEndorse to a supplier',
+      '004512 | Noor Market | Wahda Bank | 15 Mar 2025 | 1,200.000 LYD | Payment received P-SOON | DepositClearedBouncedEndorse to a supplier',
+      '004513 | Noor Market | Wahda Bank | 20 Apr 2025 | 950.000 LYD | Payment received P-LATER | DepositClearedBouncedEndorse to a supplier',
     ]);
-    assert.match(await page.innerText('[data-cheque-total]'), /4 cheques · 2,530\.00 LYD/);
+    assert.match(await page.innerText('[data-cheque-total]'), /4 cheques · 2,530\.000 LYD/);
     const cases: [string, string[]][] = [
       ['week', ['', '77810', '004512']],
       ['deposited', ['31002']],
@@ -81,16 +81,16 @@ describe('the Cheques page', () => {
     }
     await tab(page, 'issued');
     assert.deepEqual(await rows(page), [
-      '000211 | Misrata Traders | Wahda Bank · 0021 | 14 Mar 2025 | 2,000.00 LYD | Payment to supplier SP-1 | ClearedCancel cheque',
-      '000212 | Misrata Traders | Wahda Bank · 0021 | 4 Apr 2025 | 700.00 LYD | Payment to supplier SP-2 | ClearedCancel cheque',
+      '000211 | Misrata Traders | Wahda Bank · 0021 | 14 Mar 2025 | 2,000.000 LYD | Payment to supplier SP-1 | ClearedCancel cheque',
+      '000212 | Misrata Traders | Wahda Bank · 0021 | 4 Apr 2025 | 700.000 LYD | Payment to supplier SP-2 | ClearedCancel cheque',
     ]);
     const kpis = await page.$$eval('.kpi', (list) =>
       list.map((k) => Array.from(k.children, (part) => part.textContent?.trim()).join(' | ')),
     );
     assert.deepEqual(kpis, [
-      'Held and deposited | 5 cheques · 3,030.00 LYD',
-      'Due this week | 3 cheques · 1,580.00 LYD',
-      'Cheques to pay in the next 7 / 30 days | 2,000.00 LYD / 2,700.00 LYD | 1 / 2 cheques',
+      'Held and deposited | 5 cheques · 3,030.000 LYD',
+      'Due this week | 3 cheques · 1,580.000 LYD',
+      'Cheques to pay in the next 7 / 30 days | 2,000.000 LYD / 2,700.000 LYD | 1 / 2 cheques',
     ]);
     await tab(page, 'held');
     await page.fill('#cheque-search', 'noor 004513');
@@ -105,7 +105,7 @@ describe('the Cheques page', () => {
     );
     assert.match(
       csv,
-      /^Number,Drawer,Bank,Due date,Amount \(LYD\),Came with\r\n004513,Noor Market,Wahda Bank,2025-04-20,950\.00,Payment received P-LATER/,
+      /^Number,Drawer,Bank,Due date,Amount \(LYD\),Came with\r\n004513,Noor Market,Wahda Bank,2025-04-20,950\.000,Payment received P-LATER/,
     );
   });
 
@@ -135,9 +135,9 @@ describe('the Cheques page', () => {
     await page.waitForSelector('tr[data-cheque="p-2024:0"]');
     assert.match(
       (await rows(page)).join('\n'),
-      /000077 \| Noor Market \| Wahda Bank \| 12 Mar 2025 \| 640\.00 LYD/,
+      /000077 \| Noor Market \| Wahda Bank \| 12 Mar 2025 \| 640\.000 LYD/,
     );
-    assert.match(await page.innerText('[data-cheque-total]'), /5 cheques · 3,170\.00 LYD/);
+    assert.match(await page.innerText('[data-cheque-total]'), /5 cheques · 3,170\.000 LYD/);
     await page.click('[data-act="chq-deposit:p-2024:0"]');
     await page.click('form[data-form="chq-step"] [type="submit"]');
     await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
@@ -339,7 +339,7 @@ describe('cheques elsewhere', () => {
     const page = await openAt('home', 'en');
     assert.equal(
       (await page.innerText('[data-home-cheques]')).replace(/\s+/g, ' '),
-      'Due this week: 3 cheques · 1,580.00 LYD',
+      'Due this week: 3 cheques · 1,580.000 LYD',
     );
     await page.click('[data-home-cheques]');
     await page.waitForSelector('[data-act="tab:cheques:week"][aria-selected="true"]');
@@ -365,7 +365,7 @@ describe('cheques elsewhere', () => {
     await page.waitForSelector('[data-doc-cheque]');
     assert.equal(
       (await page.innerText('[data-doc-cheque]')).replace(/\s+/g, ' '),
-      '31002 · Jumhouria Bank · due 9 Mar 2025 · Salem Omar · 500.00 LYD · Deposited CD-1',
+      '31002 · Jumhouria Bank · due 9 Mar 2025 · Salem Omar · 500.000 LYD · Deposited CD-1',
     );
     assert.equal(await page.innerText('#doc-cancel-why'), 'Cancel the steps taken on its cheques first.');
     assert.ok(await page.$('.doc-cancel button[disabled]'));

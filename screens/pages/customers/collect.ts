@@ -28,6 +28,7 @@ import { docRow } from '../orders.ts';
 import { saveCsv } from '../products/products-csv.ts';
 import { ageingCsv, ageingTab } from './ageing-tab.ts';
 import { debtors, overLimit } from './customer-list.ts';
+import { windowOpenFor } from './customer-window.ts';
 
 /** How many of the newest payments the collections page lists. */
 const RECENT_PAYMENTS = 20;
@@ -166,6 +167,7 @@ export function openCollect(id: string): void {
   const c = rec('customer', id);
   if (!c) return;
   S.collectFor = c.id;
+  S.collectBack = windowOpenFor();
   startCheques('collect', 'cash');
   modal(`${t('Collect from', 'تحصيل من')} ${esc(c.name)}`, '', false, { live: () => collectBody(c) });
 }
@@ -206,6 +208,6 @@ export async function savePayment(values: FormValues): Promise<void> {
     `<div class="saved-actions">` +
       `<button type="button" class="btn" data-act="print:${id}:receipt">${t('Print receipt', 'طباعة إيصال')}</button>` +
       `<button type="button" class="btn" data-act="print:${id}:a4">${t('Print A4', 'طباعة A4')}</button>` +
-      `<button type="button" class="btn primary" data-act="close" autofocus>${t('Done', 'تم')}</button></div>`,
+      `<button type="button" class="btn primary" data-act="${S.collectBack ? `cust-back:${esc(S.collectBack)}` : 'close'}" autofocus>${t('Done', 'تم')}</button></div>`,
   );
 }

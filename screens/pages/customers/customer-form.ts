@@ -2,18 +2,23 @@ import { MAX_PAYMENT_DAYS, paymentDaysOf } from '../../../data/ageing.ts';
 import { toast } from '../../draw.ts';
 import { esc, t } from '../../lang.ts';
 import { fieldText, recordForm } from '../../pieces/record-form.ts';
-import { closeModal, field, modal, options, queue, rec, recs } from '../../pieces.ts';
+import { field, modal, options, queue, rec, recs } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
+import { backToWindow, windowOpenFor } from './customer-window.ts';
 import { CustomerHooks } from './hooks.ts';
+
+/** The customer window the open form came from, shown again once the form is saved; empty for none. */
+let cameFrom = '';
 
 /** Opens the form for a customer of the view, or for a new customer when the id is empty. */
 export function openCustomerForm(id: string): void {
   const form = recordForm('customer', id);
   if (!form) return;
   const { existing, record: c, input } = form;
+  cameFrom = windowOpenFor();
   const lists = recs('price_list').map((l) => [l.id, l.name] as const);
-  const body =
+  const body = () =>
     `<form data-form="customer" class="form-grid">` +
     field(t('Name', 'الاسم'), input('name', 200, ' required autofocus'), 'span-2') +
     field(t('Phone', 'الهاتف'), input('phone', 40, ' dir="ltr" inputmode="tel"')) +
@@ -38,7 +43,10 @@ export function openCustomerForm(id: string): void {
     ) +
     `<div class="dialog-foot span-2"><button type="button" class="btn" data-act="close">${t('Cancel', 'إلغاء')}</button>` +
     `<button type="submit" class="btn primary">${t('Save', 'حفظ')}</button></div></form>`;
-  modal(existing ? t('Edit customer', 'تعديل العميل') : t('New customer', 'عميل جديد'), body);
+  // Drawn at every drawing: a rep picker's list opens inside it.
+  modal(existing ? t('Edit customer', 'تعديل العميل') : t('New customer', 'عميل جديد'), '', false, {
+    live: body,
+  });
 }
 
 /** Saves the form's customer: its own prices unchanged, its rep kept when the form had no rep field. */
@@ -59,6 +67,6 @@ export async function saveCustomer(values: FormValues): Promise<void> {
     repId: ('repId' in values ? values.repId : existing?.repId) || null,
     active: true,
   });
-  closeModal();
+  backToWindow(cameFrom);
   toast(t('Customer saved', 'تم حفظ العميل'));
 }

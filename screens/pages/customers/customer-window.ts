@@ -1,15 +1,48 @@
 // The customer window: what the customer owes, the buttons for their money, the ordering link block, the
 // newest statement lines and their own prices.
 import type { CustomerRecord } from '../../../data/types.ts';
-import { money } from '../../formats.ts';
+import { money, priceMoney } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
+import { Pickers, picker } from '../../pieces/picker.ts';
+import { productUnitItems } from '../../pieces/record-pickers.ts';
 import { statementTable } from '../../pieces/statement-table.ts';
-import { balance, can, isBoss, kpi, modal, pname, rec, recs, table, unitName, unitOf } from '../../pieces.ts';
+import {
+  balance,
+  can,
+  closeModal,
+  isBoss,
+  kpi,
+  modal,
+  pname,
+  rec,
+  table,
+  unitName,
+  unitOf,
+} from '../../pieces.ts';
 import { Actions, S } from '../../state.ts';
 import { limitText } from './customers-page.ts';
 import { CustomerHooks } from './hooks.ts';
 import { statementPrintBar } from './statement-print.ts';
+
+declare module '../../state.ts' {
+  interface ScreenState {
+    /** The product and unit chosen for a new own price, `{productId}:{unitId}`. */
+    custPriceKey: string;
+  }
+}
+S.custPriceKey = '';
+
+const PRICE_ITEM_PICKER = 'cust-price-item';
+
+Pickers[PRICE_ITEM_PICKER] = {
+  items: productUnitItems,
+  chosen: () => S.custPriceKey,
+  pick(id) {
+    S.custPriceKey = id;
+  },
+  placeholder: () => t('Choose an item', 'اختر صنفًا'),
+};
 
 /** The window shows the newest this many statement lines; the printed statement shows them all. */
 export const WINDOW_LINES = 60;
@@ -49,7 +82,7 @@ function ownPrices(c: CustomerRecord): string {
       : '';
     return (
       `<tr><td>${product ? esc(pname(product)) : '—'}</td><td>${esc(unit ? unitName(unit) : unitId)}</td>` +
-      `<td class="end">${money(prices[key])}</td><td class="end">${remove}</td></tr>`
+      `<td class="end">${priceMoney(prices[key])}</td><td class="end">${remove}</td></tr>`
     );
   });
   let html =
@@ -60,39 +93,65 @@ function ownPrices(c: CustomerRecord): string {
       t('Normal or price-list prices apply.', 'تُطبّق الأسعار العادية أو أسعار القائمة.'),
     );
   if (mayChange) {
-    const choices = recs('product')
-      .flatMap((p) =>
-        (Array.isArray(p.units) ? p.units : []).map(
-          (u) => `<option value="${esc(`${p.id}:${u.id}`)}">${esc(`${pname(p)} · ${unitName(u)}`)}</option>`,
-        ),
-      )
-      .join('');
     const price = t('Price', 'السعر');
     html +=
       `<form data-form="cust-price" class="row wrap inline-form">` +
-      `<select name="key" class="input" required aria-label="${t('Item', 'الصنف')}"><option value="">${t('Choose an item', 'اختر صنفًا')}</option>${choices}</select>` +
+      `<div class="own-price-item">${picker(PRICE_ITEM_PICKER, t('Item', 'الصنف'), 'key')}</div>` +
       `<input name="price" class="input" type="number" min="0" step="any" required dir="ltr" placeholder="${price}" aria-label="${price}">` +
       `<button type="submit" class="btn">${icon('plus', 18)}${t('Add price', 'إضافة سعر')}</button></form>`;
   }
   return `${html}</section>`;
 }
 
-/** Opens the window of a customer the view holds; any other id does nothing. */
-export function openCustomer(id: string): void {
-  const c = rec('customer', id);
-  if (!c) return;
-  S.custOpen = c.id;
+/** Where the customer is: their address and rep, each only when set. */
+function whereabouts(c: CustomerRecord): string {
+  const rep = rec('rep', c.repId);
+  const facts = [
+    typeof c.address === 'string' && c.address
+      ? `<span>${t('Address', 'العنوان')}: <bdi>${esc(c.address)}</bdi></span>`
+      : '',
+    rep ? `<span>${t('Sales rep', 'المندوب')}: <bdi>${esc(rep.name)}</bdi></span>` : '',
+  ].filter(Boolean);
+  return facts.length ? `<p class="cust-facts row wrap">${facts.join('')}</p>` : '';
+}
+
+function windowBody(): string {
+  const c = rec('customer', S.custOpen);
+  if (!c) return '';
   const phone = c.phone ? `<bdi class="latin" dir="ltr">${esc(c.phone)}</bdi>` : '—';
-  const top =
+  return (
     `<div class="cols-3">` +
     kpi(t('Owes now', 'عليه الآن'), money(balance(c.id))) +
     kpi(t('Credit limit', 'حد الائتمان'), limitText(c.creditLimit)) +
     kpi(t('Phone', 'الهاتف'), phone) +
     `</div>` +
+    whereabouts(c) +
     buttons(c) +
     (CustomerHooks.portalBlock?.(c) ?? '') +
-    (CustomerHooks.chequesBlock?.(c) ?? '');
-  const prices = ownPrices(c);
-  // Only the statement is drawn anew at each drawing: it comes from the host when it comes.
-  modal(esc(c.name), '', true, { live: () => top + statementSection(c) + prices });
+    (CustomerHooks.chequesBlock?.(c) ?? '') +
+    statementSection(c) +
+    ownPrices(c)
+  );
 }
+
+/** Opens the window of a customer the view holds; any other id does nothing. It follows the data. */
+export function openCustomer(id: string): void {
+  const c = rec('customer', id);
+  if (!c) return;
+  S.custOpen = c.id;
+  S.custPriceKey = '';
+  modal(esc(c.name), '', true, { live: windowBody });
+}
+
+/** The customer whose window is the dialog open now; empty when another dialog or none is open. */
+export function windowOpenFor(): string {
+  return S.modal?.live === windowBody ? S.custOpen : '';
+}
+
+/** Back to the customer window a form was opened from (`from`), else the dialog closes. */
+export function backToWindow(from: string): void {
+  if (from && rec('customer', from)) openCustomer(from);
+  else closeModal();
+}
+
+Actions['cust-back'] = (from) => backToWindow(from);

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
-import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { heldDocuments, loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
@@ -124,9 +124,9 @@ describe('the customers page', () => {
     assert.deepEqual(await texts(page, '.kpi-value'), ['3', '190.001 LYD', '1']);
     const rows = await texts(page, 'tbody tr');
     assert.deepEqual(rows, [
-      'Amal Shop 40.00 LYD — — —',
-      'Badr <b>Co</b> Waiting to send 50.00 LYD 50.00 LYD — —',
-      'Zaid Stores 091-234-5678 100.001 LYD 100.00 LYD 1 Jan 2026 Shops',
+      'Amal Shop 40.000 LYD — — —',
+      'Badr <b>Co</b> Waiting to send 50.000 LYD 50.000 LYD — —',
+      'Zaid Stores 091-234-5678 100.001 LYD 100.000 LYD 1 Jan 2026 Shops',
     ]);
     // Only the customer over the limit is marked; owing exactly the limit is not over it.
     assert.equal(await page.$$eval('tbody tr .warn-text', (l) => l.length), 1);
@@ -218,10 +218,10 @@ describe('the customer window', () => {
     await page.click('[data-act="cust-open:c1"]');
     const lines = await texts(page, '.dialog .statement tbody tr');
     assert.equal(lines.length, 60);
-    assert.match(lines[0], /Sale S-0000-00079 1\.00 LYD 170\.00 LYD$/);
-    assert.deepEqual(await texts(page, '.dialog .kpi-value'), ['100.001 LYD', '100.00 LYD', '091-234-5678']);
+    assert.match(lines[0], /Sale S-0000-00079 1\.000 LYD 170\.000 LYD$/);
+    assert.deepEqual(await texts(page, '.dialog .kpi-value'), ['100.001 LYD', '100.000 LYD', '091-234-5678']);
     const prices = await texts(page, '.dialog .own-prices tbody tr');
-    assert.deepEqual(prices, ['Tea Box 18.00 LYD ✕', 'Tea gone 3.00 LYD ✕']);
+    assert.deepEqual(prices, ['Tea Box 18.000 LYD ✕', 'Tea gone 3.000 LYD ✕']);
     assert.ok(await page.$('.dialog [data-act="opening-new:c1"]'));
     assert.ok(await page.$('.dialog .portal-block'));
     assert.deepEqual(errors, []);
@@ -239,7 +239,10 @@ describe('the customer window', () => {
       return (sent?.arg as { html?: string } | undefined)?.html ?? '';
     });
     assert.equal(html.split('<tr><td>').length - 1, 3000);
-    assert.ok(html.includes('<span class="num">3,000.00</span></td></tr></tbody>'), 'the balance at the end');
+    assert.ok(
+      html.includes('<span class="num">3,000.000</span></td></tr></tbody>'),
+      'the balance at the end',
+    );
     assert.deepEqual(errors, []);
   });
 
@@ -287,8 +290,8 @@ describe('the customer window', () => {
       await page.dispatchEvent('.dialog input[name="stmtFrom"]', 'change');
       await page.waitForFunction(() => document.querySelectorAll('.dialog .statement tbody tr').length === 3);
       const march = await texts(page, '.dialog .statement tbody tr');
-      assert.match(march[0], new RegExp(`${words.payment} P-0000-00009 .*-30\\.00 .*95\\.00`));
-      assert.match(march[1], /60\.00 .*125\.00/);
+      assert.match(march[0], new RegExp(`${words.payment} P-0000-00009 .*-30\\.000 .*95\\.000`));
+      assert.match(march[1], /60\.000 .*125\.00/);
       assert.match(march[2], new RegExp(`${words.before} .*65\\.00`));
       await page.click('[data-act="stmt-print:customer:c1:print"]');
       await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
@@ -309,7 +312,7 @@ describe('the customer window', () => {
   it('adds and removes an own price as the whole customer record', async () => {
     const { page } = await open('ar');
     await page.click('[data-act="cust-open:c1"]');
-    await page.selectOption('select[name="key"]', 'p1:box');
+    await pick(page, 'cust-price-item', 'p1:box');
     await page.fill('input[name="price"]', '17.5');
     await page.click('form[data-form="cust-price"] button');
     await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'data:queue'));
@@ -357,7 +360,7 @@ describe('the customer window', () => {
       String(order),
     );
     assert.ok(
-      sent.html.includes('<span class="num">70.00</span></td><td class="fig"><span class="num">70.00'),
+      sent.html.includes('<span class="num">70.000</span></td><td class="fig"><span class="num">70.000'),
     );
     assert.ok(sent.html.includes('Balance now: 100.001 LYD'));
   });
@@ -457,9 +460,9 @@ describe('collecting', () => {
       // Zaid's sales of 1 Jan are due 30 days later, 74 days late on 15 Apr; Amal's sale of 10 Apr is 5 days late.
       if (lang === 'en') {
         assert.deepEqual(rows, [
-          ['Zaid StoresOldest unpaid: 31 Jan 2026', '—', '—', '—', '100.00 LYD', '—', '100.00 LYD'],
-          ['Amal ShopOldest unpaid: 10 Apr 2026', '—', '40.00 LYD', '—', '—', '—', '40.00 LYD'],
-          ['Total', '—', '40.00 LYD', '—', '100.00 LYD', '—', '140.00 LYD'],
+          ['Zaid StoresOldest unpaid: 31 Jan 2026', '—', '—', '—', '100.000 LYD', '—', '100.000 LYD'],
+          ['Amal ShopOldest unpaid: 10 Apr 2026', '—', '40.000 LYD', '—', '—', '—', '40.000 LYD'],
+          ['Total', '—', '40.000 LYD', '—', '100.000 LYD', '—', '140.000 LYD'],
         ]);
         assert.deepEqual(await texts(page, 'h3.section-title + .table-wrap tbody tr td:first-child'), [
           'Rami',
@@ -677,7 +680,7 @@ describe('the document extras block', () => {
     };
     await click('b1');
     assert.deepEqual(await texts(page, '.doc-extras'), [
-      'Rep: Rami Bought in USD · rate 4.813 · 145.50 USD Import costs: Freight 40.00 LYD · Customs 12.50 LYD',
+      'Rep: Rami Bought in USD · rate 4.813 · 145.50 USD Import costs: Freight 40.000 LYD · Customs 12.500 LYD',
     ]);
     await page.click('[data-act="close"]');
     await click('s2');

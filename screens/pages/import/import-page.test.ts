@@ -95,12 +95,12 @@ describe('importing products', () => {
       'list.csv · 5 rows · 3 ready · 2 with problems (skipped) · 2 will update existing ones',
     );
     assert.deepEqual(await texts(page, '.import-table tbody tr'), [
-      '2 Sugar, white "fine" SUG 8001 1,200.00 Sack 10 240 new',
+      '2 Sugar, white "fine" SUG 8001 1,200.000 Sack 10 240 new',
       // An update names the product it changes and lists what changes, old → new.
-      '3 Olive oil 1L OIL-1 6.00 50 update Olive oil (OIL-1) Name: Olive oil → Olive oil 1L Piece price: 5.00 → 6.00',
+      '3 Olive oil 1L OIL-1 6.000 50 update Olive oil (OIL-1) Name: Olive oil → Olive oil 1L Piece price: 5.000 → 6.000',
       '4 Beans B1 abc Price is not a number',
-      '5 Rice 5kg R1 6221 1.00 Barcode 6221 belongs to Olive oil (OIL-1).',
-      '6 Green tea TEA 3.50 12 update Tea (TEA) Name: Tea → Green tea Piece price: 3.00 → 3.50',
+      '5 Rice 5kg R1 6221 1.000 Barcode 6221 belongs to Olive oil (OIL-1).',
+      '6 Green tea TEA 3.500 12 update Tea (TEA) Name: Tea → Green tea Piece price: 3.000 → 3.500',
     ]);
     assert.deepEqual(await texts(page, '.import-table thead th'), [
       '#',
@@ -246,7 +246,7 @@ describe('importing products', () => {
       'لم يُعثر على عمود «الاسم». استخدم عناوين القالب.',
     ]);
     assert.equal(await page.getAttribute('[data-act="import-run"]', 'disabled'), '');
-    assert.deepEqual(await texts(page, '.import-table tbody tr'), ['2 111 5.00 لا يوجد اسم']);
+    assert.deepEqual(await texts(page, '.import-table tbody tr'), ['2 111 5.000 لا يوجد اسم']);
     // Headings and chips name the columns in the screen's language, never by their keys.
     assert.deepEqual(await texts(page, '.import-preview .chip'), ['الباركود', 'السعر']);
     assert.deepEqual(await texts(page, '.import-table thead th'), ['#', 'الباركود', 'السعر', '']);
@@ -298,10 +298,10 @@ describe('the result follows the service', () => {
       const rows = await texts(page, '.import-table tbody tr');
       if (lang === 'en')
         assert.deepEqual(rows, [
-          '2 Soap bar 100 g SOAP100 6112000000011 1.25 Barcode 6112000000011 belongs to Lentils red 1 kg (LEN1).',
-          '3 Salt 1 kg 6112000000018 0.50 update Lentils red 1 kg (LEN1) Name: Lentils red 1 kg → Salt 1 kg ' +
-            'Piece price: 1.10 → 0.50 Piece barcodes: 6112000000011 → 6112000000011 6112000000018',
-          '4 Sugar SUG1 2.00 new',
+          '2 Soap bar 100 g SOAP100 6112000000011 1.250 Barcode 6112000000011 belongs to Lentils red 1 kg (LEN1).',
+          '3 Salt 1 kg 6112000000018 0.500 update Lentils red 1 kg (LEN1) Name: Lentils red 1 kg → Salt 1 kg ' +
+            'Piece price: 1.100 → 0.500 Piece barcodes: 6112000000011 → 6112000000011 6112000000018',
+          '4 Sugar SUG1 2.000 new',
         ]);
       // The service refuses the first change sent (the salt row) and takes the second.
       await page.evaluate(`(() => {
@@ -353,9 +353,9 @@ describe('importing customers', () => {
   it('an owner gets each new customer’s opening balance queued right after it', async () => {
     const page = await open('ar', 'customers', shop, CUSTOMERS);
     assert.deepEqual(await texts(page, '.import-table tbody tr'), [
-      '2 سوق الأمل 0925 500.00 1,200.50 جديد',
-      '3 al noor market 300.00 تحديث Al Noor Market الاسم: Al Noor Market ← al noor market الرصيد لن يُستورد',
-      '4 محل ب -50.00 جديد',
+      '2 سوق الأمل 0925 500.000 1,200.500 جديد',
+      '3 al noor market 300.000 تحديث Al Noor Market الاسم: Al Noor Market ← al noor market الرصيد لن يُستورد',
+      '4 محل ب -50.000 جديد',
     ]);
     await page.click('[data-act="import-run"]');
     await sees(page, '.import-result .lead', 'أُرسل: 2 جديد، 1 محدّث');
@@ -431,8 +431,8 @@ describe('importing customers', () => {
     await page.click('[data-act="import-open:customer"]');
     await page.waitForSelector('.import-preview');
     assert.deepEqual(await texts(page, '.import-table tbody tr'), [
-      '2 c1 Hadba 091 100.00 update Hadba nothing changes',
-      '3 c2 Hadba Two 093 0.00 update Hadba Name: Hadba → Hadba Two Phone: 092 → 093',
+      '2 c1 Hadba 091 100.000 update Hadba nothing changes',
+      '3 c2 Hadba Two 093 0.000 update Hadba Name: Hadba → Hadba Two Phone: 092 → 093',
       '4 hadba More than one customer is named hadba: give the Id column of an export to tell them apart.',
     ]);
     await page.click('[data-act="import-run"]');

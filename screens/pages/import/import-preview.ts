@@ -18,7 +18,7 @@ import {
 import type { DataRecord, ProductRecord } from '../../../data/types.ts';
 import { send } from '../../bridge.ts';
 import { setToast } from '../../draw.ts';
-import { fmt, qtyText } from '../../formats.ts';
+import { priceFmt, qtyText } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { messageFor } from '../../messages.ts';
@@ -34,7 +34,7 @@ const QUANTITIES: ReadonlySet<string> = new Set(['packFactor', 'reorder', 'stock
 
 function valueText(key: string, value: string | number): string {
   if (typeof value !== 'number') return esc(value);
-  return QUANTITIES.has(key) ? qtyText(value) : fmt(value);
+  return QUANTITIES.has(key) ? qtyText(value) : priceFmt(value);
 }
 
 /** A column's name in the screen's language. */

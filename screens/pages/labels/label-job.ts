@@ -4,7 +4,7 @@ import { symbologyOf } from '../../../data/barcodes.ts';
 import { unitPrice } from '../../../data/pricing.ts';
 import { styleColors, styleRuns, styleSizes, variantAt } from '../../../data/styles.ts';
 import type { DocLine, DocumentRecord, ProductRecord } from '../../../data/types.ts';
-import { num, plainMoney } from '../../formats.ts';
+import { currency, num, priceFmt } from '../../formats.ts';
 import { t } from '../../lang.ts';
 import { baseUnit, unitName, unitOf } from '../../pieces/units.ts';
 import { pname, rec } from '../../pieces/view-read.ts';
@@ -120,7 +120,7 @@ export function jobLabels(job: LabelJob, price: boolean, priceListId: string): P
       symbology,
       name: pname(product),
       details: rowDetails(r),
-      price: price ? plainMoney(amount) : '',
+      price: price ? `${priceFmt(amount)} ${currency()}` : '',
     };
     for (let n = 0; n < r.count; n++) labels.push(label);
   }

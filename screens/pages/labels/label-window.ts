@@ -3,7 +3,7 @@
 import { styleRuns } from '../../../data/styles.ts';
 import { toast } from '../../draw.ts';
 import { qtyText } from '../../formats.ts';
-import { esc, Lang, t } from '../../lang.ts';
+import { esc, Lang, plural, t } from '../../lang.ts';
 import { confirmBox, modal } from '../../pieces/dialogs.ts';
 import { field, options, table } from '../../pieces/markup.ts';
 import { pname, rec, recs } from '../../pieces/view-read.ts';
@@ -151,14 +151,31 @@ function summary(job: LabelJob, settings: LabelSettings): string {
   if (!perPage)
     return `<p class="alert bad">${t('The margins and gaps leave no room for a label.', 'الهوامش والمسافات لا تترك مكانًا للملصق.')}</p>`;
   const pages = Math.ceil(count / perPage);
-  const unit = isSheetLayout(settings.layout)
-    ? t('sheets', 'أوراق')
-    : t('labels on the roll', 'ملصقات على اللفة');
-  return (
-    `<p class="lead label-count"><bdi class="latin">${qtyText(count)}</bdi> ${t('labels', 'ملصقات')}` +
-    (isSheetLayout(settings.layout) ? ` · <bdi class="latin">${qtyText(pages)}</bdi> ${unit}` : '') +
-    `</p>`
+  const labels = plural(
+    count,
+    { one: '{n} label', other: '{n} labels' },
+    {
+      zero: 'لا ملصقات',
+      one: 'ملصق واحد',
+      two: 'ملصقان',
+      few: '{n} ملصقات',
+      many: '{n} ملصقًا',
+      other: '{n} ملصق',
+    },
   );
+  const sheets = plural(
+    pages,
+    { one: '{n} sheet', other: '{n} sheets' },
+    {
+      zero: 'لا أوراق',
+      one: 'ورقة واحدة',
+      two: 'ورقتان',
+      few: '{n} أوراق',
+      many: '{n} ورقة',
+      other: '{n} ورقة',
+    },
+  );
+  return `<p class="lead label-count">${esc(labels)}${isSheetLayout(settings.layout) ? ` · ${esc(sheets)}` : ''}</p>`;
 }
 
 function windowTitle(job: LabelJob): string {

@@ -108,7 +108,7 @@ describe('the label window', () => {
     assert.deepEqual([sent.paper, sent.mode, labelsIn(sent.html)], ['a4', 'pdf', 5]);
     assert.ok(sent.html.includes('Olive oil'), 'Olive oil');
     assert.ok(sent.html.includes('4006381333931'), '4006381333931');
-    assert.ok(sent.html.includes('5.00 LYD'), '5.00 LYD');
+    assert.ok(sent.html.includes('5.000 LYD'), '5.000 LYD');
     assert.ok(sent.html.includes('.at0{left:7mm;top:5mm}'), '.at0{left:7mm;top:5mm}');
     const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('quarro.labels'))) ?? '{}');
     assert.equal(kept.spacing['a4-3x8'].top, 5);

@@ -1,6 +1,6 @@
 // The Models tab of the Products page: the active models kept by the page's search text, by name.
 import { type StyleRecord, sizeRange, styleRuns } from '../../../data/styles.ts';
-import { money, qtyText } from '../../formats.ts';
+import { priceMoney, qtyText } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { table } from '../../pieces/markup.ts';
 import { baseUnit } from '../../pieces/units.ts';
@@ -46,13 +46,13 @@ function modelRow(style: StyleRecord): string {
     (under ? `<small class="muted latin block">${esc(under)}</small>` : '') +
     `</td><td><bdi class="latin" dir="ltr">${esc(sizeRange(style))}</bdi></td><td>${colourChips(style)}</td>` +
     `<td>${runs ? `<bdi class="latin">${runs}</bdi>` : '—'}</td>` +
-    `<td>${esc(qtyText(styleStock(style.id)))} ${t('pcs', 'قطعة')}</td>` +
-    `<td>${money(baseUnit(first)?.price ?? 0)}</td></tr>`
+    `<td class="end">${esc(qtyText(styleStock(style.id)))} ${t('pcs', 'قطعة')}</td>` +
+    `<td class="end">${priceMoney(baseUnit(first)?.price ?? 0)}</td></tr>`
   );
 }
 
 export function modelsList(): string {
-  return table(
+  return `<div class="models-list">${table(
     [
       t('Model', 'الموديل'),
       t('Sizes', 'المقاسات'),
@@ -66,5 +66,5 @@ export function modelsList(): string {
       'No models yet. Add a model with its sizes and colours.',
       'لا توجد موديلات بعد. أضف موديلًا بمقاساته وألوانه.',
     ),
-  );
+  )}</div>`;
 }

@@ -83,7 +83,7 @@ describe('models on the Products page', () => {
     );
     assert.equal(await page.innerText('.page-head .btn.primary'), 'Add model');
     const row = await page.innerText('tr[data-act="model-open:m1"]');
-    assert.match(row, /Shirt\s+TS1\s+S–XL\s+Black\s+White\s+1\s+8 pcs\s+10\.00 LYD/);
+    assert.match(row, /Shirt\s+TS1\s+S–XL\s+Black\s+White\s+1\s+8 pcs\s+10\.000 LYD/);
     await page.click('tr[data-act="model-open:m1"]');
     const cells = await page.$$eval('.dialog tbody tr', (rows) =>
       rows.map((r) =>
@@ -318,7 +318,7 @@ describe('the sizes and colours grid at the sales terminal', () => {
     ]);
     await commit(page, '[data-change="grid-cell:0:0"]', '2.6');
     assert.equal(await page.inputValue('[data-change="grid-cell:0:0"]'), '3');
-    assert.equal((await page.innerText('.grid-foot')).replace(/\s+/g, ' '), '63 pieces · 630.00 LYD');
+    assert.equal((await page.innerText('.grid-foot')).replace(/\s+/g, ' '), '63 pieces · 630.000 LYD');
     await page.click('[data-act="grid-done"]');
     await page.waitForSelector('#scan:focus');
     const lines = await page.$$eval('tr[data-line]', (rows) =>
@@ -357,7 +357,7 @@ describe('the sizes and colours grid at the sales terminal', () => {
     await page.click('.model-pick [data-act="grid:sell:m1"]');
     assert.equal(await page.innerText('[data-act="grid-done"]'), 'أضف إلى الفاتورة');
     await commit(page, '[data-change="grid-cell:0:1"]', '2');
-    assert.match((await page.innerText('.grid-foot')).replace(/\s+/g, ' '), /^2 قطعة · 16\.00/);
+    assert.match((await page.innerText('.grid-foot')).replace(/\s+/g, ' '), /^2 قطعة · 16\.000/);
     await page.click('[data-act="grid-cancel"]');
     assert.equal(await page.$('.size-grid'), null);
     assert.equal(await page.$$eval('tr[data-line]', (rows) => rows.length), 0);

@@ -90,7 +90,7 @@ describe('closing the cash drawer', () => {
     await page.click('[data-act="cash-close-new"]');
     await page.waitForSelector('form[data-form="cash-close"]');
     // 50 kept last night; the cash sale 60 in; the return 5, the freight 40 and the fuel 35 out.
-    assert.deepEqual(await kpis(page), ['50.00 LYD', '60.00 LYD · 80.00 LYD', '30.00 LYD']);
+    assert.deepEqual(await kpis(page), ['50.000 LYD', '60.000 LYD · 80.000 LYD', '30.000 LYD']);
     assert.match((await page.textContent('.dialog .hint')) ?? '', /Since the last close 9 Mar 2025/);
 
     await page.fill('input[name="n_10"]', '-1');
@@ -170,7 +170,7 @@ describe('closing the cash drawer', () => {
       list.map((row) => Array.from(row.querySelectorAll('td'), (td) => td.textContent?.trim()).join(' | ')),
     );
     assert.deepEqual(rows, [
-      '10 Mar, 09:30 | DC-7F3A-00002 | Front till | Sami | 27.50 LYD | -2.50 LYD | 80 mmA4PDF 80 mmPDF A4',
+      '10 Mar, 09:30 | DC-7F3A-00002 | Front till | Sami | 27.500 LYD | -2.500 LYD | 80 mmA4PDF 80 mmPDF A4',
     ]);
     await page.click('tr[data-close="dc1"] [data-act="print:dc1:receipt:pdf"]');
     const printed = (await page.evaluate(() =>
@@ -183,7 +183,7 @@ describe('closing the cash drawer', () => {
     const shortage = page.locator('tr[data-act="doc-open:dc1"]');
     assert.match(
       (await shortage.textContent()) ?? '',
-      /Drawer close DC-7F3A-00002Cash over and shortCash-2.50/,
+      /Drawer close DC-7F3A-00002Cash over and shortCash-2.500/,
     );
     await shortage.click();
     await page.waitForSelector('.dialog');

@@ -72,19 +72,19 @@ describe('the cash and bank page', () => {
     const { page, errors } = await openAt('money', 'en');
     assert.equal(await page.inputValue('#money-day'), '10 Mar 2025');
     assert.deepEqual(await figures(page), [
-      ['Money in', '135.00 LYD'],
-      ['Money out', '280.00 LYD'],
-      ['Net', '-145.00 LYD'],
+      ['Money in', '135.000 LYD'],
+      ['Money out', '280.000 LYD'],
+      ['Net', '-145.000 LYD'],
     ]);
     assert.ok(await page.$('.kpi.warn'), 'a negative net is drawn in the negative style');
     const methods = await panelRows(page, '.panel', 0);
     const moves = await panelRows(page, '.panel', 1);
     assert.deepEqual(methods, [
-      'Cheque 25.00 LYD 0.00 LYD 25.00 LYD',
-      'Cash 60.00 LYD 80.00 LYD -20.00 LYD',
-      'Card · Van 10.00 LYD 0.00 LYD 10.00 LYD',
-      'Card · Front desk 40.00 LYD 0.00 LYD 40.00 LYD',
-      'Bank 0.00 LYD 200.00 LYD -200.00 LYD',
+      'Cheque 25.000 LYD 0.000 LYD 25.000 LYD',
+      'Cash 60.000 LYD 80.000 LYD -20.000 LYD',
+      'Card · Van 10.000 LYD 0.000 LYD 10.000 LYD',
+      'Card · Front desk 40.000 LYD 0.000 LYD 40.000 LYD',
+      'Bank 0.000 LYD 200.000 LYD -200.000 LYD',
     ]);
     assert.equal(moves.length, 8, 'the cancelled expense and the credit sale move nothing');
     assert.match(moves[1], /Expense E-7F3A-00003 Fuel Cash -35.00/);
@@ -112,14 +112,14 @@ describe('the cash and bank page', () => {
     const view = moneyView({ can: ['sell'], documents: DOCUMENTS.map(hidden), balances: { c1: 15, c2: 55 } });
     const { page, errors } = await openAt('money', 'en', view);
     assert.deepEqual(await figures(page), [
-      ['Money in', '135.00 LYD'],
+      ['Money in', '135.000 LYD'],
       ['Money out', 'Hidden'],
       ['Net', 'Hidden'],
     ]);
     const methods = await panelRows(page, '.panel', 0);
-    assert.ok(methods.includes('Bank 0.00 LYD Hidden Hidden'), methods.join('\n'));
+    assert.ok(methods.includes('Bank 0.000 LYD Hidden Hidden'), methods.join('\n'));
     assert.ok(
-      methods.includes('Cash 60.00 LYD 40.00 LYD 20.00 LYD'),
+      methods.includes('Cash 60.000 LYD 40.000 LYD 20.000 LYD'),
       'cash moved only by the customers and the expense',
     );
     const moves = await panelRows(page, '.panel', 1);
@@ -147,7 +147,7 @@ describe('the cash and bank page', () => {
         () => document.querySelectorAll('.panel')[1]?.querySelectorAll('tbody tr').length === 1,
       );
       const shown = new Map((await figures(page)).map(([label, value]) => [label, value]));
-      assert.equal(shown.get(lang === 'en' ? 'Money in' : 'الداخل'), '45.00 LYD');
+      assert.equal(shown.get(lang === 'en' ? 'Money in' : 'الداخل'), '45.000 LYD');
       await page.click('[data-act="money-print:print"]');
       await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'print:doc'));
       const [printed] = await calls(page, 'print:doc');
@@ -269,9 +269,9 @@ describe('money moved and journal entries on the cash and bank page', () => {
   it('a deposit shows on the cash and the bank rows but in neither total; an entry on Cash counts', async () => {
     const { page, errors } = await openAt('money', 'en', moneyView({ documents: [...DOCUMENTS, ...moved] }));
     assert.deepEqual(await figures(page), [
-      ['Money in', '185.00 LYD'],
-      ['Money out', '280.00 LYD'],
-      ['Net', '-95.00 LYD'],
+      ['Money in', '185.000 LYD'],
+      ['Money out', '280.000 LYD'],
+      ['Net', '-95.000 LYD'],
     ]);
     const moves = await panelRows(page, '.panel', 1);
     assert.match(moves.join('\n'), /Money moved M-7F3A-00001 To Bank Cash -300.00/);
@@ -306,28 +306,28 @@ describe('the reports page', () => {
     const { page, errors } = await openAt('reports', 'en');
     assert.equal(await page.textContent('.page-head p'), '1 Mar 2025 – 10 Mar 2025');
     assert.deepEqual(await figures(page), [
-      ['Sales', '235.00 LYD'],
-      ['Returns', '20.00 LYD'],
-      ['Net sales', '215.00 LYD'],
-      ['Sold on credit', '80.00 LYD'],
-      ['Collected', '25.00 LYD'],
-      ['Profit', '141.00 LYD'],
-      ['Customers owe you', '70.00 LYD'],
-      ['You owe suppliers', '300.00 LYD'],
-      ['Expenses', '35.00 LYD'],
+      ['Sales', '235.000 LYD'],
+      ['Returns', '20.000 LYD'],
+      ['Net sales', '215.000 LYD'],
+      ['Sold on credit', '80.000 LYD'],
+      ['Collected', '25.000 LYD'],
+      ['Profit', '141.000 LYD'],
+      ['Customers owe you', '70.000 LYD'],
+      ['You owe suppliers', '300.000 LYD'],
+      ['Expenses', '35.000 LYD'],
     ]);
     assert.deepEqual(await page.$$eval('.kpi-small', (list) => list.map((s) => s.textContent)), [
       '4 invoices',
       'Sales minus cost of goods',
     ]);
     assert.deepEqual(await panelRows(page, '.cols-2 .panel', 0), [
-      'Amal Stores 125.00 LYD',
-      'Noor Market 100.00 LYD',
-      'Walk-in 10.00 LYD',
+      'Amal Stores 125.000 LYD',
+      'Noor Market 100.000 LYD',
+      'Walk-in 10.000 LYD',
     ]);
     assert.deepEqual(await panelRows(page, '.cols-2 .panel', 1), [
-      'Green tea 3 Carton · 1 Box · 3 Piece 225.00 LYD',
-      'Rice 1 Bag 10.00 LYD',
+      'Green tea 3 Carton · 1 Box · 3 Piece 225.000 LYD',
+      'Rice 1 Bag 10.000 LYD',
     ]);
     const bars = await page.$$eval('.sales-chart .chart-bar', (list) =>
       list.map((b) => [Number(b.getAttribute('x')), Number(b.getAttribute('height'))]),
@@ -464,16 +464,16 @@ describe('the reports page', () => {
         document.querySelector('.reps-panel td.end')?.textContent?.includes('60.00'),
       );
       const shown = new Map((await figures(page)).map(([label, value]) => [label, value]));
-      assert.equal(shown.get(lang === 'en' ? 'Sales' : 'المبيعات'), '60.00 LYD');
-      assert.equal(shown.get(lang === 'en' ? 'Collected' : 'المحصّل'), '15.00 LYD');
+      assert.equal(shown.get(lang === 'en' ? 'Sales' : 'المبيعات'), '60.000 LYD');
+      assert.equal(shown.get(lang === 'en' ? 'Collected' : 'المحصّل'), '15.000 LYD');
       assert.deepEqual(await panelRows(page, '.cols-2 .panel', 0), [
-        'Amal Stores 40.00 LYD',
-        'Noor Market 20.00 LYD',
+        'Amal Stores 40.000 LYD',
+        'Noor Market 20.000 LYD',
       ]);
-      assert.match((await panelRows(page, '.cols-2 .panel', 1))[0], /^(Rice|أرز) 6 (Bag|Bag) 60\.00 LYD$/);
+      assert.match((await panelRows(page, '.cols-2 .panel', 1))[0], /^(Rice|أرز) 6 (Bag|كيس) 60\.000 LYD$/);
       assert.match(
         (await panelRows(page, '.reps-panel', 0))[0],
-        /^Rami.* 60\.00 LYD 0\.00 LYD 60\.00 LYD 6\.00 LYD$/,
+        /^Rami.* 60\.000 LYD 0\.000 LYD 60\.000 LYD 6\.000 LYD$/,
       );
       await page.click('[data-act="rep-csv"]');
       await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'file:csv'));

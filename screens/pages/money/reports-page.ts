@@ -18,6 +18,7 @@ import { perView } from '../../pieces/per-view.ts';
 import { supplierMoney } from '../../pieces/supplier-money.ts';
 import { stockMarkup } from '../../pieces/units.ts';
 import { activeRecords, balance, can, pname, rec } from '../../pieces/view-read.ts';
+import { savedText } from '../../printables/print-document.ts';
 import { Actions, Pages } from '../../state.ts';
 import { repReportPanel } from '../reps.ts';
 import { period, periodBar } from './period.ts';
@@ -196,7 +197,7 @@ async function periodSales(from: string, to: string): Promise<DocumentRecord[]> 
 /** Asks the host to save a CSV file; a saved file is told in a toast, a cancelled or failed save says nothing. */
 export async function saveCsv(text: string, name: string): Promise<void> {
   const result = await send('file:csv', { text, name });
-  if (result.ok && result.value?.saved) setToast(t('Saved ', 'تم الحفظ ') + result.value.file);
+  if (result.ok && result.value?.saved) setToast(savedText(result.value.file, result.value.folder));
 }
 
 Actions['rep-csv'] = async () => {

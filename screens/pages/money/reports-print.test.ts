@@ -102,7 +102,7 @@ describe('reports on paper from their pages', () => {
     );
     for (const [tab, heading, total] of [
       ['bs', /Balance sheet/, /Liabilities and equity\s+[\d,]+\.\d\d/],
-      ['tb', /Trial balance/, /Total\s+[\d,]+\.\d\d\s+[\d,]+\.\d\d/],
+      ['tb', /Trial balance/, /Total\s+[\d,]+\.\d{3}\s+[\d,]+\.\d{3}/],
     ] as const) {
       await page.click(`[data-act="tab:accounts:${tab}"]`);
       sent = await printed(page, `[data-act="acc-print:${tab}:pdf"]`, ++n);
@@ -111,11 +111,11 @@ describe('reports on paper from their pages', () => {
     await page.click('[data-act="tab:accounts:journal"]');
     sent = await printed(page, '[data-act="acc-print:journal:pdf"]', ++n);
     assert.equal(sent.paper, 'a4-landscape');
-    await assertReport(sent, /Journal/, /1 Mar 2025 – 10 Mar 2025/, /Total\s+[\d,]+\.\d\d\s+[\d,]+\.\d\d/);
+    await assertReport(sent, /Journal/, /1 Mar 2025 – 10 Mar 2025/, /Total\s+[\d,]+\.\d{3}\s+[\d,]+\.\d{3}/);
     await page.click('[data-act="tab:accounts:tb"]');
     await page.click('[data-act="acc-open:1000"]');
     sent = await printed(page, '[data-act="acc-print-account:1000:pdf"]', ++n);
-    await assertReport(sent, /Account movements/, /1 Mar 2025 – 10 Mar 2025/, /Total\s+[\d,]+\.\d\d/);
+    await assertReport(sent, /Account movements/, /1 Mar 2025 – 10 Mar 2025/, /Total\s+[\d,]+\.\d{3}/);
     await page.click('[data-act="close"]');
 
     await page.click('.rail [data-act="go:money"]');
@@ -124,7 +124,7 @@ describe('reports on paper from their pages', () => {
 
     await page.click('.rail [data-act="go:collect"]');
     sent = await printed(page, '[data-act="collect-print:pdf"]', ++n);
-    await assertReport(sent, /Collections/, /As of 10 Mar 2025/, /Total\s+70\.00/);
+    await assertReport(sent, /Collections/, /As of 10 Mar 2025/, /Total\s+70\.000/);
     await page.click('[data-act="tab:collect:age"]');
     sent = await printed(page, '[data-act="collect-print:pdf"]', ++n);
     assert.equal(sent.paper, 'a4-landscape');
@@ -132,7 +132,7 @@ describe('reports on paper from their pages', () => {
       sent,
       /Collections by age/,
       /As of 10 Mar 2025/,
-      /Amal Stores\s+55\.00\s+55\.00[\s\S]*Total\s+55\.00\s+40\.00/,
+      /Amal Stores\s+55\.000\s+55\.000[\s\S]*Total\s+55\.000\s+40\.000/,
     );
 
     await page.click('.rail [data-act="go:customers"]');
@@ -162,7 +162,7 @@ describe('reports on paper from their pages', () => {
       sent,
       /Supplier statement/,
       /5 Mar 2025 – 10 Mar 2025/,
-      /We owe them now: 300\.00 LYD/,
+      /We owe them now: 300\.000 LYD/,
     );
   });
 
@@ -172,7 +172,7 @@ describe('reports on paper from their pages', () => {
     const sent = await printed(page, '[data-act="money-print:pdf"]', 1);
     const [text] = await pdfPages(sent);
     assert.match(text, /Purchase P-7F3A-00004\s+Misrata Traders\s+Bank\s+Hidden/);
-    assert.match(text, /Total\s+135\.00\s+Hidden\s+Hidden/);
+    assert.match(text, /Total\s+135\.000\s+Hidden\s+Hidden/);
     await page.click('.rail [data-act="go:purchases"]');
     await page.click('[data-act="tab:purchases:suppliers"]');
     await page.click('[data-act="sup-edit:sup1"]');

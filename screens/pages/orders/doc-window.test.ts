@@ -230,7 +230,7 @@ describe('the document window', () => {
     Lang.current = 'ar';
     docModal(doc('t1'));
     const body = S.modal?.body ?? '';
-    assert.match(body, /المخزن.*Main → Second/s);
+    assert.match(body, /المخزن.*<bdi>Main<\/bdi> → <bdi>Second<\/bdi>/s);
     assert.match(body, /صابون/);
     assert.doesNotMatch(body, /السعر|الإجمالي|المدفوع/);
     assert.match(S.modal?.title ?? '', /^تحويل /);

@@ -5,7 +5,7 @@ import type { DocumentRecord } from '../../../data/types.ts';
 import { dayTime, r3 } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { modal } from '../../pieces/dialogs.ts';
-import { docName, partyName, statusTag } from '../../pieces/documents.ts';
+import { docName, partyName, placesOf, statusTag } from '../../pieces/documents.ts';
 import { table } from '../../pieces/markup.ts';
 import { docMoney } from '../../pieces/supplier-money.ts';
 import { lineUnit, qtyUnit } from '../../pieces/units.ts';
@@ -27,11 +27,7 @@ function facts(doc: DocumentRecord): string {
     const label = SUPPLIER_KINDS.has(doc.kind) ? t('Supplier', 'المورد') : t('Customer', 'العميل');
     html += fact(label, partyName(doc));
   }
-  const from = rec('warehouse', doc.warehouseId);
-  if (from) {
-    const to = rec('warehouse', doc.toWarehouseId);
-    html += fact(t('Warehouse', 'المخزن'), esc(from.name) + (to ? ` → ${esc(to.name)}` : ''));
-  }
+  if (rec('warehouse', doc.warehouseId)) html += fact(t('Warehouse', 'المخزن'), placesOf(doc));
   html += fact(t('Status', 'الحالة'), statusTag(doc) + docMarks(doc));
   return `<div class="doc-facts">${html}</div>`;
 }
@@ -161,6 +157,7 @@ export function docWindowBody(doc: DocumentRecord): string {
   const cancelled = doc.doc?.void;
   return (
     facts(doc) +
+    (DocHooks.relatedBlock?.(doc) ?? '') +
     linesTable(doc) +
     totalsBox(doc) +
     (DocHooks.deliveryBlock?.(doc) ?? '') +

@@ -5,6 +5,8 @@ import type { DocumentRecord } from '../../../data/types.ts';
 export interface DocPoints {
   /** Opens the journal window for a journal entry in place of the document window. */
   journalModal?: (doc: DocumentRecord) => void;
+  /** Markup after the facts of every opened document (empty when it has none): its related documents. */
+  relatedBlock?: (doc: DocumentRecord) => string;
   /** Markup after the totals of every opened document (empty when it does not apply): deliveries. */
   deliveryBlock?: (doc: DocumentRecord) => string;
   /** Markup after the delivery block of every opened document (empty when it does not apply). */

@@ -5,6 +5,7 @@ import { t } from '../../lang.ts';
 import { csv } from '../../pieces/csv.ts';
 import { stockOf } from '../../pieces/units.ts';
 import { recs } from '../../pieces/view-read.ts';
+import { savedText } from '../../printables/print-document.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -46,5 +47,5 @@ export function productsCsv(): string {
 /** Hands a CSV text to the host's save dialog; only a saved file is told (a cancel or a failure shows nothing). */
 export async function saveCsv(text: string, name: string): Promise<void> {
   const result = await send('file:csv', { text, name });
-  if (result.ok && result.value?.saved) setToast(t('Saved ', 'تم الحفظ ') + result.value.file);
+  if (result.ok && result.value?.saved) setToast(savedText(result.value.file, result.value.folder));
 }

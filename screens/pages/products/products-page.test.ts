@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { unit } from '../../test-support/sell-fixture.ts';
 import type { ViewSetup } from '../../test-support/test-view.ts';
 import { loadView } from '../../test-support/test-view.ts';
@@ -72,8 +72,8 @@ const queued = (page: Page) =>
       .map((call) => (call.arg as { data: Record<string, unknown> }).data),
   );
 
-const rowTexts = (page: Page) =>
-  page.$$eval('.products-page tbody tr', (rows) =>
+const rowTexts = (page: Page, rows = '.products-page tbody tr') =>
+  page.$$eval(rows, (rows) =>
     // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, with gaps between cells and chips
     rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
   );
@@ -85,8 +85,8 @@ describe('the products page', () => {
   it('lists active products with their units and prices, finds a barcode, and shows running low in red', async () => {
     const { page, errors } = await productsPage();
     assert.deepEqual(await rowTexts(page), [
-      'Olive oil OIL-1 · Oils Carton × 12 · 60.00 Piece · 5.50 1 Carton · 6 Piece 4.00 LYD',
-      'Rice 6221X Piece · 2.00 −4 Piece 0.00 LYD',
+      'Olive oil OIL-1 · Oils Carton × 12 · 60.000 Piece · 5.500 1 Carton · 6 Piece 4.000 LYD',
+      'Rice 6221X Piece · 2.000 −4 Piece 0.000 LYD',
     ]);
     assert.equal(await page.$$eval('td.bad', (cells) => cells.length), 1);
     // A barcode that equals another product's code finds only the product of that barcode.
@@ -137,7 +137,7 @@ describe('the products page', () => {
     });
     await reload(loadView(dearer));
     await page.waitForFunction(() =>
-      document.querySelector('.products-page tbody tr:nth-child(2)')?.textContent?.includes('2.50'),
+      document.querySelector('.products-page tbody tr:nth-child(2)')?.textContent?.includes('2.500'),
     );
     assert.deepEqual((await rowTexts())[0], before[0]);
     assert.equal((await marked())[0], true);
@@ -145,7 +145,7 @@ describe('the products page', () => {
     await page.click('[data-act="tab:products:low"]');
     await page.click('[data-act="tab:products:list"]');
     assert.deepEqual(
-      (await rowTexts()).map((text) => text?.includes('2.50')),
+      (await rowTexts()).map((text) => text?.includes('2.500')),
       [false, true],
     );
     assert.deepEqual(errors, []);
@@ -189,10 +189,18 @@ describe('the products page', () => {
     await page.click('[data-act="tab:products:lists"]');
     assert.deepEqual(await rowTexts(page), ['Shops 3 1']);
     await page.click('[data-act="list-edit:pl1"]');
+    // The list's own prices only, never the whole catalogue; a product is added by its code or barcode.
+    assert.deepEqual(await rowTexts(page, '.dialog tbody tr'), [
+      'Olive oil Piece 5.500 LYD',
+      'Olive oil Carton 60.000 LYD',
+    ]);
     assert.equal(await page.inputValue('input[name="p:oil:ctn"]'), '58');
-    // A cleared price falls back to the normal one; prices for units the form does not show are dropped.
     await page.fill('input[name="p:oil:ctn"]', '');
-    await page.fill('input[name="p:rice:pc"]', '1.75');
+    await pick(page, 'pl-unit', 'rice:pc', '7001');
+    await page.waitForFunction(() => document.activeElement?.id === 'p:rice:pc');
+    await page.keyboard.type('1.75');
+    assert.equal(await page.inputValue('input[name="p:oil:ctn"]'), '', 'what was typed stays');
+    // A cleared price falls back to the normal one; prices for units the form does not show are dropped.
     await page.click('.dialog button[type="submit"]');
     await toast(page, 'Price list saved');
     const [saved] = await queued(page);

@@ -3,7 +3,7 @@
 import { isRunningLow } from '../../../data/products.ts';
 import type { ProductRecord } from '../../../data/types.ts';
 import { keptBlock } from '../../draw.ts';
-import { currency, fmt, money, qtyText } from '../../formats.ts';
+import { currency, priceFmt, priceMoney, qtyText } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, Lang, t } from '../../lang.ts';
 import { table, tabs } from '../../pieces/markup.ts';
@@ -112,7 +112,7 @@ function unitChips(product: ProductRecord): string {
   return (Array.isArray(product.units) ? product.units : [])
     .map((unit) => {
       const factor = Number(unit.factor) !== 1 ? ` ×${latin(qtyText(unit.factor))}` : '';
-      return `<span class="chip unit-chip">${esc(unitName(unit))}${factor} · ${latin(fmt(unit.price))}</span>`;
+      return `<span class="chip unit-chip">${esc(unitName(unit))}${factor} · ${latin(priceFmt(unit.price))}</span>`;
     })
     .join('');
 }
@@ -149,7 +149,7 @@ function rowCells(product: ProductRecord, costs: boolean): string {
   return (
     `${nameCell(product)}<td><div class="chips">${unitChips(product)}</div></td>` +
     `<td${low ? ' class="bad"' : ''}>${stockMarkup(product, stock)}</td>` +
-    (costs ? `<td>${money(product.cost ?? 0)}</td>` : '')
+    (costs ? `<td>${priceMoney(product.cost ?? 0)}</td>` : '')
   );
 }
 

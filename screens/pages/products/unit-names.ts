@@ -1,24 +1,24 @@
 // The unit names offered while typing a unit's name, after the business type; any name may be typed.
 import type { BusinessType } from '../../../data/types.ts';
 import { esc, t } from '../../lang.ts';
+import { UNIT_WORDS } from '../../pieces/units.ts';
 import { businessType } from '../models/business-type.ts';
 
 type Names = readonly (readonly [en: string, ar: string])[];
 
-const PIECE = ['Piece', 'قطعة'] as const;
-const BOX = ['Box', 'علبة'] as const;
-const CARTON = ['Carton', 'كرتونة'] as const;
-const DOZEN = ['Dozen', 'دستة'] as const;
-const BAG = ['Bag', 'كيس'] as const;
-const KG = ['Kg', 'كغ'] as const;
+const word = (en: keyof typeof UNIT_WORDS) => [en, UNIT_WORDS[en]] as const;
+const [PIECE, BOX, CARTON, DOZEN, BAG, KG] = (['Piece', 'Box', 'Carton', 'Dozen', 'Bag', 'Kg'] as const).map(
+  word,
+);
 
+// A pack is another thing in a clothing shop: its Arabic name goes with the business type.
 export const UNIT_SUGGESTIONS: Record<BusinessType, Names> = {
   general: [PIECE, BOX, CARTON, ['Pack', 'شدّة'], DOZEN],
-  food: [PIECE, BOX, CARTON, ['Pack', 'شدّة'], BAG, ['Sack', 'شوال'], KG],
-  clothing: [PIECE, DOZEN, ['Pack', 'ربطة'], ['Bale', 'بالة']],
+  food: [PIECE, BOX, CARTON, ['Pack', 'شدّة'], BAG, word('Sack'), KG],
+  clothing: [PIECE, DOZEN, ['Pack', 'ربطة'], word('Bale')],
   electronics: [PIECE, BOX, CARTON],
   cosmetics: [PIECE, DOZEN, BOX, CARTON],
-  building: [PIECE, BAG, ['Meter', 'متر'], KG, ['Ton', 'طن'], ['Roll', 'لفة']],
+  building: [PIECE, BAG, word('Meter'), KG, word('Ton'), word('Roll')],
 };
 
 /** The id of the list that unit name inputs name with `list="…"`. */

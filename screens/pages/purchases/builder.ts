@@ -5,6 +5,7 @@ import { defaultPurchasePrice, rateOf } from '../../../data/purchase-money.ts';
 import type { ProductRecord } from '../../../data/types.ts';
 import { currency, fmt, money } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { type PickMark, pickArrows } from '../../pieces/pick-arrows.ts';
 import {
   barcodeIndex,
   baseUnit,
@@ -154,7 +155,12 @@ export function lbAdd(product: ProductRecord, unitId: string, qty = 1): void {
     qty,
     price: defaultPrice(lb, product, unit.id),
   });
+  const before = recentProducts.indexOf(product.id);
+  if (before >= 0) recentProducts.splice(before, 1);
+  recentProducts.unshift(product.id);
+  recentProducts.length = Math.min(recentProducts.length, RECENT_KEPT);
   lb.search = '';
+  pick.index = 0;
   S.focus = 'lb-search';
 }
 
@@ -188,16 +194,23 @@ function repriceLines(lb: Builder): void {
 Actions['lb-search'] = (_arg, el) => {
   if (!S.lb) return;
   S.lb.search = typedIn(el);
+  pick.index = 0;
   S.focus = 'lb-search';
 };
+// A barcode scanned adds its unit; else the found entry the arrows are on (the first, when they were not
+// used) is added in its first unit, or a model's grid opens.
 Actions['lb-enter'] = (_arg, el) => {
   const lb = S.lb;
   if (!lb) return;
   const typed = (typedIn(el) || lb.search).trim();
   const hit = barcodeIndex().map.get(typed);
   if (hit) return lbAdd(hit.product, hit.unit.id);
-  const found = searchProducts(typed, 2);
-  if (found.length === 1) lbAdd(found[0], baseUnit(found[0])?.id ?? '');
+  lb.search = typed;
+  const found = foundEntries(lb);
+  const entry = found[Math.min(pick.index, found.length - 1)];
+  if (!entry) return;
+  if (isModel(entry)) return Actions.grid?.(`lb:${entry.id}`, null);
+  lbAdd(entry, baseUnit(entry)?.id ?? '');
 };
 Actions['lb-add'] = (arg) => {
   const [productId, unitId = ''] = arg.split(':');
@@ -261,11 +274,14 @@ const FIELDS = [
   'rate',
 ] as const;
 Actions['lb-set'] = (name, el) => {
-  const lb = S.lb;
   const field = FIELDS.find((f) => f === name);
-  if (!lb || !field) return;
+  if (S.lb && field) setBuilderField(S.lb, field, typedIn(el));
+};
+
+/** One of the builder's own fields set; a supplier's currency comes with the supplier. */
+export function setBuilderField(lb: Builder, field: (typeof FIELDS)[number], value: string): void {
   const hadRate = rateNow(lb) !== null;
-  lb[field] = typedIn(el);
+  lb[field] = value;
   if (field === 'partyId' && lb.kind === 'purchase') {
     const wanted = String(rec('supplier', lb.partyId)?.currency ?? '');
     if (wanted && wanted !== lb.currency) {
@@ -275,7 +291,7 @@ Actions['lb-set'] = (name, el) => {
   }
   // Lines added before the rate was typed carry the business currency's cost; priced again once it is valid.
   if (lb.kind === 'purchase' && !hadRate && rateNow(lb) !== null) repriceLines(lb);
-};
+}
 
 GridTargets.lb = {
   may: () => !!S.lb && can(builderRight(S.lb.kind)),
@@ -312,22 +328,43 @@ function countedCell(lb: Builder, line: BuilderLine): string {
 
 export const BuilderHooks: { trackInputs?: (line: BuilderLine, lb: Builder) => string } = {};
 
+/** Products added to a builder in this session of the window, the last first: found first again. */
+const recentProducts: string[] = [];
+const RECENT_KEPT = 8;
+/** The found entry the arrows are on: Enter adds it, the first before they are used. */
+const pick: PickMark = { index: 0 };
+
+/** What the typed text finds, the recent products first, as many as the list shows. */
+function foundEntries(lb: Builder) {
+  if (!lb.search.trim()) return [];
+  const found = foldStyles(searchProducts(lb.search, 60));
+  const rank = (id: string) => {
+    const at = recentProducts.indexOf(id);
+    return at < 0 ? RECENT_KEPT : at;
+  };
+  // A stable sort: the others keep the search's order.
+  return found.sort((a, b) => rank(a.id) - rank(b.id)).slice(0, 8);
+}
+
 function picks(lb: Builder): string {
-  if (!lb.search.trim()) return '';
-  const found = foldStyles(searchProducts(lb.search, 60)).slice(0, 8);
+  const found = foundEntries(lb);
   if (!found.length) return '';
-  const rows = found.map((entry) => {
-    if (isModel(entry)) return `<div class="lb-pick">${modelPick(entry, 'lb', lb.warehouseId)}</div>`;
+  const at = Math.min(pick.index, found.length - 1);
+  const rows = found.map((entry, i) => {
+    const on = i === at ? ' on' : '';
+    if (isModel(entry)) return `<div class="lb-pick${on}">${modelPick(entry, 'lb', lb.warehouseId)}</div>`;
     const chips = entry.units
       .map(
         (u) =>
           `<button type="button" class="chip" data-act="lb-add:${esc(entry.id)}:${esc(u.id)}">${esc(unitName(u))}</button>`,
       )
       .join('');
-    return `<div class="lb-pick"><strong>${esc(pname(entry))}</strong> <span class="row wrap">${chips}</span></div>`;
+    return `<div class="lb-pick${on}"><strong>${esc(pname(entry))}</strong> <span class="row wrap">${chips}</span></div>`;
   });
   return `<div class="lb-picks">${rows.join('')}</div>`;
 }
+
+pickArrows('lb-search', () => (S.lb ? foundEntries(S.lb).length : 0), pick);
 
 function priceCells(lb: Builder, line: BuilderLine): string {
   if (!pricedKind(lb.kind)) return '';
@@ -335,7 +372,7 @@ function priceCells(lb: Builder, line: BuilderLine): string {
   const shown =
     !lb.currency || lb.currency === currency()
       ? money(total)
-      : `<span class="num">${esc(fmt(total))}</span> <span class="latin">${esc(lb.currency)}</span>`;
+      : `<span class="num">${esc(fmt(total, lb.currency))}</span> <span class="latin">${esc(lb.currency)}</span>`;
   return (
     `<td><input class="input num" type="number" min="0" step="any" dir="ltr" value="${esc(String(line.price))}" data-change="lb-price:${esc(line.key)}" aria-label="${esc(t('Cost per unit', 'تكلفة الوحدة'))}"></td>` +
     `<td class="end">${shown}</td>`
@@ -378,7 +415,10 @@ export function builderPicker(): string {
       ? [t('Counted', 'المعدود'), t('Add (+) or remove (−)', 'إضافة (+) أو خصم (−)')]
       : [t('Qty', 'الكمية')]),
     ...(pricedKind(lb.kind)
-      ? [`${t('Cost per unit', 'تكلفة الوحدة')}${foreignCode}`, t('Total', 'الإجمالي')]
+      ? [
+          `${t('Cost per unit', 'تكلفة الوحدة')}${foreignCode}`,
+          `<span class="end">${t('Total', 'الإجمالي')}</span>`,
+        ]
       : []),
     '',
   ];

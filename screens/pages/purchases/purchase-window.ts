@@ -6,6 +6,8 @@ import { toast } from '../../draw.ts';
 import { currency, fmt, money } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
 import { chequeFields, formCheque, PAID_OUT, startCheques } from '../../pieces/cheque-fields.ts';
+import { Pickers, picker } from '../../pieces/picker.ts';
+import { partyItems } from '../../pieces/record-pickers.ts';
 import {
   can,
   closeModal,
@@ -15,7 +17,6 @@ import {
   options,
   pickedPay,
   queue,
-  recs,
   warehouseName,
   warehouses,
 } from '../../pieces.ts';
@@ -27,7 +28,20 @@ import {
   lbLineDoc,
   newBuilder,
   reopenBuilder,
+  setBuilderField,
 } from './builder.ts';
+
+const SUPPLIER_PICKER = 'lb-supplier';
+
+Pickers[SUPPLIER_PICKER] = {
+  items: () => partyItems('supplier'),
+  chosen: () => S.lb?.partyId ?? '',
+  pick(id) {
+    if (S.lb) setBuilderField(S.lb, 'partyId', id);
+    S.focus = 'lb-search';
+  },
+  placeholder: () => t('Name, phone or code', 'الاسم أو الهاتف أو الكود'),
+};
 
 /** The money of the builder as the window shows and saves it. */
 export function moneyOf(lb: Builder) {
@@ -74,7 +88,7 @@ function totals(lb: Builder): string {
   const m = moneyOf(lb);
   let html = '';
   if (foreign(lb, currency())) {
-    html += `<div class="lb-total"><span>${t('Goods', 'البضاعة')} · <span class="num">${esc(fmt(m.goodsF))}</span> <span class="latin">${esc(lb.currency)}</span></span><span>${money(m.goods)}</span></div>`;
+    html += `<div class="lb-total"><span>${t('Goods', 'البضاعة')} · <span class="num">${esc(fmt(m.goodsF, lb.currency))}</span> <span class="latin">${esc(lb.currency)}</span></span><span>${money(m.goods)}</span></div>`;
   }
   if (m.extras !== 0) {
     html += `<div class="lb-total"><span>${t('Import costs (added to the cost)', 'تكاليف الاستيراد (تُضاف للتكلفة)')}</span><span>${money(m.extras)}</span></div>`;
@@ -89,22 +103,18 @@ function needsRate(lb: Builder): boolean {
 
 function purchaseBody(): string {
   const lb = S.lb as Builder;
-  const suppliers = recs('supplier').map((s) => [s.id, s.name] as const);
   const stores = warehouses().map((w) => [w.id, warehouseName(w)] as const);
   const ready = lb.lines.length > 0 && !!lb.partyId && !needsRate(lb);
   return (
     `<div class="form-grid">` +
-    field(
-      t('Supplier', 'المورد'),
-      `<select class="input" data-change="lb-set:partyId">${options(suppliers, lb.partyId, t('Choose…', 'اختر…'))}</select>`,
-    ) +
+    field(t('Supplier', 'المورد'), picker(SUPPLIER_PICKER, t('Supplier', 'المورد'))) +
     field(
       t('Into warehouse', 'إلى المخزن'),
       `<select class="input" data-change="lb-set:warehouseId">${options(stores, lb.warehouseId)}</select>`,
     ) +
     currencyChoice(lb) +
     `</div>` +
-    (suppliers.length
+    (partyItems('supplier').length
       ? ''
       : `<p class="muted">${t('Add a supplier first under Purchases > Suppliers.', 'أضف موردًا أولًا من المشتريات > الموردون.')}</p>`) +
     builderPicker() +

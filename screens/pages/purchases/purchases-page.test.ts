@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
-import { type Harness, openPage, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
 import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
@@ -95,20 +95,23 @@ describe('the purchases page', () => {
     const { page, errors } = await open();
     assert.equal(await page.locator('tbody tr').count(), 1);
     await page.click('[data-act="tab:purchases:suppliers"]');
-    assert.deepEqual(await page.$$eval('.kpi-value', (l) => l.map((e) => e.textContent)), ['20.00 LYD', '2']);
+    assert.deepEqual(await page.$$eval('.kpi-value', (l) => l.map((e) => e.textContent)), [
+      '20.000 LYD',
+      '2',
+    ]);
     assert.equal(await page.locator('[data-act="sup-pay:s1"]').count(), 1);
     assert.match((await page.textContent('main')) ?? '', /SP-0001/);
     await page.click('[data-act="sup-edit:s1"]');
     const statement = await page.$$eval('.dialog tbody tr', (l) => l.map((e) => e.textContent ?? ''));
     assert.equal(statement.length, 2, 'the supplier window shows its statement, newest first');
-    assert.match(statement[1], /P-0001.*30\.00 LYD/);
+    assert.match(statement[1], /P-0001.*30\.000 LYD/);
     assert.deepEqual(errors, []);
   });
 
   it('a foreign purchase: lines priced before the rate follow it, import costs stay out of what is owed', async () => {
     const { page, errors } = await open();
     await page.click('[data-act="purchase-new"]');
-    await page.selectOption('[data-change="lb-set:partyId"]', 's2');
+    await pick(page, 'lb-supplier', 's2', 'euro');
     await page.waitForSelector('[data-change="lb-set:rate"]');
     await scan(page, '111');
     await scan(page, '222');
@@ -127,7 +130,7 @@ describe('the purchases page', () => {
     await page.fill('[data-input="lb-set:paid"]', '9999');
     await page.fill('[data-input="lb-set:notes"]', 'INV-77');
     await page.waitForFunction(() =>
-      document.querySelector('.lb-total.strong')?.textContent?.includes('220.00'),
+      document.querySelector('.lb-total.strong')?.textContent?.includes('220.000'),
     );
     await page.click('[data-act="purchase-save"]');
     await page.waitForSelector('.toast');
@@ -156,7 +159,7 @@ describe('the purchases page', () => {
       'data:queue': { ok: false, code: 'error', message: 'Your sign-in has ended.', status: 0 },
     });
     await page.click('[data-act="purchase-new"]');
-    await page.selectOption('[data-change="lb-set:partyId"]', 's1');
+    await pick(page, 'lb-supplier', 's1');
     await scan(page, '111');
     await page.fill('.lb-lines [data-change^="lb-qty"]', '0');
     await page.press('.lb-lines [data-change^="lb-qty"]', 'Tab');
@@ -210,13 +213,13 @@ describe('the purchases page', () => {
       assert.ok(totals.length >= 2 && totals.every((text) => text === hidden), `${lang}: ${totals}`);
       assert.doesNotMatch(
         (await page.textContent('.dialog')) ?? '',
-        /0\.00/,
-        `${lang}: no 0.00 in the window`,
+        /0\.000/,
+        `${lang}: no 0.000 in the window`,
       );
       await page.click('.dialog [data-act="close"]');
       await page.click('[data-act="tab:purchases:suppliers"]');
       assert.deepEqual(await amounts('.kpi-value'), [hidden, '2'], `${lang}: what is owed to suppliers`);
-      assert.doesNotMatch((await page.textContent('main')) ?? '', /0\.00/, `${lang}: no 0.00 on the page`);
+      assert.doesNotMatch((await page.textContent('main')) ?? '', /0\.000/, `${lang}: no 0.000 on the page`);
       await page.click('[data-act="sup-edit:s1"]');
       const statement = await amounts('.dialog tbody td.end');
       assert.ok(statement.length && statement.every((text) => text === hidden), `${lang}: ${statement}`);

@@ -19,7 +19,7 @@ export function docExtrasBlock(d: DocumentRecord): string {
     const code = `<strong class="latin">${esc(body.currency)}</strong>`;
     let fact = `${t('Bought in', 'بعملة')} ${code} · ${t('rate', 'السعر')} <span class="num">${esc(qtyText(body.rate))}</span>`;
     if (Number(body.foreignTotal)) {
-      fact += ` · <span class="num">${esc(fmt(body.foreignTotal))}</span> <span class="latin">${esc(body.currency)}</span>`;
+      fact += ` · <span class="num">${esc(fmt(body.foreignTotal, String(body.currency ?? '')))}</span> <span class="latin">${esc(body.currency)}</span>`;
     }
     facts.push(`<span class="fact">${fact}</span>`);
   }

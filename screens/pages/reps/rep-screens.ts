@@ -4,7 +4,9 @@ import type { DataRecord } from '../../../data/types.ts';
 import { toast } from '../../draw.ts';
 import { money, qtyText } from '../../formats.ts';
 import { esc, t } from '../../lang.ts';
+import { Pickers, picker } from '../../pieces/picker.ts';
 import { recordForm } from '../../pieces/record-form.ts';
+import { partyItems } from '../../pieces/record-pickers.ts';
 import { activeRecords, can, field, modal, options, queue, recs, table } from '../../pieces.ts';
 import type { FormValues } from '../../state.ts';
 import { S } from '../../state.ts';
@@ -103,14 +105,34 @@ export async function saveRep(values: FormValues): Promise<void> {
   openReps();
 }
 
+/** Up to this many reps are a select; more are found by typing. */
+export const REPS_LISTED = 12;
+const REP_PICKER = 'cust-rep';
+/** The rep chosen in the picker of the customer form open now (`form`, its dialog). */
+const repChosen: { form: unknown; id: string } = { form: null, id: '' };
+
+Pickers[REP_PICKER] = {
+  items: () => partyItems('rep'),
+  chosen: () => repChosen.id,
+  pick(id) {
+    repChosen.id = id;
+  },
+  none: () => t('No rep', 'بدون مندوب'),
+  placeholder: () => t('Name, phone or area', 'الاسم أو الهاتف أو المنطقة'),
+};
+
 /** The customer form's "Sales rep" field; nothing when no active rep exists. */
 export function repSelect(current: unknown): string {
-  const reps = recs('rep').map((r) => [r.id, r.name] as const);
+  const reps = partyItems('rep');
   if (!reps.length) return '';
-  return field(
-    t('Sales rep', 'المندوب'),
-    `<select name="repId">${options(reps, current, t('No rep', 'بدون مندوب'))}</select>`,
-  );
+  const label = t('Sales rep', 'المندوب');
+  if (reps.length > REPS_LISTED) {
+    // A form opened anew starts from the customer's rep.
+    if (repChosen.form !== S.modal) Object.assign(repChosen, { form: S.modal, id: String(current ?? '') });
+    return field(label, picker(REP_PICKER, label, 'repId'));
+  }
+  const list = reps.map((r) => [r.id, r.label] as const);
+  return field(label, `<select name="repId">${options(list, current, t('No rep', 'بدون مندوب'))}</select>`);
 }
 
 /** The reports page's panel of each rep's figures for a period (the host's); nothing when no active rep exists. */

@@ -109,7 +109,7 @@ describe('the cart kept on the host', () => {
       }));
       assert.deepEqual(side, { customer: 'Ali', paid: '7', notes: 'Deliver after noon' });
       // The price set by hand stays: 2 × 4.5.
-      assert.match((await page.textContent('.sell-main')) ?? '', /Rice.*6\.00 LYD.*Oil.*9\.00 LYD/);
+      assert.match((await page.textContent('.sell-main')) ?? '', /Rice.*6\.000 LYD.*Oil.*9\.000 LYD/);
       // A new line is kept at once; clearing drops the cart and the notice goes with it.
       await page.fill('#scan', '111');
       await page.press('#scan', 'Enter');

@@ -2,27 +2,14 @@
 // first and the recent customers after it. Nothing of the list is drawn until the picker is opened, so
 // thousands of customers cost the terminal's drawing nothing while it scans.
 import { t } from '../../lang.ts';
-import { perView } from '../../pieces/per-view.ts';
-import { type PickerItem, Pickers, picker, pickerKeys } from '../../pieces/picker.ts';
-import { recs } from '../../pieces/view-read.ts';
+import { Pickers, picker } from '../../pieces/picker.ts';
+import { partyItems } from '../../pieces/record-pickers.ts';
 import { DOM, S } from '../../state.ts';
 
 export const CUSTOMER_PICKER = 'sell-customer';
 
-/** The active customers as picker entries, in name order, once per loaded view. */
-export const customerItems = perView(() =>
-  recs('customer').map(
-    (c): PickerItem => ({
-      id: c.id,
-      label: String(c.name ?? ''),
-      small: typeof c.phone === 'string' ? c.phone : '',
-      keys: pickerKeys(c.name, c.nameAr, c.code, c.phone),
-    }),
-  ),
-);
-
 Pickers[CUSTOMER_PICKER] = {
-  items: () => customerItems() ?? [],
+  items: () => partyItems('customer'),
   chosen: () => S.sell.customerId,
   pick(id) {
     S.sell.customerId = id;

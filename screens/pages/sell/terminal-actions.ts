@@ -10,7 +10,8 @@ import { queue } from '../../pieces/changes.ts';
 import { formCheque, startCheques } from '../../pieces/cheque-fields.ts';
 import { closeModal, confirmBox, modal } from '../../pieces/dialogs.ts';
 import { docName } from '../../pieces/documents.ts';
-import { linesProblem } from '../../pieces/goods-hooks.ts';
+import { isModel, linesProblem } from '../../pieces/goods-hooks.ts';
+import { pickArrows } from '../../pieces/pick-arrows.ts';
 import { barcodeIndex, searchProducts } from '../../pieces/product-search.ts';
 import { baseUnit } from '../../pieces/units.ts';
 import { balance, can, rec } from '../../pieces/view-read.ts';
@@ -32,7 +33,7 @@ import {
   snapshotOf,
 } from './cart.ts';
 import { dropBeforeSaving } from './cart-draft.ts';
-import { completedDoc, Finishing, latin } from './terminal-view.ts';
+import { completedDoc, Finishing, latin, scanMark, shownPicks } from './terminal-view.ts';
 
 function fieldText(el: HTMLElement | null): string {
   return el && 'value' in el ? String((el as HTMLInputElement).value ?? '') : '';
@@ -129,12 +130,28 @@ export async function finishCart(kind: CartKind): Promise<void> {
 
 Actions['sell-search'] = (_arg, el) => {
   S.sell.search = fieldText(el);
+  scanMark.index = -1;
 };
+
+pickArrows(DOM.scan, () => shownPicks(S.sell).length, scanMark);
+
+/** The found entry the arrows are on, added (a model's grid opened); false when they were not used. */
+function addMarked(): boolean {
+  const entry = scanMark.index >= 0 ? shownPicks(S.sell)[scanMark.index] : undefined;
+  scanMark.index = -1;
+  if (!entry) return false;
+  if (isModel(entry)) void Actions.grid?.(`sell:${entry.id}`, null);
+  else addToCart(entry, baseUnit(entry)?.id ?? '', 1);
+  S.sell.search = '';
+  S.focus = DOM.scan;
+  return true;
+}
 
 Actions['sell-enter'] = (_arg, el) => {
   if (el) S.sell.search = fieldText(el);
   const before = S.sell.search;
-  scanEnter(before);
+  // A scanner sends no arrows: Enter after them adds the entry they are on, else the scan is read.
+  if (!addMarked()) scanEnter(before);
   // The field is emptied at once, not only by the drawing that follows: keystrokes of the next scan
   // that reach it before that drawing must not be added to this barcode.
   if (el && S.sell.search !== before) (el as HTMLInputElement).value = S.sell.search;

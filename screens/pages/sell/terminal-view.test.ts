@@ -84,7 +84,7 @@ describe('the side panel', () => {
     let html = terminalView();
     assert.match(
       html,
-      /Owes now <bdi class="money"[^>]*>900\.00.* · Limit <bdi class="money"[^>]*>1,000\.00/,
+      /Owes now <bdi class="money"[^>]*>900\.00.* · Limit <bdi class="money"[^>]*>1,000\.000/,
     );
     assert.match(html, /On account/);
     assert.doesNotMatch(html, /Over the credit limit/, 'exactly at the limit');
@@ -92,7 +92,7 @@ describe('the side panel', () => {
     html = terminalView();
     assert.match(
       html,
-      /Over the credit limit: <bdi class="money"[^>]*>1,000\.001.*\/ <bdi class="money"[^>]*>1,000\.00/,
+      /Over the credit limit: <bdi class="money"[^>]*>1,000\.001.*\/ <bdi class="money"[^>]*>1,000\.000/,
     );
     assert.doesNotMatch(html, /Paid by/, 'no way to pay on credit');
   });
@@ -124,8 +124,8 @@ describe('the picks and the lines', () => {
       html,
       /<strong>Soap<\/strong><small class="muted"><bdi[^>]*>SP-1<\/bdi> · In stock: 2 Box · 6 Piece/,
     );
-    assert.match(html, /data-act="sell-add:soap:pc">Piece <bdi[^>]*>1\.00</);
-    assert.match(html, /data-act="sell-add:soap:box">Box <bdi[^>]*>9\.50</);
+    assert.match(html, /data-act="sell-add:soap:pc">Piece <bdi[^>]*>1\.000</);
+    assert.match(html, /data-act="sell-add:soap:box">Box <bdi[^>]*>9\.500</);
     S.sell.search = 'tea';
     assert.match(terminalView(), /No product found\./);
     S.sell.search = '';
@@ -141,7 +141,7 @@ describe('the picks and the lines', () => {
     addToCart(soap(), 'box');
     html = terminalView();
     assert.doesNotMatch(html, /sell-price|sell-discount/);
-    assert.match(html, /<td><bdi class="money"[^>]*>10\.00/);
+    assert.match(html, /<td><bdi class="money"[^>]*>10\.000/);
   });
 
   it('disables finishing without lines and tells how to add some', () => {

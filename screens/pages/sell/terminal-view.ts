@@ -1,15 +1,16 @@
 // The markup of the sales terminal: the scan field with its picks, the lines, and the side panel.
 // Prices and stock are looked up at every drawing from the cart and the loaded view; nothing is stored.
 import type { DocumentRecord, ProductRecord } from '../../../data/types.ts';
-import { fmt, money, plainMoney } from '../../formats.ts';
+import { money, plainMoney, priceFmt, priceMoney } from '../../formats.ts';
 import { icon } from '../../icons.ts';
 import { esc, t } from '../../lang.ts';
 import { chequeFields } from '../../pieces/cheque-fields.ts';
 import { docName } from '../../pieces/documents.ts';
-import { foldStyles, isModel, modelPick } from '../../pieces/goods-hooks.ts';
+import { foldStyles, isModel, modelPick, type PickEntry } from '../../pieces/goods-hooks.ts';
 import { field, options, table } from '../../pieces/markup.ts';
 import { noRightPage } from '../../pieces/no-right.ts';
 import { methodOptions, transferCard } from '../../pieces/payments.ts';
+import { markedPick, type PickMark } from '../../pieces/pick-arrows.ts';
 import { priceFor } from '../../pieces/pricing.ts';
 import { searchProducts } from '../../pieces/product-search.ts';
 import { stockOf, stockText, unitName } from '../../pieces/units.ts';
@@ -41,6 +42,9 @@ import { SellHooks } from './hooks.ts';
 export const PICK_SEARCH = 60;
 export const PICK_SHOWN = 12;
 
+/** The found entry the arrows are on under the scan field: Enter adds it; -1 until the arrows are used. */
+export const scanMark: PickMark = { index: -1 };
+
 /** Set while a finished cart waits for the host: the finishing buttons show it and ignore presses. */
 export const Finishing = { busy: false };
 
@@ -61,7 +65,7 @@ function productPick(product: ProductRecord, cart: Cart, warehouseId: string): s
       const price = priceFor(product, unit.id, 1, cart.customerId || null);
       return (
         `<button type="button" class="chip" data-act="sell-add:${esc(product.id)}:${esc(unit.id)}">` +
-        `${esc(unitName(unit))} ${latin(fmt(price))}</button>`
+        `${esc(unitName(unit))} ${latin(priceFmt(price))}</button>`
       );
     })
     .join('');
@@ -72,16 +76,21 @@ function productPick(product: ProductRecord, cart: Cart, warehouseId: string): s
   );
 }
 
+/** The found entries the picks show for the cart's search text. */
+export function shownPicks(cart: Cart): PickEntry[] {
+  if (!cart.search.trim()) return [];
+  return foldStyles(searchProducts(cart.search, PICK_SEARCH)).slice(0, PICK_SHOWN);
+}
+
 function picks(cart: Cart): string {
   if (!cart.search.trim()) return '';
-  const found = searchProducts(cart.search, PICK_SEARCH);
   const warehouseId = cartWarehouse(cart);
-  const shown = foldStyles(found)
-    .slice(0, PICK_SHOWN)
-    .map((entry) => {
-      if (isModel(entry)) return modelPick(entry, 'sell', warehouseId);
-      return productPick(entry, cart, warehouseId);
-    });
+  const shown = shownPicks(cart).map((entry, i) =>
+    markedPick(
+      isModel(entry) ? modelPick(entry, 'sell', warehouseId) : productPick(entry, cart, warehouseId),
+      i === scanMark.index,
+    ),
+  );
   const body = shown.length
     ? shown.join('')
     : `<p class="pick-none muted">${t('No product found.', 'لم يُعثر على منتج.')}</p>`;
@@ -117,7 +126,7 @@ function lineRow(priced: PricedLine, discounts: boolean): string {
   );
   const priceCell = discounts
     ? `<input type="number" min="0" step="any" class="input num" value="${esc(price)}" aria-label="${t('Price', 'السعر')}" data-change="sell-price:${key}">`
-    : money(price);
+    : priceMoney(price);
   const code = product?.code ? `<small class="muted">${latin(product.code)}</small>` : '';
   return (
     `<tr data-line="${key}"><td><strong>${esc(pname(product))}</strong>${code}</td>` +
@@ -151,8 +160,7 @@ function customerBlock(credit: CreditState): string {
     const limit = credit.limit !== 0 ? ` · ${t('Limit', 'الحد')} ${money(credit.limit)}` : '';
     owes = `<p class="sell-owes small">${t('Owes now', 'عليه الآن')} ${money(credit.balance)}${limit}</p>`;
   }
-  // Not a label around the picker: a press on its list would go to the field instead.
-  return `<div class="field"><span class="field-label">${t('Customer', 'العميل')}</span>${select}</div>${owes}`;
+  return `${field(t('Customer', 'العميل'), select)}${owes}`;
 }
 
 function warehouseBlock(cart: Cart): string {
@@ -241,7 +249,7 @@ function finishBlock(cart: Cart, totals: CartTotals): string {
       `<button type="button" class="btn" data-act="sell-save:order"${off}>${t('Save as order', 'حفظ كطلب')}</button></div>`;
   }
   html += `<button type="button" class="btn ghost block" data-act="sell-clear">${t('Clear', 'مسح')}</button>`;
-  return html;
+  return `<div class="sell-finish-bar">${html}</div>`;
 }
 
 function sidePanel(cart: Cart, totals: CartTotals, credit: CreditState): string {

@@ -149,7 +149,7 @@ describe('the warehouses page', () => {
     assert.equal(rows.length, 2);
     assert.match(rows[0], /Milk.*Low/);
     const kpis = await page.$$eval('.kpi-value', (l) => l.map((e) => e.textContent));
-    assert.deepEqual(kpis, ['2', '1', '672.00 LYD']);
+    assert.deepEqual(kpis, ['2', '1', '672.000 LYD']);
     assert.match((await page.textContent('.tabs')) ?? '', /Expiring soon · 2.*Serial numbers/);
     await page.click('[data-act="tab:stock:expiry"]');
     const expiry = await page.$$eval('tbody tr', (l) => l.map((e) => e.textContent ?? ''));
@@ -225,6 +225,36 @@ describe('the warehouses page', () => {
       assert.equal(rows.length, 1);
       assert.match(rows[0], expected);
       assert.doesNotMatch(rows[0], /Walk-in|زبون نقدي/);
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  for (const [lang, moved] of [
+    ['en', 'Main warehouse → East'],
+    ['ar', 'المخزن الرئيسي → الشرقي'],
+  ] as const) {
+    it(`the serial lookup names a transfer's warehouses in its Party column, never a customer (${lang})`, async () => {
+      const setup = structuredClone(base);
+      setup.records?.warehouse?.splice(1, 1, { id: 'w2', name: 'East', nameAr: 'الشرقي' });
+      setup.documents = [
+        ...(setup.documents ?? []),
+        {
+          id: 't1',
+          kind: 'transfer',
+          number: 'T-1',
+          warehouseId: 'w1',
+          toWarehouseId: 'w2',
+          createdAt: daysOn(-5).toISOString(),
+          doc: { lines: [{ productId: 'ph', unitId: 'pc', qty: 1, price: 0, serials: ['SN-7'] }] },
+        },
+      ];
+      const { page, errors } = await open(setup, SAVED, lang);
+      await page.click('[data-act="tab:stock:serials"]');
+      await page.fill('#sn-search', 'SN-7');
+      await page.waitForSelector('.alert');
+      const party = await page.$$eval('tbody tr td:nth-child(3)', (l) => l.map((e) => e.textContent));
+      assert.equal(party.length, 3);
+      assert.equal(party[2], moved);
       assert.deepEqual(errors, []);
     });
   }

@@ -15,9 +15,9 @@ import {
   field,
   kpi,
   modal,
+  placesOf,
   pname,
   queue,
-  rec,
   recs,
   searchProducts,
   stockMarkup,
@@ -100,11 +100,8 @@ function stockTable(onlyLow: boolean): string {
 
 /** A transfer or count in the list: the warehouses it moves goods between, or the one it counts. */
 function moveRow(d: DocumentRecord): string {
-  const from = warehouseName(rec('warehouse', d.warehouseId));
-  const to = d.kind === 'transfer' ? warehouseName(rec('warehouse', d.toWarehouseId)) : '';
-  const where = to ? `<bdi>${esc(from)}</bdi> → <bdi>${esc(to)}</bdi>` : `<bdi>${esc(from)}</bdi>`;
   return (
-    `<tr data-act="doc-open:${esc(d.id)}">${docNumberCell(d)}<td>${where}</td>` +
+    `<tr data-act="doc-open:${esc(d.id)}">${docNumberCell(d)}<td>${placesOf(d)}</td>` +
     `<td>${esc(dayTime(d.createdAt))}</td><td class="doc-tags">${docTags(d)}</td></tr>`
   );
 }

@@ -7,7 +7,7 @@ import type { DocKind, DocLine, DocumentRecord } from '../../../data/types.ts';
 import { day, dayTime, localDay, today } from '../../formats.ts';
 import { esc, plural, t } from '../../lang.ts';
 import { documentsPage, pageNotice } from '../../pieces/document-pages.ts';
-import { docName, partyName, pname, rec, stockMarkup, table, warehouseName } from '../../pieces.ts';
+import { docName, partyName, placesOf, pname, rec, stockMarkup, table, warehouseName } from '../../pieces.ts';
 import { D, S } from '../../state.ts';
 
 declare module '../../state.ts' {
@@ -53,6 +53,8 @@ export function expiryPage(): string {
 }
 
 const WITH_SERIALS: readonly DocKind[] = ['purchase', 'sale', 'return', 'transfer', 'adjust'];
+/** Kinds that move goods within the business: their warehouses stand in the party's place. */
+const MOVES = new Set(['transfer', 'adjust']);
 
 function holds(d: DocumentRecord, serial: string): DocLine | undefined {
   return (d.doc.lines as DocLine[]).find((l) => Array.isArray(l.serials) && l.serials.includes(serial));
@@ -98,7 +100,7 @@ export function serialPage(): string {
   const rows = found.map(
     (d) =>
       `<tr data-act="doc-open:${esc(d.id)}"><td>${esc(dayTime(d.createdAt))}</td>` +
-      `<td>${esc(docName(d.kind))} <bdi class="latin">${esc(d.number)}</bdi></td><td>${partyName(d)}</td></tr>`,
+      `<td>${esc(docName(d.kind))} <bdi class="latin">${esc(d.number)}</bdi></td><td>${MOVES.has(d.kind) ? placesOf(d) : partyName(d)}</td></tr>`,
   );
   return box + alert + table([t('Date', 'التاريخ'), t('Document', 'المستند'), t('Party', 'الطرف')], rows, '');
 }

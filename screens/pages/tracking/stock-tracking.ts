@@ -2,7 +2,7 @@
 // chips, the batch choice and the check that every serial-numbered line names one number a piece.
 import { piecesOf, trackOf } from '../../../data/tracking.ts';
 import type { StockBatch } from '../../../data/types.ts';
-import { fmt } from '../../formats.ts';
+import { qtyText } from '../../formats.ts';
 import { esc, plural, t } from '../../lang.ts';
 import { type GoodsLine, pname, rec, unitOf } from '../../pieces.ts';
 import { D } from '../../state.ts';
@@ -80,7 +80,7 @@ export function batchOptions(
 ): string {
   let html = `<option value=""${chosen ? '' : ' selected'}>${t('Expiring first (automatic)', 'الأقرب انتهاءً (تلقائي)')}</option>`;
   for (const b of batchesIn(productId, warehouseId)) {
-    const label = `${b.batch || noBatch}${b.expiry ? ` · ${b.expiry}` : ''} · ${fmt(b.qty)}`;
+    const label = `${b.batch || noBatch}${b.expiry ? ` · ${b.expiry}` : ''} · ${qtyText(b.qty)}`;
     html += `<option value="${esc(b.batch)}"${b.batch === chosen ? ' selected' : ''}>${esc(label)}</option>`;
   }
   return html;

@@ -112,8 +112,31 @@
     state.marks = null;
   }
   const round = (n) => Math.round(n * 1000 + Number.EPSILON) / 1000;
-  const amounts = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
-  const money = (n) => `${amounts.format(round(n))} ${state.data ? state.data.business.currency : ''}`;
+  // Amounts with the decimals of the currency's minor unit (LYD 3, USD 2), as the application shows them.
+  // A unit's price keeps up to 3 decimals where it has them.
+  const amountFormats = new Map();
+  function amountsIn(code, price) {
+    const key = `${code}:${price}`;
+    if (!amountFormats.has(key)) {
+      let digits = 2;
+      try {
+        digits = new Intl.NumberFormat('en-US', { style: 'currency', currency: code }).resolvedOptions()
+          .maximumFractionDigits;
+      } catch {
+        // A code Intl does not know: two decimals.
+      }
+      const most = price ? Math.max(digits, 3) : digits;
+      amountFormats.set(
+        key,
+        new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: most }),
+      );
+    }
+    return amountFormats.get(key);
+  }
+  const money = (n, price = false) => {
+    const code = state.data ? state.data.business.currency : '';
+    return `${amountsIn(code, price).format(round(n))} ${code}`;
+  };
 
   function el(tag, props, ...children) {
     const node = document.createElement(tag);
@@ -201,7 +224,7 @@
         'div',
         { class: 'unit-text' },
         el('div', { class: 'unit-name', text: unitName(unit) }),
-        el('div', { class: 'price', 'data-price': key, text: money(priceAt(unit, Math.max(qty, 1))) }),
+        el('div', { class: 'price', 'data-price': key, text: money(priceAt(unit, Math.max(qty, 1)), true) }),
       ),
       el(
         'div',
@@ -320,7 +343,7 @@
       for (const unit of product.units) {
         const key = keyOf(product, unit);
         const price = root.querySelector(`[data-price="${CSS.escape(key)}"]`);
-        if (price) price.textContent = money(priceAt(unit, Math.max(state.qty.get(key) || 0, 1)));
+        if (price) price.textContent = money(priceAt(unit, Math.max(state.qty.get(key) || 0, 1)), true);
       }
     }
     const sum = document.getElementById('order-total');
