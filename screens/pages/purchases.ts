@@ -2,6 +2,7 @@
 // that transfers and stock counts share, suppliers with their statements, and paying them.
 import { icon } from '../icons.ts';
 import { t } from '../lang.ts';
+import { seesSupplierMoney } from '../pieces/supplier-money.ts';
 import { can, docs, table, tabs } from '../pieces.ts';
 import { Actions, Forms, Pages, S } from '../state.ts';
 import { importButtons } from './import.ts';
@@ -15,6 +16,7 @@ import {
   saveSupplierPay,
   suppliersTab,
 } from './purchases/suppliers.ts';
+import { suppliersAgeingTab } from './purchases/suppliers-ageing.ts';
 
 function headButton(tab: string): string {
   if (!can('purchases')) return '';
@@ -25,23 +27,27 @@ function headButton(tab: string): string {
 
 function purchasesPage(): string {
   const chosen = S.tabs.purchases;
-  const tab = chosen === 'suppliers' || chosen === 'returns' ? chosen : 'list';
+  // What is owed to suppliers by age is a supplier cost: the tab is not drawn without the right to see it.
+  const ages = seesSupplierMoney();
+  const tab = chosen === 'suppliers' || chosen === 'returns' || (chosen === 'age' && ages) ? chosen : 'list';
   const body =
     tab === 'suppliers'
       ? suppliersTab()
-      : tab === 'returns'
-        ? returnsTab()
-        : table(
-            [
-              t('Number', 'الرقم'),
-              t('Supplier', 'المورد'),
-              t('Date', 'التاريخ'),
-              t('Total', 'الإجمالي'),
-              t('Status', 'الحالة'),
-            ],
-            docs('purchase').slice(0, 300).map(docRow),
-            t('No purchases yet.', 'لا توجد مشتريات بعد.'),
-          );
+      : tab === 'age'
+        ? suppliersAgeingTab()
+        : tab === 'returns'
+          ? returnsTab()
+          : table(
+              [
+                t('Number', 'الرقم'),
+                t('Supplier', 'المورد'),
+                t('Date', 'التاريخ'),
+                t('Total', 'الإجمالي'),
+                t('Status', 'الحالة'),
+              ],
+              docs('purchase').slice(0, 300).map(docRow),
+              t('No purchases yet.', 'لا توجد مشتريات بعد.'),
+            );
   return (
     `<div class="page-head"><div><h1>${t('Purchases', 'المشتريات')}</h1>` +
     `<p>${t('Goods in from suppliers, and what you owe them.', 'البضاعة الواردة من الموردين وما عليك لهم.')}</p></div>${headButton(tab)}</div>` +
@@ -51,6 +57,7 @@ function purchasesPage(): string {
         ['list', t('Purchase invoices', 'فواتير الشراء')],
         ['returns', t('Returns', 'المرتجعات')],
         ['suppliers', t('Suppliers', 'الموردون')],
+        ...(ages ? [['age', t('By age', 'حسب العمر')] as [string, string]] : []),
       ],
       tab,
     ) +

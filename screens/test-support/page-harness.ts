@@ -153,3 +153,22 @@ export async function pick(page: Page, name: string, id: string, text = ''): Pro
   if (text) await page.keyboard.type(text);
   await page.click(`[data-picker="${name}"] [data-act="picker-pick:${name}:${id}"]`);
 }
+
+/** The text of each cell of each body row of the first table under `selector`. */
+export function bodyCells(page: Page, selector: string): Promise<string[][]> {
+  return page.$eval(selector, (wrap) =>
+    [...wrap.querySelectorAll('tbody tr')].map((tr) =>
+      [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? ''),
+    ),
+  );
+}
+
+/** Clicks `button` and gives back the lines of the CSV text the page asks the host to save. */
+export async function savedCsvLines(page: Page, button: string): Promise<string[]> {
+  await page.click(button);
+  await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'file:csv'));
+  const text = await page.evaluate(() =>
+    String((window.QuarroTest.calls.find((c) => c.name === 'file:csv')?.arg as { text?: string })?.text),
+  );
+  return text.trim().split(/\r?\n/);
+}

@@ -5,10 +5,11 @@ import { AGE_BUCKETS, type Ageing, addAgeings } from '../../../data/ageing.ts';
 import type { IdMap } from '../../../data/types.ts';
 import { currency, day, fmt, today } from '../../formats.ts';
 import { t } from '../../lang.ts';
+import { bucketTitle, owedOf } from '../../pieces/party-ageing.ts';
 import { balance } from '../../pieces.ts';
 import { type PrintableReport, printReport, type ReportRow } from '../../printables/report-page.ts';
 import { Actions, S } from '../../state.ts';
-import { bucketTitle, byRep, customerAgeings, owedOf, repName } from './ageing-tab.ts';
+import { byRep, customerAgeings, repName } from './ageing-tab.ts';
 import { lastPaidText, lastPaymentsNow } from './collect.ts';
 import { debtors } from './customer-list.ts';
 
@@ -50,8 +51,8 @@ export function ageingReport(): PrintableReport {
     ...AGE_BUCKETS.map((bucket) => ({ label: bucketTitle(bucket), figures: true })),
     { label: `${t('Total', 'الإجمالي')} (${currency()})`, figures: true },
   ];
-  const customers: ReportRow[] = rows.map(({ customer, aged }) => ({
-    cells: [customer.name, ...figures(aged)],
+  const customers: ReportRow[] = rows.map(({ party, aged }) => ({
+    cells: [party.name, ...figures(aged)],
   }));
   if (rows.length)
     customers.push({

@@ -6,7 +6,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
 import type { DocumentRecord } from '../../../data/types.ts';
-import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import {
+  bodyCells,
+  type Harness,
+  openPage,
+  pick,
+  savedCsvLines,
+  signedIn,
+  startHarness,
+} from '../../test-support/page-harness.ts';
 import { heldDocuments, loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
@@ -452,11 +460,7 @@ describe('collecting', () => {
       await page.click('[data-act="go:collect"]');
       await page.click('[data-act="tab:collect:age"]');
       await page.waitForSelector('[data-act="age-csv"]');
-      const rows = await page.$eval('.table-wrap', (wrap) =>
-        [...wrap.querySelectorAll('tbody tr')].map((tr) =>
-          [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? ''),
-        ),
-      );
+      const rows = await bodyCells(page, '.table-wrap');
       // Zaid's sales of 1 Jan are due 30 days later, 74 days late on 15 Apr; Amal's sale of 10 Apr is 5 days late.
       if (lang === 'en') {
         assert.deepEqual(rows, [
@@ -472,12 +476,7 @@ describe('collecting', () => {
         assert.match(await page.innerText('.table-wrap thead'), /لم يستحق بعد[\s\S]*أكثر من 90 يومًا/);
         assert.equal(rows.length, 3);
       }
-      await page.click('[data-act="age-csv"]');
-      await page.waitForFunction(() => window.QuarroTest.calls.some((c) => c.name === 'file:csv'));
-      const text = await page.evaluate(() =>
-        String((window.QuarroTest.calls.find((c) => c.name === 'file:csv')?.arg as { text?: string })?.text),
-      );
-      const lines = text.trim().split(/\r?\n/);
+      const lines = await savedCsvLines(page, '[data-act="age-csv"]');
       if (lang === 'en') {
         assert.equal(lines[1], 'Zaid Stores,Rami,2026-01-31,0,0,0,100,0,100');
         assert.equal(lines.at(-1), 'Total,,,0,40,0,100,0,140');

@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CommandResult } from '../../../data/command-types.ts';
-import { type Harness, openPage, pick, signedIn, startHarness } from '../../test-support/page-harness.ts';
+import {
+  bodyCells,
+  type Harness,
+  openPage,
+  pick,
+  savedCsvLines,
+  signedIn,
+  startHarness,
+} from '../../test-support/page-harness.ts';
 import { loadView, type ViewSetup } from '../../test-support/test-view.ts';
 
 let harness: Harness;
@@ -272,5 +280,61 @@ describe('the purchases page', () => {
       (await queued(page)).map((c) => c.data),
       [{ kind: 'opening', partyId: 's1', amount: 250, date: '2025-12-31', partyKind: 'supplier' }],
     );
+  });
+
+  it('splits what is owed to each supplier by age from the purchase day, saves it as CSV, not drawn without the right', async () => {
+    const setup: ViewSetup = {
+      ...base,
+      documents: [
+        ...(base.documents ?? []),
+        {
+          id: 'p2',
+          kind: 'purchase',
+          number: 'P-0002',
+          partyId: 's1',
+          total: 40,
+          paid: 0,
+          createdAt: '2026-04-10T08:00:00.000Z',
+        },
+      ],
+    };
+    for (const lang of ['en', 'ar'] as const) {
+      const { page, errors } = await openPage(harness, {
+        answers: {
+          ...signedIn,
+          'data:view': { ok: true, value: loadView(setup) },
+          'file:csv': { ok: true, value: { saved: true, file: 'ageing.csv' } },
+        },
+        storage: { 'quarro.lang': lang },
+        clock: true,
+      });
+      await page.clock.setSystemTime(new Date('2026-04-15T12:00:00.000Z'));
+      await page.click('[data-act="go:purchases"]');
+      await page.click('[data-act="tab:purchases:age"]');
+      await page.waitForSelector('[data-act="sup-age-csv"]');
+      const rows = await bodyCells(page, '.table-wrap');
+      // 30 left of the purchase of 2 Jan, less the payment of 10: 20, 103 days old; 40 of 10 Apr, 5 days.
+      if (lang === 'en') {
+        assert.deepEqual(rows, [
+          ['Local MakerOldest unpaid: 2 Jan 2026', '—', '40.000 LYD', '—', '—', '20.000 LYD', '60.000 LYD'],
+          ['Total', '—', '40.000 LYD', '—', '—', '20.000 LYD', '60.000 LYD'],
+        ]);
+      } else {
+        assert.match(
+          await page.innerText('.table-wrap thead'),
+          /المورد[\s\S]*لم يستحق بعد[\s\S]*أكثر من 90 يومًا/,
+        );
+        assert.match(rows[0][0], /Local Maker[\s\S]*2 يناير 2026/);
+        assert.equal(rows.length, 2);
+      }
+      const lines = await savedCsvLines(page, '[data-act="sup-age-csv"]');
+      assert.equal(lines[1], 'Local Maker,2026-01-02,0,40,0,0,20,60', lang);
+      assert.match(lines.at(-1) ?? '', /,,0,40,0,0,20,60$/, lang);
+      assert.deepEqual(errors, []);
+
+      const hidden = await open({ ...setup, can: ['purchases'] }, {}, lang);
+      assert.equal(await hidden.page.locator('[data-act="tab:purchases:suppliers"]').count(), 1);
+      assert.equal(await hidden.page.locator('[data-act="tab:purchases:age"]').count(), 0, lang);
+    }
   });
 });
