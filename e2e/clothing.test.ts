@@ -106,7 +106,7 @@ describe('a clothing business', { skip: skipUnlessDesktop }, () => {
     await page.locator('tr[data-act^="model-open:"]').click();
     await page.locator('.dialog').getByRole('button', { name: 'Labels' }).click();
     const labels = page.locator('.label-window');
-    await sees(labels.locator('.label-count'), '8 labels · 1 sheets');
+    await sees(labels.locator('.label-count'), '8 labels · 1 sheet');
     await labels.getByRole('button', { name: 'PDF' }).click();
     await sees(page.locator('.toast'), 'Saved labels.pdf');
     const sheet = join(pc.savedFolder, 'labels.pdf');

@@ -15,11 +15,12 @@ import { money } from './support/money.ts';
 import { choose, sees, sendAndReceive, syncPill, textOf } from './support/person.ts';
 import { skipUnlessDesktop } from './support/requirements.ts';
 import { signedInPc } from './support/signed-in.ts';
+import { openPage } from './support/stockroom.ts';
 import { addPerson, NOOR, newBusiness, OIL, publishTerms, serviceHolds } from './support/wholesale.ts';
 
 /** Opens the customer's window from the customers page. */
 async function openCustomer(page: Page, name: string): Promise<void> {
-  await page.locator('.rail').getByRole('button', { name: 'Customers' }).click();
+  await openPage(page, 'Customers');
   await page.locator('#cust-search').fill(name);
   await page.locator('tbody tr').filter({ hasText: name }).first().click();
   await sees(page.locator('.dialog-head h2'), name);

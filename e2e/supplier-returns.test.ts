@@ -183,7 +183,7 @@ describe('goods sent back to the supplier', { skip: skipUnlessDesktop }, () => {
     step('receiving 10 cartons of oil and two phones in USD at a rate of 5, with 50 of freight');
     await openPage(page, 'Purchases');
     await page.getByRole('button', { name: 'Receive goods' }).click();
-    await page.locator('[data-change="lb-set:partyId"]').selectOption({ label: SUPPLIER.name });
+    await choose(page, 'Supplier', SUPPLIER.name);
     await page.locator('[data-change="lb-set:rate"]').fill('5');
     await page.locator('[data-change="lb-set:rate"]').press('Tab');
     await add(OIL.cartonBarcode);

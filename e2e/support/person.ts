@@ -140,6 +140,12 @@ function syncsDone(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { e2eSyncsDone: number }).e2eSyncsDone);
 }
 
+/** Closes the windows left open (saving a collection goes back to the customer's), as a person would. */
+export async function closeDialogs(page: Page): Promise<void> {
+  const dialog = page.locator('.dialog');
+  while (await dialog.count()) await dialog.first().locator('.dialog-head [data-act="close"]').click();
+}
+
 /**
  * Presses the pill ("Send and receive now") and waits for that send-and-receive to end; presses again
  * while the pill does not read `expected` (a change made while an earlier run was under way waits for
@@ -148,6 +154,7 @@ function syncsDone(page: Page): Promise<number> {
 export async function sendAndReceive(page: Page, expected: string | RegExp = 'Online'): Promise<void> {
   await until(`a send-and-receive after which the pill reads ${expected}`, async () => {
     const before = await syncsDone(page);
+    await closeDialogs(page);
     await syncPill(page).click();
     await until('the send-and-receive to end', async () => (await syncsDone(page)) > before);
     try {

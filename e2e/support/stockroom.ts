@@ -1,11 +1,12 @@
 // What a person does with goods off the sales terminal: the menu's pages, the line builder of the
 // purchase, transfer and count windows, and the Warehouses page's stock per warehouse.
 import type { Page } from 'playwright-core';
-import { sees } from './person.ts';
+import { closeDialogs, sees } from './person.ts';
 import { until } from './waiting.ts';
 
 /** Opens a page from the menu by its name. */
 export async function openPage(page: Page, name: string): Promise<void> {
+  await closeDialogs(page);
   await page.locator('.rail').getByRole('button', { name }).click();
 }
 
