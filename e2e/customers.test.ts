@@ -16,6 +16,7 @@ import { choose, sees, sendAndReceive, syncPill, textOf } from './support/person
 import { skipUnlessDesktop } from './support/requirements.ts';
 import { signedInPc } from './support/signed-in.ts';
 import { openPage } from './support/stockroom.ts';
+import { until } from './support/waiting.ts';
 import { addPerson, NOOR, newBusiness, OIL, publishTerms, serviceHolds } from './support/wholesale.ts';
 
 /** Opens the customer's window from the customers page. */
@@ -123,7 +124,11 @@ describe('customers', { skip: skipUnlessDesktop }, () => {
     step('turning off ends the new page too');
     await page.locator('.portal-block').getByRole('button', { name: 'Turn off' }).click();
     await sees(page.locator('.portal-block'), 'Let this customer order from their phone');
-    assert.equal(await page.locator('#portal-link').count(), 0);
+    // The window is drawn again once the service has answered; the link shown once leaves it then.
+    await until(
+      'the link shown once to leave the window',
+      async () => (await page.locator('#portal-link').count()) === 0,
+    );
     await customer.goto('about:blank');
     await customer.goto(second);
     await sees(customer.locator('.message'), 'This ordering link is no longer active.');
