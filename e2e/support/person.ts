@@ -142,8 +142,16 @@ function syncsDone(page: Page): Promise<number> {
 
 /** Closes the windows left open (saving a collection goes back to the customer's), as a person would. */
 export async function closeDialogs(page: Page): Promise<void> {
-  const dialog = page.locator('.dialog');
-  while (await dialog.count()) await dialog.first().locator('.dialog-head [data-act="close"]').click();
+  const close = page.locator('.dialog .dialog-head [data-act="close"]');
+  // A window may close by itself meanwhile (a save): each try is short, and the count is asked again.
+  await until('the windows left open to close', async () => {
+    if (!(await close.count())) return true;
+    await close
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    return false;
+  });
 }
 
 /**
